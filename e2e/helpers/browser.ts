@@ -1,0 +1,43 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+function chromiumPath(): string {
+  if (process.env.KAVO_CHROMIUM) return process.env.KAVO_CHROMIUM;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium is not installed: install Debian\'s chromium or set KAVO_CHROMIUM');
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Requests that tried to leave loopback (they are aborted). */
+  foreignRequests: string[];
+  errors: string[];
+}
+
+/** A phone-sized touch page (414×896) in the given language, with every non-loopback request blocked and recorded. */
+export async function phonePage(browser: Browser, locale: 'zh-CN' | 'en-US' = 'zh-CN', size = { width: 414, height: 896 }): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: size, hasTouch: true, isMobile: true, locale, deviceScaleFactor: 1 });
+  const foreignRequests: string[] = [];
+  await context.route('**/*', (route) => {
+    const u = new URL(route.request().url());
+    if (u.protocol === 'data:' || u.protocol === 'blob:' || u.hostname === '127.0.0.1' || u.hostname === 'localhost') return route.continue();
+    foreignRequests.push(u.href);
+    return route.abort();
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, foreignRequests, errors };
+}

@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# The whole test run: system packages the browser tests need, type check, build, unit and host tests, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+need=()
+chromium_bin="${KAVO_CHROMIUM:-$(command -v chromium || true)}"
+[ -n "$chromium_bin" ] || need+=(chromium)
+fc-list 2>/dev/null | grep -qi 'wqy' || need+=(fonts-wqy-microhei)
+command -v apache2 >/dev/null 2>&1 || [ -x /usr/sbin/apache2 ] || need+=(apache2)
+command -v rclone >/dev/null 2>&1 || need+=(rclone)
+if [ ${#need[@]} -gt 0 ]; then
+  if command -v apt-get >/dev/null 2>&1 && [ "$(id -u)" = 0 ]; then
+    echo "installing ${need[*]}"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need[@]}" >/dev/null
+  else
+    echo "missing system packages: ${need[*]} (install them, or set KAVO_CHROMIUM to a Chromium binary)" >&2
+    exit 1
+  fi
+fi
+
+echo "== type check"
+npm run --silent typecheck
+echo "== build"
+npm run --silent build >/dev/null
+echo "== unit and host tests"
+npx vitest run
+echo "== browser tests"
+npx vitest run -c vitest.e2e.config.ts

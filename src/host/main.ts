@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { defaultDataDir, setDocumentsDir } from './platform/documents.js';
+import { openDataStore, closeDataStore } from './db/lifecycle.js';
+import { createServer } from './server.js';
+import { methodTable } from './rpc/table.js';
+
+interface Args {
+  data: string;
+  port: number;
+  host: string;
+}
+
+function usage(msg: string): never {
+  console.error(`${msg}\nusage: kavo [--data DIR] [--port N] [--host ADDR]`);
+  process.exit(2);
+}
+
+export function parseArgs(argv: string[]): Args {
+  const out: Args = { data: defaultDataDir(), port: 8080, host: '127.0.0.1' };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]!;
+    const [flag, inline] = a.includes('=') ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] : [a, undefined];
+    const val = () => inline ?? argv[++i] ?? usage(`${flag} needs a value`);
+    if (flag === '--data') out.data = val();
+    else if (flag === '--port') {
+      const v = val();
+      if (!/^\d+$/.test(v) || Number(v) > 65535) usage(`bad port: ${v}`);
+      out.port = Number(v);
+    } else if (flag === '--host') out.host = val();
+    else if (flag === '--help' || flag === '-h') usage('kavo: a personal home-inventory app');
+    else usage(`unknown option: ${a}`);
+  }
+  return out;
+}
+
+function findAppDir(): string {
+  // dist/node/src/host/main.js → dist/app
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  return path.resolve(here, '../../../app');
+}
+
+function hostNames(bind: string, port: number): Set<string> {
+  const names = new Set<string>();
+  const add = (h: string) => names.add(`${h}:${port}`.toLowerCase());
+  if (bind === '0.0.0.0' || bind === '::') {
+    add('127.0.0.1');
+    add('localhost');
+    add('[::1]');
+  } else {
+    add(bind.includes(':') ? `[${bind}]` : bind);
+    if (bind === '127.0.0.1' || bind === '::1' || bind === 'localhost') {
+      add('127.0.0.1');
+      add('localhost');
+      add('[::1]');
+    }
+  }
+  return names;
+}
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const dataDir = setDocumentsDir(args.data);
+  console.log(`kavo data folder: ${dataDir}`);
+  const appDir = findAppDir();
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) console.warn(`kavo: the app is not built in ${appDir} (npm run build)`);
+
+  // The database is opened before serving; every call awaits the same open.
+  const opening = openDataStore();
+  opening.catch((e) => console.error(`kavo: the database could not be opened: ${(e as Error).message}`));
+
+  const allowedHosts = new Set<string>();
+  const { app } = createServer({ appDir, table: methodTable(), allowedHosts, ready: () => openDataStore() });
+  const server = serve({ fetch: app.fetch, port: args.port, hostname: args.host }, (info) => {
+    for (const h of hostNames(args.host, info.port)) allowedHosts.add(h);
+    const shown = args.host.includes(':') ? `[${args.host}]` : args.host;
+    console.log(`kavo listening on http://${shown}:${info.port}/`);
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`kavo: ${signal}, stopping`);
+    server.close(() => {
+      closeDataStore();
+      process.exit(0);
+    });
+    setTimeout(() => {
+      closeDataStore();
+      process.exit(0);
+    }, 2000).unref();
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,15 @@
+import type { MethodTable } from './method.js';
+import { hostMethods, testHookMethods } from './methods/host.js';
+import { preferencesMethods } from './methods/preferences.js';
+
+// Every method the app may call. Each area adds its own module here.
+export const table = {
+  ...hostMethods,
+  ...preferencesMethods,
+} satisfies MethodTable;
+
+export type HostTable = typeof table;
+
+export function methodTable(): MethodTable {
+  return process.env.KAVO_TEST_HOOKS === '1' ? { ...table, ...testHookMethods } : table;
+}

@@ -1,0 +1,202 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Hono } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { isLocale, type Locale } from '../common/l10n/locale.js';
+import { getDocumentsDir, getTemporaryDir } from './platform/documents.js';
+import { isSafeFileName, sniffImageType } from './platform/fileKind.js';
+import { dispatch } from './rpc/dispatch.js';
+import type { MethodTable } from './rpc/method.js';
+import { runInRequest } from './rpc/requestContext.js';
+
+export const RPC_BODY_LIMIT = 8 * 1024 * 1024;
+export const UPLOAD_LIMIT = 32 * 1024 * 1024;
+
+export interface ServerOptions {
+  /** Folder of the built app (index.html and assets). */
+  appDir: string;
+  table: MethodTable;
+  /** Per-launch token, written into the served page. */
+  token?: string;
+  /** Host names (with port) that requests may name in Host and Origin. Filled by the caller once the port is known. */
+  allowedHosts: Set<string>;
+  /** Awaited before any RPC runs: the database open. */
+  ready?: () => Promise<void>;
+}
+
+const FILE_FOLDERS = new Set(['images', 'download', 'tmp']);
+
+function jsonError(c: Context, status: number, error: string) {
+  return c.json({ error }, status as 400);
+}
+
+function requestLocale(c: Context): Locale {
+  const v = c.req.header('x-kavo-locale');
+  return isLocale(v) ? v : 'en';
+}
+
+function tokensEqual(a: string | undefined, b: string): boolean {
+  if (!a) return false;
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+function cookieValue(c: Context, name: string): string | undefined {
+  const raw = c.req.header('cookie');
+  if (!raw) return undefined;
+  for (const part of raw.split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return undefined;
+}
+
+export function createServer(opts: ServerOptions) {
+  const token = opts.token ?? crypto.randomBytes(24).toString('base64url');
+  const app = new Hono();
+
+  // Only pages served by this host may drive it: refuse foreign Host (DNS rebinding) and Origin (cross-site).
+  const sameOrigin: MiddlewareHandler = async (c, next) => {
+    const host = (c.req.header('host') ?? '').toLowerCase();
+    if (!opts.allowedHosts.has(host)) return jsonError(c, 403, 'unknown host');
+    const origin = c.req.header('origin');
+    if (origin !== undefined && origin !== `http://${host}`) return jsonError(c, 403, 'foreign origin');
+    if (c.req.header('sec-fetch-site') === 'cross-site') return jsonError(c, 403, 'cross-site request');
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'no-referrer');
+    await next();
+  };
+  app.use('*', sameOrigin);
+
+  const requireToken: MiddlewareHandler = async (c, next) => {
+    if (!tokensEqual(c.req.header('x-kavo-token'), token)) return jsonError(c, 403, 'missing or wrong token');
+    await next();
+  };
+
+  app.post(
+    '/api/:name',
+    requireToken,
+    async (c, next) => {
+      const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+      if (type !== 'application/json') return jsonError(c, 415, 'the body must be application/json');
+      await next();
+    },
+    bodyLimit({ maxSize: RPC_BODY_LIMIT, onError: (c) => jsonError(c, 413, 'the body is too large') }),
+    async (c) => {
+      let body: unknown;
+      try {
+        body = JSON.parse(await c.req.text());
+      } catch {
+        return jsonError(c, 400, 'the body is not valid JSON');
+      }
+      if (opts.ready) {
+        try {
+          await opts.ready();
+        } catch (e) {
+          return jsonError(c, 503, `the data store is not open: ${(e as Error).message}`);
+        }
+      }
+      const name = c.req.param('name');
+      const answer = await runInRequest({ locale: requestLocale(c) }, () => dispatch(opts.table, name, body));
+      return c.json(answer.body, answer.status as 200);
+    },
+  );
+
+  app.all('/api/:name', (c) => jsonError(c, 405, 'use POST'));
+
+  // Pictures picked in the page arrive here and wait in the temporary folder until a save copies them.
+  app.post(
+    '/upload',
+    requireToken,
+    bodyLimit({ maxSize: UPLOAD_LIMIT, onError: (c) => jsonError(c, 413, 'the picture is too large') }),
+    async (c) => {
+      const bytes = new Uint8Array(await c.req.arrayBuffer());
+      const kind = sniffImageType(bytes.subarray(0, 16));
+      if (!kind) return jsonError(c, 415, 'not a picture');
+      const name = `upload_${Date.now()}_${crypto.randomBytes(6).toString('hex')}.${kind.split('/')[1]}`;
+      const file = path.join(getTemporaryDir(), name);
+      fs.writeFileSync(file, bytes, { flag: 'wx' });
+      return c.json({ result: file });
+    },
+  );
+
+  app.get('/files/:folder/:name', async (c) => {
+    if (!tokensEqual(cookieValue(c, 'kavo_token'), token) && !tokensEqual(c.req.header('x-kavo-token'), token)) {
+      return jsonError(c, 403, 'missing or wrong token');
+    }
+    const folder = c.req.param('folder');
+    const name = c.req.param('name');
+    if (!FILE_FOLDERS.has(folder) || !isSafeFileName(name)) return jsonError(c, 400, 'bad file name');
+    const base = folder === 'tmp' ? getTemporaryDir() : path.join(getDocumentsDir(), folder);
+    let real: string;
+    let realBase: string;
+    try {
+      realBase = fs.realpathSync(base);
+      real = fs.realpathSync(path.join(base, name));
+    } catch {
+      return jsonError(c, 404, 'no such file');
+    }
+    // A symlink inside the folder may point anywhere; only files that really live in it are served.
+    if (path.dirname(real) !== realBase) return jsonError(c, 404, 'no such file');
+    let data: Buffer;
+    try {
+      if (!fs.statSync(real).isFile()) return jsonError(c, 404, 'no such file');
+      data = fs.readFileSync(real);
+    } catch {
+      return jsonError(c, 404, 'no such file');
+    }
+    c.header('Content-Type', sniffImageType(data.subarray(0, 16)) ?? 'application/octet-stream');
+    c.header('Cache-Control', 'no-store');
+    return c.body(new Uint8Array(data));
+  });
+
+  const indexFile = path.join(opts.appDir, 'index.html');
+  const sendIndex = (c: Context) => {
+    let html: string;
+    try {
+      html = fs.readFileSync(indexFile, 'utf8');
+    } catch {
+      return c.text('The app is not built: run npm run build.', 500);
+    }
+    html = html.replace('<head>', `<head>\n    <meta name="kavo-token" content="${token}">`);
+    c.header('Set-Cookie', `kavo_token=${token}; Path=/; HttpOnly; SameSite=Strict`);
+    c.header('Cache-Control', 'no-store');
+    c.header(
+      'Content-Security-Policy',
+      "default-src 'self'; img-src 'self' blob: data:; style-src 'self' 'unsafe-inline'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; frame-ancestors 'none'",
+    );
+    return c.html(html);
+  };
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
+
+  const MIME: Record<string, string> = {
+    '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml',
+    '.wasm': 'application/wasm', '.json': 'application/json', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
+    '.map': 'application/json', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.ttf': 'font/ttf',
+  };
+  app.get('*', (c) => {
+    const rel = decodeURIComponent(new URL(c.req.url).pathname).replace(/^\/+/, '');
+    const file = path.resolve(opts.appDir, rel);
+    if (!file.startsWith(path.resolve(opts.appDir) + path.sep)) return jsonError(c, 404, 'not found');
+    try {
+      const st = fs.statSync(file);
+      if (!st.isFile()) return jsonError(c, 404, 'not found');
+      c.header('Content-Type', MIME[path.extname(file)] ?? 'application/octet-stream');
+      if (rel.startsWith('assets/')) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+      return c.body(new Uint8Array(fs.readFileSync(file)));
+    } catch {
+      return jsonError(c, 404, 'not found');
+    }
+  });
+
+  app.onError((err, c) => {
+    console.error('request failed:', err);
+    return jsonError(c, 500, err.message || 'internal error');
+  });
+
+  return { app, token };
+}

@@ -1,0 +1,85 @@
+import type { z } from 'zod';
+import type { HostTable } from '../../host/rpc/table';
+
+/** What a host value looks like after JSON: methods dropped, records as their map forms. */
+export type Data<T> = T extends (...args: any[]) => any
+  ? never
+  : T extends readonly (infer U)[]
+    ? Data<U>[]
+    : T extends object
+      ? { [K in keyof T as T[K] extends (...args: any[]) => any ? never : K]: Data<T[K]> }
+      : T;
+
+type MethodsOf<O extends string> = {
+  [K in keyof HostTable as K extends `${O}.${infer M}` ? M : never]: (
+    ...args: z.input<HostTable[K]['args']>
+  ) => Promise<Data<Awaited<ReturnType<HostTable[K]['run']>>>>;
+};
+
+/** Error raised when the host refuses or fails a call; `message` is the host's own. */
+export class HostError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function pageToken(): string {
+  const meta = typeof document !== 'undefined' ? document.querySelector('meta[name="kavo-token"]') : null;
+  return meta?.getAttribute('content') ?? '';
+}
+
+let localeProvider: () => string = () => 'en';
+
+/** The app's language travels with every call, so host texts come in it. */
+export function setRequestLocale(provider: () => string): void {
+  localeProvider = provider;
+}
+
+export async function callHost(name: string, args: unknown[]): Promise<unknown> {
+  let res: Response;
+  try {
+    res = await fetch(`/api/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': pageToken(), 'X-Kavo-Locale': localeProvider() },
+      body: JSON.stringify(args),
+    });
+  } catch (e) {
+    throw new HostError(0, `the host cannot be reached: ${(e as Error).message}`);
+  }
+  let body: { result?: unknown; error?: string } = {};
+  try {
+    body = await res.json();
+  } catch {
+    // a non-JSON answer is reported by its status below
+  }
+  if (!res.ok) throw new HostError(res.status, body.error ?? `${name} failed (${res.status})`);
+  return body.result ?? null;
+}
+
+/** A proxy whose methods post to the host object of the same name, typed by the host's own method table. */
+export function remote<O extends string>(object: O): MethodsOf<O> {
+  return new Proxy({} as MethodsOf<O>, {
+    get(_t, prop) {
+      if (typeof prop !== 'string' || prop === 'then') return undefined;
+      return (...args: unknown[]) => callHost(`${object}.${prop}`, args);
+    },
+  });
+}
+
+/** Sends a picked picture to the host's staging folder; resolves with the host path. */
+export async function uploadPicture(blob: Blob): Promise<string> {
+  const res = await fetch('/upload', {
+    method: 'POST',
+    headers: { 'Content-Type': blob.type || 'application/octet-stream', 'X-Kavo-Token': pageToken() },
+    body: blob,
+  });
+  const body = (await res.json().catch(() => ({}))) as { result?: string; error?: string };
+  if (!res.ok || typeof body.result !== 'string') throw new HostError(res.status, body.error ?? 'upload failed');
+  return body.result;
+}
+
+export const Preferences = remote('Preferences');
+export const Host = remote('Host');

@@ -1,0 +1,69 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+export const HOST_MAIN = path.join(ROOT, 'dist/node/src/host/main.js');
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  dataDir: string;
+  token: string;
+  proc: ChildProcess;
+  output: () => string;
+  /** Posts one RPC call the way the app does. */
+  call: (name: string, args: unknown[], locale?: 'en' | 'zh') => Promise<{ status: number; body: any }>;
+  stop: (signal?: NodeJS.Signals) => Promise<void>;
+}
+
+export function tempDir(prefix = 'kavo-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** Starts the built host as a child process on a free loopback port; stop it with `stop()`. */
+export async function startHost(opts: { dataDir?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<RunningHost> {
+  if (!fs.existsSync(HOST_MAIN)) throw new Error(`the host is not built (${HOST_MAIN}): run npm run build`);
+  const dataDir = opts.dataDir ?? tempDir();
+  const proc = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0', ...(opts.args ?? [])], {
+    env: { ...process.env, KAVO_TEST_HOOKS: '1', ...opts.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout!.on('data', (d) => (out += d));
+  proc.stderr!.on('data', (d) => (out += d));
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 20_000);
+    const check = () => {
+      const m = /listening on http:\/\/[^:]+:(\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    };
+    proc.stdout!.on('data', check);
+    proc.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`host exited with ${code}:\n${out}`));
+    });
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const page = await fetch(`${url}/`).then((r) => r.text());
+  const token = /<meta name="kavo-token" content="([^"]+)">/.exec(page)?.[1] ?? '';
+  const call = async (name: string, args: unknown[], locale: 'en' | 'zh' = 'en') => {
+    const res = await fetch(`${url}/api/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': token, 'X-Kavo-Locale': locale },
+      body: JSON.stringify(args),
+    });
+    return { status: res.status, body: await res.json().catch(() => null) };
+  };
+  const stop = (signal: NodeJS.Signals = 'SIGTERM') =>
+    new Promise<void>((resolve) => {
+      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+      proc.once('exit', () => resolve());
+      proc.kill(signal);
+    });
+  return { url, port, dataDir, token, proc, output: () => out, call, stop };
+}
