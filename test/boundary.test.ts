@@ -1,0 +1,88 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from './helpers/host.js';
+
+let host: RunningHost;
+beforeAll(async () => {
+  host = await startHost();
+});
+afterAll(async () => {
+  await host?.stop();
+});
+
+// node:http rather than fetch, which would not let a test forge the Host header.
+function post(path: string, init: { headers?: Record<string, string>; body?: string } = {}): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: host.port, path, method: 'POST', headers: init.headers }, (res) => {
+      let data = '';
+      res.on('data', (d) => (data += d));
+      res.on('end', () => {
+        let body: any = null;
+        try { body = JSON.parse(data); } catch { /* not JSON */ }
+        resolve({ status: res.statusCode ?? 0, body });
+      });
+    });
+    // The host may answer 413 and close before a large body is written through.
+    req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e)));
+    req.on('socket', (s) => s.on('error', () => undefined));
+    req.end(init.body);
+  });
+}
+
+describe('the RPC boundary', () => {
+  const good = () => ({ 'Content-Type': 'application/json', 'X-Kavo-Token': host.token });
+
+  it('refuses what it must, with a JSON error, and never runs it', async () => {
+    const cases: [string, () => Promise<{ status: number; body: any }>, number][] = [
+      ['no token', () => post('/api/Preferences.setString', { headers: { 'Content-Type': 'application/json' }, body: '["k","no token"]' }), 403],
+      ['wrong token', () => post('/api/Preferences.setString', { headers: { ...good(), 'X-Kavo-Token': 'x'.repeat(32) }, body: '["k","wrong token"]' }), 403],
+      ['foreign Origin', () => post('/api/Preferences.setString', { headers: { ...good(), Origin: 'http://evil.example' }, body: '["k","origin"]' }), 403],
+      ['foreign Host', () => post('/api/Preferences.setString', { headers: { ...good(), Host: `evil.example:${host.port}` }, body: '["k","host"]' }), 403],
+      ['text/plain body', () => post('/api/Preferences.setString', { headers: { ...good(), 'Content-Type': 'text/plain' }, body: '["k","plain"]' }), 415],
+      ['form post', () => post('/api/Preferences.setString', { headers: { ...good(), 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=b' }), 415],
+      ['unknown method', () => post('/api/Preferences.dropEverything', { headers: good(), body: '[]' }), 404],
+      ['prototype name', () => post('/api/constructor', { headers: good(), body: '[]' }), 404],
+      ['wrong argument type', () => post('/api/Preferences.setString', { headers: good(), body: '["k", 12]' }), 400],
+      ['too many arguments', () => post('/api/Preferences.setString', { headers: good(), body: '["k","v","extra"]' }), 400],
+      ['too few arguments', () => post('/api/Preferences.setString', { headers: good(), body: '["k"]' }), 400],
+      ['not an array', () => post('/api/Preferences.setString', { headers: good(), body: '{"0":"k","1":"v"}' }), 400],
+      ['not JSON', () => post('/api/Preferences.setString', { headers: good(), body: '["k",' }), 400],
+      ['a secret key', () => post('/api/Preferences.getString', { headers: good(), body: '["lockpsw"]' }), 400],
+      ['oversized body', () => post('/api/Preferences.setString', { headers: good(), body: JSON.stringify(['k', 'x'.repeat(9 * 1024 * 1024)]) }), 413],
+    ];
+    for (const [name, send, status] of cases) {
+      const res = await send();
+      expect(res.status, name).toBe(status);
+      expect(typeof res.body?.error, name).toBe('string');
+      expect(res.body.error.length, name).toBeGreaterThan(0);
+    }
+    // None of the refused sets reached the store.
+    const read = await host.call('Preferences.getString', ['k']);
+    expect(read).toEqual({ status: 200, body: { result: null } });
+  });
+
+  it('refuses a GET to an RPC method', async () => {
+    const res = await fetch(`${host.url}/api/Preferences.getString`, { headers: { 'X-Kavo-Token': host.token } });
+    expect(res.status).toBe(405);
+  });
+
+  it('answers a good call, and keeps answering after a method threw', async () => {
+    expect(await host.call('Preferences.setString', ['k', 'v'])).toEqual({ status: 200, body: { result: true } });
+    expect(await host.call('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
+    const failed = await host.call('Test.fail', []);
+    expect(failed.status).toBe(500);
+    expect(failed.body.error).toBe('deliberate failure');
+    expect(await host.call('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
+  });
+
+  it('serves the app page with the per-launch token', async () => {
+    const html = await fetch(`${host.url}/`).then((r) => r.text());
+    expect(html).toContain(`<meta name="kavo-token" content="${host.token}">`);
+    const other = await startHost();
+    try {
+      expect(other.token).not.toBe(host.token);
+    } finally {
+      await other.stop();
+    }
+  });
+});
