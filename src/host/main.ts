@@ -6,6 +6,7 @@ import { defaultDataDir, setDocumentsDir } from './platform/documents.js';
 import { openDataStore, closeDataStore } from './db/lifecycle.js';
 import { createServer } from './server.js';
 import { methodTable } from './rpc/table.js';
+import { createSessionGuard, isHomeNetworkBind } from './session.js';
 
 interface Args {
   data: string;
@@ -72,7 +73,11 @@ async function main() {
   opening.catch((e) => console.error(`kavo: the database could not be opened: ${(e as Error).message}`));
 
   const allowedHosts = new Set<string>();
-  const { app } = createServer({ appDir, table: methodTable(), allowedHosts, ready: () => openDataStore() });
+  // Beyond loopback, the host itself asks for the app PIN before it serves data.
+  const homeNetwork = isHomeNetworkBind(args.host);
+  if (homeNetwork) console.log('kavo: serving the network; while an app PIN is set, it is asked for before any data is served');
+  const guard = createSessionGuard({ homeNetwork });
+  const { app } = createServer({ appDir, table: methodTable(), allowedHosts, ready: () => openDataStore(), guard });
   const server = serve({ fetch: app.fetch, port: args.port, hostname: args.host }, (info) => {
     for (const h of hostNames(args.host, info.port)) allowedHosts.add(h);
     const shown = args.host.includes(':') ? `[${args.host}]` : args.host;

@@ -24,6 +24,8 @@ export interface ServerOptions {
   allowedHosts: Set<string>;
   /** Awaited before any RPC runs: the database open. */
   ready?: () => Promise<void>;
+  /** Runs after the origin check, before any route: the home-network session guard. */
+  guard?: MiddlewareHandler;
 }
 
 const FILE_FOLDERS = new Set(['images', 'download', 'tmp']);
@@ -70,6 +72,7 @@ export function createServer(opts: ServerOptions) {
     await next();
   };
   app.use('*', sameOrigin);
+  if (opts.guard) app.use('*', opts.guard);
 
   const requireToken: MiddlewareHandler = async (c, next) => {
     if (!tokensEqual(c.req.header('x-kavo-token'), token)) return jsonError(c, 403, 'missing or wrong token');

@@ -1,11 +1,13 @@
 import type { MethodTable } from './method.js';
 import { hostMethods, testHookMethods } from './methods/host.js';
 import { preferencesMethods } from './methods/preferences.js';
+import { configMethods } from './methods/config.js';
 
 // Every method the app may call. Each area adds its own module here.
 export const table = {
   ...hostMethods,
   ...preferencesMethods,
+  ...configMethods,
 } satisfies MethodTable;
 
 export type HostTable = typeof table;

@@ -1,0 +1,177 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { setDocumentsDir } from '../src/host/platform/documents.js';
+import { configMethods } from '../src/host/rpc/methods/config.js';
+import { preferencesMethods } from '../src/host/rpc/methods/preferences.js';
+import { createServer } from '../src/host/server.js';
+import { createSessionGuard, FREE_TRIES, isHomeNetworkBind, SESSION_COOKIE } from '../src/host/session.js';
+import { setLockPin } from '../src/host/platform/pin.js';
+import { HOST_MAIN, tempDir } from './helpers/host.js';
+
+describe('which binds count as the home network', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['localhost', false],
+    ['::1', false],
+    ['[::1]', false],
+    ['127.0.0.2', true],
+    ['0.0.0.0', true],
+    ['192.168.1.20', true],
+    ['::', true],
+  ])('%s → %s', (addr, want) => expect(isHomeNetworkBind(addr)).toBe(want));
+});
+
+// The server in this process, with a clock the test moves.
+function server(homeNetwork: boolean) {
+  let clock = 1_000_000;
+  const appDir = tempDir('kavo-app-');
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<html><head></head><body></body></html>');
+  const { app, token } = createServer({
+    appDir,
+    table: { ...configMethods, ...preferencesMethods },
+    allowedHosts: new Set(['kavo.test']),
+    guard: createSessionGuard({ homeNetwork, now: () => clock }),
+  });
+  const call = async (name: string, args: unknown[], cookie?: string) => {
+    const res = await app.request(`http://kavo.test/api/${name}`, {
+      method: 'POST',
+      headers: { Host: 'kavo.test', 'Content-Type': 'application/json', 'X-Kavo-Token': token, ...(cookie ? { Cookie: cookie } : {}) },
+      body: JSON.stringify(args),
+    });
+    return { status: res.status, body: (await res.json()) as any, setCookie: res.headers.get('set-cookie') };
+  };
+  const get = (p: string, cookie?: string) =>
+    app.request(`http://kavo.test${p}`, { headers: { Host: 'kavo.test', 'X-Kavo-Token': token, ...(cookie ? { Cookie: cookie } : {}) } });
+  return { call, get, advance: (ms: number) => (clock += ms) };
+}
+
+const sessionOf = (setCookie: string | null) => {
+  const m = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(setCookie ?? '');
+  return m ? `${SESSION_COOKIE}=${m[1]}` : undefined;
+};
+
+describe('the session guard', () => {
+  beforeEach(() => {
+    setDocumentsDir(tempDir('kavo-session-'));
+  });
+
+  it('on loopback changes nothing: no session, no slowing down', async () => {
+    const s = server(false);
+    await setLockPin('1234');
+    expect((await s.call('Preferences.getString', ['k'])).status).toBe(200);
+    for (let i = 0; i < FREE_TRIES + 3; i++) expect((await s.call('Config.checkLockPsw', ['0000'])).body).toEqual({ result: false });
+    const ok = await s.call('Config.checkLockPsw', ['1234']);
+    expect(ok.body).toEqual({ result: true });
+    expect(ok.setCookie ?? '').not.toContain(SESSION_COOKIE);
+  });
+
+  it('on the home network without a PIN serves as before', async () => {
+    const s = server(true);
+    expect((await s.call('Preferences.setString', ['k', 'v'])).status).toBe(200);
+  });
+
+  it('on the home network with a PIN asks for a session, issued by the right PIN', async () => {
+    const s = server(true);
+    await setLockPin('1234');
+    const refused = await s.call('Preferences.getString', ['k']);
+    expect(refused.status).toBe(401);
+    expect(refused.body.error).toMatch(/PIN/);
+    expect((await s.get('/files/images/a.png')).status).toBe(401);
+    expect((await s.call('Config.setLockPsw', ['0000'])).status).toBe(401);
+    expect((await s.call('Config.removeLockPsw', [])).status).toBe(401);
+    // The page itself and the lock screen's two calls stay open.
+    expect((await s.get('/')).status).toBe(200);
+    expect((await s.call('Config.hasLockPsw', [])).body).toEqual({ result: true });
+
+    const wrong = await s.call('Config.checkLockPsw', ['4321']);
+    expect(wrong.body).toEqual({ result: false });
+    expect(sessionOf(wrong.setCookie)).toBeUndefined();
+    const right = await s.call('Config.checkLockPsw', ['1234']);
+    expect(right.body).toEqual({ result: true });
+    expect(right.setCookie).toMatch(/HttpOnly/);
+    expect(right.setCookie).toMatch(/SameSite=Strict/);
+    const session = sessionOf(right.setCookie)!;
+    expect((await s.call('Preferences.getString', ['k'], session)).status).toBe(200);
+    expect((await s.get('/files/images/a.png', session)).status).toBe(404);
+    expect((await s.call('Preferences.getString', ['k'], `${SESSION_COOKIE}=forged`)).status).toBe(401);
+  });
+
+  it('slows wrong PINs down after a few tries, and a right one after the wait resets it', async () => {
+    const s = server(true);
+    await setLockPin('1234');
+    for (let i = 0; i < FREE_TRIES; i++) expect((await s.call('Config.checkLockPsw', ['0000'])).status).toBe(200);
+    // Now even the right PIN waits its turn.
+    const blocked = await s.call('Config.checkLockPsw', ['1234']);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.error).toMatch(/try again/);
+    s.advance(1000);
+    expect((await s.call('Config.checkLockPsw', ['0000'])).body).toEqual({ result: false });
+    s.advance(1000);
+    expect((await s.call('Config.checkLockPsw', ['1234'])).status).toBe(429); // the wait doubled
+    s.advance(1000);
+    expect((await s.call('Config.checkLockPsw', ['1234'])).body).toEqual({ result: true });
+    expect((await s.call('Config.checkLockPsw', ['0000'])).status).toBe(200);
+  });
+
+  it('counts parallel guesses one by one', async () => {
+    const s = server(true);
+    await setLockPin('1234');
+    const answers = await Promise.all(Array.from({ length: FREE_TRIES + 4 }, () => s.call('Config.checkLockPsw', ['0000'])));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(FREE_TRIES);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(4);
+  });
+});
+
+// The built host bound to another loopback address, which it treats as the home network.
+describe('the host on a non-loopback bind', () => {
+  let stop: (() => void) | undefined;
+  afterAll(() => stop?.());
+
+  it('refuses RPC without a session and answers with one', async () => {
+    if (!fs.existsSync(HOST_MAIN)) throw new Error('the host is not built: run npm run build');
+    const dataDir = tempDir();
+    // An older installation's plain PIN, to be entered as the lock screen does.
+    fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ lockpsw: '5678' }));
+    const proc = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0', '--host', '127.0.0.2'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    stop = () => proc.kill('SIGTERM');
+    let out = '';
+    proc.stderr!.on('data', (d) => (out += d));
+    const base = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 20_000);
+      proc.stdout!.on('data', (d) => {
+        out += d;
+        const m = /listening on (http:\/\/127\.0\.0\.2:\d+)\//.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]!);
+        }
+      });
+      proc.on('exit', (code) => reject(new Error(`host exited with ${code}:\n${out}`)));
+    });
+    const page = await fetch(`${base}/`).then((r) => r.text());
+    const token = /<meta name="kavo-token" content="([^"]+)">/.exec(page)![1]!;
+    const call = (name: string, args: unknown[], cookie?: string) =>
+      fetch(`${base}/api/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': token, ...(cookie ? { Cookie: cookie } : {}) },
+        body: JSON.stringify(args),
+      });
+
+    const refused = await call('Preferences.getString', ['doc']);
+    expect(refused.status).toBe(401);
+    const upload = await fetch(`${base}/upload`, { method: 'POST', headers: { 'X-Kavo-Token': token }, body: new Uint8Array([0x89, 0x50]) });
+    expect(upload.status).toBe(401);
+
+    const right = await call('Config.checkLockPsw', ['5678']);
+    expect(await right.json()).toEqual({ result: true });
+    const session = sessionOf(right.headers.get('set-cookie'))!;
+    const answered = await call('Preferences.getString', ['doc'], session);
+    expect(answered.status).toBe(200);
+    expect(await answered.json()).toEqual({ result: null });
+    // The plain PIN was rewritten hashed.
+    const prefs = JSON.parse(fs.readFileSync(path.join(dataDir, 'preferences.json'), 'utf8'));
+    expect(prefs.lockpsw).not.toMatch(/^\d+$/);
+  });
+});
