@@ -1,7 +1,30 @@
 import { createRoot } from 'react-dom/client';
+import { S, chooseLocale } from '../common/l10n/index.js';
+import { installNavigator } from './app/navigator.js';
+import { MyApp } from './app/MyApp.js';
+import { routes } from './app/routes.js';
+import { installScreen } from './app/screen.js';
+import { installTestHooks, testHooksEnabled, testRoutes } from './app/testHooks.js';
+import { PageLock } from './page/page_lock.js';
+import { setRequestLocale } from './platform/host.js';
+import './styles/app.css';
 
-function App() {
-  return <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100vh' }}>kavo</div>;
+// Start-up, in order: the data store is opened by the host before it serves this page, so
+// there is nothing to wait for here; then the toasts, the loading overlay and the screen
+// scaling (inside MyApp), the title, the language, and the lock screen as the home page.
+async function main(): Promise<void> {
+  installScreen();
+  document.title = '卡沃收纳';
+  const preferred = navigator.languages?.length ? navigator.languages : [navigator.language];
+  const locale = chooseLocale(preferred);
+  document.documentElement.lang = locale === 'zh' ? 'zh-CN' : 'en';
+  setRequestLocale(() => locale);
+  // Pages are built only once the catalogue has loaded.
+  await S.load(locale);
+  const table = testHooksEnabled() ? { ...routes, ...testRoutes() } : routes;
+  installNavigator(table, <PageLock />);
+  if (testHooksEnabled()) installTestHooks();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
-createRoot(document.getElementById('root')!).render(<App />);
+void main();

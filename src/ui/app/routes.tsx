@@ -1,0 +1,33 @@
+import type { ReactElement } from 'react';
+import { placeholder } from './PlaceholderPage.js';
+
+// Every named route of the app. A page reads its argument itself (useRouteArg) and hands
+// back its result with Navigator.pop(result). Pages still to come stand as placeholders;
+// replace a placeholder line with the page when it lands.
+export const routes: Record<string, () => ReactElement> = {
+  main: placeholder('MainPage', 'main'),
+  addSpace: placeholder('PageAddSpace', 'addSpace'),
+  cadTemp: placeholder('PageCADTemplate', 'cadTemp'),
+  editCAD: placeholder('PageEditCAD', 'editCAD'),
+  spaceDetail: placeholder('PageSpaceDetail', 'spaceDetail'),
+  labelGroup: placeholder('PageLabelGroup', 'labelGroup'),
+  labels: placeholder('PageLabels', 'labels'),
+  addItem: placeholder('PageAddItem', 'addItem'),
+  selectLabels: placeholder('PageSelectLabels', 'selectLabels'),
+  itemDetail: placeholder('PageItemDetail', 'itemDetail'),
+  putItem: placeholder('PagePutItem', 'putItem'),
+  backup: placeholder('PageBackup', 'backup'),
+  outDate: placeholder('PageOutDate', 'outDate'),
+  haveOutDate: placeholder('PageHaveOutDate', 'haveOutDate'),
+  field_edit: placeholder('PageFieldEdit', 'field_edit'),
+  lightning: placeholder('PageLightning', 'lightning'),
+  statistics: placeholder('PageStatistics', 'statistics'),
+  lockSet: placeholder('PageLockSet', 'lockSet'),
+  book_web: placeholder('PageBookWebView', 'book_web'),
+  cadTempManager: placeholder('PageCADTemplateManager', 'cadTempManager'),
+  clazz: placeholder('PageClazz', 'clazz'),
+  clazz_add: placeholder('PageClazzAdd', 'clazz_add'),
+  item_filter: placeholder('PageItemFilter', 'item_filter'),
+  item_history: placeholder('PageItemHistory', 'item_history'),
+  repair: placeholder('PageRepairImage', 'repair'),
+};

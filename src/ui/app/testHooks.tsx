@@ -1,0 +1,80 @@
+import { useState, type ReactElement } from 'react';
+import { Navigator, useIsTopPage, useRouteArg } from './navigator.js';
+import { screenSize, sh, sw } from './screen.js';
+import { showToast } from '../platform/toast.js';
+import { Loading } from '../platform/loading.js';
+import { showActionSheet, showDialog } from '../platform/dialog.js';
+import { showEnsureDialog } from '../widget/EnsureDialog.js';
+import { showInputDialog } from '../widget/InputDialog.js';
+import { showImagePreview } from '../widget/ImagePreview.js';
+import { MyAppBar } from '../widget/MyAppBar.js';
+
+// Only a browser driven by automation (the browser tests) gets these: a page that
+// exercises the stack, and the shell's services on `window.__kavoShell`.
+export const TEST_ROUTE = '__shell_test';
+
+export function testHooksEnabled(): boolean {
+  return typeof navigator !== 'undefined' && navigator.webdriver === true;
+}
+
+function ShellTestPage(): ReactElement {
+  const [arg, setArg] = useState<string>('');
+  const [count, setCount] = useState(0);
+  const [result, setResult] = useState('');
+  const top = useIsTopPage();
+  useRouteArg<unknown>((a) => setArg(JSON.stringify(a ?? null)));
+  const depth = (() => {
+    try {
+      return (JSON.parse(arg || 'null') as { depth?: number } | null)?.depth ?? 0;
+    } catch {
+      return 0;
+    }
+  })();
+  return (
+    <div>
+      <MyAppBar title={`Shell test ${depth}`} />
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'flex-start' }}>
+        <div data-testid="arg">{arg}</div>
+        <div data-testid="top">{String(top)}</div>
+        <button type="button" onClick={() => setCount((c) => c + 1)}>
+          count {count}
+        </button>
+        <button
+          type="button"
+          onClick={async () => {
+            const r = await Navigator.push(TEST_ROUTE, { depth: depth + 1 });
+            setResult(r === undefined ? 'none' : JSON.stringify(r));
+          }}
+        >
+          open next
+        </button>
+        <button type="button" onClick={() => Navigator.pop({ from: depth })}>
+          close with result
+        </button>
+        <div data-testid="result">{result}</div>
+      </div>
+    </div>
+  );
+}
+
+export function testRoutes(): Record<string, () => ReactElement> {
+  return { [TEST_ROUTE]: () => <ShellTestPage /> };
+}
+
+export function installTestHooks(): void {
+  const initialRoutes = Navigator.routes();
+  (window as unknown as Record<string, unknown>).__kavoShell = {
+    Navigator,
+    initialRoutes,
+    showToast,
+    Loading,
+    showDialog,
+    showActionSheet,
+    showEnsureDialog,
+    showInputDialog,
+    showImagePreview,
+    sw,
+    sh,
+    screenSize,
+  };
+}

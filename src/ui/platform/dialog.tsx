@@ -1,0 +1,180 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { pushBackHandler } from '../app/navigator.js';
+import { sw, useScreen } from '../app/screen.js';
+
+// Modal dialogs and bottom sheets over the page stack. Each closes with a value, like a
+// page: the back button and Escape close the top one with nothing, and so does a tap
+// outside unless the caller made it modal (barrierDismissible: false).
+
+export interface DialogOptions {
+  /** A tap outside closes the dialog with nothing (default true). */
+  barrierDismissible?: boolean;
+  /** 'center' (default) for dialogs, 'bottom' for sheets. */
+  placement?: 'center' | 'bottom';
+}
+
+interface OpenDialog {
+  key: number;
+  render: () => ReactNode;
+  close: (value?: unknown) => void;
+  barrierDismissible: boolean;
+  placement: 'center' | 'bottom';
+}
+
+let open: OpenDialog[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+/** Shows `render(close)` as a modal dialog; resolves with the value it is closed with. */
+export function showDialog<R = unknown>(
+  render: (close: (value?: R) => void) => ReactNode,
+  opts: DialogOptions = {},
+): Promise<R | undefined> {
+  return new Promise<R | undefined>((resolve) => {
+    let closed = false;
+    let removeBack = () => {};
+    const close = (value?: R) => {
+      if (closed) return;
+      closed = true;
+      removeBack();
+      open = open.filter((d) => d !== dialog);
+      emit();
+      resolve(value);
+    };
+    const dialog: OpenDialog = {
+      key: nextKey++,
+      render: () => render(close),
+      close: close as (value?: unknown) => void,
+      barrierDismissible: opts.barrierDismissible ?? true,
+      placement: opts.placement ?? 'center',
+    };
+    open = [...open, dialog];
+    removeBack = pushBackHandler(() => close(undefined));
+    emit();
+  });
+}
+
+/** A bottom sheet of actions with a cancel row; resolves with the chosen action's value. */
+export function showActionSheet<R>(actions: { label: string; value: R }[], cancelLabel: string): Promise<R | undefined> {
+  return showDialog<R>(
+    (close) => (
+      <div className="kavo-action-sheet" role="dialog" aria-modal="true" aria-label={actions.map((a) => a.label).join(', ')}>
+        <div className="kavo-action-sheet-group">
+          {actions.map((a, i) => (
+            <button key={i} type="button" className="kavo-action-sheet-item" style={{ fontSize: sw(18) }} onClick={() => close(a.value)}>
+              {a.label}
+            </button>
+          ))}
+        </div>
+        <button type="button" className="kavo-action-sheet-item kavo-action-sheet-cancel" style={{ fontSize: sw(18) }} onClick={() => close(undefined)}>
+          {cancelLabel}
+        </button>
+      </div>
+    ),
+    { placement: 'bottom' },
+  );
+}
+
+/** Whether any dialog is open (the page underneath is then inert). */
+export function dialogsOpen(): number {
+  return open.length;
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+function getOpen(): OpenDialog[] {
+  return open;
+}
+
+export function useOpenDialogs(): number {
+  return useSyncExternalStore(subscribe, () => open.length, () => open.length);
+}
+
+function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Move focus into the dialog so that keyboard and screen-reader users land in it.
+    const el = box.current;
+    if (!el || el.contains(document.activeElement)) return;
+    const first = el.querySelector<HTMLElement>('[autofocus], input, textarea, [role="dialog"]');
+    (first ?? el).focus({ preventScroll: true });
+  }, []);
+  return (
+    <div
+      className={`kavo-barrier kavo-barrier-${dialog.placement}`}
+      inert={!isTop}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && dialog.barrierDismissible) dialog.close(undefined);
+      }}
+    >
+      <div ref={box} className="kavo-dialog-slot" tabIndex={-1}>
+        {dialog.render()}
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs above the pages. */
+export function DialogHost(): ReactElement {
+  const dialogs = useSyncExternalStore(subscribe, getOpen, getOpen);
+  useScreen();
+  return (
+    <>
+      {dialogs.map((d, i) => (
+        <DialogLayer key={d.key} dialog={d} isTop={i === dialogs.length - 1} />
+      ))}
+    </>
+  );
+}
+
+/**
+ * The white card of an alert dialog: title, content and a row of text buttons.
+ * Carries role="dialog" with the title as its accessible name.
+ */
+export function DialogBox({
+  title,
+  label,
+  children,
+  actions,
+  className,
+}: {
+  title?: ReactNode;
+  /** Accessible name when `title` is not plain text. */
+  label?: string;
+  children?: ReactNode;
+  actions?: ReactNode;
+  className?: string;
+}): ReactElement {
+  const name = label ?? (typeof title === 'string' ? title : undefined);
+  return (
+    <div className={`kavo-dialog ${className ?? ''}`} role="dialog" aria-modal="true" aria-label={name} tabIndex={-1}>
+      {title !== undefined && title !== '' && (
+        <div className="kavo-dialog-title" style={{ fontSize: sw(20) }}>
+          {title}
+        </div>
+      )}
+      {children !== undefined && (
+        <div className="kavo-dialog-content" style={{ fontSize: sw(16) }}>
+          {children}
+        </div>
+      )}
+      {actions !== undefined && <div className="kavo-dialog-actions">{actions}</div>}
+    </div>
+  );
+}
+
+/** One text button of a dialog's action row. */
+export function DialogButton({ children, onClick }: { children: ReactNode; onClick: () => void }): ReactElement {
+  return (
+    <button type="button" className="kavo-dialog-button" style={{ fontSize: sw(15) }} onClick={onClick}>
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,49 @@
+import type { ReactElement } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { S } from '../../common/l10n/index.js';
+import { iconUrl } from '../assets/icons.js';
+import { Navigator, usePageTitle } from '../app/navigator.js';
+import { sw } from '../app/screen.js';
+import { pictureUrl } from '../platform/pictureUrl.js';
+
+/** The full-screen zoomable view of one picture; pushed with `Navigator.pushPage`, closed by its back button. */
+export function ImagePreview({ path }: { path: string }): ReactElement {
+  const title = S.current.image_preview;
+  usePageTitle(title);
+  const url = pictureUrl(path);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+      <header className="kavo-toolbar">
+        <button type="button" className="kavo-toolbar-back" aria-label={S.current.back_to_parent} onClick={() => Navigator.pop()}>
+          <img src={iconUrl('back')} alt="" width={20} height={20} draggable={false} />
+        </button>
+        <h1 className="kavo-toolbar-title" style={{ fontSize: sw(20) }}>
+          {title}
+        </h1>
+      </header>
+      <div style={{ flex: 1, minHeight: 0, background: '#f5f5f5', position: 'relative', overflow: 'hidden' }}>
+        {path === '' ? (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#222222' }}>
+            none
+          </div>
+        ) : (
+          <TransformWrapper minScale={1} maxScale={8} centerOnInit doubleClick={{ mode: 'toggle' }}>
+            <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+              <img
+                src={url}
+                alt={title}
+                draggable={false}
+                style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+              />
+            </TransformComponent>
+          </TransformWrapper>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the preview of `path`. */
+export function showImagePreview(path: string): Promise<unknown> {
+  return Navigator.pushPage(<ImagePreview path={path} />);
+}

@@ -1,0 +1,28 @@
+import type { ReactElement } from 'react';
+import { argbToCss } from './color.js';
+
+/** A legend entry: a swatch of `color`, a gap of 4, then `text` in bold. */
+export function Indicator({
+  color,
+  text,
+  isSquare = true,
+  size = 12,
+  textColor = 0xff222222,
+}: {
+  color: number;
+  text: string;
+  isSquare?: boolean;
+  size?: number;
+  textColor?: number;
+}): ReactElement {
+  return (
+    <div style={{ display: 'inline-flex', alignItems: 'center' }}>
+      <span
+        aria-hidden="true"
+        style={{ width: size, height: size, flex: 'none', background: argbToCss(color), borderRadius: isSquare ? 0 : '50%' }}
+      />
+      <span style={{ width: 4, flex: 'none' }} />
+      <span style={{ color: argbToCss(textColor), fontSize: 16, fontWeight: 700 }}>{text}</span>
+    </div>
+  );
+}

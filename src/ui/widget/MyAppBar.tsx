@@ -1,0 +1,125 @@
+import type { ReactElement, ReactNode } from 'react';
+import { S } from '../../common/l10n/index.js';
+import { iconUrl } from '../assets/icons.js';
+import { Navigator, usePageTitle } from '../app/navigator.js';
+import { sh, sw } from '../app/screen.js';
+
+/** Shadow of the round header buttons: 0x36000000, 0 across, 3 down, blur 4. */
+const DISC_SHADOW = '0 3px 4px rgba(0, 0, 0, 0.212)';
+
+function keyed(actions: ReactNode[]): ReactNode[] {
+  return actions.map((a, i) => (
+    <div key={i} className="kavo-appbar-slot">
+      {a}
+    </div>
+  ));
+}
+
+/** The page header: a round back button, the title, then the actions at the right end. */
+export function MyAppBar({
+  title,
+  actions = [],
+  onBack,
+}: {
+  title: string;
+  actions?: ReactNode[];
+  /** Replaces the back button's usual close-without-result. */
+  onBack?: () => void;
+}): ReactElement {
+  usePageTitle(title);
+  return (
+    <header className="kavo-appbar" style={{ padding: `${sh(16)}px 16px` }}>
+      <MyAppBarAction icon="icon/back.png" size={16} label={S.current.back_to_parent} onTap={onBack ?? (() => Navigator.pop())} />
+      <div style={{ width: 8, flex: 'none' }} />
+      <h1 className="kavo-appbar-title" style={{ fontSize: sw(22) }}>
+        {title}
+      </h1>
+      <div style={{ flex: 1 }} />
+      {keyed(actions)}
+    </header>
+  );
+}
+
+/** A header with a close button, the actions at the right, and `center` in the middle over both. */
+export function MyAppBarCenter({
+  center,
+  actions = [],
+  onClose,
+  title,
+}: {
+  center: ReactNode;
+  actions?: ReactNode[];
+  onClose?: () => void;
+  /** The page's accessible name, when `center` is not its title in words. */
+  title?: string;
+}): ReactElement {
+  usePageTitle(title ?? '');
+  return (
+    <header className="kavo-appbar kavo-appbar-center" style={{ padding: `${sh(16)}px 16px` }}>
+      <MyAppBarAction icon="icon/close.png" size={16} label={S.current.cancel} onTap={onClose ?? (() => Navigator.pop())} />
+      <div style={{ flex: 1 }} />
+      {keyed(actions)}
+      <div className="kavo-appbar-centered">{center}</div>
+    </header>
+  );
+}
+
+interface ActionProps {
+  /** Icon name or asset path ("icon/add.png"). */
+  icon: string;
+  /** Edge of the icon, px. */
+  size: number;
+  onTap: () => void;
+  /** Accessible name, in the current language: what the button does. */
+  label: string;
+  disabled?: boolean;
+}
+
+/** A round white icon button with a soft shadow; the disc is `size` + 16 across. */
+export function MyAppBarAction({ icon, size, onTap, label, disabled }: ActionProps): ReactElement {
+  return (
+    <button
+      type="button"
+      className="kavo-disc"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onTap}
+      style={{ padding: 8, background: '#ffffff', boxShadow: DISC_SHADOW }}
+    >
+      <img src={iconUrl(icon)} alt="" width={size} height={size} draggable={false} />
+    </button>
+  );
+}
+
+/** The round black button of the space detail's edit mode: the icon tinted white, 20 by 20. */
+export function MyAppBarActionDark({ icon, onTap, label, disabled }: ActionProps): ReactElement {
+  const url = iconUrl(icon);
+  return (
+    <button
+      type="button"
+      className="kavo-disc"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onTap}
+      style={{ padding: 12, background: '#000000', boxShadow: DISC_SHADOW }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          display: 'block',
+          width: 20,
+          height: 20,
+          backgroundColor: '#ffffff',
+          maskImage: `url("${url}")`,
+          WebkitMaskImage: `url("${url}")`,
+          maskSize: 'contain',
+          WebkitMaskSize: 'contain',
+          maskRepeat: 'no-repeat',
+          WebkitMaskRepeat: 'no-repeat',
+        }}
+      />
+    </button>
+  );
+}
