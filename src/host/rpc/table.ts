@@ -2,12 +2,18 @@ import type { MethodTable } from './method.js';
 import { hostMethods, testHookMethods } from './methods/host.js';
 import { preferencesMethods } from './methods/preferences.js';
 import { configMethods } from './methods/config.js';
+import { itemsMethods } from './methods/items.js';
+import { labelsMethods } from './methods/labels.js';
+import { fieldsMethods } from './methods/fields.js';
 
 // Every method the app may call. Each area adds its own module here.
 export const table = {
   ...hostMethods,
   ...preferencesMethods,
   ...configMethods,
+  ...itemsMethods,
+  ...labelsMethods,
+  ...fieldsMethods,
 } satisfies MethodTable;
 
 export type HostTable = typeof table;

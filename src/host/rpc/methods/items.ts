@@ -1,0 +1,80 @@
+import { z } from 'zod';
+import { Item } from '../../../common/bean/Item.js';
+import { queryItemHistory } from '../../db/history.js';
+import {
+  deleteItem,
+  insertOrUpdateItem,
+  putItemsIntoSpace,
+  queryItemCount,
+  queryItemCountOutDate,
+  queryItemDetail,
+  queryItemForSpace,
+  queryItemFroPut,
+  queryItemHaveOutDate,
+  queryItemOnlyPic,
+  queryItemOutDate,
+} from '../../db/items.js';
+import { id, method, nullableId, text } from '../method.js';
+
+/** A list of ids: a page never sends more than the store holds, so a sane cap keeps requests bounded. */
+export const idList = z.array(id).max(100_000);
+
+function jsonText<T>(what: string, schema: z.ZodType<T>) {
+  return text.refine(
+    (s) => {
+      try {
+        return schema.safeParse(JSON.parse(s)).success;
+      } catch {
+        return false;
+      }
+    },
+    { message: `${what} must be ${schemaHint(what)}` },
+  );
+}
+
+function schemaHint(what: string): string {
+  return what === 'photos' ? 'a JSON array of picture paths' : 'a JSON array of {"name", "value", "type"} texts';
+}
+
+// The field values text as the item editor writes it; the type is the code in decimal.
+const fieldEntry = z.object({ name: z.string(), value: z.string(), type: z.string().regex(/^\d+$/) });
+const fieldsText = jsonText('fields', z.array(fieldEntry));
+const photosText = jsonText('photos', z.array(z.string()));
+
+// "yyyy-MM-dd", or nothing. The empty text is what some older rows hold; it is kept when saved back.
+const dateText = z.union([z.literal(''), z.string().regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, 'a date must be "yyyy-MM-dd"')]);
+
+/** An item as the app sends it: its map form plus `labels`. Other keys are dropped. */
+export const itemSchema = z
+  .object({
+    id: nullableId.optional(),
+    name: text,
+    pic: text,
+    photos: photosText.nullable().optional(),
+    remark: text.nullable().optional(),
+    buy_date: dateText.nullable().optional(),
+    out_date: dateText.nullable().optional(),
+    fields: fieldsText.nullable().optional(),
+    space_id: nullableId.optional(),
+    clazz_id: nullableId.optional(),
+    labels: idList.nullable().optional(),
+  })
+  .transform((v) => new Item(v));
+
+export const itemsMethods = {
+  'DatabaseHelper.queryItemDetail': method([id], (itemId) => queryItemDetail(itemId)),
+  'DatabaseHelper.queryItemForSpace': method([id, z.boolean()], (spaceId, withChildren) => queryItemForSpace(spaceId, withChildren)),
+  'DatabaseHelper.queryItemFroPut': method([text], (keyword) => queryItemFroPut(keyword)),
+  'DatabaseHelper.queryItemOnlyPic': method([text, idList, nullableId.optional()], (keyword, labelIds, clazzId) =>
+    queryItemOnlyPic(keyword, labelIds, clazzId ?? null),
+  ),
+  'DatabaseHelper.queryItemHaveOutDate': method([], () => queryItemHaveOutDate()),
+  'DatabaseHelper.queryItemOutDate': method([], () => queryItemOutDate()),
+  'DatabaseHelper.queryItemCountOutDate': method([], () => queryItemCountOutDate()),
+  'DatabaseHelper.queryItemCount': method([], () => queryItemCount()),
+  /** Gives the item's id (the new one for a new item). */
+  'DatabaseHelper.insertOrUpdateItem': method([itemSchema], (item) => insertOrUpdateItem(item)),
+  'DatabaseHelper.deleteItem': method([id], (itemId) => deleteItem(itemId)),
+  'DatabaseHelper.putItemsIntoSpace': method([idList, nullableId.optional()], (itemIds, spaceId) => putItemsIntoSpace(itemIds, spaceId ?? null)),
+  'DatabaseHelper.queryItemHistory': method([id], (itemId) => queryItemHistory(itemId)),
+};
