@@ -1,6 +1,9 @@
 import type { MethodTable } from './method.js';
 import { hostMethods, testHookMethods } from './methods/host.js';
 import { preferencesMethods } from './methods/preferences.js';
+import { spacesMethods } from './methods/spaces.js';
+import { templatesMethods } from './methods/templates.js';
+import { imagesMethods } from './methods/images.js';
 import { configMethods } from './methods/config.js';
 import { itemsMethods } from './methods/items.js';
 import { labelsMethods } from './methods/labels.js';
@@ -10,6 +13,9 @@ import { fieldsMethods } from './methods/fields.js';
 export const table = {
   ...hostMethods,
   ...preferencesMethods,
+  ...spacesMethods,
+  ...templatesMethods,
+  ...imagesMethods,
   ...configMethods,
   ...itemsMethods,
   ...labelsMethods,

@@ -83,3 +83,5 @@ export async function uploadPicture(blob: Blob): Promise<string> {
 
 export const Preferences = remote('Preferences');
 export const Host = remote('Host');
+export const DatabaseHelper = remote('DatabaseHelper');
+export const ImageUtils = remote('ImageUtils');
