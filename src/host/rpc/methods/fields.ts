@@ -22,7 +22,7 @@ export const fieldsMethods = {
   'DatabaseHelper.queryAllField': method([], () => queryAllField()),
   /** The new row id (insert) or the rows changed (update); a taken name is refused with 409. */
   'DatabaseHelper.insertOrUpdateField': method([fieldSchema], (field) => insertOrUpdateField(field)),
-  'DatabaseHelper.deleteField': method([z.object({ id: nullableId })], (field) => deleteField(field)),
+  'DatabaseHelper.deleteField': method([z.object({ id: nullableId.optional() })], (field) => deleteField({ id: field.id ?? null })),
   'DatabaseHelper.updateAllFieldIndex': method([orderList], (fields) => updateAllFieldIndex(fields)),
   'DatabaseHelper.queryAllClazz': method([], () => queryAllClazz()),
   'DatabaseHelper.queryClazzDetail': method([id], (clazzId) => queryClazzDetail(clazzId)),

@@ -31,7 +31,7 @@ export const labelSchema = z
   .transform((v) => new Label(v));
 
 /** Reorders read only the ids, in list order. */
-export const orderList = z.array(z.object({ id: nullableId })).max(100_000);
+export const orderList = z.array(z.object({ id: nullableId.optional() }).transform((v) => ({ id: v.id ?? null }))).max(100_000);
 
 export const labelsMethods = {
   'DatabaseHelper.queryAllLabelGroup': method([], () => queryAllLabelGroup()),
