@@ -1,14 +1,19 @@
 import type { ReactElement } from 'react';
 import { placeholder } from './PlaceholderPage.js';
+import { PageCADTemplate } from '../page/page_cad_template.js';
+import { PageCADTemplateManager } from '../page/page_cad_template_manager.js';
+import { PageEditCAD } from '../page/page_edit_cad.js';
+import { MainPage } from '../page/page_main.js';
+import { PageLockSet } from '../page/page_lock_set.js';
 
 // Every named route of the app. A page reads its argument itself (useRouteArg) and hands
 // back its result with Navigator.pop(result). Pages still to come stand as placeholders;
 // replace a placeholder line with the page when it lands.
 export const routes: Record<string, () => ReactElement> = {
-  main: placeholder('MainPage', 'main'),
+  main: () => <MainPage />,
   addSpace: placeholder('PageAddSpace', 'addSpace'),
-  cadTemp: placeholder('PageCADTemplate', 'cadTemp'),
-  editCAD: placeholder('PageEditCAD', 'editCAD'),
+  cadTemp: () => <PageCADTemplate />,
+  editCAD: () => <PageEditCAD />,
   spaceDetail: placeholder('PageSpaceDetail', 'spaceDetail'),
   labelGroup: placeholder('PageLabelGroup', 'labelGroup'),
   labels: placeholder('PageLabels', 'labels'),
@@ -22,9 +27,9 @@ export const routes: Record<string, () => ReactElement> = {
   field_edit: placeholder('PageFieldEdit', 'field_edit'),
   lightning: placeholder('PageLightning', 'lightning'),
   statistics: placeholder('PageStatistics', 'statistics'),
-  lockSet: placeholder('PageLockSet', 'lockSet'),
+  lockSet: () => <PageLockSet />,
   book_web: placeholder('PageBookWebView', 'book_web'),
-  cadTempManager: placeholder('PageCADTemplateManager', 'cadTempManager'),
+  cadTempManager: () => <PageCADTemplateManager />,
   clazz: placeholder('PageClazz', 'clazz'),
   clazz_add: placeholder('PageClazzAdd', 'clazz_add'),
   item_filter: placeholder('PageItemFilter', 'item_filter'),

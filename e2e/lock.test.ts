@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, tempDir, type RunningHost } from '../test/helpers/host.js';
+import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+
+let browser: Browser;
+const running: RunningHost[] = [];
+const pages: PhonePage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const p of pages.splice(0)) {
+    expect(p.errors).toEqual([]);
+    expect(p.foreignRequests).toEqual([]);
+    await p.context.close();
+  }
+  for (const h of running.splice(0)) await h.stop();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function start(prefs?: Record<string, unknown>) {
+  const dataDir = tempDir();
+  if (prefs) fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify(prefs));
+  const host = await startHost({ dataDir });
+  running.push(host);
+  return host;
+}
+
+async function open(host: RunningHost, locale: 'en-US' | 'zh-CN' = 'en-US'): Promise<Page> {
+  const p = await phonePage(browser, locale);
+  pages.push(p);
+  await p.page.goto(host.url);
+  return p.page;
+}
+
+const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
+const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
+const pinInput = (page: Page) => page.locator('input[data-input-otp]');
+const typePin = async (page: Page, digits: string) => {
+  await pinInput(page).focus();
+  await page.keyboard.type(digits);
+};
+
+describe('the lock screen', () => {
+  it('without a PIN opens the main page and leaves the stack', async () => {
+    const host = await start();
+    const page = await open(host);
+    await page.getByRole('tab', { name: 'Settings' }).waitFor();
+    expect(await stackOf(page)).toEqual(['main']);
+    expect(await pinInput(page).count()).toBe(0);
+  });
+
+  it('with a PIN clears a wrong entry with a toast and opens on the right fourth digit', async () => {
+    const host = await start();
+    expect((await host.call('Config.setLockPsw', ['2580'])).body).toEqual({ result: true });
+    const page = await open(host);
+    await page.getByText('Enter app password').waitFor();
+    // The field has the focus as soon as it shows.
+    await expect.poll(() => pinInput(page).evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await page.keyboard.type('1111');
+    await toast(page, 'Incorrect app password').waitFor();
+    expect(await pinInput(page).inputValue()).toBe('');
+    expect(await stackOf(page)).toEqual(['/']);
+
+    // Done after two digits fails like any wrong entry.
+    await page.keyboard.type('25');
+    await expect.poll(() => page.locator('[data-pin-box]').allTextContents()).toEqual(['•', '•', '', '']);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => pinInput(page).inputValue()).toBe('');
+
+    await typePin(page, '258');
+    expect(await stackOf(page)).toEqual(['/']);
+    await page.keyboard.type('0');
+    await page.getByRole('tab', { name: 'Settings' }).waitFor();
+    expect(await stackOf(page)).toEqual(['main']);
+  });
+
+  it('opens with the plain digits of an older installation, which the host then keeps hashed', async () => {
+    const host = await start({ lockpsw: '1357' });
+    const page = await open(host);
+    await page.getByText('Enter app password').waitFor();
+    await typePin(page, '1357');
+    await page.getByRole('tab', { name: 'Settings' }).waitFor();
+    const stored = JSON.parse(fs.readFileSync(path.join(host.dataDir, 'preferences.json'), 'utf8')).lockpsw;
+    expect(stored).not.toMatch(/^\d+$/);
+  });
+
+  it('pastes digits only', async () => {
+    const host = await start();
+    await host.call('Config.setLockPsw', ['4444']);
+    const page = await open(host);
+    await page.getByText('Enter app password').waitFor();
+    const paste = (text: string) =>
+      pinInput(page).evaluate((el, t) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', t);
+        el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      }, text);
+    await paste('ab12');
+    expect(await pinInput(page).inputValue()).toBe('');
+    await paste('4444');
+    await page.getByRole('tab', { name: 'Settings' }).waitFor();
+  });
+});
+
+describe('the PIN setting page and the lock switch', () => {
+  const lockSwitch = (page: Page) => page.getByRole('switch', { name: 'Lock app password' });
+
+  async function toSettings(page: Page) {
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await lockSwitch(page).waitFor();
+  }
+
+  it('asks twice, refuses two different entries, stores two equal ones and shows the switch on', async () => {
+    const host = await start();
+    const page = await open(host);
+    await toSettings(page);
+    expect(await lockSwitch(page).getAttribute('aria-checked')).toBe('false');
+    await lockSwitch(page).click();
+    await page.getByRole('heading', { name: 'App password settings' }).waitFor();
+    expect(await stackOf(page)).toEqual(['main', 'lockSet']);
+
+    await typePin(page, '1111');
+    await page.getByText('Confirm app password again').waitFor();
+    await typePin(page, '2222');
+    await toast(page, 'The two passwords are inconsistent, please re-enter').waitFor();
+    await page.getByText('Enter app password').waitFor();
+
+    // Done on an incomplete entry stores nothing.
+    await typePin(page, '12');
+    expect(await page.getByRole('button', { name: 'OK' }).isDisabled()).toBe(true);
+    await pinInput(page).fill('');
+
+    await typePin(page, '1234');
+    await page.getByText('Confirm app password again').waitFor();
+    await typePin(page, '1234');
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+    await expect.poll(() => lockSwitch(page).getAttribute('aria-checked')).toBe('true');
+    expect((await host.call('Config.checkLockPsw', ['1234'])).body).toEqual({ result: true });
+  });
+
+  it('with a PIN the switch removes it without asking; back from the setting page keeps it off', async () => {
+    const host = await start();
+    await host.call('Config.setLockPsw', ['9999']);
+    const page = await open(host);
+    await typePin(page, '9999');
+    await toSettings(page);
+    await expect.poll(() => lockSwitch(page).getAttribute('aria-checked')).toBe('true');
+    await lockSwitch(page).click();
+    await expect.poll(() => lockSwitch(page).getAttribute('aria-checked')).toBe('false');
+    expect((await host.call('Config.hasLockPsw', [])).body).toEqual({ result: false });
+    expect(await stackOf(page)).toEqual(['main']);
+
+    await lockSwitch(page).click();
+    await page.getByRole('heading', { name: 'App password settings' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+    expect(await lockSwitch(page).getAttribute('aria-checked')).toBe('false');
+    expect((await host.call('Config.hasLockPsw', [])).body).toEqual({ result: false });
+  });
+});

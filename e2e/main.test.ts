@@ -1,0 +1,239 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../test/helpers/host.js';
+import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+
+let browser: Browser;
+const running: RunningHost[] = [];
+const pages: PhonePage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const p of pages.splice(0)) {
+    expect(p.errors).toEqual([]);
+    expect(p.foreignRequests).toEqual([]);
+    await p.context.close();
+  }
+  for (const h of running.splice(0)) await h.stop();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function start(): Promise<RunningHost> {
+  const host = await startHost();
+  running.push(host);
+  return host;
+}
+
+async function open(host: RunningHost, locale: 'en-US' | 'zh-CN' = 'en-US'): Promise<PhonePage> {
+  const p = await phonePage(browser, locale);
+  pages.push(p);
+  // Record what the page would open outside, and every tab notification.
+  await p.context.addInitScript(() => {
+    (window as any).__opened = [];
+    window.open = ((url: string) => {
+      (window as any).__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await p.page.goto(host.url);
+  await p.page.getByRole('tab', { name: locale === 'en-US' ? 'Settings' : '设置' }).waitFor();
+  return p;
+}
+
+const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
+const shownTabs = (page: Page) => page.locator('[data-tab]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-tab'))));
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+
+describe('the main page', () => {
+  it('switches its three tabs from the bar, keeping only the shown one', async () => {
+    const host = await start();
+    const { page } = await open(host);
+    expect(await shownTabs(page)).toEqual([0]);
+    expect(await selectedTab(page)).toBe('Space');
+    await page.getByRole('tab', { name: 'Items' }).click();
+    await expect.poll(() => shownTabs(page)).toEqual([1]);
+    expect(await selectedTab(page)).toBe('Items');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect.poll(() => shownTabs(page)).toEqual([2]);
+    await page.getByRole('switch', { name: 'Lock app password' }).waitFor();
+    await page.getByRole('tab', { name: 'Space' }).click();
+    await expect.poll(() => shownTabs(page)).toEqual([0]);
+    expect(await page.getByRole('switch', { name: 'Lock app password' }).count()).toBe(0);
+  });
+
+  it('follows a swipe past half a page, and springs back from a short one', async () => {
+    const host = await start();
+    const { page } = await open(host);
+    const box = (await page.locator('.kavo-tab-pager').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + from, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + from + ((to - from) * i) / 10, y);
+      await page.mouse.up();
+    };
+    await swipe(350, 250);
+    await expect.poll(() => shownTabs(page)).toEqual([0]);
+    expect(await selectedTab(page)).toBe('Space');
+    await swipe(380, 60);
+    await expect.poll(() => shownTabs(page)).toEqual([1]);
+    expect(await selectedTab(page)).toBe('Items');
+    await swipe(380, 60);
+    await expect.poll(() => selectedTab(page)).toBe('Settings');
+    await swipe(60, 380);
+    await expect.poll(() => selectedTab(page)).toBe('Items');
+  });
+
+  it('re-tapping the shown settings tab re-reads whether a PIN is set', async () => {
+    const host = await start();
+    const { page } = await open(host);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const lock = page.getByRole('switch', { name: 'Lock app password' });
+    await expect.poll(() => lock.getAttribute('aria-checked')).toBe('false');
+    // Set behind the page's back: only the re-tap can show it.
+    await host.call('Config.setLockPsw', ['1234']);
+    expect(await lock.getAttribute('aria-checked')).toBe('false');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect.poll(() => lock.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('the add dialog offers its three choices; a tap outside does nothing', async () => {
+    const host = await start();
+    const { page } = await open(host);
+    const add = page.getByRole('button', { name: 'Create' });
+    const dialog = page.getByRole('dialog');
+    await add.click();
+    await dialog.waitFor();
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['New Subspace', 'New Item', 'Add Book']);
+    await page.mouse.click(10, 10);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await stackOf(page)).toEqual(['main']);
+
+    await add.click();
+    await dialog.getByRole('button', { name: 'New Subspace' }).click();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'addSpace']);
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+
+    await add.click();
+    await dialog.getByRole('button', { name: 'New Item' }).click();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'addItem']);
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+
+    // No camera scanner here: the book's code is typed, and opens the book page with it.
+    await add.click();
+    await dialog.getByRole('button', { name: 'Add Book' }).click();
+    await page.getByRole('dialog', { name: 'ISBN' }).getByRole('textbox').fill('9787111213826');
+    await page.getByRole('dialog', { name: 'ISBN' }).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'book_web']);
+    expect(await page.getByTestId('placeholder-arg').textContent()).toBe('"9787111213826"');
+  });
+});
+
+describe('the first-start guide', () => {
+  it('is offered once under Chinese, and never again after the answer', async () => {
+    const host = await start();
+    const first = await open(host, 'zh-CN');
+    const offer = first.page.getByRole('dialog', { name: '新手入门' });
+    await offer.waitFor();
+    await offer.getByRole('button', { name: '前往' }).click();
+    await offer.waitFor({ state: 'detached' });
+    expect(await first.page.evaluate(() => (window as any).__opened)).toEqual(['https://kavo.example.org/guide']);
+    expect((await host.call('Preferences.getBool', ['first'])).body).toEqual({ result: false });
+
+    const again = await open(host, 'zh-CN');
+    await again.page.getByRole('tab', { name: '物品' }).click();
+    expect(await again.page.getByRole('dialog', { name: '新手入门' }).count()).toBe(0);
+  });
+
+  it('is not offered under English, which leaves the flag for a later Chinese start', async () => {
+    const host = await start();
+    const en = await open(host, 'en-US');
+    await en.page.getByRole('tab', { name: 'Items' }).click();
+    expect(await en.page.getByRole('dialog').count()).toBe(0);
+    expect((await host.call('Preferences.getBool', ['first'])).body).toEqual({ result: null });
+
+    const zh = await open(host, 'zh-CN');
+    await zh.page.getByRole('dialog', { name: '新手入门' }).getByRole('button', { name: '不了' }).click();
+    expect(await zh.page.evaluate(() => (window as any).__opened)).toEqual([]);
+    expect((await host.call('Preferences.getBool', ['first'])).body).toEqual({ result: false });
+  });
+});
+
+describe('the settings tab', () => {
+  it('lists every row in order and opens each page', async () => {
+    const host = await start();
+    const { page } = await open(host);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const rows = page.locator('[data-tab="2"] button');
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual([
+        'Label management',
+        'Property management',
+        'Item classification',
+        'Template of vector graphics',
+        'Statistics',
+        'Data Backup',
+        'Lock app password',
+        'Repair Image Display',
+        'Feedback',
+        'About us',
+        '检查更新',
+      ]);
+    const targets: [string, string][] = [
+      ['Label management', 'labelGroup'],
+      ['Property management', 'field_edit'],
+      ['Item classification', 'clazz'],
+      ['Template of vector graphics', 'cadTempManager'],
+      ['Statistics', 'statistics'],
+      ['Data Backup', 'backup'],
+      ['Repair Image Display', 'repair'],
+    ];
+    for (const [row, route] of targets) {
+      await rows.filter({ hasText: row }).click();
+      await expect.poll(() => stackOf(page), row).toEqual(['main', route]);
+      await page.goBack();
+      await expect.poll(() => stackOf(page), row).toEqual(['main']);
+    }
+    await rows.filter({ hasText: 'Feedback' }).click();
+    await rows.filter({ hasText: '检查更新' }).click();
+    expect(await page.evaluate(() => (window as any).__opened)).toEqual(['https://kavo.example.org/feedback', 'https://kavo.example.org/download']);
+  });
+
+  it('shows the version and build in the about dialog', async () => {
+    const host = await start();
+    const { page } = await open(host);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'About us' }).click();
+    const about = page.getByRole('dialog', { name: 'About us' });
+    await about.waitFor();
+    expect(await about.locator('[data-version]').textContent()).toMatch(/^v\d+\.\d+\.\d+\+\d+$/);
+    await about.getByRole('button', { name: 'OK' }).click();
+    await about.waitFor({ state: 'detached' });
+  });
+
+  it('hides the update link on iOS', async () => {
+    const host = await start();
+    const context = await browser.newContext({
+      viewport: { width: 414, height: 896 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'About us' }).waitFor();
+      expect(await page.getByRole('button', { name: '检查更新' }).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,98 @@
+import { useLayoutEffect, useRef, type ReactElement, type Ref } from 'react';
+import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
+import { sw } from '../app/screen.js';
+
+/** Time a new digit takes to scale into its box, ms. */
+const SCALE_IN_MS = 160;
+
+/**
+ * A row of digit boxes over one numeric input: at most `length` digits, paste allowed (digits only),
+ * no copy or cut. With `obscure` every entered digit shows as "•". Reaching `length` digits calls `onComplete`.
+ */
+export function PinField({
+  length = 4,
+  obscure = true,
+  value,
+  onChange,
+  onComplete,
+  label,
+  autoFocus,
+  inputRef,
+}: {
+  length?: number;
+  obscure?: boolean;
+  value: string;
+  onChange: (value: string) => void;
+  onComplete?: (value: string) => void;
+  /** Accessible name of the field. */
+  label: string;
+  autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+}): ReactElement {
+  return (
+    <OTPInput
+      ref={inputRef}
+      maxLength={length}
+      value={value}
+      onChange={(v) => onChange(v.replace(/\D/g, ''))}
+      onComplete={onComplete}
+      pattern={REGEXP_ONLY_DIGITS}
+      pasteTransformer={(pasted) => pasted.replace(/\s/g, '')}
+      inputMode="numeric"
+      autoComplete="off"
+      autoFocus={autoFocus}
+      aria-label={label}
+      pushPasswordManagerStrategy="none"
+      onCopy={(e) => e.preventDefault()}
+      onCut={(e) => e.preventDefault()}
+      containerClassName="kavo-pin-field"
+      render={({ slots }) => (
+        <div style={{ display: 'flex', justifyContent: 'center', gap: sw(15) }}>
+          {slots.map((slot, i) => (
+            <PinBox key={i} slot={slot} obscure={obscure} />
+          ))}
+        </div>
+      )}
+    />
+  );
+}
+
+function PinBox({ slot, obscure }: { slot: SlotProps; obscure: boolean }): ReactElement {
+  return (
+    <div
+      data-pin-box=""
+      data-filled={slot.char !== null || undefined}
+      style={{
+        minWidth: 40,
+        minHeight: 40,
+        width: sw(40),
+        height: sw(40),
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: 8,
+        background: '#F5F5F5',
+        border: `2px solid ${slot.isActive ? '#000000' : 'transparent'}`,
+        fontSize: sw(20),
+        fontWeight: 600,
+        color: '#000000',
+      }}
+    >
+      {slot.char !== null && <ScaleIn text={obscure ? '•' : slot.char} />}
+    </div>
+  );
+}
+
+/** The digit of a box, scaling in when it appears. */
+function ScaleIn({ text }: { text: string }): ReactElement {
+  const el = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    el.current?.animate?.([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], { duration: SCALE_IN_MS, easing: 'ease-out' });
+  }, []);
+  return (
+    <span ref={el} style={{ display: 'inline-block' }}>
+      {text}
+    </span>
+  );
+}
