@@ -197,9 +197,9 @@ describe('the settings tab', () => {
     ];
     for (const [row, route] of targets) {
       await rows.filter({ hasText: row }).click();
-      await expect.poll(() => stackOf(page), row).toEqual(['main', route]);
+      await expect.poll(() => stackOf(page), { message: row }).toEqual(['main', route]);
       await page.goBack();
-      await expect.poll(() => stackOf(page), row).toEqual(['main']);
+      await expect.poll(() => stackOf(page), { message: row }).toEqual(['main']);
     }
     await rows.filter({ hasText: 'Feedback' }).click();
     await rows.filter({ hasText: '检查更新' }).click();
