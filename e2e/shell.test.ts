@@ -1,0 +1,277 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+import { startHost, type RunningHost } from '../test/helpers/host.js';
+
+// The shell's own services are reached through `window.__kavoShell`, which the app installs
+// only in a browser driven by automation; "__shell_test" is a page of the same kind.
+
+const ROUTES = [
+  'main', 'addSpace', 'cadTemp', 'editCAD', 'spaceDetail', 'labelGroup', 'labels', 'addItem', 'selectLabels',
+  'itemDetail', 'putItem', 'backup', 'outDate', 'haveOutDate', 'field_edit', 'lightning', 'statistics', 'lockSet',
+  'book_web', 'cadTempManager', 'clazz', 'clazz_add', 'item_filter', 'item_history', 'repair',
+];
+
+let host: RunningHost;
+let browser: Browser;
+const opened: PhonePage[] = [];
+
+beforeAll(async () => {
+  host = await startHost();
+  // no first-start guide offer over the pages under test
+  await host.call('Preferences.setBool', ['first', false]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const p of opened) expect(p.foreignRequests).toEqual([]);
+  await browser?.close();
+  await host?.stop();
+});
+
+async function openApp(locale: 'zh-CN' | 'en-US' = 'zh-CN', size?: { width: number; height: number }): Promise<PhonePage> {
+  const p = await phonePage(browser, locale, size);
+  opened.push(p);
+  await p.page.goto(`${host.url}/`);
+  await waitForStack(p.page, ['main']);
+  return p;
+}
+
+function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__kavoShell.Navigator.routes());
+}
+
+async function waitForStack(page: Page, routes: string[]): Promise<void> {
+  await page.waitForFunction((want) => (window as any).__kavoShell?.Navigator.routes().join('|') === want, routes.join('|'));
+}
+
+/** Opens the shell's test page without waiting for its result. */
+async function pushTestPage(page: Page, depth = 1): Promise<void> {
+  await page.evaluate((d) => void (window as any).__kavoShell.Navigator.push('__shell_test', { depth: d }), depth);
+  await topPage(page).getByRole('heading', { name: `Shell test ${depth}` }).waitFor();
+}
+
+function topPage(page: Page) {
+  return page.locator('section.kavo-page:not([inert])');
+}
+
+describe('the screen stack', () => {
+  it('hands a pushed page its argument and its caller the result; back gives nothing and keeps the page below', async () => {
+    const { page, errors } = await openApp();
+    await pushTestPage(page, 1);
+    const first = page.locator('section.kavo-page[data-route="__shell_test"]').first();
+    await first.getByRole('button', { name: 'count 0' }).click();
+    await first.getByRole('button', { name: 'count 1' }).click();
+    await expect(first.getByTestId('arg').textContent()).resolves.toBe('{"depth":1}');
+
+    // a page closed with a value hands it back
+    await first.getByRole('button', { name: 'open next' }).click();
+    const second = topPage(page);
+    await second.getByRole('heading', { name: 'Shell test 2' }).waitFor();
+    await expect(second.getByTestId('arg').textContent()).resolves.toBe('{"depth":2}');
+    // the lower page stays mounted but hidden and out of reach
+    expect(await first.getByText('count 2').isVisible()).toBe(false);
+    expect(await first.getAttribute('aria-hidden')).toBe('true');
+    await second.getByRole('button', { name: 'close with result' }).click();
+    await first.getByTestId('result').filter({ hasText: '{"from":2}' }).waitFor();
+    expect(await stack(page)).toEqual(['main', '__shell_test']);
+
+    // the browser's back closes the top page with nothing; the page below keeps its state
+    await first.getByRole('button', { name: 'open next' }).click();
+    await topPage(page).getByRole('heading', { name: 'Shell test 2' }).waitFor();
+    await page.goBack();
+    await first.getByTestId('result').filter({ hasText: 'none' }).waitFor();
+    expect(await first.getByRole('button', { name: 'count 2' }).isVisible()).toBe(true);
+    expect(await first.getByTestId('top').textContent()).toBe('true');
+
+    // the header's back button does the same
+    await first.getByRole('button', { name: 'open next' }).click();
+    await topPage(page).getByRole('heading', { name: 'Shell test 2' }).waitFor();
+    await topPage(page).getByRole('button', { name: '返回上级' }).click();
+    await waitForStack(page, ['main', '__shell_test']);
+
+    await page.goBack();
+    await waitForStack(page, ['main']);
+    expect(errors).toEqual([]);
+  });
+
+  it('starts again at the lock screen on a reload, whatever was open', async () => {
+    const { page, errors } = await openApp();
+    expect(await page.evaluate(() => (window as any).__kavoShell.initialRoutes)).toEqual(['/']);
+    await pushTestPage(page, 1);
+    await page.evaluate(() => void (window as any).__kavoShell.Navigator.push('__shell_test', { depth: 2 }));
+    await waitForStack(page, ['main', '__shell_test', '__shell_test']);
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__kavoShell !== undefined);
+    expect(await page.evaluate(() => (window as any).__kavoShell.initialRoutes)).toEqual(['/']);
+    await waitForStack(page, ['main']);
+    // a back press after the reload has nothing left of the old stack to open
+    await pushTestPage(page, 1);
+    await page.goBack();
+    await waitForStack(page, ['main']);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens every named route and refuses an unknown one', async () => {
+    const { page, errors } = await openApp();
+    for (const route of ROUTES) {
+      const top = await page.evaluate((r) => {
+        const shell = (window as any).__kavoShell;
+        void shell.Navigator.push(r);
+        return shell.Navigator.routes().at(-1);
+      }, route);
+      expect(top).toBe(route);
+      await page.locator(`section.kavo-page[data-route="${route}"]`).last().waitFor({ state: 'attached' });
+      await page.evaluate((r) => {
+        const nav = (window as any).__kavoShell.Navigator;
+        if (nav.routes().at(-1) === r) nav.pop();
+      }, route);
+      await waitForStack(page, ['main']);
+    }
+    const refused = await page.evaluate(() =>
+      (window as any).__kavoShell.Navigator.push('no_such_page').then(
+        () => 'opened',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(refused).toBe('unknown route: no_such_page');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('dialogs', () => {
+  it('close with their value; back, Escape and a tap outside give nothing', async () => {
+    const { page, errors } = await openApp('zh-CN');
+    await pushTestPage(page, 1);
+    const ask = (barrierDismissible = true) =>
+      page.evaluate((b) => {
+        const w = window as any;
+        w.__answer = 'pending';
+        w.__kavoShell.showEnsureDialog('删除', '确定删除？', undefined, undefined, b).then((v: unknown) => (w.__answer = String(v)));
+      }, barrierDismissible);
+    const answer = () => page.waitForFunction(() => (window as any).__answer !== 'pending').then(() => page.evaluate(() => (window as any).__answer));
+    const dialog = page.getByRole('dialog', { name: '删除' });
+
+    await ask();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    expect(await answer()).toBe('ok');
+
+    await ask();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    expect(await answer()).toBe('undefined');
+
+    await ask();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    expect(await answer()).toBe('undefined');
+
+    await ask();
+    await dialog.waitFor();
+    await page.mouse.click(10, 10);
+    expect(await answer()).toBe('undefined');
+
+    // a modal one ignores the tap outside; back closes it, not the page under it
+    await ask(false);
+    await dialog.waitFor();
+    await page.mouse.click(10, 10);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.goBack();
+    expect(await answer()).toBe('undefined');
+    expect(await stack(page)).toEqual(['main', '__shell_test']);
+
+    // the input dialog gives the text as typed, also when emptied
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__answer = 'pending';
+      w.__kavoShell.showInputDialog('名称', '书房').then((v: unknown) => (w.__answer = v === undefined ? 'undefined' : `[${v}]`));
+    });
+    const input = page.getByRole('dialog', { name: '名称' }).getByRole('textbox');
+    expect(await input.inputValue()).toBe('书房');
+    expect(await input.getAttribute('placeholder')).toBe('请输入');
+    await input.fill('');
+    await page.getByRole('dialog', { name: '名称' }).getByRole('button', { name: '确定' }).click();
+    expect(await answer()).toBe('[]');
+    expect(errors).toEqual([]);
+  });
+
+  it('offers an action sheet that closes with the chosen value', async () => {
+    const { page } = await openApp('en-US');
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__answer = 'pending';
+      w.__kavoShell.showActionSheet([{ label: 'From Camera', value: 'camera' }, { label: 'From Album', value: 'album' }], 'cancel').then((v: unknown) => (w.__answer = String(v)));
+    });
+    await page.getByRole('button', { name: 'From Album' }).click();
+    await page.waitForFunction(() => (window as any).__answer === 'album');
+  });
+});
+
+describe('toasts and the loading indicator', () => {
+  it('shows a toast with its line break', async () => {
+    const { page } = await openApp();
+    await page.evaluate(() => (window as any).__kavoShell.showToast('第一行\n第二行'));
+    const toast = page.locator('.kavo-toast').filter({ hasText: '第一行' });
+    await toast.waitFor();
+    expect(await toast.innerText()).toBe('第一行\n第二行');
+  });
+
+  it('keeps taps from the page while any indicator is shown', async () => {
+    const { page } = await openApp();
+    await pushTestPage(page, 1);
+    const button = topPage(page).getByRole('button', { name: /^count/ });
+    const box = (await button.boundingBox())!;
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+
+    await page.evaluate(() => {
+      const { Loading } = (window as any).__kavoShell;
+      Loading.show();
+      Loading.show();
+    });
+    await page.getByRole('alert').waitFor();
+    await tap();
+    expect(await button.textContent()).toBe('count 0');
+
+    await page.evaluate(() => (window as any).__kavoShell.Loading.closeAll());
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await tap();
+    expect(await button.textContent()).toBe('count 1');
+  });
+});
+
+describe('screen scaling', () => {
+  const measure = (page: Page) =>
+    page.evaluate(() => {
+      const s = (window as any).__kavoShell;
+      const title = document.querySelector('section.kavo-page:not([inert]) h1');
+      return {
+        w32: s.sw(32),
+        h16: s.sh(16),
+        column: document.querySelector('.kavo-column')!.getBoundingClientRect().width,
+        titleFont: title ? getComputedStyle(title).fontSize : '',
+      };
+    });
+
+  it('scales design units by the window on a phone or tablet', async () => {
+    const { page } = await openApp('en-US', { width: 828, height: 1792 });
+    await pushTestPage(page, 1);
+    expect(await measure(page)).toEqual({ w32: 64, h16: 32, column: 828, titleFont: '44px' });
+  });
+
+  it('scales heights by the height, and keeps the scale when the keyboard shortens the window', async () => {
+    const { page } = await openApp('en-US', { width: 414, height: 448 });
+    expect((await measure(page)).h16).toBe(8);
+    await page.setViewportSize({ width: 414, height: 896 });
+    await page.waitForFunction(() => (window as any).__kavoShell.sh(16) === 16);
+    await page.setViewportSize({ width: 414, height: 500 });
+    await page.waitForFunction(() => window.innerHeight === 500);
+    expect((await measure(page)).h16).toBe(16);
+  });
+
+  it('stands in a phone-sized column on a desktop window', async () => {
+    const { page } = await openApp('en-US', { width: 1280, height: 900 });
+    await pushTestPage(page, 1);
+    const m = await measure(page);
+    expect(m.column).toBe(414);
+    expect(m.titleFont).toBe('22px');
+  });
+});
