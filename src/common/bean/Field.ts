@@ -1,3 +1,4 @@
+import { S } from '../l10n/index.js';
 import { hashText, intOrNull, reqInt, reqText, type RowMap } from './mapForm.js';
 
 export interface FieldInit {
@@ -52,8 +53,11 @@ export class Field {
     return { id: this.id, name: this.name, type: this.type, index: this.index };
   }
 
-  /** The localised name of a field type; an unknown code gives "未知". */
-  static getTypeText(type: number, texts: FieldTypeTexts): string {
+  /**
+   * The localised name of a field type; an unknown code gives "未知". The app uses the current
+   * catalogue; the host passes the texts of the request's language.
+   */
+  static getTypeText(type: number, texts: FieldTypeTexts = S.current): string {
     switch (type) {
       case 0:
         return texts.type_text;

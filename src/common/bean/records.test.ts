@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { S, textsFor } from '../l10n/index.js';
 import { Clazz, Field, Item, ItemHistory, Label, LabelGroup, Space, Template } from './index.js';
 
 describe('map forms', () => {
@@ -95,5 +96,13 @@ describe('map forms', () => {
     expect(String(new Template({ name: 'a', json: '[]', isSystem: false, group: 'g' }))).toBe('Template{name: a, isSystem: false, group: g}');
     const texts = { type_text: 'T', type_date: 'D', type_number: 'N', type_link: 'L', type_progress: 'P', type_counter: 'C' };
     expect([0, 1, 2, 3, 4, 5, 6, -1].map((t) => Field.getTypeText(t, texts))).toEqual(['T', 'D', 'N', 'L', 'P', 'C', '未知', '未知']);
+  });
+
+  it('names field types in the current language by default', async () => {
+    await S.load('zh');
+    expect(Field.getTypeText(4)).toBe(textsFor('zh').type_progress);
+    await S.load('en');
+    expect(Field.getTypeText(4)).toBe(textsFor('en').type_progress);
+    expect(textsFor('en').type_progress).not.toBe(textsFor('zh').type_progress);
   });
 });
