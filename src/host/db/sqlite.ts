@@ -43,9 +43,22 @@ export class Connection {
   readonly path: string;
   private raw: BetterSqlite3.Database;
 
+  // Prepared statements by SQL text: the store repeats the same few statements many times.
+  private statements = new Map<string, BetterSqlite3.Statement>();
+
   constructor(file: string, raw: BetterSqlite3.Database) {
     this.path = file;
     this.raw = raw;
+  }
+
+  private prepare(sql: string): BetterSqlite3.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.raw.prepare(sql);
+      if (this.statements.size >= 500) this.statements.clear();
+      this.statements.set(sql, st);
+    }
+    return st;
   }
 
   get isOpen(): boolean {
@@ -58,12 +71,12 @@ export class Connection {
 
   /** Runs one statement; gives the rows changed and the rowid of this statement's insert. */
   execute(sql: string, args: readonly SqlValue[] = []): { changes: number; lastInsertRowid: number } {
-    const info = this.raw.prepare(sql).run(...args);
+    const info = this.prepare(sql).run(...args);
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
   rawQuery(sql: string, args: readonly SqlValue[] = []): Row[] {
-    return this.raw.prepare(sql).all(...args) as Row[];
+    return this.prepare(sql).all(...args) as Row[];
   }
 
   /** Inserts one row; the id comes from this very insert, not from a later query. */
@@ -122,6 +135,7 @@ export class Connection {
   }
 
   close(): void {
+    this.statements.clear();
     if (this.raw.open) this.raw.close();
     openConnections.delete(this.path);
   }
