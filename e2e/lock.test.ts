@@ -146,6 +146,24 @@ describe('the PIN setting page and the lock switch', () => {
     expect((await host.call('Config.checkLockPsw', ['1234'])).body).toEqual({ result: true });
   });
 
+  it('a failed store says so and stays on the page', async () => {
+    const host = await start();
+    const p = await open(host);
+    await p.route('**/api/Config.setLockPsw', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'disk full' }) }),
+    );
+    await toSettings(p);
+    await lockSwitch(p).click();
+    await p.getByRole('heading', { name: 'App password settings' }).waitFor();
+    await typePin(p, '1234');
+    await p.getByText('Confirm app password again').waitFor();
+    await typePin(p, '1234');
+    await toast(p, 'error').waitFor();
+    expect(await stackOf(p)).toEqual(['main', 'lockSet']);
+    await p.getByText('Enter app password').waitFor();
+    expect((await host.call('Config.hasLockPsw', [])).body).toEqual({ result: false });
+  });
+
   it('with a PIN the switch removes it without asking; back from the setting page keeps it off', async () => {
     const host = await start();
     await host.call('Config.setLockPsw', ['9999']);
