@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
@@ -47,8 +48,11 @@ function hostNames(bind: string, port: number): Set<string> {
   const names = new Set<string>();
   const add = (h: string) => names.add(`${h}:${port}`.toLowerCase());
   if (bind === '0.0.0.0' || bind === '::') {
-    add('127.0.0.1');
+    // Bound to every interface: the machine's own addresses are its names (a phone uses the LAN one).
     add('localhost');
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const a of list ?? []) add(a.family === 'IPv6' ? `[${a.address.split('%')[0]}]` : a.address);
+    }
     add('[::1]');
   } else {
     add(bind.includes(':') ? `[${bind}]` : bind);
