@@ -1,0 +1,231 @@
+// The rules the space screens draw and move by, kept free of React so they can be tested alone.
+
+/** What the pages need of a space (its map form as it comes from the host). */
+export interface SpaceLike {
+  id: number | null;
+  name: string;
+  pic: string | null;
+  cad_data: string | null;
+  show_type?: number | null;
+  parent_id?: number | null;
+  parent_cad_id?: string | null;
+}
+
+/** What the grid needs of an item. */
+export interface ItemLike {
+  id: number | null;
+  name: string;
+  pic: string;
+}
+
+/** One tile of the space detail grid: a child space or an item. */
+export interface GridItem {
+  id: number;
+  name: string;
+  isSpace: boolean;
+  /** The space's picture, or the item's cover ("" for an item without one). */
+  pic: string | null;
+  /** The child space's drawing; always null for an item. */
+  cad_data: string | null;
+  selected: boolean;
+}
+
+export function spaceTile(s: SpaceLike): GridItem {
+  return { id: s.id ?? 0, name: s.name, isSpace: true, pic: s.pic ?? null, cad_data: s.cad_data ?? null, selected: false };
+}
+
+export function itemTile(i: ItemLike): GridItem {
+  return { id: i.id ?? 0, name: i.name, isSpace: false, pic: i.pic ?? '', cad_data: null, selected: false };
+}
+
+/** How a picture area is filled. */
+export type PictureRule =
+  | { kind: 'drawing'; json: string }
+  | { kind: 'file'; path: string }
+  | { kind: 'appIcon' }
+  | { kind: 'nameColour' }
+  | { kind: 'grey' };
+
+/** A home-tab card: the drawing wins over the picture whatever the cover mode; no picture gives the app icon. */
+export function homeCardPicture(s: SpaceLike): PictureRule {
+  if (s.cad_data != null) return { kind: 'drawing', json: s.cad_data };
+  if (s.pic == null) return { kind: 'appIcon' };
+  return { kind: 'file', path: s.pic };
+}
+
+/** A detail-grid tile. */
+export function tilePicture(t: GridItem): PictureRule {
+  if (t.cad_data != null) return { kind: 'drawing', json: t.cad_data };
+  if (t.pic == null) return t.isSpace ? { kind: 'nameColour' } : { kind: 'grey' };
+  if (t.pic === '') return { kind: 'appIcon' };
+  return { kind: 'file', path: t.pic };
+}
+
+/** A tile of the space-select dialog. */
+export function selectTilePicture(s: SpaceLike): PictureRule {
+  if (s.cad_data != null) return { kind: 'drawing', json: s.cad_data };
+  if (s.pic == null) return { kind: 'grey' };
+  return { kind: 'file', path: s.pic };
+}
+
+/** The detail page's background. */
+export function detailBackground(s: SpaceLike): PictureRule | { kind: 'nothing' } {
+  if (s.cad_data != null && s.pic != null && s.show_type === 2) return { kind: 'file', path: s.pic };
+  if (s.cad_data != null) return { kind: 'drawing', json: s.cad_data };
+  if (s.pic != null) return { kind: 'file', path: s.pic };
+  return { kind: 'nothing' };
+}
+
+/** The drawing/cover toggle shows only when there is both to choose from. */
+export function showsCoverToggle(s: SpaceLike): boolean {
+  return s.cad_data != null && s.pic != null;
+}
+
+export function showTypeToggleIndex(s: SpaceLike): number {
+  return s.show_type === 2 ? 1 : 0;
+}
+
+/** Toggle value 0 stores cover mode 1 (drawing), 1 stores 2 (picture). */
+export function showTypeForToggle(value: number): number {
+  return value === 0 ? 1 : 2;
+}
+
+/**
+ * The sheet header's back button: only for a loaded space that has a parent to go to. A space not
+ * yet loaded, a top-level one and the unstored root have none (going up from them leads nowhere).
+ */
+export function showsBackButton(s: SpaceLike): boolean {
+  return s.id != null && s.parent_id != null && s.parent_id !== 0;
+}
+
+// ---- the bottom sheet ----
+
+export type Curve = 'easeOutExpo' | 'easeOutSine';
+
+export interface SheetPosition {
+  /** Part of the sheet area's height. */
+  factor: number;
+  /** Where the header sits on that line: +1 above, 0 centred, -1 below. */
+  offset: 1 | 0 | -1;
+  durationMs: number;
+  curve: Curve;
+}
+
+/** Height of the sheet header, px. */
+export const SHEET_HEADER_HEIGHT = 70;
+
+export const SNAP_POSITIONS: readonly SheetPosition[] = [
+  { factor: 0, offset: 1, durationMs: 800, curve: 'easeOutExpo' },
+  { factor: 0.5, offset: 1, durationMs: 600, curve: 'easeOutExpo' },
+  { factor: 1, offset: -1, durationMs: 800, curve: 'easeOutExpo' },
+];
+
+export const INITIAL_POSITION: SheetPosition = { factor: 0.5, offset: 0, durationMs: 250, curve: 'easeOutSine' };
+
+/** Where the sheet goes once the first load has answered: high up when there is nothing behind it to see. */
+export function firstLoadPosition(s: SpaceLike): SheetPosition {
+  const bare = s.cad_data == null && s.pic == null;
+  return { factor: bare ? 0.94 : 0.5, offset: 0, durationMs: 250, curve: 'easeOutSine' };
+}
+
+/** Height from the bottom of the sheet area to the centre line of the sheet header, px. */
+export function sheetHeight(p: Pick<SheetPosition, 'factor' | 'offset'>, areaHeight: number): number {
+  return p.factor * areaHeight + p.offset * (SHEET_HEADER_HEIGHT / 2);
+}
+
+/** CSS timing functions of the two easing curves. */
+export const CURVE_CSS: Record<Curve, string> = {
+  easeOutExpo: 'cubic-bezier(0.19, 1, 0.22, 1)',
+  easeOutSine: 'cubic-bezier(0.39, 0.575, 0.565, 1)',
+};
+
+/** A drag keeps the sheet between its lowest and highest snap position. */
+export function clampSheet(height: number, areaHeight: number): number {
+  const hs = SNAP_POSITIONS.map((p) => sheetHeight(p, areaHeight));
+  return Math.min(Math.max(height, Math.min(...hs)), Math.max(...hs));
+}
+
+/** Release speed, px per ms, above which the sheet goes on to the next position in the drag's direction. */
+export const FLING_SPEED = 0.3;
+
+/**
+ * The snap position a released sheet settles on: after a quick flick the next one in its direction
+ * (upwards is a positive velocity), otherwise the nearest.
+ */
+export function settlePosition(height: number, velocity: number, areaHeight: number): SheetPosition {
+  const heights = SNAP_POSITIONS.map((p) => sheetHeight(p, areaHeight));
+  if (Math.abs(velocity) >= FLING_SPEED) {
+    if (velocity > 0) {
+      const i = heights.findIndex((h) => h > height + 0.5);
+      return SNAP_POSITIONS[i >= 0 ? i : heights.length - 1]!;
+    }
+    let i = -1;
+    heights.forEach((h, k) => {
+      if (h < height - 0.5) i = k;
+    });
+    return SNAP_POSITIONS[i >= 0 ? i : 0]!;
+  }
+  let best = 0;
+  heights.forEach((h, k) => {
+    if (Math.abs(h - height) < Math.abs(heights[best]! - height)) best = k;
+  });
+  return SNAP_POSITIONS[best]!;
+}
+
+// ---- moving the selected tiles ----
+
+export const RESULT_RESET = -2;
+
+export interface Selection {
+  spaceIds: number[];
+  itemIds: number[];
+}
+
+/** The selected tiles' ids, each kind in grid order. */
+export function selectionOf(tiles: readonly GridItem[]): Selection {
+  const spaceIds: number[] = [];
+  const itemIds: number[] = [];
+  for (const t of tiles) {
+    if (!t.selected) continue;
+    (t.isSpace ? spaceIds : itemIds).push(t.id);
+  }
+  return { spaceIds, itemIds };
+}
+
+export interface MovePlan {
+  /** Move these spaces under `spaceTarget` (absent when no space is selected). */
+  spaces?: { ids: number[]; target: number };
+  /** Put these items into `target`; null takes them out of any space. */
+  items?: { ids: number[]; target: number | null };
+}
+
+/**
+ * What the dark move button does with the dialog's answer: nothing chosen moves nothing (null);
+ * the reset value takes the items out of any space and is never a parent for spaces.
+ */
+export function planMove(sel: Selection, result: number | null | undefined): MovePlan | null {
+  if (result === undefined || result === null) return null;
+  const plan: MovePlan = {};
+  if (sel.spaceIds.length > 0) {
+    // The dialog offers no reset while spaces are selected; a reset here cannot name a parent.
+    if (result === RESULT_RESET) return null;
+    plan.spaces = { ids: sel.spaceIds, target: result };
+  }
+  if (sel.itemIds.length > 0) plan.items = { ids: sel.itemIds, target: result === RESULT_RESET ? null : result };
+  return plan;
+}
+
+/** Toggles one tile's selection, leaving the list as it was otherwise. */
+export function toggleTile(tiles: readonly GridItem[], index: number): GridItem[] {
+  return tiles.map((t, i) => (i === index ? { ...t, selected: !t.selected } : t));
+}
+
+/** The long press: edit mode starts with the pressed tile selected. */
+export function pressTile(tiles: readonly GridItem[], index: number): GridItem[] {
+  return tiles.map((t, i) => (i === index ? { ...t, selected: true } : t));
+}
+
+/** The six-digit quick code of a space (kind 7) or an item (kind 9). */
+export function quickCode(kind: number, id: number): string {
+  return `${kind}${String(id).padStart(5, '0')}`;
+}
