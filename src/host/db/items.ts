@@ -125,6 +125,8 @@ export function insertOrUpdateItem(item: Item): number {
     if (item.labels === null) throw new RpcError(400, 'an edited item must carry its label ids (labels)');
     const lLog = labelLog(queryLabelGroupCombLabels2(old.labels ?? []), queryLabelGroupCombLabels2(item.labels));
     const fLog = LoggerFormatter.formatField(old.fields, item.fields) ?? '';
+    console.log(`log-label:${lLog}`);
+    console.log(`log-field:${fLog}`);
     if (lLog !== '' || fLog !== '') insertLogWithItem(db, id, lLog, fLog);
     db.update('item', item.toJson(), 'id = ?', [id]);
     _updateItemLabels(db, id, item.labels);
