@@ -182,7 +182,13 @@ export function createServer(opts: ServerOptions) {
     '.map': 'application/json', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.ttf': 'font/ttf',
   };
   app.get('*', (c) => {
-    const rel = decodeURIComponent(new URL(c.req.url).pathname).replace(/^\/+/, '');
+    let rel: string;
+    try {
+      rel = decodeURIComponent(new URL(c.req.url).pathname).replace(/^\/+/, '');
+    } catch {
+      // Broken percent-encoding names no file.
+      return jsonError(c, 400, 'bad path');
+    }
     const file = path.resolve(opts.appDir, rel);
     if (!file.startsWith(path.resolve(opts.appDir) + path.sep)) return jsonError(c, 404, 'not found');
     try {

@@ -13,7 +13,12 @@ import {
 } from '../../db/spaces.js';
 import { id, method, nullableId, text } from '../method.js';
 
-const picturePath = z.string().max(4096);
+// Pictures are stored by absolute path; a text without a folder could never be rebased onto the
+// picture folder later, and would make every rebase fail.
+const picturePath = z
+  .string()
+  .max(4096)
+  .refine((p) => p === '' || p.startsWith('/'), { message: 'a picture path must be absolute' });
 const int32 = z.number().int().min(-(2 ** 31)).max(2 ** 31 - 1);
 
 /** A space as the pages send it (its map form); unknown keys are dropped. */
