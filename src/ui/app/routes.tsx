@@ -5,16 +5,18 @@ import { PageCADTemplateManager } from '../page/page_cad_template_manager.js';
 import { PageEditCAD } from '../page/page_edit_cad.js';
 import { MainPage } from '../page/page_main.js';
 import { PageLockSet } from '../page/page_lock_set.js';
+import { PageAddSpace } from '../page/page_add_space.js';
+import { PageSpaceDetail } from '../page/page_space_detail.js';
 
 // Every named route of the app. A page reads its argument itself (useRouteArg) and hands
 // back its result with Navigator.pop(result). Pages still to come stand as placeholders;
 // replace a placeholder line with the page when it lands.
 export const routes: Record<string, () => ReactElement> = {
   main: () => <MainPage />,
-  addSpace: placeholder('PageAddSpace', 'addSpace'),
+  addSpace: () => <PageAddSpace />,
   cadTemp: () => <PageCADTemplate />,
   editCAD: () => <PageEditCAD />,
-  spaceDetail: placeholder('PageSpaceDetail', 'spaceDetail'),
+  spaceDetail: () => <PageSpaceDetail />,
   labelGroup: placeholder('PageLabelGroup', 'labelGroup'),
   labels: placeholder('PageLabels', 'labels'),
   addItem: placeholder('PageAddItem', 'addItem'),

@@ -1,0 +1,261 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, tempDir, type RunningHost } from '../test/helpers/host.js';
+import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+
+// ---- a fixture picture, made here: a PNG of two colour halves ----
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function pngOf(width: number, height: number): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      const o = row + 1 + x * 3;
+      const left = x < width / 2;
+      raw[o] = left ? 0xe0 : 0x20;
+      raw[o + 1] = 0x80;
+      raw[o + 2] = left ? 0x30 : 0xd0;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- harness ----
+
+let browser: Browser;
+let fixture: string;
+const running: RunningHost[] = [];
+const pages: PhonePage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fixture = path.join(tempDir('kavo-fixture-'), 'wardrobe.png');
+  fs.writeFileSync(fixture, pngOf(1200, 600));
+});
+afterEach(async () => {
+  for (const p of pages.splice(0)) {
+    expect(p.errors).toEqual([]);
+    expect(p.foreignRequests).toEqual([]);
+    await p.context.close();
+  }
+  for (const h of running.splice(0)) await h.stop();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function start(dataDir?: string): Promise<RunningHost> {
+  const host = await startHost(dataDir ? { dataDir } : {});
+  running.push(host);
+  // no first-start guide over the pages under test
+  await host.call('Preferences.setBool', ['first', false]);
+  return host;
+}
+
+async function open(host: RunningHost, locale: 'zh-CN' | 'en-US' = 'zh-CN'): Promise<Page> {
+  const p = await phonePage(browser, locale);
+  pages.push(p);
+  await p.page.goto(host.url);
+  await p.page.locator('[data-page="home"]').waitFor();
+  return p.page;
+}
+
+async function ok<T = any>(host: RunningHost, name: string, args: unknown[]): Promise<T> {
+  const r = await host.call(name, args);
+  expect(r.status, `${name}: ${JSON.stringify(r.body)}`).toBe(200);
+  return r.body.result as T;
+}
+
+const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
+const topPage = (page: Page) => page.locator('section.kavo-page:not([inert])');
+const dialog = (page: Page) => page.locator('.kavo-barrier').last();
+const tile = (page: Page, name: string) => topPage(page).locator('.kavo-grid-tile', { hasText: name }).first();
+const tileNames = (page: Page) => topPage(page).locator('.kavo-grid-tile').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const selectTiles = (page: Page) => dialog(page).locator('.kavo-select-tile').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const sheetName = (page: Page) => topPage(page).getByTestId('space-name').textContent();
+
+/** Holds the press until the tile shows it selected, then lets go. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await expect.poll(() => target.getAttribute('aria-pressed')).toBe('true');
+  await page.mouse.up();
+}
+
+async function openSpace(page: Page, name: string): Promise<void> {
+  await topPage(page).getByRole('button', { name, exact: true }).tap();
+  await expect.poll(() => sheetName(page)).toBe(name);
+}
+
+describe('spaces through the screens', () => {
+  it('builds a wardrobe from its template with a picture, walks it, moves, renames and deletes', async () => {
+    const host = await start();
+    const page = await open(host);
+    await topPage(page).getByText('请点击右下角新建空间').waitFor();
+
+    // a new top-level space from the add dialog
+    await page.getByRole('button', { name: '新建', exact: true }).tap();
+    await dialog(page).getByRole('button', { name: '新建子空间' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'addSpace']);
+    const form = topPage(page);
+    await form.getByRole('heading', { name: '新建子空间' }).waitFor();
+    expect(await form.getByRole('button', { name: '删除' }).count()).toBe(0);
+
+    // picture: album, the file chooser, then the crop step
+    await form.getByTestId('space-picture').tap();
+    const sheet = page.getByRole('dialog', { name: '选择图片' });
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['相册', '拍照', '取消']);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: '相册' }).tap();
+    const fc = await chooser;
+    expect(fc.isMultiple()).toBe(false);
+    await fc.setFiles(fixture);
+    const crop = page.getByRole('dialog', { name: '封面' });
+    await crop.locator('img').waitFor();
+    await expect.poll(() => crop.getByRole('button', { name: '确定' }).isEnabled()).toBe(true);
+    await crop.getByRole('button', { name: '确定' }).tap();
+    await crop.waitFor({ state: 'detached' });
+    const staged = form.getByTestId('space-picture').locator('img');
+    await expect.poll(() => staged.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(800);
+    expect(await staged.evaluate((i: HTMLImageElement) => i.naturalHeight)).toBe(400);
+    expect(await staged.getAttribute('src')).toMatch(/^\/files\/tmp\/upload_/);
+
+    // an empty name is refused
+    await form.getByRole('button', { name: '确定' }).tap();
+    await page.getByText('名称不能为空').first().waitFor();
+    expect(await stackOf(page)).toEqual(['main', 'addSpace']);
+
+    await form.getByRole('textbox', { name: '输入名称' }).fill('卧室衣柜');
+    await form.getByRole('textbox', { name: '输入备注(非必需)' }).fill('靠窗');
+
+    // the drawing from the template 衣柜, not kept as a template of its own
+    await form.getByRole('button', { name: '编辑', exact: true }).tap();
+    await topPage(page).getByRole('button', { name: '衣柜', exact: true }).tap();
+    await topPage(page).getByRole('heading', { name: '编辑矢量示意图' }).waitFor();
+    await topPage(page).getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('dialog', { name: '是否需要存为模板' }).getByRole('button', { name: '不存储' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'addSpace']);
+    await form.getByTestId('own-drawing').locator('canvas').waitFor();
+
+    await form.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+
+    // the card shows the drawing's thumbnail, not the picture
+    const card = topPage(page).getByRole('button', { name: '卧室衣柜' });
+    await card.locator('[data-picture="drawing"] canvas').waitFor();
+    const [top] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    expect(top.pic).toMatch(new RegExp(`^${host.dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/images/pic_\\d+\\.png$`));
+
+    // its five areas became children
+    await card.tap();
+    await expect.poll(() => sheetName(page)).toBe('卧室衣柜');
+    expect(await tileNames(page)).toEqual(['顶部区域', '左区域', '右区域', '抽屉1', '抽屉2']);
+    await expect.poll(() => topPage(page).getByTestId('space-sheet').getAttribute('data-position')).toBe('0.5/0');
+    // a top-level space has no way up
+    expect(await topPage(page).getByTestId('sheet-header').getByRole('button', { name: '返回上级' }).count()).toBe(0);
+
+    // the picture behind the cover toggle has the cropped size
+    const toggle = topPage(page).getByRole('switch');
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await toggle.tap();
+    const bg = topPage(page).getByTestId('space-background-picture');
+    await expect.poll(() => bg.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(800);
+    await expect.poll(async () => (await ok(host, 'DatabaseHelper.querySpaceDetail', [top.id])).show_type).toBe(2);
+    await toggle.tap();
+    await topPage(page).getByTestId('cad-preview').waitFor();
+
+    // a tap on the area 左区域 (40..190 × 120..320 at full scale) moves into it
+    await page.touchscreen.tap(100, 200);
+    await expect.poll(() => sheetName(page)).toBe('左区域');
+    expect(await tileNames(page)).toEqual([]);
+    await topPage(page).getByTestId('sheet-header').getByRole('button', { name: '返回上级' }).tap();
+    await expect.poll(() => sheetName(page)).toBe('卧室衣柜');
+
+    // edit mode: two children into a third
+    await longPress(page, tile(page, '左区域'));
+    await tile(page, '右区域').tap();
+    expect(await topPage(page).locator('.kavo-grid-tile[aria-pressed="true"]').count()).toBe(2);
+    await topPage(page).getByRole('button', { name: '挪动' }).tap();
+    const select = dialog(page);
+    await expect.poll(() => select.getByTestId('space-select-header').textContent()).toBe('不能挪动到主空间');
+    await select.getByRole('button', { name: '卧室衣柜' }).tap();
+    await expect.poll(() => select.getByTestId('space-select-header').textContent()).toBe('点击右上按钮，挪动到卧室衣柜');
+    // the moving spaces are not offered, nor is the reset
+    await expect.poll(() => selectTiles(page)).toEqual(['顶部区域', '抽屉1', '抽屉2']);
+    expect(await select.getByRole('button', { name: '清除空间位置' }).count()).toBe(0);
+    await select.getByRole('button', { name: '顶部区域' }).tap();
+    await select.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => tileNames(page)).toEqual(['顶部区域', '抽屉1', '抽屉2']);
+    expect(await topPage(page).getByRole('button', { name: '新建子空间' }).count()).toBe(1);
+    await tile(page, '顶部区域').tap();
+    await expect.poll(() => tileNames(page)).toEqual(['左区域', '右区域']);
+    await topPage(page).getByTestId('sheet-header').getByRole('button', { name: '返回上级' }).tap();
+    await expect.poll(() => sheetName(page)).toBe('卧室衣柜');
+
+    // renaming a child renames its area in the parent's drawing
+    await tile(page, '抽屉1').tap();
+    await expect.poll(() => sheetName(page)).toBe('抽屉1');
+    await topPage(page).getByRole('button', { name: '编辑子空间' }).tap();
+    const edit = topPage(page);
+    await expect.poll(() => edit.getByRole('textbox', { name: '输入名称' }).inputValue()).toBe('抽屉1');
+    await expect.poll(() => edit.getByTestId('parent-area').textContent()).toBe('抽屉1');
+    await edit.getByRole('textbox', { name: '输入名称' }).fill('抽屉A');
+    await edit.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
+    await expect.poll(() => sheetName(page)).toBe('抽屉A');
+    const parent = await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [top.id]);
+    expect(JSON.parse(parent.cad_data).map((r: any) => r.name)).toEqual([null, '顶部区域', '左区域', '右区域', '抽屉A', '抽屉2']);
+
+    // deleting the wardrobe takes its whole subtree and closes the detail page too
+    await topPage(page).getByTestId('sheet-header').getByRole('button', { name: '返回上级' }).tap();
+    await expect.poll(() => sheetName(page)).toBe('卧室衣柜');
+    const ids = (await ok<any[]>(host, 'DatabaseHelper.querySpace', [top.id])).map((s) => s.id);
+    await topPage(page).getByRole('button', { name: '编辑子空间' }).tap();
+    await topPage(page).getByRole('button', { name: '删除' }).tap();
+    const alert = page.getByRole('dialog', { name: '温馨提示' });
+    await alert.getByRole('button', { name: '取消' }).tap();
+    expect(await stackOf(page)).toEqual(['main', 'spaceDetail', 'addSpace']);
+    await topPage(page).getByRole('button', { name: '删除' }).tap();
+    await alert.getByRole('button', { name: '删除' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+    await topPage(page).getByText('请点击右下角新建空间').waitFor();
+    expect(await ok(host, 'DatabaseHelper.querySpace', [null])).toEqual([]);
+    for (const id of [top.id, ...ids]) expect((await host.call('DatabaseHelper.querySpaceDetail', [id])).status).not.toBe(200);
+    expect(fs.readdirSync(path.join(host.dataDir, 'images'))).toEqual([]);
+  });
+});

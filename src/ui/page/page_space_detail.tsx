@@ -1,0 +1,414 @@
+// One space: its drawing or picture behind a snapping sheet holding its child spaces and items.
+// The page walks the tree in place: a child or the parent is loaded into the same page.
+import { useRef, useState, type ReactElement } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { Item } from '../../common/bean/Item.js';
+import type { Space } from '../../common/bean/Space.js';
+import { S } from '../../common/l10n/index.js';
+import { Navigator, useIsTopPage, useRouteArg } from '../app/navigator.js';
+import { sw } from '../app/screen.js';
+import { iconUrl } from '../assets/icons.js';
+import { JsonPreviewCAD } from '../cad/JsonPreviewCAD.js';
+import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
+import { DatabaseHelper, type Data } from '../platform/host.js';
+import { pictureUrl } from '../platform/pictureUrl.js';
+import { showToast } from '../platform/toast.js';
+import { showImagePreview } from '../widget/ImagePreview.js';
+import { MyAppBarAction, MyAppBarCenter } from '../widget/MyAppBar.js';
+import { showSpaceSelectDialog } from '../widget/SpaceSelectDialog.js';
+import { Toggle } from '../widget/Toggle.js';
+import { ListArea, LongPressTracker } from './space_detail_grid.js';
+import { SheetController, SnappingSheet } from './space_detail_sheet.js';
+import {
+  detailBackground,
+  firstLoadPosition,
+  itemTile,
+  planMove,
+  pressTile,
+  quickCode,
+  selectionOf,
+  showsBackButton,
+  showsCoverToggle,
+  showTypeForToggle,
+  showTypeToggleIndex,
+  spaceTile,
+  toggleTile,
+  type GridItem,
+} from './space_rules.js';
+
+type ShownSpace = Data<Space>;
+
+const PLACEHOLDER: ShownSpace = {
+  id: null,
+  name: '',
+  pic: null,
+  remark: null,
+  cad_data: null,
+  show_type: null,
+  parent_id: null,
+  parent_cad_id: null,
+  parent_cad_data: null,
+};
+
+/** The kind digit of a space's quick code. */
+const SPACE_KIND = 7;
+
+// The quick-code dialog belongs to the items screens; until it is there a plain dialog shows the code.
+type LightningModule = { showLightningDialog?: (id: number, type: number, name: string) => Promise<unknown> };
+const lightningModules = import.meta.glob<LightningModule>('../widget/LightningDialog.tsx', { eager: true });
+
+function showLightning(id: number, name: string): Promise<unknown> {
+  const real = Object.values(lightningModules)[0]?.showLightningDialog;
+  if (real) return real(id, SPACE_KIND, name);
+  const code = quickCode(SPACE_KIND, id);
+  return showDialog((close) => (
+    <DialogBox title={S.current.speed_code} actions={<DialogButton onClick={() => close()}>{S.current.ok}</DialogButton>}>
+      <div style={{ textAlign: 'center' }}>
+        <div>{name}</div>
+        <div data-testid="quick-code" style={{ fontSize: 32, letterSpacing: 4, color: '#222222' }}>
+          {code}
+        </div>
+      </div>
+    </DialogBox>
+  ));
+}
+
+/** The "id" of the route argument: undefined when none was given, null when it names no stored space. */
+function readSpaceId(arg: unknown): number | null | undefined {
+  if (typeof arg !== 'object' || arg === null || !('id' in arg)) return undefined;
+  const v = (arg as { id?: unknown }).id;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
+}
+
+export function PageSpaceDetail(): ReactElement {
+  const [currentSpace, setCurrentSpace] = useState<ShownSpace>(PLACEHOLDER);
+  const [gridItems, setGridItems] = useState<GridItem[]>([]);
+  const [includeChildItems, setIncludeChildItems] = useState(false);
+  const [editMode, setEditMode] = useState(false);
+  const gridScrollController = useRef<HTMLDivElement>(null);
+  const sheetController = useRef(new SheetController()).current;
+  const tracker = useRef(new LongPressTracker()).current;
+  const isTop = useIsTopPage();
+
+  // Async work reads the latest values through refs, not through the closure it started in.
+  const spaceRef = useRef(currentSpace);
+  spaceRef.current = currentSpace;
+  const includeRef = useRef(includeChildItems);
+  includeRef.current = includeChildItems;
+  const editRef = useRef(editMode);
+  editRef.current = editMode;
+  const gridRef = useRef(gridItems);
+  gridRef.current = gridItems;
+  const topRef = useRef(isTop);
+  topRef.current = isTop;
+  const loadSeq = useRef(0);
+  const snapped = useRef(false);
+  const closed = useRef(false);
+
+  const closeWithError = (e: unknown) => {
+    console.error('loading the space failed:', e);
+    if (closed.current) return;
+    closed.current = true;
+    showToast(S.current.detail_error);
+    // Only this page closes, never one opened above it.
+    if (topRef.current) Navigator.pop();
+  };
+
+  /** Loads a space with its children and items; only the latest of overlapping loads is shown. */
+  const _fetchDetail = async (spaceId: number | null, include: boolean = includeRef.current) => {
+    const seq = ++loadSeq.current;
+    if (spaceId === null || spaceId <= 0) {
+      closeWithError(new Error(`no space to show (${String(spaceId)})`));
+      return;
+    }
+    let detail: ShownSpace;
+    try {
+      detail = await DatabaseHelper.querySpaceDetail(spaceId);
+    } catch (e) {
+      if (seq === loadSeq.current) closeWithError(e);
+      return;
+    }
+    let children: Data<Space>[];
+    let items: Data<Item>[];
+    try {
+      [children, items] = await Promise.all([DatabaseHelper.querySpace(spaceId), DatabaseHelper.queryItemForSpace(spaceId, include)]);
+    } catch (e) {
+      console.error('loading the children failed:', e);
+      return;
+    }
+    if (seq !== loadSeq.current) return;
+    setCurrentSpace(detail);
+    setGridItems([...children.map(spaceTile), ...items.map(itemTile)]);
+    setEditMode(false);
+    if (!snapped.current) {
+      // The first snap waits for the first answer, so it is taken from the space really shown.
+      snapped.current = true;
+      sheetController.snapToPosition(firstLoadPosition(detail));
+    }
+  };
+
+  useRouteArg<unknown>((arg) => {
+    // Without an id the page keeps its placeholder; an id that names no stored space (0 is the
+    // unstored root) is reported like a space that cannot be read.
+    const id = readSpaceId(arg);
+    if (id !== undefined) void _fetchDetail(id);
+  });
+
+  const reload = () => {
+    if (spaceRef.current.id !== null) void _fetchDetail(spaceRef.current.id);
+  };
+
+  const _toChildSpace = (childId: number) => {
+    setIncludeChildItems(false);
+    void _fetchDetail(childId, false);
+  };
+
+  const _quitEditStatus = () => {
+    setEditMode(false);
+    reload();
+  };
+
+  const _toParentSpace = () => {
+    if (editRef.current) {
+      _quitEditStatus();
+      return;
+    }
+    setIncludeChildItems(false);
+    void _fetchDetail(spaceRef.current.parent_id, false);
+  };
+
+  const _onCADAreaClick = async (uuid: string) => {
+    const id = spaceRef.current.id;
+    if (id === null) return;
+    try {
+      const children = await DatabaseHelper.querySpace(id);
+      const child = children.find((c) => c.parent_cad_id === uuid);
+      if (child?.id != null) _toChildSpace(child.id);
+    } catch (e) {
+      console.error('finding the area failed:', e);
+    }
+  };
+
+  const _wantChangeImageShowType = async (value: number) => {
+    const s = spaceRef.current;
+    if (s.id === null) return;
+    const mode = showTypeForToggle(value);
+    setCurrentSpace({ ...s, show_type: mode });
+    try {
+      await DatabaseHelper.updateSpaceImageShowType(mode, s.id);
+    } catch (e) {
+      console.error('storing the cover mode failed:', e);
+    }
+  };
+
+  const _showLightningDialog = () => {
+    const s = spaceRef.current;
+    if (s.id !== null) void showLightning(s.id, s.name);
+  };
+
+  const _toEditSpace = async () => {
+    const id = spaceRef.current.id;
+    if (id === null) return;
+    const result = await Navigator.push('addSpace', { id });
+    if (result !== undefined) {
+      closed.current = true;
+      Navigator.pop();
+      return;
+    }
+    void _fetchDetail(id);
+  };
+
+  // ---- grid actions ----
+
+  const _onItemTap = async (index: number) => {
+    const tile = gridRef.current[index];
+    if (!tile) return;
+    if (editRef.current) {
+      setGridItems(toggleTile(gridRef.current, index));
+      return;
+    }
+    if (tile.isSpace) {
+      _toChildSpace(tile.id);
+      return;
+    }
+    await Navigator.push('itemDetail', tile.id);
+    reload();
+  };
+
+  const _onItemLongPress = (index: number) => {
+    setEditMode(true);
+    setGridItems(pressTile(gridRef.current, index));
+  };
+
+  const _toAddSpace = async () => {
+    const id = spaceRef.current.id;
+    if (id === null) return;
+    await Navigator.push('addSpace', { parent: id });
+    reload();
+  };
+
+  const _toPutItem = async () => {
+    const id = spaceRef.current.id;
+    if (id === null) return;
+    await Navigator.push('putItem', id);
+    reload();
+  };
+
+  const _toMoveSpace = async () => {
+    const id = spaceRef.current.id;
+    if (id === null) return;
+    const result = await showSpaceSelectDialog(0, [id]);
+    if (result === undefined || result < 0) return;
+    try {
+      await DatabaseHelper.moveSpace2OtherSpace(id, result);
+    } catch (e) {
+      console.error('moving the space failed:', e);
+      return;
+    }
+    showToast(S.current.move_success);
+    void _fetchDetail(id);
+  };
+
+  const _moveChildren = async () => {
+    const sel = selectionOf(gridRef.current);
+    if (sel.spaceIds.length === 0 && sel.itemIds.length === 0) {
+      _quitEditStatus();
+      return;
+    }
+    const result = await showSpaceSelectDialog(0, sel.spaceIds);
+    const plan = planMove(sel, result);
+    if (!plan) {
+      reload();
+      return;
+    }
+    try {
+      if (plan.spaces) await DatabaseHelper.moveSpaceList2OtherSpace(plan.spaces.ids, plan.spaces.target);
+      if (plan.items) await DatabaseHelper.putItemsIntoSpace(plan.items.ids, plan.items.target);
+    } catch (e) {
+      console.error('moving the selection failed:', e);
+      return;
+    }
+    showToast(S.current.move_success);
+    reload();
+  };
+
+  // ---- view ----
+
+  const _buildBackGround = () => {
+    const bg = detailBackground(currentSpace);
+    switch (bg.kind) {
+      case 'file':
+        return (
+          <TransformWrapper minScale={1} maxScale={8} doubleClick={{ disabled: true }}>
+            <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%' }}>
+              <img data-testid="space-background-picture" src={pictureUrl(bg.path)} alt="" draggable={false} style={{ width: '100%', display: 'block' }} />
+            </TransformComponent>
+          </TransformWrapper>
+        );
+      case 'drawing':
+        return <JsonPreviewCAD json={bg.json} onAreaTap={(uuid) => void _onCADAreaClick(uuid)} />;
+      case 'nothing':
+      default:
+        return (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9e9e9e', fontSize: 16 }}>
+            {S.current.nothing_here}
+          </div>
+        );
+    }
+  };
+
+  const toggleInclude = (value: boolean) => {
+    if (spaceRef.current.id === null) return;
+    setIncludeChildItems(value);
+    void _fetchDetail(spaceRef.current.id, value);
+  };
+
+  const _buildSheetHeader = () => (
+    <div
+      data-testid="sheet-header"
+      style={{
+        height: '100%',
+        background: '#ffffff',
+        borderTopLeftRadius: 32,
+        borderTopRightRadius: 32,
+        boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        padding: '8px 16px 0',
+        cursor: 'grab',
+      }}
+    >
+      <div aria-hidden="true" style={{ width: 80, height: 4, borderRadius: 2, background: '#dddddd', alignSelf: 'center', flex: 'none' }} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+        {showsBackButton(currentSpace) && <MyAppBarAction icon="icon/back.png" size={12} label={S.current.back_to_parent} onTap={_toParentSpace} />}
+        <h2 data-testid="space-name" style={{ margin: 0, fontSize: sw(22), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '45%', flex: 'none' }}>
+          {currentSpace.name}
+        </h2>
+        {currentSpace.pic !== null && (
+          <button
+            type="button"
+            aria-label={S.current.image_preview}
+            title={S.current.image_preview}
+            onClick={() => void showImagePreview(currentSpace.pic!)}
+            style={{ border: 'none', background: 'transparent', padding: 2, cursor: 'pointer', lineHeight: 0, flex: 'none' }}
+          >
+            <img src={iconUrl('album')} alt="" width={20} height={20} draggable={false} />
+          </button>
+        )}
+        <div style={{ flex: 1, minWidth: 0, color: '#828282', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {currentSpace.remark ?? ''}
+        </div>
+        <label style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, flex: 'none', cursor: 'pointer' }}>
+          <input
+            type="checkbox"
+            checked={includeChildItems}
+            onChange={(e) => toggleInclude(e.currentTarget.checked)}
+            style={{ width: 24, height: 24, margin: 0 }}
+          />
+          <span>{S.current.list_child_space_items}</span>
+        </label>
+      </div>
+    </div>
+  );
+
+  const loaded = currentSpace.id !== null;
+  return (
+    <div data-page="spaceDetail" style={{ position: 'relative', height: '100%', background: '#f5f5f5', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="space-background" style={{ position: 'absolute', inset: 0 }}>
+        {_buildBackGround()}
+      </div>
+      <div style={{ position: 'relative', flex: 'none' }}>
+        <MyAppBarCenter
+          title={currentSpace.name || S.current.space}
+          center={
+            showsCoverToggle(currentSpace) ? (
+              <Toggle leftText="矢量" rightText="封面" value={showTypeToggleIndex(currentSpace)} onChanged={(v) => void _wantChangeImageShowType(v)} />
+            ) : null
+          }
+          actions={[
+            <MyAppBarAction key="lightning" icon="icon/lightning.png" size={20} label={S.current.speed_code} onTap={_showLightningDialog} disabled={!loaded} />,
+            <MyAppBarAction key="edit" icon="icon/edit.png" size={20} label={S.current.space_edit} onTap={() => void _toEditSpace()} disabled={!loaded} />,
+          ]}
+        />
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, pointerEvents: 'none' }}>
+        <SnappingSheet controller={sheetController} header={_buildSheetHeader()} scrollRef={gridScrollController} onDragStart={() => tracker.cancel()}>
+          <ListArea
+            gridItems={gridItems}
+            editMode={editMode}
+            scrollRef={gridScrollController}
+            tracker={tracker}
+            onItemTap={(i) => void _onItemTap(i)}
+            onItemLongPress={_onItemLongPress}
+            onAddSpace={() => void _toAddSpace()}
+            onPutItem={() => void _toPutItem()}
+            onMoveSpace={() => void _toMoveSpace()}
+            onMoveChildren={() => void _moveChildren()}
+            disabled={!loaded}
+          />
+        </SnappingSheet>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+// The content of the space detail sheet: the grid of child spaces and items and its button row.
+import { useRef, type PointerEvent as ReactPointerEvent, type ReactElement, type RefObject } from 'react';
+import { S } from '../../common/l10n/index.js';
+import { MyAppBarAction, MyAppBarActionDark } from '../widget/MyAppBar.js';
+import { EmptyIcon, SpacePicture } from '../widget/SpacePicture.js';
+import { tilePicture, type GridItem } from './space_rules.js';
+
+/** How long a press must last to start edit mode, ms. */
+export const LONG_PRESS_MS = 500;
+const PRESS_SLOP = 8;
+
+/** The one press in progress in the grid; a drag of the sheet cancels it. */
+export class LongPressTracker {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Set when the press fired as a long press: its click is then swallowed. */
+  fired = false;
+
+  start(onLongPress: () => void): void {
+    this.cancel();
+    this.fired = false;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.fired = true;
+      onLongPress();
+    }, LONG_PRESS_MS);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+function CheckMark(): ReactElement {
+  return (
+    <svg width={46} height={46} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#ffffff" />
+    </svg>
+  );
+}
+
+function Tile({
+  tile,
+  editMode,
+  tracker,
+  onTap,
+  onLongPress,
+}: {
+  tile: GridItem;
+  editMode: boolean;
+  tracker: LongPressTracker;
+  onTap: () => void;
+  onLongPress: () => void;
+}): ReactElement {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const down = (e: ReactPointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    start.current = { x: e.clientX, y: e.clientY };
+    tracker.start(onLongPress);
+  };
+  const moved = (e: ReactPointerEvent) => {
+    const s = start.current;
+    if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) tracker.cancel();
+  };
+  const up = () => {
+    start.current = null;
+    tracker.cancel();
+  };
+  return (
+    <button
+      type="button"
+      className="kavo-grid-tile"
+      aria-label={tile.name}
+      aria-pressed={editMode ? tile.selected : undefined}
+      data-kind={tile.isSpace ? 'space' : 'item'}
+      onPointerDown={down}
+      onPointerMove={moved}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onPointerLeave={up}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (tracker.fired) {
+          tracker.fired = false;
+          return;
+        }
+        onTap();
+      }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+        aspectRatio: '0.8',
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: 0,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 12, overflow: 'hidden' }}>
+        <SpacePicture rule={tilePicture(tile)} name={tile.name} iconInset={32} />
+        {tile.selected && (
+          <div
+            data-testid="tile-selected"
+            style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <CheckMark />
+          </div>
+        )}
+        {tile.isSpace && (
+          <div
+            aria-hidden="true"
+            style={{ position: 'absolute', right: 0, bottom: 0, width: 30, height: 20, background: '#000000', borderTopLeftRadius: 12, borderBottomRightRadius: 12 }}
+          />
+        )}
+      </div>
+      <div style={{ fontSize: 16, color: '#828282', width: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: '4px 0', textAlign: 'center' }}>
+        {tile.name}
+      </div>
+    </button>
+  );
+}
+
+export function ListArea({
+  gridItems,
+  editMode,
+  scrollRef,
+  tracker,
+  onItemTap,
+  onItemLongPress,
+  onAddSpace,
+  onPutItem,
+  onMoveSpace,
+  onMoveChildren,
+  disabled,
+}: {
+  gridItems: readonly GridItem[];
+  editMode: boolean;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  tracker: LongPressTracker;
+  onItemTap: (index: number) => void;
+  onItemLongPress: (index: number) => void;
+  onAddSpace: () => void;
+  onPutItem: () => void;
+  onMoveSpace: () => void;
+  onMoveChildren: () => void;
+  /** While the space is not loaded the buttons have nothing to work on. */
+  disabled: boolean;
+}): ReactElement {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: '0 12px' }}>
+      <div ref={scrollRef} data-testid="space-grid" style={{ height: '100%', overflowY: 'auto', paddingBottom: 88 }}>
+        {gridItems.length === 0 ? (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <EmptyIcon />
+          </div>
+        ) : (
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, paddingTop: 4 }}>
+            {gridItems.map((t, i) => (
+              <Tile
+                key={`${t.isSpace ? 's' : 'i'}${t.id}`}
+                tile={t}
+                editMode={editMode}
+                tracker={tracker}
+                onTap={() => onItemTap(i)}
+                onLongPress={() => onItemLongPress(i)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', justifyContent: 'center', gap: 32, pointerEvents: 'none' }}>
+        {editMode ? (
+          <span style={{ pointerEvents: 'auto' }}>
+            <MyAppBarActionDark icon="icon/move2.png" size={20} label={S.current.item_move} onTap={onMoveChildren} />
+          </span>
+        ) : (
+          <>
+            <span style={{ pointerEvents: 'auto' }}>
+              <MyAppBarAction icon="icon/add.png" size={20} label={S.current.addSpace} onTap={onAddSpace} disabled={disabled} />
+            </span>
+            <span style={{ pointerEvents: 'auto' }}>
+              <MyAppBarAction icon="icon/put.png" size={20} label={S.current.select_to_put} onTap={onPutItem} disabled={disabled} />
+            </span>
+            <span style={{ pointerEvents: 'auto' }}>
+              <MyAppBarAction icon="icon/move2.png" size={20} label={S.current.item_move} onTap={onMoveSpace} disabled={disabled} />
+            </span>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+// The picture area of a space card or tile, drawn by one of the rules in space_rules.
+import type { ReactElement } from 'react';
+import { iconUrl } from '../assets/icons.js';
+import { JsonThumbnail } from '../cad/JsonThumbnail.js';
+import type { PictureRule } from '../page/space_rules.js';
+import { pictureUrl } from '../platform/pictureUrl.js';
+import { argbToCss } from './color.js';
+import { getColor } from './RandomColor.js';
+
+const LIGHT_GREY = '#eeeeee';
+
+export function SpacePicture({
+  rule,
+  name,
+  iconInset,
+  nameSize = 18,
+}: {
+  rule: PictureRule;
+  /** Written on the name-colour box. */
+  name: string;
+  /** Gap around the app icon, px. */
+  iconInset: number;
+  nameSize?: number;
+}): ReactElement {
+  const fill = { position: 'absolute', inset: 0 } as const;
+  switch (rule.kind) {
+    case 'drawing':
+      return (
+        <div style={fill} data-picture="drawing">
+          <JsonThumbnail json={rule.json} />
+        </div>
+      );
+    case 'file':
+      return (
+        <img
+          data-picture="file"
+          src={pictureUrl(rule.path)}
+          alt=""
+          draggable={false}
+          style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover', display: 'block', background: LIGHT_GREY }}
+        />
+      );
+    case 'appIcon':
+      return (
+        <div style={{ ...fill, background: LIGHT_GREY, padding: iconInset, display: 'flex' }} data-picture="icon">
+          <img src={iconUrl('kavo')} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        </div>
+      );
+    case 'nameColour':
+      return (
+        <div
+          data-picture="colour"
+          style={{
+            ...fill,
+            background: argbToCss(getColor(name)),
+            color: '#ffffff',
+            fontSize: nameSize,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            padding: '0 4px',
+          }}
+        >
+          {name}
+        </div>
+      );
+    case 'grey':
+      return <div style={{ ...fill, background: LIGHT_GREY }} data-picture="grey" />;
+  }
+}
+
+/** The grey "nothing here" picture of an empty grid, 72 by 72. */
+export function EmptyIcon(): ReactElement {
+  const url = iconUrl('empty');
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'block',
+        width: 72,
+        height: 72,
+        backgroundColor: '#9e9e9e',
+        maskImage: `url("${url}")`,
+        WebkitMaskImage: `url("${url}")`,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+      }}
+    />
+  );
+}
