@@ -194,6 +194,7 @@ export function CADCanvas({ rects }: CADCanvasProps): ReactElement {
       <canvas
         ref={canvasRef}
         data-testid="cad-canvas"
+        data-rects={rects.length}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none', display: 'block' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
