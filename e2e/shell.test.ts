@@ -34,6 +34,8 @@ async function openApp(locale: 'zh-CN' | 'en-US' = 'zh-CN', size?: { width: numb
   opened.push(p);
   await p.page.goto(`${host.url}/`);
   await waitForStack(p.page, ['main']);
+  // the home tab may show the loading indicator while it settles the picture folder
+  await p.page.waitForFunction(() => (window as any).__kavoShell.Loading.count === 0);
   return p;
 }
 
@@ -235,6 +237,70 @@ describe('toasts and the loading indicator', () => {
     await page.getByRole('alert').waitFor({ state: 'detached' });
     await tap();
     expect(await button.textContent()).toBe('count 1');
+  });
+});
+
+describe('the small components', () => {
+  it('draw the progress share, copy on a tap or a long press, and leave a plain tap to the child', async () => {
+    const p = await openApp('en-US');
+    const { page, context } = p;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.url });
+    await page.evaluate(() => void (window as any).__kavoShell.Navigator.push('__shell_test', { depth: 1, gallery: true }));
+    const gallery = topPage(page).getByTestId('gallery');
+    await gallery.waitFor();
+
+    const bar = async (id: string) =>
+      gallery.getByTestId(id).evaluate((el) => {
+        const track = el.querySelector('[data-bar]')!.parentElement!;
+        const label = track.querySelector('span')!;
+        return {
+          track: track.getBoundingClientRect().width,
+          bar: (el.querySelector('[data-bar]') as HTMLElement).getBoundingClientRect().width,
+          label: label.getBoundingClientRect().width,
+          labelRight: label.getBoundingClientRect().right - track.getBoundingClientRect().left,
+          texts: [...el.querySelectorAll('span')].map((s) => s.textContent).filter((t) => t),
+        };
+      });
+    // the bar follows its track's width once laid out
+    await page.waitForFunction(() => {
+      const b = document.querySelector('[data-testid="progress-30"] [data-bar]')!;
+      return Math.abs(b.getBoundingClientRect().width - b.parentElement!.getBoundingClientRect().width * 0.3) < 0.5;
+    });
+    const thirty = await bar('progress-30');
+    // the label ends 4 before the bar's end (its box is its width rounded up, plus 8)
+    expect(thirty.labelRight).toBeCloseTo(thirty.bar - 4 - (Math.ceil(thirty.label) - thirty.label), 1);
+    expect(thirty.texts).toEqual(['0', '30', '100']);
+    // no range: the bar just holds its label
+    const empty = await bar('progress-empty');
+    expect(empty.bar).toBe(Math.ceil(empty.label) + 8);
+
+    await gallery.getByText('tap to copy').click();
+    await page.locator('.kavo-toast').filter({ hasText: 'copy' }).first().waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('tap text');
+
+    const long = gallery.getByRole('button', { name: /^long press/ });
+    await long.click();
+    expect(await long.textContent()).toBe('long press 1');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('tap text');
+    const box = (await long.boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + 5);
+    await page.mouse.down();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('long text');
+    await page.mouse.up();
+    // the press that copied is not also a tap on the child
+    expect(await long.textContent()).toBe('long press 1');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('shows "none" for a picture preview without a path, titled in the current language', async () => {
+    const { page } = await openApp('zh-CN');
+    await page.evaluate(() => void (window as any).__kavoShell.showImagePreview(''));
+    const preview = topPage(page);
+    await preview.getByRole('heading', { name: '图片预览' }).waitFor();
+    expect(await preview.getAttribute('aria-label')).toBe('图片预览');
+    await preview.getByText('none', { exact: true }).waitFor();
+    await preview.getByRole('button', { name: '返回上级' }).click();
+    await waitForStack(page, ['main']);
   });
 });
 

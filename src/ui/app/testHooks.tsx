@@ -8,6 +8,31 @@ import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { showInputDialog } from '../widget/InputDialog.js';
 import { showImagePreview } from '../widget/ImagePreview.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
+import { Counter } from '../widget/Counter.js';
+import { ProgressBar } from '../widget/ProgressBar.js';
+import { LongTap2Copy, Tap2Copy } from '../widget/Tap2Copy.js';
+import { Toggle } from '../widget/Toggle.js';
+
+/** The small components, each once, for the browser tests to look at. */
+function Gallery(): ReactElement {
+  const [toggle, setToggle] = useState(0);
+  const [counter, setCounter] = useState(0);
+  const [taps, setTaps] = useState(0);
+  return (
+    <div data-testid="gallery" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <Toggle leftText="矢量" rightText="封面" value={toggle} onChanged={setToggle} />
+      <Counter color={0xff222222} value={counter} onChanged={setCounter} label="counter" />
+      <div data-testid="progress-30" style={{ width: 260 }}>
+        <ProgressBar min={0} max={100} value={30} />
+      </div>
+      <div data-testid="progress-empty" style={{ width: 260 }}>
+        <ProgressBar min={5} max={5} value={5} />
+      </div>
+      <Tap2Copy value="tap text" child={<span>tap to copy</span>} />
+      <LongTap2Copy value="long text" child={<button type="button" onClick={() => setTaps((t) => t + 1)}>long press {taps}</button>} />
+    </div>
+  );
+}
 
 // Only a browser driven by automation (the browser tests) gets these: a page that
 // exercises the stack, and the shell's services on `window.__kavoShell`.
@@ -53,6 +78,7 @@ function ShellTestPage(): ReactElement {
         </button>
         <div data-testid="result">{result}</div>
       </div>
+      {arg.includes('"gallery":true') && <Gallery />}
     </div>
   );
 }

@@ -58,6 +58,14 @@ export function showDialog<R = unknown>(
   });
 }
 
+/** Shows `render(close)` as a sheet at the bottom; resolves with the value it is closed with. */
+export function showBottomSheet<R = unknown>(
+  render: (close: (value?: R) => void) => ReactNode,
+  opts: Omit<DialogOptions, 'placement'> = {},
+): Promise<R | undefined> {
+  return showDialog<R>(render, { ...opts, placement: 'bottom' });
+}
+
 /** A bottom sheet of actions with a cancel row; resolves with the chosen action's value. */
 export function showActionSheet<R>(actions: { label: string; value: R }[], cancelLabel: string): Promise<R | undefined> {
   return showDialog<R>(
@@ -103,7 +111,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
     // Move focus into the dialog so that keyboard and screen-reader users land in it.
     const el = box.current;
     if (!el || el.contains(document.activeElement)) return;
-    const first = el.querySelector<HTMLElement>('[autofocus], input, textarea, [role="dialog"]');
+    const first = el.querySelector<HTMLElement>('[autofocus], [role="dialog"]');
     (first ?? el).focus({ preventScroll: true });
   }, []);
   return (

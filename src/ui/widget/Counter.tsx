@@ -35,7 +35,7 @@ export function Counter({
     </button>
   );
   return (
-    <div style={{ display: 'inline-flex', alignItems: 'center' }}>
+    <div style={{ display: 'inline-flex', alignItems: 'center', width: 'fit-content' }}>
       {disc('—', 12, value - 1, '−')}
       <span style={{ width: 4 }} />
       <span style={{ color: '#222222', fontSize: 24, fontWeight: 400 }} aria-live="polite">

@@ -16,7 +16,7 @@ export function Indicator({
   textColor?: number;
 }): ReactElement {
   return (
-    <div style={{ display: 'inline-flex', alignItems: 'center' }}>
+    <div style={{ display: 'inline-flex', alignItems: 'center', width: 'fit-content' }}>
       <span
         aria-hidden="true"
         style={{ width: size, height: size, flex: 'none', background: argbToCss(color), borderRadius: isSquare ? 0 : '50%' }}

@@ -35,7 +35,7 @@ export function Toggle({
       aria-label={`${leftText} / ${rightText}`}
       className="kavo-toggle"
       onClick={() => onChanged(value === 0 ? 1 : 0)}
-      style={{ borderRadius: 22, padding: 4, background: '#ffffff', boxShadow: '0 3px 8px rgba(0, 0, 0, 0.212)' }}
+      style={{ width: 'fit-content', borderRadius: 22, padding: 4, background: '#ffffff', boxShadow: '0 3px 8px rgba(0, 0, 0, 0.212)' }}
     >
       {segment(leftText, value === 0)}
       {segment(rightText, value === 1)}
