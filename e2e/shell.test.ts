@@ -292,7 +292,7 @@ describe('the small components', () => {
     expect(p.errors).toEqual([]);
   });
 
-  it('shows "none" for a picture preview without a path, titled in the current language', async () => {
+  it('shows a picture from its host path, and "none" without one, titled in the current language', async () => {
     const { page } = await openApp('zh-CN');
     await page.evaluate(() => void (window as any).__kavoShell.showImagePreview(''));
     const preview = topPage(page);
@@ -301,6 +301,19 @@ describe('the small components', () => {
     await preview.getByText('none', { exact: true }).waitFor();
     await preview.getByRole('button', { name: '返回上级' }).click();
     await waitForStack(page, ['main']);
+
+    // a picture the host holds is shown from its path
+    const path = await page.evaluate(async () => {
+      const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+      const token = document.querySelector('meta[name="kavo-token"]')!.getAttribute('content')!;
+      const res = await fetch('/upload', { method: 'POST', headers: { 'Content-Type': 'image/png', 'X-Kavo-Token': token }, body: png });
+      return (await res.json()).result as string;
+    });
+    await page.evaluate((p) => void (window as any).__kavoShell.showImagePreview(p), path);
+    await page.waitForFunction(() => {
+      const img = document.querySelector('section.kavo-page:not([inert]) img[alt="图片预览"]') as HTMLImageElement | null;
+      return img !== null && img.complete && img.naturalWidth === 1;
+    });
   });
 });
 

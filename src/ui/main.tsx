@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { S, chooseLocale } from '../common/l10n/index.js';
-import { installNavigator } from './app/navigator.js';
+import { S, chooseLocale, type Locale } from '../common/l10n/index.js';
+import { installNavigator, rebuildAll } from './app/navigator.js';
 import { MyApp } from './app/MyApp.js';
 import { routes } from './app/routes.js';
 import { installScreen } from './app/screen.js';
@@ -9,18 +9,32 @@ import { PageLock } from './page/page_lock.js';
 import { setRequestLocale } from './platform/host.js';
 import './styles/app.css';
 
+let locale: Locale = 'en';
+
+function deviceLocale(): Locale {
+  return chooseLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
+}
+
+async function applyLocale(next: Locale): Promise<void> {
+  await S.load(next);
+  locale = next;
+  document.documentElement.lang = next === 'zh' ? 'zh-CN' : 'en';
+}
+
 // Start-up, in order: the data store is opened by the host before it serves this page, so
 // there is nothing to wait for here; then the toasts, the loading overlay and the screen
 // scaling (inside MyApp), the title, the language, and the lock screen as the home page.
 async function main(): Promise<void> {
   installScreen();
   document.title = '卡沃收纳';
-  const preferred = navigator.languages?.length ? navigator.languages : [navigator.language];
-  const locale = chooseLocale(preferred);
-  document.documentElement.lang = locale === 'zh' ? 'zh-CN' : 'en';
   setRequestLocale(() => locale);
   // Pages are built only once the catalogue has loaded.
-  await S.load(locale);
+  await applyLocale(deviceLocale());
+  // A new device language while the app runs: load it and redraw the pages in it.
+  window.addEventListener('languagechange', () => {
+    const next = deviceLocale();
+    if (next !== locale) void applyLocale(next).then(rebuildAll);
+  });
   const table = testHooksEnabled() ? { ...routes, ...testRoutes() } : routes;
   installNavigator(table, <PageLock />);
   if (testHooksEnabled()) installTestHooks();

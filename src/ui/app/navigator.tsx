@@ -255,11 +255,28 @@ function getStack(): Entry[] {
   return stack;
 }
 
+// Bumped when every page must draw again with the same state (a new language).
+let rebuildVersion = 0;
+const rebuildListeners = new Set<() => void>();
+
+/** Redraws every page of the stack, keeping their state. */
+export function rebuildAll(): void {
+  rebuildVersion++;
+  for (const l of [...rebuildListeners]) l();
+}
+
+function subscribeRebuild(l: () => void): () => void {
+  rebuildListeners.add(l);
+  return () => rebuildListeners.delete(l);
+}
+
 /** Draws the stack: every page stays mounted, only the top one is visible. */
 export function NavigatorView(): ReactElement {
   const entries = useSyncExternalStore(subscribe, getStack, getStack);
   // A new scale re-renders every page, so sizes from sw()/sh() follow the window.
-  const { version } = useScreen();
+  const { version: screenVersion } = useScreen();
+  const rebuilt = useSyncExternalStore(subscribeRebuild, () => rebuildVersion, () => rebuildVersion);
+  const version = screenVersion * 1000 + rebuilt;
   return (
     <>
       {entries.map((e, i) => (
