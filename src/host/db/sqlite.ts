@@ -177,13 +177,17 @@ export function openDatabase(file: string, opts: OpenOptions): Connection {
   if (fs.existsSync(abs)) {
     // Read the version without opening for writing, so that a refused file stays byte for byte as it was.
     const probe = new BetterSqlite3(abs, { readonly: true, fileMustExist: true });
-    let found: number;
+    let found: number | null = null;
     try {
       found = Number(probe.pragma('user_version', { simple: true }));
+    } catch (e) {
+      // A crash in the middle of a commit leaves a hot journal, which only a writable connection
+      // can roll back. The open below does that, and still refuses a newer version afterwards.
+      if ((e as { code?: unknown }).code !== 'SQLITE_READONLY_ROLLBACK') throw e;
     } finally {
       probe.close();
     }
-    if (found > opts.version) {
+    if (found !== null && found > opts.version) {
       throw new Error(`the database file has version ${found}, newer than this app's ${opts.version}; it was left unchanged`);
     }
   }
