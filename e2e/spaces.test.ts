@@ -259,3 +259,192 @@ describe('spaces through the screens', () => {
     expect(fs.readdirSync(path.join(host.dataDir, 'images'))).toEqual([]);
   });
 });
+
+describe('the space-select dialog', () => {
+  it('walks down and up, gives nothing at the top level, and offers the reset only when nothing is excluded', async () => {
+    const host = await start();
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'A' }]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'B' }]);
+    const [a, b] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'A1', parent_id: a.id }]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'B1', parent_id: b.id }]);
+    for (const name of ['cup', 'pen']) await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name, pic: '', space_id: a.id }]);
+
+    const page = await open(host, 'en-US');
+    await openSpace(page, 'A');
+    expect(await tileNames(page)).toEqual(['A1', 'cup', 'pen']);
+
+    // moving the shown space: it is hidden, so is everything below it, and there is no reset
+    await topPage(page).getByRole('button', { name: 'Move' }).tap();
+    const select = dialog(page);
+    const header = select.getByTestId('space-select-header');
+    await expect.poll(() => selectTiles(page)).toEqual(['B']);
+    expect(await header.textContent()).toBe("Can't move to the root space");
+    expect(await select.getByRole('button', { name: 'RESET' }).count()).toBe(0);
+    await select.getByRole('button', { name: 'B', exact: true }).tap();
+    await expect.poll(() => header.textContent()).toBe('Click the button to move to [B]');
+    expect(await selectTiles(page)).toEqual(['B1']);
+    await select.getByRole('button', { name: 'B1' }).tap();
+    await expect.poll(() => header.textContent()).toBe('Click the button to move to [B1]');
+    expect(await selectTiles(page)).toEqual([]);
+    const back = select.getByRole('button', { name: 'Back' });
+    await back.tap();
+    await expect.poll(() => header.textContent()).toBe('Click the button to move to [B]');
+    await back.tap();
+    await expect.poll(() => header.textContent()).toBe("Can't move to the root space");
+    await back.tap(); // nothing above the top level
+    expect(await selectTiles(page)).toEqual(['B']);
+    // done at the top level gives nothing: nothing moves
+    await select.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => page.locator('.kavo-barrier').count()).toBe(0);
+    expect((await ok(host, 'DatabaseHelper.querySpaceDetail', [a.id])).parent_id).toBe(0);
+    expect(await tileNames(page)).toEqual(['A1', 'cup', 'pen']);
+
+    // only items selected: every space is offered, and the reset takes them out of any space
+    await longPress(page, tile(page, 'cup'));
+    await tile(page, 'pen').tap();
+    await topPage(page).getByRole('button', { name: 'Move' }).tap();
+    await expect.poll(() => selectTiles(page)).toEqual(['A', 'B']);
+    await dialog(page).getByRole('button', { name: 'RESET' }).tap();
+    await expect.poll(() => tileNames(page)).toEqual(['A1']);
+    const items = await ok<any[]>(host, 'DatabaseHelper.queryItemFroPut', ['']);
+    expect(items.map((i) => [i.name, i.space_id])).toEqual([
+      ['pen', null],
+      ['cup', null],
+    ]);
+
+    // the dark move button with nothing chosen only leaves edit mode
+    await longPress(page, tile(page, 'A1'));
+    await tile(page, 'A1').tap();
+    expect(await tile(page, 'A1').getAttribute('aria-pressed')).toBe('false');
+    await topPage(page).getByRole('button', { name: 'Move' }).tap();
+    await expect.poll(() => tile(page, 'A1').getAttribute('aria-pressed')).toBe(null);
+    expect(await page.locator('.kavo-barrier').count()).toBe(0);
+
+    // moving the shown space under B: it gets a way up, and leaves the home tab
+    await topPage(page).getByRole('button', { name: 'Move' }).tap();
+    await dialog(page).getByRole('button', { name: 'B', exact: true }).tap();
+    await expect.poll(() => dialog(page).getByTestId('space-select-header').textContent()).toBe('Click the button to move to [B]');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await topPage(page).getByTestId('sheet-header').getByRole('button', { name: 'Back' }).waitFor();
+    expect((await ok(host, 'DatabaseHelper.querySpaceDetail', [a.id])).parent_id).toBe(b.id);
+    await topPage(page).getByTestId('sheet-header').getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => sheetName(page)).toBe('B');
+    expect(await tileNames(page)).toEqual(['A', 'B1']);
+    await topPage(page).getByRole('button', { name: 'cancel' }).first().tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+    await expect.poll(() => topPage(page).locator('.kavo-space-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['B']);
+  });
+});
+
+describe('the documents folder', () => {
+  it('moved: the home tab rebases the picture paths, tries a failed rebasing again, and then stops', async () => {
+    const first = tempDir('kavo-docs-');
+    fs.mkdirSync(path.join(first, 'images'));
+    fs.writeFileSync(path.join(first, 'images', 'pic_1.png'), pngOf(60, 40));
+    const host1 = await start(first);
+    await ok(host1, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'desk', pic: path.join(first, 'images', 'pic_1.png') }]);
+    const page1 = await open(host1, 'en-US');
+    await expect.poll(() => ok(host1, 'Preferences.getString', ['doc']), { timeout: 10_000 }).toBe(first);
+    await topPage(page1).getByRole('button', { name: 'desk' }).locator('img').waitFor();
+    await pages.pop()!.context.close();
+    await running.pop()!.stop();
+
+    const moved = `${first}-moved`;
+    fs.renameSync(first, moved);
+    const db = path.join(moved, 'kavo.db');
+    fs.copyFileSync(db, `${db}.good`);
+    const host = await start(moved);
+    // The rebasing reopens the database: a file that is not one makes it fail.
+    fs.writeFileSync(`${db}.bad`, 'not a database, just text that is long enough to fill a header page');
+    fs.renameSync(`${db}.bad`, db);
+    const p = await phonePage(browser, 'en-US');
+    pages.push(p);
+    const page = p.page;
+    const rebasings: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/DatabaseHelper.updateAllPicPath')) rebasings.push(r.status());
+    });
+    await page.goto(host.url);
+    await expect.poll(() => rebasings, { timeout: 10_000 }).toEqual([500]);
+    await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(0);
+
+    // mended, the next reload of the tab rebases again, since the new folder was not remembered
+    fs.renameSync(`${db}.good`, db);
+    expect(await ok(host, 'Preferences.getString', ['doc'])).toBe(first);
+    // two reloads while the check waits start one rebasing between them
+    await page.getByRole('tab', { name: 'Space' }).tap();
+    await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(1);
+    // the loading indicator takes taps, so the second reload is asked for behind it
+    await page.getByRole('tab', { name: 'Space' }).dispatchEvent('click');
+    await expect.poll(() => rebasings, { timeout: 10_000 }).toEqual([500, 200]);
+    await expect.poll(() => ok(host, 'Preferences.getString', ['doc'])).toBe(moved);
+    const [desk] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    expect(desk.pic).toBe(path.join(moved, 'images', 'pic_1.png'));
+    const img = topPage(page).getByRole('button', { name: 'desk' }).locator('img');
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(60);
+
+    // and later reloads leave the paths alone
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/DatabaseHelper.queryItemCountOutDate'));
+    await page.getByRole('tab', { name: 'Space' }).tap();
+    await reloaded;
+    expect(rebasings).toEqual([500, 200]);
+  });
+});
+
+describe('the detail page', () => {
+  it('rises high for a bare space, lists the items below on request, and reports a space it cannot read', async () => {
+    const host = await start();
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'shelf', remark: 'by the door' }]);
+    const [shelf] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'box', parent_id: shelf.id }]);
+    const [box] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [shelf.id]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: 'tape', pic: '', space_id: shelf.id, out_date: '2000-01-01' }]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: 'glue', pic: '', space_id: box.id }]);
+
+    const page = await open(host, 'en-US');
+    const hint = topPage(page).getByRole('button', { name: '1 expired items in total' });
+    await hint.tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'outDate']);
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+
+    await openSpace(page, 'shelf');
+    await topPage(page).getByText('nothing~').waitFor();
+    await topPage(page).getByText('by the door').waitFor();
+    await expect.poll(() => topPage(page).getByTestId('space-sheet').getAttribute('data-position')).toBe('0.94/0');
+    expect(await tileNames(page)).toEqual(['box', 'tape']);
+    // a space without a picture is its name on its colour; an item without a cover the app icon
+    expect(await tile(page, 'box').locator('[data-picture]').getAttribute('data-picture')).toBe('colour');
+    expect(await tile(page, 'tape').locator('[data-picture]').getAttribute('data-picture')).toBe('icon');
+
+    const include = topPage(page).getByRole('checkbox', { name: 'List items in subspace' });
+    await include.check();
+    await expect.poll(() => tileNames(page)).toEqual(['box', 'tape', 'glue']);
+    await tile(page, 'box').tap();
+    await expect.poll(() => sheetName(page)).toBe('box');
+    expect(await include.isChecked()).toBe(false);
+    expect(await tileNames(page)).toEqual(['glue']);
+    await tile(page, 'glue').tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail', 'itemDetail']);
+    expect(await topPage(page).getByTestId('placeholder-arg').textContent()).toBe(String((await ok<any[]>(host, 'DatabaseHelper.queryItemForSpace', [box.id, false]))[0].id));
+    await page.goBack();
+
+    // the sheet follows a drag of its header, settling on a snap position
+    const header = topPage(page).getByTestId('sheet-header');
+    const hb = (await header.boundingBox())!;
+    await page.mouse.move(hb.x + 20, hb.y + 10);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(hb.x + 20, hb.y + 10 + i * 60);
+    await page.mouse.up();
+    await expect.poll(() => topPage(page).getByTestId('space-sheet').getAttribute('data-position')).toMatch(/^(0\/1|0\.5\/1)$/);
+
+    for (const arg of [{ id: 0 }, { id: 987654 }]) {
+      await page.evaluate((a) => void (window as any).__kavoShell.Navigator.push('spaceDetail', a), arg);
+      await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
+      await page.getByText('error in detail').first().waitFor();
+    }
+    await page.evaluate(() => void (window as any).__kavoShell.Navigator.push('addSpace', { id: 987654 }));
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
+  });
+});
