@@ -448,3 +448,86 @@ describe('the detail page', () => {
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
   });
 });
+
+describe('loads that overlap', () => {
+  it('show only the latest space, and the first snap waits for the first answer', async () => {
+    const host = await start();
+    const drawing = '[{"uuid":"1","x":10.0,"y":10.0,"w":100.0,"h":60.0,"type":1,"name":"left"},{"uuid":"2","x":120.0,"y":10.0,"w":100.0,"h":60.0,"type":1,"name":"right"}]';
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'room', cad_data: drawing }]);
+    const [room] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    const [left, right] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [room.id]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: 'lamp', pic: '', space_id: left.id }]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: 'book', pic: '', space_id: right.id }]);
+    const page = await open(host, 'en-US');
+
+    // Answers for the held space wait until released.
+    let held: number | null = room.id;
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/api/DatabaseHelper.querySpaceDetail', async (route) => {
+      const [id] = JSON.parse(route.request().postData() ?? '[]');
+      if (id === held) await released;
+      await route.continue();
+    });
+
+    // the first answer comes late: the sheet still ends at half height for a space with a drawing
+    await topPage(page).getByRole('button', { name: 'room' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
+    await new Promise((r) => setTimeout(r, 300));
+    release();
+    await expect.poll(() => sheetName(page)).toBe('room');
+    expect(await topPage(page).getByTestId('space-sheet').getAttribute('data-position')).toBe('0.5/0');
+
+    // a slow load of "left" overtaken by "right" is dropped whole
+    let releaseLeft!: () => void;
+    const leftReleased = new Promise<void>((r) => (releaseLeft = r));
+    held = left.id;
+    await page.unroute('**/api/DatabaseHelper.querySpaceDetail');
+    let leftAnswered!: () => void;
+    const leftDone = new Promise<void>((r) => (leftAnswered = r));
+    await page.route('**/api/DatabaseHelper.querySpaceDetail', async (route) => {
+      const [id] = JSON.parse(route.request().postData() ?? '[]');
+      if (id === held) {
+        await leftReleased;
+        await route.continue();
+        leftAnswered();
+        return;
+      }
+      await route.continue();
+    });
+    await tile(page, 'left').tap();
+    await tile(page, 'right').tap();
+    await expect.poll(() => sheetName(page)).toBe('right');
+    expect(await tileNames(page)).toEqual(['book']);
+    releaseLeft();
+    await leftDone;
+    await page.waitForLoadState('networkidle');
+    expect(await sheetName(page)).toBe('right');
+    expect(await tileNames(page)).toEqual(['book']);
+  });
+});
+
+describe('a new child space', () => {
+  it('is added from the grid under the shown space, without the parent-area section, and a double tap saves it once', async () => {
+    const host = await start();
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'hall', cad_data: '[]' }]);
+    const [hall] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    const page = await open(host, 'en-US');
+    await openSpace(page, 'hall');
+    // an empty drawing is still a drawing: its empty box, not "nothing~"
+    await topPage(page).getByTestId('space-background').getByTestId('cad-empty').waitFor();
+    await topPage(page).getByRole('button', { name: 'New Subspace' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail', 'addSpace']);
+    const form = topPage(page);
+    await form.getByRole('heading', { name: 'Add Space' }).waitFor();
+    expect(await form.getByTestId('parent-area').count()).toBe(0);
+    await form.getByRole('textbox', { name: 'Name' }).fill('coat rack');
+    await form.getByRole('button', { name: 'ok' }).dblclick();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
+    await expect.poll(() => tileNames(page)).toEqual(['coat rack']);
+    const children = await ok<any[]>(host, 'DatabaseHelper.querySpace', [hall.id]);
+    expect(children.map((c) => [c.name, c.parent_id])).toEqual([['coat rack', hall.id]]);
+    expect((await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).length).toBe(1);
+    expect((await ok(host, 'DatabaseHelper.querySpaceDetail', [children[0].id])).remark).toBe('');
+  });
+});
