@@ -345,4 +345,55 @@ describe('the template pages', () => {
     // outside the drawing: the background 0xFFF5F5F5
     expect(await pixel(thumb, 1, 60)).toEqual([0xf5, 0xf5, 0xf5, 255]);
   });
+
+  it('fills the highlighted area of a thumbnail with 0xFF8FC0ED', async () => {
+    const { host, page } = await open('zh-CN');
+    // a wardrobe space from the built-in template: its areas become linked child spaces
+    const templates = (await host.call('DatabaseHelper.queryAllTemplate', [])).body.result;
+    const json = templates.find((t: { name: string }) => t.name === WARDROBE).json;
+    const saved = await host.call('DatabaseHelper.insertOrUpdateSpace', [{ name: 'W', cad_data: json, parent_id: 0 }]);
+    expect(saved.status).toBe(200);
+    const top = (await host.call('DatabaseHelper.querySpace', [0])).body.result[0];
+    const children = (await host.call('DatabaseHelper.querySpace', [top.id])).body.result;
+    const left = children.find((c: { name: string }) => c.name === '左区域');
+    await push(page, 'addSpace', { id: left.id });
+    const thumb = topPage(page).locator('section[aria-label="关联父空间"]').getByTestId('cad-thumbnail');
+    await thumb.waitFor();
+    const box = (await thumb.boundingBox())!;
+    const fit = genScale(readDrawing(json), box.width, box.height);
+    const at = (x: number, y: number) => pixel(thumb, x * fit.scale + fit.offsetX, y * fit.scale + fit.offsetY);
+    // 左区域 (40,120 150×200) is highlighted, 右区域 (190,120 160×200) keeps the area fill
+    await expect.poll(() => at(60, 140)).toEqual([0x8f, 0xc0, 0xed, 255]);
+    expect(await at(330, 140)).toEqual([0xda, 0xe5, 0xef, 255]);
+  });
+});
+
+describe('the drawing preview', () => {
+  it('reports a tap on an area, ignores decorations and taps after any movement, and pans the picture', async () => {
+    const { host, page, cdp } = await open('zh-CN');
+    const templates = (await host.call('DatabaseHelper.queryAllTemplate', [])).body.result;
+    const json = templates.find((t: { name: string }) => t.name === WARDROBE).json;
+    await host.call('DatabaseHelper.insertOrUpdateSpace', [{ name: 'W', cad_data: json, parent_id: 0 }]);
+    const top = (await host.call('DatabaseHelper.querySpace', [0])).body.result[0];
+    await push(page, 'spaceDetail', { id: top.id });
+    const preview = topPage(page).getByTestId('cad-preview');
+    await preview.waitFor();
+
+    const name = () => topPage(page).getByTestId('space-name').textContent();
+    await expect.poll(name).toBe('W');
+
+    // the header and the sheet cover the top and the bottom of the preview: work in between.
+    // A finger that moves and comes back reports nothing
+    await touchDrag(cdp, preview, 100, 250, 3, 0, 1);
+    await touchDrag(cdp, preview, 103, 250, -3, 0, 1);
+    // pan by (30, 80): the outline's strip above 顶部区域 (y 40..50, a decoration only) lies at
+    // 120..130, and 左区域 (40..190 × 120..320) at 70..220 × 200..400
+    await touchDrag(cdp, preview, 300, 300, 30, 80, 4);
+    expect(await name()).toBe('W');
+    await touchTap(cdp, preview, 200, 125);
+    await touchTap(cdp, preview, 60, 205); // left of the moved drawing: nothing
+    expect(await name()).toBe('W');
+    await touchTap(cdp, preview, 75, 205);
+    await expect.poll(name).toBe('左区域');
+  });
 });
