@@ -56,14 +56,23 @@ export const ImageUtils = {
     return isDirectlyIn(path.join(getDocumentsDir(), 'images'), p);
   },
 
-  /** Whether a picture may be copied from here: the upload staging folder, the download folder or the picture folder. */
+  /**
+   * Whether a picture may be copied from here: the upload staging folder, the download folder or the
+   * picture folder. An existing file is resolved too, since a copy follows a symlink placed in one of
+   * them to wherever it points.
+   */
   isAllowedSource(p: string | null | undefined): boolean {
     const docs = getDocumentsDir();
-    return (
-      isDirectlyIn(getTemporaryDir(), p) ||
-      isDirectlyIn(path.join(docs, 'download'), p) ||
-      isDirectlyIn(path.join(docs, 'images'), p)
-    );
+    const inOne = (q: string) =>
+      isDirectlyIn(getTemporaryDir(), q) || isDirectlyIn(path.join(docs, 'download'), q) || isDirectlyIn(path.join(docs, 'images'), q);
+    if (typeof p !== 'string' || !inOne(p)) return false;
+    let real: string;
+    try {
+      real = fs.realpathSync(p);
+    } catch {
+      return true; // nothing there (yet): the path alone decides
+    }
+    return inOne(real);
   },
 
   /**

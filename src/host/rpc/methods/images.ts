@@ -13,6 +13,13 @@ export const imagesMethods = {
     if (p !== null && p !== '' && !ImageUtils.isAllowedSource(p)) {
       throw new RpcError(403, 'pictures are copied only from the upload, download or picture folder');
     }
-    return ImageUtils.imageCopyToCache(p);
+    try {
+      return ImageUtils.imageCopyToCache(p);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') throw new RpcError(404, 'no such picture');
+      if (code === 'EISDIR' || code === 'ENOTSUP' || code === 'EINVAL') throw new RpcError(400, 'not a picture file');
+      throw e;
+    }
   }),
 };
