@@ -30,9 +30,8 @@ export class Preferences {
     try {
       const parsed: unknown = JSON.parse(fs.readFileSync(this.file, 'utf8'));
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        for (const [k, v] of Object.entries(parsed)) {
-          if (typeof v === 'string' || typeof v === 'boolean') data[k] = v;
-        }
+        // Built as own entries: assigning a key such as "__proto__" would reach the object itself.
+        data = Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === 'string' || typeof v === 'boolean'));
       }
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
@@ -51,13 +50,19 @@ export class Preferences {
     this.cache = next;
   }
 
+  /** The stored value of a key; keys that every object carries ("constructor") are not stored ones. */
+  private get(key: string): PrefValue | undefined {
+    const data = this.load();
+    return Object.hasOwn(data, key) ? data[key] : undefined;
+  }
+
   getString(key: string): string | null {
-    const v = this.load()[key];
+    const v = this.get(key);
     return typeof v === 'string' ? v : null;
   }
 
   getBool(key: string): boolean | null {
-    const v = this.load()[key];
+    const v = this.get(key);
     return typeof v === 'boolean' ? v : null;
   }
 
@@ -73,7 +78,7 @@ export class Preferences {
 
   remove(key: string): boolean {
     const cur = this.load();
-    if (!(key in cur)) return true;
+    if (!Object.hasOwn(cur, key)) return true;
     const next = { ...cur };
     delete next[key];
     this.persist(next);
@@ -81,6 +86,6 @@ export class Preferences {
   }
 
   containsKey(key: string): boolean {
-    return key in this.load();
+    return Object.hasOwn(this.load(), key);
   }
 }
