@@ -430,8 +430,18 @@ describe('the detail page', () => {
     expect(await topPage(page).getByTestId('placeholder-arg').textContent()).toBe(String((await ok<any[]>(host, 'DatabaseHelper.queryItemForSpace', [box.id, false]))[0].id));
     await page.goBack();
 
-    // the sheet follows a drag of its header, settling on a snap position
+    // the sheet's content lifts it before it scrolls
+    const gb = (await topPage(page).getByTestId('space-grid').boundingBox())!;
+    await page.mouse.move(gb.x + gb.width / 2, gb.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(gb.x + gb.width / 2, gb.y + 20 - i * 10);
+    await page.mouse.up();
+    await expect.poll(() => topPage(page).getByTestId('space-sheet').getAttribute('data-position')).toBe('1/-1');
+    expect(await tileNames(page)).toEqual(['glue']);
+    // and a drag of its header takes it down, settling on a lower snap position
     const header = topPage(page).getByTestId('sheet-header');
+    // at the top, right under the header bar, once the snap has run
+    await expect.poll(async () => (await header.boundingBox())!.y).toBeLessThan(100);
     const hb = (await header.boundingBox())!;
     await page.mouse.move(hb.x + 20, hb.y + 10);
     await page.mouse.down();

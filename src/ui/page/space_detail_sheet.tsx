@@ -6,7 +6,11 @@ import {
   useRef,
   useState,
   type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode, type RefObject } from 'react';
+  type PointerEvent as ReactPointerEvent,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   clampSheet,
   CURVE_CSS,
@@ -104,7 +108,9 @@ export function SnappingSheet({
   const maxHeight = Math.max(...SNAP_POSITIONS.map((p) => sheetHeight(p, areaHeight)));
 
   const begin = (e: ReactPointerEvent, fromContent: boolean) => {
-    if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // A press of the same pointer means its last gesture ended unseen (released off screen).
+    if (drag.current && drag.current.id !== e.pointerId) return;
     drag.current = { id: e.pointerId, lastY: e.clientY, travelled: 0, dragging: false, movedSheet: false, samples: [], fromContent };
     suppressClick.current = false;
   };
@@ -177,6 +183,7 @@ export function SnappingSheet({
     onPointerMove: move,
     onPointerUp: end,
     onPointerCancel: end,
+    onLostPointerCapture: end,
     onClickCapture: (e: ReactMouseEvent) => {
       if (suppressClick.current) {
         suppressClick.current = false;
