@@ -49,8 +49,13 @@ export async function startHost(opts: { dataDir?: string; env?: Record<string, s
     });
   });
   const url = `http://127.0.0.1:${port}`;
-  const page = await fetch(`${url}/`).then((r) => r.text());
-  const token = /<meta name="kavo-token" content="([^"]+)">/.exec(page)?.[1] ?? '';
+  // The page carries the token; while dist/app is being rebuilt it is briefly missing, so ask again.
+  let token = '';
+  for (let i = 0; i < 100 && !token; i++) {
+    if (i) await new Promise((r) => setTimeout(r, 200));
+    const page = await fetch(`${url}/`).then((r) => r.text());
+    token = /<meta name="kavo-token" content="([^"]+)">/.exec(page)?.[1] ?? '';
+  }
   const call = async (name: string, args: unknown[], locale: 'en' | 'zh' = 'en') => {
     const res = await fetch(`${url}/api/${name}`, {
       method: 'POST',

@@ -21,18 +21,16 @@ interface ItemModel {
   /** A version sent but not answered before the kill. */
   pending: number | null;
   busy: boolean;
+  /** A delete sent: 'pending' until answered, 'done' once answered (the row must stay gone). */
+  deleted: 'no' | 'pending' | 'done';
 }
 
-interface SpaceModel {
-  name: string;
-  id: number | null;
-  version: number;
-  pending: number | null;
-  busy: boolean;
-}
+type SpaceModel = ItemModel;
 
 const items = new Map<string, ItemModel>();
 const spaces = new Map<string, SpaceModel>();
+/** Ids of items deleted for good: their history rows stay, by design. */
+const deletedItemIds = new Set<number>();
 /** Preference keys and their last answered value; a key sent but unanswered maps to its candidates. */
 const prefs = new Map<string, { acked: string | null; pending: string | null }>();
 let labelIds: number[] = [];
@@ -86,33 +84,48 @@ async function worker(call: Call, stopped: () => boolean): Promise<void> {
   };
   while (!stopped()) {
     const r = Math.random();
+    const idle = (list: Map<string, ItemModel>, p: number) =>
+      [...list.values()].find((x) => !x.busy && x.deleted === 'no' && x.version >= 0 && x.id !== null && Math.random() < p);
     if (r < 0.3) {
-      const m: ItemModel = { name: `item-${++seq}`, id: null, version: -1, pending: 0, busy: true };
+      const m: ItemModel = { name: `item-${++seq}`, id: null, version: -1, pending: 0, busy: true, deleted: 'no' };
       items.set(m.name, m);
       const id = await send('DatabaseHelper.insertOrUpdateItem', [itemRecord(m, 0)]);
       if (id === CUT) return;
       Object.assign(m, { id, version: 0, pending: null, busy: false });
-    } else if (r < 0.6) {
-      const m = [...items.values()].find((x) => !x.busy && x.version >= 0 && Math.random() < 0.3);
+    } else if (r < 0.55) {
+      const m = idle(items, 0.3);
       if (!m) continue;
       m.busy = true;
       m.pending = m.version + 1;
       if ((await send('DatabaseHelper.insertOrUpdateItem', [itemRecord(m, m.pending)])) === CUT) return;
       Object.assign(m, { version: m.pending, pending: null, busy: false });
-    } else if (r < 0.75) {
-      const m: SpaceModel = { name: `space-${++seq}`, id: null, version: -1, pending: 0, busy: true };
+    } else if (r < 0.6) {
+      const m = idle(items, 0.2);
+      if (!m) continue;
+      Object.assign(m, { busy: true, deleted: 'pending' });
+      if ((await send('DatabaseHelper.deleteItem', [m.id])) === CUT) return;
+      m.deleted = 'done';
+      deletedItemIds.add(m.id!);
+    } else if (r < 0.72) {
+      const m: SpaceModel = { name: `space-${++seq}`, id: null, version: -1, pending: 0, busy: true, deleted: 'no' };
       spaces.set(m.name, m);
       if ((await send('DatabaseHelper.insertOrUpdateSpace', [{ name: m.name, parent_id: 0, cad_data: drawingFor(m.name, 0) }])) === CUT) return;
       // The save gives no id; the next check after a restart finds it by name.
       Object.assign(m, { version: 0, pending: null, busy: m.id === null });
-    } else if (r < 0.87) {
-      const m = [...spaces.values()].find((x) => !x.busy && x.version >= 0 && x.id !== null && Math.random() < 0.4);
+    } else if (r < 0.84) {
+      const m = idle(spaces, 0.4);
       if (!m) continue;
       m.busy = true;
       m.pending = m.version + 1;
       const cad = drawingFor(m.name, m.pending);
       if ((await send('DatabaseHelper.insertOrUpdateSpace', [{ id: m.id, name: m.name, parent_id: 0, cad_data: cad }])) === CUT) return;
       Object.assign(m, { version: m.pending, pending: null, busy: false });
+    } else if (r < 0.88) {
+      const m = idle(spaces, 0.2);
+      if (!m) continue;
+      Object.assign(m, { busy: true, deleted: 'pending' });
+      if ((await send('DatabaseHelper.deleteSpace', [m.id])) === CUT) return;
+      m.deleted = 'done';
     } else {
       const key = `crash_${++seq % 7}`;
       const p = prefs.get(key) ?? { acked: null, pending: null };
@@ -144,13 +157,26 @@ async function verify(host: RunningHost, round: number): Promise<void> {
     const historyOf = db.prepare('SELECT count(*) FROM log_modify WHERE item_id = ?').pluck();
     // No link or history row points at an item that is not there.
     expect(db.prepare('SELECT count(*) FROM item_with_label WHERE item_id NOT IN (SELECT id FROM item)').pluck().get(), where).toBe(0);
-    expect(db.prepare('SELECT count(*) FROM log_modify WHERE item_id NOT IN (SELECT id FROM item)').pluck().get(), where).toBe(0);
+    // History rows outlive their item only when the item was deleted.
+    const settleDeletes = () =>
+      (db.prepare('SELECT DISTINCT item_id FROM log_modify WHERE item_id NOT IN (SELECT id FROM item)').pluck().all() as number[]).filter(
+        (id) => !deletedItemIds.has(id),
+      );
 
     for (const [name, rows] of itemRows) expect(items.has(name), `${where}: an item nobody saved: ${name}`).toBe(true);
     for (const m of items.values()) {
       const rows = itemRows.get(m.name) ?? [];
-      const what = `${where}: ${m.name} (answered v${m.version}, pending ${m.pending})`;
+      const what = `${where}: ${m.name} (answered v${m.version}, pending ${m.pending}, deleted ${m.deleted})`;
       expect(rows.length, what).toBeLessThanOrEqual(1);
+      if (m.deleted === 'done') {
+        expect(rows.length, `${what}: an answered delete came back`).toBe(0);
+        continue;
+      }
+      if (m.deleted === 'pending' && rows.length === 0) {
+        m.deleted = 'done';
+        deletedItemIds.add(m.id!);
+        continue;
+      }
       if (m.version < 0 && rows.length === 0) {
         items.delete(m.name); // cut off before its commit: gone, and it must stay gone
         continue;
@@ -163,11 +189,9 @@ async function verify(host: RunningHost, round: number): Promise<void> {
       expect(row.fields, what).toBe(fieldsFor(v));
       expect(linksOf.all(row.id), what).toEqual(labelsFor(m.name, v));
       expect(historyOf.get(row.id), what).toBe(v);
-      m.id = row.id;
-      m.version = v;
-      m.pending = null;
-      m.busy = false;
+      Object.assign(m, { id: row.id, version: v, pending: null, busy: false, deleted: 'no' });
     }
+    expect(settleDeletes(), `${where}: history rows of items that were never deleted`).toEqual([]);
 
     const spaceRows = db.prepare('SELECT id, name, cad_data, parent_id, parent_cad_id FROM space').all() as {
       id: number; name: string; cad_data: string | null; parent_id: number; parent_cad_id: string | null;
@@ -178,8 +202,15 @@ async function verify(host: RunningHost, round: number): Promise<void> {
     }
     for (const m of spaces.values()) {
       const tops = spaceRows.filter((s) => s.parent_id === 0 && s.name === m.name);
-      const what = `${where}: ${m.name} (answered v${m.version}, pending ${m.pending})`;
+      const what = `${where}: ${m.name} (answered v${m.version}, pending ${m.pending}, deleted ${m.deleted})`;
       expect(tops.length, what).toBeLessThanOrEqual(1);
+      if (m.deleted === 'done' || (m.deleted === 'pending' && tops.length === 0)) {
+        // Gone with its whole subtree: no row is left of it, nor of its children.
+        expect(tops.length, `${what}: an answered delete came back`).toBe(0);
+        expect(spaceRows.filter((s) => s.name.startsWith(`${m.name}/`)), what).toEqual([]);
+        m.deleted = 'done';
+        continue;
+      }
       if (m.version < 0 && tops.length === 0) {
         spaces.delete(m.name);
         continue;
@@ -193,17 +224,14 @@ async function verify(host: RunningHost, round: number): Promise<void> {
       // One child per area, each named like its area in this very drawing.
       const children = spaceRows.filter((s) => s.parent_id === top.id).sort((a, b) => a.id - b.id);
       expect(children.map((c) => [c.parent_cad_id, c.name]), what).toEqual(AREAS.map((u) => [u, areaName(m.name, u, v)]));
-      m.id = top.id;
-      m.version = v;
-      m.pending = null;
-      m.busy = false;
+      Object.assign(m, { id: top.id, version: v, pending: null, busy: false, deleted: 'no' });
     }
   } finally {
     db.close();
   }
 
   // The host itself reads the same: a sample item with its labels and history, and every preference.
-  const sample = [...items.values()].filter((m) => m.id !== null).slice(-3);
+  const sample = [...items.values()].filter((m) => m.id !== null && m.deleted === 'no').slice(-3);
   for (const m of sample) {
     const detail = await host.call('DatabaseHelper.queryItemDetail', [m.id]);
     expect(detail.status, where).toBe(200);
@@ -253,9 +281,10 @@ describe('a host killed while saving', () => {
       await verify(host, kills);
     }
     expect(kills).toBeGreaterThanOrEqual(50);
-    // The run saved something worth checking: items edited more than once, spaces redrawn.
+    // The run saved something worth checking: items edited more than once, spaces redrawn, deletes.
     expect([...items.values()].some((m) => m.version >= 2)).toBe(true);
     expect([...spaces.values()].some((m) => m.version >= 1)).toBe(true);
+    expect([...items.values(), ...spaces.values()].some((m) => m.deleted === 'done')).toBe(true);
     await host.stop();
     host = null;
   });

@@ -107,6 +107,16 @@ describe('forged requests to the RPC methods', () => {
     expect((await host.call('Preferences.getString', ['probe_host'])).body).toEqual({ result: null });
   });
 
+  it('has no test hooks unless started for the tests', async () => {
+    const plain = await startHost({ env: { KAVO_TEST_HOOKS: '' } });
+    try {
+      const res = await plain.call('Test.fail', []);
+      expect(res.status).toBe(404);
+    } finally {
+      await plain.stop();
+    }
+  });
+
   it('accepts the loopback aliases of its own address', async () => {
     for (const h of [`localhost:${host.port}`, `[::1]:${host.port}`, `LOCALHOST:${host.port}`]) {
       const res = await raw(host.port, { method: 'POST', path: '/api/Preferences.getString', headers: { ...rpcHeaders(host.token), Host: h, Origin: `http://${h.toLowerCase()}` }, body: '["note"]' });
