@@ -101,7 +101,7 @@ function operations(host: Host, raw: BetterSqlite3.Database, d: Dataset): Op[] {
   );
   const children = s(`${SPACE_JOIN} WHERE t1."parent_id" = ? ORDER BY t1."id"`);
   const spaceOne = s(`${SPACE_JOIN.replace('t1."pic"', 't1."remark", t1."pic"')} WHERE t1."id" = ?`);
-  const countOut = s('SELECT count(*) AS count FROM item WHERE out_date <= ?');
+  const countOut = s("SELECT count(*) AS count FROM item WHERE out_date != '' AND out_date <= ?");
   const subtreeItems = s(
     'WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT s.id FROM space s JOIN sub ON s.parent_id = sub.id) SELECT "id", "name", "pic" FROM item WHERE space_id IN (SELECT id FROM sub) ORDER BY id',
   );
@@ -151,7 +151,7 @@ function operations(host: Host, raw: BetterSqlite3.Database, d: Dataset): Op[] {
         countOut.get(todayLocal());
       },
     },
-    { name: 'expired items list', runs: 25, host: () => host.call('DatabaseHelper.queryItemOutDate', []), raw: () => s('SELECT "id", "name", "pic", "space_id", "out_date" FROM item WHERE out_date <= date(?) ORDER BY date(out_date) ASC').all(todayLocal()) },
+    { name: 'expired items list', runs: 25, host: () => host.call('DatabaseHelper.queryItemOutDate', []), raw: () => s(`SELECT "id", "name", "pic", "space_id", "out_date" FROM item WHERE out_date != '' AND out_date <= ? ORDER BY date(out_date) ASC`).all(todayLocal()) },
     {
       name: 'space detail (space, children, items with subtree)',
       runs: 50,

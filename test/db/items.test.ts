@@ -109,16 +109,17 @@ describe('expiry', () => {
     return formatLocalDate(d);
   };
 
-  it('today counts as expired, tomorrow only has a date, no date is in no list', () => {
+  it('today counts as expired, tomorrow only has a date, no date (null or the empty text) is in no list', () => {
     save({ name: 'tomorrow', out_date: day(1) });
     save({ name: 'today', out_date: todayLocal() });
     save({ name: 'last week', out_date: day(-7) });
     save({ name: 'none', out_date: null });
+    save({ name: 'empty', out_date: '' });
     expect(names(queryItemOutDate())).toEqual(['last week', 'today']);
     expect(queryItemCountOutDate()).toBe(2);
     expect(names(queryItemHaveOutDate())).toEqual(['last week', 'today', 'tomorrow']);
     expect(queryItemHaveOutDate()[0]).toMatchObject({ out_date: day(-7), pic: '', space_id: null });
-    expect(queryItemCount()).toBe(4);
+    expect(queryItemCount()).toBe(5);
   });
 });
 

@@ -141,7 +141,8 @@ describe('statistics', () => {
     const [dark] = ['Dark'].map((n) => label(g2, n));
     item('a', [red!]);
     item('b', [red!, dark!]);
-    item('c', [red!]);
+    // A label sent twice for one item still counts that item once.
+    item('c', [red!, red!]);
     expect(JSON.parse(JSON.stringify(queryPieChartOfLabel()))).toEqual([
       { group_name: 'Colour', list: [{ name: 'Red', count: 3 }] },
       { group_name: 'Colour', list: [{ name: 'Dark', count: 1 }] },

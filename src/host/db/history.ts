@@ -31,7 +31,7 @@ export function labelLog(oldGroups: readonly LabelGroup[], newGroups: readonly L
 }
 
 /** Writes one history row with the local time of the save; gives its id. */
-export function insertLogWithItem(db: Connection, itemId: number, labelLogText: string, fieldLogText: string, now = new Date()): number {
+export function _insertLogWithItem(db: Connection, itemId: number, labelLogText: string, fieldLogText: string, now = new Date()): number {
   return db.insert('log_modify', { item_id: itemId, label_log: labelLogText, field_log: fieldLogText, timestamp: formatTimestamp(now) });
 }
 

@@ -1,10 +1,10 @@
 // Item reads and writes. Every write runs in one transaction; picture files go only after the commit.
 import { Item } from '../../common/bean/Item.js';
 import { todayLocal } from '../../common/localDate.js';
-import { RpcError } from '../rpc/method.js';
+import { StoreError } from './errors.js';
 import { DatabaseHelper } from './DatabaseHelper.js';
 import type { Connection, SqlValue } from './sqlite.js';
-import { insertLogWithItem, labelLog } from './history.js';
+import { _insertLogWithItem, labelLog } from './history.js';
 import { queryLabelGroupCombLabels2 } from './labels.js';
 import { LoggerFormatter } from './LoggerFormatter.js';
 
@@ -35,7 +35,7 @@ function cols(list: readonly string[]): string {
 export function queryItemDetail(itemId: number): Item {
   const db = DatabaseHelper.instance.db;
   const row = db.query('item', { where: 'id = ?', whereArgs: [itemId] })[0];
-  if (!row) throw new RpcError(404, `no item with id ${itemId}`);
+  if (!row) throw new StoreError(404, `no item with id ${itemId}`);
   const item = Item.fromJson(row);
   item.labels = db.rawQuery('SELECT label_id FROM item_with_label WHERE item_id = ? ORDER BY rowid', [itemId]).map((r) => r['label_id'] as number);
   return item;
@@ -89,23 +89,27 @@ export function queryItemHaveOutDate(): Item[] {
   return items(DatabaseHelper.instance.db.rawQuery(`SELECT ${cols(ITEM_WITH_DATE)} FROM item WHERE out_date IS NOT NULL AND out_date != '' ORDER BY date(out_date) ASC`));
 }
 
+// An empty expiry text (some older rows hold one) means no date: it sorts before every date as
+// text, so without this test such an item would count as expired.
+const EXPIRED = "out_date != '' AND out_date <= ?";
+
 /** Items expiring today (local date) or earlier, soonest first. */
 export function queryItemOutDate(): Item[] {
-  return items(DatabaseHelper.instance.db.rawQuery(`SELECT ${cols(ITEM_WITH_DATE)} FROM item WHERE out_date <= date(?) ORDER BY date(out_date) ASC`, [todayLocal()]));
+  return items(DatabaseHelper.instance.db.rawQuery(`SELECT ${cols(ITEM_WITH_DATE)} FROM item WHERE ${EXPIRED} ORDER BY date(out_date) ASC`, [todayLocal()]));
 }
 
 export function queryItemCountOutDate(): number {
-  return DatabaseHelper.instance.db.rawQuery('SELECT count(*) AS count FROM item WHERE out_date <= ?', [todayLocal()])[0]!['count'] as number;
+  return DatabaseHelper.instance.db.rawQuery(`SELECT count(*) AS count FROM item WHERE ${EXPIRED}`, [todayLocal()])[0]!['count'] as number;
 }
 
 export function queryItemCount(): number {
   return DatabaseHelper.instance.db.rawQuery('SELECT count(*) AS count FROM item')[0]!['count'] as number;
 }
 
-/** Rewrites an item's label links as a whole, in the order of the list. */
+/** Rewrites an item's label links as a whole, in the order of the list; a repeated id links once. */
 export function _updateItemLabels(db: Connection, itemId: number, labelIds: readonly number[]): void {
   db.delete('item_with_label', 'item_id = ?', [itemId]);
-  for (const labelId of labelIds) db.insert('item_with_label', { item_id: itemId, label_id: labelId });
+  for (const labelId of new Set(labelIds)) db.insert('item_with_label', { item_id: itemId, label_id: labelId });
 }
 
 /**
@@ -122,12 +126,12 @@ export function insertOrUpdateItem(item: Item): number {
     }
     const id = item.id;
     const old = queryItemDetail(id);
-    if (item.labels === null) throw new RpcError(400, 'an edited item must carry its label ids (labels)');
+    if (item.labels === null) throw new StoreError(400, 'an edited item must carry its label ids (labels)');
     const lLog = labelLog(queryLabelGroupCombLabels2(old.labels ?? []), queryLabelGroupCombLabels2(item.labels));
     const fLog = LoggerFormatter.formatField(old.fields, item.fields) ?? '';
     console.log(`log-label:${lLog}`);
     console.log(`log-field:${fLog}`);
-    if (lLog !== '' || fLog !== '') insertLogWithItem(db, id, lLog, fLog);
+    if (lLog !== '' || fLog !== '') _insertLogWithItem(db, id, lLog, fLog);
     db.update('item', item.toJson(), 'id = ?', [id]);
     _updateItemLabels(db, id, item.labels);
     return id;
@@ -155,7 +159,7 @@ export function itemPictureFiles(item: Pick<Item, 'pic' | 'photos'>): string[] {
 export function deleteItem(itemId: number): number {
   return DatabaseHelper.instance.transactionDeletingFiles((db, doomed) => {
     const row = db.query('item', { columns: ['pic', 'photos'], where: 'id = ?', whereArgs: [itemId] })[0];
-    if (!row) throw new RpcError(404, `no item with id ${itemId}`);
+    if (!row) throw new StoreError(404, `no item with id ${itemId}`);
     doomed.push(...itemPictureFiles({ pic: String(row['pic'] ?? ''), photos: (row['photos'] as string | null) ?? null }));
     db.delete('item_with_label', 'item_id = ?', [itemId]);
     return db.delete('item', 'id = ?', [itemId]);
@@ -167,7 +171,7 @@ export function putItemsIntoSpace(itemIds: readonly number[], spaceId: number | 
   if (!itemIds.length) return 0;
   return DatabaseHelper.instance.transaction((db) => {
     if (spaceId !== null && !db.rawQuery('SELECT 1 FROM space WHERE id = ?', [spaceId]).length) {
-      throw new RpcError(404, `no space with id ${spaceId}`);
+      throw new StoreError(404, `no space with id ${spaceId}`);
     }
     return db.execute('UPDATE item SET space_id = ? WHERE id IN (SELECT value FROM json_each(?))', [spaceId, JSON.stringify(itemIds)]).changes;
   });

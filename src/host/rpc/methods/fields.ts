@@ -5,10 +5,9 @@ import { createClazz, deleteClazz, queryAllClazz, queryClazzDetail, saveClazz } 
 import { deleteField, insertOrUpdateField, queryAllField, updateAllFieldIndex } from '../../db/fields.js';
 import { id, method, nullableId, text } from '../method.js';
 import { idList } from './items.js';
-import { orderList } from './labels.js';
+import { orderList, sortIndex } from './labels.js';
 
 const fieldType = z.number().int().min(0).max(5);
-const sortIndex = z.number().int().min(Number.MIN_SAFE_INTEGER).max(Number.MAX_SAFE_INTEGER).nullable().optional();
 
 export const fieldSchema = z
   .object({ id: nullableId.optional(), name: text, type: fieldType, index: sortIndex })

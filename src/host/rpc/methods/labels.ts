@@ -18,7 +18,8 @@ import {
 import { id, method, nullableId, text } from '../method.js';
 import { idList } from './items.js';
 
-const sortIndex = z.number().int().min(Number.MIN_SAFE_INTEGER).max(Number.MAX_SAFE_INTEGER).nullable().optional();
+/** A manual sort position, or none. */
+export const sortIndex = z.number().int().min(Number.MIN_SAFE_INTEGER).max(Number.MAX_SAFE_INTEGER).nullable().optional();
 const argb = z.number().int().min(0).max(0xffffffff);
 
 /** A label group as the app sends it; its in-memory `labels` and `collapsed` are dropped. */
