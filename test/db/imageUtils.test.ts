@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDocumentsDir } from '../../src/host/platform/documents.js';
 import { ImageUtils } from '../../src/host/platform/ImageUtils.js';
 import { tempDocs } from './fixtures.js';
@@ -8,6 +8,9 @@ import { tempDocs } from './fixtures.js';
 let docs: string;
 beforeEach(() => {
   docs = setDocumentsDir(tempDocs());
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -36,6 +39,22 @@ describe('ImageUtils', () => {
     // A path already in the folder comes back unchanged and is not copied again.
     expect(ImageUtils.imageCopyToCache(copies[0])).toBe(copies[0]);
     expect(fs.readdirSync(path.join(docs, 'images'))).toHaveLength(20);
+  });
+
+  it('never overwrites a picture that already holds the next names (another process, a clock step back)', () => {
+    const src = path.join(docs, 'gallery.jpg');
+    fs.writeFileSync(src, JPEG);
+    // A clock standing still a second ahead: the next stamps are known, and their files already exist.
+    const frozen = performance.now() + 1000;
+    vi.spyOn(performance, 'now').mockReturnValue(frozen);
+    const first = Math.floor((performance.timeOrigin + frozen) * 1000);
+    const images = ImageUtils.imageCacheDir();
+    const taken = Array.from({ length: 5 }, (_, i) => path.join(images, `pic_${first + i}.png`));
+    for (const t of taken) fs.writeFileSync(t, 'older picture');
+    const copy = ImageUtils.imageCopyToCache(src)!;
+    expect(taken).not.toContain(copy);
+    expect(fs.readFileSync(copy)).toEqual(JPEG);
+    for (const t of taken) expect(fs.readFileSync(t, 'utf8')).toBe('older picture');
   });
 
   it('copies nothing for nothing', () => {

@@ -32,6 +32,98 @@ const WARDROBE =
   '{"uuid":"1633058494650","x":40.0,"y":320.0,"w":310.0,"h":50.0,"type":1,"name":"抽屉1"},' +
   '{"uuid":"1633058509053","x":40.0,"y":370.0,"w":310.0,"h":40.0,"type":1,"name":"抽屉2"}]\n    ';
 
+// The built-in templates, one rectangle a line: uuid, x, y, w, h, type, name (as JSON).
+const BUILT_IN_TEMPLATES: Record<string, string[]> = {
+  书房: [
+    '1633056461503 40 40 310 310 0 null',
+    '1633056494749 130 320 160 30 1 "书柜"',
+    '1633056537678 120 240 180 50 1 "书桌"',
+    '1633056849586 40 70 50 140 1 "储物柜"',
+  ],
+  卧室: [
+    '1633057184457 40 40 310 290 0 null',
+    '1633057200557 70 40 110 130 0 "床"',
+    '1633057272071 180 40 50 50 1 "床头柜"',
+    '1633057303936 310 70 40 100 1 "衣柜"',
+    '1633057357100 60 280 100 50 1 "置物架"',
+  ],
+  客厅: [
+    '1633057485048 20 20 350 280 0 null',
+    '1633057506977 90 20 140 30 1 "电视柜"',
+    '1633057533613 300 20 50 50 1 "置物架"',
+    '1633057576458 80 250 170 50 0 "沙发"',
+    '1633057603728 100 170 120 50 1 "茶几"',
+  ],
+  书桌: [
+    '1631931021932 40 80 280 70 0 null',
+    '1631931521172 50 90 120 50 1 "左抽屉"',
+    '1631931876006 190 90 120 50 1 "右抽屉"',
+    '1631932228178 40 150 20 160 0 null',
+    '1631932254383 210 150 110 160 0 null',
+    '1631932273338 220 160 90 140 1 "置物柜"',
+  ],
+  床头柜: [
+    '1633058178473 130 40 130 210 0 null',
+    '1633058190521 130 40 130 50 1 "抽屉"',
+    '1633058205804 130 200 130 40 1 "开放隔板"',
+  ],
+  衣柜: [
+    '1633058377600 40 40 310 370 0 null',
+    '1633058398264 40 50 310 70 1 "顶部区域"',
+    '1633058431669 40 120 150 200 1 "左区域"',
+    '1633058480853 190 120 160 200 1 "右区域"',
+    '1633058494650 40 320 310 50 1 "抽屉1"',
+    '1633058509053 40 370 310 40 1 "抽屉2"',
+  ],
+  置物架: [
+    '1633058707286 80 40 210 40 1 "子区域1"',
+    '1633058718784 80 80 210 40 1 "子区域2"',
+    '1633058738251 80 120 210 40 1 "子区域3"',
+    '1633058751785 80 160 210 40 1 "子区域4"',
+    '1633058765651 80 200 210 40 1 "子区域5"',
+    '1633058777854 90 240 30 50 0 null',
+    '1633058787535 250 240 30 50 0 null',
+  ],
+  '2x2': [
+    '1633058913969 110 80 80 80 1 "子区域1"',
+    '1633058922086 200 80 80 80 1 "子区域2"',
+    '1633058936019 110 170 80 80 1 "子区域3"',
+    '1633058952801 200 170 80 80 1 "子区域4"',
+  ],
+  '3x1': [
+    '1633059143268 100 50 180 50 1 "子区域1"',
+    '1633059151353 100 110 180 50 1 "子区域2"',
+    '1633059158252 100 170 180 50 1 "子区域3"',
+  ],
+  '1x4': [
+    '1633059232353 60 50 50 140 1 "子区域1"',
+    '1633059238685 130 50 50 140 1 "子区域2"',
+    '1633059246584 200 50 50 140 1 "子区域3"',
+    '1633059254035 270 50 50 140 1 "子区域4"',
+  ],
+};
+
+/** The stored text of a built-in template, written out by hand: blanks, the compact array, a line break, four blanks. */
+function builtInText(name: string): string {
+  const rects = BUILT_IN_TEMPLATES[name] ?? [];
+  const body = rects.map((line) => {
+    const [uuid, x, y, w, h, type, ...rest] = line.split(' ');
+    return `{"uuid":"${uuid}","x":${x}.0,"y":${y}.0,"w":${w}.0,"h":${h}.0,"type":${type},"name":${rest.join(' ')}}`;
+  });
+  return `${name === '3x1' ? '    ' : '     '}[${body.join(',')}]\n    `;
+}
+
+const BUILT_IN_LABELS: [string, string[]][] = [
+  ['颜色', ['黑色', '白色', '灰色']],
+  ['材质', ['棉', '麻', '布', '化纤', '其他']],
+  ['年份', ['2017', '2018', '2019', '2020', '2021', '2022']],
+  ['季节', ['春', '夏', '秋', '冬']],
+  ['尺码-衣服', ['S', 'M', 'L', 'XL', 'XXL', 'XXXL', 'XXXXL']],
+  ['尺码-鞋子', ['32', '33', '34', '35', '36', '37', '38', '39', '40', '41', '42', '43', '44', '45', '46']],
+  ['光碟&卡带', ['黑胶', '磁带', 'PS', 'XBOX', 'SWITCH']],
+  ['书籍', ['哲学', '政治', '经济', '文学', '艺术', '技能', '其他']],
+];
+
 describe('a new database file', () => {
   it('is created at version 9 with the eleven tables, in order, and the built-in data', async () => {
     const { helper, file } = freshStore();
@@ -79,11 +171,31 @@ describe('a new database file', () => {
     for (const t of ['space', 'item', 'field', 'clazz', 'log_modify']) expect(readAll(file, `SELECT * FROM ${t}`)).toEqual([]);
   });
 
+  it('stores every built-in label and template text exactly, ids in order', async () => {
+    const { helper, file } = freshStore();
+    await helper.withDB();
+    const labels = readAll(file, 'SELECT l.id, l.label_name, l.group_id, g.group_name FROM label l JOIN label_group g ON g.id = l.group_id ORDER BY l.id');
+    const byGroup = BUILT_IN_LABELS.map(([g]) => [g, labels.filter((l) => l.group_name === g).map((l) => l.label_name)]);
+    expect(byGroup).toEqual(BUILT_IN_LABELS);
+    expect(labels.map((l) => l.group_id)).toEqual(BUILT_IN_LABELS.flatMap(([, ls], i) => ls.map(() => i + 1)));
+    const templates = readAll(file, 'SELECT id, name, json FROM template ORDER BY id');
+    expect(templates.map((t) => [t.id, t.json])).toEqual(templates.map((t, i) => [i + 1, builtInText(t.name as string)]));
+  });
+
   it('gives every caller the same open, and a second open of the same file reuses the connection', async () => {
     const { helper } = freshStore();
     const [a, b] = await Promise.all([helper.withDB(), openDataStore().then(() => helper.withDB())]);
     expect(a).toBe(b);
     expect(DatabaseHelper._getInstance()).toBe(helper);
+  });
+
+  it('opens again when the connection was closed underneath it', async () => {
+    const { helper } = freshStore();
+    const first = await helper.withDB();
+    first.close();
+    const again = await helper.withDB();
+    expect(again).not.toBe(first);
+    expect(again.isOpen).toBe(true);
   });
 
   it('retries a failed open on the next call instead of keeping the failure', async () => {

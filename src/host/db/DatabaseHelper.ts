@@ -67,9 +67,12 @@ export class DatabaseHelper {
     if (!this.opening) {
       const attempt = new Promise<Connection>((resolve) => resolve(this.open()));
       this.opening = attempt;
-      attempt.catch(() => {
+      // Settled either way, the promise is forgotten: a failure is not cached, and a connection
+      // that was closed underneath us is opened again by the next call.
+      const forget = () => {
         if (this.opening === attempt) this.opening = null;
-      });
+      };
+      attempt.then(forget, forget);
     }
     return this.opening;
   }
