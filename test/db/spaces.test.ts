@@ -106,6 +106,17 @@ describe('saving a space with its drawing', () => {
     expect(rows()).toEqual([]);
   });
 
+  it('renames every child linked to one area, and a drawing "[]" leaves the children alone', () => {
+    const id = topLevel('p', { cad_data: writeDrawing([new XRect('u1', 0, 0, 50, 50, 1, '甲')]) });
+    // A second child chosen for the same area on the add-space page.
+    const second = topLevel('乙', { parent_id: id, parent_cad_id: 'u1' });
+    expect(rows(`parent_id = ${id}`).map((r) => r.name)).toEqual(['甲', '乙']);
+    insertOrUpdateSpace(new Space({ ...querySpaceDetail(id) }));
+    expect(rows(`parent_id = ${id}`).map((r) => [r.id, r.name])).toEqual([[second - 1, '乙'], [second, '乙']]);
+    insertOrUpdateSpace(new Space({ ...querySpaceDetail(id), cad_data: '[]' }));
+    expect(rows(`parent_id = ${id}`).map((r) => r.name)).toEqual(['乙', '乙']);
+  });
+
   it('makes a child with an empty name for an area named ""', () => {
     const id = topLevel('p', { cad_data: writeDrawing([new XRect('1', 0, 0, 1, 1, 1, '')]) });
     expect(rows(`parent_id = ${id}`).map((r) => r.name)).toEqual(['']);
