@@ -14,7 +14,8 @@ function arity(name: string): number {
   return def?.items?.length ?? 0;
 }
 
-// Runs per method; each is bounded in count and in time as well.
+// Runs per method; each method is bounded in count and in time as well. The time bound is ours, not
+// fast-check's: its interrupt abandons a call in flight, which would then land during the next check.
 const JSON_RUNS = 40;
 const SCHEMA_RUNS = 40;
 const RAW_RUNS = 15;
@@ -233,7 +234,10 @@ afterAll(async () => {
 });
 
 /** One call: never a 5xx, always a JSON answer, and a refused call leaves every row and file as it was. */
+let deadline = 0;
+
 async function check(name: string, send: () => Promise<{ status: number; body: any; text?: string }>, shown: () => string) {
+  if (Date.now() > deadline) return;
   const res = await send();
   const what = `${name} ${shown().slice(0, 300)} -> ${res.status} ${JSON.stringify(res.body)?.slice(0, 300)}`;
   expect(res.status, what).toBeLessThan(500);
@@ -260,12 +264,13 @@ describe('hostile arguments to every exposed method', () => {
   it.each(METHODS)('%s', async (name) => {
     const n = arity(name);
     refused = 0;
+    deadline = Date.now() + TIME_PER_METHOD_MS;
     await fc.assert(
       fc.asyncProperty(argsFor(n), async (args) => {
         const body = JSON.stringify(args);
         await check(name, () => postRaw(host.port, host.token, name, body), () => body);
       }),
-      { numRuns: JSON_RUNS, interruptAfterTimeLimit: TIME_PER_METHOD_MS, markInterruptAsFailure: false },
+      { numRuns: JSON_RUNS },
     );
     for (const hostile of [true, false]) {
       await fc.assert(
@@ -273,14 +278,14 @@ describe('hostile arguments to every exposed method', () => {
           const body = JSON.stringify(args);
           await check(name, () => postRaw(host.port, host.token, name, body), () => body);
         }),
-        { numRuns: SCHEMA_RUNS, interruptAfterTimeLimit: TIME_PER_METHOD_MS, markInterruptAsFailure: false },
+        { numRuns: SCHEMA_RUNS },
       );
     }
     await fc.assert(
       fc.asyncProperty(rawBodyFor(n), async (body) => {
         await check(name, () => postRaw(host.port, host.token, name, body), () => body);
       }),
-      { numRuns: RAW_RUNS, interruptAfterTimeLimit: TIME_PER_METHOD_MS, markInterruptAsFailure: false },
+      { numRuns: RAW_RUNS },
     );
     // The run reached the refusing paths, not only input the method happens to accept.
     expect(refused).toBeGreaterThan(0);
