@@ -6,6 +6,7 @@ import { Template } from '../../src/common/bean/Template.js';
 import { readDrawing } from '../../src/common/cad/XRect.js';
 import { DatabaseHelper } from '../../src/host/db/DatabaseHelper.js';
 import { openDataStore } from '../../src/host/db/lifecycle.js';
+import { openDatabase } from '../../src/host/db/sqlite.js';
 import { FIXTURE_ROWS, buildFixture, describeSchema, freshStore, readAll, userVersion } from './fixtures.js';
 
 afterEach(() => DatabaseHelper._getInstance().closeDB());
@@ -196,6 +197,9 @@ describe('a new database file', () => {
     const again = await helper.withDB();
     expect(again).not.toBe(first);
     expect(again.isOpen).toBe(true);
+    // Closing the old one again leaves the new one the file's only connection.
+    first.close();
+    expect(openDatabase(again.path, { version: 9 })).toBe(again);
   });
 
   it('retries a failed open on the next call instead of keeping the failure', async () => {

@@ -137,7 +137,8 @@ export class Connection {
   close(): void {
     this.statements.clear();
     if (this.raw.open) this.raw.close();
-    openConnections.delete(this.path);
+    // A later connection to the same file stays registered.
+    if (openConnections.get(this.path) === this) openConnections.delete(this.path);
   }
 }
 
