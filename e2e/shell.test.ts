@@ -277,6 +277,13 @@ describe('the small components', () => {
     await gallery.getByText('tap to copy').click();
     await page.locator('.kavo-toast').filter({ hasText: 'copy' }).first().waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('tap text');
+    // nothing to copy still copies (the empty text) and still says so
+    await page.waitForFunction(() => document.querySelectorAll('.kavo-toast').length === 0);
+    await gallery.getByText('copy nothing').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await page.locator('.kavo-toast').filter({ hasText: 'copy' }).first().waitFor();
+    await gallery.getByText('tap to copy').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('tap text');
 
     const long = gallery.getByRole('button', { name: /^long press/ });
     await long.click();
@@ -290,6 +297,43 @@ describe('the small components', () => {
     // the press that copied is not also a tap on the child
     expect(await long.textContent()).toBe('long press 1');
     expect(p.errors).toEqual([]);
+  });
+
+  it('lays out the header: back button, title, then the actions at the right end, 12 apart', async () => {
+    const { page } = await openApp('en-US');
+    const geometry = () =>
+      page.evaluate(() => {
+        const header = document.querySelector('section.kavo-page:not([inert]) header')!;
+        const box = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right, width: r.width, height: r.height, top: r.top };
+        };
+        return {
+          header: box(header),
+          buttons: [...header.querySelectorAll('button')].map((b) => ({ name: b.getAttribute('aria-label'), ...box(b) })),
+          title: { ...box(header.querySelector('h1')!), font: getComputedStyle(header.querySelector('h1')!).fontSize },
+        };
+      });
+
+    await pushTestPage(page, 1);
+    const plain = await geometry();
+    expect(plain.buttons.map((b) => b.name)).toEqual(['Back']);
+    expect(plain.buttons[0]).toMatchObject({ left: 16, width: 32, height: 32 });
+    expect(plain.title.left).toBe(16 + 32 + 8);
+    expect(plain.title.font).toBe('22px');
+
+    await page.evaluate(() => void (window as any).__kavoShell.Navigator.push('__shell_test', { depth: 2, gallery: true }));
+    await topPage(page).getByRole('heading', { name: 'Shell test 2' }).waitFor();
+    const withActions = await geometry();
+    const [back, first, second] = withActions.buttons;
+    expect(withActions.buttons.map((b) => b.name)).toEqual(['Back', 'first action', 'second action']);
+    expect(back).toMatchObject({ left: 16, width: 32 });
+    expect(first!.width).toBe(32);
+    expect(second!.width).toBe(40);
+    expect(second!.right).toBe(414 - 16);
+    expect(second!.left - first!.right).toBe(12);
+    // 16 design units of height above and below the tallest button
+    expect(withActions.header.height).toBe(16 + 40 + 16);
   });
 
   it('shows a picture from its host path, and "none" without one, titled in the current language', async () => {
@@ -346,11 +390,50 @@ describe('screen scaling', () => {
     expect((await measure(page)).h16).toBe(16);
   });
 
+  it('keeps texts at their design size whatever font size the browser is set to, dialogs included', async () => {
+    const p = await openApp('en-US');
+    const { page, context } = p;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 40, fixed: 40 } });
+    // the setting is in force: a page of no styles of its own takes it
+    const plainPage = await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>x</p>';
+      document.body.appendChild(frame);
+      await new Promise((r) => frame.addEventListener('load', r, { once: true }));
+      const size = getComputedStyle(frame.contentDocument!.querySelector('p')!).fontSize;
+      frame.remove();
+      return size;
+    });
+    expect(plainPage).toBe('40px');
+
+    await pushTestPage(page, 1);
+    await page.evaluate(() => void (window as any).__kavoShell.showEnsureDialog('Delete', 'Sure?'));
+    const dialog = page.getByRole('dialog', { name: 'Delete' });
+    await dialog.waitFor();
+    const fonts = await page.evaluate(() => {
+      const size = (sel: string) => getComputedStyle(document.querySelector(sel)!).fontSize;
+      return {
+        title: size('section.kavo-page:not([inert]) h1'),
+        text: size('section.kavo-page:not([inert]) [data-testid="arg"]'),
+        dialogTitle: size('.kavo-dialog-title'),
+        dialogText: size('.kavo-dialog-content'),
+        dialogButton: size('.kavo-dialog-button'),
+      };
+    });
+    expect(fonts).toEqual({ title: '22px', text: '14px', dialogTitle: '20px', dialogText: '16px', dialogButton: '15px' });
+    expect(p.errors).toEqual([]);
+  });
+
   it('stands in a phone-sized column on a desktop window', async () => {
     const { page } = await openApp('en-US', { width: 1280, height: 900 });
     await pushTestPage(page, 1);
     const m = await measure(page);
     expect(m.column).toBe(414);
     expect(m.titleFont).toBe('22px');
+    // a desktop window has no on-screen keyboard: made lower, its heights follow
+    await page.setViewportSize({ width: 1280, height: 448 });
+    await page.waitForFunction(() => (window as any).__kavoShell.sh(16) === 8);
+    expect((await measure(page)).column).toBe(414);
   });
 });

@@ -49,10 +49,15 @@ function makeEntry(route: string, arg: unknown, element: ReactElement): { entry:
   return { entry: { key: nextKey++, route, arg, element, resolve }, done };
 }
 
-function build(route: string): ReactElement {
+/** The page of `route`, or the error a push of it is refused with. */
+function build(route: string): ReactElement | Error {
   const builder = Object.hasOwn(routeTable, route) ? routeTable[route] : undefined;
-  if (!builder) throw new Error(`unknown route: ${route}`);
-  return builder();
+  if (!builder) return new Error(`unknown route: ${route}`);
+  try {
+    return builder();
+  } catch (e) {
+    return e instanceof Error ? e : new Error(String(e));
+  }
 }
 
 /** Sets the route table and the home page; called once by the root. */
@@ -87,12 +92,8 @@ export function goBack(): void {
 export const Navigator = {
   /** Opens a named route; resolves with the value the page closes with, nothing on back. */
   push<R = unknown>(route: string, arg?: unknown): Promise<R | undefined> {
-    let element: ReactElement;
-    try {
-      element = build(route);
-    } catch (e) {
-      return Promise.reject(e);
-    }
+    const element = build(route);
+    if (element instanceof Error) return Promise.reject(element);
     const { entry, done } = makeEntry(route, arg, element);
     stack = [...stack, entry];
     changed();
@@ -118,12 +119,8 @@ export const Navigator = {
 
   /** Closes the top page (with nothing) and opens `route` in its place, in one step. */
   pushReplacement<R = unknown>(route: string, arg?: unknown): Promise<R | undefined> {
-    let element: ReactElement;
-    try {
-      element = build(route);
-    } catch (e) {
-      return Promise.reject(e);
-    }
+    const element = build(route);
+    if (element instanceof Error) return Promise.reject(element);
     const { entry, done } = makeEntry(route, arg, element);
     const old = stack[stack.length - 1];
     stack = [...stack.slice(0, -1), entry];

@@ -16,14 +16,20 @@ export interface ScreenSize {
   height: number;
 }
 
-/** The column the app lives in, for a window of `winWidth` whose tallest height at that width was `tallest`. */
-export function columnFor(winWidth: number, tallest: number): ScreenSize {
-  const width = winWidth <= tallest * PORTRAIT_RATIO ? winWidth : Math.min(winWidth, DESIGN_WIDTH);
-  return { width: Math.max(1, width), height: Math.max(1, tallest) };
+/**
+ * The column the app lives in, for a window of `winWidth` by `winHeight` whose tallest
+ * height at that width was `tallest`. A phone keeps the tallest height (its keyboard
+ * shortens the window for a while); a desktop window has no such keyboard and follows
+ * its height as it is.
+ */
+export function columnFor(winWidth: number, tallest: number, winHeight: number = tallest): ScreenSize {
+  const phone = winWidth <= tallest * PORTRAIT_RATIO;
+  const width = phone ? winWidth : Math.min(winWidth, DESIGN_WIDTH);
+  return { width: Math.max(1, width), height: Math.max(1, phone ? tallest : winHeight) };
 }
 
 // An on-screen keyboard shortens the window but must not shrink every height on the
-// page, so the height scale follows the tallest window seen at the current width.
+// page, so on a phone the height scale follows the tallest window seen at the current width.
 const tallestAtWidth = new Map<number, number>();
 let current: ScreenSize = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
 let version = 0;
@@ -35,7 +41,7 @@ function measure(): ScreenSize {
   const h = Math.round(window.innerHeight) || DESIGN_HEIGHT;
   const tallest = Math.max(h, tallestAtWidth.get(w) ?? 0);
   tallestAtWidth.set(w, tallest);
-  return columnFor(w, tallest);
+  return columnFor(w, tallest, h);
 }
 
 function update(): void {

@@ -7,7 +7,7 @@ import { showActionSheet, showDialog } from '../platform/dialog.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { showInputDialog } from '../widget/InputDialog.js';
 import { showImagePreview } from '../widget/ImagePreview.js';
-import { MyAppBar } from '../widget/MyAppBar.js';
+import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { Counter } from '../widget/Counter.js';
 import { ProgressBar } from '../widget/ProgressBar.js';
 import { LongTap2Copy, Tap2Copy } from '../widget/Tap2Copy.js';
@@ -29,6 +29,7 @@ function Gallery(): ReactElement {
         <ProgressBar min={5} max={5} value={5} />
       </div>
       <Tap2Copy value="tap text" child={<span>tap to copy</span>} />
+      <Tap2Copy value={null} child={<span>copy nothing</span>} />
       <LongTap2Copy value="long text" child={<button type="button" onClick={() => setTaps((t) => t + 1)}>long press {taps}</button>} />
     </div>
   );
@@ -55,9 +56,20 @@ function ShellTestPage(): ReactElement {
       return 0;
     }
   })();
+  const gallery = arg.includes('"gallery":true');
   return (
     <div>
-      <MyAppBar title={`Shell test ${depth}`} />
+      <MyAppBar
+        title={`Shell test ${depth}`}
+        actions={
+          gallery
+            ? [
+                <MyAppBarAction key="a" icon="icon/edit.png" size={16} label="first action" onTap={() => {}} />,
+                <MyAppBarAction key="b" icon="icon/add.png" size={24} label="second action" onTap={() => {}} />,
+              ]
+            : []
+        }
+      />
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'flex-start' }}>
         <div data-testid="arg">{arg}</div>
         <div data-testid="top">{String(top)}</div>
@@ -78,7 +90,7 @@ function ShellTestPage(): ReactElement {
         </button>
         <div data-testid="result">{result}</div>
       </div>
-      {arg.includes('"gallery":true') && <Gallery />}
+      {gallery && <Gallery />}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
 import { Navigator, usePageTitle } from '../app/navigator.js';
 import { sh, sw } from '../app/screen.js';
+import { TintedIcon } from './TintedIcon.js';
 
 /** Shadow of the round header buttons: 0x36000000, 0 across, 3 down, blur 4. */
 const DISC_SHADOW = '0 3px 4px rgba(0, 0, 0, 0.212)';
@@ -75,8 +76,14 @@ interface ActionProps {
   disabled?: boolean;
 }
 
-/** A round white icon button with a soft shadow; the disc is `size` + 16 across. */
-export function MyAppBarAction({ icon, size, onTap, label, disabled }: ActionProps): ReactElement {
+function Disc({
+  label,
+  disabled,
+  onTap,
+  padding,
+  background,
+  children,
+}: Omit<ActionProps, 'icon' | 'size'> & { padding: number; background: string; children: ReactNode }): ReactElement {
   return (
     <button
       type="button"
@@ -85,41 +92,27 @@ export function MyAppBarAction({ icon, size, onTap, label, disabled }: ActionPro
       title={label}
       disabled={disabled}
       onClick={onTap}
-      style={{ padding: 8, background: '#ffffff', boxShadow: DISC_SHADOW }}
+      style={{ padding, background, boxShadow: DISC_SHADOW }}
     >
-      <img src={iconUrl(icon)} alt="" width={size} height={size} draggable={false} />
+      {children}
     </button>
   );
 }
 
-/** The round black button of the space detail's edit mode: the icon tinted white, 20 by 20. */
-export function MyAppBarActionDark({ icon, onTap, label, disabled }: ActionProps): ReactElement {
-  const url = iconUrl(icon);
+/** A round white icon button with a soft shadow; the disc is `size` + 16 across. */
+export function MyAppBarAction({ icon, size, ...rest }: ActionProps): ReactElement {
   return (
-    <button
-      type="button"
-      className="kavo-disc"
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-      onClick={onTap}
-      style={{ padding: 12, background: '#000000', boxShadow: DISC_SHADOW }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          display: 'block',
-          width: 20,
-          height: 20,
-          backgroundColor: '#ffffff',
-          maskImage: `url("${url}")`,
-          WebkitMaskImage: `url("${url}")`,
-          maskSize: 'contain',
-          WebkitMaskSize: 'contain',
-          maskRepeat: 'no-repeat',
-          WebkitMaskRepeat: 'no-repeat',
-        }}
-      />
-    </button>
+    <Disc {...rest} padding={8} background="#ffffff">
+      <img src={iconUrl(icon)} alt="" width={size} height={size} draggable={false} />
+    </Disc>
+  );
+}
+
+/** The round black button of the space detail's edit mode: the icon tinted white, 20 by 20. */
+export function MyAppBarActionDark({ icon, size: _size, ...rest }: ActionProps): ReactElement {
+  return (
+    <Disc {...rest} padding={12} background="#000000">
+      <TintedIcon icon={icon} size={20} color="#ffffff" />
+    </Disc>
   );
 }

@@ -1,13 +1,15 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 
+// Rounds the number as it is written (1.005 gives 1.01) and writes every digit of a
+// large one (1e21 gives 1000000000000000000000, not an exponent).
+const FORMAT_0_00 = new Intl.NumberFormat('en-US', { useGrouping: false, minimumFractionDigits: 0, maximumFractionDigits: 2 });
+
 /** A number as the pattern "0.##": at most two decimals, no trailing zeros, no grouping. */
 export function numberFormat(n: number): string {
   if (!Number.isFinite(n)) return String(n);
-  const rounded = Math.round(Math.abs(n) * 100) / 100;
-  if (rounded === 0) return '0';
-  let s = rounded.toFixed(2);
-  s = s.replace(/0+$/, '').replace(/\.$/, '');
-  return n < 0 ? `-${s}` : s;
+  const s = FORMAT_0_00.format(n);
+  // a negative number that rounds to nothing is plain 0
+  return s === '-0' ? '0' : s;
 }
 
 export interface ProgressGeometry {

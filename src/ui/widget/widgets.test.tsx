@@ -81,6 +81,9 @@ describe('ProgressBar', () => {
     [-0.001, '0'],
     [1234567, '1234567'],
     [0.1 + 0.2, '0.3'],
+    [1.005, '1.01'],
+    [1e21, '1000000000000000000000'],
+    [-0, '0'],
   ])('numberFormat(%d) is %s', (n, text) => {
     expect(numberFormat(n)).toBe(text);
   });
@@ -185,15 +188,18 @@ describe('Toggle and Counter', () => {
 
 describe('layout helpers', () => {
   it.each([
-    [414, 896, 414, 896], // the design phone
-    [390, 844, 390, 844],
-    [414, 736, 414, 736], // a shorter phone still fills
-    [828, 1792, 828, 1792], // a tablet held upright scales up
-    [1280, 900, 414, 900], // a desktop gets a phone-sized column
-    [414, 448, 414, 448],
-    [300, 200, 300, 200],
-  ])('a %d×%d window gives a %d px column scaled by height %d', (w, h, cw, ch) => {
-    expect(columnFor(w, h)).toEqual({ width: cw, height: ch });
+    // window width, tallest height seen at that width, height now → column width, height scale
+    [414, 896, 896, 414, 896], // the design phone
+    [390, 844, 844, 390, 844],
+    [414, 736, 736, 414, 736], // a shorter phone still fills
+    [828, 1792, 1792, 828, 1792], // a tablet held upright scales up
+    [414, 896, 500, 414, 896], // a phone's keyboard is open: heights keep their scale
+    [1280, 900, 900, 414, 900], // a desktop gets a phone-sized column
+    [1280, 900, 600, 414, 600], // a desktop window made lower follows its height
+    [414, 448, 448, 414, 448],
+    [300, 200, 200, 300, 200],
+  ])('a %d wide window (tallest %d, now %d) gives a %d px column scaled by height %d', (w, tallest, h, cw, ch) => {
+    expect(columnFor(w, tallest, h)).toEqual({ width: cw, height: ch });
   });
 
   it.each([
