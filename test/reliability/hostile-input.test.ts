@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { table } from '../../src/host/rpc/table.js';
 import { startHost, type RunningHost } from '../helpers/host.js';
-import { changedParts, dataSnapshot, postRaw, type DataSnapshot } from './support.js';
+import { changedParts, dataContains, dataSnapshot, postRaw, type DataSnapshot } from './support.js';
 
 const METHODS = Object.keys(table).sort();
 
@@ -119,6 +119,8 @@ const pathsText = fc
 
 type JsonSchema = Record<string, any>;
 
+const UNKNOWN_MARK = 'unknown-field-7d2b';
+
 /**
  * Values read off a JSON Schema. `hostile` mixes hostile values in at any depth and lets numbers
  * and texts step just outside their bounds; without it the values keep to the schema (bar the
@@ -172,8 +174,10 @@ function typedFromSchema(s: JsonSchema, hostile: boolean, depth: number): fc.Arb
       const model: Record<string, fc.Arbitrary<unknown>> = {};
       for (const [k, v] of Object.entries(props)) model[k] = sub(v);
       const known = fc.record(model, { requiredKeys: Object.keys(props).filter((k) => required.has(k)) });
-      // Unknown keys are always allowed: the host must drop them, never store them.
-      const extra = fc.dictionary(fc.constantFrom(...KEYS, 'unknown', 'labels'), scalar, { maxKeys: 3 });
+      // Unknown keys are always allowed: the host must drop them, never store them. Their values carry
+      // a mark that no stored row or file may hold afterwards.
+      const unknownKeys = [...KEYS, 'unknown', 'evil'].filter((k) => !(k in props));
+      const extra = fc.dictionary(fc.constantFrom(...unknownKeys), fc.constantFrom(UNKNOWN_MARK, [UNKNOWN_MARK], { v: UNKNOWN_MARK }), { maxKeys: 3 });
       return fc.tuple(known, fc.option(extra, { freq: 3 })).map(([k, e]) => (e ? { ...e, ...k } : k));
     }
     default:
@@ -245,6 +249,7 @@ async function check(name: string, send: () => Promise<{ status: number; body: a
   const after = dataSnapshot(host.dataDir);
   if (res.status === 200) {
     expect('result' in res.body, what).toBe(true);
+    if (shown().includes(UNKNOWN_MARK)) expect(dataContains(host.dataDir, UNKNOWN_MARK), `an unknown field was stored: ${what}`).toBe(false);
     current = after;
   } else {
     expect(typeof res.body.error, what).toBe('string');

@@ -154,12 +154,14 @@ export function changedParts(a: DataSnapshot, b: DataSnapshot): string[] {
   return [...keys].filter((k) => a.parts.get(k) !== b.parts.get(k)).sort();
 }
 
-/** Waits until `check` holds, polling; for host output that arrives on its own time. */
-export async function until(check: () => boolean, ms = 5000): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (check()) return true;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return check();
+/** Whether any row of any table, or any file of the data folder, holds the text. */
+export function dataContains(dataDir: string, needle: string): boolean {
+  if (JSON.stringify(tableDump(path.join(dataDir, 'kavo.db')), (_k, v) => (typeof v === 'bigint' ? String(v) : v)).includes(needle)) return true;
+  const walk = (dir: string): boolean =>
+    fs.readdirSync(dir, { withFileTypes: true }).some((e) => {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) return walk(p);
+      return e.isFile() && !e.name.startsWith('kavo.db') && fs.readFileSync(p).includes(needle);
+    });
+  return walk(dataDir);
 }
