@@ -15,17 +15,18 @@ afterAll(async () => {
 
 describe('the app in the browser', () => {
   it.each([
-    ['zh-CN', 'zh-CN', '卡沃收纳'],
-    ['en-US', 'en', '卡沃收纳'],
-  ] as const)('loads under %s and keeps to loopback', async (locale, lang, title) => {
+    ['zh-CN', 'zh-CN', '卡沃收纳', ['空间', '物品', '设置']],
+    ['en-US', 'en', '卡沃收纳', ['Space', 'Items', 'Settings']],
+  ] as const)('loads under %s and keeps to loopback', async (locale, lang, title, tabs) => {
     const { page, context, foreignRequests, errors } = await phonePage(browser, locale);
     try {
       await page.goto(host.url);
       await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
       expect(await page.title()).toBe(title);
-      // The first page is drawn (the lock screen's icon, then the main page without a PIN).
+      // The lock screen's icon first; without a PIN it gives way to the main page, in the browser's language.
       await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
-      await page.waitForTimeout(800);
+      await page.getByRole('tablist').waitFor();
+      expect(await page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(tabs);
       expect(errors).toEqual([]);
       expect(foreignRequests).toEqual([]);
     } finally {

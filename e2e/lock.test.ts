@@ -184,3 +184,31 @@ describe('the PIN setting page and the lock switch', () => {
     expect((await host.call('Config.hasLockPsw', [])).body).toEqual({ result: false });
   });
 });
+
+describe('on the home network', () => {
+  it('the right PIN opens a session for the whole app; a lost session brings the lock screen back', async () => {
+    const host = await startHost({ args: ['--host', '127.0.0.2'] });
+    running.push(host);
+    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.2:/);
+    expect((await host.call('Config.setLockPsw', ['2468'])).body).toEqual({ result: true });
+    const page = await open(host);
+    await page.getByText('Enter app password').waitFor();
+    await typePin(page, '1111');
+    await toast(page, 'Incorrect app password').waitFor();
+    await typePin(page, '2468');
+    await page.getByRole('tab', { name: 'Settings' }).waitFor();
+    // The home tab's first load goes through (its path check stores the documents folder), while a caller
+    // without the session is still refused.
+    const prefs = () => JSON.parse(fs.readFileSync(path.join(host.dataDir, 'preferences.json'), 'utf8'));
+    await expect.poll(() => prefs().doc, { timeout: 10_000 }).toBe(host.dataDir);
+    expect((await host.call('Preferences.getString', ['doc'])).status).toBe(401);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect.poll(() => page.getByRole('switch', { name: 'Lock app password' }).getAttribute('aria-checked')).toBe('true');
+
+    // Without its session cookie the page is refused, and starts again at the lock screen.
+    await page.context().clearCookies();
+    await page.getByRole('tab', { name: 'Space' }).click();
+    await page.getByText('Enter app password').waitFor();
+    expect(await stackOf(page)).toEqual(['/']);
+  });
+});

@@ -44,6 +44,15 @@ async function open(host: RunningHost, locale: 'en-US' | 'zh-CN' = 'en-US'): Pro
   return p;
 }
 
+/**
+ * On a fresh data folder the home tab's first load stores the documents path and holds the loading
+ * indicator over the page while it rebases; raw pointer gestures must wait for it to go.
+ */
+async function homeSettled(page: Page, host: RunningHost): Promise<void> {
+  await expect.poll(async () => (await host.call('Preferences.getString', ['doc'])).body.result, { timeout: 10_000 }).toBe(host.dataDir);
+  await page.locator('.kavo-loading').waitFor({ state: 'detached' });
+}
+
 const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
 const shownTabs = (page: Page) => page.locator('[data-tab]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-tab'))));
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
@@ -68,6 +77,7 @@ describe('the main page', () => {
   it('follows a swipe past half a page, and springs back from a short one', async () => {
     const host = await start();
     const { page } = await open(host);
+    await homeSettled(page, host);
     const box = (await page.locator('.kavo-tab-pager').boundingBox())!;
     const y = box.y + box.height / 2;
     const swipe = async (from: number, to: number) => {

@@ -86,3 +86,15 @@ describe('the RPC boundary', () => {
     }
   });
 });
+
+describe('the command line', () => {
+  it('a port already taken ends the host with a clear message and a failure status', async () => {
+    await expect(startHost({ args: ['--port', String(host.port)] })).rejects.toThrow(/exited with 1[\s\S]*already in use/);
+    // The first host is untouched.
+    expect((await host.call('Preferences.getString', ['k'])).status).toBe(200);
+  });
+
+  it.each([['--port', '70000'], ['--port', 'abc'], ['--colour', 'red']])('refuses %s %s with its usage', async (flag, value) => {
+    await expect(startHost({ args: [flag, value] })).rejects.toThrow(/exited with 2[\s\S]*usage: kavo/);
+  });
+});

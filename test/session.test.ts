@@ -72,6 +72,24 @@ describe('the session guard', () => {
     expect((await s.call('Preferences.setString', ['k', 'v'])).status).toBe(200);
   });
 
+  it('setting a PIN from the open app keeps that app going, and only that one', async () => {
+    const s = server(true);
+    const refusedSet = await s.call('Config.setLockPsw', ['12a4']);
+    expect(refusedSet.status).toBe(400);
+    expect(sessionOf(refusedSet.setCookie)).toBeUndefined();
+    const set = await s.call('Config.setLockPsw', ['1234']);
+    expect(set.body).toEqual({ result: true });
+    const session = sessionOf(set.setCookie)!;
+    expect(session).toBeDefined();
+    expect((await s.call('Preferences.getString', ['k'], session)).status).toBe(200);
+    expect((await s.call('Preferences.getString', ['k'])).status).toBe(401);
+    // Now locked: a client without a session can no longer set one, nor get a session that way.
+    const stranger = await s.call('Config.setLockPsw', ['0000']);
+    expect(stranger.status).toBe(401);
+    expect(sessionOf(stranger.setCookie)).toBeUndefined();
+    expect((await s.call('Config.checkLockPsw', ['1234'])).body).toEqual({ result: true });
+  });
+
   it('on the home network with a PIN asks for a session, issued by the right PIN', async () => {
     const s = server(true);
     await setLockPin('1234');

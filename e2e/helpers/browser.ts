@@ -32,7 +32,7 @@ export async function phonePage(browser: Browser, locale: 'zh-CN' | 'en-US' = 'z
   const foreignRequests: string[] = [];
   await context.route('**/*', (route) => {
     const u = new URL(route.request().url());
-    if (u.protocol === 'data:' || u.protocol === 'blob:' || u.hostname === '127.0.0.1' || u.hostname === 'localhost') return route.continue();
+    if (u.protocol === 'data:' || u.protocol === 'blob:' || /^127\.\d+\.\d+\.\d+$/.test(u.hostname) || u.hostname === 'localhost') return route.continue();
     foreignRequests.push(u.href);
     return route.abort();
   });

@@ -87,6 +87,15 @@ async function main() {
     const shown = args.host.includes(':') ? `[${args.host}]` : args.host;
     console.log(`kavo listening on http://${shown}:${info.port}/`);
   });
+  server.on('error', (e: NodeJS.ErrnoException) => {
+    const where = `${args.host}:${args.port}`;
+    if (e.code === 'EADDRINUSE') console.error(`kavo: ${where} is already in use (another kavo?); choose another with --port N, or --port 0 for a free one`);
+    else if (e.code === 'EADDRNOTAVAIL') console.error(`kavo: ${args.host} is not an address of this machine (--host)`);
+    else if (e.code === 'EACCES') console.error(`kavo: not allowed to listen on ${where}`);
+    else console.error(`kavo: cannot listen on ${where}: ${e.message}`);
+    closeDataStore();
+    process.exit(1);
+  });
 
   let stopping = false;
   const stop = (signal: string) => {

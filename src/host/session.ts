@@ -11,6 +11,7 @@ import { hasLockPin } from './platform/pin.js';
 
 export const SESSION_COOKIE = 'kavo_session';
 const CHECK_METHOD = 'Config.checkLockPsw';
+const SET_METHOD = 'Config.setLockPsw';
 const OPEN_METHODS = new Set(['Config.hasLockPsw', CHECK_METHOD]);
 
 /** Wrong PINs allowed before each further try must wait; the wait doubles up to the cap. */
@@ -81,6 +82,14 @@ export function createSessionGuard(opts: SessionGuardOptions): MiddlewareHandler
     return token;
   };
 
+  const booleanAnswer = async (c: Context): Promise<boolean | null> => {
+    if (c.res.status !== 200) return null;
+    const body = (await c.res.clone().json().catch(() => null)) as { result?: unknown } | null;
+    return typeof body?.result === 'boolean' ? body.result : null;
+  };
+
+  const grant = (c: Context) => c.res.headers.append('Set-Cookie', `${SESSION_COOKIE}=${issue()}; Path=/; HttpOnly; SameSite=Strict`);
+
   const check = async (c: Context, next: () => Promise<void>) => {
     let release!: () => void;
     const mine = new Promise<void>((r) => (release = r));
@@ -94,13 +103,12 @@ export function createSessionGuard(opts: SessionGuardOptions): MiddlewareHandler
         return deny(c, 429, `too many wrong PINs: try again in ${s} s`, s);
       }
       await next();
-      if (c.res.status !== 200) return;
-      const body = (await c.res.clone().json().catch(() => null)) as { result?: unknown } | null;
-      if (body?.result === true) {
+      const matched = await booleanAnswer(c);
+      if (matched === true) {
         failures = 0;
         blockedUntil = 0;
-        c.res.headers.append('Set-Cookie', `${SESSION_COOKIE}=${issue()}; Path=/; HttpOnly; SameSite=Strict`);
-      } else if (body?.result === false) {
+        grant(c);
+      } else if (matched === false) {
         failures++;
         if (failures >= FREE_TRIES) blockedUntil = now() + Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_TRIES), MAX_WAIT_MS);
       }
@@ -123,6 +131,12 @@ export function createSessionGuard(opts: SessionGuardOptions): MiddlewareHandler
       }
       if (name === CHECK_METHOD) return check(c, next);
       if (OPEN_METHODS.has(name)) return next();
+      // Whoever may set a PIN keeps the app it is using: setting one would otherwise lock out this very page.
+      if (name === SET_METHOD && (!locked() || validSession(c))) {
+        await next();
+        if ((await booleanAnswer(c)) === true && !validSession(c)) grant(c);
+        return;
+      }
     }
     if (!locked() || validSession(c)) return next();
     return deny(c, 401, 'the app is locked: enter the app PIN first');

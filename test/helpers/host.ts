@@ -33,13 +33,14 @@ export async function startHost(opts: { dataDir?: string; env?: Record<string, s
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));
-  const port = await new Promise<number>((resolve, reject) => {
+  // The address the host prints: 127.0.0.1 unless `--host` binds another.
+  const [url, port] = await new Promise<[string, number]>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 20_000);
     const check = () => {
-      const m = /listening on http:\/\/[^:]+:(\d+)\//.exec(out);
+      const m = /listening on (http:\/\/[^/]+:(\d+))\//.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve(Number(m[1]));
+        resolve([m[1]!, Number(m[2])]);
       }
     };
     proc.stdout!.on('data', check);
@@ -48,7 +49,6 @@ export async function startHost(opts: { dataDir?: string; env?: Record<string, s
       reject(new Error(`host exited with ${code}:\n${out}`));
     });
   });
-  const url = `http://127.0.0.1:${port}`;
   // The page carries the token; while dist/app is being rebuilt it is briefly missing, so ask again.
   let token = '';
   for (let i = 0; i < 100 && !token; i++) {

@@ -219,11 +219,11 @@ function _buildTabMenuItem2({ icon, label, selected, onTap }: { icon: string; la
     >
       {selected ? (
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, background: '#000000', borderRadius: 22, padding: `8px ${sw(14)}px` }}>
-          <TintedIcon icon={icon} size={24} color="#ffffff" />
+          <TintedIcon icon={icon} size={sw(24)} color="#ffffff" />
           <span style={{ color: '#ffffff', fontSize: sw(14), whiteSpace: 'nowrap' }}>{label}</span>
         </span>
       ) : (
-        <TintedIcon icon={icon} size={32} color="#000000" />
+        <TintedIcon icon={icon} size={sw(32)} color="#000000" />
       )}
     </button>
   );

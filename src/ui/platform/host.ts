@@ -38,6 +38,18 @@ export function setRequestLocale(provider: () => string): void {
   localeProvider = provider;
 }
 
+let reloading = false;
+
+/**
+ * Only the home-network guard answers 401: this page has no session (it expired, the host restarted, or a PIN
+ * was set elsewhere). Start again at the lock screen, which asks for the PIN.
+ */
+function sessionLost(): void {
+  if (reloading || typeof location === 'undefined') return;
+  reloading = true;
+  location.reload();
+}
+
 export async function callHost(name: string, args: unknown[]): Promise<unknown> {
   let res: Response;
   try {
@@ -55,6 +67,7 @@ export async function callHost(name: string, args: unknown[]): Promise<unknown> 
   } catch {
     // a non-JSON answer is reported by its status below
   }
+  if (res.status === 401) sessionLost();
   if (!res.ok) throw new HostError(res.status, body.error ?? `${name} failed (${res.status})`);
   return body.result ?? null;
 }
@@ -77,6 +90,7 @@ export async function uploadPicture(blob: Blob): Promise<string> {
     body: blob,
   });
   const body = (await res.json().catch(() => ({}))) as { result?: string; error?: string };
+  if (res.status === 401) sessionLost();
   if (!res.ok || typeof body.result !== 'string') throw new HostError(res.status, body.error ?? 'upload failed');
   return body.result;
 }
