@@ -9,6 +9,11 @@ import { changedParts, dataContains, dataSnapshot, postRaw, type DataSnapshot } 
 
 const METHODS = Object.keys(table).sort();
 
+// Objects whose methods reach other machines (backup server, book site, downloads). Arguments that
+// pass their schema would make the host go out to whatever address was drawn, so they get only the
+// runs of wrong types and broken bodies, which are refused before anything leaves this machine.
+const REACHES_NETWORK = /^(WebDav|Webdav|Backup|Book|Download|Http|Web|Network)/i;
+
 function arity(name: string): number {
   const def = (table as Record<string, { args: { def?: { items?: unknown[] } } }>)[name]!.args.def;
   return def?.items?.length ?? 0;
@@ -277,7 +282,7 @@ describe('hostile arguments to every exposed method', () => {
       }),
       { numRuns: JSON_RUNS },
     );
-    for (const hostile of [true, false]) {
+    for (const hostile of REACHES_NETWORK.test(name) ? [] : [true, false]) {
       await fc.assert(
         fc.asyncProperty(schemaArgs(name, hostile), async (args) => {
           const body = JSON.stringify(args);
