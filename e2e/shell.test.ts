@@ -114,6 +114,21 @@ describe('the screen stack', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows a page that fails while drawn as an empty page to go back from, the pages below intact', async () => {
+    const { page, errors } = await openApp('en-US');
+    await pushTestPage(page, 1);
+    await topPage(page).getByRole('button', { name: 'count 0' }).click();
+    const messages: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    await page.evaluate(() => void (window as any).__kavoShell.Navigator.push('__shell_fail'));
+    await topPage(page).getByTestId('page-failed').waitFor();
+    expect(messages.some((m) => m.includes('this page fails while it is drawn'))).toBe(true);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await waitForStack(page, ['main', '__shell_test']);
+    await topPage(page).getByRole('button', { name: 'count 1' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('opens every named route and refuses an unknown one', async () => {
     const { page, errors } = await openApp();
     for (const route of ROUTES) {

@@ -1,4 +1,5 @@
 import {
+  Component,
   cloneElement,
   createContext,
   memo,
@@ -11,6 +12,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+// MyAppBar uses this module's exports only while it draws, so the import cycle is harmless.
+import { MyAppBar } from '../widget/MyAppBar.js';
 import { useScreen } from './screen.js';
 
 // The app's one screen stack. Pages are never reachable by URL: the browser history only
@@ -231,6 +234,31 @@ export function usePageTitle(title: string): void {
   }, [setTitle, title]);
 }
 
+/**
+ * A page that fails while it is drawn shows an empty page with a back button instead of
+ * taking the whole stack (and every page below it) down with it.
+ */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error('the page could not be shown:', error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div data-testid="page-failed">
+        <MyAppBar title="" />
+      </div>
+    );
+  }
+}
+
 const PageFrame = memo(function PageFrame({ entry, isTop }: { entry: Entry; isTop: boolean; version: number }) {
   const [title, setTitle] = useState('');
   const info = useMemo<PageInfo>(() => ({ arg: entry.arg, route: entry.route, isTop, setTitle }), [entry, isTop]);
@@ -243,7 +271,9 @@ const PageFrame = memo(function PageFrame({ entry, isTop }: { entry: Entry; isTo
       inert={!isTop}
       style={isTop ? undefined : { visibility: 'hidden' }}
     >
-      <PageContext.Provider value={info}>{cloneElement(entry.element)}</PageContext.Provider>
+      <PageContext.Provider value={info}>
+        <PageBoundary>{cloneElement(entry.element)}</PageBoundary>
+      </PageContext.Provider>
     </section>
   );
 });

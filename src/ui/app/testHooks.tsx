@@ -95,8 +95,12 @@ function ShellTestPage(): ReactElement {
   );
 }
 
+function FailingPage(): ReactElement {
+  throw new Error('this page fails while it is drawn');
+}
+
 export function testRoutes(): Record<string, () => ReactElement> {
-  return { [TEST_ROUTE]: () => <ShellTestPage /> };
+  return { [TEST_ROUTE]: () => <ShellTestPage />, __shell_fail: () => <FailingPage /> };
 }
 
 export function installTestHooks(): void {
