@@ -171,7 +171,7 @@ describe('drawing from a template', () => {
     expect(all.body.result).toHaveLength(11);
   });
 
-  it('ignores a second finger during a drag, and a mouse drag moves the drawing as a finger does', async () => {
+  it('ignores a second finger during a drag, a mouse drag moves the drawing as a finger does, and a lift drops the travel left over', async () => {
     const { page, cdp } = await open('en-US');
     const json = '[{"uuid":"1","x":100.0,"y":100.0,"w":50.0,"h":50.0,"type":0,"name":null},{"uuid":"2","x":200.0,"y":300.0,"w":50.0,"h":50.0,"type":1,"name":"A"}]';
     await push(page, 'editCAD', { type: 2, json });
@@ -200,6 +200,10 @@ describe('drawing from a template', () => {
     await page.mouse.down();
     await page.mouse.move(empty.x, empty.y - 34, { steps: 6 });
     await page.mouse.up();
+
+    // travel left over when a finger lifts is not carried into the next drag: 9, then 1, moves nothing
+    await touchDrag(cdp, canvas, 130, 80, 9, 0, 3);
+    await touchDrag(cdp, canvas, 139, 80, 1, 0, 1);
 
     await page.getByRole('button', { name: 'OK' }).click();
     const rects = rectsOf(await result(page));

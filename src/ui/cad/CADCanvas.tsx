@@ -18,7 +18,7 @@ import {
   toTop,
   type Point,
 } from './geometry.js';
-import { iconUrl } from '../assets/icons.js';
+import { TintedIcon } from '../widget/TintedIcon.js';
 import { BinIcon, GridIcon, PencilIcon, PlusIcon } from './icons.js';
 import { argb, BACKGROUND, GRID, HANDLE, pageFontFamily, paintName, paintRect, rectColors } from './painter.js';
 import { coalesced, localPoint, useCanvasPaint } from './surface.js';
@@ -234,7 +234,7 @@ export function CADCanvas({ rects }: CADCanvasProps): ReactElement {
                 rebuild();
               }}
             >
-              <img src={iconUrl('icon/top.png')} alt="" width={24} height={24} draggable={false} />
+              <TintedIcon icon="icon/top.png" size={24} color="#000000" />
             </button>
             <div style={{ width: 8 }} />
             <button
@@ -246,7 +246,7 @@ export function CADCanvas({ rects }: CADCanvasProps): ReactElement {
                 rebuild();
               }}
             >
-              <img src={iconUrl('icon/bottom.png')} alt="" width={24} height={24} draggable={false} />
+              <TintedIcon icon="icon/bottom.png" size={24} color="#000000" />
             </button>
             <div style={{ flex: 1 }} />
             <span data-testid="cad-size" style={{ color: '#9E9E9E', fontSize: 12 }}>

@@ -2,6 +2,7 @@
 // thumbnail tiles.
 import type { ReactElement, ReactNode } from 'react';
 import type { TemplateGroup } from './TemplateGroup.js';
+import { S } from '../../common/l10n/index.js';
 import { JsonThumbnail } from './JsonThumbnail.js';
 
 export interface TemplateLike {
@@ -42,7 +43,8 @@ export function TemplateSections<T extends TemplateLike>({
                 <div
                   role="button"
                   tabIndex={0}
-                  aria-label={tileLabel(t)}
+                  // a template may be named "": the tile still needs a name to be found by
+                  aria-label={tileLabel(t) || S.current.template}
                   onClick={() => onTap(t)}
                   onKeyDown={(e) => {
                     if (e.key === 'Enter' || e.key === ' ') {

@@ -1,5 +1,6 @@
 // Pure geometry of the floor-plan views: hit tests, the 10-unit step, corner resizing,
 // restacking, the thumbnail's fit rule. No DOM here, so all of it is unit-tested directly.
+import { roundHalfAway, writeReal } from '../../common/cad/index.js';
 
 /** The fields of a rectangle that the views read and edit (an `XRect` satisfies it). */
 export interface RectShape {
@@ -190,20 +191,9 @@ export function newUuid(rects: readonly RectShape[], now: number = Date.now()): 
   return String(t);
 }
 
-/** A real in its shortest form with at least one decimal: 50 → "50.0", 12.5 → "12.5". */
-export function realText(v: number): string {
-  if (Number.isInteger(v) && Math.abs(v) < 1e21) return `${v}.0`;
-  return String(v);
-}
-
 /** The toolbar's size text of the selected rectangle, unrounded. */
 export function sizeText(r: RectShape): string {
-  return `w:${realText(r.w)},h:${realText(r.h)}`;
-}
-
-/** Rounds to the nearest whole number, halves away from zero. */
-export function roundHalfAway(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
+  return `w:${writeReal(r.w)},h:${writeReal(r.h)}`;
 }
 
 /** The rectangle as the editor and the preview draw it: rounded position, right = L + rounded w. */

@@ -37,7 +37,7 @@ function TextPrompt({ title, initial, placeholder, cancelLabel, okLabel, close }
         aria-label={placeholder ?? title}
         onChange={(e) => setText(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
             e.preventDefault();
             close(text);
           }

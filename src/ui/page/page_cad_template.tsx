@@ -1,6 +1,6 @@
 // The template picker: every template grouped by its title; a tapped one opens a copy in the
 // drawing editor, and the drawing the editor closes with is the picker's result.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Template } from '../../common/bean/index.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
@@ -18,22 +18,33 @@ export async function loadTemplateGroups(): Promise<TemplateGroup<Template>[]> {
   return groups;
 }
 
-export function PageCADTemplate(): ReactElement {
+/**
+ * The grouped templates a page shows, loaded once it is first shown, and the reload. The old
+ * sections stay until the new ones are there; a failed load leaves none.
+ */
+export function useTemplateGroups(): [TemplateGroup<Template>[], () => Promise<void>] {
   const [groups, setGroups] = useState<TemplateGroup<Template>[]>([]);
-  const opening = useRef(false);
-
-  const _fetchData = async () => {
-    setGroups([]);
+  const latest = useRef(0);
+  const fetchData = useCallback(async () => {
+    const mine = ++latest.current;
+    let next: TemplateGroup<Template>[] = [];
     try {
-      setGroups(await loadTemplateGroups());
+      next = await loadTemplateGroups();
     } catch (e) {
       console.error('loading the templates failed:', e);
     }
-  };
-
-  useEffect(() => {
-    void _fetchData();
+    // an older load that answers late must not replace a newer one
+    if (mine === latest.current) setGroups(next);
   }, []);
+  useEffect(() => {
+    void fetchData();
+  }, [fetchData]);
+  return [groups, fetchData];
+}
+
+export function PageCADTemplate(): ReactElement {
+  const [groups, _fetchData] = useTemplateGroups();
+  const opening = useRef(false);
 
   const _onTemplateTap = async (t: Template) => {
     if (opening.current) return;

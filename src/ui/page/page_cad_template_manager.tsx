@@ -1,19 +1,18 @@
 // The template manager: templates grouped like the picker; new templates are drawn from an
 // empty drawing, personal ones can be edited, renamed and deleted, built-in ones not at all.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import type { Template } from '../../common/bean/index.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
 import { sw } from '../app/screen.js';
-import { iconUrl } from '../assets/icons.js';
-import type { TemplateGroup } from '../cad/TemplateGroup.js';
 import { TemplateSections } from '../cad/TemplateList.js';
 import { promptText } from '../cad/textPrompt.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { loadTemplateGroups } from './page_cad_template.js';
+import { TintedIcon } from '../widget/TintedIcon.js';
+import { useTemplateGroups } from './page_cad_template.js';
 import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE } from './page_edit_cad.js';
 
 const ACTION_EDIT = 0;
@@ -70,48 +69,21 @@ function showDeleteWarning(): Promise<'delete' | undefined> {
 }
 
 function EditBadge(): ReactElement {
-  const url = iconUrl('icon/edit.png');
   return (
     <span
       aria-hidden="true"
       data-testid="template-edit-badge"
       style={{ position: 'absolute', top: 0, right: 0, padding: 6, background: '#222222', borderTopRightRadius: 8, borderBottomLeftRadius: 8, display: 'block' }}
     >
-      <span
-        style={{
-          display: 'block',
-          width: 16,
-          height: 16,
-          backgroundColor: '#FFFFFF',
-          maskImage: `url("${url}")`,
-          WebkitMaskImage: `url("${url}")`,
-          maskSize: 'contain',
-          WebkitMaskSize: 'contain',
-          maskRepeat: 'no-repeat',
-          WebkitMaskRepeat: 'no-repeat',
-        }}
-      />
+      <TintedIcon icon="icon/edit.png" size={16} color="#FFFFFF" />
     </span>
   );
 }
 
 export function PageCADTemplateManager(): ReactElement {
-  const [groups, setGroups] = useState<TemplateGroup<Template>[]>([]);
+  const [groups, _fetchData] = useTemplateGroups();
   // one action at a time: a double tap must not open two editors or sheets
   const busy = useRef(false);
-
-  const _fetchData = async () => {
-    setGroups([]);
-    try {
-      setGroups(await loadTemplateGroups());
-    } catch (e) {
-      console.error('loading the templates failed:', e);
-    }
-  };
-
-  useEffect(() => {
-    void _fetchData();
-  }, []);
 
   const exclusive = (action: () => Promise<void>) => async () => {
     if (busy.current) return;

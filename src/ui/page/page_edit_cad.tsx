@@ -1,6 +1,6 @@
 // The full-screen drawing editor: opened with a drawing text and why it is edited, closes
 // with the drawing text written at done (nothing on back).
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { readDrawing, writeDrawing, type XRect } from '../../common/cad/index.js';
 import { Template } from '../../common/bean/index.js';
 import { S } from '../../common/l10n/index.js';
@@ -31,6 +31,14 @@ export function PageEditCAD(): ReactElement {
   const [readFailed, setReadFailed] = useState(false);
   const [, setVersion] = useState(0);
   const busy = useRef(false);
+  // set while the page is on the stack: a back during the template store has closed it already
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const load = (text: string) => {
     console.log(text);
@@ -92,7 +100,8 @@ export function PageEditCAD(): ReactElement {
         await DatabaseHelper.insertTemplate(t.toJson());
       }
       closed = true;
-      Navigator.pop(text);
+      // popping now would close the page below, which is no longer ours to close
+      if (mounted.current) Navigator.pop(text);
     } catch (e) {
       // a failed store ends the action; the page stays open
       console.error('saving the template failed:', e);
