@@ -155,15 +155,15 @@ async function verify(host: RunningHost, round: number): Promise<void> {
     }
     const linksOf = db.prepare('SELECT label_id FROM item_with_label WHERE item_id = ? ORDER BY rowid').pluck();
     const historyOf = db.prepare('SELECT count(*) FROM log_modify WHERE item_id = ?').pluck();
-    // No link or history row points at an item that is not there.
+    // No label link points at an item that is not there.
     expect(db.prepare('SELECT count(*) FROM item_with_label WHERE item_id NOT IN (SELECT id FROM item)').pluck().get(), where).toBe(0);
     // History rows outlive their item only when the item was deleted.
-    const settleDeletes = () =>
+    const strayHistory = () =>
       (db.prepare('SELECT DISTINCT item_id FROM log_modify WHERE item_id NOT IN (SELECT id FROM item)').pluck().all() as number[]).filter(
         (id) => !deletedItemIds.has(id),
       );
 
-    for (const [name, rows] of itemRows) expect(items.has(name), `${where}: an item nobody saved: ${name}`).toBe(true);
+    for (const name of itemRows.keys()) expect(items.has(name), `${where}: an item nobody saved: ${name}`).toBe(true);
     for (const m of items.values()) {
       const rows = itemRows.get(m.name) ?? [];
       const what = `${where}: ${m.name} (answered v${m.version}, pending ${m.pending}, deleted ${m.deleted})`;
@@ -191,7 +191,7 @@ async function verify(host: RunningHost, round: number): Promise<void> {
       expect(historyOf.get(row.id), what).toBe(v);
       Object.assign(m, { id: row.id, version: v, pending: null, busy: false, deleted: 'no' });
     }
-    expect(settleDeletes(), `${where}: history rows of items that were never deleted`).toEqual([]);
+    expect(strayHistory(), `${where}: history rows of items that were never deleted`).toEqual([]);
 
     const spaceRows = db.prepare('SELECT id, name, cad_data, parent_id, parent_cad_id FROM space').all() as {
       id: number; name: string; cad_data: string | null; parent_id: number; parent_cad_id: string | null;
