@@ -205,11 +205,21 @@ describe('drawing from a template', () => {
     await touchDrag(cdp, canvas, 130, 80, 9, 0, 3);
     await touchDrag(cdp, canvas, 139, 80, 1, 0, 1);
 
+    // a name cannot be cleared: an emptied input, like cancel, keeps it
+    await touchTap(cdp, canvas, 210, 280);
+    for (const button of ['OK', 'cancel']) {
+      await page.getByRole('button', { name: 'Rename' }).click();
+      const rename = page.getByRole('dialog', { name: 'Rename' });
+      await rename.getByRole('textbox').fill('');
+      await rename.getByRole('button', { name: button }).click();
+      await rename.waitFor({ state: 'detached' });
+    }
+
     await page.getByRole('button', { name: 'OK' }).click();
     const rects = rectsOf(await result(page));
-    expect(rects.map((r) => [r.uuid, r.x, r.y])).toEqual([
-      ['1', 120, 70],
-      ['2', 200, 270],
+    expect(rects.map((r) => [r.uuid, r.x, r.y, r.name])).toEqual([
+      ['1', 120, 70, null],
+      ['2', 200, 270, 'A'],
     ]);
   });
 
@@ -256,6 +266,15 @@ describe('the template pages', () => {
     await toast(page, '系统模板不能编辑').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await manager.getByTestId('template-edit-badge').count()).toBe(0);
+
+    // a new template whose name dialog is declined stores nothing
+    await manager.getByRole('button', { name: '新建矢量示意图模板' }).tap();
+    await page.getByRole('heading', { name: '新建矢量示意图模板' }).waitFor();
+    await page.getByRole('button', { name: '添加装饰' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('dialog', { name: '输入模板名称' }).getByRole('button', { name: '不存储' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'cadTempManager']);
+    expect((await host.call('DatabaseHelper.queryAllTemplate', [])).body.result).toHaveLength(11);
 
     // a new template: one decoration, named in the editor's dialog
     await manager.getByRole('button', { name: '新建矢量示意图模板' }).tap();
