@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { goBack, installNavigator, Navigator, pushBackHandler } from './navigator.js';
+import { goBack, installNavigator, Navigator, NavigatorView, pushBackHandler, usePop } from './navigator.js';
 
 const page = () => <div />;
 
@@ -41,5 +43,36 @@ describe('Navigator', () => {
     expect(closed).toEqual(['upper']);
     await expect(a).resolves.toBeUndefined();
     expect(Navigator.routes()).toEqual(['/']);
+  });
+});
+
+describe('usePop', () => {
+  it('closes its own page only while it is the one shown, never the page below after it left', async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    const pops: Record<string, (result?: unknown) => void> = {};
+    const Capture = ({ name }: { name: string }) => {
+      pops[name] = usePop();
+      return <div />;
+    };
+    installNavigator({ a: () => <Capture name="a" />, b: () => <Capture name="b" />, c: () => <Capture name="c" /> }, <div />);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    act(() => root.render(<NavigatorView />));
+
+    let a!: Promise<unknown>;
+    act(() => void (a = Navigator.push('a')));
+    act(() => void Navigator.push('b'));
+    act(() => pops.a!('not shown'));
+    expect(Navigator.routes()).toEqual(['/', 'a', 'b']);
+    act(() => pops.b!());
+    act(() => pops.a!('done'));
+    await expect(a).resolves.toBe('done');
+    // a's work finishing late must not close what now stands in its place
+    act(() => void Navigator.push('c'));
+    act(() => pops.a!('late'));
+    expect(Navigator.routes()).toEqual(['/', 'c']);
+    act(() => root.unmount());
+    host.remove();
   });
 });

@@ -3,6 +3,7 @@ import {
   cloneElement,
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -198,6 +199,7 @@ function installHistory(): void {
 // ---- rendering ----
 
 interface PageInfo {
+  key: number;
   arg: unknown;
   route: string;
   isTop: boolean;
@@ -218,6 +220,20 @@ export function useRouteArg<T>(onArg: (arg: T | undefined) => void): void {
     const arg = page?.arg as T | undefined;
     requestAnimationFrame(() => cb.current(arg));
   }, []);
+}
+
+/**
+ * Closes the calling page with `result`, but only while it is the one shown: a page that
+ * finishes some work after the user already left it must not close the page below.
+ */
+export function usePop(): (result?: unknown) => void {
+  const key = useContext(PageContext)?.key;
+  return useCallback(
+    (result?: unknown) => {
+      if (key === undefined || stack[stack.length - 1]?.key === key) Navigator.pop(result);
+    },
+    [key],
+  );
 }
 
 /** Whether the calling page is the one shown (pages below the top stay mounted, hidden). */
@@ -261,7 +277,7 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 
 const PageFrame = memo(function PageFrame({ entry, isTop }: { entry: Entry; isTop: boolean; version: number }) {
   const [title, setTitle] = useState('');
-  const info = useMemo<PageInfo>(() => ({ arg: entry.arg, route: entry.route, isTop, setTitle }), [entry, isTop]);
+  const info = useMemo<PageInfo>(() => ({ key: entry.key, arg: entry.arg, route: entry.route, isTop, setTitle }), [entry, isTop]);
   return (
     <section
       className="kavo-page"

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
-import { Navigator, usePageTitle } from '../app/navigator.js';
+import { Navigator, usePageTitle, usePop } from '../app/navigator.js';
 import { sw } from '../app/screen.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 
@@ -10,11 +10,12 @@ import { pictureUrl } from '../platform/pictureUrl.js';
 export function ImagePreview({ path }: { path: string }): ReactElement {
   const title = S.current.image_preview;
   usePageTitle(title);
+  const pop = usePop();
   const url = pictureUrl(path);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <header className="kavo-toolbar">
-        <button type="button" className="kavo-toolbar-back" aria-label={S.current.back_to_parent} onClick={() => Navigator.pop()}>
+        <button type="button" className="kavo-toolbar-back" aria-label={S.current.back_to_parent} onClick={() => pop()}>
           <img src={iconUrl('back')} alt="" width={20} height={20} draggable={false} />
         </button>
         <h1 className="kavo-toolbar-title" style={{ fontSize: sw(20) }}>

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
-import { Navigator, usePageTitle } from '../app/navigator.js';
+import { usePageTitle, usePop } from '../app/navigator.js';
 import { sh, sw } from '../app/screen.js';
 import { TintedIcon } from './TintedIcon.js';
 
@@ -28,9 +28,10 @@ export function MyAppBar({
   onBack?: () => void;
 }): ReactElement {
   usePageTitle(title);
+  const pop = usePop();
   return (
     <header className="kavo-appbar" style={{ padding: `${sh(16)}px 16px` }}>
-      <MyAppBarAction icon="icon/back.png" size={16} label={S.current.back_to_parent} onTap={onBack ?? (() => Navigator.pop())} />
+      <MyAppBarAction icon="icon/back.png" size={16} label={S.current.back_to_parent} onTap={onBack ?? (() => pop())} />
       <div style={{ width: 8, flex: 'none' }} />
       <h1 className="kavo-appbar-title" style={{ fontSize: sw(22) }}>
         {title}
@@ -55,9 +56,10 @@ export function MyAppBarCenter({
   title?: string;
 }): ReactElement {
   usePageTitle(title ?? '');
+  const pop = usePop();
   return (
     <header className="kavo-appbar kavo-appbar-center" style={{ padding: `${sh(16)}px 16px` }}>
-      <MyAppBarAction icon="icon/close.png" size={16} label={S.current.cancel} onTap={onClose ?? (() => Navigator.pop())} />
+      <MyAppBarAction icon="icon/close.png" size={16} label={S.current.cancel} onTap={onClose ?? (() => pop())} />
       <div style={{ flex: 1 }} />
       {keyed(actions)}
       <div className="kavo-appbar-centered">{center}</div>
