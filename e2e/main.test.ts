@@ -114,6 +114,11 @@ describe('the main page', () => {
   it('the add dialog offers its three choices; a tap outside does nothing', async () => {
     const host = await start();
     const { page } = await open(host);
+    // Each load of the home tab asks for the top-level spaces.
+    let homeLoads = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/DatabaseHelper.querySpace')) homeLoads++;
+    });
     const add = page.getByRole('button', { name: 'Create' });
     const dialog = page.getByRole('dialog');
     await add.click();
@@ -126,14 +131,18 @@ describe('the main page', () => {
     await add.click();
     await dialog.getByRole('button', { name: 'New Subspace' }).click();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'addSpace']);
+    const before = homeLoads;
     await page.goBack();
     await expect.poll(() => stackOf(page)).toEqual(['main']);
+    // Back without saving still fires the refresh notifier: the home tab reloads once.
+    await expect.poll(() => homeLoads).toBe(before + 1);
 
     await add.click();
     await dialog.getByRole('button', { name: 'New Item' }).click();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'addItem']);
     await page.goBack();
     await expect.poll(() => stackOf(page)).toEqual(['main']);
+    expect(homeLoads).toBe(before + 1);
 
     // No camera scanner here: the book's code is typed, and opens the book page with it.
     await add.click();

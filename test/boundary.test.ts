@@ -11,9 +11,9 @@ afterAll(async () => {
 });
 
 // node:http rather than fetch, which would not let a test forge the Host header.
-function post(path: string, init: { headers?: Record<string, string>; body?: string } = {}): Promise<{ status: number; body: any }> {
+function send(path: string, init: { headers?: Record<string, string>; body?: string; method?: string } = {}): Promise<{ status: number; body: any }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: host.port, path, method: 'POST', headers: init.headers }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port: host.port, path, method: init.method ?? 'POST', headers: init.headers }, (res) => {
       let data = '';
       res.on('data', (d) => (data += d));
       res.on('end', () => {
@@ -34,21 +34,22 @@ describe('the RPC boundary', () => {
 
   it('refuses what it must, with a JSON error, and never runs it', async () => {
     const cases: [string, () => Promise<{ status: number; body: any }>, number][] = [
-      ['no token', () => post('/api/Preferences.setString', { headers: { 'Content-Type': 'application/json' }, body: '["k","no token"]' }), 403],
-      ['wrong token', () => post('/api/Preferences.setString', { headers: { ...good(), 'X-Kavo-Token': 'x'.repeat(32) }, body: '["k","wrong token"]' }), 403],
-      ['foreign Origin', () => post('/api/Preferences.setString', { headers: { ...good(), Origin: 'http://evil.example' }, body: '["k","origin"]' }), 403],
-      ['foreign Host', () => post('/api/Preferences.setString', { headers: { ...good(), Host: `evil.example:${host.port}` }, body: '["k","host"]' }), 403],
-      ['text/plain body', () => post('/api/Preferences.setString', { headers: { ...good(), 'Content-Type': 'text/plain' }, body: '["k","plain"]' }), 415],
-      ['form post', () => post('/api/Preferences.setString', { headers: { ...good(), 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=b' }), 415],
-      ['unknown method', () => post('/api/Preferences.dropEverything', { headers: good(), body: '[]' }), 404],
-      ['prototype name', () => post('/api/constructor', { headers: good(), body: '[]' }), 404],
-      ['wrong argument type', () => post('/api/Preferences.setString', { headers: good(), body: '["k", 12]' }), 400],
-      ['too many arguments', () => post('/api/Preferences.setString', { headers: good(), body: '["k","v","extra"]' }), 400],
-      ['too few arguments', () => post('/api/Preferences.setString', { headers: good(), body: '["k"]' }), 400],
-      ['not an array', () => post('/api/Preferences.setString', { headers: good(), body: '{"0":"k","1":"v"}' }), 400],
-      ['not JSON', () => post('/api/Preferences.setString', { headers: good(), body: '["k",' }), 400],
-      ['a secret key', () => post('/api/Preferences.getString', { headers: good(), body: '["lockpsw"]' }), 400],
-      ['oversized body', () => post('/api/Preferences.setString', { headers: good(), body: JSON.stringify(['k', 'x'.repeat(9 * 1024 * 1024)]) }), 413],
+      ['no token', () => send('/api/Preferences.setString', { headers: { 'Content-Type': 'application/json' }, body: '["k","no token"]' }), 403],
+      ['wrong token', () => send('/api/Preferences.setString', { headers: { ...good(), 'X-Kavo-Token': 'x'.repeat(32) }, body: '["k","wrong token"]' }), 403],
+      ['foreign Origin', () => send('/api/Preferences.setString', { headers: { ...good(), Origin: 'http://evil.example' }, body: '["k","origin"]' }), 403],
+      ['foreign Host', () => send('/api/Preferences.setString', { headers: { ...good(), Host: `evil.example:${host.port}` }, body: '["k","host"]' }), 403],
+      ['cross-site fetch', () => send('/api/Preferences.setString', { headers: { ...good(), 'Sec-Fetch-Site': 'cross-site' }, body: '["k","cross"]' }), 403],
+      ['text/plain body', () => send('/api/Preferences.setString', { headers: { ...good(), 'Content-Type': 'text/plain' }, body: '["k","plain"]' }), 415],
+      ['form post', () => send('/api/Preferences.setString', { headers: { ...good(), 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=b' }), 415],
+      ['unknown method', () => send('/api/Preferences.dropEverything', { headers: good(), body: '[]' }), 404],
+      ['prototype name', () => send('/api/constructor', { headers: good(), body: '[]' }), 404],
+      ['wrong argument type', () => send('/api/Preferences.setString', { headers: good(), body: '["k", 12]' }), 400],
+      ['too many arguments', () => send('/api/Preferences.setString', { headers: good(), body: '["k","v","extra"]' }), 400],
+      ['too few arguments', () => send('/api/Preferences.setString', { headers: good(), body: '["k"]' }), 400],
+      ['not an array', () => send('/api/Preferences.setString', { headers: good(), body: '{"0":"k","1":"v"}' }), 400],
+      ['not JSON', () => send('/api/Preferences.setString', { headers: good(), body: '["k",' }), 400],
+      ['a secret key', () => send('/api/Preferences.getString', { headers: good(), body: '["lockpsw"]' }), 400],
+      ['oversized body', () => send('/api/Preferences.setString', { headers: good(), body: JSON.stringify(['k', 'x'.repeat(9 * 1024 * 1024)]) }), 413],
     ];
     for (const [name, send, status] of cases) {
       const res = await send();
@@ -75,9 +76,15 @@ describe('the RPC boundary', () => {
     expect(await host.call('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
   });
 
-  it('serves the app page with the per-launch token', async () => {
+  it('serves the app page with the per-launch token, also to a link followed from another site', async () => {
     const html = await fetch(`${host.url}/`).then((r) => r.text());
     expect(html).toContain(`<meta name="kavo-token" content="${host.token}">`);
+    const link = { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' };
+    const open = (headers: Record<string, string>) => send('/', { method: 'GET', headers });
+    expect((await open(link)).status).toBe(200);
+    // The same from a script or a frame of that site is refused.
+    expect((await open({ ...link, 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' })).status).toBe(403);
+    expect((await open({ ...link, 'Sec-Fetch-Dest': 'iframe' })).status).toBe(403);
     const other = await startHost();
     try {
       expect(other.token).not.toBe(host.token);

@@ -66,7 +66,9 @@ export function createServer(opts: ServerOptions) {
     if (!opts.allowedHosts.has(host)) return jsonError(c, 403, 'unknown host');
     const origin = c.req.header('origin');
     if (origin !== undefined && origin !== `http://${host}`) return jsonError(c, 403, 'foreign origin');
-    if (c.req.header('sec-fetch-site') === 'cross-site') return jsonError(c, 403, 'cross-site request');
+    // Following a link to the app from another site is fine: the page is only shown, never read by that site.
+    const opening = c.req.method === 'GET' && c.req.header('sec-fetch-mode') === 'navigate' && c.req.header('sec-fetch-dest') === 'document';
+    if (c.req.header('sec-fetch-site') === 'cross-site' && !opening) return jsonError(c, 403, 'cross-site request');
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
     await next();

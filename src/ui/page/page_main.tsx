@@ -3,11 +3,11 @@ import { GUIDE_URL } from '../../common/config.js';
 import { getCurrentLocale, S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
 import { sh, sw, useScreen } from '../app/screen.js';
-import { iconUrl } from '../assets/icons.js';
 import { Config } from '../platform/Config.js';
 import { DialogBox, showDialog } from '../platform/dialog.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { showInputDialog } from '../widget/InputDialog.js';
+import { TintedIcon } from '../widget/TintedIcon.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent } from './event/HomeTabEvent.js';
 import { PageSettings } from './page_settings.js';
@@ -181,30 +181,6 @@ function barPath(w: number, h: number, fabCenterX: number): string {
     `L0 ${h}`,
     'Z',
   ].join(' ');
-}
-
-function TintedIcon({ icon, size, color }: { icon: string; size: number; color: string }): ReactElement {
-  const url = `url("${iconUrl(icon)}")`;
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'block',
-        flex: 'none',
-        width: size,
-        height: size,
-        backgroundColor: color,
-        maskImage: url,
-        WebkitMaskImage: url,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskPosition: 'center',
-      }}
-    />
-  );
 }
 
 function _buildTabMenuItem2({ icon, label, selected, onTap }: { icon: string; label: string; selected: boolean; onTap: () => void }): ReactElement {
