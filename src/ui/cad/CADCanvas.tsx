@@ -20,7 +20,7 @@ import {
 } from './geometry.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { BinIcon, GridIcon, PencilIcon, PlusIcon } from './icons.js';
-import { argb, BACKGROUND, GRID, HANDLE, pageFontFamily, paintName, paintRect, rectColors } from './painter.js';
+import { argb, clipAndFill, GRID, HANDLE, pageFontFamily, paintRoundedRects } from './painter.js';
 import { coalesced, localPoint, useCanvasPaint } from './surface.js';
 import { promptText } from './textPrompt.js';
 import { localText } from './localText.js';
@@ -49,11 +49,7 @@ export function paintEditor(
   selectedUuid: string | null,
   fontFamily: string,
 ): void {
-  ctx.beginPath();
-  ctx.rect(0, 0, width, height);
-  ctx.clip();
-  ctx.fillStyle = argb(BACKGROUND);
-  ctx.fillRect(0, 0, width, height);
+  clipAndFill(ctx, width, height);
 
   ctx.strokeStyle = argb(GRID);
   ctx.lineWidth = 0.5;
@@ -68,12 +64,7 @@ export function paintEditor(
   }
   ctx.stroke();
 
-  for (const r of rects) {
-    const { fill, border } = rectColors(r.type);
-    const d = drawnRect(r);
-    paintRect(ctx, d.left, d.top, d.right - d.left, d.bottom - d.top, fill, border);
-    if (r.name != null) paintName(ctx, r.name, d.left, d.top, d.bottom, r.w, fontFamily);
-  }
+  paintRoundedRects(ctx, rects, fontFamily);
 
   ctx.fillStyle = argb(HANDLE);
   for (const r of rects) {

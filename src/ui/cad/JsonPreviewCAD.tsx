@@ -2,8 +2,8 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { readDrawing, type XRect } from '../../common/cad/index.js';
 import { DrawingBoundary, EmptyBox } from './DrawingBoundary.js';
-import { drawnRect, judgeIsSelectArea, type Point } from './geometry.js';
-import { argb, BACKGROUND, pageFontFamily, paintName, paintRect, rectColors } from './painter.js';
+import { judgeIsSelectArea, type Point } from './geometry.js';
+import { argb, BACKGROUND, pageFontFamily, paintRoundedRects } from './painter.js';
 import { coalesced, localPoint, useCanvasPaint } from './surface.js';
 
 export interface JsonPreviewCADProps {
@@ -39,12 +39,7 @@ export function paintPreview(
   ctx.fillStyle = argb(BACKGROUND);
   ctx.fillRect(0, 0, width, height);
   ctx.translate(offset.x, offset.y);
-  for (const r of rects) {
-    const { fill, border } = rectColors(r.type);
-    const d = drawnRect(r);
-    paintRect(ctx, d.left, d.top, d.right - d.left, d.bottom - d.top, fill, border);
-    if (r.name != null) paintName(ctx, r.name, d.left, d.top, d.bottom, r.w, fontFamily);
-  }
+  paintRoundedRects(ctx, rects, fontFamily);
 }
 
 interface PreviewState {

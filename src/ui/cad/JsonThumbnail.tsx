@@ -3,7 +3,7 @@ import { useRef, type ReactElement } from 'react';
 import { readDrawing, type XRect } from '../../common/cad/index.js';
 import { DrawingBoundary, EmptyBox } from './DrawingBoundary.js';
 import { genScale } from './geometry.js';
-import { argb, BACKGROUND, HIGHLIGHT_FILL, pageFontFamily, paintName, paintRect, rectColors } from './painter.js';
+import { clipAndFill, HIGHLIGHT_FILL, pageFontFamily, paintName, paintRect, rectColors } from './painter.js';
 import { useCanvasPaint } from './surface.js';
 
 export interface JsonThumbnailProps {
@@ -37,11 +37,7 @@ export function paintThumbnail(
   highlightUuid: string | null,
   fontFamily: string,
 ): void {
-  ctx.beginPath();
-  ctx.rect(0, 0, width, height);
-  ctx.clip();
-  ctx.fillStyle = argb(BACKGROUND);
-  ctx.fillRect(0, 0, width, height);
+  clipAndFill(ctx, width, height);
   const fit = genScale(rects, width, height);
   ctx.translate(fit.offsetX, fit.offsetY);
   ctx.scale(fit.scale, fit.scale);

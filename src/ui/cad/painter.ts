@@ -1,5 +1,6 @@
 // The one rectangle painter of the editor, the preview and the thumbnail: colours, the
 // border-then-fill order and the centred, wrapping name.
+import { drawnRect, type RectShape } from './geometry.js';
 
 /** A 0xAARRGGBB colour as a CSS colour. */
 export function argb(c: number): string {
@@ -28,6 +29,15 @@ export function rectColors(type: number): { fill: number; border: number } {
   return type === 0 ? { fill: DECORATION_FILL, border: DECORATION_BORDER } : { fill: AREA_FILL, border: AREA_BORDER };
 }
 
+/** Clips to the box and fills it with the drawing background. */
+export function clipAndFill(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  ctx.beginPath();
+  ctx.rect(0, 0, width, height);
+  ctx.clip();
+  ctx.fillStyle = argb(BACKGROUND);
+  ctx.fillRect(0, 0, width, height);
+}
+
 /** Border first, then the fill over its inner half. */
 export function paintRect(
   ctx: CanvasRenderingContext2D,
@@ -43,6 +53,16 @@ export function paintRect(
   ctx.strokeRect(left, top, width, height);
   ctx.fillStyle = argb(fill);
   ctx.fillRect(left, top, width, height);
+}
+
+/** The editor's and the preview's rectangles: rounded to whole numbers, coloured by type, each with its name. */
+export function paintRoundedRects(ctx: CanvasRenderingContext2D, rects: readonly RectShape[], fontFamily: string): void {
+  for (const r of rects) {
+    const { fill, border } = rectColors(r.type);
+    const d = drawnRect(r);
+    paintRect(ctx, d.left, d.top, d.right - d.left, d.bottom - d.top, fill, border);
+    if (r.name != null) paintName(ctx, r.name, d.left, d.top, d.bottom, r.w, fontFamily);
+  }
 }
 
 /** The family the page itself uses, so names in drawings match the rest of the screen. */
