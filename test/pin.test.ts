@@ -6,6 +6,7 @@ import { Preferences, PREFERENCES_FILE } from '../src/host/platform/preferences.
 import { checkLockPin, hashPin, hasLockPin, LOCK_PSW_KEY, removeLockPin, setLockPin, verifyPin } from '../src/host/platform/pin.js';
 import { configMethods, isFirst } from '../src/host/rpc/methods/config.js';
 import { dispatch } from '../src/host/rpc/dispatch.js';
+import { preferencesMethods } from '../src/host/rpc/methods/preferences.js';
 import { tempDir } from './helpers/host.js';
 
 let dir: string;
@@ -100,6 +101,27 @@ describe('Config over RPC', () => {
     expect(JSON.stringify(answers)).not.toContain(stored()!);
     expect((await dispatch(configMethods, 'Config.removeLockPsw', [])).body).toEqual({ result: true });
     expect((await dispatch(configMethods, 'Config.hasLockPsw', [])).body).toEqual({ result: false });
+  });
+
+  it('the generic preferences never read, write or remove the secret keys', async () => {
+    await setLockPin('1357');
+    const before = stored();
+    for (const key of ['lockpsw', 'psw']) {
+      const calls: [string, unknown[]][] = [
+        ['Preferences.getString', [key]],
+        ['Preferences.getBool', [key]],
+        ['Preferences.setString', [key, '0000']],
+        ['Preferences.setBool', [key, false]],
+        ['Preferences.remove', [key]],
+      ];
+      for (const [name, args] of calls) {
+        const res = await dispatch(preferencesMethods, name, args);
+        expect(res.status, `${name} ${key}`).toBe(400);
+        expect(JSON.stringify(res.body)).not.toContain(before!);
+      }
+    }
+    expect(stored()).toBe(before);
+    expect(await checkLockPin('1357')).toBe(true);
   });
 
   it('isFirst is true once, even when the first caller ignores it', async () => {

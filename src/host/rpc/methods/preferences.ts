@@ -5,7 +5,7 @@ import { method } from '../method.js';
 // Keys whose values are secrets: they are handled by dedicated host methods and never cross the wire.
 const SECRET_KEYS = new Set(['lockpsw', 'psw']);
 
-const key = z.string().min(1).max(200).refine((k) => !SECRET_KEYS.has(k), { message: 'this key is not readable here' });
+const key = z.string().min(1).max(200).refine((k) => !SECRET_KEYS.has(k), { message: 'this key holds a secret: it is neither read nor written here' });
 const value = z.string().max(1_000_000);
 
 function prefs(): Preferences {
