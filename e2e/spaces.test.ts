@@ -108,14 +108,17 @@ const tileNames = (page: Page) => topPage(page).locator('.kavo-grid-tile').evalu
 const selectTiles = (page: Page) => dialog(page).locator('.kavo-select-tile').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const sheetName = (page: Page) => topPage(page).getByTestId('space-name').textContent();
 
-/** Holds the press until the tile shows it selected, then lets go. */
-async function longPress(page: Page, target: Locator): Promise<void> {
+/** Holds the press until `seen` gives `expected`, then lets go. */
+async function longPressUntil<T>(page: Page, target: Locator, seen: () => Promise<T>, expected: T): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
-  await expect.poll(() => target.getAttribute('aria-pressed')).toBe('true');
+  await expect.poll(seen).toBe(expected);
   await page.mouse.up();
 }
+
+/** Holds the press until the tile shows it selected, then lets go. */
+const longPress = (page: Page, target: Locator) => longPressUntil(page, target, () => target.getAttribute('aria-pressed'), 'true');
 
 async function openSpace(page: Page, name: string): Promise<void> {
   await topPage(page).getByRole('button', { name, exact: true }).tap();
@@ -539,5 +542,133 @@ describe('a new child space', () => {
     expect(children.map((c) => [c.name, c.parent_id])).toEqual([['coat rack', hall.id]]);
     expect((await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).length).toBe(1);
     expect((await ok(host, 'DatabaseHelper.querySpaceDetail', [children[0].id])).remark).toBe('');
+  });
+});
+
+describe('editing a space', () => {
+  it('links another area of the parent, keeps a stored picture as it is, clears it by a long press, and opens the right drawing page', async () => {
+    const host = await start();
+    const drawing =
+      '[{"uuid":"1000","x":0.0,"y":0.0,"w":290.0,"h":20.0,"type":0,"name":"door"},' +
+      '{"uuid":"1001","x":0.0,"y":30.0,"w":140.0,"h":100.0,"type":1,"name":"a1"},' +
+      '{"uuid":"1002","x":150.0,"y":30.0,"w":140.0,"h":100.0,"type":1,"name":"a2"}]';
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'room', cad_data: drawing }]);
+    const [room] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    const [a1] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [room.id]);
+    const images = path.join(host.dataDir, 'images');
+    fs.mkdirSync(images, { recursive: true });
+    const stored = path.join(images, 'pic_1.png');
+    fs.writeFileSync(stored, pngOf(60, 40));
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ ...a1, pic: stored }]);
+    // a space moved in from elsewhere stands for no area
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'loose' }]);
+    const loose = (await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).find((s) => s.name === 'loose');
+    await ok(host, 'DatabaseHelper.moveSpace2OtherSpace', [loose.id, room.id]);
+
+    const page = await open(host, 'en-US');
+    await openSpace(page, 'room');
+    expect(await tileNames(page)).toEqual(['a1', 'a2', 'loose']);
+    await tile(page, 'a1').tap();
+    await expect.poll(() => sheetName(page)).toBe('a1');
+    await topPage(page).getByRole('button', { name: 'Edit Space' }).tap();
+    const form = topPage(page);
+    await expect.poll(() => form.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('a1');
+    const area = form.getByTestId('parent-area');
+    expect(await area.textContent()).toBe('a1');
+
+    // the area dialog offers the parent's space areas only, in drawing order, the linked one marked
+    await area.tap();
+    const areas = page.getByRole('dialog', { name: 'Associated parent space' });
+    const options = areas.getByRole('option');
+    expect(await options.allTextContents()).toEqual(['a1', 'a2']);
+    expect(await options.evaluateAll((els) => els.map((e) => e.getAttribute('aria-selected')))).toEqual(['true', 'false']);
+    await areas.getByRole('option', { name: 'a2' }).tap();
+    await expect.poll(() => area.textContent()).toBe('a2');
+
+    // a cancelled source sheet keeps the picture
+    const picture = form.getByTestId('space-picture');
+    expect(await picture.locator('img').getAttribute('src')).toBe('/files/images/pic_1.png');
+    await picture.tap();
+    await page.getByRole('dialog', { name: 'Select Image' }).getByRole('button', { name: 'cancel' }).tap();
+    await expect.poll(() => page.locator('.kavo-barrier').count()).toBe(0);
+    expect(await picture.locator('img').getAttribute('src')).toBe('/files/images/pic_1.png');
+
+    await form.getByRole('textbox', { name: 'Name' }).fill('left');
+    await form.getByRole('button', { name: 'ok' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
+    await expect.poll(() => sheetName(page)).toBe('left');
+    let saved = await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [a1.id]);
+    // the picture already in the picture folder is stored under its own path, not copied again
+    expect([saved.parent_cad_id, saved.pic]).toEqual(['1002', stored]);
+    expect(fs.readdirSync(images)).toEqual(['pic_1.png']);
+    // the chosen area took the space's name; the area it left keeps its own
+    const names = (json: string) => JSON.parse(json).map((r: any) => r.name);
+    expect(names((await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [room.id])).cad_data)).toEqual(['door', 'a1', 'left']);
+
+    // a long press clears the picture; the save then stores none and leaves the file alone
+    await topPage(page).getByRole('button', { name: 'Edit Space' }).tap();
+    await expect.poll(() => form.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('left');
+    await longPressUntil(page, picture, () => picture.locator('img').count(), 0);
+    expect(await picture.textContent()).toBe('Cover');
+    // no drawing yet: the drawing button opens the template picker, and leaving it keeps none
+    await form.getByRole('button', { name: 'EDIT', exact: true }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail', 'addSpace', 'cadTemp']);
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail', 'addSpace']);
+    await form.getByTestId('own-drawing').getByTestId('cad-empty').waitFor();
+    await form.getByRole('button', { name: 'ok' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
+    saved = await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [a1.id]);
+    expect([saved.pic, saved.cad_data]).toEqual([null, null]);
+    expect(fs.readdirSync(images)).toEqual(['pic_1.png']);
+
+    // a space that stands for no area asks for one
+    await topPage(page).getByTestId('sheet-header').getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => sheetName(page)).toBe('room');
+    await tile(page, 'loose').tap();
+    await expect.poll(() => sheetName(page)).toBe('loose');
+    await topPage(page).getByRole('button', { name: 'Edit Space' }).tap();
+    await expect.poll(() => form.getByTestId('parent-area').textContent()).toBe('SELECT');
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
+
+    // with a drawing, the button opens the editor on it, which hands it back without asking for a template
+    await topPage(page).getByTestId('sheet-header').getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => sheetName(page)).toBe('room');
+    await topPage(page).getByRole('button', { name: 'Edit Space' }).tap();
+    await expect.poll(() => form.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('room');
+    await form.getByRole('button', { name: 'EDIT', exact: true }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail', 'addSpace', 'editCAD']);
+    await topPage(page).getByRole('button', { name: 'ok' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail', 'addSpace']);
+    expect(await page.locator('.kavo-barrier').count()).toBe(0);
+    await form.getByTestId('own-drawing').getByTestId('cad-thumbnail').waitFor();
+  });
+});
+
+describe('the edit form before its space has loaded', () => {
+  it('stores nothing on a save, then edits the loaded space', async () => {
+    const host = await start();
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'attic' }]);
+    const [attic] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    const page = await open(host, 'en-US');
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/api/DatabaseHelper.querySpaceDetail', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.evaluate((id) => void (window as any).__kavoShell.Navigator.push('addSpace', { id }), attic.id);
+    const form = topPage(page);
+    await form.getByRole('heading', { name: 'Edit Space' }).waitFor();
+    await form.getByRole('textbox', { name: 'Name' }).fill('typed too early');
+    await form.getByRole('button', { name: 'ok' }).tap();
+    expect(await stackOf(page)).toEqual(['main', 'addSpace']);
+    release();
+    await expect.poll(() => form.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('attic');
+    await form.getByRole('textbox', { name: 'Name' }).fill('loft');
+    await form.getByRole('button', { name: 'ok' }).tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+    expect((await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).map((s) => [s.id, s.name])).toEqual([[attic.id, 'loft']]);
   });
 });

@@ -94,6 +94,8 @@ export function PageAddSpace(): ReactElement {
   // Save and delete each run once at a time: a double tap does not store or delete twice.
   const busy = useRef(false);
   const picking = useRef(false);
+  // While the edited space loads, the form is not yet that space: a save would store a new one.
+  const loading = useRef(false);
   const tracker = useRef(new LongPressTracker()).current;
 
   const _loadSpace = (s: EditedSpace) => {
@@ -104,11 +106,14 @@ export function PageAddSpace(): ReactElement {
 
   const _fetchDetail = async (id: number) => {
     setPageTitle(S.current.space_edit);
+    loading.current = true;
     try {
       const s = await DatabaseHelper.querySpaceDetail(id);
       if (s.id === null) throw new Error(`space ${id} is not a stored space`);
+      spaceRef.current = s;
       setSpace(s);
       _loadSpace(s);
+      loading.current = false;
     } catch (e) {
       // Staying open would let a save store the empty form as a new space.
       console.error('loading the space failed:', e);
@@ -179,7 +184,7 @@ export function PageAddSpace(): ReactElement {
   };
 
   const _saveSpace = async () => {
-    if (busy.current) return;
+    if (busy.current || loading.current) return;
     if (name === '') {
       showToast(S.current.space_name_empty_error);
       return;
