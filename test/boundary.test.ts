@@ -13,7 +13,8 @@ afterAll(async () => {
 // node:http rather than fetch, which would not let a test forge the Host header.
 function send(path: string, init: { headers?: Record<string, string>; body?: string; method?: string } = {}): Promise<{ status: number; body: any }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: host.port, path, method: init.method ?? 'POST', headers: init.headers }, (res) => {
+    // One socket per request: a kept-alive one would gather an error listener per request.
+    const req = http.request({ host: '127.0.0.1', port: host.port, path, method: init.method ?? 'POST', headers: init.headers, agent: false }, (res) => {
       let data = '';
       res.on('data', (d) => (data += d));
       res.on('end', () => {
