@@ -445,6 +445,16 @@ describe('the detail page', () => {
     const header = topPage(page).getByTestId('sheet-header');
     // at the top, right under the header bar, once the snap has run
     await expect.poll(async () => (await header.boundingBox())!.y).toBeLessThan(100);
+    // however short and slow, a drag settles on the next position in its direction
+    const top = (await header.boundingBox())!;
+    await page.mouse.move(top.x + 20, top.y + 10);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(top.x + 20, top.y + 10 + i * 4);
+      await page.waitForTimeout(60);
+    }
+    await page.mouse.up();
+    await expect.poll(() => topPage(page).getByTestId('space-sheet').getAttribute('data-position')).toBe('0.5/1');
     const hb = (await header.boundingBox())!;
     await page.mouse.move(hb.x + 20, hb.y + 10);
     await page.mouse.down();

@@ -53,8 +53,8 @@ interface Drag {
   travelled: number;
   dragging: boolean;
   movedSheet: boolean;
-  /** Recent samples for the release speed: time (ms) and sheet height. */
-  samples: { t: number; y: number }[];
+  /** Which way the sheet last moved: +1 up, -1 down; the release settles that way. */
+  direction: number;
   fromContent: boolean;
 }
 
@@ -111,7 +111,7 @@ export function SnappingSheet({
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     // A press of the same pointer means its last gesture ended unseen (released off screen).
     if (drag.current && drag.current.id !== e.pointerId) return;
-    drag.current = { id: e.pointerId, lastY: e.clientY, travelled: 0, dragging: false, movedSheet: false, samples: [], fromContent };
+    drag.current = { id: e.pointerId, lastY: e.clientY, travelled: 0, dragging: false, movedSheet: false, direction: 0, fromContent };
     suppressClick.current = false;
   };
 
@@ -120,6 +120,7 @@ export function SnappingSheet({
     const to = clampSheet(from + by, areaH.current);
     if (to !== from) {
       d.movedSheet = true;
+      d.direction = Math.sign(to - from);
       currentHeight.current = to;
       setDragPx(to);
     }
@@ -154,8 +155,6 @@ export function SnappingSheet({
       }
       if (left < 0) moveSheet(d, left);
     }
-    d.samples.push({ t: e.timeStamp, y: currentHeight.current });
-    if (d.samples.length > 6) d.samples.shift();
   };
 
   const end = (e: ReactPointerEvent) => {
@@ -166,15 +165,7 @@ export function SnappingSheet({
       setDragPx(null);
       return;
     }
-    const s = d.samples;
-    let velocity = 0;
-    if (s.length >= 2) {
-      const a = s[0]!;
-      const b = s[s.length - 1]!;
-      const dt = b.t - a.t;
-      if (dt > 0) velocity = (b.y - a.y) / dt;
-    }
-    setPos(settlePosition(currentHeight.current, velocity, areaH.current));
+    setPos(settlePosition(currentHeight.current, d.direction, areaH.current));
     setDragPx(null);
   };
 

@@ -103,16 +103,17 @@ describe('the sheet', () => {
   });
 
   it.each([
-    ['slow, near the bottom', 100, 0, 35],
-    ['slow, near half', 500, 0, 435],
-    ['slow, near the top', 700, 0.1, 765],
-    ['flick up from the bottom', 40, 1, 435],
-    ['flick up just above half', 450, 1, 765],
-    ['flick up at the top stays', 765, 1, 765],
-    ['flick down from the top', 760, -1, 435],
-    ['flick down from just below half', 420, -1, 35],
-    ['flick down at the bottom stays', 35, -1, 35],
-    ['flick down from the initial position', 400, -1, 35],
+    ['up a little from the bottom', 40, 1, 435],
+    ['up from just below half', 430, 1, 435],
+    ['up from just above half', 450, 1, 765],
+    ['up at the top stays', 765, 1, 765],
+    ['down a little from the top', 760, -1, 435],
+    ['down from just above half', 440, -1, 435],
+    ['down from just below half', 420, -1, 35],
+    ['down at the bottom stays', 35, -1, 35],
+    ['down from the initial position', 400, -1, 35],
+    ['up from the initial position', 400, 1, 435],
+    ['no direction: the nearest', 700, 0, 765],
   ])('settles %s', (_n, h, v, expected) => {
     expect(sheetHeight(settlePosition(h, v, area), area)).toBe(expected);
   });

@@ -145,31 +145,21 @@ export function clampSheet(height: number, areaHeight: number): number {
   return Math.min(Math.max(height, Math.min(...hs)), Math.max(...hs));
 }
 
-/** Release speed, px per ms, above which the sheet goes on to the next position in the drag's direction. */
-export const FLING_SPEED = 0.3;
-
 /**
- * The snap position a released sheet settles on: after a quick flick the next one in its direction
- * (upwards is a positive velocity), otherwise the nearest.
+ * The snap position a released sheet settles on: the nearest one in the direction it was last
+ * dragged (+1 up, -1 down), however slowly; the nearest of all when none lies that way.
  */
-export function settlePosition(height: number, velocity: number, areaHeight: number): SheetPosition {
+export function settlePosition(height: number, direction: number, areaHeight: number): SheetPosition {
   const heights = SNAP_POSITIONS.map((p) => sheetHeight(p, areaHeight));
-  if (Math.abs(velocity) >= FLING_SPEED) {
-    if (velocity > 0) {
-      const i = heights.findIndex((h) => h > height + 0.5);
-      return SNAP_POSITIONS[i >= 0 ? i : heights.length - 1]!;
-    }
-    let i = -1;
+  const nearest = (ok: (h: number) => boolean) => {
+    let best = -1;
     heights.forEach((h, k) => {
-      if (h < height - 0.5) i = k;
+      if (ok(h) && (best < 0 || Math.abs(h - height) < Math.abs(heights[best]! - height))) best = k;
     });
-    return SNAP_POSITIONS[i >= 0 ? i : 0]!;
-  }
-  let best = 0;
-  heights.forEach((h, k) => {
-    if (Math.abs(h - height) < Math.abs(heights[best]! - height)) best = k;
-  });
-  return SNAP_POSITIONS[best]!;
+    return best;
+  };
+  const ahead = direction > 0 ? nearest((h) => h > height + 0.5) : direction < 0 ? nearest((h) => h < height - 0.5) : -1;
+  return SNAP_POSITIONS[ahead >= 0 ? ahead : nearest(() => true)]!;
 }
 
 // ---- moving the selected tiles ----
