@@ -682,3 +682,43 @@ describe('the edit form before its space has loaded', () => {
     expect((await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).map((s) => [s.id, s.name])).toEqual([[attic.id, 'loft']]);
   });
 });
+
+describe('the space-select dialog under slow answers', () => {
+  it('shows only the level asked for last, its header and tiles together', async () => {
+    const host = await start();
+    for (const name of ['A', 'B']) await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name }]);
+    const [a, b] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'A1', parent_id: a.id }]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'B1', parent_id: b.id }]);
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'C' }]);
+    const c = (await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).find((s) => s.name === 'C');
+    const page = await open(host, 'en-US');
+    await openSpace(page, 'C');
+
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let answered!: () => void;
+    const slowDone = new Promise<void>((r) => (answered = r));
+    await page.route('**/api/DatabaseHelper.querySpace', async (route) => {
+      const [id] = JSON.parse(route.request().postData() ?? '[]');
+      if (id !== a.id) return route.continue();
+      await released;
+      await route.continue();
+      answered();
+    });
+    await topPage(page).getByRole('button', { name: 'Move' }).tap();
+    const select = dialog(page);
+    await expect.poll(() => selectTiles(page)).toEqual(['A', 'B']);
+    await select.getByRole('button', { name: 'A', exact: true }).tap();
+    await select.getByRole('button', { name: 'B', exact: true }).tap();
+    const header = select.getByTestId('space-select-header');
+    await expect.poll(() => header.textContent()).toBe('Click the button to move to [B]');
+    release();
+    await slowDone;
+    await page.waitForLoadState('networkidle');
+    expect(await header.textContent()).toBe('Click the button to move to [B]');
+    expect(await selectTiles(page)).toEqual(['B1']);
+    await select.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(async () => (await ok(host, 'DatabaseHelper.querySpaceDetail', [c.id])).parent_id).toBe(b.id);
+  });
+});
