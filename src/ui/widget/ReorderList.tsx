@@ -1,0 +1,151 @@
+// A vertical list whose rows are moved by a long press and a drag (or, from the keyboard,
+// Space on a focused row, the arrow keys, Space again). It reports a drop the way the
+// management pages expect it: the old index and the gap the row was dropped into.
+import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+
+/** How long a finger or the mouse button is held still before a row lifts, ms. */
+export const LONG_PRESS_MS = 500;
+/** How far it may wander meanwhile without turning the press into a scroll, px. */
+const LONG_PRESS_TOLERANCE = 8;
+
+/**
+ * The gap index of a drop: a row moved down is reported as landing after the row it was
+ * dropped on, a row moved up as landing before it (0 … length).
+ */
+export function dropGap(oldIndex: number, overIndex: number): number {
+  return overIndex > oldIndex ? overIndex + 1 : overIndex;
+}
+
+/**
+ * The list after the row at `oldIndex` was dropped into gap `newIndex`: a gap after the
+ * row's own place counts one less once the row has left it.
+ */
+export function reorderedList<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] {
+  if (oldIndex < 0 || oldIndex >= list.length) return [...list];
+  let to = oldIndex < newIndex ? newIndex - 1 : newIndex;
+  to = Math.max(0, Math.min(list.length - 1, to));
+  const out = [...list];
+  const [row] = out.splice(oldIndex, 1);
+  out.splice(to, 0, row as T);
+  return out;
+}
+
+// Rows only travel up and down.
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+function SortableRow({ id, children, label }: { id: string; children: ReactNode; label?: string }): ReactElement {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const style: CSSProperties = {
+    transform: CSS.Translate.toString(transform),
+    transition,
+    position: 'relative',
+    zIndex: isDragging ? 1 : undefined,
+    // a held finger lifts the row: no text selection or callout menu in the way
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    WebkitTouchCallout: 'none',
+    touchAction: 'manipulation',
+    outline: 'none',
+  };
+  return (
+    <div
+      ref={setNodeRef}
+      style={style}
+      {...attributes}
+      {...listeners}
+      role="listitem"
+      aria-label={label}
+      data-reorder-row={id}
+      data-dragging={isDragging ? 'true' : undefined}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function ReorderList<T>({
+  items,
+  itemKey,
+  renderItem,
+  onReorder,
+  rowLabel,
+  gap = 0,
+  style,
+}: {
+  items: readonly T[];
+  /** What identifies a row (a record's id); unique within the list. */
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A drop that moved a row: its old index and the gap it went into (see `reorderedList`). */
+  onReorder: (oldIndex: number, newIndex: number) => void;
+  /** Accessible name of a row. */
+  rowLabel?: (item: T, index: number) => string;
+  /** Space between rows, px. */
+  gap?: number;
+  style?: CSSProperties;
+}): ReactElement {
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: LONG_PRESS_TOLERANCE } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: LONG_PRESS_TOLERANCE } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = items.map((it, i) => String(itemKey(it, i)));
+  // The press that ends a drag must not also count as a tap on the row it ends over.
+  const justDropped = useRef(false);
+  const endDrag = () => {
+    justDropped.current = true;
+    setTimeout(() => (justDropped.current = false), 0);
+  };
+
+  const onDragEnd = (ev: DragEndEvent) => {
+    endDrag();
+    if (!ev.over) return;
+    const from = ids.indexOf(String(ev.active.id));
+    const over = ids.indexOf(String(ev.over.id));
+    if (from < 0 || over < 0 || from === over) return;
+    onReorder(from, dropGap(from, over));
+  };
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[verticalOnly]}
+      onDragCancel={endDrag}
+      onDragEnd={onDragEnd}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <div
+          role="list"
+          style={{ display: 'flex', flexDirection: 'column', gap, ...style }}
+          onClickCapture={(e) => {
+            if (justDropped.current) {
+              e.stopPropagation();
+              e.preventDefault();
+            }
+          }}
+        >
+          {items.map((it, i) => (
+            <SortableRow key={ids[i]} id={ids[i]!} label={rowLabel?.(it, i)}>
+              {renderItem(it, i)}
+            </SortableRow>
+          ))}
+        </div>
+      </SortableContext>
+    </DndContext>
+  );
+}
