@@ -7,6 +7,9 @@ import { MainPage } from '../page/page_main.js';
 import { PageLockSet } from '../page/page_lock_set.js';
 import { PageAddSpace } from '../page/page_add_space.js';
 import { PageSpaceDetail } from '../page/page_space_detail.js';
+import { PageLabelGroup } from '../page/page_label_group.js';
+import { PageLabels } from '../page/page_labels.js';
+import { PageSelectLabels } from '../page/page_select_label.js';
 
 // Every named route of the app. A page reads its argument itself (useRouteArg) and hands
 // back its result with Navigator.pop(result). Pages still to come stand as placeholders;
@@ -17,10 +20,10 @@ export const routes: Record<string, () => ReactElement> = {
   cadTemp: () => <PageCADTemplate />,
   editCAD: () => <PageEditCAD />,
   spaceDetail: () => <PageSpaceDetail />,
-  labelGroup: placeholder('PageLabelGroup', 'labelGroup'),
-  labels: placeholder('PageLabels', 'labels'),
+  labelGroup: () => <PageLabelGroup />,
+  labels: () => <PageLabels />,
   addItem: placeholder('PageAddItem', 'addItem'),
-  selectLabels: placeholder('PageSelectLabels', 'selectLabels'),
+  selectLabels: () => <PageSelectLabels />,
   itemDetail: placeholder('PageItemDetail', 'itemDetail'),
   putItem: placeholder('PagePutItem', 'putItem'),
   backup: placeholder('PageBackup', 'backup'),

@@ -1,0 +1,129 @@
+// The label groups in their manual order: create, rename, delete and reorder them; a tap on
+// a group opens its labels.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { LabelGroup } from '../../common/bean/LabelGroup.js';
+import { S } from '../../common/l10n/index.js';
+import { Navigator } from '../app/navigator.js';
+import { sh, sw } from '../app/screen.js';
+import { showDialog } from '../platform/dialog.js';
+import { DatabaseHelper, type Data } from '../platform/host.js';
+import { showEnsureDialog } from '../widget/EnsureDialog.js';
+import { InputDialog } from '../widget/InputDialog.js';
+import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { ReorderList, reorderedList } from '../widget/ReorderList.js';
+import { RowActions, SortHint, rowBox, useLatest } from './page_labels.js';
+
+type ShownGroup = Data<LabelGroup>;
+
+/** The group-name prompt; a tap outside does not close it. */
+function showGroupNameDialog(title: string, text: string, okText: string): Promise<string | undefined> {
+  return showDialog<string>(
+    (close) => <InputDialog title={title} text={text} hint={S.current.label_group_name_input} okText={okText} onClose={close} />,
+    { barrierDismissible: false },
+  );
+}
+
+export function PageLabelGroup(): ReactElement {
+  const [labelGroups, setLabelGroups] = useState<ShownGroup[]>([]);
+  const startLoad = useLatest();
+  const busy = useRef(false);
+
+  const _fetchData = async () => {
+    const isLatest = startLoad();
+    try {
+      const groups = await DatabaseHelper.queryAllLabelGroup();
+      if (isLatest()) setLabelGroups(groups);
+    } catch (e) {
+      console.error('reading the label groups failed:', e);
+    }
+  };
+
+  useEffect(() => {
+    void _fetchData();
+  }, []);
+
+  const exclusive = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } catch (e) {
+      console.error('the label group action failed:', e);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const _addLabelGroup = () =>
+    exclusive(async () => {
+      const name = await showGroupNameDialog(S.current.new_label_group, '', S.current.create);
+      // the name is kept exactly as typed, an empty one included
+      if (name !== undefined) await DatabaseHelper.insertOrUpdateLabelGroup({ id: null, group_name: name, index: null });
+      void _fetchData();
+    });
+
+  const _editLabelGroup = (group: ShownGroup) =>
+    exclusive(async () => {
+      const name = await showGroupNameDialog(S.current.edit_label_group, group.group_name, S.current.modify);
+      if (name !== undefined && group.id !== null) {
+        await DatabaseHelper.insertOrUpdateLabelGroup({ id: group.id, group_name: name, index: group.index });
+      }
+      void _fetchData();
+    });
+
+  const _deleteLabelGroup = (group: ShownGroup) =>
+    exclusive(async () => {
+      const ok = await showEnsureDialog(S.current.alert_warning, S.current.delete_label_group_hint, '取消', S.current.delete);
+      if (ok === 'ok' && group.id !== null) await DatabaseHelper.deleteLabelGroup(group.id);
+      void _fetchData();
+    });
+
+  const _sort = (oldIndex: number, newIndex: number) =>
+    exclusive(async () => {
+      const moved = reorderedList(labelGroups, oldIndex, newIndex);
+      setLabelGroups(moved);
+      await DatabaseHelper.updateAllLAbelGroupIndex(moved);
+      void _fetchData();
+    });
+
+  const openLabels = (group: ShownGroup) => {
+    if (busy.current || group.id === null) return;
+    void Navigator.push('labels', group.id);
+  };
+
+  const _buildGroupItem = (group: ShownGroup) => (
+    <div
+      style={{ ...rowBox(), cursor: 'pointer', minHeight: 50 }}
+      data-testid="label-group-row"
+      onClick={() => openLabels(group)}
+    >
+      <span style={{ fontSize: sw(16), flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: '#222222' }}>{group.group_name}</span>
+      <RowActions
+        onEdit={() => void _editLabelGroup(group)}
+        onDelete={() => void _deleteLabelGroup(group)}
+        editLabel={`${S.current.edit_label_group} ${group.group_name}`.trim()}
+        deleteLabel={`${S.current.delete} ${group.group_name}`.trim()}
+      />
+    </div>
+  );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <MyAppBar
+        title={S.current.label_group_manager}
+        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.new_label_group} onTap={() => void _addLabelGroup()} />]}
+      />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
+        <ReorderList
+          items={labelGroups}
+          itemKey={(g, i) => g.id ?? `new-${i}`}
+          gap={sh(10)}
+          rowLabel={(g) => g.group_name}
+          renderItem={_buildGroupItem}
+          onReorder={(o, n) => void _sort(o, n)}
+        />
+      </div>
+      <SortHint text={S.current.long_press_sort} />
+    </div>
+  );
+}
