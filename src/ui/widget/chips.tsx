@@ -1,0 +1,105 @@
+// The three chip looks that recur wherever labels and item classes are shown. Each chip is as
+// wide as its text plus its inner margins; the page around them does the wrapping.
+import type { CSSProperties, ReactElement } from 'react';
+import { sw } from '../app/screen.js';
+import { argbToCss } from './color.js';
+
+const BASE: CSSProperties = {
+  display: 'inline-block',
+  boxSizing: 'border-box',
+  lineHeight: 1.3,
+  whiteSpace: 'pre',
+  flex: 'none',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+const BUTTON_RESET: CSSProperties = { font: 'inherit', margin: 0, cursor: 'pointer', textAlign: 'center' };
+
+/** Plain label chip: the label's colour as fill, white text, no action of its own. */
+export function LabelTag({ text, color }: { text: string; color: number }): ReactElement {
+  return (
+    <span
+      data-chip="label"
+      style={{ ...BASE, padding: '2px 6px', borderRadius: 8, background: argbToCss(color), color: '#FFFFFF', fontSize: sw(12) }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export function selectableTagStyle(selected: boolean, color: number): CSSProperties {
+  const css = argbToCss(color);
+  return {
+    ...BASE,
+    padding: '4px 14px',
+    borderRadius: 16,
+    border: `1px solid ${css}`,
+    background: selected ? css : '#FFFFFF',
+    color: selected ? '#FFFFFF' : css,
+    fontSize: sw(16),
+  };
+}
+
+/**
+ * Selectable label chip: filled with the label's colour when chosen, white with a coloured
+ * border and text when not. With `onTap` it is a toggle button; without, a plain view for a
+ * caller that wraps it in its own action.
+ */
+export function SelectableTag({
+  selected,
+  text,
+  color,
+  onTap,
+  label,
+}: {
+  selected: boolean;
+  text: string;
+  color: number;
+  onTap?: () => void;
+  label?: string;
+}): ReactElement {
+  const style = selectableTagStyle(selected, color);
+  if (!onTap) {
+    return (
+      <span data-chip="selectable" data-selected={selected} style={style}>
+        {text}
+      </span>
+    );
+  }
+  return (
+    <button type="button" data-chip="selectable" aria-pressed={selected} aria-label={label} onClick={onTap} style={{ ...BUTTON_RESET, ...style }}>
+      {text}
+    </button>
+  );
+}
+
+export function classTagStyle(selected: boolean): CSSProperties {
+  return {
+    ...BASE,
+    padding: '6px 18px',
+    borderRadius: 32,
+    border: 'none',
+    background: selected ? '#222222' : '#EEEEEE',
+    color: selected ? '#FFFFFF' : '#222222',
+    fontSize: sw(18),
+  };
+}
+
+/** Class chip: a pill, dark when chosen, light grey when not. */
+export function ClassTag({ selected, text, onTap, label }: { selected: boolean; text: string; onTap?: () => void; label?: string }): ReactElement {
+  const style = classTagStyle(selected);
+  if (!onTap) {
+    return (
+      <span data-chip="class" data-selected={selected} style={style}>
+        {text}
+      </span>
+    );
+  }
+  return (
+    <button type="button" data-chip="class" aria-pressed={selected} aria-label={label} onClick={onTap} style={{ ...BUTTON_RESET, ...style }}>
+      {text}
+    </button>
+  );
+}
