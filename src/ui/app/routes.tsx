@@ -10,6 +10,10 @@ import { PageSpaceDetail } from '../page/page_space_detail.js';
 import { PageLabelGroup } from '../page/page_label_group.js';
 import { PageLabels } from '../page/page_labels.js';
 import { PageSelectLabels } from '../page/page_select_label.js';
+import { PageClazz } from '../page/page_clazz.js';
+import { PageClazzAdd } from '../page/page_clazz_add.js';
+import { PageFieldEdit } from '../page/page_field_edit.js';
+import { PageStatistics } from '../page/page_statistics.js';
 
 // Every named route of the app. A page reads its argument itself (useRouteArg) and hands
 // back its result with Navigator.pop(result). Pages still to come stand as placeholders;
@@ -29,14 +33,14 @@ export const routes: Record<string, () => ReactElement> = {
   backup: placeholder('PageBackup', 'backup'),
   outDate: placeholder('PageOutDate', 'outDate'),
   haveOutDate: placeholder('PageHaveOutDate', 'haveOutDate'),
-  field_edit: placeholder('PageFieldEdit', 'field_edit'),
+  field_edit: () => <PageFieldEdit />,
   lightning: placeholder('PageLightning', 'lightning'),
-  statistics: placeholder('PageStatistics', 'statistics'),
+  statistics: () => <PageStatistics />,
   lockSet: () => <PageLockSet />,
   book_web: placeholder('PageBookWebView', 'book_web'),
   cadTempManager: () => <PageCADTemplateManager />,
-  clazz: placeholder('PageClazz', 'clazz'),
-  clazz_add: placeholder('PageClazzAdd', 'clazz_add'),
+  clazz: () => <PageClazz />,
+  clazz_add: () => <PageClazzAdd />,
   item_filter: placeholder('PageItemFilter', 'item_filter'),
   item_history: placeholder('PageItemHistory', 'item_history'),
   repair: placeholder('PageRepairImage', 'repair'),

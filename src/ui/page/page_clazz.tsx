@@ -1,0 +1,122 @@
+// The item classes: a list to open, add and delete them. Classes have no order of their own.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Clazz } from '../../common/bean/Clazz.js';
+import { S } from '../../common/l10n/index.js';
+import { Navigator } from '../app/navigator.js';
+import { sh, sw } from '../app/screen.js';
+import { iconUrl } from '../assets/icons.js';
+import { DatabaseHelper, type Data } from '../platform/host.js';
+import { showEnsureDialog } from '../widget/EnsureDialog.js';
+import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { TintedIcon } from '../widget/TintedIcon.js';
+import { SortHint, rowBox, useLatest } from './page_labels.js';
+
+export function PageClazz(): ReactElement {
+  const [clazzList, setClazzList] = useState<Data<Clazz>[]>([]);
+  const startLoad = useLatest();
+  // one action at a time: a double tap must not open the editor or the dialog twice
+  const busy = useRef(false);
+
+  const _fetchData = async () => {
+    const isLatest = startLoad();
+    try {
+      const list = await DatabaseHelper.queryAllClazz();
+      if (isLatest()) setClazzList(list);
+    } catch (e) {
+      console.error('reading the classes failed:', e);
+    }
+  };
+
+  useEffect(() => {
+    void _fetchData();
+  }, []);
+
+  const exclusive = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } catch (e) {
+      console.error('the class action failed:', e);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  // the list reloads whenever the editor closes, saved or not
+  const _openEditor = (clazzId?: number) =>
+    exclusive(async () => {
+      await Navigator.push('clazz_add', clazzId);
+      void _fetchData();
+    });
+
+  const _edit = (clazz: Data<Clazz>) => {
+    if (clazz.id !== null) void _openEditor(clazz.id);
+  };
+
+  const _delete = (clazz: Data<Clazz>) =>
+    exclusive(async () => {
+      const ok = await showEnsureDialog(S.current.alert_warning, S.current.delete_clazz_warning, '取消', '确定');
+      if (ok !== 'ok' || clazz.id === null) return;
+      await DatabaseHelper.deleteClazz(clazz.id);
+      void _fetchData();
+    });
+
+  const _buildGroupItem = (index: number) => {
+    const clazz = clazzList[index]!;
+    return (
+      <div
+        key={clazz.id ?? `row-${index}`}
+        role="listitem"
+        data-testid="clazz-row"
+        style={{ ...rowBox(), cursor: 'pointer' }}
+        onClick={() => _edit(clazz)}
+      >
+        <button
+          type="button"
+          onClick={(e) => {
+            e.stopPropagation();
+            _edit(clazz);
+          }}
+          style={{ flex: 1, minWidth: 0, textAlign: 'left', border: 'none', background: 'transparent', padding: 0, fontSize: sw(16), color: '#222222', overflowWrap: 'anywhere', cursor: 'pointer' }}
+        >
+          {clazz.name}
+        </button>
+        <button
+          type="button"
+          aria-label={`${S.current.delete} ${clazz.name}`.trim()}
+          title={S.current.delete}
+          onClick={(e) => {
+            e.stopPropagation();
+            void _delete(clazz);
+          }}
+          style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer', flex: 'none' }}
+        >
+          <img src={iconUrl('icon/delete2.png')} alt="" width={22} height={22} draggable={false} />
+        </button>
+      </div>
+    );
+  };
+
+  const _buildList = () =>
+    clazzList.length === 0 ? (
+      <div data-testid="clazz-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <TintedIcon icon="icon/empty.png" size={72} color="#9E9E9E" />
+      </div>
+    ) : (
+      <div role="list" style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px`, display: 'flex', flexDirection: 'column', gap: sh(10) }}>
+        {clazzList.map((_, i) => _buildGroupItem(i))}
+      </div>
+    );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <MyAppBar
+        title={S.current.clazz_manager_title}
+        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.clazz_add} onTap={() => void _openEditor()} />]}
+      />
+      {_buildList()}
+      <SortHint text={S.current.hint_clazz_manager} />
+    </div>
+  );
+}

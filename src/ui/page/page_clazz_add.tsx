@@ -1,0 +1,221 @@
+// The class editor: a name, the label groups and the custom fields of one item class.
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Clazz } from '../../common/bean/Clazz.js';
+import type { Field } from '../../common/bean/Field.js';
+import type { LabelGroup } from '../../common/bean/LabelGroup.js';
+import { S } from '../../common/l10n/index.js';
+import { usePop, useRouteArg } from '../app/navigator.js';
+import { sh, sw } from '../app/screen.js';
+import { DatabaseHelper, type Data } from '../platform/host.js';
+import { showToast } from '../platform/toast.js';
+import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+
+function isId(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+/** A tap on an unselected id appends it, a tap on a selected one removes it. */
+export function toggleId(selected: readonly number[], id: number): number[] {
+  return selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id];
+}
+
+/** The first check a save fails, as the toast it shows; nothing when the class may be stored. */
+export function clazzSaveError(
+  name: string,
+  labelGroupIds: readonly number[],
+  fieldIds: readonly number[],
+  texts: { clazz_name_input: string; clazz_select_label_group: string; clazz_select_fields: string } = S.current,
+): string | undefined {
+  // spaces count as a name: only an empty input is refused
+  if (name.length === 0) return texts.clazz_name_input;
+  if (labelGroupIds.length === 0) return texts.clazz_select_label_group;
+  if (fieldIds.length === 0) return texts.clazz_select_fields;
+  return undefined;
+}
+
+/** The selectable chip: a pill, filled dark when selected. */
+function _Tag({ selected, text, onTap }: { selected: boolean; text: string; onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        border: 'none',
+        borderRadius: 999,
+        padding: `${sh(6)}px ${sw(14)}px`,
+        fontSize: sw(14),
+        background: selected ? '#222222' : '#EEEEEE',
+        color: selected ? '#FFFFFF' : '#222222',
+        cursor: 'pointer',
+        maxWidth: '100%',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function SectionTitle({ text }: { text: string }): ReactElement {
+  return (
+    <div style={{ fontSize: sw(16), color: '#222222', fontWeight: 600 }}>
+      {text}
+      <span style={{ color: '#FF0000' }}>*</span>
+    </div>
+  );
+}
+
+function Chips({ label, children }: { label: string; children: ReactNode }): ReactElement {
+  return (
+    <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: `${sh(8)}px ${sw(8)}px`, marginTop: sh(10) }}>
+      {children}
+    </div>
+  );
+}
+
+export function PageClazzAdd(): ReactElement {
+  const pop = usePop();
+  const [name, setName] = useState('');
+  const [labelGroups, setLabelGroups] = useState<Data<LabelGroup>[]>([]);
+  const [fields, setFields] = useState<Data<Field>[]>([]);
+  const [selectedLabelGroupIds, setSelectedLabelGroupIds] = useState<number[]>([]);
+  const [selectedFieldIds, setSelectedFieldIds] = useState<number[]>([]);
+  const [clazzId, setClazzId] = useState<number | null>(null);
+  // an edited class is saved only after its stored state has been read, so a save never
+  // replaces its links with what happened to be selected before they arrived
+  const [detailReady, setDetailReady] = useState(true);
+  const saving = useRef(false);
+
+  const _fetchData = async () => {
+    try {
+      const groups = await DatabaseHelper.queryAllLabelGroup();
+      const all = await DatabaseHelper.queryAllField();
+      setLabelGroups(groups);
+      setFields(all);
+    } catch (e) {
+      console.error('reading the label groups and fields failed:', e);
+    }
+  };
+
+  const _fetchDetail = async (id: number) => {
+    try {
+      const clazz = await DatabaseHelper.queryClazzDetail(id);
+      setName(clazz.name);
+      setSelectedLabelGroupIds([...clazz.labelGroupIds]);
+      setSelectedFieldIds([...clazz.fieldIds]);
+      setDetailReady(true);
+    } catch (e) {
+      console.error('reading the class failed:', e);
+    }
+  };
+
+  useEffect(() => {
+    void _fetchData();
+  }, []);
+
+  useRouteArg<unknown>((arg) => {
+    if (!isId(arg)) return;
+    setClazzId(arg);
+    setDetailReady(false);
+    void _fetchDetail(arg);
+  });
+
+  const _onLabelGroupTap = (id: number) => setSelectedLabelGroupIds((s) => toggleId(s, id));
+  const _onFieldTap = (id: number) => setSelectedFieldIds((s) => toggleId(s, id));
+
+  const _createClazz = async () => {
+    if (saving.current || !detailReady) return;
+    const error = clazzSaveError(name, selectedLabelGroupIds, selectedFieldIds);
+    if (error !== undefined) {
+      showToast(error);
+      return;
+    }
+    const clazz = new Clazz({ name, labelGroupIds: [...selectedLabelGroupIds], fieldIds: [...selectedFieldIds] });
+    saving.current = true;
+    try {
+      if (clazzId === null) {
+        await DatabaseHelper.createClazz(clazz);
+      } else {
+        clazz.id = clazzId;
+        await DatabaseHelper.saveClazz(clazz);
+      }
+      showToast(S.current.save_success);
+      pop();
+    } catch (e) {
+      console.error('storing the class failed:', e);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const _buildNameInput = () => (
+    <div>
+      <SectionTitle text={S.current.clazz_name_input} />
+      <input
+        type="text"
+        value={name}
+        placeholder={S.current.space_name_hint}
+        aria-label={S.current.clazz_name_input}
+        onChange={(e) => setName(e.target.value)}
+        style={{
+          marginTop: sh(10),
+          width: '100%',
+          fontSize: sw(16),
+          padding: '10px 12px',
+          border: '1px solid #9E9E9E',
+          borderRadius: 4,
+          outline: 'none',
+          color: '#222222',
+          background: '#FFFFFF',
+        }}
+      />
+    </div>
+  );
+
+  const _buildSelectLabels = () => (
+    <div>
+      <SectionTitle text={S.current.clazz_select_label_group} />
+      <Chips label={S.current.clazz_select_label_group}>
+        {labelGroups.map((g, i) => (
+          <_Tag
+            key={g.id ?? `g-${i}`}
+            selected={g.id !== null && selectedLabelGroupIds.includes(g.id)}
+            text={g.group_name}
+            onTap={() => g.id !== null && _onLabelGroupTap(g.id)}
+          />
+        ))}
+      </Chips>
+    </div>
+  );
+
+  const _buildSelectFields = () => (
+    <div>
+      <SectionTitle text={S.current.clazz_select_fields} />
+      <Chips label={S.current.clazz_select_fields}>
+        {fields.map((f, i) => (
+          <_Tag
+            key={f.id ?? `f-${i}`}
+            selected={f.id !== null && selectedFieldIds.includes(f.id)}
+            text={f.name}
+            onTap={() => f.id !== null && _onFieldTap(f.id)}
+          />
+        ))}
+      </Chips>
+    </div>
+  );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <MyAppBar
+        title={clazzId === null ? S.current.clazz_add : S.current.clazz_edit}
+        actions={[<MyAppBarAction key="save" icon="icon/save.png" size={20} label={S.current.ensure} onTap={() => void _createClazz()} />]}
+      />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${sh(10)}px ${sw(16)}px ${sh(24)}px`, display: 'flex', flexDirection: 'column', gap: sh(24) }}>
+        {_buildNameInput()}
+        {_buildSelectLabels()}
+        {_buildSelectFields()}
+      </div>
+    </div>
+  );
+}

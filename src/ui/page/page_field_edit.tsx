@@ -1,0 +1,309 @@
+// The custom field definitions: add and edit them in a sheet, delete them, reorder them.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { Field } from '../../common/bean/Field.js';
+import { S } from '../../common/l10n/index.js';
+import { sh, sw } from '../app/screen.js';
+import { showBottomSheet } from '../platform/dialog.js';
+import { DatabaseHelper, HostError, type Data } from '../platform/host.js';
+import { showToast } from '../platform/toast.js';
+import { showEnsureDialog } from '../widget/EnsureDialog.js';
+import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { ReorderList, reorderedList } from '../widget/ReorderList.js';
+import { TintedIcon } from '../widget/TintedIcon.js';
+import { RowActions, SortHint, rowBox, useLatest } from './page_labels.js';
+
+export type EditedField = Data<Field>;
+
+/** The type codes in the order the sheet offers them. */
+export const FIELD_TYPES = [0, 1, 2, 3, 4, 5] as const;
+
+/** A definition not stored yet: no name, type text, no id, no sort index. */
+export function newField(): EditedField {
+  return { id: null, name: '', type: 0, index: null };
+}
+
+/**
+ * Whether a failed store came from the data store itself (a taken name, a refused write),
+ * as opposed to input the host refused or a call that never reached it.
+ */
+export function isStoreFailure(e: unknown): boolean {
+  return e instanceof HostError && e.status !== 400 && e.status !== 401 && e.status !== 403;
+}
+
+/** How far the on-screen keyboard covers the bottom of the window, px. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    update();
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+/** A downward drag of this far closes the sheet, px. */
+const DRAG_CLOSE = 80;
+
+function _TypeTag({ type, field, onTap }: { type: number; field: EditedField; onTap: () => void }): ReactElement {
+  const current = field.type === type;
+  return (
+    <button
+      type="button"
+      aria-pressed={current}
+      onClick={() => {
+        field.type = type;
+        onTap();
+      }}
+      style={{
+        position: 'relative',
+        border: '1px solid #DDDDDD',
+        borderRadius: 6,
+        background: '#FFFFFF',
+        padding: `${sh(8)}px ${sw(16)}px`,
+        fontSize: sw(18),
+        color: '#222222',
+        cursor: 'pointer',
+      }}
+    >
+      {Field.getTypeText(type)}
+      {current && (
+        <span
+          aria-hidden="true"
+          data-testid="type-dot"
+          style={{ position: 'absolute', top: -6, right: -6, width: 12, height: 12, borderRadius: '50%', background: '#EB5757' }}
+        />
+      )}
+    </button>
+  );
+}
+
+/** The definition sheet: changes `field` in place (the type at once, the name on done). */
+function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (value?: EditedField) => void }): ReactElement {
+  const [name, setName] = useState(field.name);
+  const [, redraw] = useState(0);
+  const [drag, setDrag] = useState(0);
+  const dragFrom = useRef<{ id: number; y: number } | null>(null);
+  const keyboard = useKeyboardInset();
+
+  const _save = () => {
+    // stored exactly as typed; the page decides what an empty name means
+    field.name = name;
+    onClose(field);
+  };
+
+  const _buildTypes = () => FIELD_TYPES.map((t) => <_TypeTag key={t} type={t} field={field} onTap={() => redraw((n) => n + 1)} />);
+
+  // A drag that starts on the panel itself (not in the field or on a button) can pull it down.
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if ((e.target as HTMLElement).closest('input, button')) return;
+    dragFrom.current = { id: e.pointerId, y: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (dragFrom.current?.id !== e.pointerId) return;
+    setDrag(Math.max(0, e.clientY - dragFrom.current.y));
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (dragFrom.current?.id !== e.pointerId) return;
+    const moved = e.clientY - dragFrom.current.y;
+    dragFrom.current = null;
+    setDrag(0);
+    if (e.type === 'pointerup' && moved >= DRAG_CLOSE) onClose(undefined);
+  };
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={S.current.property_edit_title}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        width: '100%',
+        paddingBottom: keyboard,
+        transition: 'padding-bottom 120ms',
+        transform: drag ? `translateY(${drag}px)` : undefined,
+        background: '#FFFFFF',
+        borderTopLeftRadius: 32,
+        borderTopRightRadius: 32,
+        touchAction: 'none',
+        overflow: 'hidden',
+        animation: 'kavo-rise 0.2s ease-out',
+      }}
+    >
+      <div style={{ maxHeight: '80vh', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px ${sh(28)}px`, touchAction: 'pan-y' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ fontSize: sw(20), fontWeight: 700, color: '#000000' }}>{S.current.property_edit_title}</div>
+          <div style={{ flex: 1 }} />
+          <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />
+        </div>
+        <div style={{ height: sh(16) }} />
+        <div style={{ fontSize: sw(16), color: '#222222' }}>{S.current.property_name}</div>
+        <div style={{ height: sh(8) }} />
+        <input
+          type="text"
+          value={name}
+          placeholder={S.current.property_name_input}
+          aria-label={S.current.property_name}
+          onChange={(e) => setName(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) _save();
+          }}
+          style={{
+            width: '100%',
+            fontSize: sw(16),
+            padding: '10px 12px',
+            border: '1px solid #9E9E9E',
+            borderRadius: 4,
+            outline: 'none',
+            color: '#222222',
+            background: '#FFFFFF',
+          }}
+        />
+        <div style={{ height: sh(20) }} />
+        <div style={{ fontSize: sw(16), color: '#222222' }}>{S.current.property_type2}</div>
+        <div style={{ height: sh(12) }} />
+        <div role="group" aria-label={S.current.property_type2} style={{ display: 'flex', flexWrap: 'wrap', gap: `${sh(12)}px ${sw(12)}px` }}>
+          {_buildTypes()}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the definition sheet on `field`; resolves with it, or nothing when dismissed. */
+export function _showEditSheet(field: EditedField): Promise<EditedField | undefined> {
+  return showBottomSheet<EditedField>((close) => <_EditFieldDialog field={field} onClose={close} />);
+}
+
+export function PageFieldEdit(): ReactElement {
+  const [fields, setFields] = useState<EditedField[]>([]);
+  const startLoad = useLatest();
+  // one action at a time: a double tap must not open two sheets or dialogs
+  const busy = useRef(false);
+
+  const _fetchData = async () => {
+    const isLatest = startLoad();
+    try {
+      const list = await DatabaseHelper.queryAllField();
+      if (isLatest()) setFields(list);
+    } catch (e) {
+      console.error('reading the field definitions failed:', e);
+    }
+  };
+
+  useEffect(() => {
+    void _fetchData();
+  }, []);
+
+  const exclusive = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } catch (e) {
+      console.error('the field action failed:', e);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  /** Stores what the sheet closed with; a name another definition has is reported and reloaded. */
+  const store = async (field: EditedField | undefined, successText: string) => {
+    if (!field || field.name === '') return;
+    try {
+      await DatabaseHelper.insertOrUpdateField(field);
+      showToast(successText);
+    } catch (e) {
+      if (!isStoreFailure(e)) throw e;
+      showToast(S.current.property_add_error_same_name);
+    }
+    void _fetchData();
+  };
+
+  const _addField = () =>
+    exclusive(async () => {
+      await store(await _showEditSheet(newField()), S.current.property_add_success);
+    });
+
+  const _editField = (field: EditedField) =>
+    exclusive(async () => {
+      // the sheet edits a copy: the shown row stays as stored until the reload
+      await store(await _showEditSheet({ ...field }), S.current.property_edit_success);
+    });
+
+  const _deleteField = (field: EditedField) =>
+    exclusive(async () => {
+      const ok = await showEnsureDialog(S.current.alert_warning, S.current.property_delete_hint, '取消', S.current.delete);
+      if (ok !== 'ok') return;
+      await DatabaseHelper.deleteField({ id: field.id });
+      void _fetchData();
+    });
+
+  const _sort = (oldIndex: number, newIndex: number) =>
+    exclusive(async () => {
+      const moved = reorderedList(fields, oldIndex, newIndex);
+      setFields(moved);
+      await DatabaseHelper.updateAllFieldIndex(moved);
+      void _fetchData();
+    });
+
+  const _buildFieldItem = (field: EditedField) => (
+    <div style={rowBox()}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: sw(16), color: '#222222', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{field.name}</div>
+        <div style={{ fontSize: sw(12), color: '#9E9E9E', marginTop: sh(4) }}>
+          {S.current.property_type}:{Field.getTypeText(field.type)}
+        </div>
+      </div>
+      <RowActions
+        onEdit={() => void _editField(field)}
+        onDelete={() => void _deleteField(field)}
+        editLabel={`${S.current.edit} ${field.name}`.trim()}
+        deleteLabel={`${S.current.delete} ${field.name}`.trim()}
+      />
+    </div>
+  );
+
+  const _buildListView = () =>
+    fields.length === 0 ? (
+      <div
+        data-testid="fields-empty"
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sh(12) }}
+      >
+        <TintedIcon icon="icon/empty.png" size={72} color="#9E9E9E" />
+        <div style={{ color: '#9E9E9E', fontSize: sw(14) }}>{S.current.item_property_manager_empty}</div>
+      </div>
+    ) : (
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
+        <ReorderList
+          items={fields}
+          itemKey={(f, i) => f.id ?? `new-${i}`}
+          gap={sh(10)}
+          rowLabel={(f) => f.name}
+          renderItem={_buildFieldItem}
+          onReorder={(o, n) => void _sort(o, n)}
+        />
+      </div>
+    );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <MyAppBar
+        title={S.current.item_property_manager}
+        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.create} onTap={() => void _addField()} />]}
+      />
+      {_buildListView()}
+      <SortHint text={S.current.long_press_sort_field} />
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+// How many items there are, and per label group how many items carry each label.
+import { useEffect, useState, type ReactElement } from 'react';
+import type { PieBean } from '../../common/PieBean.js';
+import { S } from '../../common/l10n/index.js';
+import { sh, sw } from '../app/screen.js';
+import { DatabaseHelper } from '../platform/host.js';
+import { Loading } from '../platform/loading.js';
+import { MyAppBar } from '../widget/MyAppBar.js';
+import { PieWidget } from '../widget/PieWidget.js';
+
+interface GroupPie {
+  group_name: string;
+  list: PieBean[];
+}
+
+export function PageStatistics(): ReactElement {
+  const [count, setCount] = useState(0);
+  const [map, setMap] = useState<GroupPie[]>([]);
+
+  const _fetchData = async () => {
+    Loading.show();
+    try {
+      const itemCount = await DatabaseHelper.queryItemCount();
+      const pies = await DatabaseHelper.queryPieChartOfLabel();
+      setCount(itemCount);
+      setMap(pies);
+    } catch (e) {
+      // nothing to show beyond the empty page; the indicator must not stay up
+      console.error('reading the statistics failed:', e);
+    } finally {
+      Loading.closeAll();
+    }
+  };
+
+  useEffect(() => {
+    void _fetchData();
+  }, []);
+
+  const _buildPieList = () => map.map((g, i) => <PieWidget key={`${i}-${g.group_name}`} name={g.group_name} list={g.list} />);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <MyAppBar title={S.current.statistics_title(count)} />
+      {map.length === 0 ? (
+        <div data-testid="statistics-empty" style={{ textAlign: 'center', fontSize: sw(16), color: '#222222', paddingTop: sh(16) }}>
+          /(ㄒoㄒ)/~~
+        </div>
+      ) : (
+        <div style={{ flex: 1, overflowY: 'auto', paddingBottom: sh(24) }}>{_buildPieList()}</div>
+      )}
+    </div>
+  );
+}
