@@ -1,30 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readDrawing } from '../src/common/cad/index.js';
 import { genScale } from '../src/ui/cad/geometry.js';
-import { startHost, tempDir, type RunningHost } from '../test/helpers/host.js';
-import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+import type { RunningHost } from '../test/helpers/host.js';
+import { appSession, push, result, stackOf, toast, topPage } from './helpers/app.js';
 
-let browser: Browser;
-const running: RunningHost[] = [];
-const pages: PhonePage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const p of pages.splice(0)) {
-    expect(p.foreignRequests).toEqual([]);
-    expect(p.errors).toEqual([]);
-    await p.context.close();
-  }
-  for (const h of running.splice(0)) await h.stop();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = appSession();
 
 interface Opened {
   host: RunningHost;
@@ -33,40 +14,11 @@ interface Opened {
 }
 
 async function open(locale: 'zh-CN' | 'en-US' = 'zh-CN'): Promise<Opened> {
-  // neither the first-start guide offer nor the picture-path check may sit over the pages
-  const dataDir = tempDir();
-  fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ first: false, doc: dataDir }));
-  const host = await startHost({ dataDir });
-  running.push(host);
-  const p = await phonePage(browser, locale);
-  pages.push(p);
-  await p.page.goto(host.url);
-  await p.page.waitForFunction(() => (window as any).__kavoShell?.Navigator.routes().at(-1) === 'main');
-  await p.page.waitForFunction(() => (window as any).__kavoShell.Loading.count === 0);
+  const host = await session.startSettled();
+  const p = await session.openMain(host, locale);
   const cdp = await p.context.newCDPSession(p.page);
   return { host, page: p.page, cdp };
 }
-
-/** Pushes a route and keeps what it closes with in window.__result ('none' for nothing). */
-async function push(page: Page, route: string, arg?: unknown): Promise<void> {
-  await page.evaluate(
-    ([r, a]) => {
-      const w = window as any;
-      w.__result = undefined;
-      w.__kavoShell.Navigator.push(r, a).then((v: unknown) => (w.__result = v === undefined ? 'none' : v));
-    },
-    [route, arg] as const,
-  );
-}
-
-async function result(page: Page): Promise<unknown> {
-  await page.waitForFunction(() => (window as any).__result !== undefined);
-  return page.evaluate(() => (window as any).__result);
-}
-
-const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
-const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
-const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
 
 /** A touch point given in canvas coordinates. */
 async function toPage(canvas: Locator, x: number, y: number): Promise<{ x: number; y: number }> {

@@ -1,46 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, tempDir, type RunningHost } from '../test/helpers/host.js';
-import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { RunningHost } from '../test/helpers/host.js';
+import { appSession, stackOf, toast } from './helpers/app.js';
 
-let browser: Browser;
-const running: RunningHost[] = [];
-const pages: PhonePage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const p of pages.splice(0)) {
-    expect(p.errors).toEqual([]);
-    expect(p.foreignRequests).toEqual([]);
-    await p.context.close();
-  }
-  for (const h of running.splice(0)) await h.stop();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function start(prefs?: Record<string, unknown>) {
-  const dataDir = tempDir();
-  if (prefs) fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify(prefs));
-  const host = await startHost({ dataDir });
-  running.push(host);
-  return host;
-}
+const session = appSession();
+const start = (prefs?: Record<string, unknown>) => session.start(prefs);
 
 async function open(host: RunningHost, locale: 'en-US' | 'zh-CN' = 'en-US'): Promise<Page> {
-  const p = await phonePage(browser, locale);
-  pages.push(p);
+  const p = await session.page(locale);
   await p.page.goto(host.url);
   return p.page;
 }
 
-const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
-const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 const pinInput = (page: Page) => page.locator('input[data-input-otp]');
 const typePin = async (page: Page, digits: string) => {
   await pinInput(page).focus();
@@ -187,8 +160,7 @@ describe('the PIN setting page and the lock switch', () => {
 
 describe('on the home network', () => {
   it('the right PIN opens a session for the whole app; a lost session brings the lock screen back', async () => {
-    const host = await startHost({ args: ['--host', '127.0.0.2'] });
-    running.push(host);
+    const host = await session.start(undefined, { args: ['--host', '127.0.0.2'] });
     expect(host.url).toMatch(/^http:\/\/127\.0\.0\.2:/);
     expect((await host.call('Config.setLockPsw', ['2468'])).body).toEqual({ result: true });
     const page = await open(host);

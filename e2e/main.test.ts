@@ -1,36 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../test/helpers/host.js';
-import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { RunningHost } from '../test/helpers/host.js';
+import type { PhonePage } from './helpers/browser.js';
+import { appSession, stackOf } from './helpers/app.js';
 
-let browser: Browser;
-const running: RunningHost[] = [];
-const pages: PhonePage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const p of pages.splice(0)) {
-    expect(p.errors).toEqual([]);
-    expect(p.foreignRequests).toEqual([]);
-    await p.context.close();
-  }
-  for (const h of running.splice(0)) await h.stop();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function start(): Promise<RunningHost> {
-  const host = await startHost();
-  running.push(host);
-  return host;
-}
+const session = appSession();
+const start = () => session.start();
 
 async function open(host: RunningHost, locale: 'en-US' | 'zh-CN' = 'en-US'): Promise<PhonePage> {
-  const p = await phonePage(browser, locale);
-  pages.push(p);
+  const p = await session.page(locale);
   // Record what the page would open outside, and every tab notification.
   await p.context.addInitScript(() => {
     (window as any).__opened = [];
@@ -53,7 +31,6 @@ async function homeSettled(page: Page, host: RunningHost): Promise<void> {
   await page.locator('.kavo-loading').waitFor({ state: 'detached' });
 }
 
-const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
 const shownTabs = (page: Page) => page.locator('[data-tab]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-tab'))));
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
 
@@ -239,7 +216,7 @@ describe('the settings tab', () => {
 
   it('hides the update link on iOS', async () => {
     const host = await start();
-    const context = await browser.newContext({
+    const context = await session.browser.newContext({
       viewport: { width: 414, height: 896 },
       isMobile: true,
       hasTouch: true,

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { startHost, tempDir, type RunningHost } from '../../test/helpers/host.js';
+import { launchBrowser, phonePage, type PhonePage } from './browser.js';
+
+/**
+ * The harness of a browser test file: one browser for the file, hosts and pages per test, closed after
+ * each test with the check that no page failed or reached beyond loopback.
+ */
+export function appSession() {
+  let browser: Browser;
+  const running: RunningHost[] = [];
+  const pages: PhonePage[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const p of pages.splice(0)) {
+      expect(p.errors).toEqual([]);
+      expect(p.foreignRequests).toEqual([]);
+      await p.context.close();
+    }
+    for (const h of running.splice(0)) await h.stop();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    get browser(): Browser {
+      return browser;
+    },
+    /** A host on a fresh data folder whose preferences start as given (written before it starts). */
+    async start(prefs?: Record<string, unknown>, opts: { dataDir?: string; args?: string[] } = {}): Promise<RunningHost> {
+      const dataDir = opts.dataDir ?? tempDir();
+      if (prefs) fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify(prefs));
+      const host = await startHost({ dataDir, args: opts.args });
+      running.push(host);
+      return host;
+    },
+    /**
+     * A host where neither the first-start guide offer nor the picture-path check sits over the pages.
+     */
+    async startSettled(dataDir = tempDir()): Promise<RunningHost> {
+      return this.start({ first: false, doc: dataDir }, { dataDir });
+    },
+    /** A phone page of the app, not yet navigated. */
+    async page(locale: 'zh-CN' | 'en-US' = 'zh-CN', size?: { width: number; height: number }): Promise<PhonePage> {
+      const p = await phonePage(browser, locale, size);
+      pages.push(p);
+      return p;
+    },
+    /** Opens the app and waits until the main page stands without a loading indicator. */
+    async openMain(host: RunningHost, locale: 'zh-CN' | 'en-US' = 'zh-CN'): Promise<PhonePage> {
+      const p = await this.page(locale);
+      await p.page.goto(host.url);
+      await p.page.waitForFunction(() => (window as any).__kavoShell?.Navigator.routes().at(-1) === 'main');
+      await p.page.waitForFunction(() => (window as any).__kavoShell.Loading.count === 0);
+      return p;
+    },
+  };
+}
+
+/** Pushes a route and keeps what it closes with in window.__result ('none' for nothing). */
+export async function push(page: Page, route: string, arg?: unknown): Promise<void> {
+  await page.evaluate(
+    ([r, a]) => {
+      const w = window as any;
+      w.__result = undefined;
+      w.__kavoShell.Navigator.push(r, a).then((v: unknown) => (w.__result = v === undefined ? 'none' : v));
+    },
+    [route, arg] as const,
+  );
+}
+
+/** What the route pushed last closed with ('none' for nothing). */
+export async function result(page: Page): Promise<unknown> {
+  await page.waitForFunction(() => (window as any).__result !== undefined);
+  return page.evaluate(() => (window as any).__result);
+}
+
+export const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
+export const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
+export const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
+
+/** Calls the host and insists on a 200. */
+export async function ok<T = any>(host: RunningHost, name: string, args: unknown[]): Promise<T> {
+  const r = await host.call(name, args);
+  expect(r.status, `${name}: ${JSON.stringify(r.body)}`).toBe(200);
+  return r.body.result as T;
+}
