@@ -8,6 +8,7 @@ import { configMethods } from './methods/config.js';
 import { itemsMethods } from './methods/items.js';
 import { labelsMethods } from './methods/labels.js';
 import { fieldsMethods } from './methods/fields.js';
+import { itemEditorMethods } from './methods/itemEditor.js';
 
 // Every method the app may call. Each area adds its own module here.
 export const table = {
@@ -20,6 +21,7 @@ export const table = {
   ...itemsMethods,
   ...labelsMethods,
   ...fieldsMethods,
+  ...itemEditorMethods,
 } satisfies MethodTable;
 
 export type HostTable = typeof table;

@@ -10,6 +10,7 @@ import { PageSpaceDetail } from '../page/page_space_detail.js';
 import { PageLabelGroup } from '../page/page_label_group.js';
 import { PageLabels } from '../page/page_labels.js';
 import { PageSelectLabels } from '../page/page_select_label.js';
+import { PageAddItem } from '../page/page_add_item.js';
 import { PageClazz } from '../page/page_clazz.js';
 import { PageClazzAdd } from '../page/page_clazz_add.js';
 import { PageFieldEdit } from '../page/page_field_edit.js';
@@ -26,7 +27,7 @@ export const routes: Record<string, () => ReactElement> = {
   spaceDetail: () => <PageSpaceDetail />,
   labelGroup: () => <PageLabelGroup />,
   labels: () => <PageLabels />,
-  addItem: placeholder('PageAddItem', 'addItem'),
+  addItem: () => <PageAddItem />,
   selectLabels: () => <PageSelectLabels />,
   itemDetail: placeholder('PageItemDetail', 'itemDetail'),
   putItem: placeholder('PagePutItem', 'putItem'),

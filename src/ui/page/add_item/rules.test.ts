@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { readProgressTexts } from '../../widget/ProgressEditDialog.js';
+import { counterValue, encodeFields, FieldBean, fillRows, initialPickerDate, loadRows, readRecord, recordText } from './rules.js';
+
+const defs = [
+  { id: 1, name: 'A', type: 0 },
+  { id: 2, name: 'B', type: 1 },
+  { id: 3, name: 'C', type: 2 },
+];
+const names = (rows: FieldBean[]) => rows.map((r) => `${r.name}:${r.type}=${r.controller.text}`);
+
+describe('custom-field rows', () => {
+  it('loads every field without a class, only the class fields with one, and refuses an unlisted class', () => {
+    expect(names(loadRows(defs, null, [], []))).toEqual(['A:0=', 'B:1=', 'C:2=']);
+    expect(names(loadRows(defs, 9, [{ id: 9, fieldIds: [3, 1] }], []))).toEqual(['A:0=', 'C:2=']);
+    expect(() => loadRows(defs, 4, [{ id: 9, fieldIds: [] }], [])).toThrow();
+  });
+
+  it('puts stored values back by name and type; the rest become rows at the end', () => {
+    const rows = loadRows(defs, 9, [{ id: 9, fieldIds: [1, 2] }], []);
+    const stored = JSON.stringify([
+      { name: 'A', value: 'a', type: '0' },
+      { name: 'C', value: '5', type: '2' },
+      { name: 'B', value: 'x', type: '0' },
+      { name: 'Z', value: 'z', type: '7' },
+    ]);
+    expect(names(fillRows(rows, stored))).toEqual(['A:0=a', 'B:1=', 'C:2=5', 'B:0=x', 'Z:7=z']);
+    expect(names(fillRows(loadRows(defs, null, [], []), 'not json'))).toEqual(['A:0=', 'B:1=', 'C:2=']);
+  });
+
+  it('merges book rows: an unnamed one goes to the top (ISBN first), a same-named field takes the value', () => {
+    const presets = [new FieldBean('Author', 'Ann', 0), new FieldBean('Publish', 'P', 0), new FieldBean('ISBN', '978', 0)];
+    expect(names(loadRows(defs, null, [], presets))).toEqual(['ISBN:0=978', 'Publish:0=P', 'Author:0=Ann', 'A:0=', 'B:1=', 'C:2=']);
+    // typed into an inserted row: kept by the next load
+    presets[2]!.controller.text = '979';
+    expect(names(loadRows(defs, null, [], presets)).slice(0, 1)).toEqual(['ISBN:0=979']);
+    const withAuthor = [...defs, { id: 4, name: 'Author', type: 1 }];
+    const rows = loadRows(withAuthor, null, [], presets);
+    expect(names(rows)).toEqual(['ISBN:0=979', 'Publish:0=P', 'A:0=', 'B:1=', 'C:2=', 'Author:1=Ann']);
+  });
+
+  it('writes the field values text: compact, unescaped, empty rows left out, blanks kept', () => {
+    const rows = [new FieldBean('名', '值 "q"', 0), new FieldBean('E', '', 2), new FieldBean('S', '  ', 7)];
+    expect(encodeFields(rows)).toBe('[{"name":"名","value":"值 \\"q\\"","type":"0"},{"name":"S","value":"  ","type":"7"}]');
+    expect(encodeFields([new FieldBean('E', '', 0)])).toBe('[]');
+  });
+
+  it.each([
+    ['', 0],
+    ['3', 3],
+    ['-2', -2],
+    ['1.5', 0],
+    ['abc', 0],
+  ])('counter text %j counts as %d', (text, n) => expect(counterValue(text)).toBe(n));
+});
+
+describe('last record', () => {
+  it('is written with six texts, absent values as their defaults', () => {
+    expect(recordText({ space_id: null, labels: null, fields: null, buy_date: null, out_date: null, remark: null })).toBe(
+      '{"space_id":"-1","labels":"[]","fields":"[]","buy_date":"","out_date":"","remark":""}',
+    );
+    const text = recordText({ space_id: 5, labels: [3, 7], fields: '[{"name":"A","value":"a","type":"0"}]', buy_date: '2001-02-03', out_date: '', remark: 'r' });
+    expect(readRecord(text)).toEqual({ space_id: 5, labels: [3, 7], fields: '[{"name":"A","value":"a","type":"0"}]', buy_date: '2001-02-03', remark: 'r' });
+  });
+
+  it('keeps space and labels on "-1" and "[]", and stops at the first member that cannot be read', () => {
+    expect(readRecord('{"space_id":"-1","labels":"[]","fields":"[]","buy_date":"","out_date":"","remark":""}')).toEqual({ fields: '[]' });
+    expect(readRecord('{"space_id":"4","labels":"[1]","buy_date":"2020-01-01"}')).toEqual({ space_id: 4, labels: [1] });
+    expect(readRecord('{"space_id":"4","labels":"[-1]"}')).toEqual({ space_id: 4 });
+    expect(readRecord('[1,2]')).toEqual({});
+    expect(readRecord('nope')).toEqual({});
+  });
+});
+
+describe('pickers', () => {
+  const today = new Date(2024, 5, 7);
+  it.each([
+    [null, '2024-06-07'],
+    ['2001-02-03', '2001-02-03'],
+    ['Ann Author', '2024-06-07'],
+    ['2001-02-30', '2024-06-07'],
+    ['1800-01-01', '1900-01-01'],
+  ])('a date text %j opens the picker on %s', (text, day) => expect(initialPickerDate(text, today)).toBe(day));
+
+  it('reads the progress boxes as numbers, any of them unreadable gives nothing', () => {
+    expect(readProgressTexts('50', '10', '-3.5')).toMatchObject({ min: 50, max: 10, value: -3.5 });
+    expect(readProgressTexts('', '100', '0')).toBeNull();
+    expect(readProgressTexts('0', 'abc', '0')).toBeNull();
+  });
+});

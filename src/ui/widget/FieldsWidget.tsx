@@ -1,0 +1,178 @@
+// The custom-field value rows of the item editor: one line per row, its editor chosen by the
+// row's type. It keeps no state: every change goes into the row's text and the page redraws.
+import { useRef, type ReactElement, type PointerEvent as ReactPointerEvent } from 'react';
+import { ProgressEditBean } from '../../common/ProgressEditBean.js';
+import { S } from '../../common/l10n/index.js';
+import { sw } from '../app/screen.js';
+import { iconUrl } from '../assets/icons.js';
+import { counterValue, initialPickerDate, type FieldBean, type TextController } from '../page/add_item/rules.js';
+import { LongPressTracker } from '../page/space_detail_grid.js';
+import { Counter } from './Counter.js';
+import { showDatePicker } from './DatePickerDialog.js';
+import { ProgressBar } from './ProgressBar.js';
+import { showProgressEditDialog } from './ProgressEditDialog.js';
+
+const BOX = { border: '1px solid #cccccc', borderRadius: 4, padding: '6px 8px', fontSize: sw(14), boxSizing: 'border-box' as const };
+
+/** Pointer handlers that tell a tap from a long press; the click after a long press is swallowed. */
+export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
+  const tracker = useRef(new LongPressTracker()).current;
+  return {
+    onPointerDown: (e: ReactPointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      tracker.start(onLongPress);
+    },
+    onPointerUp: () => tracker.cancel(),
+    onPointerLeave: () => tracker.cancel(),
+    onPointerCancel: () => tracker.cancel(),
+    onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
+    onClick: () => {
+      if (tracker.fired) {
+        tracker.fired = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+/** The progress bean a row's text stands for; a text that is no progress value shows as the defaults. */
+function progressOf(text: string): ProgressEditBean | null {
+  try {
+    return ProgressEditBean.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function DateBox({ row, redraw }: { row: FieldBean; redraw: () => void }): ReactElement {
+  const _changeDate = async (controller: TextController) => {
+    const day = await showDatePicker(initialPickerDate(controller.text));
+    if (day === undefined) return;
+    controller.text = day;
+    redraw();
+  };
+  const handlers = useTapOrLongPress(
+    () => void _changeDate(row.controller),
+    () => {
+      row.controller.text = '';
+      redraw();
+    },
+  );
+  return (
+    <button type="button" aria-label={`${row.name}: ${row.controller.text || S.current.select_date}`} data-field-date={row.name} {...handlers} style={{ ...BOX, background: '#ffffff', cursor: 'pointer', userSelect: 'none' }}>
+      {row.controller.text === '' ? S.current.select_date : row.controller.text}
+    </button>
+  );
+}
+
+function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): ReactElement {
+  const _editProgress = async (controller: TextController) => {
+    // A text that is no progress value (a book's value put here by name) opens on the defaults.
+    const bean = progressOf(controller.text) ?? new ProgressEditBean(0, 100, 0);
+    const next = await showProgressEditDialog(bean);
+    if (next === undefined) return;
+    controller.text = next.toJsonString();
+    redraw();
+  };
+  const handlers = useTapOrLongPress(
+    () => void _editProgress(row.controller),
+    () => {
+      row.controller.text = '';
+      redraw();
+    },
+  );
+  const bean = row.controller.text === '' ? null : progressOf(row.controller.text);
+  return (
+    <div role="button" tabIndex={0} aria-label={row.name} data-field-progress={row.name} {...handlers} onKeyDown={(e) => e.key === 'Enter' && void _editProgress(row.controller)} style={{ display: 'flex', alignItems: 'center', width: '100%', cursor: 'pointer', userSelect: 'none', minHeight: 36 }}>
+      <span style={{ fontSize: sw(15) }}>{row.name}</span>
+      <span style={{ flex: 1 }} />
+      {row.controller.text === '' ? (
+        <span style={{ fontSize: sw(14) }}>{S.current.none}</span>
+      ) : bean === null ? (
+        <span style={{ fontSize: sw(14), color: '#828282' }}>{row.controller.text}</span>
+      ) : (
+        <div style={{ width: 200 }}>
+          <ProgressBar min={bean.min} max={bean.max} value={bean.value} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TextBox({ row, redraw, width, hint, numeric }: { row: FieldBean; redraw: () => void; width: number; hint: string; numeric?: boolean }): ReactElement {
+  return (
+    <input
+      className="kavo-input"
+      aria-label={row.name}
+      placeholder={hint}
+      inputMode={numeric ? 'numeric' : 'text'}
+      value={row.controller.text}
+      maxLength={10000}
+      onChange={(e) => {
+        row.controller.text = e.currentTarget.value;
+        redraw();
+      }}
+      style={{ ...BOX, width, textAlign: numeric ? 'right' : 'left' }}
+    />
+  );
+}
+
+export function FieldsWidget({ rows, redraw }: { rows: readonly FieldBean[]; redraw: () => void }): ReactElement {
+  const line = (label: ReactElement, editor: ReactElement) => (
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
+      {label}
+      <span style={{ flex: 1 }} />
+      {editor}
+    </div>
+  );
+  const name = (row: FieldBean) => <span style={{ fontSize: sw(15) }}>{row.name}</span>;
+
+  const _buildFieldLine = (row: FieldBean, key: number): ReactElement => {
+    switch (row.type) {
+      case 0:
+        return <div key={key}>{line(name(row), <TextBox row={row} redraw={redraw} width={160} hint={S.current.input_text} />)}</div>;
+      case 1:
+        return <div key={key}>{line(name(row), <DateBox row={row} redraw={redraw} />)}</div>;
+      case 2:
+        return <div key={key}>{line(name(row), <TextBox row={row} redraw={redraw} width={100} hint={S.current.input_number} numeric />)}</div>;
+      case 3:
+        return (
+          <div key={key}>
+            {line(
+              <span style={{ display: 'flex', alignItems: 'center' }}>
+                {name(row)}
+                <span style={{ width: 4 }} />
+                <img src={iconUrl('link')} alt="" width={14} height={14} />
+              </span>,
+              <TextBox row={row} redraw={redraw} width={160} hint={S.current.input_link} />,
+            )}
+          </div>
+        );
+      case 4:
+        return <ProgressRow key={key} row={row} redraw={redraw} />;
+      case 5:
+        return (
+          <div key={key}>
+            {line(
+              name(row),
+              <Counter
+                color={0xff222222}
+                value={counterValue(row.controller.text)}
+                label={row.name}
+                onChanged={(v) => {
+                  row.controller.text = String(v);
+                  redraw();
+                }}
+              />,
+            )}
+          </div>
+        );
+      default:
+        // Unknown types keep their text (it is saved) but show nothing.
+        return <div key={key} />;
+    }
+  };
+
+  return <div style={{ display: 'flex', flexDirection: 'column' }}>{rows.map((r, i) => _buildFieldLine(r, i))}</div>;
+}
