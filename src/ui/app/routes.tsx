@@ -15,6 +15,12 @@ import { PageClazz } from '../page/page_clazz.js';
 import { PageClazzAdd } from '../page/page_clazz_add.js';
 import { PageFieldEdit } from '../page/page_field_edit.js';
 import { PageStatistics } from '../page/page_statistics.js';
+import { PageItemDetail } from '../page/page_item_detail.js';
+import { PageItemFilter } from '../page/page_item_filter.js';
+import { PageOutDate } from '../page/page_item_outdate.js';
+import { PageHaveOutDate } from '../page/page_item_have_outdate.js';
+import { PagePutItem } from '../page/page_put_item.js';
+import { PageItemHistory } from '../page/page_item_history.js';
 
 // Every named route of the app. A page reads its argument itself (useRouteArg) and hands
 // back its result with Navigator.pop(result). Pages still to come stand as placeholders;
@@ -29,11 +35,11 @@ export const routes: Record<string, () => ReactElement> = {
   labels: () => <PageLabels />,
   addItem: () => <PageAddItem />,
   selectLabels: () => <PageSelectLabels />,
-  itemDetail: placeholder('PageItemDetail', 'itemDetail'),
-  putItem: placeholder('PagePutItem', 'putItem'),
+  itemDetail: () => <PageItemDetail />,
+  putItem: () => <PagePutItem />,
   backup: placeholder('PageBackup', 'backup'),
-  outDate: placeholder('PageOutDate', 'outDate'),
-  haveOutDate: placeholder('PageHaveOutDate', 'haveOutDate'),
+  outDate: () => <PageOutDate />,
+  haveOutDate: () => <PageHaveOutDate />,
   field_edit: () => <PageFieldEdit />,
   lightning: placeholder('PageLightning', 'lightning'),
   statistics: () => <PageStatistics />,
@@ -42,7 +48,7 @@ export const routes: Record<string, () => ReactElement> = {
   cadTempManager: () => <PageCADTemplateManager />,
   clazz: () => <PageClazz />,
   clazz_add: () => <PageClazzAdd />,
-  item_filter: placeholder('PageItemFilter', 'item_filter'),
-  item_history: placeholder('PageItemHistory', 'item_history'),
+  item_filter: () => <PageItemFilter />,
+  item_history: () => <PageItemHistory />,
   repair: placeholder('PageRepairImage', 'repair'),
 };

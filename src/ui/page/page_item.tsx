@@ -1,0 +1,212 @@
+// The items tab: every item as a picture tile, newest first, narrowed by a keyword and a filter.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Item } from '../../common/bean/Item.js';
+import { S } from '../../common/l10n/index.js';
+import { Navigator } from '../app/navigator.js';
+import { sw } from '../app/screen.js';
+import { DatabaseHelper, type Data } from '../platform/host.js';
+import { showToast } from '../platform/toast.js';
+import { showEnsureDialog } from '../widget/EnsureDialog.js';
+import { EmptyPicture, ItemTilePicture, PressTile } from '../widget/ItemTilePicture.js';
+import { TintedIcon } from '../widget/TintedIcon.js';
+import { useHomeRefreshListener } from './event/HomeRefreshEvent.js';
+import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
+
+type ShownItem = Data<Item>;
+
+/** Material blue, shade 500: the filter button while a filter is set. */
+const FILTER_ON = '#2196F3';
+
+export interface FilterResult {
+  labels: number[];
+  clazz_id: number | null;
+}
+
+function WarningIcon(): ReactElement {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M10.3 3.9a2 2 0 0 1 3.4 0l8.1 14a2 2 0 0 1-1.7 3H3.9a2 2 0 0 1-1.7-3zM11 9v5h2V9zm0 7v2h2v-2z"
+        fill="#F2994A"
+        fillRule="evenodd"
+      />
+    </svg>
+  );
+}
+
+/** A search field on a light grey pill; submitting (the keyboard's search key) runs `onSubmit`. */
+export function SearchBox({
+  value,
+  onChange,
+  onSubmit,
+  hint,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  hint: string;
+}): ReactElement {
+  return (
+    <form
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      style={{ display: 'flex', alignItems: 'center', background: '#F5F5F5', borderRadius: 24, padding: '0 16px', height: 44 }}
+    >
+      <span style={{ minWidth: 24, maxHeight: 24, display: 'flex', alignItems: 'center' }}>
+        <TintedIcon icon="icon/search.png" size={18} color="#999999" />
+      </span>
+      <input
+        type="search"
+        enterKeyHint="search"
+        aria-label={hint}
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sw(16), color: '#222222', marginLeft: 8 }}
+      />
+    </form>
+  );
+}
+
+export function PageItem(): ReactElement {
+  const [search, setSearch] = useState('');
+  const [items, setItems] = useState<ShownItem[]>([]);
+  const [labels, setLabels] = useState<number[]>([]);
+  const [clazzId, setClazzId] = useState<number | null>(null);
+  // Loads read the latest search text and filter, also when started from a listener.
+  const current = useRef({ search, labels, clazzId });
+  current.current = { search, labels, clazzId };
+  const alive = useRef(true);
+
+  const _fetchData = async (filter?: { labels: number[]; clazzId: number | null }) => {
+    const f = filter ?? current.current;
+    try {
+      const list = await DatabaseHelper.queryItemOnlyPic(current.current.search, f.labels, f.clazzId);
+      if (alive.current) setItems(list);
+    } catch (e) {
+      console.error('loading the items failed:', e);
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void _fetchData();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useHomeRefreshListener(() => void _fetchData());
+  useHomeTabListener(() => {
+    if (HomeTabEvent.getInstance().index === 1) void _fetchData();
+  });
+
+  const filterSet = labels.length > 0 || clazzId !== null;
+
+  const _onFilterTap = async () => {
+    const r = await Navigator.push<FilterResult>('item_filter', { labels, clazz_id: clazzId });
+    if (r === undefined || r === null || typeof r !== 'object') return;
+    const next = { labels: Array.isArray(r.labels) ? [...r.labels] : [], clazzId: r.clazz_id ?? null };
+    setLabels(next.labels);
+    setClazzId(next.clazzId);
+    current.current = { ...current.current, ...next };
+    void _fetchData(next);
+  };
+
+  const _onHaveOutDateTap = async () => {
+    await Navigator.push('haveOutDate');
+    void _fetchData();
+  };
+
+  const _open = async (item: ShownItem) => {
+    await Navigator.push('itemDetail', item.id);
+    void _fetchData();
+  };
+
+  const _delete = async (item: ShownItem) => {
+    const ok = await showEnsureDialog(S.current.alert_warning, S.current.alert_delete_item_hint, undefined, S.current.delete);
+    if (ok === undefined || item.id === null) return;
+    try {
+      await DatabaseHelper.deleteItem(item.id);
+    } catch (e) {
+      console.error('deleting the item failed:', e);
+      return;
+    }
+    showToast(S.current.delete_success);
+    void _fetchData();
+  };
+
+  const _buildItem = (item: ShownItem, i: number) => (
+    <PressTile
+      key={`${item.id}-${i}`}
+      label={item.name}
+      onTap={() => void _open(item)}
+      onLongPress={() => void _delete(item)}
+      style={{ aspectRatio: '0.8', display: 'flex', flexDirection: 'column', padding: 4, boxSizing: 'border-box' }}
+    >
+      <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 6, overflow: 'hidden' }}>
+        <ItemTilePicture pic={item.pic} />
+      </div>
+      <div
+        style={{ marginTop: 6, fontSize: sw(15), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}
+      >
+        {item.name}
+      </div>
+    </PressTile>
+  );
+
+  const _buildGridView = () => {
+    if (items.length === 0) {
+      return (
+        <div data-testid="items-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <EmptyPicture />
+          <div style={{ color: '#999999', fontSize: sw(18), marginTop: 8, textAlign: 'center', padding: '0 24px' }}>{S.current.item_list_empty_hint}</div>
+        </div>
+      );
+    }
+    return (
+      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        <div
+          data-testid="items-grid"
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', padding: '12px 18px', alignContent: 'start' }}
+        >
+          {items.map(_buildItem)}
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <div data-testid="page-item" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '16px 24px' }}>
+        <h2 style={{ margin: 0, fontSize: sw(24), fontWeight: 'bold', color: '#222222' }}>{S.current.all_item}</h2>
+        <button
+          type="button"
+          aria-label={S.current.item_have_out_date}
+          title={S.current.item_have_out_date}
+          onClick={() => void _onHaveOutDateTap()}
+          style={{ border: 'none', background: 'transparent', padding: 4, marginLeft: 4, cursor: 'pointer', lineHeight: 0 }}
+        >
+          <WarningIcon />
+        </button>
+        <div style={{ flex: 1 }} />
+        <button
+          type="button"
+          aria-label={S.current.item_flitter}
+          title={S.current.item_flitter}
+          data-filter-set={filterSet}
+          onClick={() => void _onFilterTap()}
+          style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', lineHeight: 0 }}
+        >
+          <TintedIcon icon="icon/fliter.png" size={20} color={filterSet ? FILTER_ON : '#000000'} />
+        </button>
+      </div>
+      <div style={{ padding: '0 20px' }}>
+        <SearchBox value={search} onChange={setSearch} onSubmit={() => void _fetchData()} hint={S.current.search_item} />
+      </div>
+      {_buildGridView()}
+    </div>
+  );
+}

@@ -1,0 +1,355 @@
+// One stored item, read only: pictures, name and class, location, labels, dates, field values
+// and remark. Every change goes through the item editor.
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { Item } from '../../common/bean/Item.js';
+import type { LabelGroup } from '../../common/bean/LabelGroup.js';
+import { ProgressEditBean } from '../../common/ProgressEditBean.js';
+import { S } from '../../common/l10n/index.js';
+import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
+import { sw } from '../app/screen.js';
+import { iconUrl } from '../assets/icons.js';
+import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
+import { DatabaseHelper, type Data } from '../platform/host.js';
+import { showToast } from '../platform/toast.js';
+import { LabelTag } from '../widget/chips.js';
+import { showImagePreview } from '../widget/ImagePreview.js';
+import { ItemTilePicture } from '../widget/ItemTilePicture.js';
+import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { ProgressBar } from '../widget/ProgressBar.js';
+import { LongTap2Copy, Tap2Copy } from '../widget/Tap2Copy.js';
+import { dateDisplay, fieldValueRows, openableLink, picturesOf, type FieldValueRow } from './item_rules.js';
+import { quickCode } from './space_rules.js';
+
+type ShownItem = Data<Item>;
+type ShownGroup = Data<LabelGroup>;
+
+const ITEM_KIND = 9;
+const BLUE = '#2D9CDB';
+
+const FRESH: ShownItem = {
+  id: null,
+  name: '',
+  pic: '',
+  photos: null,
+  remark: null,
+  buy_date: null,
+  out_date: null,
+  fields: null,
+  space_id: null,
+  clazz_id: null,
+  labels: null,
+};
+
+// The quick-code dialog comes from its own file; until it is there a plain dialog shows the code.
+type LightningModule = { showLightningDialog?: (id: number, type: number, name: string) => Promise<unknown> };
+const lightningModules = import.meta.glob<LightningModule>('../widget/LightningDialog.tsx', { eager: true });
+
+function showLightning(id: number, name: string): Promise<unknown> {
+  const real = Object.values(lightningModules)[0]?.showLightningDialog;
+  if (real) return real(id, ITEM_KIND, name);
+  const code = quickCode(ITEM_KIND, id);
+  return showDialog((close) => (
+    <DialogBox title={S.current.speed_code} actions={<DialogButton onClick={() => close()}>{S.current.ok}</DialogButton>}>
+      <div style={{ textAlign: 'center' }}>
+        <div>{name}</div>
+        <div data-testid="quick-code" style={{ fontSize: 32, letterSpacing: 4, color: '#222222' }}>
+          {code}
+        </div>
+      </div>
+    </DialogBox>
+  ));
+}
+
+function openLink(value: string): void {
+  console.log('link tap!');
+  const url = openableLink(value);
+  if (url) window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/** A label at the left and the rest of the row at the right. */
+function Row({ label, children, testId }: { label: ReactNode; children: ReactNode; testId?: string }): ReactElement {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', padding: '4px 0', minHeight: 32, fontSize: sw(16), color: '#222222' }}>
+      <div style={{ flex: 'none', marginRight: 12 }}>{label}</div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>{children}</div>
+    </div>
+  );
+}
+
+function DateDisplay({ stored, expiry = false }: { stored: string | null; expiry?: boolean }): ReactElement {
+  const d = dateDisplay(stored, expiry, new Date(), S.current.days);
+  return (
+    <>
+      <div style={{ flex: 1, minWidth: 0, textAlign: 'right', color: d.dateColor }} data-testid="date-text">
+        <Tap2Copy value={stored} child={d.dateText ?? S.current.none} />
+      </div>
+      {d.countText !== null && (
+        <span data-testid="day-count" style={{ color: d.countColor, whiteSpace: 'pre', flex: 'none' }}>
+          {d.countText}
+        </span>
+      )}
+    </>
+  );
+}
+
+function ProgressRow({ value }: { value: string }): ReactElement {
+  let bean: ProgressEditBean | null;
+  try {
+    bean = ProgressEditBean.parse(value);
+  } catch {
+    bean = null;
+  }
+  // an unreadable progress value is shown as its text
+  if (!bean) return <Tap2Copy value={value} child={value} />;
+  return (
+    <div style={{ width: 200 }}>
+      <ProgressBar min={bean.min} max={bean.max} value={bean.value} />
+    </div>
+  );
+}
+
+function _buildRow(f: FieldValueRow, i: number): ReactElement {
+  let right: ReactNode;
+  switch (f.type) {
+    case 1:
+      right = <DateDisplay stored={f.value} />;
+      break;
+    case 3:
+      right = (
+        <LongTap2Copy
+          value={f.value}
+          child={
+            <button
+              type="button"
+              onClick={() => openLink(f.value)}
+              style={{ border: 'none', background: 'transparent', padding: 0, font: 'inherit', color: BLUE, cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 4 }}
+            >
+              <img src={iconUrl('link')} alt="" width={18} height={18} />
+              {S.current.open_link}
+            </button>
+          }
+        />
+      );
+      break;
+    case 4:
+      right = <ProgressRow value={f.value} />;
+      break;
+    case 5:
+      right = <Tap2Copy value={f.value} child={<span style={{ fontSize: sw(18) }}>{f.value}</span>} />;
+      break;
+    default:
+      right = <Tap2Copy value={f.value} child={<span style={{ overflowWrap: 'anywhere', textAlign: 'right', display: 'block' }}>{f.value}</span>} />;
+  }
+  return (
+    <Row key={i} label={f.name} testId="field-row">
+      {right}
+    </Row>
+  );
+}
+
+/** Keeps only the answer of the latest of several lookups of one value. */
+function useLatest<T>(initial: T): [T, (p: Promise<T>, onFail: () => T | undefined) => void] {
+  const [value, setValue] = useState<T>(initial);
+  const seq = useRef(0);
+  const start = (p: Promise<T>, onFail: () => T | undefined) => {
+    const mine = ++seq.current;
+    p.then(
+      (v) => {
+        if (mine === seq.current) setValue(v);
+      },
+      () => {
+        if (mine !== seq.current) return;
+        const v = onFail();
+        if (v !== undefined) setValue(v);
+      },
+    );
+  };
+  return [value, start];
+}
+
+export function PageItemDetail(): ReactElement {
+  const pop = usePop();
+  const [item, setItem] = useState<ShownItem>(FRESH);
+  const [pics, setPics] = useState<string[]>([]);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // Bumped on every redraw that fetches the class name, the location and the labels anew.
+  const [drawn, setDrawn] = useState(0);
+  const [clazzName, fetchClazz] = useLatest('');
+  const [location, fetchLocation] = useLatest(S.current.loading);
+  const [groups, fetchGroups] = useLatest<ShownGroup[]>([]);
+  const pager = useRef<HTMLDivElement>(null);
+
+  const _loadItemDetail = async (id: number) => {
+    let loaded: ShownItem;
+    try {
+      loaded = await DatabaseHelper.queryItemDetail(id);
+    } catch (e) {
+      console.error('loading the item failed:', e);
+      showToast(S.current.detail_error);
+      pop();
+      return;
+    }
+    setItem(loaded);
+    setPics(picturesOf(loaded.pic, loaded.photos));
+    setDrawn((n) => n + 1);
+  };
+
+  useRouteArg<number>((id) => {
+    if (typeof id === 'number') void _loadItemDetail(id);
+  });
+
+  useEffect(() => {
+    if (item.clazz_id !== null) {
+      const cid = item.clazz_id;
+      fetchClazz(
+        DatabaseHelper.queryClazzDetail(cid).then((c) => c.name),
+        () => '',
+      );
+    } else fetchClazz(Promise.resolve(''), () => '');
+    fetchLocation(DatabaseHelper.querySpacePath(item.space_id), () => 'NULL');
+    const ids = item.labels ?? [];
+    if (ids.length > 0) fetchGroups(DatabaseHelper.queryLabelGroupCombLabels2(ids), () => []);
+    else fetchGroups(Promise.resolve([]), () => []);
+  }, [drawn, item]);
+
+  const _onEditTap = async () => {
+    if (item.id === null) return;
+    const id = item.id;
+    const r = await Navigator.push('addItem', { id });
+    if (r !== undefined) pop();
+    else void _loadItemDetail(id);
+  };
+
+  const _onHistoryTap = () => {
+    if (item.id !== null) void Navigator.push('item_history', item.id);
+  };
+
+  const _onSpaceTap = async () => {
+    if (item.space_id === null) return;
+    await Navigator.push('spaceDetail', { id: item.space_id });
+    setDrawn((n) => n + 1);
+  };
+
+  const _showLightningDialog = () => {
+    if (item.id !== null) void showLightning(item.id, item.name);
+  };
+
+  const onPagerScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const i = Math.round(el.scrollLeft / el.clientWidth);
+    if (i !== currentIndex) {
+      setCurrentIndex(i);
+      setDrawn((n) => n + 1);
+    }
+  };
+
+  const labelIds = item.labels ?? [];
+  const fieldRows = fieldValueRows(item.fields);
+
+  return (
+    <div style={{ position: 'relative', height: '100%', background: '#FFFFFF' }}>
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <div
+          ref={pager}
+          data-testid="picture-pager"
+          onScroll={onPagerScroll}
+          style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', width: '100%', scrollbarWidth: 'none' }}
+        >
+          {pics.map((p, i) => (
+            <button
+              key={i}
+              type="button"
+              aria-label={`${S.current.image_preview} ${i + 1}`}
+              data-testid="picture-page"
+              onClick={() => void showImagePreview(p)}
+              style={{ flex: '0 0 100%', aspectRatio: '0.9', position: 'relative', border: 'none', padding: 0, scrollSnapAlign: 'start', cursor: 'pointer', background: 'transparent' }}
+            >
+              <ItemTilePicture pic={p} />
+            </button>
+          ))}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 4 }} aria-hidden="true">
+          {pics.map((_, i) => (
+            <span
+              key={i}
+              data-testid="page-dot"
+              data-current={i === currentIndex}
+              style={{ width: 8, height: 8, margin: 4, borderRadius: '50%', background: i === currentIndex ? '#000000' : '#999999' }}
+            />
+          ))}
+        </div>
+        <div style={{ padding: '0 16px 24px' }}>
+          <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
+            <span data-testid="item-name" style={{ fontWeight: 'bold', fontSize: sw(22), color: '#222222', overflowWrap: 'anywhere' }}>
+              {item.name}
+            </span>
+            <span data-testid="clazz-name" style={{ marginLeft: 4, color: '#999999', fontSize: sw(14) }}>
+              {clazzName}
+            </span>
+            <div style={{ flex: 1 }} />
+            <button
+              type="button"
+              aria-label={S.current.item_history}
+              title={S.current.item_history}
+              onClick={_onHistoryTap}
+              style={{ border: '1.2px solid #222222', borderRadius: 4, padding: 4, background: 'transparent', lineHeight: 0, cursor: 'pointer', flex: 'none' }}
+            >
+              <img src={iconUrl('history')} alt="" width={16} height={16} />
+            </button>
+          </div>
+          <Row label={S.current.item_position}>
+            <button
+              type="button"
+              data-testid="location"
+              onClick={() => void _onSpaceTap()}
+              style={{ border: 'none', background: 'transparent', padding: 0, font: 'inherit', color: BLUE, textAlign: 'right', cursor: item.space_id !== null ? 'pointer' : 'default' }}
+            >
+              {location}
+            </button>
+          </Row>
+          <div style={{ fontSize: sw(16), color: '#222222', padding: '4px 0' }}>{S.current.label}</div>
+          {labelIds.length === 0 ? (
+            <div style={{ height: 30 }} />
+          ) : (
+            groups.map((g, i) => (
+              <div key={g.id ?? i} data-testid="label-row" style={{ display: 'flex', alignItems: 'flex-start', padding: '4px 0' }}>
+                <span style={{ color: '#222222', fontSize: sw(16), flex: 'none' }}>{g.group_name}</span>
+                <div style={{ width: 24, flex: 'none' }} />
+                <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 }}>
+                  {(g.labels ?? []).map((l) => (
+                    <LabelTag key={l.id ?? l.label_name} text={l.label_name} color={l.color} />
+                  ))}
+                </div>
+              </div>
+            ))
+          )}
+          <Row label={S.current.date_of_buy} testId="buy-date">
+            <DateDisplay stored={item.buy_date} />
+          </Row>
+          <Row label={S.current.date_of_out} testId="out-date">
+            <DateDisplay stored={item.out_date} expiry />
+          </Row>
+          {fieldRows.map(_buildRow)}
+          <div style={{ fontWeight: 'bold', fontSize: sw(16), color: '#222222', paddingTop: 8 }}>{S.current.remark}</div>
+          <div data-testid="remark" style={{ padding: 8, fontSize: sw(16), color: '#222222', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {item.remark ? item.remark : S.current.remark_empty}
+          </div>
+        </div>
+      </div>
+      {/* the header floats over the pictures: only its buttons take taps */}
+      <style>{'[data-float-header] button { pointer-events: auto; }'}</style>
+      <div data-float-header="" style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
+        <div>
+          <MyAppBar
+            title=""
+            actions={[
+              <MyAppBarAction key="lightning" icon="icon/lightning.png" size={20} label={S.current.speed_code} onTap={_showLightningDialog} />,
+              <MyAppBarAction key="edit" icon="icon/edit.png" size={20} label={S.current.edit_item} onTap={() => void _onEditTap()} />,
+            ]}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+// Every item with an expiry date, soonest first; the badge says today, tomorrow, expired or the date.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Item } from '../../common/bean/Item.js';
+import { S } from '../../common/l10n/index.js';
+import { Navigator } from '../app/navigator.js';
+import { sw } from '../app/screen.js';
+import { DatabaseHelper, type Data } from '../platform/host.js';
+import { showToast } from '../platform/toast.js';
+import { showEnsureDialog } from '../widget/EnsureDialog.js';
+import { EmptyPicture, ItemTilePicture, PressTile } from '../widget/ItemTilePicture.js';
+import { MyAppBar } from '../widget/MyAppBar.js';
+import { formatOutDate, todayAndTomorrow } from './item_rules.js';
+
+type ShownItem = Data<Item>;
+
+/** The list page both expiry lists are built from; they differ in their load, badge and empty state. */
+export function ExpiryList({
+  title,
+  load,
+  badge,
+  badgeColor,
+  badgeSize,
+  emptyText,
+}: {
+  title: string;
+  load: (db: typeof DatabaseHelper) => Promise<ShownItem[]>;
+  badge: (outDate: string | null) => string;
+  badgeColor: string;
+  badgeSize: number;
+  /** Shown under the empty picture; null: an empty list shows nothing at all. */
+  emptyText: string | null;
+}): ReactElement {
+  const [items, setItems] = useState<ShownItem[]>([]);
+  const alive = useRef(true);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const _fetchData = async () => {
+    try {
+      const list = await loadRef.current(DatabaseHelper);
+      if (alive.current) setItems(list);
+    } catch (e) {
+      console.error('loading the expiry list failed:', e);
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void _fetchData();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _open = async (item: ShownItem) => {
+    await Navigator.push('itemDetail', item.id);
+    void _fetchData();
+  };
+
+  const _delete = async (item: ShownItem) => {
+    const ok = await showEnsureDialog(S.current.alert_warning, S.current.alert_delete_item_hint, undefined, S.current.delete);
+    if (ok === undefined || item.id === null) return;
+    try {
+      await DatabaseHelper.deleteItem(item.id);
+    } catch (e) {
+      console.error('deleting the item failed:', e);
+      return;
+    }
+    showToast(S.current.delete_success);
+    void _fetchData();
+  };
+
+  const _buildItem = (item: ShownItem, i: number) => (
+    <PressTile
+      key={`${item.id}-${i}`}
+      label={item.name}
+      onTap={() => void _open(item)}
+      onLongPress={() => void _delete(item)}
+      style={{ aspectRatio: '0.8', display: 'flex', flexDirection: 'column', padding: 4, boxSizing: 'border-box' }}
+    >
+      <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 6, overflow: 'hidden' }}>
+        <ItemTilePicture pic={item.pic} />
+        <div
+          data-testid="expiry-badge"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            background: 'rgba(255, 255, 255, 0.376)',
+            color: badgeColor,
+            fontSize: sw(badgeSize),
+            textAlign: 'center',
+            padding: '2px 0',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
+        >
+          {badge(item.out_date)}
+        </div>
+      </div>
+      <div style={{ marginTop: 4, fontSize: sw(15), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
+        {item.name}
+      </div>
+    </PressTile>
+  );
+
+  const _buildGridView = () => {
+    if (items.length === 0 && emptyText !== null) {
+      return (
+        <div data-testid="expiry-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <EmptyPicture />
+          <div style={{ color: '#999999', fontSize: sw(18), marginTop: 8 }}>{emptyText}</div>
+        </div>
+      );
+    }
+    return (
+      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        <div data-testid="expiry-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', padding: '12px 18px' }}>
+          {items.map(_buildItem)}
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <MyAppBar title={title} />
+      {_buildGridView()}
+    </div>
+  );
+}
+
+export function PageHaveOutDate(): ReactElement {
+  // Fixed when the page opens: a page left open over midnight keeps the day it opened on.
+  const [{ today, tomorrow }] = useState(() => todayAndTomorrow(new Date()));
+  return (
+    <ExpiryList
+      title={S.current.item_have_out_date}
+      load={(db) => db.queryItemHaveOutDate()}
+      badge={(outDate) => formatOutDate(outDate, today, tomorrow, Date.now(), S.current)}
+      badgeColor="#EB5757"
+      badgeSize={14}
+      emptyText={S.current.item_list_out_date_empty}
+    />
+  );
+}

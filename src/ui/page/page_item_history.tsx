@@ -1,0 +1,67 @@
+// The change history of one item, newest first: each entry's time and its label and field lines.
+import { useState, type ReactElement } from 'react';
+import type { ItemHistory } from '../../common/bean/ItemHistory.js';
+import { useRouteArg } from '../app/navigator.js';
+import { sw } from '../app/screen.js';
+import { DatabaseHelper, type Data } from '../platform/host.js';
+import { EmptyPicture } from '../widget/ItemTilePicture.js';
+import { MyAppBar } from '../widget/MyAppBar.js';
+import { logLines } from './item_rules.js';
+
+/** The page's title, the same in both languages. */
+export const HISTORY_TITLE = '物品操作历史';
+const LABEL_BAR = '#3C79CA';
+const FIELD_BAR = '#219653';
+
+function _buildLine(text: string, isField: boolean, key: number): ReactElement {
+  return (
+    <div
+      key={key}
+      data-line={isField ? 'field' : 'label'}
+      style={{ margin: '2px 0', background: '#F5F5F5', borderRadius: 6, display: 'flex', alignItems: 'center' }}
+    >
+      <div style={{ width: 10, flex: 'none' }} />
+      <div style={{ width: 4, height: 22, flex: 'none', background: isField ? FIELD_BAR : LABEL_BAR }} />
+      <div style={{ flex: 1, minWidth: 0, padding: 10, fontSize: sw(16), color: '#222222', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{text}</div>
+    </div>
+  );
+}
+
+export function PageItemHistory(): ReactElement {
+  const [list, setList] = useState<Data<ItemHistory>[]>([]);
+
+  useRouteArg<number>((id) => {
+    if (typeof id !== 'number') return;
+    void (async () => {
+      try {
+        setList(await DatabaseHelper.queryItemHistory(id));
+      } catch (e) {
+        console.error('reading the change history failed:', e);
+      }
+    })();
+  });
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <MyAppBar title={HISTORY_TITLE} />
+      {list.length === 0 ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <EmptyPicture />
+        </div>
+      ) : (
+        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+          {list.map((h, i) => {
+            const lines = [...logLines(h.label_log).map((t) => [t, false] as const), ...logLines(h.field_log).map((t) => [t, true] as const)];
+            return (
+              <article key={i} data-testid="history-entry" style={{ padding: '16px 16px 2px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+                <div style={{ fontSize: sw(14), color: '#666666' }}>{h.timestamp}</div>
+                <div style={{ height: 4 }} />
+                {lines.map(([t, isField], j) => _buildLine(t, isField, j))}
+              </article>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+// Choose items, by browsing and searching, and put them into one space in one step.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Item } from '../../common/bean/Item.js';
+import { S } from '../../common/l10n/index.js';
+import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
+import { sw } from '../app/screen.js';
+import { DatabaseHelper, type Data } from '../platform/host.js';
+import { showToast } from '../platform/toast.js';
+import { showEnsureDialog } from '../widget/EnsureDialog.js';
+import { EmptyPicture, ItemTilePicture, PressTile } from '../widget/ItemTilePicture.js';
+import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { isChosen, sameItem, toggleItem } from './item_rules.js';
+import { SearchBox } from './page_item.js';
+
+type ShownItem = Data<Item>;
+
+function CheckMark(): ReactElement {
+  return (
+    <svg width={46} height={46} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#ffffff" />
+    </svg>
+  );
+}
+
+export function PagePutItem(): ReactElement {
+  const pop = usePop();
+  const [items, setItems] = useState<ShownItem[]>([]);
+  const [selectedItems, setSelectedItems] = useState<ShownItem[]>([]);
+  const [search, setSearch] = useState('');
+  const [spaceId, setSpaceId] = useState<number | null>(null);
+  const [saving, setSaving] = useState(false);
+  const alive = useRef(true);
+
+  const _fetchData = async (keyword: string) => {
+    try {
+      const list = await DatabaseHelper.queryItemFroPut(keyword);
+      if (alive.current) setItems(list);
+    } catch (e) {
+      console.error('searching the items failed:', e);
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void _fetchData('');
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useRouteArg<number>((arg) => {
+    if (typeof arg === 'number') setSpaceId(arg);
+  });
+
+  const _putItemToSelect = (item: ShownItem) => setSelectedItems((s) => toggleItem(s, item));
+
+  const _unchoose = async (item: ShownItem) => {
+    const ok = await showEnsureDialog(S.current.alert_warning, S.current.cancel_put_item, undefined, S.current.give_up);
+    if (ok === undefined) return;
+    setSelectedItems((s) => {
+      const i = s.findIndex((x) => sameItem(x, item));
+      return i < 0 ? s : [...s.slice(0, i), ...s.slice(i + 1)];
+    });
+  };
+
+  const _save = async () => {
+    if (spaceId === null || saving) return;
+    const ids = selectedItems.map((i) => i.id).filter((id): id is number => id !== null);
+    setSaving(true);
+    try {
+      await DatabaseHelper.putItemsIntoSpace(ids, spaceId);
+    } catch (e) {
+      console.error('putting the items failed:', e);
+      setSaving(false);
+      return;
+    }
+    showToast(S.current.put_item_success);
+    pop();
+  };
+
+  const _addItem = async () => {
+    if (spaceId === null) return;
+    await Navigator.push('addItem', { space: spaceId });
+    pop();
+  };
+
+  const _buildListItem = (item: ShownItem, i: number) => (
+    <PressTile
+      key={`${item.id}-${i}`}
+      label={item.name}
+      onTap={() => void _unchoose(item)}
+      style={{ width: 100, height: 130, flex: 'none', display: 'flex', flexDirection: 'column', marginRight: 8 }}
+    >
+      <div style={{ position: 'relative', flex: 1, width: 100, borderRadius: 6, overflow: 'hidden' }}>
+        <ItemTilePicture pic={item.pic} />
+      </div>
+      <div style={{ fontSize: sw(15), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%', paddingTop: 2 }}>
+        {item.name}
+      </div>
+    </PressTile>
+  );
+
+  const _buildItem = (item: ShownItem, i: number) => {
+    const chosen = isChosen(selectedItems, item);
+    return (
+      <PressTile
+        key={`${item.id}-${i}`}
+        label={item.name}
+        pressed={chosen}
+        onTap={() => _putItemToSelect(item)}
+        style={{ aspectRatio: '0.8', display: 'flex', flexDirection: 'column', padding: 4, boxSizing: 'border-box' }}
+      >
+        <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 6, overflow: 'hidden' }}>
+          <ItemTilePicture pic={item.pic} />
+          {chosen && (
+            <div
+              data-testid="tile-selected"
+              style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <CheckMark />
+            </div>
+          )}
+          {item.space_id !== null && (
+            <div data-testid="stored-mark" style={{ position: 'absolute', right: 0, bottom: 0, background: '#000000', color: '#FFFFFF', padding: 2, fontSize: sw(12) }}>
+              {S.current.have_been_storage}
+            </div>
+          )}
+        </div>
+        <div style={{ marginTop: 4, fontSize: sw(15), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
+          {item.name}
+        </div>
+      </PressTile>
+    );
+  };
+
+  const heading = (text: string) => <div style={{ fontSize: sw(18), color: '#222222', padding: '8px 16px' }}>{text}</div>;
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <MyAppBar
+        title={S.current.select_to_put}
+        actions={[
+          <MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.add_item} onTap={() => void _addItem()} />,
+          <MyAppBarAction key="done" icon="icon/done.png" size={20} label={S.current.ensure} onTap={() => void _save()} />,
+        ]}
+      />
+      {heading(S.current.current_select)}
+      <section
+        aria-label={S.current.current_select}
+        data-testid="selected-strip"
+        style={{ height: 130, display: 'flex', overflowX: 'auto', overflowY: 'hidden', padding: '0 16px', flex: 'none' }}
+      >
+        {selectedItems.map(_buildListItem)}
+      </section>
+      {heading(S.current.all_item)}
+      <div style={{ padding: '0 16px 8px' }}>
+        <SearchBox value={search} onChange={setSearch} onSubmit={() => void _fetchData(search)} hint={S.current.search_item} />
+      </div>
+      {items.length === 0 ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <EmptyPicture />
+        </div>
+      ) : (
+        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+          <section
+            aria-label={S.current.all_item}
+            data-testid="put-grid"
+            style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', padding: '0 12px 12px' }}
+          >
+            {items.map(_buildItem)}
+          </section>
+        </div>
+      )}
+    </div>
+  );
+}

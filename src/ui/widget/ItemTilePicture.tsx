@@ -1,0 +1,140 @@
+// The picture of an item tile (items tab, expiry lists, put-items page, detail pager): the cover
+// scaled to cover its box, or the app icon inset on a light grey box when there is none.
+import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import { iconUrl } from '../assets/icons.js';
+import { pictureUrl } from '../platform/pictureUrl.js';
+
+export const TILE_GREY = '#F5F5F5';
+
+/** Fills its (positioned) parent. */
+export function ItemTilePicture({ pic, iconInset = 32 }: { pic: string | null | undefined; iconInset?: number }): ReactElement {
+  const fill: CSSProperties = { position: 'absolute', inset: 0 };
+  if (pic) {
+    return (
+      <img
+        data-picture="file"
+        src={pictureUrl(pic)}
+        alt=""
+        draggable={false}
+        style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block', background: TILE_GREY }}
+      />
+    );
+  }
+  return (
+    <div data-picture="icon" style={{ ...fill, background: TILE_GREY, padding: iconInset, display: 'flex', boxSizing: 'border-box' }}>
+      <img src={iconUrl('kavo')} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+    </div>
+  );
+}
+
+/** How long a press must last to count as a long press, ms. */
+export const TILE_LONG_PRESS_MS = 500;
+const PRESS_SLOP = 8;
+
+/**
+ * A tile button with a tap and an optional long press (a long press swallows its click; the
+ * context-menu key or a right click counts as a long press as well).
+ */
+export function PressTile({
+  label,
+  onTap,
+  onLongPress,
+  style,
+  children,
+  pressed,
+}: {
+  label: string;
+  onTap: () => void;
+  onLongPress?: () => void;
+  style?: CSSProperties;
+  children: ReactNode;
+  pressed?: boolean;
+}): ReactElement {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = null;
+  };
+  const down = (e: ReactPointerEvent) => {
+    if (!onLongPress || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    cancel();
+    fired.current = false;
+    start.current = { x: e.clientX, y: e.clientY };
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      fired.current = true;
+      onLongPress();
+    }, TILE_LONG_PRESS_MS);
+  };
+  const move = (e: ReactPointerEvent) => {
+    const s = start.current;
+    if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) cancel();
+  };
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        if (!onLongPress || fired.current || timer.current !== undefined) return;
+        fired.current = false;
+        onLongPress();
+      }}
+      onClick={() => {
+        if (fired.current) {
+          fired.current = false;
+          return;
+        }
+        onTap();
+      }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        margin: 0,
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+        minWidth: 0,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The filled grey "nothing here" picture, 72 by 72. */
+export function EmptyPicture(): ReactElement {
+  const url = iconUrl('empty');
+  return (
+    <span
+      aria-hidden="true"
+      data-testid="empty-picture"
+      style={{
+        display: 'block',
+        width: 72,
+        height: 72,
+        backgroundColor: '#999999',
+        maskImage: `url("${url}")`,
+        WebkitMaskImage: `url("${url}")`,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+      }}
+    />
+  );
+}
