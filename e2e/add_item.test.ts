@@ -1,0 +1,251 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../test/helpers/host.js';
+import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+
+let browser: Browser;
+const running: RunningHost[] = [];
+const pages: PhonePage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const p of pages.splice(0)) {
+    expect(p.foreignRequests).toEqual([]);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  }
+  for (const h of running.splice(0)) await h.stop();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Rpc = (name: string, ...args: unknown[]) => Promise<any>;
+
+async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; rpc: Rpc; host: RunningHost }> {
+  const host = await startHost();
+  running.push(host);
+  const rpc: Rpc = async (name, ...args) => {
+    const r = await host.call(name, args);
+    if (r.status !== 200) throw new Error(`${name}: ${r.status} ${JSON.stringify(r.body)}`);
+    return r.body.result;
+  };
+  await rpc('Preferences.setBool', 'first', false);
+  await rpc('Preferences.setString', 'doc', host.dataDir);
+  // a known set of custom fields
+  for (const f of await rpc('DatabaseHelper.queryAllField')) await rpc('DatabaseHelper.deleteField', f.id);
+  const p = await phonePage(browser, locale);
+  pages.push(p);
+  await p.page.goto(host.url);
+  await p.page.waitForFunction(() => (window as any).__kavoShell?.Navigator.routes().at(-1) === 'main');
+  await p.page.waitForFunction(() => (window as any).__kavoShell.Loading.count === 0);
+  return { page: p.page, rpc, host };
+}
+
+/** Opens the editor and gives a handle on what the page closes with. */
+async function openEditor(page: Page, arg?: unknown): Promise<void> {
+  await page.evaluate((a) => {
+    const w = window as any;
+    w.__editorResult = 'pending';
+    void w.__kavoShell.Navigator.push('addItem', a).then((r: unknown) => (w.__editorResult = r === undefined ? 'none' : r));
+  }, arg);
+  await topPage(page).locator('[data-page="addItem"]').waitFor();
+}
+
+const editorResult = (page: Page) => page.evaluate(() => (window as any).__editorResult);
+const topRoute = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1) as string);
+const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
+const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
+const fieldRows = (page: Page) => topPage(page).getByTestId('item-fields');
+
+/** Holds a finger down until `done` shows the long press took effect, then lets go. */
+async function longPress(target: Locator, done: () => Promise<unknown>): Promise<void> {
+  await target.dispatchEvent('pointerdown', { pointerType: 'touch', button: 0, isPrimary: true });
+  await done();
+  await target.dispatchEvent('pointerup', { pointerType: 'touch', button: 0, isPrimary: true });
+}
+
+async function newField(rpc: Rpc, name: string, type: number): Promise<number> {
+  return rpc('DatabaseHelper.insertOrUpdateField', { id: null, name, type, index: null });
+}
+
+async function allItems(rpc: Rpc): Promise<any[]> {
+  const list = await rpc('DatabaseHelper.queryItemOnlyPic', '', []);
+  return Promise.all(list.map((i: { id: number }) => rpc('DatabaseHelper.queryItemDetail', i.id)));
+}
+
+describe('item editor', () => {
+  it('asks for a name, saves a bare item, records it, and offers the last record to the next new item', async () => {
+    const { page, rpc } = await open();
+    await openEditor(page);
+    await topPage(page).getByRole('heading', { name: 'Add Item' }).waitFor();
+    expect(await topPage(page).getByTestId('item-position').textContent()).toBe('No storage location');
+    // no record yet: no auto-fill button
+    expect(await button(page, 'Click to fill in the last edited attribute').count()).toBe(0);
+
+    await button(page, 'ok').click();
+    await toast(page, 'Please enter the name').waitFor();
+    expect(await allItems(rpc)).toEqual([]);
+
+    await topPage(page).getByLabel('Please enter item name').fill('  ');
+    await button(page, 'ok').click();
+    await toast(page, 'Successfully saved').waitFor();
+    await expect.poll(() => editorResult(page)).toBe('none');
+    expect(await topRoute(page)).toBe('main');
+    const [saved] = await allItems(rpc);
+    expect(saved).toMatchObject({ name: '  ', pic: '', photos: '[]', fields: '[]', remark: '', buy_date: null, out_date: null, space_id: null, clazz_id: null, labels: [] });
+    expect(await rpc('Preferences.getString', 'add_records')).toBe('{"space_id":"-1","labels":"[]","fields":"[]","buy_date":"","out_date":"","remark":""}');
+
+    // a stored record with a remark, a date and a field value is offered and filled in
+    const f = await newField(rpc, 'Colour', 0);
+    void f;
+    await rpc(
+      'Preferences.setString',
+      'add_records',
+      JSON.stringify({ space_id: '-1', labels: '[]', fields: '[{"name":"Colour","value":"red","type":"0"},{"name":"Gone","value":"x","type":"0"}]', buy_date: '2001-02-03', out_date: '', remark: 'shelf' }),
+    );
+    await openEditor(page);
+    await button(page, 'Click to fill in the last edited attribute').click();
+    await expect.poll(() => topPage(page).getByLabel('Remark', { exact: true }).inputValue()).toBe('shelf');
+    await expect.poll(() => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`))).toEqual(['Colour=red', 'Gone=x']);
+    expect(await topPage(page).getByRole('button', { name: 'Purchase date: 2001-02-03' }).count()).toBe(1);
+    // opened with an argument: no auto-fill button
+    await openEditor(page, { space: 0 });
+    expect(await button(page, 'Click to fill in the last edited attribute').count()).toBe(0);
+  });
+
+  it('places the item in the given space and edits every kind of field row; the date picker speaks Chinese', async () => {
+    const { page, rpc } = await open();
+    await rpc('DatabaseHelper.insertOrUpdateSpace', { name: 'Room', parent_id: 0 });
+    const room = (await rpc('DatabaseHelper.querySpace', 0)).find((s: any) => s.name === 'Room').id;
+    await rpc('DatabaseHelper.insertOrUpdateSpace', { name: 'Cabinet', parent_id: room });
+    const cabinet = (await rpc('DatabaseHelper.querySpace', room)).find((s: any) => s.name === 'Cabinet').id;
+    await newField(rpc, 'Note', 0);
+    await newField(rpc, 'When', 1);
+    await newField(rpc, 'Size', 2);
+    await newField(rpc, 'Count', 5);
+    await newField(rpc, 'Level', 4);
+
+    await openEditor(page, { space: cabinet });
+    await expect.poll(() => topPage(page).getByTestId('item-position').textContent()).toBe('Room/Cabinet');
+    await topPage(page).getByLabel('Please enter item name').fill('杯子');
+    const rows = fieldRows(page);
+    await rows.getByLabel('Note', { exact: true }).fill('blue 蓝');
+    await rows.getByLabel('Size', { exact: true }).fill('12a');
+    await rows.getByRole('button', { name: 'Count +' }).click();
+    await rows.getByRole('button', { name: 'Count +' }).click();
+    await rows.getByRole('button', { name: 'Count −' }).click();
+
+    // date row: opens on today, in Chinese, and a picked day lands in the row
+    await rows.getByRole('button', { name: 'When: Select a date' }).click();
+    const picker = dialog(page, '选择日期');
+    await picker.waitFor();
+    expect(await picker.getAttribute('lang')).toBe('zh');
+    expect(await picker.getByText('确定').count()).toBe(1);
+    await picker.getByLabel('年', { exact: true }).selectOption('2001');
+    await picker.getByLabel('月', { exact: true }).selectOption('1');
+    await picker.locator('[data-day="2001-02-03"]').click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await rows.getByRole('button', { name: 'When: 2001-02-03' }).waitFor();
+    // the picker's range ends at 2100-01-01
+    await rows.getByRole('button', { name: 'When: 2001-02-03' }).click();
+    await picker.getByLabel('年', { exact: true }).selectOption('2100');
+    expect(await picker.locator('[data-day="2100-01-01"]').isEnabled()).toBe(true);
+    expect(await picker.locator('[data-day="2100-01-02"]').isDisabled()).toBe(true);
+    await picker.getByRole('button', { name: '取消' }).click();
+    await rows.getByRole('button', { name: 'When: 2001-02-03' }).waitFor();
+
+    // progress row: letters are refused with "error", numbers are taken
+    await rows.locator('[data-field-progress="Level"]').click();
+    const progress = dialog(page, 'Edit Progress');
+    expect(await progress.getByLabel('Value：').inputValue()).toBe('0');
+    await progress.getByLabel('Value：').fill('abc');
+    await progress.getByRole('button', { name: 'ok' }).click();
+    await toast(page, 'error').first().waitFor();
+    expect(await progress.isVisible()).toBe(true);
+    await progress.getByLabel('Value：').fill('30');
+    await progress.getByRole('button', { name: 'ok' }).click();
+    await progress.waitFor({ state: 'detached' });
+    await rows.getByRole('progressbar').waitFor();
+
+    await button(page, 'ok').click();
+    await toast(page, 'Successfully saved').waitFor();
+    const [saved] = await allItems(rpc);
+    expect(saved.space_id).toBe(cabinet);
+    expect(JSON.parse(saved.fields)).toEqual([
+      { name: 'Note', value: 'blue 蓝', type: '0' },
+      { name: 'When', value: '2001-02-03', type: '1' },
+      { name: 'Size', value: '12a', type: '2' },
+      { name: 'Count', value: '1', type: '5' },
+      { name: 'Level', value: '{"min":0.0,"max":100.0,"value":30.0}', type: '4' },
+    ]);
+    expect(saved.fields).toContain('蓝');
+  });
+
+  it('edits a stored item: its values come back, a class keeps other values as extra rows, removed pictures go on save, delete closes with "delete"', async () => {
+    const { page, rpc, host } = await open();
+    const a = await newField(rpc, 'A', 0);
+    await newField(rpc, 'B', 0);
+    const g = await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: 'Colours', index: null });
+    void g;
+    const group = (await rpc('DatabaseHelper.queryAllLabelGroup')).find((x: any) => x.group_name === 'Colours').id;
+    await rpc('DatabaseHelper.insertOrUpdateLabel', { id: null, label_name: 'Red', color: 0xffff0000, group_id: group, index: null });
+    const red = (await rpc('DatabaseHelper.queryLabels', group)).find((l: any) => l.label_name === 'Red').id;
+    const clazz = await rpc('DatabaseHelper.createClazz', { id: null, name: 'Kitchen', labelGroupIds: [group], fieldIds: [a] });
+
+    const images = path.join(host.dataDir, 'images');
+    fs.mkdirSync(images, { recursive: true });
+    const kept = path.join(images, 'pic_kept.png');
+    const gone = path.join(images, 'pic_gone.png');
+    fs.writeFileSync(kept, 'x');
+    fs.writeFileSync(gone, 'y');
+    const fields = JSON.stringify([
+      { name: 'A', value: 'a1', type: '0' },
+      { name: 'B', value: 'b1', type: '0' },
+    ]);
+    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Pan', pic: '', photos: JSON.stringify([kept, gone]), fields, labels: [red], remark: 'r' });
+
+    await openEditor(page, { id });
+    await topPage(page).getByRole('heading', { name: 'Edit Item' }).waitFor();
+    await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Pan');
+    await expect.poll(() => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['a1', 'b1']);
+    await topPage(page).locator('[data-label-group="Colours"]', { hasText: 'Red' }).waitFor();
+
+    // a class: labels are dropped, B stays as an extra row after the class's A
+    await topPage(page).getByTestId('item-clazz').getByRole('button', { name: 'Kitchen' }).click();
+    await expect.poll(() => topPage(page).getByTestId('item-clazz').getByRole('button', { name: 'Kitchen' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => topPage(page).locator('[data-label-group]').count()).toBe(0);
+    expect(await fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`))).toEqual(['A=a1', 'B=b1']);
+
+    // remove a stored picture: asked first, deleted only by the save
+    const tile = topPage(page).locator(`[data-photo="${gone}"]`);
+    await longPress(tile, () => dialog(page, 'Warning').waitFor());
+    await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
+    await tile.waitFor({ state: 'detached' });
+    expect(fs.existsSync(gone)).toBe(true);
+    await button(page, 'ok').click();
+    await toast(page, 'Successfully saved').waitFor();
+    await expect.poll(() => editorResult(page)).toBe('none');
+    expect(fs.existsSync(gone)).toBe(false);
+    expect(fs.existsSync(kept)).toBe(true);
+    const saved = await rpc('DatabaseHelper.queryItemDetail', id);
+    expect(saved).toMatchObject({ clazz_id: clazz, labels: [], photos: JSON.stringify([kept]), fields, remark: 'r' });
+
+    // delete: a cancel keeps it, a confirm closes with "delete"
+    await openEditor(page, { id });
+    await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Pan');
+    await button(page, 'Delete').click();
+    await dialog(page, 'Warning').getByRole('button', { name: 'cancel' }).click();
+    expect(await topRoute(page)).toBe('addItem');
+    await button(page, 'Delete').click();
+    await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => editorResult(page)).toBe('delete');
+    expect(await allItems(rpc)).toEqual([]);
+  });
+});
