@@ -248,4 +248,73 @@ describe('item editor', () => {
     await expect.poll(() => editorResult(page)).toBe('delete');
     expect(await allItems(rpc)).toEqual([]);
   });
+
+  it('prefills a book, moves it into a space and out again, takes labels from the picker, and copies the cover in on save', async () => {
+    const { page, rpc, host } = await open();
+    await newField(rpc, 'Pages', 2);
+    await rpc('DatabaseHelper.insertOrUpdateSpace', { name: 'Room', parent_id: 0 });
+    const room = (await rpc('DatabaseHelper.querySpace', 0)).find((s: any) => s.name === 'Room').id;
+    for (const g of await rpc('DatabaseHelper.queryAllLabelGroup')) await rpc('DatabaseHelper.deleteLabelGroup', g.id);
+    await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: 'Shelf', index: null });
+    const group = (await rpc('DatabaseHelper.queryAllLabelGroup')).find((x: any) => x.group_name === 'Shelf').id;
+    await rpc('DatabaseHelper.insertOrUpdateLabel', { id: null, label_name: 'Top', color: 0xff2196f3, group_id: group, index: null });
+    const top = (await rpc('DatabaseHelper.queryLabels', group)).find((l: any) => l.label_name === 'Top').id;
+    const download = path.join(host.dataDir, 'download');
+    fs.mkdirSync(download, { recursive: true });
+    const bookImage = path.join(download, 'book.png');
+    fs.writeFileSync(bookImage, 'cover bytes');
+
+    await openEditor(page, { bookImage, bookName: 'Dune', bookAuthor: 'Herbert', bookPublish: 'Chilton', bookIsbn: '9780441013593' });
+    await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Dune');
+    const rowText = () => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`));
+    await expect.poll(rowText).toEqual(['ISBN=9780441013593', 'Publish=Chilton', 'Author=Herbert', 'Pages=']);
+    expect(await topPage(page).getByTestId('item-cover').locator('img').getAttribute('src')).toContain('book.png');
+    expect(await button(page, 'Click to fill in the last edited attribute').count()).toBe(0);
+    // text typed into a book row survives a change of class
+    await fieldRows(page).getByLabel('Author', { exact: true }).fill('F. Herbert');
+    await topPage(page).getByTestId('item-clazz').getByRole('button', { name: '无' }).click();
+    await expect.poll(rowText).toEqual(['ISBN=9780441013593', 'Publish=Chilton', 'Author=F. Herbert', 'Pages=']);
+
+    // into Room, then out again with the reset button, then back in
+    const position = topPage(page).getByTestId('item-position');
+    await button(page, 'Move').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Room', exact: true }).click();
+    await page.getByTestId('space-select-header').filter({ hasText: 'Room' }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(() => position.textContent()).toBe('Room');
+    await button(page, 'Move').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'RESET', exact: true }).click();
+    await expect.poll(() => position.textContent()).toBe('No storage location');
+    await button(page, 'Move').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Room', exact: true }).click();
+    await page.getByTestId('space-select-header').filter({ hasText: 'Room' }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(() => position.textContent()).toBe('Room');
+
+    // labels: back from the picker keeps none, done hands the chosen one back
+    await button(page, 'Select').click();
+    await expect.poll(() => topRoute(page)).toBe('selectLabels');
+    await button(page, 'Back').first().click();
+    await expect.poll(() => topRoute(page)).toBe('addItem');
+    expect(await topPage(page).getByTestId('item-labels').count()).toBe(0);
+    await button(page, 'Select').click();
+    await expect.poll(() => topRoute(page)).toBe('selectLabels');
+    await topPage(page).getByRole('button', { name: 'Top', exact: true }).click();
+    await button(page, 'OK').click();
+    await topPage(page).locator('[data-label-group="Shelf"]', { hasText: 'Top' }).waitFor();
+
+    await button(page, 'ok').click();
+    await toast(page, 'Successfully saved').waitFor();
+    const [saved] = await allItems(rpc);
+    expect(saved).toMatchObject({ name: 'Dune', space_id: room, labels: [top] });
+    expect(path.dirname(saved.pic)).toBe(fs.realpathSync(path.join(host.dataDir, 'images')));
+    expect(fs.readFileSync(saved.pic, 'utf8')).toBe('cover bytes');
+    expect(fs.existsSync(bookImage)).toBe(true);
+    expect(JSON.parse(saved.fields)).toEqual([
+      { name: 'ISBN', value: '9780441013593', type: '0' },
+      { name: 'Publish', value: 'Chilton', type: '0' },
+      { name: 'Author', value: 'F. Herbert', type: '0' },
+    ]);
+    expect(JSON.parse(await rpc('Preferences.getString', 'add_records'))).toMatchObject({ space_id: String(room), labels: `[${top}]` });
+  });
 });
