@@ -1,0 +1,446 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { formatLocalDate } from '../src/common/localDate.js';
+import type { RunningHost } from '../test/helpers/host.js';
+import { appSession, ok, push, result, stackOf, toast, topPage } from './helpers/app.js';
+
+const session = appSession();
+
+function dayOffset(days: number): string {
+  const n = new Date();
+  return formatLocalDate(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days));
+}
+
+async function addItem(host: RunningHost, item: Record<string, unknown>): Promise<number> {
+  return ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ pic: '', ...item }]);
+}
+
+async function addSpace(host: RunningHost, name: string, parent = 0): Promise<number> {
+  await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name, parent_id: parent }]);
+  const list = await ok<{ id: number; name: string }[]>(host, 'DatabaseHelper.querySpace', [parent]);
+  return list.find((s) => s.name === name)!.id;
+}
+
+interface SeededLabel {
+  id: number;
+  label_name: string;
+  group_id: number;
+}
+interface SeededGroup {
+  id: number;
+  group_name: string;
+  labels: SeededLabel[];
+}
+
+async function groups(host: RunningHost): Promise<SeededGroup[]> {
+  return ok<SeededGroup[]>(host, 'DatabaseHelper.queryLabelGroupCombLabels', []);
+}
+
+async function open(locale: 'zh-CN' | 'en-US' = 'en-US') {
+  const host = await session.startSettled();
+  return { host, locale };
+}
+
+async function openApp(host: RunningHost, locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<Page> {
+  const p = await session.openMain(host, locale);
+  return p.page;
+}
+
+const tileNames = (page: Page, testId: string) =>
+  topPage(page)
+    .locator(`[data-testid="${testId}"] > button`)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+
+async function untilEqual<T>(read: () => Promise<T>, want: T): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const v = await read();
+    if (JSON.stringify(v) === JSON.stringify(want)) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  expect(await read()).toEqual(want);
+}
+
+async function longPress(page: Page, name: string): Promise<void> {
+  const box = (await topPage(page).getByRole('button', { name, exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+describe('items tab', () => {
+  it('lists newest first, searches on submit only, deletes after a confirmation', async () => {
+    const { host } = await open();
+    await addItem(host, { name: 'Hammer', remark: 'red handle' });
+    await addItem(host, { name: 'Kettle', fields: JSON.stringify([{ name: 'Colour', value: "o'clock red", type: '0' }]) });
+    await addItem(host, { name: 'Lamp' });
+    const page = await openApp(host);
+    await page.getByRole('tab', { name: 'Items' }).click();
+    await untilEqual(() => tileNames(page, 'items-grid'), ['Lamp', 'Kettle', 'Hammer']);
+
+    const search = topPage(page).getByRole('searchbox', { name: 'Search for items' });
+    await search.fill('red');
+    await page.waitForTimeout(300);
+    expect(await tileNames(page, 'items-grid')).toEqual(['Lamp', 'Kettle', 'Hammer']);
+    await search.press('Enter');
+    await untilEqual(() => tileNames(page, 'items-grid'), ['Kettle', 'Hammer']);
+    // a quote is searched like any other character
+    await search.fill("o'clock");
+    await search.press('Enter');
+    await untilEqual(() => tileNames(page, 'items-grid'), ['Kettle']);
+    await search.fill('nothing like it');
+    await search.press('Enter');
+    await topPage(page).getByText('Please click the button in the lower right corner to add items').waitFor();
+    await search.fill('');
+    await search.press('Enter');
+    await untilEqual(() => tileNames(page, 'items-grid'), ['Lamp', 'Kettle', 'Hammer']);
+
+    // cancel keeps the item
+    await longPress(page, 'Kettle');
+    const dialog = page.getByRole('dialog', { name: 'Warning' });
+    await dialog.getByText('Are you sure to delete this item?').waitFor();
+    await dialog.getByRole('button', { name: 'cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await tileNames(page, 'items-grid')).toEqual(['Lamp', 'Kettle', 'Hammer']);
+    // confirming deletes it
+    await longPress(page, 'Kettle');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await toast(page, 'successfully deleted').waitFor();
+    await untilEqual(() => tileNames(page, 'items-grid'), ['Lamp', 'Hammer']);
+    expect((await ok<unknown[]>(host, 'DatabaseHelper.queryItemOnlyPic', ['', []])).length).toBe(2);
+  });
+
+  it('takes the filter page result whole, keeps its filter on back, and shows the filter in blue', async () => {
+    const { host } = await open();
+    const [g1, g2] = await groups(host);
+    const a = g1!.labels[0]!;
+    const b = g2!.labels[0]!;
+    const clazz = await ok<number>(host, 'DatabaseHelper.createClazz', [{ name: 'Tools', labelGroupIds: [], fieldIds: [] }]);
+    await addItem(host, { name: 'WithA', labels: [a.id] });
+    await addItem(host, { name: 'WithB', labels: [b.id], clazz_id: clazz });
+    await addItem(host, { name: 'Plain' });
+    const page = await openApp(host);
+    await page.getByRole('tab', { name: 'Items' }).click();
+    await untilEqual(() => tileNames(page, 'items-grid'), ['Plain', 'WithB', 'WithA']);
+    const filterButton = topPage(page).getByRole('button', { name: 'Item Flitter' });
+    expect(await filterButton.getAttribute('data-filter-set')).toBe('false');
+
+    await filterButton.click();
+    let filter = topPage(page);
+    await filter.locator('[data-route="item_filter"]').or(filter.getByRole('heading', { name: 'Item Flitter' })).first().waitFor();
+    await filter.getByRole('button', { name: a.label_name, exact: true }).first().click();
+    await filter.getByRole('button', { name: b.label_name, exact: true }).first().click();
+    await filter.getByRole('button', { name: 'ok', exact: true }).click();
+    await untilEqual(() => tileNames(page, 'items-grid'), ['WithB', 'WithA']);
+    expect(await filterButton.getAttribute('data-filter-set')).toBe('true');
+
+    // back after changing the choice leaves everything as it was
+    await filterButton.click();
+    filter = topPage(page);
+    await filter.getByRole('button', { name: 'Tools', exact: true }).click();
+    await filter.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForTimeout(300);
+    expect(await tileNames(page, 'items-grid')).toEqual(['WithB', 'WithA']);
+
+    // a class as well narrows to that class
+    await filterButton.click();
+    filter = topPage(page);
+    await filter.getByRole('button', { name: 'Tools', exact: true }).click();
+    await filter.getByRole('button', { name: 'ok', exact: true }).click();
+    await untilEqual(() => tileNames(page, 'items-grid'), ['WithB']);
+
+    // clearing everything turns the button black again
+    await filterButton.click();
+    filter = topPage(page);
+    await filter.getByRole('button', { name: '无', exact: true }).click();
+    await filter.getByRole('button', { name: a.label_name, exact: true }).first().click();
+    await filter.getByRole('button', { name: b.label_name, exact: true }).first().click();
+    await filter.getByRole('button', { name: 'ok', exact: true }).click();
+    await untilEqual(() => tileNames(page, 'items-grid'), ['Plain', 'WithB', 'WithA']);
+    expect(await filterButton.getAttribute('data-filter-set')).toBe('false');
+  });
+});
+
+describe('item filter', () => {
+  it('shows only the groups of the chosen class, keeps hidden labels, and returns its copy of the labels', async () => {
+    const { host } = await open();
+    const gs = await groups(host);
+    const [g1, g2] = gs;
+    const hidden = g2!.labels[0]!;
+    const clazz = await ok<number>(host, 'DatabaseHelper.createClazz', [{ name: 'Food', labelGroupIds: [g1!.id], fieldIds: [] }]);
+    const page = await openApp(host);
+    const given = [hidden.id];
+    await push(page, 'item_filter', { labels: given, clazz_id: clazz });
+    const filter = topPage(page);
+    await untilEqual(() => filter.getByTestId('filter-group').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), [g1!.group_name]);
+    expect(await filter.getByRole('button', { name: 'Food', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    // a group folds and unfolds from its bar
+    const bar = filter.getByRole('button', { name: g1!.group_name, exact: true });
+    await bar.click();
+    expect(await bar.getAttribute('aria-expanded')).toBe('false');
+    const first = g1!.labels[0]!;
+    expect(await filter.getByRole('button', { name: first.label_name, exact: true }).count()).toBe(0);
+    await bar.click();
+    await filter.getByRole('button', { name: first.label_name, exact: true }).first().click();
+    await filter.getByRole('button', { name: 'ok', exact: true }).click();
+    expect(await result(page)).toEqual({ labels: [hidden.id, first.id], clazz_id: clazz });
+
+    // "无" shows every group again; a class id that matches no class selects no chip
+    await push(page, 'item_filter', { labels: null, clazz_id: 99999 });
+    const f2 = topPage(page);
+    await untilEqual(() => f2.getByTestId('filter-group').count(), gs.length);
+    expect(await f2.locator('[data-chip="class"][aria-pressed="true"]').count()).toBe(0);
+    await f2.getByRole('button', { name: 'ok', exact: true }).click();
+    expect(await result(page)).toEqual({ labels: [], clazz_id: 99999 });
+
+    // opened without an argument nothing loads; back returns nothing
+    await push(page, 'item_filter');
+    const f3 = topPage(page);
+    await f3.getByRole('button', { name: '无', exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await f3.getByTestId('filter-group').count()).toBe(0);
+    await f3.getByRole('button', { name: 'Back', exact: true }).click();
+    expect(await result(page)).toBe('none');
+  });
+});
+
+describe('item detail', () => {
+  it('shows pictures, name, class, location, labels, dates, field rows and remark', async () => {
+    const { host } = await open();
+    const room = await addSpace(host, 'Kitchen');
+    const shelf = await addSpace(host, 'Shelf', room);
+    const [g1] = await groups(host);
+    const label = g1!.labels[0]!;
+    const clazz = await ok<number>(host, 'DatabaseHelper.createClazz', [{ name: 'Food', labelGroupIds: [], fieldIds: [] }]);
+    const fields = JSON.stringify([
+      { name: 'Brand', value: 'Acme', type: '0' },
+      { name: 'Unset', value: '', type: '0' },
+      { name: 'Opened', value: dayOffset(7), type: '1' },
+      { name: 'Shop', value: 'https://shop.example/', type: '3' },
+      { name: 'Level', value: '{"min":0.0,"max":10.0,"value":4.0}', type: '4' },
+      { name: 'Count', value: '3', type: '5' },
+    ]);
+    const itemId = await addItem(host, {
+      name: 'Rice',
+      remark: 'long grain',
+      buy_date: dayOffset(-10),
+      out_date: dayOffset(0),
+      fields,
+      space_id: shelf,
+      clazz_id: clazz,
+      labels: [label.id],
+    });
+    const page = await openApp(host);
+    await push(page, 'itemDetail', itemId);
+    const d = topPage(page);
+    await d.getByTestId('item-name').filter({ hasText: 'Rice' }).waitFor();
+    await d.getByTestId('clazz-name').filter({ hasText: 'Food' }).waitFor();
+    await d.getByTestId('location').filter({ hasText: 'Kitchen/Shelf' }).waitFor();
+    expect(await d.getByTestId('picture-page').count()).toBe(1);
+    expect(await d.getByTestId('page-dot').count()).toBe(1);
+    await d.getByTestId('label-row').filter({ hasText: g1!.group_name }).filter({ hasText: label.label_name }).waitFor();
+
+    const buy = d.getByTestId('buy-date');
+    expect(await buy.getByTestId('day-count').textContent()).toBe(' 10 Days');
+    const out = d.getByTestId('out-date');
+    expect(await out.getByTestId('day-count').count()).toBe(0);
+    expect(await out.getByTestId('date-text').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(242, 153, 74)');
+
+    const rows = await d.getByTestId('field-row').allTextContents();
+    expect(rows).toHaveLength(5);
+    expect(rows[0]).toContain('Brand');
+    expect(rows.join('|')).not.toContain('Unset');
+    const opened = d.getByTestId('field-row').filter({ hasText: 'Opened' });
+    expect(await opened.getByTestId('day-count').textContent()).toBe(' 7 Days');
+    expect(await opened.getByTestId('date-text').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(34, 34, 34)');
+    await d.getByTestId('field-row').filter({ hasText: 'Shop' }).getByRole('button', { name: 'Go to link' }).waitFor();
+    expect(await d.getByTestId('remark').textContent()).toBe('long grain');
+
+    // a tap on a value copies it
+    await d.getByText('Acme', { exact: true }).click();
+    await toast(page, 'Copied').or(toast(page, 'copy')).first().waitFor();
+
+    // the quick code is 9 and the id in five digits
+    await d.getByRole('button', { name: 'Lightning-Code' }).click();
+    await page.getByText(`9${String(itemId).padStart(5, '0')}`).first().waitFor();
+  });
+
+  it('shows an item without anything, and closes with a toast for an item that is gone', async () => {
+    const { host } = await open();
+    const itemId = await addItem(host, { name: 'Bare', photos: JSON.stringify([]) });
+    const page = await openApp(host);
+    await push(page, 'itemDetail', itemId);
+    const d = topPage(page);
+    await d.getByTestId('item-name').filter({ hasText: 'Bare' }).waitFor();
+    await d.getByTestId('location').filter({ hasText: 'No storage location' }).waitFor();
+    expect(await d.getByTestId('label-row').count()).toBe(0);
+    expect(await d.getByTestId('out-date').getByTestId('date-text').textContent()).toBe('NONE');
+    expect(await d.getByTestId('out-date').getByTestId('date-text').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(242, 153, 74)');
+    expect(await d.getByTestId('buy-date').getByTestId('date-text').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(34, 34, 34)');
+    expect(await d.getByTestId('remark').textContent()).toBe('No remarks');
+    // no space: a tap on the location opens nothing
+    await d.getByTestId('location').click();
+    await page.waitForTimeout(200);
+    expect(await stackOf(page)).toEqual(['main', 'itemDetail']);
+    await d.getByRole('button', { name: 'Back', exact: true }).first().click();
+    expect(await result(page)).toBe('none');
+
+    await ok(host, 'DatabaseHelper.deleteItem', [itemId]);
+    await push(page, 'itemDetail', itemId);
+    await toast(page, 'error in detail').waitFor();
+    expect(await result(page)).toBe('none');
+    expect((await stackOf(page)).at(-1)).toBe('main');
+  });
+
+  it('opens the change history, newest first, label lines blue and field lines green', async () => {
+    const { host } = await open();
+    const [g1] = await groups(host);
+    const [l1, l2] = g1!.labels;
+    const itemId = await addItem(host, { name: 'Pen', labels: [l1!.id], fields: '[]' });
+    // first save: labels change only; second: fields only
+    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ id: itemId, name: 'Pen', pic: '', labels: [l2!.id], fields: '[]' }]);
+    await new Promise((r) => setTimeout(r, 1100));
+    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [
+      { id: itemId, name: 'Pen', pic: '', labels: [l2!.id], fields: JSON.stringify([{ name: 'Ink', value: 'blue', type: '0' }]) },
+    ]);
+    const page = await openApp(host);
+    await push(page, 'itemDetail', itemId);
+    const d = topPage(page);
+    await d.getByTestId('item-name').filter({ hasText: 'Pen' }).waitFor();
+    await d.getByRole('button', { name: 'Item Modify History' }).click();
+    const h = topPage(page);
+    await h.getByRole('heading', { name: '物品操作历史' }).waitFor();
+    await untilEqual(() => h.getByTestId('history-entry').count(), 2);
+    const kinds = await h
+      .getByTestId('history-entry')
+      .evaluateAll((els) => els.map((e) => [...e.querySelectorAll('[data-line]')].map((l) => l.getAttribute('data-line'))));
+    expect(kinds).toEqual([['field'], ['label']]);
+    expect(await h.getByTestId('history-entry').first().textContent()).toContain('[Ink] () -> (blue)');
+    await h.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await d.getByTestId('item-name').waitFor();
+  });
+
+  it('an item never changed shows only the empty picture in its history', async () => {
+    const { host } = await open();
+    const itemId = await addItem(host, { name: 'Cup' });
+    const page = await openApp(host);
+    await push(page, 'item_history', itemId);
+    await topPage(page).getByTestId('empty-picture').waitFor();
+    await page.waitForTimeout(300);
+    expect(await topPage(page).getByTestId('history-entry').count()).toBe(0);
+  });
+});
+
+describe('expiry lists', () => {
+  it('badges today, tomorrow, expired and later dates; the expired list holds today and earlier', async () => {
+    const { host } = await open();
+    await addItem(host, { name: 'Later', out_date: dayOffset(5) });
+    await addItem(host, { name: 'Tomorrow', out_date: dayOffset(1) });
+    await addItem(host, { name: 'Today', out_date: dayOffset(0) });
+    await addItem(host, { name: 'Yesterday', out_date: dayOffset(-1) });
+    await addItem(host, { name: 'NoDate' });
+    const page = await openApp(host);
+    await push(page, 'haveOutDate');
+    const have = topPage(page);
+    await untilEqual(() => tileNames(page, 'expiry-grid'), ['Yesterday', 'Today', 'Tomorrow', 'Later']);
+    expect(await have.getByTestId('expiry-badge').allTextContents()).toEqual(['expired', 'Expires today', 'Expires tomorrow', dayOffset(5)]);
+    await have.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await result(page);
+
+    await push(page, 'outDate');
+    const out = topPage(page);
+    await untilEqual(() => tileNames(page, 'expiry-grid'), ['Yesterday', 'Today']);
+    expect(await out.getByTestId('expiry-badge').allTextContents()).toEqual([dayOffset(-1), dayOffset(0)]);
+
+    // deleting the items leaves an empty grid without any text
+    for (const name of ['Yesterday', 'Today']) {
+      await longPress(page, name);
+      await page.getByRole('dialog', { name: 'Warning' }).getByRole('button', { name: 'Delete' }).click();
+      await toast(page, 'successfully deleted').first().waitFor();
+    }
+    await untilEqual(() => tileNames(page, 'expiry-grid'), []);
+    expect(await out.getByTestId('expiry-empty').count()).toBe(0);
+  });
+
+  it('the list with expiry dates shows its empty picture and text; a tile opens the detail and reloads after', async () => {
+    const { host } = await open();
+    const id = await addItem(host, { name: 'Milk', out_date: dayOffset(3) });
+    const page = await openApp(host);
+    await push(page, 'haveOutDate');
+    await untilEqual(() => tileNames(page, 'expiry-grid'), ['Milk']);
+    await topPage(page).getByRole('button', { name: 'Milk', exact: true }).click();
+    await topPage(page).getByTestId('item-name').filter({ hasText: 'Milk' }).waitFor();
+    await ok(host, 'DatabaseHelper.deleteItem', [id]);
+    await topPage(page).getByRole('button', { name: 'Back', exact: true }).first().click();
+    await topPage(page).getByTestId('expiry-empty').getByText('Empty').waitFor();
+  });
+});
+
+describe('put items', () => {
+  it('chooses by tap, keeps the choice across searches, asks before unchoosing from the strip, and puts on done', async () => {
+    const { host } = await open();
+    const box = await addSpace(host, 'Box');
+    const other = await addSpace(host, 'Drawer');
+    const a = await addItem(host, { name: 'Apple' });
+    const b = await addItem(host, { name: 'Bolt', space_id: other });
+    const c = await addItem(host, { name: 'Cable' });
+    const page = await openApp(host);
+    await push(page, 'putItem', box);
+    const p = topPage(page);
+    await untilEqual(() => tileNames(page, 'put-grid'), ['Cable', 'Bolt', 'Apple']);
+    expect(await p.getByRole('button', { name: 'Bolt', exact: true }).getByTestId('stored-mark').textContent()).toBe('archived');
+
+    await p.getByTestId('put-grid').getByRole('button', { name: 'Apple', exact: true }).click();
+    await p.getByTestId('put-grid').getByRole('button', { name: 'Bolt', exact: true }).click();
+    await p.getByTestId('put-grid').getByRole('button', { name: 'Cable', exact: true }).click();
+    // a second tap on the grid unchooses without a question
+    await p.getByTestId('put-grid').getByRole('button', { name: 'Cable', exact: true }).click();
+    expect(await tileNames(page, 'selected-strip')).toEqual(['Apple', 'Bolt']);
+
+    const search = p.getByRole('searchbox', { name: 'Search for items' });
+    await search.fill('Bolt');
+    await search.press('Enter');
+    await untilEqual(() => tileNames(page, 'put-grid'), ['Bolt']);
+    expect(await p.getByTestId('put-grid').getByRole('button', { name: 'Bolt', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await tileNames(page, 'selected-strip')).toEqual(['Apple', 'Bolt']);
+
+    // the strip asks first; cancelling keeps the choice
+    await p.getByTestId('selected-strip').getByRole('button', { name: 'Bolt', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Warning' });
+    await dialog.getByText('Are you sure to give up placing the item?').waitFor();
+    await dialog.getByRole('button', { name: 'cancel' }).click();
+    expect(await tileNames(page, 'selected-strip')).toEqual(['Apple', 'Bolt']);
+    await p.getByTestId('selected-strip').getByRole('button', { name: 'Apple', exact: true }).click();
+    await dialog.getByRole('button', { name: 'give up' }).click();
+    await untilEqual(() => tileNames(page, 'selected-strip'), ['Bolt']);
+
+    await p.getByRole('button', { name: 'ok', exact: true }).click();
+    await toast(page, 'Successfully received').waitFor();
+    expect(await result(page)).toBe('none');
+    const spaceOf = async (id: number) => (await ok<{ space_id: number | null }>(host, 'DatabaseHelper.queryItemDetail', [id])).space_id;
+    expect([await spaceOf(a), await spaceOf(b), await spaceOf(c)]).toEqual([null, box, null]);
+  });
+
+  it('without a space the add and done actions do nothing; done with nothing chosen still closes', async () => {
+    const { host } = await open();
+    const box = await addSpace(host, 'Box');
+    await addItem(host, { name: 'Apple' });
+    const page = await openApp(host);
+    await push(page, 'putItem');
+    const p = topPage(page);
+    await untilEqual(() => tileNames(page, 'put-grid'), ['Apple']);
+    await p.getByTestId('put-grid').getByRole('button', { name: 'Apple', exact: true }).click();
+    await p.getByRole('button', { name: 'ok', exact: true }).click();
+    await p.getByRole('button', { name: 'Add Item' }).click();
+    await page.waitForTimeout(300);
+    expect(await stackOf(page)).toEqual(['main', 'putItem']);
+    await p.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await result(page);
+
+    await push(page, 'putItem', box);
+    await untilEqual(() => tileNames(page, 'put-grid'), ['Apple']);
+    await topPage(page).getByRole('button', { name: 'ok', exact: true }).click();
+    await toast(page, 'Successfully received').waitFor();
+    expect(await result(page)).toBe('none');
+  });
+});
