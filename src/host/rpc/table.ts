@@ -9,6 +9,7 @@ import { itemsMethods } from './methods/items.js';
 import { labelsMethods } from './methods/labels.js';
 import { fieldsMethods } from './methods/fields.js';
 import { itemEditorMethods } from './methods/itemEditor.js';
+import { backupMethods } from './methods/backup.js';
 
 // Every method the app may call. Each area adds its own module here.
 export const table = {
@@ -22,6 +23,7 @@ export const table = {
   ...labelsMethods,
   ...fieldsMethods,
   ...itemEditorMethods,
+  ...backupMethods,
 } satisfies MethodTable;
 
 export type HostTable = typeof table;

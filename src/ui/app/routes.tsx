@@ -21,6 +21,9 @@ import { PageOutDate } from '../page/page_item_outdate.js';
 import { PageHaveOutDate } from '../page/page_item_have_outdate.js';
 import { PagePutItem } from '../page/page_put_item.js';
 import { PageItemHistory } from '../page/page_item_history.js';
+import { PageBackup } from '../page/page_backup.js';
+import { PageRepairImage } from '../page/page_repair_image.js';
+import { PageLightning } from '../page/page_lightning.js';
 
 // Every named route of the app. A page reads its argument itself (useRouteArg) and hands
 // back its result with Navigator.pop(result). Pages still to come stand as placeholders;
@@ -37,11 +40,11 @@ export const routes: Record<string, () => ReactElement> = {
   selectLabels: () => <PageSelectLabels />,
   itemDetail: () => <PageItemDetail />,
   putItem: () => <PagePutItem />,
-  backup: placeholder('PageBackup', 'backup'),
+  backup: () => <PageBackup />,
   outDate: () => <PageOutDate />,
   haveOutDate: () => <PageHaveOutDate />,
   field_edit: () => <PageFieldEdit />,
-  lightning: placeholder('PageLightning', 'lightning'),
+  lightning: () => <PageLightning />,
   statistics: () => <PageStatistics />,
   lockSet: () => <PageLockSet />,
   book_web: placeholder('PageBookWebView', 'book_web'),
@@ -50,5 +53,5 @@ export const routes: Record<string, () => ReactElement> = {
   clazz_add: () => <PageClazzAdd />,
   item_filter: () => <PageItemFilter />,
   item_history: () => <PageItemHistory />,
-  repair: placeholder('PageRepairImage', 'repair'),
+  repair: () => <PageRepairImage />,
 };

@@ -99,3 +99,4 @@ export const Preferences = remote('Preferences');
 export const Host = remote('Host');
 export const DatabaseHelper = remote('DatabaseHelper');
 export const ImageUtils = remote('ImageUtils');
+export const Backup = remote('Backup');

@@ -1,0 +1,56 @@
+// Rewrites every stored picture path onto the current picture folder and shows what changed.
+import { useRef, useState, type ReactElement } from 'react';
+import { S } from '../../common/l10n/index.js';
+import { sw } from '../app/screen.js';
+import { DatabaseHelper, ImageUtils } from '../platform/host.js';
+import { Loading } from '../platform/loading.js';
+import { showToast } from '../platform/toast.js';
+import { MyAppBar } from '../widget/MyAppBar.js';
+
+export function PageRepairImage(): ReactElement {
+  const [log, setLog] = useState('logcat:\n');
+  const running = useRef(false);
+
+  const _repair = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const folder = await ImageUtils.imageCacheDir();
+      setLog((l) => `${l}currPath:${folder}\n`);
+      Loading.show();
+      const text = await DatabaseHelper.updateAllPicPath();
+      setLog((l) => l + text);
+      Loading.closeAll();
+      showToast('success!');
+    } catch (e) {
+      // No message of its own: the indicator goes, the log shows what failed.
+      Loading.closeAll();
+      console.error('repairing the picture paths failed:', e);
+      setLog((l) => `${l}error:${(e as Error).message}\n`);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <div className="kavo-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+      <MyAppBar title={S.current.repair_image} />
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ fontSize: sw(14) }}>{S.current.repair_image_tip}</div>
+        <div style={{ height: 24 }} />
+        <button
+          type="button"
+          onClick={() => void _repair()}
+          style={{ background: '#000000', color: '#ffffff', border: 'none', borderRadius: 4, fontSize: sw(14), padding: '10px 8px', cursor: 'pointer' }}
+        >
+          {S.current.repair}
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
+        <pre data-testid="repair-log" style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', color: '#999999', fontSize: 12 }}>
+          {log}
+        </pre>
+      </div>
+    </div>
+  );
+}
