@@ -292,6 +292,50 @@ describe('item detail', () => {
     expect((await stackOf(page)).at(-1)).toBe('main');
   });
 
+  it('reloads after the editor closes with nothing, closes after a delete there, and redraws the location after the space page', async () => {
+    const { host } = await open();
+    const kitchen = await addSpace(host, 'Kitchen');
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
+    const up = await fetch(`${host.url}/upload`, { method: 'POST', headers: { 'Content-Type': 'image/png', 'X-Kavo-Token': host.token }, body: png });
+    const pic = ((await up.json()) as { result: string }).result;
+    const itemId = await addItem(host, { name: 'Tea', photos: JSON.stringify([pic, pic]), space_id: kitchen });
+    const page = await openApp(host);
+    await push(page, 'itemDetail', itemId);
+    const d = topPage(page);
+    await d.getByTestId('item-name').filter({ hasText: 'Tea' }).waitFor();
+
+    // the cover first (the app icon here), then the further pictures; a swipe moves the dot
+    expect(await d.getByTestId('picture-page').count()).toBe(3);
+    expect(await d.locator('[data-testid="picture-page"] [data-picture]').evaluateAll((els) => els.map((e) => e.getAttribute('data-picture')))).toEqual([
+      'icon',
+      'file',
+      'file',
+    ]);
+    await d.getByTestId('picture-pager').evaluate((e) => e.scrollTo({ left: e.clientWidth }));
+    await untilEqual(() => d.getByTestId('page-dot').evaluateAll((els) => els.map((e) => e.getAttribute('data-current'))), ['false', 'true', 'false']);
+
+    // the editor closing with nothing reloads the item
+    await d.getByRole('button', { name: 'Edit Item' }).click();
+    await untilEqual(() => stackOf(page), ['main', 'itemDetail', 'addItem']);
+    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ id: itemId, name: 'Green tea', pic: '', labels: [], space_id: kitchen }]);
+    await page.evaluate(() => (window as any).__kavoShell.Navigator.pop());
+    await topPage(page).getByTestId('item-name').filter({ hasText: 'Green tea' }).waitFor();
+
+    // the space page: a name changed there shows on return
+    await topPage(page).getByTestId('location').click();
+    await untilEqual(() => stackOf(page), ['main', 'itemDetail', 'spaceDetail']);
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ id: kitchen, name: 'Pantry', parent_id: 0 }]);
+    await page.evaluate(() => (window as any).__kavoShell.Navigator.pop());
+    await topPage(page).getByTestId('location').filter({ hasText: 'Pantry' }).waitFor();
+
+    // the editor closing with "delete" closes the detail too
+    await topPage(page).getByRole('button', { name: 'Edit Item' }).click();
+    await untilEqual(() => stackOf(page), ['main', 'itemDetail', 'addItem']);
+    await page.evaluate(() => (window as any).__kavoShell.Navigator.pop('delete'));
+    expect(await result(page)).toBe('none');
+    expect(await stackOf(page)).toEqual(['main']);
+  });
+
   it('opens the change history, newest first, label lines blue and field lines green', async () => {
     const { host } = await open();
     const [g1] = await groups(host);

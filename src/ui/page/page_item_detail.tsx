@@ -5,7 +5,7 @@ import type { Item } from '../../common/bean/Item.js';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { ProgressEditBean } from '../../common/ProgressEditBean.js';
 import { S } from '../../common/l10n/index.js';
-import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
+import { Navigator, usePageTitle, usePop, useRouteArg } from '../app/navigator.js';
 import { sw } from '../app/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
@@ -178,6 +178,8 @@ export function PageItemDetail(): ReactElement {
   const [location, fetchLocation] = useLatest(S.current.loading);
   const [groups, fetchGroups] = useLatest<ShownGroup[]>([]);
   const pager = useRef<HTMLDivElement>(null);
+  // the header has no title; the page is named after its item (this runs after the header's own)
+  usePageTitle(item.name);
 
   const _loadItemDetail = async (id: number) => {
     let loaded: ShownItem;
