@@ -205,15 +205,18 @@ export function PageFieldEdit(): ReactElement {
     void _fetchData();
   }, []);
 
+  const [working, setWorking] = useState(false);
   const exclusive = async (action: () => Promise<void>) => {
     if (busy.current) return;
     busy.current = true;
+    setWorking(true);
     try {
       await action();
     } catch (e) {
       console.error('the field action failed:', e);
     } finally {
       busy.current = false;
+      setWorking(false);
     }
   };
 
@@ -284,7 +287,7 @@ export function PageFieldEdit(): ReactElement {
         <div style={{ color: '#9E9E9E', fontSize: sw(14) }}>{S.current.item_property_manager_empty}</div>
       </div>
     ) : (
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
+      <div aria-busy={working} style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
         <ReorderList
           items={fields}
           itemKey={(f, i) => f.id ?? `new-${i}`}

@@ -1,0 +1,382 @@
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../test/helpers/host.js';
+import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+
+let browser: Browser;
+const running: RunningHost[] = [];
+const pages: PhonePage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const p of pages.splice(0)) {
+    expect(p.foreignRequests).toEqual([]);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  }
+  for (const h of running.splice(0)) await h.stop();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Rpc = (name: string, ...args: unknown[]) => Promise<any>;
+
+async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; cdp: CDPSession; rpc: Rpc }> {
+  const host = await startHost();
+  running.push(host);
+  const rpc: Rpc = async (name, ...args) => {
+    const r = await host.call(name, args);
+    if (r.status !== 200) throw new Error(`${name}: ${r.status} ${JSON.stringify(r.body)}`);
+    return r.body.result;
+  };
+  // neither the first-start guide nor the picture-path check may sit over the pages
+  await rpc('Preferences.setBool', 'first', false);
+  await rpc('Preferences.setString', 'doc', host.dataDir);
+  const p = await phonePage(browser, locale);
+  pages.push(p);
+  await p.page.goto(host.url);
+  await p.page.waitForFunction(() => (window as any).__kavoShell?.Navigator.routes().at(-1) === 'main');
+  await p.page.waitForFunction(() => (window as any).__kavoShell.Loading.count === 0);
+  const cdp = await p.context.newCDPSession(p.page);
+  return { page: p.page, cdp, rpc };
+}
+
+async function push(page: Page, route: string, arg?: unknown): Promise<void> {
+  await page.evaluate(([r, a]) => void (window as any).__kavoShell.Navigator.push(r, a), [route, arg] as const);
+}
+
+const topRoute = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1) as string);
+const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
+const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back', exact: true }).first().click();
+
+async function until<T>(read: () => Promise<T>, want: (v: T) => boolean): Promise<T> {
+  for (let i = 0; ; i++) {
+    const v = await read();
+    if (want(v) || i > 100) return v;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Holds a finger on `from` until the row lifts, slides it onto `to`, and lets go. */
+async function longPressDrag(page: Page, cdp: CDPSession, from: Locator, to: Locator): Promise<void> {
+  const a = (await from.boundingBox())!;
+  const b = (await to.boundingBox())!;
+  const x = a.x + a.width / 3;
+  const y = a.y + a.height / 2;
+  const dy = b.y + b.height / 2 - y;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await page.locator('[data-dragging="true"]').waitFor();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
+}
+
+async function newGroup(rpc: Rpc, name: string): Promise<number> {
+  await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: name, index: null });
+  const all: { id: number; group_name: string }[] = await rpc('DatabaseHelper.queryAllLabelGroup');
+  return all.filter((g) => g.group_name === name).at(-1)!.id;
+}
+
+async function newLabel(rpc: Rpc, groupId: number, name: string): Promise<number> {
+  await rpc('DatabaseHelper.insertOrUpdateLabel', { id: null, label_name: name, color: 0xff000000, group_id: groupId, index: null });
+  const all: { id: number; label_name: string }[] = await rpc('DatabaseHelper.queryLabels', groupId);
+  return all.find((l) => l.label_name === name)!.id;
+}
+
+async function newField(rpc: Rpc, name: string, type = 0): Promise<number> {
+  return rpc('DatabaseHelper.insertOrUpdateField', { id: null, name, type, index: null });
+}
+
+async function clearGroups(rpc: Rpc): Promise<void> {
+  for (const g of await rpc('DatabaseHelper.queryAllLabelGroup')) await rpc('DatabaseHelper.deleteLabelGroup', g.id);
+}
+
+const chips = (page: Page, section: string) => topPage(page).getByRole('group', { name: section }).getByRole('button');
+const chipStates = (page: Page, section: string) =>
+  chips(page, section).evaluateAll((els) => els.map((e) => `${e.textContent}${e.getAttribute('aria-pressed') === 'true' ? '*' : ''}`));
+const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'ok', exact: true });
+
+describe('item classes', () => {
+  it('creates a class after the checks in their order, lists it, and edits it keeping the order of the taps', async () => {
+    const { page, rpc } = await open();
+    await clearGroups(rpc);
+    const tools = await newGroup(rpc, 'Tools');
+    const rooms = await newGroup(rpc, 'Rooms');
+    const color = await newField(rpc, 'Color');
+    const size = await newField(rpc, 'Size', 2);
+
+    await push(page, 'clazz');
+    await topPage(page).getByTestId('clazz-empty').waitFor();
+    await topPage(page).getByText('Different categories can specify their own label groups and item fields').waitFor();
+
+    await topPage(page).getByRole('button', { name: 'New classification' }).click();
+    await topPage(page).getByRole('heading', { name: 'New classification' }).waitFor();
+    await until(() => chipStates(page, 'Select item field'), (c) => c.length === 2);
+    expect(await chipStates(page, 'Select label group')).toEqual(['Tools', 'Rooms']);
+    expect(await chipStates(page, 'Select item field')).toEqual(['Color', 'Size']);
+
+    // the name is checked first, then the groups, then the fields; nothing is stored meanwhile
+    await saveButton(page).click();
+    await toast(page, 'Please enter the classification name').waitFor();
+    await topPage(page).getByRole('textbox').fill('  ');
+    await saveButton(page).click();
+    await toast(page, 'Select label group').waitFor();
+    await chips(page, 'Select label group').getByText('Rooms').click();
+    await saveButton(page).click();
+    await toast(page, 'Select item field').waitFor();
+    expect(await rpc('DatabaseHelper.queryAllClazz')).toEqual([]);
+
+    // Size before Color: stored in that order; spaces are a name
+    await chips(page, 'Select item field').getByText('Size').click();
+    await chips(page, 'Select item field').getByText('Color').click();
+    expect(await chipStates(page, 'Select item field')).toEqual(['Color*', 'Size*']);
+    await saveButton(page).click();
+    await toast(page, 'Successfully saved').waitFor();
+    await until(() => topRoute(page), (r) => r === 'clazz');
+    const [made] = await rpc('DatabaseHelper.queryAllClazz');
+    expect(await rpc('DatabaseHelper.queryClazzDetail', made.id)).toEqual({ id: made.id, name: '  ', labelGroupIds: [rooms], fieldIds: [size, color] });
+    await topPage(page).getByTestId('clazz-row').waitFor();
+
+    // editing: the stored state comes back selected; the last field off stops the save
+    await rpc('DatabaseHelper.createClazz', { id: null, name: 'Kitchen', labelGroupIds: [tools], fieldIds: [color] });
+    await back(page);
+    await push(page, 'clazz');
+    await until(() => topPage(page).getByTestId('clazz-row').count(), (n) => n === 2);
+    await topPage(page).getByRole('button', { name: 'Kitchen', exact: true }).click();
+    await topPage(page).getByRole('heading', { name: 'Edit classification' }).waitFor();
+    await until(() => topPage(page).getByRole('textbox').inputValue(), (v) => v === 'Kitchen');
+    await until(() => chipStates(page, 'Select item field'), (c) => c.join() === 'Color*,Size');
+    expect(await chipStates(page, 'Select label group')).toEqual(['Tools*', 'Rooms']);
+    await chips(page, 'Select item field').getByText('Color').click();
+    await saveButton(page).click();
+    await toast(page, 'Select item field').last().waitFor();
+    await chips(page, 'Select item field').getByText('Size').click();
+    await chips(page, 'Select label group').getByText('Rooms').click();
+    await topPage(page).getByRole('textbox').fill('Kitchen 2');
+    await saveButton(page).click();
+    await until(() => topRoute(page), (r) => r === 'clazz');
+    await topPage(page).getByRole('button', { name: 'Kitchen 2', exact: true }).waitFor();
+    const kitchen = (await rpc('DatabaseHelper.queryAllClazz')).find((c: { name: string }) => c.name === 'Kitchen 2');
+    expect(await rpc('DatabaseHelper.queryClazzDetail', kitchen.id)).toMatchObject({ labelGroupIds: [tools, rooms], fieldIds: [size] });
+  });
+
+  it('back from the editor stores nothing and reloads; a deletion asks first and clears the class of its items', async () => {
+    const { page, rpc } = await open();
+    const g = await newGroup(rpc, 'Boxes');
+    const f = await newField(rpc, 'Weight', 2);
+    const clazzId = await rpc('DatabaseHelper.createClazz', { id: null, name: 'Books', labelGroupIds: [g], fieldIds: [f] });
+    const label = await newLabel(rpc, g, 'Blue');
+    const itemId = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Novel', pic: '', clazz_id: clazzId, labels: [label] });
+
+    await push(page, 'clazz');
+    await topPage(page).getByRole('button', { name: 'Books', exact: true }).click();
+    await until(() => topPage(page).getByRole('textbox').inputValue(), (v) => v === 'Books');
+    await topPage(page).getByRole('textbox').fill('Changed');
+    // a class made while the editor was open shows up after the back
+    await rpc('DatabaseHelper.createClazz', { id: null, name: 'Games', labelGroupIds: [g], fieldIds: [f] });
+    await back(page);
+    await topPage(page).getByRole('button', { name: 'Games', exact: true }).waitFor();
+    expect((await rpc('DatabaseHelper.queryClazzDetail', clazzId)).name).toBe('Books');
+
+    await topPage(page).getByRole('button', { name: 'Delete Books' }).click();
+    await dialog(page, 'Warning').getByText('Are you sure to delete this category?').waitFor();
+    await dialog(page, 'Warning').getByRole('button', { name: 'cancel' }).click();
+    await dialog(page, 'Warning').waitFor({ state: 'detached' });
+    expect(await topPage(page).getByTestId('clazz-row').count()).toBe(2);
+
+    await topPage(page).getByRole('button', { name: 'Delete Books' }).click();
+    await dialog(page, 'Warning').getByRole('button', { name: 'OK' }).click();
+    await until(() => topPage(page).getByTestId('clazz-row').count(), (n) => n === 1);
+    const item = await rpc('DatabaseHelper.queryItemDetail', itemId);
+    expect([item.clazz_id, item.labels]).toEqual([null, [label]]);
+  });
+
+  it('a class whose fields were all deleted opens with none shown yet saves its stale links', async () => {
+    const { page, rpc } = await open();
+    const g = await newGroup(rpc, 'Shelf');
+    const f = await newField(rpc, 'Gone');
+    await newField(rpc, 'Other');
+    const clazzId = await rpc('DatabaseHelper.createClazz', { id: null, name: 'Old', labelGroupIds: [g], fieldIds: [f] });
+    await rpc('DatabaseHelper.deleteField', { id: f });
+    await push(page, 'clazz_add', clazzId);
+    await until(() => chipStates(page, 'Select label group'), (c) => c.includes('Shelf*'));
+    expect(await chipStates(page, 'Select item field')).toEqual(['Other']);
+    await saveButton(page).click();
+    await toast(page, 'Successfully saved').waitFor();
+    expect(await rpc('DatabaseHelper.queryClazzDetail', clazzId)).toMatchObject({ labelGroupIds: [g], fieldIds: [f] });
+  });
+});
+
+const fieldRows = (page: Page) => topPage(page).getByRole('listitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const storedFields = async (rpc: Rpc) => ((await rpc('DatabaseHelper.queryAllField')) as { name: string; type: number; index: number }[]);
+const sheet = (page: Page) => dialog(page, 'Edit property');
+
+describe('custom field definitions', () => {
+  it('adds definitions with a type, refuses a taken name with a toast, and keeps an empty or dismissed sheet from storing', async () => {
+    const { page, rpc } = await open();
+    await push(page, 'field_edit');
+    await topPage(page).getByTestId('fields-empty').getByText("You haven't added a custom property").waitFor();
+    await topPage(page).getByText('Long press to sort the list.Will not affect the original items').waitFor();
+
+    await topPage(page).getByRole('button', { name: 'Create' }).click();
+    await sheet(page).getByPlaceholder('Please enter the property name, as short as possible').fill('Bought at');
+    expect(await sheet(page).getByRole('button', { pressed: true }).textContent()).toBe('TEXT');
+    await sheet(page).getByRole('button', { name: 'DATE' }).click();
+    expect(await sheet(page).getByRole('button', { pressed: true }).textContent()).toBe('DATE');
+    await sheet(page).getByRole('button', { name: 'OK' }).click();
+    await toast(page, 'Added property successfully').waitFor();
+    await until(() => fieldRows(page), (r) => r.length === 1);
+    await topPage(page).getByText('Type:DATE').waitFor();
+    expect((await storedFields(rpc)).map((f) => [f.name, f.type])).toEqual([['Bought at', 1]]);
+
+    // the same name again: refused, reported, nothing stored
+    await topPage(page).getByRole('button', { name: 'Create' }).click();
+    await sheet(page).getByRole('textbox').fill('Bought at');
+    await sheet(page).getByRole('button', { name: 'OK' }).click();
+    await toast(page, 'The property cannot have the same name').waitFor();
+    expect(await storedFields(rpc)).toHaveLength(1);
+
+    // an empty name and a dismissed sheet store nothing and show nothing
+    await topPage(page).getByRole('button', { name: 'Create' }).click();
+    await sheet(page).getByRole('button', { name: 'OK' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await topPage(page).getByRole('button', { name: 'Create' }).click();
+    await sheet(page).getByRole('textbox').fill('Never');
+    await page.mouse.click(8, 8);
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await storedFields(rpc)).toHaveLength(1);
+
+    // spaces are a name, stored as typed, and sort after the rest
+    await topPage(page).getByRole('button', { name: 'Create' }).click();
+    await sheet(page).getByRole('textbox').fill('  ');
+    await sheet(page).getByRole('button', { name: 'Progress' }).click();
+    await sheet(page).getByRole('button', { name: 'OK' }).click();
+    await until(() => fieldRows(page), (r) => r.length === 2);
+    expect((await storedFields(rpc)).map((f) => [f.name, f.type])).toEqual([['Bought at', 1], ['  ', 4]]);
+  });
+
+  it('edits a definition: its own name is an update, another\'s is refused and the list shows the stored names', async () => {
+    const { page, rpc } = await open();
+    await newField(rpc, 'Color');
+    await newField(rpc, 'Size', 2);
+    await push(page, 'field_edit');
+    await until(() => fieldRows(page), (r) => r.join() === 'Color,Size');
+
+    await topPage(page).getByRole('button', { name: 'EDIT Size' }).click();
+    await expect(sheet(page).getByRole('textbox').inputValue()).resolves.toBe('Size');
+    expect(await sheet(page).getByRole('button', { pressed: true }).textContent()).toBe('NUMBER');
+    await sheet(page).getByRole('button', { name: 'Counter' }).click();
+    await sheet(page).getByRole('button', { name: 'OK' }).click();
+    await toast(page, 'Modified successfully').waitFor();
+    await topPage(page).getByText('Type:Counter').waitFor();
+
+    await topPage(page).getByRole('button', { name: 'EDIT Size' }).click();
+    await sheet(page).getByRole('textbox').fill('Color');
+    await sheet(page).getByRole('button', { name: 'OK' }).click();
+    await toast(page, 'The property cannot have the same name').waitFor();
+    await until(() => fieldRows(page), (r) => r.join() === 'Color,Size');
+    expect((await storedFields(rpc)).map((f) => [f.name, f.type])).toEqual([['Color', 0], ['Size', 5]]);
+
+    // a dismissed edit leaves the stored definition alone
+    await topPage(page).getByRole('button', { name: 'EDIT Color' }).click();
+    await sheet(page).getByRole('button', { name: 'LINK' }).click();
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    expect((await storedFields(rpc))[0]!.type).toBe(0);
+  });
+
+  it('deletes after a confirmation keeping item values, and reorders by a long press and a drag', async () => {
+    const { page, cdp, rpc } = await open();
+    for (const n of ['A', 'B', 'C']) await newField(rpc, n);
+    const fields = '[{"name":"B","value":"x","type":"0"}]';
+    const itemId = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Box', pic: '', fields });
+    await push(page, 'field_edit');
+    await until(() => fieldRows(page), (r) => r.join() === 'A,B,C');
+    const rows = topPage(page).getByRole('listitem');
+
+    await longPressDrag(page, cdp, rows.nth(0), rows.nth(1));
+    await until(() => fieldRows(page), (r) => r.join() === 'B,A,C');
+    const renumbered = await until(() => storedFields(rpc), (l) => l.every((x, i) => x.index === i));
+    expect(renumbered.map((f) => [f.name, f.index])).toEqual([['B', 0], ['A', 1], ['C', 2]]);
+    await topPage(page).locator('[aria-busy="false"]').waitFor();
+    await longPressDrag(page, cdp, rows.nth(2), rows.nth(0));
+    await until(() => fieldRows(page), (r) => r.join() === 'C,B,A');
+    // the renumbering has landed before the next action (a tap during it is not taken)
+    await topPage(page).locator('[aria-busy="false"]').waitFor();
+    expect((await storedFields(rpc)).map((f) => `${f.name}${f.index}`)).toEqual(['C0', 'B1', 'A2']);
+
+    await topPage(page).getByRole('button', { name: 'Delete B' }).click();
+    await dialog(page, 'Warning').getByText(/Deleting fields will not affect existing items/).waitFor();
+    await dialog(page, 'Warning').getByRole('button', { name: 'cancel' }).click();
+    await dialog(page, 'Warning').waitFor({ state: 'detached' });
+    expect(await storedFields(rpc)).toHaveLength(3);
+    await topPage(page).getByRole('button', { name: 'Delete B' }).click();
+    await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
+    await until(() => fieldRows(page), (r) => r.join() === 'C,A');
+    expect((await rpc('DatabaseHelper.queryItemDetail', itemId)).fields).toBe(fields);
+  });
+});
+
+describe('statistics', () => {
+  it('without carried labels shows the item count and the empty face only', async () => {
+    const { page, rpc } = await open('zh-CN');
+    await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: '杯子', pic: '' });
+    await push(page, 'statistics');
+    await topPage(page).getByRole('heading', { name: '统计图表(所有物品:1)' }).waitFor();
+    await topPage(page).getByText('/(ㄒoㄒ)/~~').waitFor();
+    expect(await topPage(page).getByTestId('pie-widget').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(0);
+  });
+
+  it('draws one chart per group with the carried labels only; a legend press enlarges its own section', async () => {
+    const { page, rpc } = await open();
+    await clearGroups(rpc);
+    const colours = await newGroup(rpc, 'Colours');
+    const rooms = await newGroup(rpc, 'Rooms');
+    await newGroup(rpc, 'Unused');
+    const red = await newLabel(rpc, colours, 'Red');
+    const blue = await newLabel(rpc, colours, 'Blue');
+    await newLabel(rpc, colours, 'Green');
+    const hall = await newLabel(rpc, rooms, 'Hall');
+    for (const labels of [[red], [red, blue], [red, hall]]) await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'x', pic: '', labels });
+
+    await push(page, 'statistics');
+    await topPage(page).getByRole('heading', { name: 'Statistics (Items:3)' }).waitFor();
+    const charts = topPage(page).getByTestId('pie-widget');
+    await until(() => charts.count(), (n) => n === 2);
+    expect(await charts.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Colours', 'Rooms']);
+    const legend = (i: number) => charts.nth(i).getByTestId('pie-legend');
+    expect(await legend(0).allTextContents()).toEqual(['Red:3', 'Blue:1']);
+    expect(await legend(1).allTextContents()).toEqual(['Hall:1']);
+    const radii = (i: number) => charts.nth(i).getByTestId('pie-section').evaluateAll((els) => els.map((e) => e.getAttribute('data-radius')));
+    expect(await radii(0)).toEqual(['80', '80']);
+    expect(await radii(1)).toEqual(['80']);
+
+    // hold the Blue legend item: its section grows and its text turns black, the other chart stays
+    const blueBox = (await legend(0).nth(1).boundingBox())!;
+    await page.mouse.move(blueBox.x + 4, blueBox.y + blueBox.height / 2);
+    await page.mouse.down();
+    await until(() => radii(0), (r) => r.join() === '80,90');
+    expect(await radii(1)).toEqual(['80']);
+    expect(await legend(0).nth(1).locator('span').last().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 0, 0)');
+    await page.mouse.up();
+    await until(() => radii(0), (r) => r.join() === '80,80');
+
+    // a finger on the pie: the section under it grows; off every section, none
+    const pie = (await charts.nth(0).getByTestId('pie').boundingBox())!;
+    const cx = pie.x + pie.width / 2;
+    const cy = pie.y + pie.height / 2;
+    await page.mouse.move(cx - 30, cy - 5);
+    await until(() => radii(0), (r) => r.join() === '90,80');
+    await page.mouse.move(cx + 100, cy - 100);
+    await until(() => radii(0), (r) => r.join() === '80,80');
+  });
+});
