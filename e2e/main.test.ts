@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningHost } from '../test/helpers/host.js';
+import { code128Png } from '../test/book/barcodePng.js';
 import type { PhonePage } from './helpers/browser.js';
 import { appSession, stackOf } from './helpers/app.js';
 
@@ -121,11 +122,10 @@ describe('the main page', () => {
     await expect.poll(() => stackOf(page)).toEqual(['main']);
     expect(homeLoads).toBe(before + 1);
 
-    // No camera scanner here: the book's code is typed, and opens the book page with it.
+    // No camera here: the scanner reads a picture of the book's code, and opens the book page with it.
     await add.click();
     await dialog.getByRole('button', { name: 'Add Book' }).click();
-    await page.getByRole('dialog', { name: 'ISBN' }).getByRole('textbox').fill('9787111213826');
-    await page.getByRole('dialog', { name: 'ISBN' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog', { name: 'Scan' }).getByTestId('scan-picture').setInputFiles({ name: 'isbn.png', mimeType: 'image/png', buffer: code128Png('9787111213826') });
     await expect.poll(() => stackOf(page)).toEqual(['main', 'book_web']);
     expect(await page.getByTestId('placeholder-arg').textContent()).toBe('"9787111213826"');
   });

@@ -5,8 +5,8 @@ import { Navigator } from '../app/navigator.js';
 import { sh, sw, useScreen } from '../app/screen.js';
 import { Config } from '../platform/Config.js';
 import { DialogBox, showDialog } from '../platform/dialog.js';
+import { scanOnce } from '../platform/scanner.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
-import { showInputDialog } from '../widget/InputDialog.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent } from './event/HomeTabEvent.js';
@@ -295,16 +295,12 @@ function _gotoBookWebView(text: string): void {
   void Navigator.push('book_web', text);
 }
 
-/**
- * The book capture. This build has no camera scanner, so the code on the book is typed in instead;
- * each code entered opens one book page.
- */
+/** The book capture: scan the code on the book; each code read opens one book page. */
 async function _wantToAddBook(): Promise<void> {
-  const text = await showInputDialog(S.current.book_isbn, '');
-  const code = text?.trim();
-  if (!code) return;
-  _gotoBookWebView(code);
-  console.log(`scanning result:${code}`);
+  const text = await scanOnce();
+  if (text === undefined || text === '') return;
+  _gotoBookWebView(text);
+  console.log(`scanning result:${text}`);
 }
 
 // ---- the page ----

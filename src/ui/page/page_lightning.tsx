@@ -1,0 +1,90 @@
+import { useRef, useState, type ReactElement } from 'react';
+import { S } from '../../common/l10n/index.js';
+import { parseQuickCode, SPACE_KIND } from '../../common/quickCode.js';
+import { Navigator } from '../app/navigator.js';
+import { iconUrl } from '../assets/icons.js';
+import { getCurrentLocale } from '../../common/l10n/index.js';
+import { showScanner } from '../platform/scanner.js';
+import { showToast } from '../platform/toast.js';
+import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { PinField } from '../widget/PinField.js';
+
+const CODE_LENGTH = 6;
+
+function scanLabel(): string {
+  return getCurrentLocale().startsWith('zh') ? '扫码' : 'Scan';
+}
+
+/** Opens the detail page a code names in place of this page; false (after the toast) when it names nothing. */
+function _openTarget(text: string): boolean {
+  console.log(text);
+  const target = parseQuickCode(text);
+  if (!target) {
+    showToast(S.current.speed_code_error);
+    return false;
+  }
+  // The id is not looked up: the detail page reports a missing record itself.
+  if (target.kind === SPACE_KIND) void Navigator.pushReplacement('spaceDetail', { id: target.id });
+  else void Navigator.pushReplacement('itemDetail', target.id);
+  return true;
+}
+
+/** Typing or scanning a quick code jumps to the space or item it names. */
+export function PageLightning(): ReactElement {
+  const [code, setCode] = useState('');
+  const inputRef = useRef<HTMLInputElement>(null);
+  const done = useRef(false);
+
+  const _parseCode = (text: string) => {
+    if (done.current) return;
+    if (_openTarget(text)) done.current = true;
+  };
+
+  const _wantScan = async () => {
+    // Take the focus away from the code field, so the keyboard closes.
+    inputRef.current?.blur();
+    let found: string | undefined;
+    await showScanner((text) => {
+      console.log(`scanning result:${text}`);
+      if (parseQuickCode(text)) {
+        found = text;
+        return 'stop';
+      }
+      showToast(S.current.speed_code_error);
+      return undefined;
+    });
+    if (found !== undefined) _parseCode(found);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', alignItems: 'stretch' }}>
+      <MyAppBar title="" actions={[<MyAppBarAction key="scan" icon="icon/scan.png" size={20} label={scanLabel()} onTap={() => void _wantScan().catch(() => undefined)} />]} />
+      <div style={{ height: 80, flex: 'none' }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <img src={iconUrl('icon/lightning.png')} alt="" width={32} height={32} draggable={false} />
+      </div>
+      <div style={{ height: 16, flex: 'none' }} />
+      <div style={{ fontSize: 24, textAlign: 'center' }}>{S.current.speed_code}</div>
+      <div style={{ height: 24, flex: 'none' }} />
+      <div style={{ padding: '0 32px' }}>
+        <PinField
+          length={CODE_LENGTH}
+          obscure={false}
+          value={code}
+          onChange={(v) => setCode(v)}
+          // The field calls this each time an edit leaves it holding six digits.
+          onComplete={(v) => _parseCode(v)}
+          label={S.current.speed_code}
+          inputRef={inputRef}
+          autoFocus
+        />
+      </div>
+      <div style={{ height: 32, flex: 'none' }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <MyAppBarAction icon="icon/done.png" size={24} label={S.current.ok} onTap={() => _parseCode(code)} />
+      </div>
+      <div style={{ flex: 1 }} />
+      <div style={{ fontSize: 12, color: '#999999', textAlign: 'center', padding: '0 16px', marginBottom: 20 }}>{S.current.speed_code_tip}</div>
+    </div>
+  );
+}
