@@ -161,6 +161,35 @@ describe('items tab', () => {
   });
 });
 
+describe('items tab in Chinese', () => {
+  it('reloads when switched to again, clears search and filter after another tab, and speaks Chinese', async () => {
+    const { host } = await open();
+    await addItem(host, { name: '茶杯' });
+    const page = await openApp(host, 'zh-CN');
+    await page.getByRole('tab', { name: '物品' }).click();
+    await untilEqual(() => tileNames(page, 'items-grid'), ['茶杯']);
+    const search = topPage(page).getByRole('searchbox', { name: '搜索物品' });
+    await search.fill('没有');
+    await search.press('Enter');
+    await topPage(page).getByText('请点击右下角添加物品').waitFor();
+    // a second tap on the shown tab reloads with the typed text
+    await addItem(host, { name: '没有盖' });
+    await page.getByRole('tab', { name: '物品' }).click();
+    await untilEqual(() => tileNames(page, 'items-grid'), ['没有盖']);
+    // another tab drops the items tab; coming back starts with no search
+    await page.getByRole('tab', { name: '设置' }).click();
+    await page.getByRole('tab', { name: '物品' }).click();
+    await untilEqual(() => tileNames(page, 'items-grid'), ['没有盖', '茶杯']);
+    expect(await topPage(page).getByRole('searchbox', { name: '搜索物品' }).inputValue()).toBe('');
+
+    await topPage(page).getByRole('button', { name: '茶杯', exact: true }).click();
+    const d = topPage(page);
+    await d.getByTestId('location').filter({ hasText: '无收纳位置' }).waitFor();
+    expect(await d.getByTestId('out-date').getByTestId('date-text').textContent()).toBe('无');
+    expect(await d.getByTestId('remark').textContent()).toBe('没有备注内容');
+  });
+});
+
 describe('item filter', () => {
   it('shows only the groups of the chosen class, keeps hidden labels, and returns its copy of the labels', async () => {
     const { host } = await open();
@@ -334,6 +363,38 @@ describe('item detail', () => {
     await page.evaluate(() => (window as any).__kavoShell.Navigator.pop('delete'));
     expect(await result(page)).toBe('none');
     expect(await stackOf(page)).toEqual(['main']);
+  });
+
+  it('a link row opens a web address on tap, copies it on a long press, and never opens a script address', async () => {
+    const { host } = await open();
+    const fields = JSON.stringify([
+      { name: 'Shop', value: 'https://shop.example/tea', type: '3' },
+      { name: 'Trap', value: 'javascript:alert(1)', type: '3' },
+    ]);
+    const itemId = await addItem(host, { name: 'Tea', fields });
+    const page = await openApp(host);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__opened = [];
+      w.open = (url: string) => {
+        w.__opened.push(url);
+        return null;
+      };
+    });
+    await push(page, 'itemDetail', itemId);
+    const d = topPage(page);
+    const shop = d.getByTestId('field-row').filter({ hasText: 'Shop' }).getByRole('button', { name: 'Go to link' });
+    await shop.click();
+    await d.getByTestId('field-row').filter({ hasText: 'Trap' }).getByRole('button', { name: 'Go to link' }).click();
+    expect(await page.evaluate(() => (window as any).__opened)).toEqual(['https://shop.example/tea']);
+
+    const box = (await shop.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await toast(page, 'copy').first().waitFor();
+    expect(await page.evaluate(() => (window as any).__opened)).toEqual(['https://shop.example/tea']);
   });
 
   it('opens the change history, newest first, label lines blue and field lines green', async () => {
