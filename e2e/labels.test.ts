@@ -200,7 +200,7 @@ describe('label groups page', () => {
 
 describe('labels page and label editor', () => {
   it('adds labels (an empty name refused, a blank kept), picks a colour, and drops a dismissed edit', async () => {
-    const { page, rpc } = await open();
+    const { page, cdp, rpc } = await open();
     const gid = await newGroup(rpc, 'Shelf');
     await push(page, 'labels', gid);
     await topPage(page).getByRole('heading', { name: 'Shelf' }).waitFor();
@@ -256,6 +256,19 @@ describe('labels page and label editor', () => {
       [' ', 0xff000000],
       ['Navy', 0xff2196f3],
     ]);
+
+    // pulled down by its heading, the sheet closes with nothing
+    await topPage(page).getByRole('button', { name: 'New Label' }).click();
+    await sheet.getByPlaceholder('Enter label name').fill('Dropped');
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const head = (await sheet.getByTestId('edit-label-heading').boundingBox())!;
+    const x = head.x + 40;
+    const y = head.y + head.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 12 * i, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sheet.waitFor({ state: 'detached' });
+    expect(await rpc('DatabaseHelper.queryLabels', gid)).toHaveLength(2);
   });
 
   it('deletes a label only when confirmed, taking it off the items; reorders; a new label comes first', async () => {

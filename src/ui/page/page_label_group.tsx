@@ -82,8 +82,12 @@ export function PageLabelGroup(): ReactElement {
     exclusive(async () => {
       const moved = reorderedList(labelGroups, oldIndex, newIndex);
       setLabelGroups(moved);
-      await DatabaseHelper.updateAllLAbelGroupIndex(moved);
-      void _fetchData();
+      try {
+        await DatabaseHelper.updateAllLAbelGroupIndex(moved);
+      } finally {
+        // also after a failed write: the rows go back to the stored order
+        void _fetchData();
+      }
     });
 
   const openLabels = (group: ShownGroup) => {
@@ -97,7 +101,14 @@ export function PageLabelGroup(): ReactElement {
       data-testid="label-group-row"
       onClick={() => openLabels(group)}
     >
-      <span style={{ fontSize: sw(16), flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: '#222222' }}>{group.group_name}</span>
+      {/* the row takes the tap; the name is its keyboard stop (Enter opens, not lifts, the row) */}
+      <button
+        type="button"
+        onKeyDown={(e) => e.stopPropagation()}
+        style={{ fontSize: sw(16), flex: 1, minWidth: 0, minHeight: 28, overflowWrap: 'anywhere', color: '#222222', border: 'none', background: 'transparent', padding: 0, textAlign: 'left', cursor: 'pointer' }}
+      >
+        {group.group_name}
+      </button>
       <RowActions
         onEdit={() => void _editLabelGroup(group)}
         onDelete={() => void _deleteLabelGroup(group)}

@@ -127,7 +127,8 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
       }}
     >
       <div style={{ height: '100%', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px`, touchAction: 'pan-y' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        {/* the heading row is where a finger pulls the sheet down */}
+        <div data-testid="edit-label-heading" style={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>
           <div style={{ fontSize: sw(20), fontWeight: 700, color: '#000000' }}>{S.current.new_label}</div>
           <div style={{ flex: 1 }} />
           <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />
@@ -314,8 +315,12 @@ export function PageLabels(): ReactElement {
     exclusive(async () => {
       const moved = reorderedList(labels, oldIndex, newIndex);
       setLabels(moved);
-      await DatabaseHelper.updateAllLabelIndex(moved);
-      void _fetchData();
+      try {
+        await DatabaseHelper.updateAllLabelIndex(moved);
+      } finally {
+        // also after a failed write: the rows go back to the stored order
+        void _fetchData();
+      }
     });
 
   const _buildLabelItem = (label: EditedLabel) => (
