@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../test/helpers/host.js';
+import { startHost, tempDir, type RunningHost } from '../test/helpers/host.js';
 import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
 
 let browser: Browser;
@@ -69,6 +70,54 @@ async function longPress(target: Locator, done: () => Promise<unknown>): Promise
   await target.dispatchEvent('pointerdown', { pointerType: 'touch', button: 0, isPrimary: true });
   await done();
   await target.dispatchEvent('pointerup', { pointerType: 'touch', button: 0, isPrimary: true });
+}
+
+/** A small PNG of one colour, made here. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const raw = Buffer.alloc((width * 3 + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Picks `files` from the album through the source sheet and the crop step of each. */
+async function pickFromAlbum(page: Page, open: () => Promise<void>, files: string[], multiple: boolean): Promise<void> {
+  await open();
+  const sheet = page.getByRole('dialog', { name: '选择图片' });
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '相册' }).tap();
+  const fc = await chooser;
+  expect(fc.isMultiple()).toBe(multiple);
+  await fc.setFiles(files);
+  for (let i = 0; i < files.length; i++) {
+    const crop = page.getByRole('dialog', { name: '封面' });
+    await crop.locator('img').waitFor();
+    await expect.poll(() => crop.getByRole('button', { name: '确定' }).isEnabled()).toBe(true);
+    await crop.getByRole('button', { name: '确定' }).tap();
+    if (i === files.length - 1) await crop.waitFor({ state: 'detached' });
+  }
 }
 
 async function newField(rpc: Rpc, name: string, type: number): Promise<number> {
@@ -316,5 +365,64 @@ describe('item editor', () => {
       { name: 'Author', value: 'F. Herbert', type: '0' },
     ]);
     expect(JSON.parse(await rpc('Preferences.getString', 'add_records'))).toMatchObject({ space_id: String(room), labels: `[${top}]` });
+  });
+
+  it('takes a cover and further pictures from the album, clears the cover with a long press, and copies the pictures in on save', async () => {
+    const { page, rpc, host } = await open('zh-CN');
+    const dir = tempDir();
+    const shots = ['a.png', 'b.png', 'c.png'].map((n) => {
+      const f = path.join(dir, n);
+      fs.writeFileSync(f, png(40, 30));
+      return f;
+    });
+    await openEditor(page);
+    await topPage(page).getByLabel('输入名称').fill('相机');
+    const cover = topPage(page).getByTestId('item-cover');
+    await pickFromAlbum(page, () => cover.tap(), [shots[0]!], false);
+    await expect.poll(() => cover.locator('img').getAttribute('src')).toMatch(/^\/files\/tmp\/upload_/);
+    // a long press clears it; a tap then goes straight to the source sheet again
+    await longPress(cover, () => cover.locator('img').waitFor({ state: 'detached' }));
+    await pickFromAlbum(page, () => cover.tap(), [shots[0]!], false);
+    await cover.locator('img').waitFor();
+
+    const photos = topPage(page).getByTestId('item-photos');
+    await pickFromAlbum(page, () => photos.getByRole('button', { name: '选择图片' }).tap(), [shots[1]!, shots[2]!], true);
+    await expect.poll(() => photos.locator('[data-photo]').count()).toBe(2);
+    // removing a picture picked in this editing: asked first, nothing stored is touched
+    await longPress(photos.locator('[data-photo]').first(), () => dialog(page, '温馨提示').waitFor());
+    await dialog(page, '温馨提示').getByRole('button', { name: '取消' }).click();
+    expect(await photos.locator('[data-photo]').count()).toBe(2);
+
+    await button(page, '确定').click();
+    await toast(page, '保存成功').waitFor();
+    const [saved] = await allItems(rpc);
+    const images = fs.realpathSync(path.join(host.dataDir, 'images'));
+    const stored: string[] = [saved.pic, ...JSON.parse(saved.photos)];
+    expect(stored).toHaveLength(3);
+    for (const p of stored) {
+      expect(path.dirname(p)).toBe(images);
+      expect(path.basename(p)).toMatch(/^pic_\d+\.png$/);
+      expect(fs.existsSync(p)).toBe(true);
+    }
+    expect(new Set(stored).size).toBe(3);
+  });
+
+  it('a save that fails keeps the page open with its input and stores nothing', async () => {
+    const { page, rpc } = await open();
+    // a cover the host refuses to copy in
+    await openEditor(page, { bookImage: '/etc/hostname', bookName: 'Refused', bookAuthor: '', bookPublish: '', bookIsbn: '' });
+    await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Refused');
+    const failed = page.waitForEvent('console', (m) => m.text().includes('saving the item failed'));
+    await button(page, 'ok').click();
+    await failed;
+    expect(await topRoute(page)).toBe('addItem');
+    expect(await toast(page, 'Successfully saved').count()).toBe(0);
+    expect(await allItems(rpc)).toEqual([]);
+    expect(await rpc('Preferences.getString', 'add_records')).toBeNull();
+    // the cover cleared, the same page saves
+    await longPress(topPage(page).getByTestId('item-cover'), () => topPage(page).getByTestId('item-cover').locator('img').waitFor({ state: 'detached' }));
+    await button(page, 'ok').click();
+    await toast(page, 'Successfully saved').waitFor();
+    expect(await allItems(rpc)).toMatchObject([{ name: 'Refused', pic: '' }]);
   });
 });

@@ -26,6 +26,8 @@ describe('custom-field rows', () => {
     ]);
     expect(names(fillRows(rows, stored))).toEqual(['A:0=a', 'B:1=', 'C:2=5', 'B:0=x', 'Z:7=z']);
     expect(names(fillRows(loadRows(defs, null, [], []), 'not json'))).toEqual(['A:0=', 'B:1=', 'C:2=']);
+    // an entry without a decimal type code is not taken (it could not be stored again)
+    expect(names(fillRows([], '[{"name":"X","value":"x","type":"a"},{"name":"Y","value":1,"type":"0"},{"name":"Z","value":"z","type":"12"}]'))).toEqual(['Z:12=z']);
   });
 
   it('merges book rows: an unnamed one goes to the top (ISBN first), a same-named field takes the value', () => {

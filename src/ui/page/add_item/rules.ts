@@ -79,7 +79,8 @@ export function readFieldEntries(fields: string | null | undefined): FieldEntry[
   if (!Array.isArray(data)) return [];
   return data.filter(
     (e): e is FieldEntry =>
-      e !== null && typeof e === 'object' && typeof e.name === 'string' && typeof e.value === 'string' && typeof e.type === 'string',
+      // the type must be a decimal code: anything else could never be stored again
+      e !== null && typeof e === 'object' && typeof e.name === 'string' && typeof e.value === 'string' && typeof e.type === 'string' && /^\d+$/.test(e.type),
   );
 }
 
@@ -94,8 +95,7 @@ export function fillRows(rows: FieldBean[], fields: string | null | undefined): 
       }
     }
     if (!matched) {
-      const type = /^-?\d+$/.test(entry.type) ? Number.parseInt(entry.type, 10) : NaN;
-      rows.push(new FieldBean(entry.name, entry.value, type));
+      rows.push(new FieldBean(entry.name, entry.value, Number.parseInt(entry.type, 10)));
     }
   }
   return rows;
