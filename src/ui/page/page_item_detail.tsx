@@ -8,17 +8,16 @@ import { S } from '../../common/l10n/index.js';
 import { Navigator, usePageTitle, usePop, useRouteArg } from '../app/navigator.js';
 import { sw } from '../app/screen.js';
 import { iconUrl } from '../assets/icons.js';
-import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { LabelTag } from '../widget/chips.js';
 import { showImagePreview } from '../widget/ImagePreview.js';
+import { showLightningDialog } from '../widget/LightningDialog.js';
 import { ItemTilePicture } from '../widget/ItemTilePicture.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ProgressBar } from '../widget/ProgressBar.js';
 import { LongTap2Copy, Tap2Copy } from '../widget/Tap2Copy.js';
 import { dateDisplay, fieldValueRows, openableLink, picturesOf, type FieldValueRow } from './item_rules.js';
-import { quickCode } from './space_rules.js';
 
 type ShownItem = Data<Item>;
 type ShownGroup = Data<LabelGroup>;
@@ -39,26 +38,6 @@ const FRESH: ShownItem = {
   clazz_id: null,
   labels: null,
 };
-
-// The quick-code dialog comes from its own file; until it is there a plain dialog shows the code.
-type LightningModule = { showLightningDialog?: (id: number, type: number, name: string) => Promise<unknown> };
-const lightningModules = import.meta.glob<LightningModule>('../widget/LightningDialog.tsx', { eager: true });
-
-function showLightning(id: number, name: string): Promise<unknown> {
-  const real = Object.values(lightningModules)[0]?.showLightningDialog;
-  if (real) return real(id, ITEM_KIND, name);
-  const code = quickCode(ITEM_KIND, id);
-  return showDialog((close) => (
-    <DialogBox title={S.current.speed_code} actions={<DialogButton onClick={() => close()}>{S.current.ok}</DialogButton>}>
-      <div style={{ textAlign: 'center' }}>
-        <div>{name}</div>
-        <div data-testid="quick-code" style={{ fontSize: 32, letterSpacing: 4, color: '#222222' }}>
-          {code}
-        </div>
-      </div>
-    </DialogBox>
-  ));
-}
 
 function openLink(value: string): void {
   console.log('link tap!');
@@ -233,7 +212,7 @@ export function PageItemDetail(): ReactElement {
   };
 
   const _showLightningDialog = () => {
-    if (item.id !== null) void showLightning(item.id, item.name);
+    if (item.id !== null) void showLightningDialog(item.id, ITEM_KIND, item.name);
   };
 
   const onPagerScroll = () => {
