@@ -1,0 +1,297 @@
+// Backup and restore through the built host against real WebDAV servers.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { textsFor } from '../../src/common/l10n/index.js';
+import { startHost, tempDir, type RunningHost } from '../helpers/host.js';
+import { freePort, startApache, startRclone, type DavServer } from './davServers.js';
+
+const REMOTE = '卡沃收纳';
+const hosts: RunningHost[] = [];
+let apache: DavServer;
+
+beforeAll(async () => {
+  apache = await startApache();
+}, 30_000);
+afterAll(async () => {
+  await apache?.stop();
+});
+afterEach(async () => {
+  await Promise.all(hosts.splice(0).map((h) => h.stop()));
+});
+
+// The password goes to its 0600 file, not into this machine's keyring.
+async function host(opts: { dataDir?: string } = {}): Promise<RunningHost> {
+  const h = await startHost({ ...opts, env: { KAVO_NO_KEYRING: '1' } });
+  hosts.push(h);
+  return h;
+}
+
+async function ok(h: RunningHost, name: string, args: unknown[] = []): Promise<any> {
+  const r = await h.call(name, args);
+  if (r.status !== 200) throw new Error(`${name}: ${r.status} ${JSON.stringify(r.body)}`);
+  return r.body.result;
+}
+
+/** Runs a job to its end and gives every line it logged. */
+async function runJob(h: RunningHost, start: 'Backup.startUpload' | 'Backup.startRestore'): Promise<string[]> {
+  const job = await ok(h, start);
+  const lines: string[] = [];
+  for (;;) {
+    const part = await ok(h, 'Backup.jobLog', [job, lines.length]);
+    lines.push(...part.lines);
+    if (part.done) return lines;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function connect(h: RunningHost, server: DavServer, password: string | null = server.password): Promise<string | null> {
+  return ok(h, 'Backup.testConnect', [server.url, server.user, password]);
+}
+
+const UPLOAD_EMPTY = ['Uploading database', 'Upload database successfully', 'All pictures are complete', "The backup is complete...has been stored in the [卡沃收纳] folder", '--------------Complete all operations.---------'];
+
+/** A host with one item whose cover is a picture in its picture folder. */
+async function seeded(): Promise<{ h: RunningHost; picture: Buffer; itemId: number }> {
+  const h = await host();
+  const images = await ok(h, 'ImageUtils.imageCacheDir');
+  const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
+  fs.writeFileSync(path.join(images, 'pic_1.png'), picture);
+  const itemId = await ok(h, 'DatabaseHelper.insertOrUpdateItem', [{ name: '茶杯', pic: path.join(images, 'pic_1.png') }]);
+  return { h, picture, itemId };
+}
+
+describe('backup and restore', () => {
+  test('a backup to an empty server, a second one that skips the pictures, and a restore on another device', async () => {
+    const { h, picture, itemId } = await seeded();
+    expect(await connect(h, apache)).toBeNull();
+    const first = await runJob(h, 'Backup.startUpload');
+    expect(first).toEqual([...UPLOAD_EMPTY.slice(0, 2), '#[1/1]upload picture:[pic_1.png]', ...UPLOAD_EMPTY.slice(2)]);
+    expect(fs.readFileSync(path.join(apache.root, REMOTE, 'images', 'pic_1.png'))).toEqual(picture);
+    expect(fs.readFileSync(path.join(apache.root, REMOTE, 'kavo.db')).subarray(0, 15).toString()).toBe('SQLite format 3');
+
+    const second = await runJob(h, 'Backup.startUpload');
+    expect(second).toContain('#[1/1][SKIP][pic_1.png]');
+
+    // The device that made the backup skips every picture.
+    const again = await runJob(h, 'Backup.startRestore');
+    expect(again).toContain('#Download image 1/1 [SKIP] [pic_1.png]');
+
+    const other = await host();
+    expect(await connect(other, apache)).toBeNull();
+    const restore = await runJob(other, 'Backup.startRestore');
+    expect(restore).toEqual([
+      'Downloading database file',
+      'Download the database completed',
+      'Start downloading pictures...it takes a long time, please be patient',
+      '#Download image 1/1 [pic_1.png]',
+      '##All pictures have been downloaded',
+      'Recovering data from WebDAV is complete...start to update the database',
+      '#Update database completed',
+      '--------------Complete all operations.---------',
+    ]);
+    const item = await ok(other, 'DatabaseHelper.queryItemDetail', [itemId]);
+    expect(item.name).toBe('茶杯');
+    expect(item.pic).toBe(path.join(other.dataDir, 'images', 'pic_1.png'));
+    expect(fs.readFileSync(item.pic)).toEqual(picture);
+  }, 60_000);
+
+  test('the log comes in the request language', async () => {
+    const h = await host();
+    await connect(h, apache);
+    const r = await h.call('Backup.startUpload', [], 'zh');
+    const zh = textsFor('zh');
+    let lines: string[] = [];
+    for (let done = false; !done; ) {
+      const part = await ok(h, 'Backup.jobLog', [r.body.result, lines.length]);
+      lines = [...lines, ...part.lines];
+      done = part.done;
+      await new Promise((res) => setTimeout(res, 50));
+    }
+    expect(lines[0]).toBe(zh.upload_database_start);
+    expect(lines.at(-1)).toBe(zh.backup_all_done);
+  }, 30_000);
+
+  test.each([
+    ['not SQLite at all', () => Buffer.from('<html>hello</html>'.repeat(20)), /not an SQLite file/],
+    ['an SQLite file cut short', (db: Buffer) => db.subarray(0, 16 + Math.floor((db.length - 16) / 3)), /damaged|cannot be opened/],
+  ])('a downloaded database that is %s is refused and the live one stays', async (_name, spoil, message) => {
+    const { h, itemId } = await seeded();
+    await connect(h, apache);
+    await runJob(h, 'Backup.startUpload');
+    const remoteDb = path.join(apache.root, REMOTE, 'kavo.db');
+    const good = fs.readFileSync(remoteDb);
+    const before = fs.readFileSync(path.join(h.dataDir, 'kavo.db'));
+    fs.writeFileSync(remoteDb, spoil(good));
+    try {
+      const lines = await runJob(h, 'Backup.startRestore');
+      expect(lines[0]).toBe('Downloading database file');
+      expect(lines).toHaveLength(2);
+      expect(lines[1]).toMatch(message);
+      expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
+      // still open and serving
+      expect((await ok(h, 'DatabaseHelper.queryItemDetail', [itemId])).name).toBe('茶杯');
+      expect(fs.readdirSync(path.join(h.dataDir, 'tmp')).filter((n) => n.startsWith('restore-'))).toEqual([]);
+    } finally {
+      fs.writeFileSync(remoteDb, good);
+    }
+  }, 60_000);
+
+  test('a database of a newer version than the app is refused', async () => {
+    const { h } = await seeded();
+    await connect(h, apache);
+    await runJob(h, 'Backup.startUpload');
+    const remoteDb = path.join(apache.root, REMOTE, 'kavo.db');
+    const good = fs.readFileSync(remoteDb);
+    const newer = Buffer.from(good);
+    newer.writeUInt32BE(10, 60); // user_version lives at offset 60 of the header
+    fs.writeFileSync(remoteDb, newer);
+    try {
+      const lines = await runJob(h, 'Backup.startRestore');
+      expect(lines.at(-1)).toMatch(/version 10, newer than this app/);
+    } finally {
+      fs.writeFileSync(remoteDb, good);
+    }
+  }, 60_000);
+});
+
+describe('connection', () => {
+  test('a wrong password is refused by the connection test', async () => {
+    const h = await host();
+    const error = await connect(h, apache, 'wrong');
+    expect(error).toMatch(/401/);
+  });
+
+  test('a server that is down, and an address that is no address', async () => {
+    const h = await host();
+    const port = await freePort();
+    expect(await ok(h, 'Backup.testConnect', [`http://127.0.0.1:${port}/`, 'u', 'p'])).toMatch(/ECONNREFUSED|fetch failed/);
+    expect(await ok(h, 'Backup.testConnect', ['', 'u', 'p'])).toMatch(/not a valid server address/);
+    expect(await ok(h, 'Backup.testConnect', ['file:///etc/', 'u', 'p'])).toMatch(/not an http or https address/);
+  });
+
+  test('a job while another runs is refused; bad arguments are refused', async () => {
+    const h = await host();
+    await connect(h, apache);
+    const first = await h.call('Backup.startUpload', []);
+    const second = await h.call('Backup.startUpload', []);
+    expect(first.status).toBe(200);
+    expect(second.status).toBe(409);
+    for (const args of [[1], ['x', 'y', 5], ['a'.repeat(5000), '', null]]) {
+      expect((await h.call('Backup.testConnect', args)).status).toBe(400);
+    }
+    expect((await h.call('Backup.jobLog', [-1, 0])).status).toBe(400);
+    expect((await h.call('Backup.jobLog', [999, 0])).status).toBe(404);
+    // let the first job end before the host stops
+    for (let done = false; !done; ) done = (await ok(h, 'Backup.jobLog', [first.body.result, 0])).done;
+  }, 30_000);
+});
+
+describe('the password', () => {
+  test('is kept in a 0600 file apart from the preferences and never sent back', async () => {
+    const h = await host();
+    expect(await ok(h, 'Backup.loadAccount')).toEqual({ url: expect.stringMatching(/^https:\/\//), account: '', hasPassword: false });
+    await connect(h, apache);
+    const view = await ok(h, 'Backup.loadAccount');
+    expect(view).toEqual({ url: apache.url, account: apache.user, hasPassword: true });
+    expect(JSON.stringify(view)).not.toContain(apache.password);
+    expect(fs.readFileSync(path.join(h.dataDir, 'preferences.json'), 'utf8')).not.toContain(apache.password);
+    const secure = path.join(h.dataDir, 'secure-store.json');
+    expect(fs.statSync(secure).mode & 0o777).toBe(0o600);
+    // null keeps the stored password
+    expect(await connect(h, apache, null)).toBeNull();
+    expect(h.output()).not.toContain(apache.password);
+  });
+
+  test('one left in the preferences is used and moved to the secure store at the next connection', async () => {
+    const dataDir = tempDir();
+    fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ url: apache.url, account: apache.user, psw: apache.password }));
+    const h = await host({ dataDir });
+    expect(await ok(h, 'Backup.loadAccount')).toEqual({ url: apache.url, account: apache.user, hasPassword: true });
+    expect(await connect(h, apache, null)).toBeNull();
+    expect(JSON.parse(fs.readFileSync(path.join(dataDir, 'preferences.json'), 'utf8'))).not.toHaveProperty('psw');
+    expect(JSON.parse(fs.readFileSync(path.join(dataDir, 'secure-store.json'), 'utf8'))).toEqual({ psw: apache.password });
+  });
+});
+
+/** A server that lists picture names meant to climb out of the picture folder. */
+async function startHostileServer(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const db = fs.readFileSync(path.join(apache.root, REMOTE, 'kavo.db'));
+  const names = ['..%2F..%2Fescaped.png', '%2Fetc%2Fescaped.png', '..%5Cevil.png', 'ok.png'];
+  const server = http.createServer((req, res) => {
+    const url = decodeURIComponent(req.url ?? '');
+    if (req.method === 'OPTIONS') return res.writeHead(200).end();
+    if (req.method === 'PROPFIND') {
+      const self = `<d:response><d:href>/${encodeURIComponent(REMOTE)}/images/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
+      const files = names
+        .map((n) => `<d:response><d:href>/${encodeURIComponent(REMOTE)}/images/${n}</d:href><d:propstat><d:prop><d:resourcetype/><d:getcontentlength>1</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`)
+        .join('');
+      res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
+      return res.end(`<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${self}${files}</d:multistatus>`);
+    }
+    if (req.method === 'GET') return res.writeHead(200).end(url.endsWith('kavo.db') && !url.includes('images') ? db : 'x');
+    res.writeHead(405).end();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const port = (server.address() as AddressInfo).port;
+  return { url: `http://127.0.0.1:${port}/`, stop: () => new Promise((r) => server.close(() => r())) };
+}
+
+test('a hostile server cannot write outside the picture folder', async () => {
+  const { h } = await seeded();
+  await connect(h, apache);
+  await runJob(h, 'Backup.startUpload');
+  const hostile = await startHostileServer();
+  try {
+    const other = await host();
+    expect(await ok(other, 'Backup.testConnect', [hostile.url, 'u', 'p'])).toBeNull();
+    const lines = await runJob(other, 'Backup.startRestore');
+    // Names are the last segment only, so the climbing ones land inside the folder; a backslash is refused.
+    expect(lines.filter((l) => l.includes('[REFUSED]'))).toEqual(['#Download image 3/4 [REFUSED] "..\\\\evil.png": not a plain file name']);
+    expect(lines).toContain('#Download image 4/4 [ok.png]');
+    expect(lines.at(-1)).toBe('--------------Complete all operations.---------');
+    expect(fs.readdirSync(path.join(other.dataDir, 'images')).sort()).toEqual(['escaped.png', 'ok.png']);
+    expect(fs.readdirSync(other.dataDir).filter((n) => n.includes('escaped'))).toEqual([]);
+    expect(fs.existsSync('/etc/escaped.png')).toBe(false);
+  } finally {
+    await hostile.stop();
+  }
+}, 60_000);
+
+describe('a lenient server', () => {
+  let rclone: DavServer;
+  beforeAll(async () => {
+    rclone = await startRclone();
+  }, 30_000);
+  afterAll(async () => {
+    await rclone?.stop();
+  });
+
+  test('round trip, with a picture name that is not a plain file name refused', async () => {
+    const { h, itemId } = await seeded();
+    expect(await connect(h, rclone)).toBeNull();
+    expect((await runJob(h, 'Backup.startUpload')).at(-1)).toBe(UPLOAD_EMPTY.at(-1));
+    fs.writeFileSync(path.join(rclone.root, REMOTE, 'images', '..\\evil.png'), 'x');
+    const other = await host();
+    await connect(other, rclone);
+    const lines = await runJob(other, 'Backup.startRestore');
+    expect(lines.some((l) => l.includes('[REFUSED]') && l.includes('evil.png'))).toBe(true);
+    expect(lines.at(-1)).toBe('--------------Complete all operations.---------');
+    expect(fs.readdirSync(path.join(other.dataDir, 'images'))).toEqual(['pic_1.png']);
+    expect(fs.readdirSync(other.dataDir).filter((n) => n.includes('evil'))).toEqual([]);
+    expect((await ok(other, 'DatabaseHelper.queryItemDetail', [itemId])).pic).toBe(path.join(other.dataDir, 'images', 'pic_1.png'));
+  }, 60_000);
+
+  test('a restore from a server without a picture folder logs the listing error', async () => {
+    const h = await host();
+    await connect(h, rclone);
+    await runJob(h, 'Backup.startUpload');
+    fs.rmSync(path.join(rclone.root, REMOTE, 'images'), { recursive: true });
+    const lines = await runJob(h, 'Backup.startRestore');
+    expect(lines.slice(0, 3)).toEqual(['Downloading database file', 'Download the database completed', 'Start downloading pictures...it takes a long time, please be patient']);
+    expect(lines).toHaveLength(4);
+    expect(lines[3]).toMatch(/404|not found/i);
+  }, 60_000);
+});
