@@ -6,6 +6,9 @@ import type { PhonePage } from './helpers/browser.js';
 import { appSession, stackOf } from './helpers/app.js';
 
 const session = appSession();
+// The book page loads its site at once: point it at a closed loopback port, never at the real site.
+process.env.KAVO_BOOK_SITE = 'http://127.0.0.1:9';
+
 const start = () => session.start();
 
 async function open(host: RunningHost, locale: 'en-US' | 'zh-CN' = 'en-US'): Promise<PhonePage> {
@@ -127,7 +130,7 @@ describe('the main page', () => {
     await dialog.getByRole('button', { name: 'Add Book' }).click();
     await page.getByRole('dialog', { name: 'Scan' }).getByTestId('scan-picture').setInputFiles({ name: 'isbn.png', mimeType: 'image/png', buffer: code128Png('9787111213826') });
     await expect.poll(() => stackOf(page)).toEqual(['main', 'book_web']);
-    expect(await page.getByTestId('placeholder-arg').textContent()).toBe('"9787111213826"');
+    await expect.poll(() => page.getByTestId('book-address').textContent()).toContain('search_text=9787111213826');
   });
 });
 

@@ -20,3 +20,8 @@ export const GUIDE_URL = 'https://kavo.example.org/guide';
 
 /** App-market page, opened from the settings tab. */
 export const APP_MARKET_URL = 'https://kavo.example.org/download';
+
+/** The book-database site of the book lookup: its search host and book host (with scheme), and the short word of cover file names. */
+export const BOOK_SEARCH_ORIGIN = 'https://search.douban.com';
+export const BOOK_ORIGIN = 'https://book.douban.com';
+export const BOOK_SITE_WORD = 'douban';

@@ -10,6 +10,7 @@ import { labelsMethods } from './methods/labels.js';
 import { fieldsMethods } from './methods/fields.js';
 import { itemEditorMethods } from './methods/itemEditor.js';
 import { backupMethods } from './methods/backup.js';
+import { bookMethods } from './methods/book.js';
 
 // Every method the app may call. Each area adds its own module here.
 export const table = {
@@ -24,6 +25,7 @@ export const table = {
   ...fieldsMethods,
   ...itemEditorMethods,
   ...backupMethods,
+  ...bookMethods,
 } satisfies MethodTable;
 
 export type HostTable = typeof table;

@@ -24,6 +24,7 @@ import { PageItemHistory } from '../page/page_item_history.js';
 import { PageBackup } from '../page/page_backup.js';
 import { PageRepairImage } from '../page/page_repair_image.js';
 import { PageLightning } from '../page/page_lightning.js';
+import { PageBookWebView } from '../page/page_book_webview.js';
 
 // Every named route of the app. A page reads its argument itself (useRouteArg) and hands
 // back its result with Navigator.pop(result). Pages still to come stand as placeholders;
@@ -47,7 +48,7 @@ export const routes: Record<string, () => ReactElement> = {
   lightning: () => <PageLightning />,
   statistics: () => <PageStatistics />,
   lockSet: () => <PageLockSet />,
-  book_web: placeholder('PageBookWebView', 'book_web'),
+  book_web: () => <PageBookWebView />,
   cadTempManager: () => <PageCADTemplateManager />,
   clazz: () => <PageClazz />,
   clazz_add: () => <PageClazzAdd />,

@@ -100,3 +100,4 @@ export const Host = remote('Host');
 export const DatabaseHelper = remote('DatabaseHelper');
 export const ImageUtils = remote('ImageUtils');
 export const Backup = remote('Backup');
+export const Book = remote('Book');

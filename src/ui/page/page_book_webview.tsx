@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { S } from '../../common/l10n/index.js';
+import { Navigator, useRouteArg } from '../app/navigator.js';
+import { showDialog } from '../platform/dialog.js';
+import { Book } from '../platform/host.js';
+import { Loading } from '../platform/loading.js';
+import { pictureUrl } from '../platform/pictureUrl.js';
+import { showToast } from '../platform/toast.js';
+import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { _formatUrl, _lineValue, bookMap, searchAddress, splitInfo, type BookDetail } from './book_rules.js';
+
+type Site = { searchOrigin: string; searchHost: string; bookHost: string };
+
+/** The found book in a bottom sheet; closes with "done" on confirmation. */
+function _BookDetailDialog({ detail, close }: { detail: BookDetail; close: (v?: 'done') => void }): ReactElement {
+  const line = { fontSize: 18 } as const;
+  return (
+    <div role="dialog" aria-modal="true" aria-label={S.current.book_found} style={{ position: 'relative', width: '100%' }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 30, background: 'rgba(0,0,0,0.54)' }} />
+      <div
+        style={{
+          position: 'relative',
+          height: 280,
+          boxSizing: 'border-box',
+          background: '#ffffff',
+          borderRadius: '32px 32px 0 0',
+          boxShadow: '0 1px 15px rgba(0,0,0,0.247)',
+          padding: 16,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1, fontSize: 22, fontWeight: 700 }}>{S.current.book_found}</div>
+          <MyAppBarAction icon="icon/done.png" size={24} label={S.current.ok} onTap={() => close('done')} />
+        </div>
+        <div style={{ height: 16 }} />
+        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+          <img src={pictureUrl(detail.cover)} alt="" data-testid="book-cover" style={{ width: 110, height: 160, objectFit: 'cover', flex: 'none' }} />
+          <div style={{ width: 16, flex: 'none' }} />
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+            <div style={{ height: 8 }} />
+            <div data-testid="book-title" style={{ fontSize: 20, fontWeight: 700 }}>{detail.title}</div>
+            <div style={{ height: 16 }} />
+            <div style={line}>{`${S.current.book_author}：${detail.author}`}</div>
+            <div style={{ height: 4 }} />
+            <div style={line}>{`${S.current.book_publish}：${detail.publisher}`}</div>
+            <div style={{ height: 8 }} />
+            <div style={line}>{`${S.current.book_isbn}：${detail.isbn}`}</div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The book site in a web view on the host: search for the scanned code, read the book page, offer the book. */
+export function PageBookWebView(): ReactElement {
+  const [url, setUrl] = useState<string | null>(null);
+  const [shot, setShot] = useState<string>('');
+  const sid = useRef<number | null>(null);
+  const site = useRef<Site | null>(null);
+  const search = useRef('');
+  const alive = useRef(true);
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+      Loading.closeAll();
+      if (sid.current !== null) void Book.close(sid.current).catch(() => undefined);
+    },
+    [],
+  );
+
+  const refreshShot = async () => {
+    if (sid.current === null) return;
+    const p = await Book.screenshot(sid.current).catch(() => null);
+    if (p && alive.current) setShot(`${pictureUrl(p)}?t=${Date.now()}`);
+  };
+
+  /** Loads an address: page started, then page finished with where it ended. */
+  const load = async (address: string) => {
+    if (sid.current === null || !alive.current) return;
+    Loading.show();
+    setUrl(address);
+    let finished: string;
+    try {
+      finished = await Book.load(sid.current, address);
+    } catch {
+      if (!alive.current) return;
+      // A refused or failed load must not leave the page blocked.
+      Loading.closeAll();
+      void refreshShot();
+      showToast(S.current.book_search_empty);
+      return;
+    }
+    if (!alive.current) return;
+    setUrl(finished);
+    void refreshShot();
+    await onPageFinished(finished);
+  };
+
+  const onPageFinished = async (address: string) => {
+    console.log(`url->${address}`);
+    const s = site.current!;
+    if (address.includes(`${s.searchHost}/book/subject_search`)) {
+      console.log(`加载网页完成:${address}`);
+      await _parseHaveBook(address);
+    } else if (address.includes(`${s.bookHost}/subject/`)) {
+      Loading.closeAll();
+      await _parseDetail();
+    } else if (address === 'about:blank') {
+      await load(search.current);
+    } else {
+      Loading.closeAll();
+    }
+  };
+
+  const notFound = () => {
+    showToast(S.current.book_search_empty);
+    Loading.closeAll();
+  };
+
+  const _parseHaveBook = async (pageUrl: string) => {
+    const r = await Book.run(sid.current!, 'searchResult');
+    if (r.failed) return notFound();
+    console.log(`获得详情页地址：${r.value}`);
+    if (r.value === null) return notFound();
+    const href = r.value.replace(/"/g, '');
+    if (href === 'null') return notFound();
+    let next: string;
+    try {
+      next = new URL(href, pageUrl).href;
+    } catch {
+      return notFound();
+    }
+    await load(next);
+  };
+
+  const _parseDetail = async () => {
+    console.log('加载详情页完成');
+    const id = sid.current!;
+    const cover = await Book.run(id, 'cover');
+    if (cover.failed) return;
+    if (cover.value === null) {
+      showToast(S.current.book_parse_error);
+      return;
+    }
+    Loading.show();
+    let detail: BookDetail;
+    try {
+      const coverPath = await Book.downloadCover(id);
+      console.log(`下载图片完成${coverPath}`);
+      const title = await Book.run(id, 'title');
+      const info = await Book.run(id, 'info');
+      if (title.value === null || info.value === null) throw new Error('no title or information block');
+      const block = _formatUrl(info.value);
+      console.log(block);
+      const lines = splitInfo(block);
+      if (lines.length < 2) throw new Error('too few lines');
+      detail = {
+        cover: coverPath,
+        title: _formatUrl(title.value),
+        author: _lineValue(lines[0]!),
+        publisher: _lineValue(lines[1]!),
+        isbn: _lineValue(lines[lines.length - 2]!),
+      };
+      console.log(`获取书籍：${detail.title},${detail.author},${detail.publisher},${detail.isbn}`);
+    } catch {
+      Loading.closeAll();
+      if (alive.current) showToast(S.current.book_parse_error);
+      return;
+    }
+    Loading.closeAll();
+    if (alive.current) await _showBookDetailDialog(detail);
+  };
+
+  const _showBookDetailDialog = async (detail: BookDetail) => {
+    const v = await showDialog<'done'>((close) => <_BookDetailDialog detail={detail} close={close} />, { placement: 'bottom' });
+    if (v === 'done' && alive.current) void Navigator.pushReplacement('addItem', bookMap(detail));
+  };
+
+  useRouteArg<string>((arg) => {
+    void (async () => {
+      try {
+        site.current = await Book.site();
+        if (arg !== undefined && arg !== null) {
+          console.log(arg);
+          search.current = searchAddress(site.current.searchOrigin, String(arg));
+        }
+        const id = await Book.open();
+        if (!alive.current) {
+          void Book.close(id).catch(() => undefined);
+          return;
+        }
+        sid.current = id;
+        setUrl('about:blank');
+        if (search.current) await onPageFinished('about:blank');
+      } catch {
+        Loading.closeAll();
+      }
+    })();
+  });
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+      <MyAppBar title={S.current.book_detail_page} />
+      <div data-testid="book-address" style={{ background: '#F5F5F5', padding: 4, color: '#666666', fontSize: 12, wordBreak: 'break-all' }}>
+        {url ?? 'loading...'}
+      </div>
+      <div style={{ flex: 1, overflow: 'auto', position: 'relative' }}>
+        {shot && <img src={shot} alt={url ?? ''} data-testid="book-view" style={{ width: '100%', display: 'block' }} draggable={false} />}
+      </div>
+    </div>
+  );
+}
