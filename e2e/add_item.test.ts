@@ -67,9 +67,11 @@ const fieldRows = (page: Page) => topPage(page).getByTestId('item-fields');
 
 /** Holds a finger down until `done` shows the long press took effect, then lets go. */
 async function longPress(target: Locator, done: () => Promise<unknown>): Promise<void> {
-  await target.dispatchEvent('pointerdown', { pointerType: 'touch', button: 0, isPrimary: true });
+  // the element itself: its accessible name may change with the long press
+  const el = (await target.elementHandle())!;
+  await el.dispatchEvent('pointerdown', { pointerType: 'touch', button: 0, isPrimary: true });
   await done();
-  await target.dispatchEvent('pointerup', { pointerType: 'touch', button: 0, isPrimary: true });
+  await el.dispatchEvent('pointerup', { pointerType: 'touch', button: 0, isPrimary: true });
 }
 
 /** A small PNG of one colour, made here. */
@@ -424,5 +426,40 @@ describe('item editor', () => {
     await button(page, 'ok').click();
     await toast(page, 'Successfully saved').waitFor();
     expect(await allItems(rpc)).toMatchObject([{ name: 'Refused', pic: '' }]);
+  });
+
+  it('reloads the classes after the class manager and keeps the stored values; a long press clears one date only', async () => {
+    const { page, rpc } = await open();
+    await newField(rpc, 'A', 0);
+    const id = await rpc('DatabaseHelper.insertOrUpdateItem', {
+      id: null,
+      name: 'Jar',
+      pic: '',
+      fields: JSON.stringify([{ name: 'A', value: 'kept', type: '0' }]),
+      buy_date: '2001-02-03',
+      out_date: '2030-04-05',
+      labels: [],
+    });
+    await openEditor(page, { id });
+    await expect.poll(() => fieldRows(page).getByLabel('A', { exact: true }).inputValue()).toBe('kept');
+
+    await button(page, 'EDIT').click();
+    await expect.poll(() => topRoute(page)).toBe('clazz');
+    await rpc('DatabaseHelper.createClazz', { id: null, name: 'Pantry', labelGroupIds: [], fieldIds: [] });
+    await button(page, 'Back').first().click();
+    await expect.poll(() => topRoute(page)).toBe('addItem');
+    await topPage(page).getByTestId('item-clazz').getByRole('button', { name: 'Pantry' }).waitFor();
+    expect(await fieldRows(page).getByLabel('A', { exact: true }).inputValue()).toBe('kept');
+
+    const buy = topPage(page).getByRole('button', { name: 'Purchase date: 2001-02-03' });
+    await longPress(buy, () => topPage(page).getByRole('button', { name: 'Purchase date: Select a date' }).waitFor());
+    await topPage(page).getByRole('button', { name: 'Expiry date: 2030-04-05' }).waitFor();
+    // the expiry picker opens on the stored day
+    await topPage(page).getByRole('button', { name: 'Expiry date: 2030-04-05' }).click();
+    expect(await dialog(page, '选择日期').locator('[data-day="2030-04-05"]').getAttribute('aria-pressed')).toBe('true');
+    await dialog(page, '选择日期').getByRole('button', { name: '取消' }).click();
+    await button(page, 'ok').click();
+    await toast(page, 'Successfully saved').waitFor();
+    expect(await rpc('DatabaseHelper.queryItemDetail', id)).toMatchObject({ buy_date: null, out_date: '2030-04-05', fields: '[{"name":"A","value":"kept","type":"0"}]' });
   });
 });
