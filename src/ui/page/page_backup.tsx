@@ -132,7 +132,7 @@ export function PageBackup(): ReactElement {
   };
 
   return (
-    <div className="kavo-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <MyAppBar title={S.current.backup_webdav} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: 8 }}>
         <div data-testid="backup-guide" style={{ whiteSpace: 'pre-line', fontSize: sw(14) }}>

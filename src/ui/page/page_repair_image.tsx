@@ -33,7 +33,7 @@ export function PageRepairImage(): ReactElement {
   };
 
   return (
-    <div className="kavo-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <MyAppBar title={S.current.repair_image} />
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
         <div style={{ fontSize: sw(14) }}>{S.current.repair_image_tip}</div>
