@@ -430,7 +430,7 @@ describe('the detail page', () => {
     expect(await tileNames(page)).toEqual(['glue']);
     await tile(page, 'glue').tap();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail', 'itemDetail']);
-    expect(await topPage(page).getByTestId('placeholder-arg').textContent()).toBe(String((await ok<any[]>(host, 'DatabaseHelper.queryItemForSpace', [box.id, false]))[0].id));
+    await topPage(page).getByTestId('item-name').filter({ hasText: 'glue' }).waitFor();
     await page.goBack();
 
     // the sheet's content lifts it before it scrolls
