@@ -104,7 +104,7 @@ describe('the web view on the host', () => {
     await call('Book.load', [sid, `${site.origin}/book/subject_search?search_text=000&cat=1001`]);
     expect((await call('Book.run', [sid, 'searchResult'])).body.result).toEqual({ failed: true, value: null });
     await call('Book.load', [sid, `${site.origin}/subject/3/`]);
-    expect((await call('Book.run', [sid, 'cover'])).body.result).toEqual({ failed: true, value: null });
+    expect((await call('Book.run', [sid, 'cover'])).body.result).toEqual({ failed: false, value: null });
     expect((await call('Book.downloadCover', [sid])).status).toBe(404);
     await call('Book.load', [sid, `${site.origin}/subject/4/`]);
     const bad = await call('Book.downloadCover', [sid]);

@@ -29,7 +29,8 @@ function png() {
 
 const BOOKS = {
   '9787111213826': { id: 1, title: 'The "Quoted" Book\'s Title', info: ['作者: Ann Author', '出版社: Good Press', '出版年: 2007-6', 'ISBN: 9787111213826'], cover: '/cover/1.png' },
-  '9780000000002': { id: 2, title: 'Two Lines', info: ['作者: Solo: Extra', '出版社: Small Press'], cover: '/cover/2.png' },
+  // exactly two lines: no line break after the last
+  '9780000000002': { id: 2, title: 'Two Lines', info: ['作者: Solo: Extra', '出版社: Small Press'], cover: '/cover/2.png', closed: true },
   '9780000000003': { id: 3, title: 'No Cover', info: ['作者: X', '出版社: Y', 'ISBN: 3'], cover: null },
   '9780000000004': { id: 4, title: 'Bad Cover', info: ['作者: X', '出版社: Y', 'ISBN: 4'], cover: '/cover/not-a-picture' },
 };
@@ -51,8 +52,10 @@ const server = http.createServer((req, res) => {
   const m = /^\/subject\/(\d+)\/$/.exec(u.pathname);
   if (m && byId[m[1]]) {
     const b = byId[m[1]];
-    const cover = b.cover ? `<div id="mainpic"><img src="${b.cover}"></div>` : '<div id="mainpic"></div>';
-    return html(200, `<h1>${b.title.replace(/"/g, '&quot;')}</h1>${cover}<div id="info">${b.info.map((l) => `<span>${l}</span><br>`).join('')}</div>`);
+    // a book without a cover still has the picture frame, with no address in it
+    const cover = `<div id="mainpic"><img${b.cover ? ` src="${b.cover}"` : ''}></div>`;
+    const info = b.info.map((l) => `<span>${l}</span>`).join('<br>') + (b.closed ? '' : '<br>');
+    return html(200, `<h1>${b.title.replace(/"/g, '&quot;')}</h1>${cover}<div id="info">${info}</div>`);
   }
   if (u.pathname.startsWith('/cover/') && u.pathname.endsWith('.png')) {
     res.writeHead(200, { 'content-type': 'image/png' });

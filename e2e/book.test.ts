@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startBookSite, type FixtureSite } from '../test/book/fixture.js';
+import { appSession, push, stackOf, toast, topPage } from './helpers/app.js';
+
+const session = appSession();
+let site: FixtureSite;
+
+beforeAll(async () => {
+  site = await startBookSite();
+  // The host's web view reads the book site from here.
+  process.env.KAVO_BOOK_SITE = site.origin;
+});
+afterAll(async () => {
+  await site?.stop();
+});
+
+async function lookUp(isbn: string): Promise<Page> {
+  const host = await session.startSettled();
+  const p = await session.openMain(host, 'en-US');
+  await push(p.page, 'book_web', isbn);
+  await expect.poll(() => stackOf(p.page)).toEqual(['main', 'book_web']);
+  return p.page;
+}
+
+const loadingCount = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Loading.count as number);
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Book', exact: true });
+
+describe('the book lookup', () => {
+  it('finds a book, shows it without quotes, and hands it to the item editor in its place', async () => {
+    const page = await lookUp('9787111213826');
+    await sheet(page).waitFor();
+    expect(await sheet(page).getByTestId('book-title').textContent()).toBe('The Quoted Books Title');
+    await sheet(page).getByText('Author：Ann Author').waitFor();
+    await sheet(page).getByText('Publish：Good Press').waitFor();
+    await sheet(page).getByText('ISBN：9787111213826').waitFor();
+    expect(await loadingCount(page)).toBe(0);
+    expect(await topPage(page).getByTestId('book-address').textContent()).toBe(`${site.origin}/subject/1/`);
+    await expect.poll(() => sheet(page).getByTestId('book-cover').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+
+    await sheet(page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'addItem']);
+    await expect.poll(() => topPage(page).getByRole('textbox').first().inputValue()).toBe('The Quoted Books Title');
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+  });
+
+  it('reads the ISBN of a two-line block from line 0, and a dismissed sheet leaves the page on the book', async () => {
+    const page = await lookUp('9780000000002');
+    await sheet(page).waitFor();
+    await sheet(page).getByText('Author：Solo').waitFor();
+    await sheet(page).getByText('ISBN：Solo').waitFor();
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await stackOf(page)).toEqual(['main', 'book_web']);
+    expect(await loadingCount(page)).toBe(0);
+  });
+
+  it.each([
+    ['an unknown code', '9789999999999', 'not found'],
+    ['a book page without a cover', '9780000000003', 'Error when parse HTML❌'],
+    ['a cover that is no picture', '9780000000004', 'Error when parse HTML❌'],
+  ])('reports %s and leaves nothing blocking the page', async (_what, isbn, message) => {
+    const page = await lookUp(isbn);
+    await toast(page, message).waitFor();
+    await expect.poll(() => loadingCount(page)).toBe(0);
+    expect(await sheet(page).count()).toBe(0);
+    expect(await stackOf(page)).toEqual(['main', 'book_web']);
+  });
+});
