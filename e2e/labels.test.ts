@@ -98,6 +98,9 @@ async function longPressDrag(page: Page, cdp: CDPSession, from: Locator, to: Loc
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps, id: 1 }] });
   }
+  // the row it is over makes way before the finger lets go
+  const target = await to.elementHandle();
+  await page.waitForFunction((el) => /translate3d\(0px, -?[1-9]/.test((el as HTMLElement).style.transform), target);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
 }
@@ -305,6 +308,32 @@ describe('labels page and label editor', () => {
     await dialog(page, 'New Label').getByRole('button', { name: 'OK' }).click();
     await until(() => rowNames(page), (r) => r.length === 4);
     expect(await rowNames(page)).toEqual(['e', 'a', 'd', 'c']);
+
+    // from the keyboard: Space lifts the focused row, an arrow moves it, Space drops it
+    await rows.nth(0).focus();
+    await page.keyboard.press('Space');
+    await page.locator('[data-dragging="true"]').waitFor();
+    // the rows are measured in the frames after the lift; an arrow before that has nowhere to go
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.keyboard.press('ArrowDown');
+    // the row below makes way once the lifted one is over it
+    await page.waitForFunction(() => {
+      const below = document.querySelectorAll<HTMLElement>('[data-reorder-row]')[1];
+      return /translate3d\(0px, -[1-9]/.test(below?.style.transform ?? '');
+    });
+    await page.keyboard.press('Space');
+    await until(() => rowNames(page), (r) => r.join() === 'a,e,d,c');
+    expect(await rowNames(page)).toEqual(['a', 'e', 'd', 'c']);
+    await until(
+      () => rpc('DatabaseHelper.queryLabels', gid),
+      (l: { label_name: string; index: number | null }[]) => l.map((x) => `${x.label_name}${x.index}`).join() === 'a0,e1,d2,c3',
+    );
+    expect(((await rpc('DatabaseHelper.queryLabels', gid)) as { label_name: string; index: number }[]).map((l) => [l.label_name, l.index])).toEqual([
+      ['a', 0],
+      ['e', 1],
+      ['d', 2],
+      ['c', 3],
+    ]);
   });
 
   it('without a group id shows the empty page and its add button does nothing', async () => {

@@ -43,6 +43,9 @@ export function reorderedList<T>(list: readonly T[], oldIndex: number, newIndex:
   return out;
 }
 
+// The drag library announces moves by row key, in English: no help to anyone, so it stays quiet.
+const silent = { onDragStart: () => undefined, onDragOver: () => undefined, onDragEnd: () => undefined, onDragCancel: () => undefined };
+
 // Rows only travel up and down.
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
@@ -125,6 +128,7 @@ export function ReorderList<T>({
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={[verticalOnly]}
+      accessibility={{ announcements: silent }}
       onDragCancel={endDrag}
       onDragEnd={onDragEnd}
     >
