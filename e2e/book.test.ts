@@ -56,6 +56,20 @@ describe('the book lookup', () => {
     expect(await loadingCount(page)).toBe(0);
   });
 
+  it('follows a link tapped on the shown page to another book and shows that book', async () => {
+    const page = await lookUp('9787111213826');
+    await sheet(page).waitFor();
+    await sheet(page).getByText('Author：Ann Author').waitFor();
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    const view = topPage(page).getByTestId('book-view');
+    await expect.poll(() => view.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // The stand-in page starts with a 200 high link to the second book.
+    await view.click({ position: { x: 60, y: 100 } });
+    await sheet(page).getByText('Author：Solo').waitFor();
+    expect(await topPage(page).getByTestId('book-address').textContent()).toBe(`${site.origin}/subject/2/`);
+  });
+
   it.each([
     ['an unknown code', '9789999999999', 'not found'],
     ['a book page without a cover', '9780000000003', 'Error when parse HTML❌'],

@@ -130,6 +130,9 @@ describe('the web view on the host', () => {
       expect((await call('Book.run', args)).status, JSON.stringify(args)).toBe(400);
     }
     expect((await call('Book.load', [1, 'x'.repeat(5000)])).status).toBe(400);
+    for (const args of [[1, -1, 0], [1, 0, Number.MAX_VALUE], [1, '0', 0], [1, 0]]) {
+      expect((await call('Book.tap', args)).status, JSON.stringify(args)).toBe(400);
+    }
     expect((await call('Book.load', [999, `${site.origin}/subject/1/`])).status).toBe(404);
   });
 });

@@ -28,7 +28,7 @@ function png() {
 }
 
 const BOOKS = {
-  '9787111213826': { id: 1, title: 'The "Quoted" Book\'s Title', info: ['作者: Ann Author', '出版社: Good Press', '出版年: 2007-6', 'ISBN: 9787111213826'], cover: '/cover/1.png' },
+  '9787111213826': { id: 1, link: 2, title: 'The "Quoted" Book\'s Title', info: ['作者: Ann Author', '出版社: Good Press', '出版年: 2007-6', 'ISBN: 9787111213826'], cover: '/cover/1.png' },
   // exactly two lines: no line break after the last
   '9780000000002': { id: 2, title: 'Two Lines', info: ['作者: Solo: Extra', '出版社: Small Press'], cover: '/cover/2.png', closed: true },
   '9780000000003': { id: 3, title: 'No Cover', info: ['作者: X', '出版社: Y', 'ISBN: 3'], cover: null },
@@ -55,7 +55,8 @@ const server = http.createServer((req, res) => {
     // a book without a cover still has the picture frame, with no address in it
     const cover = `<div id="mainpic"><img${b.cover ? ` src="${b.cover}"` : ''}></div>`;
     const info = b.info.map((l) => `<span>${l}</span>`).join('<br>') + (b.closed ? '' : '<br>');
-    return html(200, `<h1>${b.title.replace(/"/g, '&quot;')}</h1>${cover}<div id="info">${info}</div>`);
+    const link = b.link ? `<a href="/subject/${b.link}/" style="display:block;height:200px;background:#eeeeee">another book</a>` : '';
+    return html(200, `${link}<h1>${b.title.replace(/"/g, '&quot;')}</h1>${cover}<div id="info">${info}</div>`);
   }
   if (u.pathname.startsWith('/cover/') && u.pathname.endsWith('.png')) {
     res.writeHead(200, { 'content-type': 'image/png' });

@@ -172,12 +172,41 @@ export async function runScript(id: number, name: BookScript): Promise<string | 
   return String(value);
 }
 
-/** A picture of what the web view shows, in tmp/; gives its path. */
+/** How long a tap waits for the page to start leaving, ms. */
+const TAP_NAVIGATION_WAIT_MS = 1500;
+
+/**
+ * A tap at a point of the whole page (as in its full-page picture). When it leaves for another
+ * page, waits until that one has loaded and gives its address.
+ */
+export async function tapAt(id: number, x: number, y: number): Promise<{ navigated: boolean; url: string }> {
+  const s = session(id);
+  const page = s.page;
+  const left = page
+    .waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame(), timeout: TAP_NAVIGATION_WAIT_MS })
+    .then(
+      () => true,
+      () => false,
+    );
+  const scrollY = await page.evaluate((py) => {
+    // runs in the page
+    const w = globalThis as unknown as { scrollTo(x: number, y: number): void; innerHeight: number; scrollY: number };
+    w.scrollTo(0, Math.max(0, py - w.innerHeight / 2));
+    return w.scrollY;
+  }, y);
+  await page.mouse.click(x, y - scrollY);
+  const navigated = await left;
+  if (navigated) await page.waitForLoadState('load', { timeout: 30_000 }).catch(() => undefined);
+  s.url = page.url();
+  return { navigated, url: s.url };
+}
+
+/** A picture of the whole page the web view shows, in tmp/; gives its path. */
 export async function screenshot(id: number): Promise<string> {
   const s = session(id);
   const file = path.join(getTemporaryDir(), `book_view_${id}.png`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  await s.page.screenshot({ path: file, type: 'png' });
+  await s.page.screenshot({ path: file, type: 'png', fullPage: true });
   return file;
 }
 

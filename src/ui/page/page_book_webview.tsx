@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, useRouteArg } from '../app/navigator.js';
 import { showDialog } from '../platform/dialog.js';
@@ -178,6 +178,23 @@ export function PageBookWebView(): ReactElement {
     if (v === 'done' && alive.current) void Navigator.pushReplacement('addItem', bookMap(detail));
   };
 
+  /** A tap on the page picture is a tap on the page; a link followed there finishes like any load. */
+  const onViewTap = async (e: MouseEvent<HTMLImageElement>) => {
+    const id = sid.current;
+    if (id === null) return;
+    const img = e.currentTarget;
+    const rect = img.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) return;
+    const x = ((e.clientX - rect.left) * img.naturalWidth) / rect.width;
+    const y = ((e.clientY - rect.top) * img.naturalHeight) / rect.height;
+    const r = await Book.tap(id, x, y).catch(() => null);
+    if (!r || !alive.current) return;
+    void refreshShot();
+    if (!r.navigated) return;
+    setUrl(r.url);
+    await onPageFinished(r.url);
+  };
+
   useRouteArg<string>((arg) => {
     void (async () => {
       try {
@@ -207,7 +224,7 @@ export function PageBookWebView(): ReactElement {
         {url ?? 'loading...'}
       </div>
       <div style={{ flex: 1, overflow: 'auto', position: 'relative' }}>
-        {shot && <img src={shot} alt={url ?? ''} data-testid="book-view" style={{ width: '100%', display: 'block' }} draggable={false} />}
+        {shot && <img src={shot} alt={url ?? ''} data-testid="book-view" style={{ width: '100%', display: 'block' }} draggable={false} onClick={(e) => void onViewTap(e)} />}
       </div>
     </div>
   );

@@ -13,11 +13,13 @@ import {
   openWebView,
   runScript,
   screenshot,
+  tapAt,
   type BookScript,
 } from '../../platform/webview.js';
 import { RpcError, id, method } from '../method.js';
 
 const address = z.string().min(1).max(4096);
+const coordinate = z.number().finite().min(0).max(100_000);
 const scriptName = z.enum(Object.keys(BOOK_SCRIPTS) as [BookScript, ...BookScript[]]);
 
 function refused(e: unknown): never {
@@ -95,6 +97,14 @@ export const bookMethods = {
       throw e;
     }
     return file;
+  }),
+  /** A tap at a point of the page's full-page picture; says whether it led to another page. */
+  'Book.tap': method([id, coordinate, coordinate], async (sid, x, y) => {
+    try {
+      return await tapAt(sid, x, y);
+    } catch (e) {
+      return refused(e);
+    }
   }),
   /** A picture of what the web view shows now, in the temporary folder. */
   'Book.screenshot': method([id], async (sid) => {
