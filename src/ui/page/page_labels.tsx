@@ -178,7 +178,8 @@ export function _showEditSheet(label: EditedLabel): Promise<EditedLabel | undefi
   return showBottomSheet<EditedLabel>((close) => <EditLabelDialog label={label} onClose={close} />);
 }
 
-function rowBox(): CSSProperties {
+/** The outlined box of one management-list row. */
+export function rowBox(): CSSProperties {
   return {
     display: 'flex',
     alignItems: 'center',
@@ -226,8 +227,6 @@ export function SortHint({ text }: { text: string }): ReactElement {
     <div style={{ flex: 'none', textAlign: 'center', color: '#9E9E9E', fontSize: sw(12), padding: `${sh(12)}px 0 ${sh(20)}px` }}>{text}</div>
   );
 }
-
-export { rowBox };
 
 /** Keeps only the newest of overlapping loads: an older answer that arrives later is dropped. */
 export function useLatest(): () => () => boolean {
