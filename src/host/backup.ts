@@ -73,7 +73,7 @@ export async function testConnect(url: string, account: string, password: string
     return null;
   } catch (e) {
     const msg = describeError(e);
-    console.error(`WebDAV connection failed: ${msg}`);
+    console.error(`WebDAV connection: ${msg}`);
     return msg;
   }
 }

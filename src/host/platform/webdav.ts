@@ -30,7 +30,7 @@ export function normaliseBase(address: string): string {
 }
 
 function statusError(what: string, res: { status: number; statusText: string }): Error {
-  return new Error(`${what}: the server answered ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`);
+  return new Error(`${what} (the server answered ${res.status}${res.statusText ? ` ${res.statusText}` : ''})`);
 }
 
 /** The message of a failed request, with the network cause (refused, unknown host...) when there is one. */
@@ -61,7 +61,7 @@ export class WebDavClient {
       throw new Error(describeError(e));
     }
     await res.body?.cancel().catch(() => undefined);
-    if (res.status !== 200) throw statusError('the connection test failed', res);
+    if (res.status !== 200) throw statusError('the connection test was refused', res);
   }
 
   /** Creates the folder and its missing parents; an existing folder is no error. */
@@ -82,9 +82,9 @@ export class WebDavClient {
       statusText: string;
       body: unknown;
     };
-    if (res.status < 200 || res.status >= 300) throw statusError(`download of ${remote} failed`, res);
+    if (res.status < 200 || res.status >= 300) throw statusError(`${remote} could not be downloaded`, res);
     const body = res.body as (NodeJS.ReadableStream & { getReader?: undefined }) | ReadableStream<Uint8Array> | null;
-    if (!body) throw new Error(`download of ${remote} failed: no content`);
+    if (!body) throw new Error(`${remote} could not be downloaded (no content)`);
     const source =
       typeof (body as ReadableStream).getReader === 'function'
         ? Readable.fromWeb(body as import('node:stream/web').ReadableStream<Uint8Array>)
