@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { textsFor } from '../../src/common/l10n/index.js';
+import { buildFixture, userVersion } from '../db/fixtures.js';
 import { startHost, tempDir, type RunningHost } from '../helpers/host.js';
 import { freePort, startApache, startRclone, type DavServer } from './davServers.js';
 
@@ -134,6 +135,27 @@ describe('backup and restore', () => {
       // still open and serving
       expect((await ok(h, 'DatabaseHelper.queryItemDetail', [itemId])).name).toBe('茶杯');
       expect(fs.readdirSync(path.join(h.dataDir, 'tmp')).filter((n) => n.startsWith('restore-'))).toEqual([]);
+    } finally {
+      fs.writeFileSync(remoteDb, good);
+    }
+  }, 60_000);
+
+  test('a restored database of an older version is upgraded and its picture paths rebased', async () => {
+    const h = await host();
+    await connect(h, apache);
+    await runJob(h, 'Backup.startUpload');
+    const remoteDb = path.join(apache.root, REMOTE, 'kavo.db');
+    const good = fs.readFileSync(remoteDb);
+    const old = path.join(tempDir(), 'old.db');
+    buildFixture(old, 5);
+    fs.writeFileSync(remoteDb, fs.readFileSync(old));
+    try {
+      const lines = await runJob(h, 'Backup.startRestore');
+      expect(lines.at(-1)).toBe('--------------Complete all operations.---------');
+      expect(userVersion(path.join(h.dataDir, 'kavo.db'))).toBe(9);
+      const images = path.join(h.dataDir, 'images');
+      expect((await ok(h, 'DatabaseHelper.querySpaceDetail', [1])).pic).toBe(`${images}/pic_1.png`);
+      expect(JSON.parse((await ok(h, 'DatabaseHelper.queryItemDetail', [1])).photos)).toEqual([`${images}/pic_2.png`]);
     } finally {
       fs.writeFileSync(remoteDb, good);
     }
