@@ -101,10 +101,10 @@ export function PageBackup(): ReactElement {
     }
   };
 
-  /** Follows a host job's log until it ends. */
+  /** Follows a host job's log until it ends; a closed page stops following, the job runs on. */
   const follow = async (job: number) => {
     let from = 0;
-    for (;;) {
+    while (mounted.current) {
       const part = await Backup.jobLog(job, from);
       for (const line of part.lines) _appendLog(line);
       from += part.lines.length;
