@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { getCurrentLocale } from '../../common/l10n/index.js';
 import { showDialog } from './dialog.js';
@@ -22,7 +22,15 @@ function prepare(): void {
 /** The texts of every code found in a picture (all code types), in the reader's order. */
 export async function decodePicture(input: Blob | ImageData): Promise<string[]> {
   prepare();
-  const results = await readBarcodes(input, { tryHarder: true, maxNumberOfSymbols: 4 });
+  let results;
+  try {
+    results = await readBarcodes(input, { tryHarder: true, maxNumberOfSymbols: 4 });
+  } catch (e) {
+    // A reader that failed to load is not kept: the next picture loads it afresh.
+    purgeZXingModule();
+    prepared = false;
+    throw e;
+  }
   return results.filter((r) => r.isValid && r.text !== '').map((r) => r.text);
 }
 
