@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Hono } from 'hono';
 import type { Context, MiddlewareHandler } from 'hono';
@@ -32,6 +33,68 @@ const FILE_FOLDERS = new Set(['images', 'download', 'tmp']);
 
 function jsonError(c: Context, status: number, error: string) {
   return c.json({ error }, status as 400);
+}
+
+// How much of a refused body is read and dropped, and for how long, before the 413 goes out anyway.
+const DISCARD_BYTES = 64 * 1024 * 1024;
+const DISCARD_MS = 10_000;
+
+/**
+ * Reads the rest of a body that is over its limit and drops it. Closing on a client that is still
+ * writing resets the connection, and a busy client then loses the 413 and sees a dead connection.
+ */
+async function discardBody(c: Context): Promise<void> {
+  const deadline = Date.now() + DISCARD_MS;
+  const body = c.req.raw.body;
+  if (body && !body.locked) {
+    // Refused on its declared length: nothing has read it yet.
+    const reader = body.getReader();
+    let seen = 0;
+    try {
+      while (seen <= DISCARD_BYTES) {
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), Math.max(0, deadline - Date.now()))));
+        const next = await Promise.race([reader.read(), late]).finally(() => clearTimeout(timer));
+        if (next === 'late' || next.done) break;
+        seen += next.value.length;
+      }
+    } catch {
+      // The client went away: nothing left to drop.
+    } finally {
+      reader.cancel().catch(() => undefined);
+    }
+    return;
+  }
+  // Refused part way through: the reader that counted it is done with it, so its chunks go nowhere from here.
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (!incoming || incoming.readableEnded || incoming.destroyed) return;
+  await new Promise<void>((resolve) => {
+    let seen = 0;
+    const done = () => {
+      clearTimeout(timer);
+      incoming.off('data', count);
+      incoming.off('end', done);
+      incoming.off('close', done);
+      incoming.off('error', done);
+      resolve();
+    };
+    const count = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DISCARD_BYTES) done();
+    };
+    const timer = setTimeout(done, Math.max(0, deadline - Date.now()));
+    incoming.removeAllListeners('data');
+    incoming.on('data', count);
+    incoming.once('end', done);
+    incoming.once('close', done);
+    incoming.once('error', done);
+    incoming.resume();
+  });
+}
+
+async function tooLarge(c: Context, error: string) {
+  await discardBody(c);
+  return jsonError(c, 413, error);
 }
 
 function requestLocale(c: Context): Locale {
@@ -89,7 +152,7 @@ export function createServer(opts: ServerOptions) {
       if (type !== 'application/json') return jsonError(c, 415, 'the body must be application/json');
       await next();
     },
-    bodyLimit({ maxSize: RPC_BODY_LIMIT, onError: (c) => jsonError(c, 413, 'the body is too large') }),
+    bodyLimit({ maxSize: RPC_BODY_LIMIT, onError: (c) => tooLarge(c, 'the body is too large') }),
     async (c) => {
       let body: unknown;
       try {
@@ -116,7 +179,7 @@ export function createServer(opts: ServerOptions) {
   app.post(
     '/upload',
     requireToken,
-    bodyLimit({ maxSize: UPLOAD_LIMIT, onError: (c) => jsonError(c, 413, 'the picture is too large') }),
+    bodyLimit({ maxSize: UPLOAD_LIMIT, onError: (c) => tooLarge(c, 'the picture is too large') }),
     async (c) => {
       const bytes = new Uint8Array(await c.req.arrayBuffer());
       const kind = sniffImageType(bytes.subarray(0, 16));

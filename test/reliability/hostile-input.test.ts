@@ -10,9 +10,24 @@ import { changedParts, dataContains, dataSnapshot, postRaw, type DataSnapshot } 
 const METHODS = Object.keys(table).sort();
 
 // Objects whose methods reach other machines (backup server, book site, downloads). Arguments that
-// pass their schema would make the host go out to whatever address was drawn, so they get only the
-// runs of wrong types and broken bodies, which are refused before anything leaves this machine.
+// pass their schema would make the host go out to whatever address was drawn, so they get only
+// arguments their own schema refuses, which are refused before anything leaves this machine.
 const REACHES_NETWORK = /^(WebDav|Webdav|Backup|Book|Download|Http|Web|Network)/i;
+
+/** Whether the call may be sent: anything to a local method, only what the schema refuses to one that reaches out. */
+function sendable(name: string): (args: unknown) => boolean {
+  if (!REACHES_NETWORK.test(name)) return () => true;
+  const schema = (table as Record<string, { args: z.ZodType }>)[name]!.args;
+  return (args) => !schema.safeParse(args).success;
+}
+
+function parsesTo(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined; // broken JSON: refused before any method runs
+  }
+}
 
 function arity(name: string): number {
   const def = (table as Record<string, { args: { def?: { items?: unknown[] } } }>)[name]!.args.def;
@@ -21,10 +36,12 @@ function arity(name: string): number {
 
 // Runs per method; each method is bounded in count and in time as well. The time bound is ours, not
 // fast-check's: its interrupt abandons a call in flight, which would then land during the next check.
+// The whole file shares one time budget, so a growing method table does not lengthen the run.
 const JSON_RUNS = 40;
 const SCHEMA_RUNS = 40;
 const RAW_RUNS = 15;
-const TIME_PER_METHOD_MS = 3000;
+const FILE_BUDGET_MS = 150_000;
+const TIME_PER_METHOD_MS = Math.min(3000, Math.floor(FILE_BUDGET_MS / METHODS.length));
 
 const KEYS = [
   'id', 'name', 'pic', 'photos', 'remark', 'buy_date', 'out_date', 'fields', 'space_id', 'clazz_id', 'labels',
@@ -273,10 +290,11 @@ describe('hostile arguments to every exposed method', () => {
 
   it.each(METHODS)('%s', async (name) => {
     const n = arity(name);
+    const mayGo = sendable(name);
     refused = 0;
     deadline = Date.now() + TIME_PER_METHOD_MS;
     await fc.assert(
-      fc.asyncProperty(argsFor(n), async (args) => {
+      fc.asyncProperty(argsFor(n).filter(mayGo), async (args) => {
         const body = JSON.stringify(args);
         await check(name, () => postRaw(host.port, host.token, name, body), () => body);
       }),
@@ -292,7 +310,7 @@ describe('hostile arguments to every exposed method', () => {
       );
     }
     await fc.assert(
-      fc.asyncProperty(rawBodyFor(n), async (body) => {
+      fc.asyncProperty(rawBodyFor(n).filter((body) => mayGo(parsesTo(body))), async (body) => {
         await check(name, () => postRaw(host.port, host.token, name, body), () => body);
       }),
       { numRuns: RAW_RUNS },

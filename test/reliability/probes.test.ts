@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, tempDir, type RunningHost } from '../helpers/host.js';
-import { changedParts, dataSnapshot, raw, rawSocket, rpcHeaders, type RawAnswer } from './support.js';
+import { changedParts, dataSnapshot, raw, rawSocket, rpcHeaders, slowSocket, type RawAnswer } from './support.js';
 
 const SECRET = 'TOPSECRET-7f3a';
 // The first bytes of a PNG, so that a leaked file would even be served as a picture.
@@ -95,6 +95,29 @@ describe('forged requests to the RPC methods', () => {
     expect(changedParts(before, dataSnapshot(host.dataDir))).toEqual([]);
     // The same call, sent properly, goes through: the probes were refused for what they forged.
     expect((await host.call('Preferences.setString', ['probe_ok', 'x'])).status).toBe(200);
+  });
+
+  it('gives a too-large body its 413 also when the client writes it slowly and reads only at the end', async () => {
+    // A busy machine writes a big body slowly; a host that closes on it before the last byte resets
+    // the connection, and the client sees a dead connection instead of the error.
+    const before = dataSnapshot(host.dataDir);
+    const rpcBody = Buffer.from(JSON.stringify(['probe_slow', 'x'.repeat(9 * 1024 * 1024)]));
+    const picture = Buffer.concat([PNG_HEAD, Buffer.alloc(33 * 1024 * 1024)]);
+    const head = (target: string, type: string, length: number | 'chunked') =>
+      `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nContent-Type: ${type}\r\nX-Kavo-Token: ${host.token}\r\n` +
+      `${length === 'chunked' ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`}\r\n\r\n`;
+    const cases: [string, string, Buffer, boolean][] = [
+      ['an RPC body of declared length', head('/api/Preferences.setString', 'application/json', rpcBody.length), rpcBody, false],
+      ['an RPC body in chunks', head('/api/Preferences.setString', 'application/json', 'chunked'), rpcBody, true],
+      ['a picture of declared length', head('/upload', 'image/png', picture.length), picture, false],
+    ];
+    for (const [name, h, body, chunked] of cases) {
+      const res = await slowSocket(host.port, h, body, { pieces: 8, pauseMs: 150, chunked });
+      expect(res.status, `${name}: ${res.text}`).toBe(413);
+      expect(res.text, name).toMatch(/"error":"the (body|picture) is too large"/);
+    }
+    expect((await host.call('Preferences.getString', ['probe_slow'])).body).toEqual({ result: null });
+    expect(changedParts(before, dataSnapshot(host.dataDir))).toEqual([]);
   });
 
   it('refuses an empty or a missing Host', async () => {

@@ -25,14 +25,17 @@ export interface RawRequest {
 
 /**
  * One request to 127.0.0.1:port. node:http sends the path untouched (fetch would normalise "..")
- * and lets a test forge Host. A host that refuses a large body and closes early still gives its answer.
+ * and lets a test forge Host. The host reads a refused body to its end before it answers, so a
+ * connection that breaks before the answer is a failure, never a hang.
  */
 export function raw(port: number, req: RawRequest): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const headers = { ...req.headers };
     if (req.chunked) headers['Transfer-Encoding'] = 'chunked';
     // A fresh connection per request: nothing carries over from a refused request to the next one.
+    let answered = false;
     const r = http.request({ host: '127.0.0.1', port, path: req.path, method: req.method ?? 'GET', headers, agent: false }, (res) => {
+      answered = true;
       const chunks: Buffer[] = [];
       res.on('data', (d: Buffer) => chunks.push(d));
       res.on('end', () => {
@@ -46,8 +49,7 @@ export function raw(port: number, req: RawRequest): Promise<RawAnswer> {
         resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body });
       });
     });
-    r.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e)));
-    r.on('socket', (s) => s.on('error', () => undefined));
+    r.on('error', (e) => (answered ? undefined : reject(e)));
     if (req.body !== undefined && req.chunked) {
       const b = Buffer.isBuffer(req.body) ? req.body : Buffer.from(req.body);
       const piece = 256 * 1024;
@@ -68,6 +70,49 @@ export function rawSocket(port: number, request: string): Promise<{ status: numb
     s.on('data', (d: string) => (data += d));
     s.on('end', () => resolve({ status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(data)?.[1] ?? 0), text: data }));
     s.on('error', reject);
+  });
+}
+
+/**
+ * Writes a request head and then its body in pieces with pauses between them, and reads nothing
+ * until the last piece is out, as a busy client does. `chunked` frames the pieces by hand.
+ */
+export function slowSocket(
+  port: number,
+  head: string,
+  body: Buffer,
+  opts: { pieces: number; pauseMs: number; chunked?: boolean },
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const s = net.connect(port, '127.0.0.1');
+    s.pause();
+    s.on('error', reject);
+    s.on('connect', async () => {
+      const size = Math.ceil(body.length / opts.pieces);
+      const write = (b: Buffer | string) => new Promise<void>((ok, fail) => s.write(b, (e) => (e ? fail(e) : ok())));
+      try {
+        await write(head);
+        for (let i = 0; i < body.length; i += size) {
+          await new Promise((r) => setTimeout(r, opts.pauseMs));
+          const piece = body.subarray(i, i + size);
+          await write(opts.chunked ? Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]) : piece);
+        }
+        if (opts.chunked) await write('0\r\n\r\n');
+      } catch (e) {
+        return reject(e);
+      }
+      let data = '';
+      s.setEncoding('utf8');
+      s.on('data', (d: string) => {
+        data += d;
+        // One answer is all this asks for; the host may keep the connection open.
+        const m = /\r\n\r\n/.exec(data);
+        const length = Number(/content-length: *(\d+)/i.exec(data)?.[1] ?? NaN);
+        if (m && data.length >= m.index + 4 + length) s.end();
+      });
+      s.on('end', () => resolve({ status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(data)?.[1] ?? 0), text: data }));
+      s.resume();
+    });
   });
 }
 
