@@ -21,12 +21,22 @@ function send(path: string, init: { headers?: Record<string, string>; body?: str
         let body: any = null;
         try { body = JSON.parse(data); } catch { /* not JSON */ }
         resolve({ status: res.statusCode ?? 0, body });
+        req.destroy();
       });
     });
-    // The host may answer 413 and close before a large body is written through.
     req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e)));
     req.on('socket', (s) => s.on('error', () => undefined));
-    req.end(init.body);
+    const body = init.body ?? '';
+    if (body.length > 1_000_000) {
+      // The host refuses a declared oversized body before reading it. Writing it anyway races the
+      // host's close (the answer can be lost in a reset), so the body goes out only if no answer came.
+      req.setHeader('Content-Length', Buffer.byteLength(body));
+      req.flushHeaders();
+      const late = setTimeout(() => req.end(body), 5000);
+      req.on('response', () => clearTimeout(late));
+    } else {
+      req.end(body);
+    }
   });
 }
 
