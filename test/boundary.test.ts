@@ -24,19 +24,9 @@ function send(path: string, init: { headers?: Record<string, string>; body?: str
         req.destroy();
       });
     });
-    req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e)));
-    req.on('socket', (s) => s.on('error', () => undefined));
-    const body = init.body ?? '';
-    if (body.length > 1_000_000) {
-      // The host refuses a declared oversized body before reading it. Writing it anyway races the
-      // host's close (the answer can be lost in a reset), so the body goes out only if no answer came.
-      req.setHeader('Content-Length', Buffer.byteLength(body));
-      req.flushHeaders();
-      const late = setTimeout(() => req.end(body), 5000);
-      req.on('response', () => clearTimeout(late));
-    } else {
-      req.end(body);
-    }
+    // A broken connection before the answer fails the case instead of hanging it.
+    req.on('error', (e) => reject(e));
+    req.end(init.body);
   });
 }
 
