@@ -265,12 +265,17 @@ describe('a host killed while saving', () => {
     while (kills < KILLS && Date.now() - started < DEADLINE_MS) {
       const running = host;
       let stopped = false;
-      const workers = Array.from({ length: WORKERS }, () => worker(running.call, () => stopped));
+      // A worker's failure is held until the round ends, then shown with what the host printed.
+      const workers = Array.from({ length: WORKERS }, () => worker(running.call, () => stopped).then(() => null, (e: unknown) => e));
       // Kill at a random moment of the stream, with saves in flight.
       await new Promise((r) => setTimeout(r, 20 + Math.random() * 200));
       stopped = true;
       await running.stop('SIGKILL');
-      await Promise.all(workers);
+      const failed = (await Promise.all(workers)).find((e) => e !== null);
+      if (failed) {
+        const why = failed instanceof Error ? failed.message : String(failed);
+        throw new Error(`before kill ${kills + 1}: ${why}\n--- host output:\n${running.output().slice(-4000)}`, { cause: failed });
+      }
       kills++;
 
       // The preferences file, if written at all, is whole JSON at every moment.
