@@ -47,7 +47,8 @@ async function discardBody(c: Context): Promise<void> {
   const deadline = Date.now() + DISCARD_MS;
   const body = c.req.raw.body;
   if (body && !body.locked) {
-    // Refused on its declared length: nothing has read it yet.
+    // Refused on its declared length: nothing has read it yet. One too long to drop is not read at all.
+    if (Number(c.req.header('content-length')) > DISCARD_BYTES) return;
     const reader = body.getReader();
     let seen = 0;
     try {
