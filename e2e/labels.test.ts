@@ -1,26 +1,9 @@
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../test/helpers/host.js';
-import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { RunningHost } from '../test/helpers/host.js';
+import { appSession, ok, push, result, toast, topPage } from './helpers/app.js';
 
-let browser: Browser;
-const running: RunningHost[] = [];
-const pages: PhonePage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const p of pages.splice(0)) {
-    expect(p.foreignRequests).toEqual([]);
-    expect(p.errors).toEqual([]);
-    await p.context.close();
-  }
-  for (const h of running.splice(0)) await h.stop();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = appSession();
 
 interface Opened {
   host: RunningHost;
@@ -30,44 +13,14 @@ interface Opened {
 }
 
 async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<Opened> {
-  const host = await startHost();
-  running.push(host);
-  const rpc = async (name: string, ...args: unknown[]) => {
-    const r = await host.call(name, args);
-    if (r.status !== 200) throw new Error(`${name}: ${r.status} ${JSON.stringify(r.body)}`);
-    return r.body.result;
-  };
   // neither the first-start guide nor the picture-path check may sit over the pages
-  await rpc('Preferences.setBool', 'first', false);
-  await rpc('Preferences.setString', 'doc', host.dataDir);
-  const p = await phonePage(browser, locale);
-  pages.push(p);
-  await p.page.goto(host.url);
-  await p.page.waitForFunction(() => (window as any).__kavoShell?.Navigator.routes().at(-1) === 'main');
-  await p.page.waitForFunction(() => (window as any).__kavoShell.Loading.count === 0);
+  const host = await session.startSettled();
+  const rpc = (name: string, ...args: unknown[]) => ok(host, name, args);
+  const p = await session.openMain(host, locale);
   const cdp = await p.context.newCDPSession(p.page);
   return { host, page: p.page, cdp, rpc };
 }
 
-/** Pushes a route and keeps what it closes with in window.__result ('none' for nothing). */
-async function push(page: Page, route: string, arg?: unknown): Promise<void> {
-  await page.evaluate(
-    ([r, a]) => {
-      const w = window as any;
-      w.__result = undefined;
-      w.__kavoShell.Navigator.push(r, a).then((v: unknown) => (w.__result = v === undefined ? 'none' : v));
-    },
-    [route, arg] as const,
-  );
-}
-
-async function result(page: Page): Promise<unknown> {
-  await page.waitForFunction(() => (window as any).__result !== undefined);
-  return page.evaluate(() => (window as any).__result);
-}
-
-const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
-const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back', exact: true }).first().click();
 
