@@ -1,49 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, tempDir, type RunningHost } from '../test/helpers/host.js';
-import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { tempDir, type RunningHost } from '../test/helpers/host.js';
+import { appSession, ok, toast, topPage } from './helpers/app.js';
 
-let browser: Browser;
-const running: RunningHost[] = [];
-const pages: PhonePage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const p of pages.splice(0)) {
-    expect(p.foreignRequests).toEqual([]);
-    expect(p.errors).toEqual([]);
-    await p.context.close();
-  }
-  for (const h of running.splice(0)) await h.stop();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = appSession();
 
 type Rpc = (name: string, ...args: unknown[]) => Promise<any>;
 
 async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; rpc: Rpc; host: RunningHost }> {
-  const host = await startHost();
-  running.push(host);
-  const rpc: Rpc = async (name, ...args) => {
-    const r = await host.call(name, args);
-    if (r.status !== 200) throw new Error(`${name}: ${r.status} ${JSON.stringify(r.body)}`);
-    return r.body.result;
-  };
-  await rpc('Preferences.setBool', 'first', false);
-  await rpc('Preferences.setString', 'doc', host.dataDir);
+  const host = await session.startSettled();
+  const rpc: Rpc = (name, ...args) => ok(host, name, args);
   // a known set of custom fields
   for (const f of await rpc('DatabaseHelper.queryAllField')) await rpc('DatabaseHelper.deleteField', f.id);
-  const p = await phonePage(browser, locale);
-  pages.push(p);
-  await p.page.goto(host.url);
-  await p.page.waitForFunction(() => (window as any).__kavoShell?.Navigator.routes().at(-1) === 'main');
-  await p.page.waitForFunction(() => (window as any).__kavoShell.Loading.count === 0);
+  const p = await session.openMain(host, locale);
   return { page: p.page, rpc, host };
 }
 
@@ -59,8 +31,6 @@ async function openEditor(page: Page, arg?: unknown): Promise<void> {
 
 const editorResult = (page: Page) => page.evaluate(() => (window as any).__editorResult);
 const topRoute = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1) as string);
-const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
-const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 const fieldRows = (page: Page) => topPage(page).getByTestId('item-fields');
