@@ -1,58 +1,35 @@
 // The backup page against a real WebDAV server, and the picture-path repair page.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startHost, type RunningHost } from '../test/helpers/host.js';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { RunningHost } from '../test/helpers/host.js';
 import { startApache, type DavServer } from '../test/backup/davServers.js';
-import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+import { appSession, ok, toast, topPage } from './helpers/app.js';
 
-let browser: Browser;
+const session = appSession();
 let apache: DavServer;
-const running: RunningHost[] = [];
-const pages: PhonePage[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   apache = await startApache();
 }, 60_000);
-afterEach(async () => {
-  for (const p of pages.splice(0)) {
-    expect(p.foreignRequests).toEqual([]);
-    expect(p.errors).toEqual([]);
-    await p.context.close();
-  }
-  for (const h of running.splice(0)) await h.stop();
-});
 afterAll(async () => {
-  await browser?.close();
   await apache?.stop();
 });
 
 async function rpc(host: RunningHost, name: string, ...args: unknown[]): Promise<any> {
-  const r = await host.call(name, args);
-  if (r.status !== 200) throw new Error(`${name}: ${r.status} ${JSON.stringify(r.body)}`);
-  return r.body.result;
+  return ok(host, name, args);
 }
 
 async function open(route: string): Promise<{ page: Page; host: RunningHost }> {
   // The password goes to its 0600 file, not into this machine's keyring.
-  const host = await startHost({ env: { KAVO_NO_KEYRING: '1' } });
-  running.push(host);
-  await rpc(host, 'Preferences.setBool', 'first', false);
-  await rpc(host, 'Preferences.setString', 'doc', host.dataDir);
-  const p = await phonePage(browser, 'en-US');
-  pages.push(p);
-  await p.page.goto(host.url);
-  await p.page.waitForFunction(() => (window as any).__kavoShell?.Navigator.routes().at(-1) === 'main');
-  await p.page.waitForFunction(() => (window as any).__kavoShell.Loading.count === 0);
+  const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1' } });
+  const p = await session.openMain(host, 'en-US');
   await p.page.evaluate((r) => void (window as any).__kavoShell.Navigator.push(r), route);
   await p.page.waitForFunction((r) => (window as any).__kavoShell.Navigator.routes().at(-1) === r, route);
   return { page: p.page, host };
 }
 
-const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
-const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => topPage(page).getByRole('textbox', { name, exact: true });
 const logText = (page: Page, id = 'backup-log') => topPage(page).getByTestId(id).textContent();

@@ -34,18 +34,21 @@ export function appSession() {
       return browser;
     },
     /** A host on a fresh data folder whose preferences start as given (written before it starts). */
-    async start(prefs?: Record<string, unknown>, opts: { dataDir?: string; args?: string[] } = {}): Promise<RunningHost> {
+    async start(
+      prefs?: Record<string, unknown>,
+      opts: { dataDir?: string; args?: string[]; env?: Record<string, string> } = {},
+    ): Promise<RunningHost> {
       const dataDir = opts.dataDir ?? tempDir();
       if (prefs) fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify(prefs));
-      const host = await startHost({ dataDir, args: opts.args });
+      const host = await startHost({ dataDir, args: opts.args, env: opts.env });
       running.push(host);
       return host;
     },
     /**
      * A host where neither the first-start guide offer nor the picture-path check sits over the pages.
      */
-    async startSettled(dataDir = tempDir()): Promise<RunningHost> {
-      return this.start({ first: false, doc: dataDir }, { dataDir });
+    async startSettled(dataDir = tempDir(), opts: { env?: Record<string, string> } = {}): Promise<RunningHost> {
+      return this.start({ first: false, doc: dataDir }, { dataDir, env: opts.env });
     },
     /** A phone page of the app, not yet navigated. */
     async page(locale: 'zh-CN' | 'en-US' = 'zh-CN', size?: { width: number; height: number }): Promise<PhonePage> {
