@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, tempDir, type RunningHost } from '../test/helpers/host.js';
-import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { tempDir, type RunningHost } from '../test/helpers/host.js';
+import { appSession, ok, stackOf } from './helpers/app.js';
 
 // ---- a fixture picture, made here: a PNG of two colour halves ----
 
@@ -56,51 +56,28 @@ function pngOf(width: number, height: number): Buffer {
 
 // ---- harness ----
 
-let browser: Browser;
+const session = appSession();
 let fixture: string;
-const running: RunningHost[] = [];
-const pages: PhonePage[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   fixture = path.join(tempDir('kavo-fixture-'), 'wardrobe.png');
   fs.writeFileSync(fixture, pngOf(1200, 600));
 });
-afterEach(async () => {
-  for (const p of pages.splice(0)) {
-    expect(p.errors).toEqual([]);
-    expect(p.foreignRequests).toEqual([]);
-    await p.context.close();
-  }
-  for (const h of running.splice(0)) await h.stop();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function start(dataDir?: string): Promise<RunningHost> {
-  const host = await startHost(dataDir ? { dataDir } : {});
-  running.push(host);
+  const host = await session.start(undefined, { dataDir });
   // no first-start guide over the pages under test
   await host.call('Preferences.setBool', ['first', false]);
   return host;
 }
 
 async function open(host: RunningHost, locale: 'zh-CN' | 'en-US' = 'zh-CN'): Promise<Page> {
-  const p = await phonePage(browser, locale);
-  pages.push(p);
+  const p = await session.page(locale);
   await p.page.goto(host.url);
   await p.page.locator('[data-page="home"]').waitFor();
   return p.page;
 }
 
-async function ok<T = any>(host: RunningHost, name: string, args: unknown[]): Promise<T> {
-  const r = await host.call(name, args);
-  expect(r.status, `${name}: ${JSON.stringify(r.body)}`).toBe(200);
-  return r.body.result as T;
-}
-
-const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
 const topPage = (page: Page) => page.locator('section.kavo-page:not([inert])');
 const dialog = (page: Page) => page.locator('.kavo-barrier').last();
 const tile = (page: Page, name: string) => topPage(page).locator('.kavo-grid-tile', { hasText: name }).first();
@@ -350,8 +327,8 @@ describe('the documents folder', () => {
     const page1 = await open(host1, 'en-US');
     await expect.poll(() => ok(host1, 'Preferences.getString', ['doc']), { timeout: 10_000 }).toBe(first);
     await topPage(page1).getByRole('button', { name: 'desk' }).locator('img').waitFor();
-    await pages.pop()!.context.close();
-    await running.pop()!.stop();
+    await session.closeLastPage();
+    await session.stopLastHost();
 
     const moved = `${first}-moved`;
     fs.renameSync(first, moved);
@@ -361,8 +338,7 @@ describe('the documents folder', () => {
     // The rebasing reopens the database: a file that is not one makes it fail.
     fs.writeFileSync(`${db}.bad`, 'not a database, just text that is long enough to fill a header page');
     fs.renameSync(`${db}.bad`, db);
-    const p = await phonePage(browser, 'en-US');
-    pages.push(p);
+    const p = await session.page('en-US');
     const page = p.page;
     const rebasings: number[] = [];
     page.on('response', (r) => {

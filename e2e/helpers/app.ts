@@ -56,6 +56,14 @@ export function appSession() {
       pages.push(p);
       return p;
     },
+    /** Closes the page opened last before the test ends, without the end-of-test checks. */
+    async closeLastPage(): Promise<void> {
+      await pages.pop()!.context.close();
+    },
+    /** Stops the host started last before the test ends. */
+    async stopLastHost(): Promise<void> {
+      await running.pop()!.stop();
+    },
     /** Opens the app and waits until the main page stands without a loading indicator. */
     async openMain(host: RunningHost, locale: 'zh-CN' | 'en-US' = 'zh-CN'): Promise<PhonePage> {
       const p = await this.page(locale);
