@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 120_000,
+    // A loaded CI machine can take seconds where a quiet one takes milliseconds (the host's own
+    // Chromium for the book page, for one); a poll fails only after this long.
+    expect: { poll: { timeout: 20_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

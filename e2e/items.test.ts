@@ -61,7 +61,13 @@ async function untilEqual<T>(read: () => Promise<T>, want: T): Promise<void> {
 }
 
 async function longPress(page: Page, name: string): Promise<void> {
-  const box = (await topPage(page).getByRole('button', { name, exact: true }).boundingBox())!;
+  // The grid redraws after every delete: wait until the tile stands again before pressing it.
+  const tile = topPage(page).getByRole('button', { name, exact: true });
+  let box = null;
+  while (!box) {
+    await tile.waitFor();
+    box = await tile.boundingBox();
+  }
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
   await page.waitForTimeout(800);
