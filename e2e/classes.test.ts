@@ -1,18 +1,18 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { drag as touchDrag } from './helpers/touch.js';
 import { appSession, ok, push, toast, topPage } from './helpers/app.js';
 
 const session = appSession();
 
 type Rpc = (name: string, ...args: unknown[]) => Promise<any>;
 
-async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; cdp: CDPSession; rpc: Rpc }> {
+async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; rpc: Rpc }> {
   // neither the first-start guide nor the picture-path check may sit over the pages
   const host = await session.startSettled();
   const rpc: Rpc = (name, ...args) => ok(host, name, args);
   const p = await session.openMain(host, locale);
-  const cdp = await p.context.newCDPSession(p.page);
-  return { page: p.page, cdp, rpc };
+  return { page: p.page, rpc };
 }
 
 const topRoute = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1) as string);
@@ -28,19 +28,8 @@ async function until<T>(read: () => Promise<T>, want: (v: T) => boolean): Promis
 }
 
 /** Holds a finger on `from` until the row lifts, slides it onto `to`, and lets go. */
-async function longPressDrag(page: Page, cdp: CDPSession, from: Locator, to: Locator): Promise<void> {
-  const a = (await from.boundingBox())!;
-  const b = (await to.boundingBox())!;
-  const x = a.x + a.width / 3;
-  const y = a.y + a.height / 2;
-  const dy = b.y + b.height / 2 - y;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  await page.locator('[data-dragging="true"]').waitFor();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<void> {
+  await touchDrag(page, from, to, { fx: 1 / 3, toAt: { fx: 1 / 3 }, until: () => page.locator('[data-dragging="true"]').waitFor() });
   await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
 }
 
@@ -259,7 +248,7 @@ describe('custom field definitions', () => {
   });
 
   it('deletes after a confirmation keeping item values, and reorders by a long press and a drag', async () => {
-    const { page, cdp, rpc } = await open();
+    const { page, rpc } = await open();
     for (const n of ['A', 'B', 'C']) await newField(rpc, n);
     const fields = '[{"name":"B","value":"x","type":"0"}]';
     const itemId = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Box', pic: '', fields });
@@ -267,12 +256,12 @@ describe('custom field definitions', () => {
     await until(() => fieldRows(page), (r) => r.join() === 'A,B,C');
     const rows = topPage(page).getByRole('listitem');
 
-    await longPressDrag(page, cdp, rows.nth(0), rows.nth(1));
+    await longPressDrag(page, rows.nth(0), rows.nth(1));
     await until(() => fieldRows(page), (r) => r.join() === 'B,A,C');
     const renumbered = await until(() => storedFields(rpc), (l) => l.every((x, i) => x.index === i));
     expect(renumbered.map((f) => [f.name, f.index])).toEqual([['B', 0], ['A', 1], ['C', 2]]);
     await topPage(page).locator('[aria-busy="false"]').waitFor();
-    await longPressDrag(page, cdp, rows.nth(2), rows.nth(0));
+    await longPressDrag(page, rows.nth(2), rows.nth(0));
     await until(() => fieldRows(page), (r) => r.join() === 'C,B,A');
     // the renumbering has landed before the next action (a tap during it is not taken)
     await topPage(page).locator('[aria-busy="false"]').waitFor();

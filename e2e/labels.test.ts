@@ -1,6 +1,7 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningHost } from '../test/helpers/host.js';
+import { swipe, drag as touchDrag } from './helpers/touch.js';
 import { appSession, ok, push, result, toast, topPage } from './helpers/app.js';
 
 const session = appSession();
@@ -8,7 +9,6 @@ const session = appSession();
 interface Opened {
   host: RunningHost;
   page: Page;
-  cdp: CDPSession;
   rpc: (name: string, ...args: unknown[]) => Promise<any>;
 }
 
@@ -17,8 +17,7 @@ async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<Opened> {
   const host = await session.startSettled();
   const rpc = (name: string, ...args: unknown[]) => ok(host, name, args);
   const p = await session.openMain(host, locale);
-  const cdp = await p.context.newCDPSession(p.page);
-  return { host, page: p.page, cdp, rpc };
+  return { host, page: p.page, rpc };
 }
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
@@ -39,22 +38,15 @@ async function tapOutside(page: Page): Promise<void> {
 }
 
 /** Holds a finger on `from` until the row lifts, slides it onto `to`, and lets go. */
-async function longPressDrag(page: Page, cdp: CDPSession, from: Locator, to: Locator): Promise<void> {
-  const a = (await from.boundingBox())!;
-  const b = (await to.boundingBox())!;
-  const x = a.x + a.width / 3;
-  const y = a.y + a.height / 2;
-  const dy = b.y + b.height / 2 - y;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  await page.locator('[data-dragging="true"]').waitFor();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps, id: 1 }] });
-  }
-  // the row it is over makes way before the finger lets go
+async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<void> {
   const target = await to.elementHandle();
-  await page.waitForFunction((el) => /translate3d\(0px, -?[1-9]/.test((el as HTMLElement).style.transform), target);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, from, to, {
+    fx: 1 / 3,
+    toAt: { fx: 1 / 3 },
+    until: () => page.locator('[data-dragging="true"]').waitFor(),
+    // the row it is over makes way before the finger lets go
+    beforeRelease: () => page.waitForFunction((el) => /translate3d\(0px, -?[1-9]/.test((el as HTMLElement).style.transform), target),
+  });
   await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
 }
 
@@ -126,14 +118,14 @@ describe('label groups page', () => {
   });
 
   it('moves a group by a long press and a drag, renumbering every group; a tap opens its labels', async () => {
-    const { page, cdp, rpc } = await open();
+    const { page, rpc } = await open();
     await clearGroups(rpc);
     for (const n of ['A', 'B', 'C']) await newGroup(rpc, n);
     await push(page, 'labelGroup');
     await until(() => rowNames(page), (r) => r.length === 3);
     const rows = topPage(page).getByRole('listitem');
 
-    await longPressDrag(page, cdp, rows.nth(0), rows.nth(2));
+    await longPressDrag(page, rows.nth(0), rows.nth(2));
     await until(() => rowNames(page), (r) => r.join() === 'B,C,A');
     expect(await rowNames(page)).toEqual(['B', 'C', 'A']);
     const groups: { group_name: string; index: number }[] = await until(
@@ -156,7 +148,7 @@ describe('label groups page', () => {
 
 describe('labels page and label editor', () => {
   it('adds labels (an empty name refused, a blank kept), picks a colour, and drops a dismissed edit', async () => {
-    const { page, cdp, rpc } = await open();
+    const { page, rpc } = await open();
     const gid = await newGroup(rpc, 'Shelf');
     await push(page, 'labels', gid);
     await topPage(page).getByRole('heading', { name: 'Shelf' }).waitFor();
@@ -220,15 +212,13 @@ describe('labels page and label editor', () => {
     const head = (await sheet.getByTestId('edit-label-heading').boundingBox())!;
     const x = head.x + 40;
     const y = head.y + head.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 12 * i, id: 1 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await swipe(page, { x, y }, { x, y: y + 120 });
     await sheet.waitFor({ state: 'detached' });
     expect(await rpc('DatabaseHelper.queryLabels', gid)).toHaveLength(2);
   });
 
   it('deletes a label only when confirmed, taking it off the items; reorders; a new label comes first', async () => {
-    const { page, cdp, rpc } = await open();
+    const { page, rpc } = await open();
     const gid = await newGroup(rpc, 'Rooms');
     const [a, b, c, d] = await newLabels(rpc, gid, ['a', 'b', 'c', 'd']);
     const itemId = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Lamp', pic: '', labels: [b, c] });
@@ -247,7 +237,7 @@ describe('labels page and label editor', () => {
 
     // the last row to the gap before the second: a, d, c
     const rows = topPage(page).getByRole('listitem');
-    await longPressDrag(page, cdp, rows.nth(2), rows.nth(1));
+    await longPressDrag(page, rows.nth(2), rows.nth(1));
     await until(() => rowNames(page), (r) => r.join() === 'a,d,c');
     const renumbered: { id: number; index: number | null }[] = await until(
       () => rpc('DatabaseHelper.queryLabels', gid),
