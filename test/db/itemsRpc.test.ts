@@ -1,5 +1,5 @@
 // The RPC boundary of the item, label and field methods: what the app sends, what comes back.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../src/host/db/DatabaseHelper.js';
 import { dispatch } from '../../src/host/rpc/dispatch.js';
 import { fieldsMethods } from '../../src/host/rpc/methods/fields.js';
@@ -44,6 +44,19 @@ describe('items over RPC', () => {
     expect(detail.body.result).toMatchObject({ id: 1, name: 'lamp', labels: [1, 2] });
     expect((await call('insertOrUpdateItem', [{ ...detail.body.result, name: 'desk lamp' }])).body.result).toBe(1);
     expect((await call('queryItemCount', [])).body.result).toBe(1);
+  });
+
+  it('an edit that changes labels and fields writes its history without a word on the console', async () => {
+    const said = [vi.spyOn(console, 'log'), vi.spyOn(console, 'info'), vi.spyOn(console, 'debug')];
+    try {
+      await call('insertOrUpdateItem', [newItem()]);
+      const detail = (await call('queryItemDetail', [1])).body.result;
+      await call('insertOrUpdateItem', [{ ...detail, labels: [3], fields: '[{"name":"Brand","value":"Other","type":"0"}]' }]);
+      expect((await call('queryItemHistory', [1])).body.result).toHaveLength(1);
+      for (const s of said) expect(s).not.toHaveBeenCalled();
+    } finally {
+      for (const s of said) s.mockRestore();
+    }
   });
 
   it.each([

@@ -84,14 +84,14 @@ export function queryItemOnlyPic(keyword: string, labelIds: readonly number[], c
   return items(DatabaseHelper.instance.db.rawQuery(sql, args));
 }
 
-/** Items that have an expiry date, soonest first. */
+/** Items that have an expiry date, soonest first. `> ''` is "not null and not empty" in a form the date index serves. */
 export function queryItemHaveOutDate(): Item[] {
-  return items(DatabaseHelper.instance.db.rawQuery(`SELECT ${cols(ITEM_WITH_DATE)} FROM item WHERE out_date IS NOT NULL AND out_date != '' ORDER BY date(out_date) ASC`));
+  return items(DatabaseHelper.instance.db.rawQuery(`SELECT ${cols(ITEM_WITH_DATE)} FROM item WHERE out_date > '' ORDER BY date(out_date) ASC`));
 }
 
 // An empty expiry text (some older rows hold one) means no date: it sorts before every date as
 // text, so without this test such an item would count as expired.
-const EXPIRED = "out_date != '' AND out_date <= ?";
+const EXPIRED = "out_date > '' AND out_date <= ?";
 
 /** Items expiring today (local date) or earlier, soonest first. */
 export function queryItemOutDate(): Item[] {
@@ -129,8 +129,6 @@ export function insertOrUpdateItem(item: Item): number {
     if (item.labels === null) throw new StoreError(400, 'an edited item must carry its label ids (labels)');
     const lLog = labelLog(queryLabelGroupCombLabels2(old.labels ?? []), queryLabelGroupCombLabels2(item.labels));
     const fLog = LoggerFormatter.formatField(old.fields, item.fields) ?? '';
-    console.log(`log-label:${lLog}`);
-    console.log(`log-field:${fLog}`);
     if (lLog !== '' || fLog !== '') _insertLogWithItem(db, id, lLog, fLog);
     db.update('item', item.toJson(), 'id = ?', [id]);
     _updateItemLabels(db, id, item.labels);
