@@ -371,6 +371,31 @@ describe('the documents folder', () => {
   });
 });
 
+describe('the home load', () => {
+  it('checks the documents folder once per launch, then asks for the spaces and the expired count together', async () => {
+    const host = await start();
+    const page = await open(host, 'en-US');
+    await expect.poll(() => ok(host, 'Preferences.getString', ['doc']), { timeout: 10_000 }).toBe(host.dataDir);
+    await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(0);
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'attic' }]);
+
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.replace('/api/', '');
+      if (r.url().includes('/api/')) asked.push(name === 'Preferences.getString' ? `${name} ${r.postData()}` : name);
+    });
+    // the space list is held back: the count must be asked for while it is out
+    const held: import('playwright-core').Route[] = [];
+    await page.route('**/api/DatabaseHelper.querySpace', (route) => (held.length ? route.continue() : void held.push(route)));
+    await page.getByRole('tab', { name: 'Space' }).tap();
+    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => asked).toContain('DatabaseHelper.queryItemCountOutDate');
+    await held[0]!.continue();
+    await topPage(page).getByRole('button', { name: 'attic' }).waitFor();
+    expect(asked.filter((a) => a.startsWith('Host.documentsDir') || a.includes('"doc"'))).toEqual([]);
+  });
+});
+
 describe('the detail page', () => {
   it('rises high for a bare space, lists the items below on request, and reports a space it cannot read', async () => {
     const host = await start();

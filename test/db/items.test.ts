@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from '../../src/common/bean/Item.js';
 import { formatLocalDate, todayLocal } from '../../src/common/localDate.js';
 import { DatabaseHelper } from '../../src/host/db/DatabaseHelper.js';
@@ -19,6 +20,7 @@ import {
   queryItemOutDate,
 } from '../../src/host/db/items.js';
 import { ImageUtils } from '../../src/host/platform/ImageUtils.js';
+import { Connection } from '../../src/host/db/sqlite.js';
 import { freshStore } from './fixtures.js';
 
 let docs: string;
@@ -120,6 +122,34 @@ describe('expiry', () => {
     expect(names(queryItemHaveOutDate())).toEqual(['last week', 'today', 'tomorrow']);
     expect(queryItemHaveOutDate()[0]).toMatchObject({ out_date: day(-7), pic: '', space_id: null });
     expect(queryItemCount()).toBe(5);
+  });
+
+  it('the count and both lists read the dates through their index, not the whole table', () => {
+    for (let i = 0; i < 200; i++) save({ name: `n${i}`, out_date: i % 3 ? day(i - 100) : null });
+    const runs: { sql: string; args: unknown[] }[] = [];
+    const original = Connection.prototype.rawQuery;
+    // records the statement each read really runs, and runs it
+    const spy = vi.spyOn(Connection.prototype, 'rawQuery').mockImplementation(function (this: Connection, sql, args = []) {
+      runs.push({ sql, args: [...args] });
+      return original.call(this, sql, args);
+    });
+    try {
+      for (const read of [queryItemCountOutDate, queryItemOutDate, queryItemHaveOutDate]) {
+        runs.length = 0;
+        read();
+        expect(runs, read.name).toHaveLength(1);
+        const file = new BetterSqlite3(db().path, { readonly: true });
+        try {
+          const plan = (file.prepare(`EXPLAIN QUERY PLAN ${runs[0]!.sql}`).all(...(runs[0]!.args as [])) as { detail: string }[]).map((r) => r.detail);
+          expect(plan.join('\n'), read.name).toMatch(/^SEARCH item USING (COVERING )?INDEX idx_item_out_date \(out_date/m);
+          expect(plan.join('\n'), read.name).not.toMatch(/SCAN item/);
+        } finally {
+          file.close();
+        }
+      }
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

@@ -136,7 +136,7 @@ describe('a new database file', () => {
     expect(order).toEqual(['template', 'space', 'label_group', 'label', 'item', 'item_with_label', 'field', 'clazz', 'clazz_with_field', 'clazz_with_label_group', 'log_modify']);
     // Lookups on the link and parent columns are indexed.
     const idx = readAll(file, "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").map((r) => r.tbl_name);
-    expect(idx.sort()).toEqual(['clazz_with_field', 'clazz_with_label_group', 'item', 'item_with_label', 'item_with_label', 'label', 'log_modify', 'space']);
+    expect(idx.sort()).toEqual(['clazz_with_field', 'clazz_with_label_group', 'item', 'item', 'item_with_label', 'item_with_label', 'label', 'log_modify', 'space']);
 
     const groups = readAll(file, 'SELECT * FROM label_group ORDER BY id');
     expect(groups.map((g) => [g.id, g.group_name])).toEqual([

@@ -21,11 +21,12 @@ export const REBASE_DELAY_MS = 1500;
 // One path check at a time for the whole app: reloads that come while one runs wait for it
 // instead of starting a second rebasing.
 let runningCheck: Promise<void> | null = null;
+// The documents folder cannot move while the app runs: once a check went through, later reloads skip it.
+let checkedThisLaunch = false;
 
 async function checkPathOnce(): Promise<void> {
-  const remembered = (await Preferences.getString(DOC_KEY)) ?? '';
-  const current = await Host.documentsDir();
-  if (remembered === current) return;
+  const [remembered, current] = await Promise.all([Preferences.getString(DOC_KEY), Host.documentsDir()]);
+  if ((remembered ?? '') === current) return;
   Loading.show();
   try {
     await new Promise((r) => setTimeout(r, REBASE_DELAY_MS));
@@ -39,9 +40,14 @@ async function checkPathOnce(): Promise<void> {
 
 /** The documents-path check: rebases every stored picture path when the folder moved. Always gives 1. */
 export async function _checkPath(): Promise<number> {
-  runningCheck ??= checkPathOnce().finally(() => {
-    runningCheck = null;
-  });
+  if (checkedThisLaunch) return 1;
+  runningCheck ??= checkPathOnce()
+    .then(() => {
+      checkedThisLaunch = true;
+    })
+    .finally(() => {
+      runningCheck = null;
+    });
   await runningCheck;
   return 1;
 }
@@ -65,8 +71,7 @@ export function PageHome(): ReactElement {
     try {
       await _checkPath();
       console.log('fetch home ...');
-      const list = await DatabaseHelper.querySpace(null);
-      const count = await DatabaseHelper.queryItemCountOutDate();
+      const [list, count] = await Promise.all([DatabaseHelper.querySpace(null), DatabaseHelper.queryItemCountOutDate()]);
       if (!alive.current || seq !== loadSeq.current) return;
       setSpaces(list);
       setOutDateCount(count);
