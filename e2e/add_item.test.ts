@@ -124,8 +124,7 @@ describe('item editor', () => {
     expect(await rpc('Preferences.getString', 'add_records')).toBe('{"space_id":"-1","labels":"[]","fields":"[]","buy_date":"","out_date":"","remark":""}');
 
     // a stored record with a remark, a date and a field value is offered and filled in
-    const f = await newField(rpc, 'Colour', 0);
-    void f;
+    await newField(rpc, 'Colour', 0);
     await rpc(
       'Preferences.setString',
       'add_records',
@@ -213,8 +212,7 @@ describe('item editor', () => {
     const { page, rpc, host } = await open();
     const a = await newField(rpc, 'A', 0);
     await newField(rpc, 'B', 0);
-    const g = await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: 'Colours', index: null });
-    void g;
+    await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: 'Colours', index: null });
     const group = (await rpc('DatabaseHelper.queryAllLabelGroup')).find((x: any) => x.group_name === 'Colours').id;
     await rpc('DatabaseHelper.insertOrUpdateLabel', { id: null, label_name: 'Red', color: 0xffff0000, group_id: group, index: null });
     const red = (await rpc('DatabaseHelper.queryLabels', group)).find((l: any) => l.label_name === 'Red').id;
@@ -431,5 +429,105 @@ describe('item editor', () => {
     await button(page, 'ok').click();
     await toast(page, 'Successfully saved').waitFor();
     expect(await rpc('DatabaseHelper.queryItemDetail', id)).toMatchObject({ buy_date: null, out_date: '2030-04-05', fields: '[{"name":"A","value":"kept","type":"0"}]' });
+  });
+
+  it('keeps an item whole when its class goes: deleted in the class manager, already gone at load, or the item itself unreadable', async () => {
+    const { page, rpc, host } = await open();
+    const a = await newField(rpc, 'A', 0);
+    await newField(rpc, 'B', 0);
+    const clazz = await rpc('DatabaseHelper.createClazz', { id: null, name: 'Kitchen', labelGroupIds: [], fieldIds: [a] });
+    const images = path.join(host.dataDir, 'images');
+    fs.mkdirSync(images, { recursive: true });
+    const photo = path.join(images, 'pic_kept.png');
+    fs.writeFileSync(photo, 'x');
+    const group = (await rpc('DatabaseHelper.queryLabelGroupCombLabels'))[0];
+    const label = group.labels[0].id;
+    // A and B are defined fields, Old is a value of a definition deleted long ago
+    const fields = JSON.stringify([
+      { name: 'A', value: 'a1', type: '0' },
+      { name: 'B', value: 'b1', type: '0' },
+      { name: 'Old', value: 'o1', type: '0' },
+    ]);
+    const item = { name: 'Pan', pic: '', photos: JSON.stringify([photo]), fields, remark: 'on the hook', labels: [label] };
+    const rowText = () => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`));
+    const chip = (name: string) => topPage(page).getByTestId('item-clazz').getByRole('button', { name, exact: true });
+    const expectWhole = async (id: number) => {
+      expect(await rpc('DatabaseHelper.queryItemDetail', id)).toMatchObject({ ...item, clazz_id: null });
+    };
+
+    // the class is deleted in the class manager while the item is open
+    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { ...item, id: null, clazz_id: clazz });
+    await openEditor(page, { id });
+    await expect.poll(rowText).toEqual(['A=a1', 'B=b1', 'Old=o1']);
+    await expect.poll(() => chip('Kitchen').getAttribute('aria-pressed')).toBe('true');
+    await button(page, 'EDIT').click();
+    await expect.poll(() => topRoute(page)).toBe('clazz');
+    await button(page, 'Delete Kitchen').click();
+    await dialog(page, 'Warning').getByRole('button', { name: 'OK' }).click();
+    await button(page, 'Delete Kitchen').waitFor({ state: 'detached' });
+    await button(page, 'Back').first().click();
+    await expect.poll(() => topRoute(page)).toBe('addItem');
+    // the class is dropped as "无" would be: every field's row, the others as extra rows, labels kept
+    await expect.poll(() => chip('无').getAttribute('aria-pressed')).toBe('true');
+    expect(await chip('Kitchen').count()).toBe(0);
+    await expect.poll(rowText).toEqual(['A=a1', 'B=b1', 'Old=o1']);
+    await button(page, 'ok').click();
+    await toast(page, 'Successfully saved').waitFor();
+    await expect.poll(() => editorResult(page)).toBe('none');
+    await expectWhole(id);
+    // and the next edit opens the whole item
+    await openEditor(page, { id });
+    await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Pan');
+    await expect.poll(rowText).toEqual(['A=a1', 'B=b1', 'Old=o1']);
+    await page.evaluate(() => (window as any).__kavoShell.Navigator.pop());
+
+    // an item that names a class the store no longer has still loads whole, and saves whole
+    const stale = await rpc('DatabaseHelper.insertOrUpdateItem', { ...item, id: null, clazz_id: 4242 });
+    await openEditor(page, { id: stale });
+    await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Pan');
+    await expect.poll(rowText).toEqual(['A=a1', 'B=b1', 'Old=o1']);
+    expect(await topPage(page).getByLabel('Remark', { exact: true }).inputValue()).toBe('on the hook');
+    expect(await topPage(page).locator(`[data-photo="${photo}"]`).count()).toBe(1);
+    await topPage(page).locator('[data-label-group]', { hasText: group.labels[0].label_name }).waitFor();
+    await button(page, 'ok').click();
+    await toast(page, 'Successfully saved').first().waitFor();
+    await expect.poll(() => editorResult(page)).toBe('none');
+    await expectWhole(stale);
+
+    // an item that cannot be read: the page says so and closes, and nothing is written
+    const before = await allItems(rpc);
+    await openEditor(page, { id: 999999 });
+    await toast(page, 'error in detail').waitFor();
+    await expect.poll(() => editorResult(page)).toBe('none');
+    expect(await allItems(rpc)).toEqual(before);
+  });
+
+  it('shows the page busy while a save is on its way: save and delete are disabled until it ends', async () => {
+    const { page, rpc } = await open();
+    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Pot', pic: '', labels: [] });
+    // the save's write is held back on its way to the host until the test lets it go
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let writes = 0;
+    await page.route('**/api/DatabaseHelper.insertOrUpdateItem', async (route) => {
+      writes++;
+      await held;
+      await route.continue();
+    });
+    await openEditor(page, { id });
+    const form = topPage(page).locator('[data-page="addItem"]');
+    await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Pot');
+    await expect.poll(() => form.getAttribute('aria-busy')).toBe('false');
+    await topPage(page).getByLabel('Please enter item name').fill('Pot lid');
+    await button(page, 'ok').click();
+    await expect.poll(() => writes).toBe(1);
+    expect(await form.getAttribute('aria-busy')).toBe('true');
+    expect(await button(page, 'ok').isDisabled()).toBe(true);
+    expect(await button(page, 'Delete').isDisabled()).toBe(true);
+    release();
+    await toast(page, 'Successfully saved').waitFor();
+    await expect.poll(() => editorResult(page)).toBe('none');
+    expect(writes).toBe(1);
+    expect(await allItems(rpc)).toMatchObject([{ id, name: 'Pot lid' }]);
   });
 });

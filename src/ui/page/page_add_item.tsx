@@ -178,10 +178,17 @@ export function PageAddItem(): ReactElement {
   const presetFields = useRef<FieldBean[]>([]);
   // Only the newest row load may place its rows: a slower, older one is dropped.
   const loadSeq = useRef(0);
-  const busy = useRef(false);
   const picking = useRef(false);
-  // While a stored item loads, the form is not yet that item: a save would store a new one.
-  const loadingItem = useRef(false);
+  // What the page is waiting for. While a save or delete runs, or a stored item loads (the form is not
+  // yet that item), the header's actions are disabled and the page says it is busy.
+  const [pending, setPendingState] = useState<'load' | 'save' | 'delete' | null>(null);
+  const pendingRef = useRef<typeof pending>(null);
+  const setPending = (p: typeof pending) => {
+    pendingRef.current = p;
+    setPendingState(p);
+  };
+  // A stored item that could not be read: the page never saves over it.
+  const loadFailed = useRef(false);
   const pop = usePop();
 
   const queryClazzList = async (): Promise<ShownClazz[]> => (await DatabaseHelper.queryAllClazz()).map((c) => ({ ...c, labelGroupIds: [...c.labelGroupIds], fieldIds: [...c.fieldIds] }));
@@ -204,17 +211,23 @@ export function PageAddItem(): ReactElement {
     redraw();
   };
 
+  /**
+   * Reads the classes again and completes the item's class. A class that is no longer listed (deleted
+   * in the class manager) is dropped, as "无" would: its stored values come back as extra rows.
+   */
   const _reloadClazzAndFields = async () => {
     const list = await queryClazzList();
     setClazzList(list);
     const cid = itemRef.current.clazz_id;
-    if (cid !== null) {
-      const detail = await DatabaseHelper.queryClazzDetail(cid);
-      const rec = list.find((c) => c.id === cid);
-      if (!rec) throw new Error(`class ${cid} is not listed`);
-      rec.labelGroupIds = [...detail.labelGroupIds];
-      rec.fieldIds = [...detail.fieldIds];
+    if (cid === null) return;
+    const rec = list.find((c) => c.id === cid);
+    if (!rec) {
+      patchItem({ clazz_id: null });
+      return;
     }
+    const detail = await DatabaseHelper.queryClazzDetail(cid);
+    rec.labelGroupIds = [...detail.labelGroupIds];
+    rec.fieldIds = [...detail.fieldIds];
   };
 
   const _loadClazz = async () => {
@@ -223,26 +236,34 @@ export function PageAddItem(): ReactElement {
   };
 
   const _loadItemDetail = async (id: number) => {
-    loadingItem.current = true;
+    setPending('load');
+    let stored: EditedItem;
     try {
-      const stored = await DatabaseHelper.queryItemDetail(id);
-      setItem({ ...stored, labels: stored.labels ?? [] });
-      await _reloadClazzAndFields();
-      await _loadFields();
-      setName(stored.name);
-      setRemark(stored.remark ?? '');
-      setPhotoPaths(readPhotos(stored.photos));
-      await _fillFields();
-      loadingItem.current = false;
+      stored = await DatabaseHelper.queryItemDetail(id);
     } catch (e) {
       console.error('loading the item failed:', e);
-      loadingItem.current = false;
-      if (itemRef.current.id === null) {
-        // Nothing was loaded: closing beats saving an empty form as a new item.
-        showToast(S.current.detail_error);
-        pop();
-      }
+      // Nothing was loaded: closing beats a form that could be saved over the stored item.
+      loadFailed.current = true;
+      showToast(S.current.detail_error);
+      pop();
+      return;
     }
+    // The item's own texts and pictures are in place whatever the classes and fields do next.
+    setItem({ ...stored, labels: stored.labels ?? [] });
+    setName(stored.name);
+    setRemark(stored.remark ?? '');
+    setPhotoPaths(readPhotos(stored.photos));
+    try {
+      await _reloadClazzAndFields();
+      await _fillFields();
+    } catch (e) {
+      console.error('loading the classes and fields failed:', e);
+      // Without the definitions every stored value still shows, each as a row of its own, so a save keeps them.
+      loadSeq.current++;
+      fieldRows.current = fillRows([], stored.fields);
+      redraw();
+    }
+    setPending(null);
   };
 
   const _wantAddBook = (book: BookArg) => {
@@ -427,12 +448,12 @@ export function PageAddItem(): ReactElement {
   };
 
   const _saveItem = async () => {
-    if (busy.current || loadingItem.current) return;
+    if (pendingRef.current !== null || loadFailed.current) return;
     if (nameRef.current === '') {
       showToast(S.current.item_name_empty);
       return;
     }
-    busy.current = true;
+    setPending('save');
     try {
       const cur = itemRef.current;
       const pic = (await ImageUtils.imageCopyToCache(cur.pic)) ?? '';
@@ -465,24 +486,24 @@ export function PageAddItem(): ReactElement {
     } catch (e) {
       console.error('saving the item failed:', e);
     } finally {
-      busy.current = false;
+      setPending(null);
     }
   };
 
   const _deleteItem = async () => {
     const id = itemRef.current.id;
-    if (busy.current || id === null) return;
-    busy.current = true;
+    if (pendingRef.current !== null || id === null) return;
+    const ok = await showEnsureDialog(S.current.alert_warning, S.current.alert_delete_item_hint, undefined, S.current.delete);
+    if (ok !== 'ok' || pendingRef.current !== null) return;
+    setPending('delete');
     try {
-      const ok = await showEnsureDialog(S.current.alert_warning, S.current.alert_delete_item_hint, undefined, S.current.delete);
-      if (ok !== 'ok') return;
       await DatabaseHelper.deleteItem(id);
       showToast(S.current.delete_success);
       pop('delete');
     } catch (e) {
       console.error('deleting the item failed:', e);
     } finally {
-      busy.current = false;
+      setPending(null);
     }
   };
 
@@ -618,12 +639,14 @@ export function PageAddItem(): ReactElement {
   );
 
   const actions = [
-    ...(isEdit ? [<MyAppBarAction key="delete" icon="icon/delete.png" size={20} label={S.current.delete} onTap={() => void _deleteItem()} />] : []),
-    <MyAppBarAction key="save" icon="icon/save.png" size={20} label={S.current.ensure} onTap={() => void _saveItem()} />,
+    ...(isEdit
+      ? [<MyAppBarAction key="delete" icon="icon/delete.png" size={20} label={S.current.delete} disabled={pending !== null} onTap={() => void _deleteItem()} />]
+      : []),
+    <MyAppBarAction key="save" icon="icon/save.png" size={20} label={S.current.ensure} disabled={pending !== null} onTap={() => void _saveItem()} />,
   ];
 
   return (
-    <div data-page="addItem" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-page="addItem" aria-busy={pending !== null} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <MyAppBar title={isEdit ? S.current.edit_item : S.current.add_item} actions={actions} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px' }}>
         <CoverBox pic={item.pic} onReplace={() => void _replacePic()} onClear={() => patchItem({ pic: '' })} />
