@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drag as touchDrag } from './helpers/touch.js';
-import { appSession, ok, push, toast, topPage } from './helpers/app.js';
+import { Finger, drag as touchDrag } from './helpers/touch.js';
+import { appSession, ok, push, toast, topPage, until } from './helpers/app.js';
 
 const session = appSession();
 
@@ -18,14 +18,6 @@ async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; 
 const topRoute = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1) as string);
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back', exact: true }).first().click();
-
-async function until<T>(read: () => Promise<T>, want: (v: T) => boolean): Promise<T> {
-  for (let i = 0; ; i++) {
-    const v = await read();
-    if (want(v) || i > 100) return v;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** Holds a finger on `from` until the row lifts, slides it onto `to`, and lets go. */
 async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<void> {
@@ -290,7 +282,7 @@ describe('statistics', () => {
     expect(await page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(0);
   });
 
-  it('draws one chart per group with the carried labels only; a legend press enlarges its own section', async () => {
+  it('draws one chart per group with the carried labels only; a finger on a legend item or a section enlarges that section', async () => {
     const { page, rpc } = await open();
     await clearGroups(rpc);
     const colours = await newGroup(rpc, 'Colours');
@@ -310,27 +302,57 @@ describe('statistics', () => {
     const legend = (i: number) => charts.nth(i).getByTestId('pie-legend');
     expect(await legend(0).allTextContents()).toEqual(['Red:3', 'Blue:1']);
     expect(await legend(1).allTextContents()).toEqual(['Hall:1']);
-    const radii = (i: number) => charts.nth(i).getByTestId('pie-section').evaluateAll((els) => els.map((e) => e.getAttribute('data-radius')));
-    expect(await radii(0)).toEqual(['80', '80']);
-    expect(await radii(1)).toEqual(['80']);
 
-    // hold the Blue legend item: its section grows and its text turns black, the other chart stays
+    // What is drawn of each section: the larger side of its box on screen (the red one covers three
+    // quarters, so its box is the full circle; the blue one a quarter) and its opacity.
+    const drawn = (i: number) =>
+      charts
+        .nth(i)
+        .getByTestId('pie-section')
+        .evaluateAll((els) =>
+          els.map((e) => {
+            const box = e.getBoundingClientRect();
+            return `${Math.round(Math.max(box.width, box.height))}@${getComputedStyle(e).fillOpacity}`;
+          }),
+        );
+    const legendColours = (i: number) => legend(i).evaluateAll((els) => els.map((e) => getComputedStyle(e.querySelectorAll('span')[2]!).color));
+    const GREY = 'rgb(158, 158, 158)';
+    const BLACK = 'rgb(0, 0, 0)';
+    const resting = ['160@0.6', '80@0.6'];
+    await until(() => drawn(0), (d) => d.join() === resting.join());
+    expect(await drawn(1)).toEqual(['160@0.6']);
+    expect(await legendColours(0)).toEqual([GREY, GREY]);
+
+    const finger = await Finger.of(page);
+
+    // a finger on the Blue legend item: its section grows and comes to full colour, its text turns black;
+    // the other chart stays as it was
     const blueBox = (await legend(0).nth(1).boundingBox())!;
-    await page.mouse.move(blueBox.x + 4, blueBox.y + blueBox.height / 2);
-    await page.mouse.down();
-    await until(() => radii(0), (r) => r.join() === '80,90');
-    expect(await radii(1)).toEqual(['80']);
-    expect(await legend(0).nth(1).locator('span').last().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 0, 0)');
-    await page.mouse.up();
-    await until(() => radii(0), (r) => r.join() === '80,80');
+    await finger.press({ x: blueBox.x + 4, y: blueBox.y + blueBox.height / 2 });
+    await until(() => drawn(0), (d) => d.join() === '160@0.6,90@1');
+    expect(await legendColours(0)).toEqual([GREY, BLACK]);
+    expect(await drawn(1)).toEqual(['160@0.6']);
+    await finger.release();
+    await until(() => drawn(0), (d) => d.join() === resting.join());
+    expect(await legendColours(0)).toEqual([GREY, GREY]);
 
-    // a finger on the pie: the section under it grows; off every section, none
+    // a finger on the pie: the section under it grows, and follows the finger; off every section, none;
+    // lifted, none
     const pie = (await charts.nth(0).getByTestId('pie').boundingBox())!;
     const cx = pie.x + pie.width / 2;
     const cy = pie.y + pie.height / 2;
-    await page.mouse.move(cx - 30, cy - 5);
-    await until(() => radii(0), (r) => r.join() === '90,80');
-    await page.mouse.move(cx + 100, cy - 100);
-    await until(() => radii(0), (r) => r.join() === '80,80');
+    await finger.press({ x: cx - 30, y: cy - 5 });
+    await until(() => drawn(0), (d) => d.join() === '180@1,80@0.6');
+    expect(await legendColours(0)).toEqual([BLACK, GREY]);
+    await finger.move({ x: cx - 30, y: cy + 30 });
+    await until(() => drawn(0), (d) => d.join() === '160@0.6,90@1');
+    expect(await legendColours(0)).toEqual([GREY, BLACK]);
+    await finger.move({ x: cx + 100, y: cy - 100 });
+    await until(() => drawn(0), (d) => d.join() === resting.join());
+    await finger.move({ x: cx - 30, y: cy + 30 });
+    await until(() => drawn(0), (d) => d.join() === '160@0.6,90@1');
+    await finger.release();
+    await until(() => drawn(0), (d) => d.join() === resting.join());
+    expect(await drawn(1)).toEqual(['160@0.6']);
   });
 });

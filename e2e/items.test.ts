@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatLocalDate } from '../src/common/localDate.js';
 import type { RunningHost } from '../test/helpers/host.js';
-import { appSession, ok, push, result, stackOf, toast, topPage } from './helpers/app.js';
+import { appSession, ok, push, result, stackOf, toast, topPage, until } from './helpers/app.js';
 
 const session = appSession();
 
@@ -63,11 +63,7 @@ async function untilEqual<T>(read: () => Promise<T>, want: T): Promise<void> {
 async function longPress(page: Page, name: string): Promise<void> {
   // The grid redraws after every delete: wait until the tile stands again before pressing it.
   const tile = topPage(page).getByRole('button', { name, exact: true });
-  let box = null;
-  while (!box) {
-    await tile.waitFor();
-    box = await tile.boundingBox();
-  }
+  const box = (await until(() => tile.boundingBox(), (b) => b !== null))!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
   await page.waitForTimeout(800);

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningHost } from '../test/helpers/host.js';
 import { swipe, drag as touchDrag } from './helpers/touch.js';
-import { appSession, ok, push, result, toast, topPage } from './helpers/app.js';
+import { appSession, ok, push, result, toast, topPage, until } from './helpers/app.js';
 
 const session = appSession();
 
@@ -22,15 +22,6 @@ async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<Opened> {
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back', exact: true }).first().click();
-
-/** Waits until `read` gives what `want` accepts, then gives it. */
-async function until<T>(read: () => Promise<T>, want: (v: T) => boolean): Promise<T> {
-  for (let i = 0; ; i++) {
-    const v = await read();
-    if (want(v) || i > 100) return v;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** A tap on the dimmed area above a dialog or sheet. */
 async function tapOutside(page: Page): Promise<void> {

@@ -97,6 +97,28 @@ export const stackOf = (page: Page) => page.evaluate(() => (window as any).__kav
 export const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 export const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
 
+/**
+ * Reads until `want` accepts what `read` gives, and gives that. When it never does within the time (the
+ * same as expect.poll's), the test fails with the last value read, or the last error if every read threw.
+ */
+export async function until<T>(read: () => Promise<T>, want: (v: T) => boolean, timeout = 20_000): Promise<T> {
+  const end = Date.now() + timeout;
+  let last: { value?: T; error?: unknown } = {};
+  for (;;) {
+    try {
+      const value = await read();
+      if (want(value)) return value;
+      last = { value };
+    } catch (error) {
+      last = { error };
+    }
+    if (Date.now() >= end) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const seen = 'value' in last ? `last read ${JSON.stringify(last.value)}` : `every read failed, last with ${String(last.error)}`;
+  throw new Error(`the awaited condition never held within ${timeout} ms (${seen})`);
+}
+
 /** Calls the host and insists on a 200. */
 export async function ok<T = any>(host: RunningHost, name: string, args: unknown[]): Promise<T> {
   const r = await host.call(name, args);

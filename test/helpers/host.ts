@@ -56,6 +56,10 @@ export async function startHost(opts: { dataDir?: string; env?: Record<string, s
     const page = await fetch(`${url}/`).then((r) => r.text());
     token = /<meta name="kavo-token" content="([^"]+)">/.exec(page)?.[1] ?? '';
   }
+  if (!token) {
+    proc.kill();
+    throw new Error(`the host's page never carried its token (is dist/app built?):\n${out}`);
+  }
   const call = async (name: string, args: unknown[], locale: 'en' | 'zh' = 'en') => {
     const res = await fetch(`${url}/api/${name}`, {
       method: 'POST',
