@@ -134,7 +134,7 @@ describe('a new database file', () => {
     expect(describeSchema(file)).toEqual(NEW_SCHEMA);
     const order = readAll(file, "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid").map((r) => r.name);
     expect(order).toEqual(['template', 'space', 'label_group', 'label', 'item', 'item_with_label', 'field', 'clazz', 'clazz_with_field', 'clazz_with_label_group', 'log_modify']);
-    // Lookups on the link and parent columns are indexed.
+    // Lookups on the link and parent columns, and the expiry date the lists are ordered by, are indexed.
     const idx = readAll(file, "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").map((r) => r.tbl_name);
     expect(idx.sort()).toEqual(['clazz_with_field', 'clazz_with_label_group', 'item', 'item', 'item_with_label', 'item_with_label', 'label', 'log_modify', 'space']);
 

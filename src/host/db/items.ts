@@ -16,9 +16,9 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const KEYWORD_CLAUSE = `(name LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\' OR fields LIKE ? ESCAPE '\\')`;
+export const KEYWORD_CLAUSE = `(name LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\' OR fields LIKE ? ESCAPE '\\')`;
 
-function keywordArgs(keyword: string): SqlValue[] {
+export function keywordArgs(keyword: string): SqlValue[] {
   const p = likePattern(keyword);
   return [p, p, p];
 }
@@ -41,6 +41,12 @@ export function queryItemDetail(itemId: number): Item {
   return item;
 }
 
+/** The ids of a space and every space below it, as the table `sub`. */
+export const SUBTREE = 'WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT s.id FROM space s JOIN sub ON s.parent_id = sub.id)';
+
+/** An item carries at least one of the labels of a JSON array. */
+export const labelClause = '(item.id IN (SELECT item_id FROM item_with_label WHERE label_id IN (SELECT value FROM json_each(?))))';
+
 /**
  * The items of a space, or of the space and all spaces below it. The walk over the tree uses UNION,
  * which stops at spaces already seen, so a file that holds a cycle cannot make it loop.
@@ -52,8 +58,7 @@ export function queryItemForSpace(spaceId: number, includeChildItems: boolean): 
   }
   return items(
     db.rawQuery(
-      `WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT s.id FROM space s JOIN sub ON s.parent_id = sub.id)
-       SELECT ${cols(ITEM_LIST)} FROM item WHERE space_id IN (SELECT id FROM sub) ORDER BY id`,
+      `${SUBTREE} SELECT ${cols(ITEM_LIST)} FROM item WHERE space_id IN (SELECT id FROM sub) ORDER BY id`,
       [spaceId],
     ),
   );
@@ -73,7 +78,7 @@ export function queryItemOnlyPic(keyword: string, labelIds: readonly number[], c
     args.push(...keywordArgs(keyword));
   }
   if (labelIds.length) {
-    where.push('(item.id IN (SELECT item_id FROM item_with_label WHERE label_id IN (SELECT value FROM json_each(?))))');
+    where.push(labelClause);
     args.push(JSON.stringify(labelIds));
   }
   if (clazzId !== null) {
@@ -84,18 +89,25 @@ export function queryItemOnlyPic(keyword: string, labelIds: readonly number[], c
   return items(DatabaseHelper.instance.db.rawQuery(sql, args));
 }
 
-/** Items that have an expiry date, soonest first. `> ''` is "not null and not empty" in a form the date index serves. */
-export function queryItemHaveOutDate(): Item[] {
-  return items(DatabaseHelper.instance.db.rawQuery(`SELECT ${cols(ITEM_WITH_DATE)} FROM item WHERE out_date > '' ORDER BY date(out_date) ASC`));
-}
+// `> ''` is "not null and not empty" in a form the date index serves.
+export const HAVE_OUT_DATE = "out_date > ''";
 
 // An empty expiry text (some older rows hold one) means no date: it sorts before every date as
 // text, so without this test such an item would count as expired.
-const EXPIRED = "out_date > '' AND out_date <= ?";
+export const EXPIRED = "out_date > '' AND out_date <= ?";
+
+// Dates are stored as "yyyy-MM-dd", so the text order is the date order; unlike date(out_date) it can
+// use the index on the column. The id settles equal dates, so that pages follow each other exactly.
+export const OUT_DATE_ORDER = 'out_date ASC, id ASC';
+
+/** Items that have an expiry date, soonest first. */
+export function queryItemHaveOutDate(): Item[] {
+  return items(DatabaseHelper.instance.db.rawQuery(`SELECT ${cols(ITEM_WITH_DATE)} FROM item WHERE ${HAVE_OUT_DATE} ORDER BY ${OUT_DATE_ORDER}`));
+}
 
 /** Items expiring today (local date) or earlier, soonest first. */
 export function queryItemOutDate(): Item[] {
-  return items(DatabaseHelper.instance.db.rawQuery(`SELECT ${cols(ITEM_WITH_DATE)} FROM item WHERE ${EXPIRED} ORDER BY date(out_date) ASC`, [todayLocal()]));
+  return items(DatabaseHelper.instance.db.rawQuery(`SELECT ${cols(ITEM_WITH_DATE)} FROM item WHERE ${EXPIRED} ORDER BY ${OUT_DATE_ORDER}`, [todayLocal()]));
 }
 
 export function queryItemCountOutDate(): number {

@@ -46,7 +46,7 @@ export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_item_with_label_label_id ON item_with_label ("label_id")',
   'CREATE INDEX IF NOT EXISTS idx_item_space_id ON item ("space_id")',
   // the expired count on the home tab and both expiry lists read a range of dates, not the whole table
-    'CREATE INDEX IF NOT EXISTS idx_item_out_date ON item ("out_date")',
+  'CREATE INDEX IF NOT EXISTS idx_item_out_date ON item ("out_date")',
   'CREATE INDEX IF NOT EXISTS idx_space_parent_id ON space ("parent_id")',
   'CREATE INDEX IF NOT EXISTS idx_label_group_id ON label ("group_id")',
   'CREATE INDEX IF NOT EXISTS idx_log_modify_item_id ON log_modify ("item_id")',

@@ -14,6 +14,14 @@ import {
   queryItemOnlyPic,
   queryItemOutDate,
 } from '../../db/items.js';
+import {
+  MAX_PAGE_SIZE,
+  queryItemForSpacePage,
+  queryItemFroPutPage,
+  queryItemHaveOutDatePage,
+  queryItemOnlyPicPage,
+  queryItemOutDatePage,
+} from '../../db/itemPages.js';
 import { id, method, nullableId, text } from '../method.js';
 
 /** A list of ids: a page never sends more than the store holds, so a sane cap keeps requests bounded. */
@@ -61,6 +69,13 @@ export const itemSchema = z
   })
   .transform((v) => new Item(v));
 
+/** How many rows one page may hold. */
+const pageSize = z.number().int().min(1).max(MAX_PAGE_SIZE);
+/** Where a newest-first or id-ordered page starts: after this id; null from the start. */
+const afterId = nullableId;
+/** Where a page of an expiry list starts: after this row; null from the start. */
+const afterDate = z.object({ out_date: text, id }).strict().nullable();
+
 export const itemsMethods = {
   'DatabaseHelper.queryItemDetail': method([id], (itemId) => queryItemDetail(itemId)),
   'DatabaseHelper.queryItemForSpace': method([id, z.boolean()], (spaceId, withChildren) => queryItemForSpace(spaceId, withChildren)),
@@ -70,6 +85,15 @@ export const itemsMethods = {
   ),
   'DatabaseHelper.queryItemHaveOutDate': method([], () => queryItemHaveOutDate()),
   'DatabaseHelper.queryItemOutDate': method([], () => queryItemOutDate()),
+  'DatabaseHelper.queryItemOnlyPicPage': method([text, idList, nullableId, afterId, pageSize], (keyword, labelIds, clazzId, after, limit) =>
+    queryItemOnlyPicPage(keyword, labelIds, clazzId, after, limit),
+  ),
+  'DatabaseHelper.queryItemFroPutPage': method([text, afterId, pageSize], (keyword, after, limit) => queryItemFroPutPage(keyword, after, limit)),
+  'DatabaseHelper.queryItemForSpacePage': method([id, z.boolean(), afterId, pageSize], (spaceId, withChildren, after, limit) =>
+    queryItemForSpacePage(spaceId, withChildren, after, limit),
+  ),
+  'DatabaseHelper.queryItemHaveOutDatePage': method([afterDate, pageSize], (after, limit) => queryItemHaveOutDatePage(after, limit)),
+  'DatabaseHelper.queryItemOutDatePage': method([afterDate, pageSize], (after, limit) => queryItemOutDatePage(after, limit)),
   'DatabaseHelper.queryItemCountOutDate': method([], () => queryItemCountOutDate()),
   'DatabaseHelper.queryItemCount': method([], () => queryItemCount()),
   /** Gives the item's id (the new one for a new item). */
