@@ -98,3 +98,41 @@ describe('editor painting', () => {
     expect(ops.indexOf(arcs[0])).toBeGreaterThan(lastRect);
   });
 });
+
+describe('name layout while dragging', () => {
+  it('a move paints the kept layout at the new place; a rename or a resize lays the name out again', () => {
+    const { ctx, ops } = recorder();
+    let measured = 0;
+    const measure = ctx.measureText.bind(ctx);
+    ctx.measureText = (s: string) => {
+      measured++;
+      return measure(s);
+    };
+    const paint = (x: number, w: number, name: string) => {
+      ops.length = 0;
+      measured = 0;
+      paintEditor(ctx, 400, 400, [new XRect('a', x, 20, w, 50, 1, name)], null, 'sans-serif');
+      return { measured, texts: ops.filter((o) => o.op === 'text').map((o) => [o.style, o.x, o.y]) };
+    };
+
+    // 6 per character: "left drawer" fits in 100, and breaks into two lines in 50
+    const first = paint(20, 100, 'left drawer');
+    expect(first.measured).toBeGreaterThan(0);
+    expect(first.texts).toEqual([['left drawer', 20 + (100 - 66) / 2, expect.any(Number)]]);
+    const moved = paint(60, 100, 'left drawer');
+    expect(moved.measured).toBe(0);
+    expect(moved.texts).toEqual([['left drawer', 60 + (100 - 66) / 2, first.texts[0]![2]]]);
+
+    const renamed = paint(60, 100, 'shelf');
+    expect(renamed.measured).toBeGreaterThan(0);
+    expect(renamed.texts.map((t) => t[0])).toEqual(['shelf']);
+    const resized = paint(60, 50, 'left drawer');
+    expect(resized.measured).toBeGreaterThan(0);
+    expect(resized.texts.map((t) => t[0])).toEqual(['left', 'drawer']);
+    // another font is another layout too
+    expect(paint(60, 50, 'left drawer').measured).toBe(0);
+    measured = 0;
+    paintEditor(ctx, 400, 400, [new XRect('a', 60, 20, 50, 50, 1, 'left drawer')], null, 'serif');
+    expect(measured).toBeGreaterThan(0);
+  });
+});

@@ -132,6 +132,42 @@ export function layoutLines(text: string, maxWidth: number, measure: (s: string)
   return lines;
 }
 
+interface NameLayout {
+  lines: string[];
+  lineWidths: number[];
+  ascent: number;
+  lineHeight: number;
+}
+
+// A name's wrapping depends only on its text, width and font: a drag moves rectangles many times a
+// second without changing any of them, so each canvas keeps the layouts it made (by font, width, text).
+const layouts = new WeakMap<CanvasRenderingContext2D, { fonts: number; byKey: Map<string, NameLayout> }>();
+const LAYOUTS_PER_CANVAS = 2000;
+
+// Measurements made before a web font arrived are stale once it has.
+let fontsLoaded = 0;
+if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => void fontsLoaded++);
+
+function nameLayout(ctx: CanvasRenderingContext2D, name: string, width: number, font: string, fontSize: number): NameLayout {
+  let own = layouts.get(ctx);
+  if (!own || own.fonts !== fontsLoaded) {
+    own = { fonts: fontsLoaded, byKey: new Map() };
+    layouts.set(ctx, own);
+  }
+  const kept = own.byKey;
+  const key = `${font}\u0000${width}\u0000${name}`;
+  const hit = kept.get(key);
+  if (hit) return hit;
+  const m = ctx.measureText('Hg中');
+  const ascent = m.fontBoundingBoxAscent || fontSize * 0.93;
+  const descent = m.fontBoundingBoxDescent || fontSize * 0.24;
+  const lines = layoutLines(name, width, (s) => ctx.measureText(s).width);
+  const layout = { lines, lineWidths: lines.map((l) => ctx.measureText(l).width), ascent, lineHeight: ascent + descent };
+  if (kept.size >= LAYOUTS_PER_CANVAS) kept.clear();
+  kept.set(key, layout);
+  return layout;
+}
+
 /**
  * Paints a name as a paragraph `width` wide starting at `left`, vertically centred on the span
  * top..bottom, using the whole-number paragraph height. Not clipped to the rectangle.
@@ -146,20 +182,16 @@ export function paintName(
   fontFamily: string,
   fontSize = NAME_SIZE,
 ): void {
-  ctx.font = `${fontSize}px ${fontFamily}`;
-  const m = ctx.measureText('Hg中');
-  const ascent = m.fontBoundingBoxAscent || fontSize * 0.93;
-  const descent = m.fontBoundingBoxDescent || fontSize * 0.24;
-  const lineHeight = ascent + descent;
-  const lines = layoutLines(name, width, (s) => ctx.measureText(s).width);
+  const font = `${fontSize}px ${fontFamily}`;
+  ctx.font = font;
+  const { lines, lineWidths, ascent, lineHeight } = nameLayout(ctx, name, width, font, fontSize);
   const height = Math.ceil(lines.length * lineHeight);
   const y0 = top + (bottom - top) / 2 - height / 2;
   ctx.fillStyle = argb(NAME_COLOR);
   ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'left';
   lines.forEach((line, i) => {
-    const lw = ctx.measureText(line).width;
-    ctx.fillText(line, left + (width - lw) / 2, y0 + i * lineHeight + ascent);
+    ctx.fillText(line, left + (width - lineWidths[i]!) / 2, y0 + i * lineHeight + ascent);
   });
 }
 
