@@ -1,18 +1,21 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Finger, drag as touchDrag } from './helpers/touch.js';
+import type { RunningHost } from '../test/helpers/host.js';
 import { appSession, ok, push, toast, topPage, until } from './helpers/app.js';
 
 const session = appSession();
 
 type Rpc = (name: string, ...args: unknown[]) => Promise<any>;
 
-async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; rpc: Rpc }> {
+async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; rpc: Rpc; host: RunningHost }> {
   // neither the first-start guide nor the picture-path check may sit over the pages
   const host = await session.startSettled();
   const rpc: Rpc = (name, ...args) => ok(host, name, args);
   const p = await session.openMain(host, locale);
-  return { page: p.page, rpc };
+  return { page: p.page, rpc, host };
 }
 
 const topRoute = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1) as string);
@@ -268,6 +271,37 @@ describe('custom field definitions', () => {
     await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
     await until(() => fieldRows(page), (r) => r.join() === 'C,A');
     expect((await rpc('DatabaseHelper.queryItemDetail', itemId)).fields).toBe(fields);
+  });
+});
+
+describe('custom field definitions when the store refuses', () => {
+  it('a reorder whose write fails goes back to the stored order and takes the next one', async () => {
+    const { page, rpc, host } = await open();
+    for (const n of ['A', 'B', 'C']) await newField(rpc, n);
+    await push(page, 'field_edit');
+    await until(() => fieldRows(page), (r) => r.join() === 'A,B,C');
+    const before = (await storedFields(rpc)).map((f) => `${f.name}${f.index}`);
+    const rows = topPage(page).getByRole('listitem');
+
+    // another writer holds the database, so the renumbering fails once SQLite stops waiting for it
+    const other = new Database(path.join(host.dataDir, 'kavo.db'));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const failed = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('the field action failed'));
+      await longPressDrag(page, rows.nth(0), rows.nth(1));
+      await failed;
+      await until(() => fieldRows(page), (r) => r.join() === 'A,B,C');
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+    await topPage(page).locator('[aria-busy="false"]').waitFor();
+    expect((await storedFields(rpc)).map((f) => `${f.name}${f.index}`)).toEqual(before);
+
+    await longPressDrag(page, rows.nth(2), rows.nth(0));
+    await until(() => fieldRows(page), (r) => r.join() === 'C,A,B');
+    await topPage(page).locator('[aria-busy="false"]').waitFor();
+    expect((await storedFields(rpc)).map((f) => `${f.name}${f.index}`)).toEqual(['C0', 'A1', 'B2']);
   });
 });
 

@@ -59,6 +59,8 @@ async function clearGroups(rpc: Opened['rpc']): Promise<void> {
 
 const groupNames = async (rpc: Opened['rpc']) => ((await rpc('DatabaseHelper.queryAllLabelGroup')) as { group_name: string }[]).map((g) => g.group_name);
 const rowNames = (page: Page) => topPage(page).getByRole('listitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+/** Waits until the page no longer shows an action under way (its write has come back). */
+const settled = (page: Page) => topPage(page).locator('[aria-busy="false"]').waitFor();
 
 describe('label groups page', () => {
   it('lists the groups, creates one last, renames it to an empty name and deletes it only when confirmed', async () => {
@@ -91,9 +93,9 @@ describe('label groups page', () => {
     await expect(rename.getByRole('textbox').inputValue()).resolves.toBe('  Tools ');
     await rename.getByRole('textbox').fill('');
     await rename.getByRole('button', { name: 'Modify' }).click();
-    await until(() => groupNames(rpc), (g) => g.at(-1) === '');
-    expect((await groupNames(rpc)).at(-1)).toBe('');
     await until(() => rowNames(page), (r) => r.at(-1) === null || r.at(-1) === '');
+    await settled(page);
+    expect((await groupNames(rpc)).at(-1)).toBe('');
 
     // the delete warning: a tap outside keeps the group, Delete removes it
     const lastDelete = topPage(page).getByRole('button', { name: /^Delete/ }).last();
@@ -101,6 +103,7 @@ describe('label groups page', () => {
     await dialog(page, 'Warning').getByText('Are you sure to delete this label group?').waitFor();
     await tapOutside(page);
     await dialog(page, 'Warning').waitFor({ state: 'detached' });
+    await settled(page);
     expect(await groupNames(rpc)).toHaveLength(stored.length + 1);
     await lastDelete.click();
     await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
@@ -118,11 +121,9 @@ describe('label groups page', () => {
 
     await longPressDrag(page, rows.nth(0), rows.nth(2));
     await until(() => rowNames(page), (r) => r.join() === 'B,C,A');
+    await settled(page);
     expect(await rowNames(page)).toEqual(['B', 'C', 'A']);
-    const groups: { group_name: string; index: number }[] = await until(
-      () => rpc('DatabaseHelper.queryAllLabelGroup'),
-      (g: { group_name: string; index: number }[]) => g.every((x, i) => x.index === i),
-    );
+    const groups: { group_name: string; index: number }[] = await rpc('DatabaseHelper.queryAllLabelGroup');
     expect(groups.map((g) => [g.group_name, g.index])).toEqual([['B', 0], ['C', 1], ['A', 2]]);
     // the drop did not also open the group it ended on
     expect(await page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1))).toBe('labelGroup');
@@ -154,7 +155,8 @@ describe('labels page and label editor', () => {
     await sheet.getByPlaceholder('Enter label name').fill(' ');
     await sheet.getByRole('button', { name: 'OK' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await until(() => rpc('DatabaseHelper.queryLabels', gid), (l: unknown[]) => l.length === 1);
+    await until(() => rowNames(page), (r) => r.length === 1);
+    await settled(page);
     expect(await rpc('DatabaseHelper.queryLabels', gid)).toMatchObject([{ label_name: ' ', color: 0xff000000, group_id: gid, index: null }]);
 
     // a blue label: the sixth swatch
@@ -219,6 +221,7 @@ describe('labels page and label editor', () => {
     await topPage(page).getByRole('button', { name: 'Delete b' }).click();
     await tapOutside(page);
     await dialog(page, 'Warning').waitFor({ state: 'detached' });
+    await settled(page);
     expect((await rpc('DatabaseHelper.queryItemDetail', itemId)).labels).toEqual([b, c]);
     await topPage(page).getByRole('button', { name: 'Delete b' }).click();
     await dialog(page, 'Warning').getByText('Are you sure to delete this label?').waitFor();
@@ -230,10 +233,8 @@ describe('labels page and label editor', () => {
     const rows = topPage(page).getByRole('listitem');
     await longPressDrag(page, rows.nth(2), rows.nth(1));
     await until(() => rowNames(page), (r) => r.join() === 'a,d,c');
-    const renumbered: { id: number; index: number | null }[] = await until(
-      () => rpc('DatabaseHelper.queryLabels', gid),
-      (l: { id: number; index: number | null }[]) => l.every((x, i) => x.index === i),
-    );
+    await settled(page);
+    const renumbered: { id: number; index: number | null }[] = await rpc('DatabaseHelper.queryLabels', gid);
     expect(renumbered.map((l) => [l.id, l.index])).toEqual([[a, 0], [d, 1], [c, 2]]);
 
     // a label added after the reorder has no index yet and is listed first
@@ -257,11 +258,8 @@ describe('labels page and label editor', () => {
     });
     await page.keyboard.press('Space');
     await until(() => rowNames(page), (r) => r.join() === 'a,e,d,c');
+    await settled(page);
     expect(await rowNames(page)).toEqual(['a', 'e', 'd', 'c']);
-    await until(
-      () => rpc('DatabaseHelper.queryLabels', gid),
-      (l: { label_name: string; index: number | null }[]) => l.map((x) => `${x.label_name}${x.index}`).join() === 'a0,e1,d2,c3',
-    );
     expect(((await rpc('DatabaseHelper.queryLabels', gid)) as { label_name: string; index: number }[]).map((l) => [l.label_name, l.index])).toEqual([
       ['a', 0],
       ['e', 1],

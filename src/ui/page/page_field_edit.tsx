@@ -10,7 +10,7 @@ import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ReorderList, reorderedList } from '../widget/ReorderList.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
-import { RowActions, SortHint, rowBox, useLatest } from './page_labels.js';
+import { RowActions, SortHint, rowBox, useExclusive, useLatest } from './page_labels.js';
 
 export type EditedField = Data<Field>;
 
@@ -188,8 +188,7 @@ export function _showEditSheet(field: EditedField): Promise<EditedField | undefi
 export function PageFieldEdit(): ReactElement {
   const [fields, setFields] = useState<EditedField[]>([]);
   const startLoad = useLatest();
-  // one action at a time: a double tap must not open two sheets or dialogs
-  const busy = useRef(false);
+  const [working, exclusive] = useExclusive('the field action');
 
   const _fetchData = async () => {
     const isLatest = startLoad();
@@ -204,21 +203,6 @@ export function PageFieldEdit(): ReactElement {
   useEffect(() => {
     void _fetchData();
   }, []);
-
-  const [working, setWorking] = useState(false);
-  const exclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setWorking(true);
-    try {
-      await action();
-    } catch (e) {
-      console.error('the field action failed:', e);
-    } finally {
-      busy.current = false;
-      setWorking(false);
-    }
-  };
 
   /** Stores what the sheet closed with; a name another definition has is reported and reloaded. */
   const store = async (field: EditedField | undefined, successText: string) => {
@@ -256,8 +240,12 @@ export function PageFieldEdit(): ReactElement {
     exclusive(async () => {
       const moved = reorderedList(fields, oldIndex, newIndex);
       setFields(moved);
-      await DatabaseHelper.updateAllFieldIndex(moved);
-      void _fetchData();
+      try {
+        await DatabaseHelper.updateAllFieldIndex(moved);
+      } finally {
+        // also after a failed write: the rows go back to the stored order
+        void _fetchData();
+      }
     });
 
   const _buildFieldItem = (field: EditedField) => (
@@ -273,6 +261,7 @@ export function PageFieldEdit(): ReactElement {
         onDelete={() => void _deleteField(field)}
         editLabel={`${S.current.edit} ${field.name}`.trim()}
         deleteLabel={`${S.current.delete} ${field.name}`.trim()}
+        disabled={working}
       />
     </div>
   );
@@ -287,7 +276,7 @@ export function PageFieldEdit(): ReactElement {
         <div style={{ color: '#9E9E9E', fontSize: sw(14) }}>{S.current.item_property_manager_empty}</div>
       </div>
     ) : (
-      <div aria-busy={working} style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
         <ReorderList
           items={fields}
           itemKey={(f, i) => f.id ?? `new-${i}`}
@@ -300,10 +289,10 @@ export function PageFieldEdit(): ReactElement {
     );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={working} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <MyAppBar
         title={S.current.item_property_manager}
-        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.create} onTap={() => void _addField()} />]}
+        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.create} disabled={working} onTap={() => void _addField()} />]}
       />
       {_buildListView()}
       <SortHint text={S.current.long_press_sort_field} />

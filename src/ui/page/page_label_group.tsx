@@ -1,6 +1,6 @@
 // The label groups in their manual order: create, rename, delete and reorder them; a tap on
 // a group opens its labels.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
@@ -11,7 +11,7 @@ import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { InputDialog } from '../widget/InputDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ReorderList, reorderedList } from '../widget/ReorderList.js';
-import { RowActions, SortHint, rowBox, useLatest } from './page_labels.js';
+import { RowActions, SortHint, rowBox, useExclusive, useLatest } from './page_labels.js';
 
 type ShownGroup = Data<LabelGroup>;
 
@@ -26,7 +26,7 @@ function showGroupNameDialog(title: string, text: string, okText: string): Promi
 export function PageLabelGroup(): ReactElement {
   const [labelGroups, setLabelGroups] = useState<ShownGroup[]>([]);
   const startLoad = useLatest();
-  const busy = useRef(false);
+  const [working, exclusive] = useExclusive('the label group action');
 
   const _fetchData = async () => {
     const isLatest = startLoad();
@@ -41,18 +41,6 @@ export function PageLabelGroup(): ReactElement {
   useEffect(() => {
     void _fetchData();
   }, []);
-
-  const exclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } catch (e) {
-      console.error('the label group action failed:', e);
-    } finally {
-      busy.current = false;
-    }
-  };
 
   const _addLabelGroup = () =>
     exclusive(async () => {
@@ -91,7 +79,7 @@ export function PageLabelGroup(): ReactElement {
     });
 
   const openLabels = (group: ShownGroup) => {
-    if (busy.current || group.id === null) return;
+    if (working || group.id === null) return;
     void Navigator.push('labels', group.id);
   };
 
@@ -114,15 +102,18 @@ export function PageLabelGroup(): ReactElement {
         onDelete={() => void _deleteLabelGroup(group)}
         editLabel={`${S.current.edit_label_group} ${group.group_name}`.trim()}
         deleteLabel={`${S.current.delete} ${group.group_name}`.trim()}
+        disabled={working}
       />
     </div>
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={working} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <MyAppBar
         title={S.current.label_group_manager}
-        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.new_label_group} onTap={() => void _addLabelGroup()} />]}
+        actions={[
+          <MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.new_label_group} disabled={working} onTap={() => void _addLabelGroup()} />,
+        ]}
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
         <ReorderList

@@ -191,12 +191,13 @@ export function rowBox(): CSSProperties {
   };
 }
 
-function IconButton({ icon, size, label, onTap }: { icon: string; size: number; label: string; onTap: () => void }): ReactElement {
+function IconButton({ icon, size, label, onTap, disabled }: { icon: string; size: number; label: string; onTap: () => void; disabled?: boolean }): ReactElement {
   return (
     <button
       type="button"
       aria-label={label}
       title={label}
+      disabled={disabled}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -205,7 +206,7 @@ function IconButton({ icon, size, label, onTap }: { icon: string; size: number; 
       onMouseDown={(e) => e.stopPropagation()}
       onTouchStart={(e) => e.stopPropagation()}
       onKeyDown={(e) => e.stopPropagation()}
-      style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer', flex: 'none' }}
+      style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: disabled ? 'default' : 'pointer', flex: 'none', opacity: disabled ? 0.4 : 1 }}
     >
       <img src={iconUrl(icon)} alt="" width={size} height={size} draggable={false} />
     </button>
@@ -213,11 +214,23 @@ function IconButton({ icon, size, label, onTap }: { icon: string; size: number; 
 }
 
 /** The row's edit and delete icons; their presses never start a drag of the row. */
-export function RowActions({ onEdit, onDelete, editLabel, deleteLabel }: { onEdit: () => void; onDelete: () => void; editLabel: string; deleteLabel: string }): ReactElement {
+export function RowActions({
+  onEdit,
+  onDelete,
+  editLabel,
+  deleteLabel,
+  disabled,
+}: {
+  onEdit: () => void;
+  onDelete: () => void;
+  editLabel: string;
+  deleteLabel: string;
+  disabled?: boolean;
+}): ReactElement {
   return (
     <>
-      <IconButton icon="icon/edit.png" size={28} label={editLabel} onTap={onEdit} />
-      <IconButton icon="icon/delete2.png" size={22} label={deleteLabel} onTap={onDelete} />
+      <IconButton icon="icon/edit.png" size={28} label={editLabel} onTap={onEdit} disabled={disabled} />
+      <IconButton icon="icon/delete2.png" size={22} label={deleteLabel} onTap={onDelete} disabled={disabled} />
     </>
   );
 }
@@ -237,13 +250,36 @@ export function useLatest(): () => () => boolean {
   };
 }
 
+/**
+ * One action of a management page at a time: a double tap must not open two sheets or dialogs, and
+ * a tap while a write is pending is not taken. `working` says that one runs, so the page shows
+ * itself busy and disables the buttons that would start another.
+ */
+export function useExclusive(what: string): [boolean, (action: () => Promise<void>) => Promise<void>] {
+  const busy = useRef(false);
+  const [working, setWorking] = useState(false);
+  const exclusive = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setWorking(true);
+    try {
+      await action();
+    } catch (e) {
+      console.error(`${what} failed:`, e);
+    } finally {
+      busy.current = false;
+      setWorking(false);
+    }
+  };
+  return [working, exclusive];
+}
+
 export function PageLabels(): ReactElement {
   const [labelGroup, setLabelGroup] = useState<Data<LabelGroup> | null>(null);
   const [labels, setLabels] = useState<EditedLabel[]>([]);
   const groupIdRef = useRef<number | null>(null);
   const startLoad = useLatest();
-  // one action at a time: a double tap must not open two sheets or dialogs
-  const busy = useRef(false);
+  const [working, exclusive] = useExclusive('the label action');
 
   const _fetchGroupName = async () => {
     const gid = groupIdRef.current;
@@ -273,18 +309,6 @@ export function PageLabels(): ReactElement {
     void _fetchGroupName();
     void _fetchData();
   });
-
-  const exclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } catch (e) {
-      console.error('the label action failed:', e);
-    } finally {
-      busy.current = false;
-    }
-  };
 
   const _addLabel = () =>
     exclusive(async () => {
@@ -331,6 +355,7 @@ export function PageLabels(): ReactElement {
         onDelete={() => void _deleteLabel(label)}
         editLabel={`${S.current.edit} ${label.label_name}`.trim()}
         deleteLabel={`${S.current.delete} ${label.label_name}`.trim()}
+        disabled={working}
       />
     </div>
   );
@@ -354,10 +379,10 @@ export function PageLabels(): ReactElement {
     );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={working} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <MyAppBar
         title={labelGroup ? labelGroup.group_name : S.current.label_group_name}
-        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.new_label} onTap={() => void _addLabel()} />]}
+        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.new_label} disabled={working} onTap={() => void _addLabel()} />]}
       />
       {_buildListView()}
       <SortHint text={S.current.long_press_sort} />
