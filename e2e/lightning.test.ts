@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningHost } from '../test/helpers/host.js';
@@ -11,14 +13,25 @@ async function addItem(host: RunningHost, name: string): Promise<number> {
   return ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ pic: '', name }]);
 }
 
+/** An item row of a given id, written straight into the store's file, as a long-used store would hold it. */
+function itemWithId(host: RunningHost, id: number, name: string): void {
+  const db = new BetterSqlite3(path.join(host.dataDir, 'kavo.db'));
+  try {
+    db.prepare("INSERT INTO item (id, name, pic, photos, fields) VALUES (?, ?, '', '[]', '[]')").run(id, name);
+  } finally {
+    db.close();
+  }
+}
+
 async function addSpace(host: RunningHost, name: string): Promise<number> {
   await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name, parent_id: 0 }]);
   const list = await ok<{ id: number; name: string }[]>(host, 'DatabaseHelper.querySpace', [0]);
   return list.find((s) => s.name === name)!.id;
 }
 
-async function openEntry(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ host: RunningHost; page: Page }> {
+async function openEntry(locale: 'zh-CN' | 'en-US' = 'en-US', seed?: (host: RunningHost) => void): Promise<{ host: RunningHost; page: Page }> {
   const host = await session.startSettled();
+  seed?.(host);
   const p = await session.openMain(host, locale);
   await push(p.page, 'lightning');
   await expect.poll(() => stackOf(p.page)).toEqual(['main', 'lightning']);
@@ -83,18 +96,63 @@ describe('the quick-code entry page', () => {
     await expect.poll(() => stackOf(page)).toEqual(['main', 'itemDetail']);
   });
 
-  it('reads a code from a picture where there is no camera; a code of a long id is refused', async () => {
-    const { host, page } = await openEntry();
+  it('reads a code from a picture where there is no camera, a seven-digit one too', async () => {
+    const { host, page } = await openEntry('en-US', (h) => itemWithId(h, 100000, 'far kettle'));
     await addItem(host, 'kettle');
     await topPage(page).getByRole('button', { name: 'Scan' }).click();
     const scanner = page.getByRole('dialog', { name: 'Scan' });
     await scanner.waitFor();
-    await scanner.getByTestId('scan-picture').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code128Png('9100000') });
+    await scanner.getByTestId('scan-picture').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code128Png('123456') });
     await toast(page, 'Lightning code format is abnormal').waitFor();
     expect(await stackOf(page)).toEqual(['main', 'lightning']);
-    await scanner.getByTestId('scan-picture').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code128Png('900001') });
+    await scanner.getByTestId('scan-picture').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code128Png('9100000') });
     await expect.poll(() => stackOf(page)).toEqual(['main', 'itemDetail']);
     await scanner.waitFor({ state: 'detached' });
+    await topPage(page).getByText('far kettle').first().waitFor();
+  });
+
+  it('while the store holds an id of 100000 or more, six digits wait: the done button or the full code opens the record', async () => {
+    const seed = (h: RunningHost) => {
+      itemWithId(h, 10000, 'near');
+      itemWithId(h, 100000, 'far');
+    };
+    // 910000 is the start of 9100000: typed, it waits for a seventh digit, and the full code opens item 100000
+    let { page } = await openEntry('en-US', seed);
+    await expect.poll(() => topPage(page).locator('[data-pin-box]').count()).toBe(7);
+    await typeCode(page, '910000');
+    await page.waitForTimeout(300);
+    expect(await stackOf(page)).toEqual(['main', 'lightning']);
+    await page.keyboard.type('0');
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'itemDetail']);
+    await topPage(page).getByText('far', { exact: true }).first().waitFor();
+    await session.closeLastPage();
+
+    // the done button submits the six digits themselves
+    ({ page } = await openEntry('en-US', seed));
+    await expect.poll(() => topPage(page).locator('[data-pin-box]').count()).toBe(7);
+    await typeCode(page, '910000');
+    await topPage(page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'itemDetail']);
+    await topPage(page).getByText('near', { exact: true }).first().waitFor();
+  });
+
+  it('a pasted code is read whole, never cut to six digits', async () => {
+    // item 10000 exists, item 100000 does not: the pasted 9100000 must not open item 10000
+    const { page } = await openEntry('en-US', (h) => itemWithId(h, 10000, 'near'));
+    const context = page.context();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+    await page.evaluate(() => navigator.clipboard.writeText('9100000'));
+    await codeField(page).focus();
+    await page.keyboard.press('Control+V');
+    await toast(page, 'error in detail').waitFor();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+    // the six boxes take a pasted six-digit code as the Part says
+    await push(page, 'lightning');
+    await page.evaluate(() => navigator.clipboard.writeText('910000'));
+    await codeField(page).focus();
+    await page.keyboard.press('Control+V');
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'itemDetail']);
+    await topPage(page).getByText('near', { exact: true }).first().waitFor();
   });
 });
 
@@ -148,5 +206,37 @@ describe('the quick-code dialog', () => {
     expect(label.startsWith('*A very long')).toBe(true);
     expect(label.endsWith('…')).toBe(true);
     expect(label.length).toBeLessThan(long.length);
+  });
+
+  it('draws the card of a seven-digit code as tall as a six-digit one, and it scans back', async () => {
+    const host = await session.startSettled();
+    itemWithId(host, 12, 'short');
+    itemWithId(host, 100000, 'long');
+    const p = await session.openMain(host, 'en-US');
+    const page = p.page;
+    const card = async (id: number) => {
+      await push(page, 'itemDetail', id);
+      await topPage(page).getByRole('button', { name: 'Lightning-Code' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Lightning-Code' });
+      const canvas = dialog.getByTestId('barcode-card');
+      await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.height)).toBeGreaterThan(0);
+      const shown = { code: await dialog.getByTestId('quick-code').textContent(), height: await canvas.evaluate((c: HTMLCanvasElement) => c.height) };
+      const png = Buffer.from((await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'))).split(',')[1]!, 'base64');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await page.goBack();
+      await expect.poll(() => stackOf(page)).toEqual(['main']);
+      return { ...shown, png };
+    };
+    const six = await card(12);
+    const seven = await card(100000);
+    expect([six.code, seven.code]).toEqual(['900012', '9100000']);
+    expect(seven.height).toBe(six.height);
+
+    await push(page, 'lightning');
+    await topPage(page).getByRole('button', { name: 'Scan' }).click();
+    await page.getByRole('dialog', { name: 'Scan' }).getByTestId('scan-picture').setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: seven.png });
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'itemDetail']);
+    await topPage(page).getByText('long', { exact: true }).first().waitFor();
   });
 });

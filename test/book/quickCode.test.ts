@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barcodeLabel, formatQuickCode, parseQuickCode } from '../../src/common/quickCode.js';
+import { barcodeLabel, formatQuickCode, hasLongCodes, longestCodeLength, parseQuickCode } from '../../src/common/quickCode.js';
 
 describe('quick codes', () => {
   it.each([
@@ -21,6 +21,11 @@ describe('quick codes', () => {
     ['+900001', { kind: 9, id: 1 }],
     ['0900012', { kind: 9, id: 12 }],
     ['799999', { kind: 7, id: 99999 }],
+    // a code of an id of 100000 or more: the first digit is the kind, the rest the id
+    ['9100000', { kind: 9, id: 100000 }],
+    ['7100000', { kind: 7, id: 100000 }],
+    [' 91234567 ', { kind: 9, id: 1234567 }],
+    ['+9100000', { kind: 9, id: 100000 }],
   ])('%j opens %j', (text, target) => {
     expect(parseQuickCode(text)).toEqual(target);
   });
@@ -32,8 +37,10 @@ describe('quick codes', () => {
     ['   '],
     ['abc'],
     ['90001a'],
-    ['9100000'], // an item id of 100000 or more reads as kind 91
-    ['7000000'],
+    ['7000000'], // a zero after the kind: no code is written so
+    ['9000012'], // item 12 is 900012, not this
+    ['1100000'], // kind 1
+    ['-9100000'],
     ['-900012'], // kind -9
     ['9.5e5'],
     ['0x7000'],
@@ -43,10 +50,19 @@ describe('quick codes', () => {
     expect(parseQuickCode(text)).toBeNull();
   });
 
-  it('round-trips every six-digit code', () => {
+  it('round-trips every code the dialog writes, six digits or more', () => {
     for (const kind of [7, 9] as const) {
-      for (const id of [0, 1, 42, 9999, 10000, 99999]) expect(parseQuickCode(formatQuickCode(kind, id))).toEqual({ kind, id });
+      for (const id of [0, 1, 42, 9999, 10000, 99999, 100000, 100001, 999999, 1000000, 2 ** 40]) expect(parseQuickCode(formatQuickCode(kind, id))).toEqual({ kind, id });
     }
+  });
+
+  it('knows when the store holds ids whose codes are longer than six digits', () => {
+    expect([0, 99999, 100000, 1234567].map((id) => [hasLongCodes(id), longestCodeLength(id)])).toEqual([
+      [false, 6],
+      [false, 6],
+      [true, 7],
+      [true, 8],
+    ]);
   });
 
   it('marks a space label with "*" and leaves an item name bare', () => {

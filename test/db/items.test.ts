@@ -18,6 +18,7 @@ import {
   queryItemHaveOutDate,
   queryItemOnlyPic,
   queryItemOutDate,
+  queryLargestId,
 } from '../../src/host/db/items.js';
 import { ImageUtils } from '../../src/host/platform/ImageUtils.js';
 import { Connection } from '../../src/host/db/sqlite.js';
@@ -298,5 +299,18 @@ describe('put into a space', () => {
     expect(queryItemDetail(a).space_id).toBeNull();
     expect(() => putItemsIntoSpace([b], 12345)).toThrow(/no space/);
     expect(queryItemDetail(b).space_id).toBe(room);
+  });
+});
+
+describe('the largest id, for the length of quick codes', () => {
+  it('is the larger of the spaces\' and the items\' largest ids, 0 for an empty store', () => {
+    for (const s of db().rawQuery('SELECT id FROM space')) db().delete('space', 'id = ?', [s['id'] as number]);
+    expect(queryLargestId()).toBe(0);
+    const space = addSpace('Room', 0);
+    expect(queryLargestId()).toBe(space);
+    db().insert('item', { id: 123456, name: 'far', pic: '' });
+    expect(queryLargestId()).toBe(123456);
+    db().insert('space', { id: 2000000, name: 'farther', parent_id: 0 });
+    expect(queryLargestId()).toBe(2000000);
   });
 });

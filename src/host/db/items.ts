@@ -118,6 +118,12 @@ export function queryItemCount(): number {
   return DatabaseHelper.instance.db.rawQuery('SELECT count(*) AS count FROM item')[0]!['count'] as number;
 }
 
+/** The largest id of any space or item, 0 when there is none: it tells how long the quick codes get. */
+export function queryLargestId(): number {
+  const row = DatabaseHelper.instance.db.rawQuery('SELECT max(ifnull((SELECT max(id) FROM space), 0), ifnull((SELECT max(id) FROM item), 0)) AS id')[0];
+  return (row?.['id'] as number | undefined) ?? 0;
+}
+
 /** Rewrites an item's label links as a whole, in the order of the list; a repeated id links once. */
 export function _updateItemLabels(db: Connection, itemId: number, labelIds: readonly number[]): void {
   db.delete('item_with_label', 'item_id = ?', [itemId]);

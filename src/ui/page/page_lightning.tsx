@@ -1,15 +1,25 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
-import { parseQuickCode, SPACE_KIND } from '../../common/quickCode.js';
+import { hasLongCodes, longestCodeLength, parseQuickCode, SPACE_KIND } from '../../common/quickCode.js';
 import { Navigator } from '../app/navigator.js';
 import { iconUrl } from '../assets/icons.js';
 import { getCurrentLocale } from '../../common/l10n/index.js';
+import { DatabaseHelper } from '../platform/host.js';
 import { showScanner } from '../platform/scanner.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { PinField } from '../widget/PinField.js';
 
 const CODE_LENGTH = 6;
+/** The field's length when the store's ids could not be read: codes of ids up to 9999999. */
+const UNKNOWN_LENGTH = 8;
+
+/**
+ * How the field takes a code. Six boxes submit as they fill only while no space or item has an id of
+ * 100000 or more; otherwise six digits can be the start of a longer code (910000 of 9100000), so the
+ * field takes as many digits as the longest code has and submits on its own only when full.
+ */
+type Entry = { length: number; autoSubmit: 'full' | 'wait' };
 
 function scanLabel(): string {
   return getCurrentLocale().startsWith('zh') ? '扫码' : 'Scan';
@@ -32,13 +42,45 @@ function _openTarget(text: string): boolean {
 /** Typing or scanning a quick code jumps to the space or item it names. */
 export function PageLightning(): ReactElement {
   const [code, setCode] = useState('');
+  const codeRef = useRef('');
   const inputRef = useRef<HTMLInputElement>(null);
   const done = useRef(false);
+  // Until the store says how long its codes get, six digits wait for the answer.
+  const [entry, setEntry] = useState<Entry>({ length: CODE_LENGTH, autoSubmit: 'wait' });
+  const entryRef = useRef(entry);
 
   const _parseCode = (text: string) => {
     if (done.current) return;
     if (_openTarget(text)) done.current = true;
   };
+
+  useEffect(() => {
+    let live = true;
+    const take = (e: Entry) => {
+      if (!live) return;
+      entryRef.current = e;
+      setEntry(e);
+    };
+    DatabaseHelper.queryLargestId().then(
+      (largest) => {
+        if (hasLongCodes(largest)) {
+          take({ length: longestCodeLength(largest), autoSubmit: 'full' });
+          return;
+        }
+        take({ length: CODE_LENGTH, autoSubmit: 'full' });
+        // six digits typed while the answer was on its way
+        if (codeRef.current.length === CODE_LENGTH) _parseCode(codeRef.current);
+      },
+      (e) => {
+        console.error('reading the largest id failed:', e);
+        take({ length: UNKNOWN_LENGTH, autoSubmit: 'wait' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _wantScan = async () => {
     // Take the focus away from the code field, so the keyboard closes.
@@ -68,12 +110,18 @@ export function PageLightning(): ReactElement {
       <div style={{ height: 24, flex: 'none' }} />
       <div style={{ padding: '0 32px' }}>
         <PinField
-          length={CODE_LENGTH}
+          length={entry.length}
           obscure={false}
           value={code}
-          onChange={(v) => setCode(v)}
-          // The field calls this each time an edit leaves it holding six digits.
-          onComplete={(v) => _parseCode(v)}
+          onChange={(v) => {
+            codeRef.current = v;
+            setCode(v);
+          }}
+          // The field calls this each time an edit leaves it full.
+          onComplete={(v) => {
+            if (entryRef.current.autoSubmit === 'full') _parseCode(v);
+          }}
+          onLongPaste={(text) => _parseCode(text)}
           label={S.current.speed_code}
           inputRef={inputRef}
           autoFocus
@@ -81,7 +129,7 @@ export function PageLightning(): ReactElement {
       </div>
       <div style={{ height: 32, flex: 'none' }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <MyAppBarAction icon="icon/done.png" size={24} label={S.current.ok} onTap={() => _parseCode(code)} />
+        <MyAppBarAction icon="icon/done.png" size={24} label={S.current.ok} onTap={() => _parseCode(codeRef.current)} />
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ fontSize: 12, color: '#999999', textAlign: 'center', padding: '0 16px', marginBottom: 20 }}>{S.current.speed_code_tip}</div>

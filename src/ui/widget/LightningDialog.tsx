@@ -47,21 +47,27 @@ function fitText(ctx: CanvasRenderingContext2D, text: string, width: number): st
  */
 export function paintBarcodeCard(canvas: HTMLCanvasElement, code: string, label: string): void {
   const r = PIXEL_RATIO;
+  // Asked for at 180 wide, the card's inner width limits it. A longer code gets narrower bars, never
+  // shorter ones: its card is as tall as the card of a six-digit code.
+  const room = Math.min(BAR_WIDTH, INNER_WIDTH) * r;
   const bars = document.createElement('canvas');
-  JsBarcode(bars, code, {
-    format: 'CODE128',
-    width: 2 * r,
-    height: BAR_HEIGHT * r,
-    displayValue: true,
-    fontSize: BAR_TEXT_SIZE * r,
-    textMargin: BAR_TEXT_GAP * r,
-    margin: 10 * r,
-    background: '#ffffff',
-    lineColor: '#000000',
-  });
-  // Asked for at 180 wide; the card's inner width limits it.
-  const barW = Math.min(BAR_WIDTH, INNER_WIDTH, bars.width / r);
-  const barH = (bars.height / bars.width) * barW;
+  for (let module = 2 * r; module >= 1; module--) {
+    JsBarcode(bars, code, {
+      format: 'CODE128',
+      width: module,
+      height: BAR_HEIGHT * r,
+      displayValue: true,
+      fontSize: BAR_TEXT_SIZE * r,
+      textMargin: BAR_TEXT_GAP * r,
+      margin: 10 * r,
+      background: '#ffffff',
+      lineColor: '#000000',
+    });
+    if (bars.width <= room) break;
+  }
+  // only a code too long for bars of one pixel is squeezed, and then only across
+  const barW = Math.min(room, bars.width) / r;
+  const barH = bars.height / r;
   const height = PAD_Y + LABEL_LINE + LABEL_GAP + barH + PAD_Y;
   canvas.width = CARD_WIDTH * r;
   canvas.height = Math.round(height * r);

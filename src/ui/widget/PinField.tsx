@@ -8,6 +8,8 @@ const SCALE_IN_MS = 160;
 /**
  * A row of digit boxes over one numeric input: at most `length` digits, paste allowed (digits only),
  * no copy or cut. With `obscure` every entered digit shows as "•". Reaching `length` digits calls `onComplete`.
+ * A pasted text of more digits than the field takes goes whole to `onLongPaste`, when given, instead of
+ * being cut to the field's length.
  */
 export function PinField({
   length = 4,
@@ -18,6 +20,7 @@ export function PinField({
   label,
   autoFocus,
   inputRef,
+  onLongPaste,
 }: {
   length?: number;
   obscure?: boolean;
@@ -28,8 +31,11 @@ export function PinField({
   label: string;
   autoFocus?: boolean;
   inputRef?: Ref<HTMLInputElement>;
+  onLongPaste?: (text: string) => void;
 }): ReactElement {
-  return (
+  // More boxes than six share the width: the gaps shrink first, so the row stays on the screen.
+  const gap = length > 6 ? 4 : sw(15);
+  const field = (
     <OTPInput
       ref={inputRef}
       maxLength={length}
@@ -47,23 +53,39 @@ export function PinField({
       onCut={(e) => e.preventDefault()}
       containerClassName="kavo-pin-field"
       render={({ slots }) => (
-        <div style={{ display: 'flex', justifyContent: 'center', gap: sw(15) }}>
+        <div style={{ display: 'flex', justifyContent: 'center', gap }}>
           {slots.map((slot, i) => (
-            <PinBox key={i} slot={slot} obscure={obscure} />
+            <PinBox key={i} slot={slot} obscure={obscure} fit={length > 8} />
           ))}
         </div>
       )}
     />
   );
+  if (!onLongPaste) return field;
+  return (
+    <div
+      onPasteCapture={(e) => {
+        const text = e.clipboardData.getData('text/plain');
+        if (text.replace(/\s/g, '').length <= length) return;
+        // the field would keep only its first digits: a longer code would read as another one
+        e.preventDefault();
+        e.stopPropagation();
+        onLongPaste(text);
+      }}
+    >
+      {field}
+    </div>
+  );
 }
 
-function PinBox({ slot, obscure }: { slot: SlotProps; obscure: boolean }): ReactElement {
+function PinBox({ slot, obscure, fit }: { slot: SlotProps; obscure: boolean; fit: boolean }): ReactElement {
   return (
     <div
       data-pin-box=""
       data-filled={slot.char !== null || undefined}
       style={{
-        minWidth: 40,
+        // so many boxes that 40 each would not fit: they share the row
+        minWidth: fit ? 0 : 40,
         minHeight: 40,
         width: sw(40),
         height: sw(40),

@@ -13,6 +13,7 @@ import {
   queryItemHaveOutDate,
   queryItemOnlyPic,
   queryItemOutDate,
+  queryLargestId,
 } from '../../db/items.js';
 import {
   MAX_PAGE_SIZE,
@@ -96,6 +97,7 @@ export const itemsMethods = {
   'DatabaseHelper.queryItemOutDatePage': method([afterDate, pageSize], (after, limit) => queryItemOutDatePage(after, limit)),
   'DatabaseHelper.queryItemCountOutDate': method([], () => queryItemCountOutDate()),
   'DatabaseHelper.queryItemCount': method([], () => queryItemCount()),
+  'DatabaseHelper.queryLargestId': method([], () => queryLargestId()),
   /** Gives the item's id (the new one for a new item). */
   'DatabaseHelper.insertOrUpdateItem': method([itemSchema], (item) => insertOrUpdateItem(item)),
   'DatabaseHelper.deleteItem': method([id], (itemId) => deleteItem(itemId)),
