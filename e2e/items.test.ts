@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatLocalDate } from '../src/common/localDate.js';
 import type { RunningHost } from '../test/helpers/host.js';
-import { appSession, ok, push, result, stackOf, toast, topPage, until } from './helpers/app.js';
+import { longPress as touchLongPress, tap } from './helpers/touch.js';
+import { appSession, ok, push, result, stackOf, toast, topPage } from './helpers/app.js';
 
 const session = appSession();
 
@@ -60,14 +61,11 @@ async function untilEqual<T>(read: () => Promise<T>, want: T): Promise<void> {
   expect(await read()).toEqual(want);
 }
 
+/** A finger held on the named tile until the delete confirmation shows, then lifted. */
 async function longPress(page: Page, name: string): Promise<void> {
-  // The grid redraws after every delete: wait until the tile stands again before pressing it.
+  // The grid redraws after every delete: the helper waits until the tile stands again before pressing it.
   const tile = topPage(page).getByRole('button', { name, exact: true });
-  const box = (await until(() => tile.boundingBox(), (b) => b !== null))!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  await touchLongPress(page, tile, { fy: 1 / 3, until: () => page.getByRole('dialog', { name: 'Warning' }).waitFor() });
 }
 
 describe('items tab', () => {
@@ -390,12 +388,7 @@ describe('item detail', () => {
     await d.getByTestId('field-row').filter({ hasText: 'Trap' }).getByRole('button', { name: 'Go to link' }).click();
     expect(await page.evaluate(() => (window as any).__opened)).toEqual(['https://shop.example/tea']);
 
-    const box = (await shop.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
-    await toast(page, 'copy').first().waitFor();
+    await touchLongPress(page, shop, { until: () => toast(page, 'copy').first().waitFor() });
     expect(await page.evaluate(() => (window as any).__opened)).toEqual(['https://shop.example/tea']);
   });
 
@@ -549,5 +542,91 @@ describe('put items', () => {
     await topPage(page).getByRole('button', { name: 'ok', exact: true }).click();
     await toast(page, 'Successfully received').waitFor();
     expect(await result(page)).toBe('none');
+  });
+});
+
+describe('a long press on an item tile under a finger', () => {
+  // The confirmation opens while the finger is still down, over the tile it pressed: the finger's
+  // release must neither confirm it nor dismiss it.
+  const sites: { site: string; openSite: (page: Page) => Promise<void>; grid: string }[] = [
+    { site: 'the items tab', openSite: (page) => tap(page, page.getByRole('tab', { name: 'Items' })), grid: 'items-grid' },
+    { site: 'the list with expiry dates', openSite: (page) => push(page, 'haveOutDate'), grid: 'expiry-grid' },
+    { site: 'the expired list', openSite: (page) => push(page, 'outDate'), grid: 'expiry-grid' },
+  ];
+
+  it.each(sites)('on $site leaves the dialog open and the item stored; cancel keeps it, confirm deletes it', async ({ openSite, grid }) => {
+    const { host } = await open();
+    const names = Array.from({ length: 15 }, (_, i) => `Thing ${i + 1}`);
+    for (const name of names) await addItem(host, { name, out_date: dayOffset(-1) });
+    const stored = async () => (await ok<{ name: string }[]>(host, 'DatabaseHelper.queryItemOnlyPic', ['', []])).map((i) => i.name).sort();
+    const page = await openApp(host);
+    await openSite(page);
+    await untilEqual(async () => (await tileNames(page, grid)).length, names.length);
+    const dialog = page.getByRole('dialog', { name: 'Warning' });
+    const confirm = dialog.getByRole('button', { name: 'Delete' });
+    const cancel = dialog.getByRole('button', { name: 'cancel' });
+
+    // where the confirm button stands, and the tile that lies under it
+    let spot = { x: 0, y: 0 };
+    await touchLongPress(page, topPage(page).getByRole('button', { name: names[0], exact: true }), {
+      until: async () => {
+        await confirm.waitFor();
+        const box = (await confirm.boundingBox())!;
+        spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      },
+    });
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    await tap(page, cancel);
+    await dialog.waitFor({ state: 'detached' });
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null, spot);
+    expect(names).toContain(under);
+
+    await touchLongPress(page, spot, { until: () => confirm.waitFor() });
+    // the release has had every chance to land on the dialog
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await stored()).toEqual([...names].sort());
+    await tap(page, cancel);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await stored()).toEqual([...names].sort());
+
+    await touchLongPress(page, spot, { until: () => confirm.waitFor() });
+    await tap(page, confirm);
+    await toast(page, 'successfully deleted').first().waitFor();
+    await untilEqual(stored, names.filter((n) => n !== under).sort());
+    await untilEqual(async () => (await tileNames(page, grid)).includes(under!), false);
+  });
+
+  it('a release over the barrier leaves the dialog open; a tap on the barrier closes it', async () => {
+    const { host } = await open();
+    await addItem(host, { name: 'Kettle' });
+    const page = await openApp(host);
+    await tap(page, page.getByRole('tab', { name: 'Items' }));
+    const tile = topPage(page).getByRole('button', { name: 'Kettle', exact: true });
+    const dialog = page.getByRole('dialog', { name: 'Warning' });
+    // the first tile sits high on the page, above the dialog's card: the finger lifts over the barrier
+    let card = { x: 0, y: 0, width: 0, height: 0 };
+    await touchLongPress(page, tile, {
+      until: async () => {
+        await dialog.waitFor();
+        card = (await dialog.boundingBox())!;
+      },
+    });
+    const t = (await tile.boundingBox())!;
+    expect(t.y + t.height / 2).toBeLessThan(card.y);
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    // a press that began on the card and ends over the barrier (a mouse can make that a click) is no tap outside
+    const c = { x: card.x + card.width / 2, y: card.y + 10 };
+    await page.mouse.move(c.x, c.y);
+    await page.mouse.down();
+    await page.mouse.move(8, 8, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await tap(page, { x: 8, y: 8 });
+    await dialog.waitFor({ state: 'detached' });
+    expect((await ok<unknown[]>(host, 'DatabaseHelper.queryItemOnlyPic', ['', []])).length).toBe(1);
   });
 });

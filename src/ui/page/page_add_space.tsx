@@ -13,8 +13,8 @@ import { showImagePick } from '../platform/imagePicker.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { usePress } from '../widget/gesture.js';
 import { EDIT_CAD_EXISTING } from './page_edit_cad.js';
-import { LongPressTracker } from './space_detail_grid.js';
 
 type EditedSpace = Data<Space>;
 
@@ -96,7 +96,6 @@ export function PageAddSpace(): ReactElement {
   const picking = useRef(false);
   // While the edited space loads, the form is not yet that space: a save would store a new one.
   const loading = useRef(false);
-  const tracker = useRef(new LongPressTracker()).current;
 
   const _loadSpace = (s: EditedSpace) => {
     setName(s.name);
@@ -134,10 +133,6 @@ export function PageAddSpace(): ReactElement {
   };
 
   const onPictureTap = async () => {
-    if (tracker.fired) {
-      tracker.fired = false;
-      return;
-    }
     if (picking.current) return;
     picking.current = true;
     try {
@@ -224,20 +219,13 @@ export function PageAddSpace(): ReactElement {
   const label = { fontSize: 16, fontWeight: 500 } as const;
   const note = { fontSize: 12, color: '#9e9e9e' } as const;
 
+  const picturePress = usePress({ onTap: () => void onPictureTap(), onLongPress: () => setPicPath(null) });
   const _buildImagePicker = () => (
     <button
       type="button"
       aria-label={S.current.select_pic}
       data-testid="space-picture"
-      onPointerDown={(e) => {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        tracker.start(() => setPicPath(null));
-      }}
-      onPointerUp={() => tracker.cancel()}
-      onPointerLeave={() => tracker.cancel()}
-      onPointerCancel={() => tracker.cancel()}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => void onPictureTap()}
+      {...picturePress}
       style={{
         width: side,
         height: side,

@@ -17,7 +17,8 @@ import { showImagePreview } from '../widget/ImagePreview.js';
 import { MyAppBarAction, MyAppBarCenter } from '../widget/MyAppBar.js';
 import { showSpaceSelectDialog } from '../widget/SpaceSelectDialog.js';
 import { Toggle } from '../widget/Toggle.js';
-import { ListArea, LongPressTracker } from './space_detail_grid.js';
+import { PressTracker } from '../widget/gesture.js';
+import { ListArea } from './space_detail_grid.js';
 import { SheetController, SnappingSheet } from './space_detail_sheet.js';
 import {
   detailBackground,
@@ -87,7 +88,7 @@ export function PageSpaceDetail(): ReactElement {
   const [editMode, setEditMode] = useState(false);
   const gridScrollController = useRef<HTMLDivElement>(null);
   const sheetController = useRef(new SheetController()).current;
-  const tracker = useRef(new LongPressTracker()).current;
+  const tracker = useRef(new PressTracker()).current;
   const isTop = useIsTopPage();
 
   // Async work reads the latest values through refs, not through the closure it started in.

@@ -1,35 +1,10 @@
 // The content of the space detail sheet: the grid of child spaces and items and its button row.
-import { useRef, type PointerEvent as ReactPointerEvent, type ReactElement, type RefObject } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { MyAppBarAction, MyAppBarActionDark } from '../widget/MyAppBar.js';
 import { EmptyIcon, SpacePicture } from '../widget/SpacePicture.js';
+import { usePress, type PressTracker } from '../widget/gesture.js';
 import { tilePicture, type GridItem } from './space_rules.js';
-
-/** How long a press must last to start edit mode, ms. */
-export const LONG_PRESS_MS = 500;
-const PRESS_SLOP = 8;
-
-/** The one press in progress in the grid; a drag of the sheet cancels it. */
-export class LongPressTracker {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  /** Set when the press fired as a long press: its click is then swallowed. */
-  fired = false;
-
-  start(onLongPress: () => void): void {
-    this.cancel();
-    this.fired = false;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.fired = true;
-      onLongPress();
-    }, LONG_PRESS_MS);
-  }
-
-  cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-}
 
 function CheckMark(): ReactElement {
   return (
@@ -48,24 +23,11 @@ function Tile({
 }: {
   tile: GridItem;
   editMode: boolean;
-  tracker: LongPressTracker;
+  tracker: PressTracker;
   onTap: () => void;
   onLongPress: () => void;
 }): ReactElement {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const down = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    start.current = { x: e.clientX, y: e.clientY };
-    tracker.start(onLongPress);
-  };
-  const moved = (e: ReactPointerEvent) => {
-    const s = start.current;
-    if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) tracker.cancel();
-  };
-  const up = () => {
-    start.current = null;
-    tracker.cancel();
-  };
+  const press = usePress({ onTap, onLongPress, tracker });
   return (
     <button
       type="button"
@@ -73,19 +35,7 @@ function Tile({
       aria-label={tile.name}
       aria-pressed={editMode ? tile.selected : undefined}
       data-kind={tile.isSpace ? 'space' : 'item'}
-      onPointerDown={down}
-      onPointerMove={moved}
-      onPointerUp={up}
-      onPointerCancel={up}
-      onPointerLeave={up}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (tracker.fired) {
-          tracker.fired = false;
-          return;
-        }
-        onTap();
-      }}
+      {...press}
       style={{
         border: 'none',
         background: 'transparent',
@@ -140,7 +90,7 @@ export function ListArea({
   gridItems: readonly GridItem[];
   editMode: boolean;
   scrollRef: RefObject<HTMLDivElement | null>;
-  tracker: LongPressTracker;
+  tracker: PressTracker;
   onItemTap: (index: number) => void;
   onItemLongPress: (index: number) => void;
   onAddSpace: () => void;

@@ -114,12 +114,20 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
     const first = el.querySelector<HTMLElement>('[autofocus], [role="dialog"]');
     (first ?? el).focus({ preventScroll: true });
   }, []);
+  // Only a press that began on the barrier dismisses: a finger that opened the dialog by a
+  // long press and lets go over the barrier has not tapped outside.
+  const pressedOnBarrier = useRef(false);
   return (
     <div
       className={`kavo-barrier kavo-barrier-${dialog.placement}`}
       inert={!isTop}
+      onPointerDown={(e) => {
+        pressedOnBarrier.current = e.target === e.currentTarget;
+      }}
       onClick={(e) => {
-        if (e.target === e.currentTarget && dialog.barrierDismissible) dialog.close(undefined);
+        const began = pressedOnBarrier.current;
+        pressedOnBarrier.current = false;
+        if (began && e.target === e.currentTarget && dialog.barrierDismissible) dialog.close(undefined);
       }}
     >
       <div ref={box} className="kavo-dialog-slot" tabIndex={-1}>

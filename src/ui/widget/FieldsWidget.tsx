@@ -1,39 +1,22 @@
 // The custom-field value rows of the item editor: one line per row, its editor chosen by the
 // row's type. It keeps no state: every change goes into the row's text and the page redraws.
-import { useRef, type ReactElement, type PointerEvent as ReactPointerEvent } from 'react';
+import type { ReactElement } from 'react';
 import { ProgressEditBean } from '../../common/ProgressEditBean.js';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../app/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { counterValue, initialPickerDate, type FieldBean, type TextController } from '../page/add_item/rules.js';
-import { LongPressTracker } from '../page/space_detail_grid.js';
 import { Counter } from './Counter.js';
+import { usePress } from './gesture.js';
 import { showDatePicker } from './DatePickerDialog.js';
 import { ProgressBar } from './ProgressBar.js';
 import { showProgressEditDialog } from './ProgressEditDialog.js';
 
 const BOX = { border: '1px solid #cccccc', borderRadius: 4, padding: '6px 8px', fontSize: sw(14), boxSizing: 'border-box' as const };
 
-/** Pointer handlers that tell a tap from a long press; the click after a long press is swallowed. */
+/** Pointer handlers that tell a tap from a long press; the release that ends a long press reaches nothing. */
 export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
-  const tracker = useRef(new LongPressTracker()).current;
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      tracker.start(onLongPress);
-    },
-    onPointerUp: () => tracker.cancel(),
-    onPointerLeave: () => tracker.cancel(),
-    onPointerCancel: () => tracker.cancel(),
-    onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
-    onClick: () => {
-      if (tracker.fired) {
-        tracker.fired = false;
-        return;
-      }
-      onTap();
-    },
-  };
+  return usePress({ onTap, onLongPress });
 }
 
 /** The progress bean a row's text stands for; a text that is no progress value shows as the defaults. */

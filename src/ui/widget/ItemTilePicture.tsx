@@ -1,8 +1,9 @@
 // The picture of an item tile (items tab, expiry lists, put-items page, detail pager): the cover
 // scaled to cover its box, or the app icon inset on a light grey box when there is none.
-import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { iconUrl } from '../assets/icons.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
+import { usePress } from './gesture.js';
 
 export const TILE_GREY = '#F5F5F5';
 
@@ -27,10 +28,6 @@ export function ItemTilePicture({ pic, iconInset = 32 }: { pic: string | null | 
   );
 }
 
-/** How long a press must last to count as a long press, ms. */
-export const TILE_LONG_PRESS_MS = 500;
-const PRESS_SLOP = 8;
-
 /**
  * A tile button with a tap and an optional long press (a long press swallows its click; the
  * context-menu key or a right click counts as a long press as well).
@@ -50,52 +47,13 @@ export function PressTile({
   children: ReactNode;
   pressed?: boolean;
 }): ReactElement {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    start.current = null;
-  };
-  const down = (e: ReactPointerEvent) => {
-    if (!onLongPress || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    cancel();
-    fired.current = false;
-    start.current = { x: e.clientX, y: e.clientY };
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      fired.current = true;
-      onLongPress();
-    }, TILE_LONG_PRESS_MS);
-  };
-  const move = (e: ReactPointerEvent) => {
-    const s = start.current;
-    if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) cancel();
-  };
+  const press = usePress({ onTap, onLongPress, contextMenuLongPress: true });
   return (
     <button
       type="button"
       aria-label={label}
       aria-pressed={pressed}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        if (!onLongPress || fired.current || timer.current !== undefined) return;
-        fired.current = false;
-        onLongPress();
-      }}
-      onClick={() => {
-        if (fired.current) {
-          fired.current = false;
-          return;
-        }
-        onTap();
-      }}
+      {...press}
       style={{
         border: 'none',
         background: 'transparent',

@@ -11,15 +11,13 @@ import {
   useSensor,
   useSensors,
   type DragEndEvent,
+  type DragStartEvent,
   type Modifier,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
+import { LONG_PRESS_MS, TOUCH_SLOP, swallowRelease } from './gesture.js';
 
-/** How long a finger or the mouse button is held still before a row lifts, ms. */
-export const LONG_PRESS_MS = 500;
-/** How far it may wander meanwhile without turning the press into a scroll, px. */
-const LONG_PRESS_TOLERANCE = 8;
 
 /**
  * The gap index of a drop: a row moved down is reported as landing after the row it was
@@ -102,8 +100,8 @@ export function ReorderList<T>({
   style?: CSSProperties;
 }): ReactElement {
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: LONG_PRESS_TOLERANCE } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: LONG_PRESS_TOLERANCE } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: TOUCH_SLOP } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: TOUCH_SLOP } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = items.map((it, i) => String(itemKey(it, i)));
@@ -129,6 +127,10 @@ export function ReorderList<T>({
       collisionDetection={closestCenter}
       modifiers={[verticalOnly]}
       accessibility={{ announcements: silent }}
+      onDragStart={(ev: DragStartEvent) => {
+        // a row lifted by a held finger or button: the release that drops it is no tap
+        if (!(ev.activatorEvent instanceof KeyboardEvent)) swallowRelease();
+      }}
       onDragCancel={endDrag}
       onDragEnd={onDragEnd}
     >
