@@ -530,4 +530,49 @@ describe('item editor', () => {
     expect(writes).toBe(1);
     expect(await allItems(rpc)).toMatchObject([{ id, name: 'Pot lid' }]);
   });
+
+  it('cuts a long label name with an ellipsis and keeps every chip of its group on the screen: editor, picker, detail page', async () => {
+    const { page, rpc } = await open();
+    const long = 'A label name far too long to stand on one line of a phone screen beside its group';
+    await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: 'Shelf', index: null });
+    const group = (await rpc('DatabaseHelper.queryAllLabelGroup')).find((x: any) => x.group_name === 'Shelf').id;
+    for (const name of ['Top', long]) await rpc('DatabaseHelper.insertOrUpdateLabel', { id: null, label_name: name, color: 0xff2196f3, group_id: group, index: null });
+    const labels = (await rpc('DatabaseHelper.queryLabels', group)).map((l: any) => l.id);
+    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Jar', pic: '', labels });
+    // every chip inside the screen's width; the long one cut, ending in an ellipsis
+    const chipsOf = (scope: Locator) =>
+      scope.evaluate((root, text) => {
+        const chips = [...root.querySelectorAll('[data-chip], [aria-pressed]')].filter((e) => e.textContent === 'Top' || e.textContent === text);
+        return chips.map((e) => {
+          const r = e.getBoundingClientRect();
+          return { text: e.textContent === text ? 'long' : e.textContent, inside: r.left >= 0 && r.right <= window.innerWidth, cut: e.scrollWidth > e.clientWidth, ellipsis: getComputedStyle(e).textOverflow };
+        });
+      }, long);
+    const want = [
+      { text: 'Top', inside: true, cut: false, ellipsis: 'ellipsis' },
+      { text: 'long', inside: true, cut: true, ellipsis: 'ellipsis' },
+    ];
+
+    await openEditor(page, { id });
+    const row = topPage(page).locator('[data-label-group="Shelf"]');
+    await row.locator('[data-chip]').nth(1).waitFor();
+    expect(await chipsOf(row)).toEqual(want);
+
+    await button(page, 'Select').click();
+    await expect.poll(() => topRoute(page)).toBe('selectLabels');
+    // with the seeded groups there are more than five: every group opens folded
+    const shelf = topPage(page).getByRole('region', { name: 'Shelf' });
+    await shelf.getByRole('button', { name: 'Shelf' }).click();
+    const picker = shelf.getByTestId('group-labels');
+    await picker.getByRole('button', { name: 'Top', exact: true }).waitFor();
+    expect(await chipsOf(picker)).toEqual(want);
+    await button(page, 'Back').first().click();
+    await expect.poll(() => topRoute(page)).toBe('addItem');
+    await page.evaluate(() => (window as any).__kavoShell.Navigator.pop());
+
+    await page.evaluate((i) => void (window as any).__kavoShell.Navigator.push('itemDetail', i), id);
+    const detail = topPage(page).getByTestId('label-row');
+    await detail.locator('[data-chip]').nth(1).waitFor();
+    expect(await chipsOf(detail)).toEqual(want);
+  });
 });

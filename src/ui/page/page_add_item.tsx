@@ -570,7 +570,8 @@ export function PageAddItem(): ReactElement {
   const _buildLabelItem = (g: Data<LabelGroup>) => (
     <div key={g.id ?? g.group_name} data-label-group={g.group_name} style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 8 }}>
       <span style={{ fontSize: sw(14), color: '#555555', flex: 'none' }}>{g.group_name}</span>
-      <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'flex-end' }}>
+      {/* without a minimum width the row would grow with a long chip instead of cutting it */}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'flex-end' }}>
         {(g.labels ?? []).map((l) => (
           <LabelTag key={l.id ?? l.label_name} text={l.label_name} color={l.color} />
         ))}

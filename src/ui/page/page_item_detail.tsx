@@ -297,7 +297,8 @@ export function PageItemDetail(): ReactElement {
               <div key={g.id ?? i} data-testid="label-row" style={{ display: 'flex', alignItems: 'flex-start', padding: '4px 0' }}>
                 <span style={{ color: '#222222', fontSize: sw(16), flex: 'none' }}>{g.group_name}</span>
                 <div style={{ width: 24, flex: 'none' }} />
-                <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 }}>
+                {/* a minimum width of 0 lets a long chip be cut instead of widening the row */}
+                <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 }}>
                   {(g.labels ?? []).map((l) => (
                     <LabelTag key={l.id ?? l.label_name} text={l.label_name} color={l.color} />
                   ))}

@@ -8,7 +8,7 @@ import { sh, sw } from '../app/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { argbToCss } from '../widget/color.js';
+import { selectableTagStyle } from '../widget/chips.js';
 import { applyFoldRule, groupsOfClazz, readSelectLabelsArg, rebuildSelection, toggleSelection } from './label_rules.js';
 import { _showEditSheet, newLabel, useLatest } from './page_labels.js';
 
@@ -16,24 +16,14 @@ type ShownGroup = Omit<Data<LabelGroup>, 'collapsed'> & { collapsed: boolean };
 
 /** The selectable label chip: filled with the label's colour when chosen, outlined when not. */
 export function Tag({ selected, text, color, onTap, label }: { selected: boolean; text: string; color: number; onTap: () => void; label?: string }): ReactElement {
-  const css = argbToCss(color);
   return (
     <button
       type="button"
       aria-pressed={selected}
       aria-label={label}
       onClick={onTap}
-      style={{
-        padding: '4px 14px',
-        borderRadius: 16,
-        border: `1px solid ${css}`,
-        background: selected ? css : '#FFFFFF',
-        color: selected ? '#FFFFFF' : css,
-        fontSize: sw(16),
-        lineHeight: 1.3,
-        cursor: 'pointer',
-        whiteSpace: 'pre',
-      }}
+      // the shared look: at most as wide as the row, a long name ends with an ellipsis
+      style={{ ...selectableTagStyle(selected, color), font: 'inherit', fontSize: sw(16), margin: 0, cursor: 'pointer' }}
     >
       {text}
     </button>
