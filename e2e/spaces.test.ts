@@ -311,7 +311,7 @@ describe('the space-select dialog', () => {
     await topPage(page).getByTestId('sheet-header').getByRole('button', { name: 'Back' }).tap();
     await expect.poll(() => sheetName(page)).toBe('B');
     expect(await tileNames(page)).toEqual(['A', 'B1']);
-    await topPage(page).getByRole('button', { name: 'cancel' }).first().tap();
+    await topPage(page).getByRole('button', { name: 'Close', exact: true }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main']);
     await expect.poll(() => topPage(page).locator('.kavo-space-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['B']);
   });

@@ -9,13 +9,13 @@ import { launchBrowser, phonePage, type PhonePage } from './browser.js';
  * The harness of a browser test file: one browser for the file, hosts and pages per test, closed after
  * each test with the check that no page failed or reached beyond loopback.
  */
-export function appSession() {
+export function appSession(opts: { browserArgs?: string[] } = {}) {
   let browser: Browser;
   const running: RunningHost[] = [];
   const pages: PhonePage[] = [];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(opts.browserArgs);
   });
   afterEach(async () => {
     for (const p of pages.splice(0)) {

@@ -262,10 +262,14 @@ export function PageItemDetail(): ReactElement {
         </div>
         <div style={{ padding: '0 16px 24px' }}>
           <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
-            <span data-testid="item-name" style={{ fontWeight: 'bold', fontSize: sw(22), color: '#222222', overflowWrap: 'anywhere' }}>
+            <span data-testid="item-name" style={{ fontWeight: 'bold', fontSize: sw(22), color: '#222222', overflowWrap: 'anywhere', minWidth: 0 }}>
               {item.name}
             </span>
-            <span data-testid="clazz-name" style={{ marginLeft: 4, color: '#999999', fontSize: sw(14) }}>
+            {/* The long name wraps; the class keeps its one line beside it. */}
+            <span
+              data-testid="clazz-name"
+              style={{ marginLeft: 4, color: '#999999', fontSize: sw(14), flex: 'none', maxWidth: '40%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {clazzName}
             </span>
             <div style={{ flex: 1 }} />
@@ -325,6 +329,7 @@ export function PageItemDetail(): ReactElement {
         <div>
           <MyAppBar
             title=""
+            label={item.name || S.current.loading}
             actions={[
               <MyAppBarAction key="lightning" icon="icon/lightning.png" size={20} label={S.current.speed_code} onTap={_showLightningDialog} />,
               <MyAppBarAction key="edit" icon="icon/edit.png" size={20} label={S.current.edit_item} onTap={() => void _onEditTap()} />,

@@ -91,9 +91,9 @@ export function ExpiryList({
             color: badgeColor,
             fontSize: sw(badgeSize),
             textAlign: 'center',
-            padding: '2px 0',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
+            padding: '2px 2px',
+            // a badge wider than its tile wraps rather than lose its end at the screen's edge
+            overflowWrap: 'anywhere',
           }}
         >
           {badge(item.out_date)}

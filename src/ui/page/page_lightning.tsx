@@ -100,7 +100,7 @@ export function PageLightning(): ReactElement {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', alignItems: 'stretch' }}>
-      <MyAppBar title="" actions={[<MyAppBarAction key="scan" icon="icon/scan.png" size={20} label={scanLabel()} onTap={() => void _wantScan().catch(() => undefined)} />]} />
+      <MyAppBar title="" label={S.current.speed_code} actions={[<MyAppBarAction key="scan" icon="icon/scan.png" size={20} label={scanLabel()} onTap={() => void _wantScan().catch(() => undefined)} />]} />
       <div style={{ height: 80, flex: 'none' }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <img src={iconUrl('icon/lightning.png')} alt="" width={32} height={32} draggable={false} />

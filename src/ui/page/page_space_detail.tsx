@@ -86,6 +86,9 @@ export function PageSpaceDetail(): ReactElement {
   const [gridItems, setGridItems] = useState<GridItem[]>([]);
   const [includeChildItems, setIncludeChildItems] = useState(false);
   const [editMode, setEditMode] = useState(false);
+  // How far the sheet reaches up from the bottom of the page: the empty text stands above it
+  // (followed only while that text is shown, so a drag does not redraw the page otherwise).
+  const [sheetExtent, setSheetExtent] = useState(0);
   const gridScrollController = useRef<HTMLDivElement>(null);
   const sheetController = useRef(new SheetController()).current;
   const tracker = useRef(new PressTracker()).current;
@@ -311,7 +314,7 @@ export function PageSpaceDetail(): ReactElement {
       case 'nothing':
       default:
         return (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9e9e9e', fontSize: 16 }}>
+          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: sheetExtent, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9e9e9e', fontSize: 16 }}>
             {S.current.nothing_here}
           </div>
         );
@@ -343,31 +346,38 @@ export function PageSpaceDetail(): ReactElement {
       <div aria-hidden="true" style={{ width: 80, height: 4, borderRadius: 2, background: '#dddddd', alignSelf: 'center', flex: 'none' }} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
         {showsBackButton(currentSpace) && <MyAppBarAction icon="icon/back.png" size={12} label={S.current.back_to_parent} onTap={_toParentSpace} />}
-        <h2 data-testid="space-name" style={{ margin: 0, fontSize: sw(22), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '45%', flex: 'none' }}>
-          {currentSpace.name}
-        </h2>
-        {currentSpace.pic !== null && (
-          <button
-            type="button"
-            aria-label={S.current.image_preview}
-            title={S.current.image_preview}
-            onClick={() => void showImagePreview(currentSpace.pic!)}
-            style={{ border: 'none', background: 'transparent', padding: 2, cursor: 'pointer', lineHeight: 0, flex: 'none' }}
-          >
-            <img src={iconUrl('album')} alt="" width={20} height={20} draggable={false} />
-          </button>
-        )}
-        <div style={{ flex: 1, minWidth: 0, color: '#828282', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {currentSpace.remark ?? ''}
+        {/* The name and its remark share a column, so the remark keeps a whole line under the name. */}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+            <h2 data-testid="space-name" style={{ margin: 0, fontSize: sw(22), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+              {currentSpace.name}
+            </h2>
+            {currentSpace.pic !== null && (
+              <button
+                type="button"
+                aria-label={S.current.image_preview}
+                title={S.current.image_preview}
+                onClick={() => void showImagePreview(currentSpace.pic!)}
+                style={{ border: 'none', background: 'transparent', padding: 2, cursor: 'pointer', lineHeight: 0, flex: 'none' }}
+              >
+                <img src={iconUrl('album')} alt="" width={20} height={20} draggable={false} />
+              </button>
+            )}
+          </div>
+          {currentSpace.remark ? (
+            <div data-testid="space-remark" style={{ color: '#828282', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {currentSpace.remark}
+            </div>
+          ) : null}
         </div>
-        <label style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, flex: 'none', cursor: 'pointer' }}>
+        <label style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, flex: '0 1 auto', maxWidth: '30%', cursor: 'pointer' }}>
           <input
             type="checkbox"
             checked={includeChildItems}
             onChange={(e) => toggleInclude(e.currentTarget.checked)}
-            style={{ width: 24, height: 24, margin: 0 }}
+            style={{ width: 24, height: 24, margin: 0, flex: 'none' }}
           />
-          <span>{S.current.list_child_space_items}</span>
+          <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{S.current.list_child_space_items}</span>
         </label>
       </div>
     </div>
@@ -394,7 +404,7 @@ export function PageSpaceDetail(): ReactElement {
         />
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, pointerEvents: 'none' }}>
-        <SnappingSheet controller={sheetController} header={_buildSheetHeader()} scrollRef={gridScrollController} onDragStart={() => tracker.cancel()}>
+        <SnappingSheet controller={sheetController} header={_buildSheetHeader()} scrollRef={gridScrollController} onDragStart={() => tracker.cancel()} onExtent={detailBackground(currentSpace).kind === 'nothing' ? setSheetExtent : undefined}>
           <ListArea
             gridItems={gridItems}
             editMode={editMode}

@@ -64,6 +64,7 @@ export function SnappingSheet({
   children,
   scrollRef,
   onDragStart,
+  onExtent,
 }: {
   controller: SheetController;
   header: ReactNode;
@@ -73,6 +74,8 @@ export function SnappingSheet({
   scrollRef: RefObject<HTMLElement | null>;
   /** Called when a press turns into a drag (a long press under it is then no longer one). */
   onDragStart?: () => void;
+  /** Told how far, px, the sheet reaches up from the bottom of its area (where it is going, while it glides). */
+  onExtent?: (px: number) => void;
 }): ReactElement {
   const area = useRef<HTMLDivElement>(null);
   const [areaHeight, setAreaHeight] = useState(0);
@@ -105,6 +108,14 @@ export function SnappingSheet({
   const height = dragPx ?? sheetHeight(pos, areaHeight);
   const currentHeight = useRef(height);
   currentHeight.current = height;
+  const half = SHEET_HEADER_HEIGHT / 2;
+  const extent = areaHeight > 0 ? height + half : 0;
+  const onExtentRef = useRef(onExtent);
+  onExtentRef.current = onExtent;
+  const told = onExtent !== undefined;
+  useLayoutEffect(() => {
+    if (told) onExtentRef.current?.(extent);
+  }, [extent, told]);
   const maxHeight = Math.max(...SNAP_POSITIONS.map((p) => sheetHeight(p, areaHeight)));
 
   const begin = (e: ReactPointerEvent, fromContent: boolean) => {
@@ -184,7 +195,6 @@ export function SnappingSheet({
     },
   });
 
-  const half = SHEET_HEADER_HEIGHT / 2;
   const transition = dragPx === null ? `top ${pos.durationMs}ms ${CURVE_CSS[pos.curve]}` : 'none';
   return (
     <div ref={area} data-testid="sheet-area" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>

@@ -6,6 +6,7 @@ import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../app/screen.js';
+import { controlNames } from '../widget/controlNames.js';
 import { showDialog } from './dialog.js';
 import { uploadPicture } from './host.js';
 
@@ -122,7 +123,7 @@ function CropView({ url, onDone }: { url: string; onDone: (result: Blob | null) 
       style={{ position: 'absolute', inset: 0, background: '#000000', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
-        <ReactCrop crop={crop} onChange={(_px, pct) => setCrop(pct)} keepSelection ruleOfThirds>
+        <ReactCrop crop={crop} onChange={(_px, pct) => setCrop(pct)} keepSelection ruleOfThirds ariaLabels={controlNames.crop()}>
           <img
             ref={img}
             src={url}

@@ -117,6 +117,8 @@ function ScannerView({ onText, close, cameraless }: { onText: ScanHandler; close
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [noCamera]);
 
+  const picture = useRef<HTMLInputElement>(null);
+
   const onFile = async (file: File | undefined) => {
     if (!file) return;
     try {
@@ -127,34 +129,38 @@ function ScannerView({ onText, close, cameraless }: { onText: ScanHandler; close
     }
   };
 
+  // The whole screen, over the dialog layer's padding; the camera's frame is shown whole (letterboxed).
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-label={t.title}
-      style={{ width: '100vw', height: '100vh', background: '#000000', color: '#ffffff', display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'absolute', inset: 0, background: '#000000', color: '#ffffff', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ flex: 1, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {noCamera ? (
           <div style={{ padding: 24, textAlign: 'center', fontSize: 16 }}>{t.noCamera}</div>
         ) : (
-          <video ref={videoRef} muted playsInline style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <video ref={videoRef} muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }} />
         )}
       </div>
-      <div style={{ display: 'flex', gap: 12, padding: 16, justifyContent: 'center' }}>
-        <label className="kavo-dialog-button" style={{ color: '#ffffff', cursor: 'pointer', fontSize: 16 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '16px 16px calc(16px + env(safe-area-inset-bottom))', justifyContent: 'center', flex: 'none' }}>
+        <button type="button" className="kavo-dialog-button" style={{ color: '#ffffff', fontSize: 16 }} onClick={() => picture.current?.click()}>
           {t.pick}
-          <input
-            type="file"
-            accept="image/*"
-            data-testid="scan-picture"
-            style={{ display: 'none' }}
-            onChange={(e) => {
-              const input = e.currentTarget;
-              void onFile(input.files?.[0]).finally(() => (input.value = ''));
-            }}
-          />
-        </label>
+        </button>
+        <input
+          ref={picture}
+          type="file"
+          accept="image/*"
+          data-testid="scan-picture"
+          tabIndex={-1}
+          aria-hidden="true"
+          style={{ display: 'none' }}
+          onChange={(e) => {
+            const input = e.currentTarget;
+            void onFile(input.files?.[0]).finally(() => (input.value = ''));
+          }}
+        />
         <button type="button" className="kavo-dialog-button" style={{ color: '#ffffff', fontSize: 16 }} onClick={close}>
           {t.close}
         </button>

@@ -3,6 +3,7 @@ import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
 import { usePageTitle, usePop } from '../app/navigator.js';
 import { sh, sw } from '../app/screen.js';
+import { controlNames } from './controlNames.js';
 import { TintedIcon } from './TintedIcon.js';
 
 /** Shadow of the round header buttons: 0x36000000, 0 across, 3 down, blur 4. */
@@ -21,19 +22,22 @@ export function MyAppBar({
   title,
   actions = [],
   onBack,
+  label,
 }: {
   title: string;
   actions?: ReactNode[];
   /** Replaces the back button's usual close-without-result. */
   onBack?: () => void;
+  /** The heading's accessible name where the title shows no text. */
+  label?: string;
 }): ReactElement {
-  usePageTitle(title);
+  usePageTitle(title || (label ?? ''));
   const pop = usePop();
   return (
     <header className="kavo-appbar" style={{ padding: `${sh(16)}px 16px` }}>
       <MyAppBarAction icon="icon/back.png" size={16} label={S.current.back_to_parent} onTap={onBack ?? (() => pop())} />
       <div style={{ width: 8, flex: 'none' }} />
-      <h1 className="kavo-appbar-title" style={{ fontSize: sw(22) }}>
+      <h1 className="kavo-appbar-title" style={{ fontSize: sw(22) }} aria-label={title === '' && label ? label : undefined}>
         {title}
       </h1>
       <div style={{ flex: 1 }} />
@@ -59,7 +63,7 @@ export function MyAppBarCenter({
   const pop = usePop();
   return (
     <header className="kavo-appbar kavo-appbar-center" style={{ padding: `${sh(16)}px 16px` }}>
-      <MyAppBarAction icon="icon/close.png" size={16} label={S.current.cancel} onTap={onClose ?? (() => pop())} />
+      <MyAppBarAction icon="icon/close.png" size={16} label={controlNames.close()} onTap={onClose ?? (() => pop())} />
       <div style={{ flex: 1 }} />
       {keyed(actions)}
       <div className="kavo-appbar-centered">{center}</div>

@@ -1,0 +1,297 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { formatLocalDate } from '../src/common/localDate.js';
+import { code128Png } from '../test/book/barcodePng.js';
+import { tempDir, type RunningHost } from '../test/helpers/host.js';
+import { appSession, ok, push, stackOf, topPage } from './helpers/app.js';
+import { layoutFaults, lineCount } from './helpers/layout.js';
+
+// The phone layout at 414×896 in both languages, read from the element boxes: nothing runs past the
+// screen, no text is cut, and what the screens must keep readable stays readable.
+
+// Chromium's own fake camera (a moving test picture, wider than high) stands in for the phone's.
+const session = appSession({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+
+const TOP = 'section.kavo-page:not([aria-hidden])';
+
+interface Texts {
+  room: string;
+  wardrobe: string;
+  remark: string;
+  item: string;
+  clazz: string;
+  close: string;
+  nothing: string;
+  quickCode: string;
+  scan: string;
+  fromPicture: string;
+  cover: string;
+  album: string;
+  ok: string;
+  add: string;
+  addBook: string;
+}
+
+const LANGUAGES: [locale: 'en-US' | 'zh-CN', t: Texts][] = [
+  [
+    'en-US',
+    {
+      room: 'Bedroom',
+      wardrobe: 'Bedroom wardrobe',
+      remark: 'Winter coats',
+      item: 'Insulated steel bottle with tea strainer',
+      clazz: 'Kitchen',
+      close: 'Close',
+      nothing: 'nothing~',
+      quickCode: 'Lightning-Code',
+      scan: 'Scan',
+      fromPicture: 'Read from a picture',
+      cover: 'PIC',
+      album: 'From Album',
+      ok: 'OK',
+      add: 'Create',
+      addBook: 'Add Book',
+    },
+  ],
+  [
+    'zh-CN',
+    {
+      room: '卧室',
+      wardrobe: '卧室里的大衣柜',
+      remark: '冬天的外套和围巾',
+      item: '带滤网的不锈钢大容量双层真空保温杯',
+      clazz: '厨房用品',
+      close: '关闭',
+      nothing: '没有东西啦~',
+      quickCode: '闪电码',
+      scan: '扫码',
+      fromPicture: '从图片识别',
+      cover: '封面',
+      album: '相册',
+      ok: '确定',
+      add: '新建',
+      addBook: '添加书籍',
+    },
+  ],
+];
+
+function dayOffset(days: number): string {
+  const n = new Date();
+  return formatLocalDate(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days));
+}
+
+async function addSpace(host: RunningHost, space: Record<string, unknown>): Promise<number> {
+  const parent = (space.parent_id as number | undefined) ?? 0;
+  await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ parent_id: parent, ...space }]);
+  const list = await ok<{ id: number; name: string }[]>(host, 'DatabaseHelper.querySpace', [parent]);
+  return list.find((s) => s.name === space.name)!.id;
+}
+
+const addItem = (host: RunningHost, item: Record<string, unknown>) => ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ pic: '', ...item }]);
+
+/** A tap as a finger gives it, at the middle of the element. */
+async function tap(page: Page, el: Locator): Promise<void> {
+  // where it stands once it has stopped moving (a sheet rises, a dialog fades in)
+  let box = null;
+  for (let last = ''; ; ) {
+    await el.waitFor();
+    box = await el.boundingBox();
+    const now = JSON.stringify(box);
+    if (box && now === last) break;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+function png(width: number, height: number): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = table[(c ^ x) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const raw = Buffer.alloc((width * 3 + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Every level-one heading of the top page with its accessible name. */
+const headings = (page: Page) => topPage(page).getByRole('heading', { level: 1 }).ariaSnapshot();
+
+describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
+  it('space detail: the sheet header keeps name, remark and checkbox readable, the empty text stands above the sheet, the last row clears the buttons', async () => {
+    const host = await session.startSettled();
+    const room = await addSpace(host, { name: t.room });
+    const wardrobe = await addSpace(host, { name: t.wardrobe, remark: t.remark, parent_id: room });
+    // five rows of tiles, more than the sheet shows at once
+    for (let i = 1; i <= 3; i++) await addSpace(host, { name: `S${i}`, parent_id: wardrobe });
+    for (let i = 1; i <= 11; i++) await addItem(host, { name: `I${i}`, space_id: wardrobe });
+    const { page } = await session.openMain(host, locale);
+    await push(page, 'spaceDetail', { id: wardrobe });
+    const top = topPage(page);
+    await top.getByTestId('space-name').filter({ hasText: t.wardrobe }).waitFor();
+    const sheet = top.getByTestId('space-sheet');
+    await expect.poll(() => sheet.getAttribute('data-position')).toBe('0.94/0');
+    // the sheet's snap animation has ended when its box stops moving
+    await expect.poll(async () => [await sheet.boundingBox(), await page.waitForTimeout(300), await sheet.boundingBox()].map((b) => b && b.y).join()).toMatch(/^(\d+(\.\d+)?),,\1$/);
+
+    expect(await layoutFaults(page, TOP)).toEqual([]);
+    const header = top.getByTestId('sheet-header');
+    await expect.poll(() => header.getByTestId('space-remark').textContent()).toBe(t.remark);
+    for (const el of [top.getByTestId('space-name'), header.getByTestId('space-remark'), header.locator('label')]) {
+      const box = (await el.boundingBox())!;
+      const headerBox = (await header.boundingBox())!;
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(headerBox.y + headerBox.height + 0.5);
+    }
+    // the close button says what it does
+    await top.getByRole('button', { name: t.close, exact: true }).waitFor();
+
+    // a space without drawing and picture: its empty text stands clear of the sheet
+    const nothing = top.getByText(t.nothing, { exact: true });
+    const nothingBox = (await nothing.boundingBox())!;
+    expect(nothingBox.y).toBeGreaterThanOrEqual(0);
+    expect(nothingBox.y + nothingBox.height).toBeLessThanOrEqual((await sheet.boundingBox())!.y + 0.5);
+
+    // scrolled to its end, the last row's names lie clear of the floating buttons
+    const grid = top.getByTestId('space-grid');
+    await grid.evaluate((g) => (g.scrollTop = g.scrollHeight));
+    await expect.poll(() => grid.evaluate((g) => g.scrollTop > 0 && g.scrollTop + g.clientHeight >= g.scrollHeight - 1)).toBe(true);
+    const names = await top.locator('.kavo-grid-tile').evaluateAll((tiles) => {
+      const last = tiles.slice(-2);
+      return last.map((tile) => {
+        const r = tile.lastElementChild!.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      });
+    });
+    const buttons = await Promise.all(
+      ['New Subspace', 'Select items to put', 'Move', '新建子空间', '选择物品放入', '挪动'].map(async (n) => {
+        const b = top.getByRole('button', { name: n, exact: true });
+        return (await b.count()) ? b.boundingBox() : null;
+      }),
+    );
+    const shown = buttons.filter((b): b is Box => b !== null);
+    expect(shown).toHaveLength(3);
+    for (const n of names) for (const b of shown) expect(overlaps(n, b), `a name at ${JSON.stringify(n)} under a button at ${JSON.stringify(b)}`).toBe(false);
+  });
+
+  it('item detail: a long name keeps the class on one line beside it; the page has a heading', async () => {
+    const host = await session.startSettled();
+    const clazz = await ok<number>(host, 'DatabaseHelper.createClazz', [{ id: null, name: t.clazz, labelGroupIds: [], fieldIds: [] }]);
+    const [made] = await ok<{ id: number }[]>(host, 'DatabaseHelper.queryAllClazz', []);
+    const id = await addItem(host, { name: t.item, clazz_id: made?.id ?? clazz, out_date: dayOffset(3), buy_date: dayOffset(-40), remark: t.remark });
+    const { page } = await session.openMain(host, locale);
+    await push(page, 'itemDetail', id);
+    const top = topPage(page);
+    await top.getByTestId('clazz-name').filter({ hasText: t.clazz }).waitFor();
+    expect(await layoutFaults(page, TOP, { sideways: '[data-testid="picture-pager"]' })).toEqual([]);
+    expect(await lineCount(top.getByTestId('clazz-name'))).toBe(1);
+    expect(await headings(page)).toBe(`- heading "${t.item}" [level=1]`);
+  });
+
+  it('expiry list: every badge stands inside its tile, and the screen', async () => {
+    const host = await session.startSettled();
+    await addItem(host, { name: 'A', out_date: dayOffset(1) });
+    await addItem(host, { name: 'B', out_date: dayOffset(0) });
+    await addItem(host, { name: 'C', out_date: dayOffset(-3) });
+    await addItem(host, { name: 'D', out_date: dayOffset(30) });
+    const { page } = await session.openMain(host, locale);
+    await push(page, 'haveOutDate');
+    const badges = topPage(page).getByTestId('expiry-badge');
+    await expect.poll(() => badges.count()).toBe(4);
+    expect(await layoutFaults(page, TOP)).toEqual([]);
+  });
+
+  it('quick-code entry: laid out whole, with a heading', async () => {
+    const host = await session.startSettled();
+    const { page } = await session.openMain(host, locale);
+    await push(page, 'lightning');
+    await topPage(page).locator('input').first().waitFor();
+    expect(await layoutFaults(page, TOP)).toEqual([]);
+    expect(await headings(page)).toBe(`- heading "${t.quickCode}" [level=1]`);
+  });
+
+  it.each([
+    ['the quick-code page', 'lightning'],
+    ['the add dialog', 'main'],
+  ] as const)('the scanner from %s fills the screen, shows the whole camera frame and offers buttons only', async (_from, where) => {
+    const host = await session.startSettled();
+    // the quick code scanned names a stored item, so its detail page stays open
+    const item = await addItem(host, { name: 'Cup' });
+    const { page } = await session.openMain(host, locale);
+    if (where === 'lightning') {
+      await push(page, 'lightning');
+      await tap(page, topPage(page).getByRole('button', { name: t.scan, exact: true }));
+    } else {
+      await tap(page, page.getByRole('button', { name: t.add, exact: true }));
+      await tap(page, page.getByRole('dialog').getByRole('button', { name: t.addBook, exact: true }));
+    }
+    const scanner = page.getByRole('dialog', { name: t.scan, exact: true });
+    const video = scanner.locator('video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0)).toBe(true);
+
+    expect(await scanner.boundingBox()).toEqual({ x: 0, y: 0, width: 414, height: 896 });
+    expect(await layoutFaults(page, '[role="dialog"]')).toEqual([]);
+    // the frame as drawn in the video's box: all of it inside the box, and the box on the screen
+    const frame = await video.evaluate((v: HTMLVideoElement) => {
+      const r = v.getBoundingClientRect();
+      const fit = getComputedStyle(v).objectFit;
+      const k = fit === 'cover' ? Math.max(r.width / v.videoWidth, r.height / v.videoHeight) : Math.min(r.width / v.videoWidth, r.height / v.videoHeight);
+      return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, drawn: { width: v.videoWidth * k, height: v.videoHeight * k } };
+    });
+    expect(frame.drawn.width).toBeLessThanOrEqual(frame.box.width + 0.5);
+    expect(frame.drawn.height).toBeLessThanOrEqual(frame.box.height + 0.5);
+    expect(frame.drawn.width).toBeGreaterThanOrEqual(414 - 0.5);
+
+    expect(await scanner.getByRole('button').evaluateAll((bs) => bs.map((b) => b.tagName))).toEqual(['BUTTON', 'BUTTON']);
+    // "from picture" is a real button: a tap opens the picture chooser, and the picture is read
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, scanner.getByRole('button', { name: t.fromPicture, exact: true }));
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: code128Png(where === 'lightning' ? `9${String(item).padStart(5, '0')}` : '9787111213826') });
+    await scanner.waitFor({ state: 'detached' });
+    await expect.poll(() => stackOf(page)).toEqual(where === 'lightning' ? ['main', 'itemDetail'] : ['main', 'book_web']);
+  });
+
+  it('crop step: laid out whole, its handles named in the app language', async () => {
+    const host = await session.startSettled();
+    const { page } = await session.openMain(host, locale);
+    const file = path.join(tempDir(), 'shot.png');
+    fs.writeFileSync(file, png(300, 500));
+    await push(page, 'addItem');
+    await tap(page, topPage(page).getByTestId('item-cover'));
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, page.getByRole('dialog').getByRole('button', { name: t.album, exact: true }));
+    await (await chooser).setFiles(file);
+    const crop = page.getByRole('dialog', { name: t.cover, exact: true });
+    await expect.poll(() => crop.getByRole('button', { name: t.ok, exact: true }).isEnabled()).toBe(true);
+    expect(await layoutFaults(page, '.kavo-barrier:last-child [role="dialog"]')).toEqual([]);
+    const names = await crop.locator('[aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+    expect(names.length).toBeGreaterThanOrEqual(9);
+    for (const n of names) expect(n, n).toMatch(locale === 'zh-CN' ? /^[^A-Za-z]+$/ : /^[A-Za-z ]+$/);
+    expect(new Set(names).size).toBe(names.length);
+  });
+});
