@@ -322,6 +322,32 @@ describe('colour dialog', () => {
     await expect(dialog(page, 'New Label').getByRole('button', { name: 'Choose Color' }).getAttribute('data-color')).resolves.toBe(String(0x80ff0000));
   });
 
+  it('draws the twenty swatches round and of one size, five to a row, inside the grid box', async () => {
+    const { page, rpc } = await open();
+    const colors = await openColors(page, rpc, 0xff2196f3);
+    const grid = (await colors.getByTestId('color-swatches').boundingBox())!;
+    // 300 by 300, narrowed to what the dialog leaves on a small screen
+    expect(Math.round(grid.height)).toBe(300);
+    expect(grid.width).toBeLessThanOrEqual(300);
+    expect(grid.width).toBeGreaterThan(250);
+    const swatches = await colors.locator('[data-swatch]').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { x: r.x, y: r.y, w: r.width, h: r.height, radius: parseFloat(getComputedStyle(e).borderTopLeftRadius) };
+      }),
+    );
+    expect(swatches).toHaveLength(20);
+    // five columns 2 apart across the box, each cell square with 4 free around its swatch
+    const size = (grid.width - 4 * 2) / 5 - 2 * 4;
+    for (const [i, s] of swatches.entries()) {
+      expect([s.w, s.h].map((v) => Math.abs(v - size) < 0.5), `swatch ${i}: ${s.w}×${s.h}`).toEqual([true, true]);
+      expect(s.radius, `swatch ${i} round`).toBeGreaterThanOrEqual(size / 2);
+      expect(s.x >= grid.x && s.y >= grid.y && s.x + s.w <= grid.x + grid.width + 0.5 && s.y + s.h <= grid.y + grid.height + 0.5, `swatch ${i} inside`).toBe(true);
+    }
+    const rowsOf = (key: 'x' | 'y') => new Set(swatches.map((s) => Math.round(s[key]))).size;
+    expect([rowsOf('x'), rowsOf('y')]).toEqual([5, 4]);
+  });
+
   it('a colour outside the palette marks no swatch; a dismissal changes nothing', async () => {
     const { page, rpc } = await open();
     const colors = await openColors(page, rpc, 0xff123456);

@@ -100,6 +100,8 @@ function pickerItemBuilder(color: number, isCurrentColor: boolean, changeColor: 
       onClick={changeColor}
       style={{
         margin: 4,
+        aspectRatio: '1 / 1',
+        minWidth: 0,
         border: 'none',
         padding: 0,
         borderRadius: 30,
@@ -146,13 +148,16 @@ export function ColorDialogWidget({ color, onClose }: { color: number; onClose: 
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <div
           data-testid="color-swatches"
+          // Square cells from the column width, packed from the top: rows stretched to the box's
+          // height would draw the swatches as tall pills.
           style={{
             width: 300,
             maxWidth: '100%',
-            aspectRatio: '1 / 1',
+            height: 300,
             display: 'grid',
-            gridTemplateColumns: 'repeat(5, 1fr)',
-            gridTemplateRows: 'repeat(4, 1fr)',
+            gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+            gridAutoRows: 'min-content',
+            alignContent: 'start',
             gap: 2,
           }}
         >
