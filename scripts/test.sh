@@ -29,5 +29,19 @@ echo "== build"
 npm run --silent build >/dev/null
 echo "== unit and host tests"
 npx vitest run
+# The calendar-day rules (local dates, day counts, today and tomorrow, the expiry lists) again under a
+# zone west and one east of UTC, both with changes of clock: under UTC a rule written in 24-hour
+# steps or on the UTC date passes unnoticed.
+date_rule_tests=(src/common/localDate.test.ts src/ui/page/item_rules.test.ts src/ui/page/add_item/rules.test.ts test/db/items.test.ts)
+for zone in America/Los_Angeles:480 Pacific/Auckland:-780; do
+  name="${zone%%:*}"
+  # the zone must really apply (January offsets in minutes), or these runs would test UTC again
+  TZ="$name" node -e "process.exit(new Date(2024, 0, 1).getTimezoneOffset() === ${zone##*:} ? 0 : 1)" || {
+    echo "time zone $name does not apply here" >&2
+    exit 1
+  }
+  echo "== date rules under $name"
+  TZ="$name" npx vitest run "${date_rule_tests[@]}"
+done
 echo "== browser tests"
 npx vitest run -c vitest.e2e.config.ts

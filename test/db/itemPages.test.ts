@@ -26,7 +26,11 @@ import { itemsMethods } from '../../src/host/rpc/methods/items.js';
 import { freshStore } from './fixtures.js';
 
 const db = () => DatabaseHelper.instance.db;
-const day = (offset: number) => formatLocalDate(new Date(Date.now() + offset * 86_400_000));
+// calendar days from today, not 24-hour steps, which are a day off near midnight around a change of clock
+const day = (offset: number) => {
+  const d = new Date();
+  return formatLocalDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset));
+};
 
 interface Store {
   labels: [number, number, number];

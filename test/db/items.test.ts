@@ -22,6 +22,7 @@ import {
 } from '../../src/host/db/items.js';
 import { ImageUtils } from '../../src/host/platform/ImageUtils.js';
 import { Connection } from '../../src/host/db/sqlite.js';
+import { NEAR_MIDNIGHT, daysOfYear, localMoment, plusDays } from '../helpers/calendar.js';
 import { freshStore } from './fixtures.js';
 
 let docs: string;
@@ -123,6 +124,30 @@ describe('expiry', () => {
     expect(names(queryItemHaveOutDate())).toEqual(['last week', 'today', 'tomorrow']);
     expect(queryItemHaveOutDate()[0]).toMatchObject({ out_date: day(-7), pic: '', space_id: null });
     expect(queryItemCount()).toBe(5);
+  });
+
+  // Run under zones west and east of UTC as well (scripts/test.sh): "today" is the local day, so a
+  // UTC date is a day off there late in the evening or early in the morning.
+  it('today is the local day of the moment the list is read, near either midnight of every day of a year', () => {
+    const year = daysOfYear(2024);
+    const dated = [plusDays(year[0]!, -1), ...year, plusDays(year.at(-1)!, 1)];
+    for (const day of dated) save({ name: day.text, out_date: day.text });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const wrong: string[] = [];
+    try {
+      for (const [i, day] of year.entries()) {
+        for (const at of NEAR_MIDNIGHT) {
+          vi.setSystemTime(localMoment(day, at));
+          // the day before the year and every day up to this one
+          const count = queryItemCountOutDate();
+          const last = queryItemOutDate().at(-1)?.out_date;
+          if (count !== i + 2 || last !== day.text) wrong.push(`${day.text} ${at.join(':')}: ${count} up to ${last}`);
+        }
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('the count and both lists read the dates through their index, not the whole table', () => {

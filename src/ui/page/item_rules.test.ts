@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NEAR_MIDNIGHT, daysOfYear, localMoment, plusDays } from '../../../test/helpers/calendar.js';
 import {
   dateDisplay,
   fieldValueRows,
@@ -41,16 +42,20 @@ describe('dateDisplay', () => {
     if (countText !== null) expect(d.countColor).toBe(countColor);
   });
 
-  it('counts calendar days, also over a day of 23 or 25 hours', () => {
-    // whatever the zone's changes of clock, the next calendar day is one day ahead
-    for (let m = 1; m <= 12; m++) {
-      for (let day = 1; day <= 28; day++) {
-        const n = at(2024, m, day, 0);
-        const next = new Date(2024, m - 1, day + 1);
-        const text = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
-        expect(dateDisplay(text, false, n, 'd').countText).toBe(' 1d');
+  // Run under zones with changes of clock as well (scripts/test.sh): there a count in 24-hour steps
+  // is a day off across a day of 23 or 25 hours.
+  it('counts calendar days from any moment of every day of a year, also over a day of 23 or 25 hours', () => {
+    const wrong: string[] = [];
+    for (const day of daysOfYear(2024)) {
+      for (const at of NEAR_MIDNIGHT) {
+        const now = localMoment(day, at);
+        for (const [offset, want] of [[1, ' 1d'], [-1, ' 1d'], [40, ' 40d'], [-40, ' 40d'], [0, null]] as const) {
+          const got = dateDisplay(plusDays(day, offset).text, false, now, 'd').countText;
+          if (got !== want) wrong.push(`${day.text} ${at.join(':')} ${offset >= 0 ? '+' : ''}${offset}: ${got}`);
+        }
       }
     }
+    expect(wrong).toEqual([]);
   });
 });
 
@@ -109,13 +114,19 @@ describe('formatOutDate', () => {
     expect(formatOutDate('2024-06-16', today, tomorrow, later, t)).toBe('Expires tomorrow');
     expect(formatOutDate('2024-06-15', today, tomorrow, later, t)).toBe('Expires today');
   });
-  it('tomorrow is the next calendar day even within the first hour', () => {
-    for (let m = 1; m <= 12; m++) {
-      const n = new Date(2024, m - 1, 10, 0, 30);
-      const { today: a, tomorrow: b } = todayAndTomorrow(n);
-      expect(b).not.toBe(a);
-      expect(parseLocalDate(b)!.getDate()).toBe(11);
+  it('today and tomorrow are the local calendar days of the moment, on every day of a year', () => {
+    const wrong: string[] = [];
+    for (const day of daysOfYear(2024)) {
+      for (const at of NEAR_MIDNIGHT) {
+        const now = localMoment(day, at);
+        const days = todayAndTomorrow(now);
+        const want = { today: day.text, tomorrow: plusDays(day, 1).text };
+        if (days.today !== want.today || days.tomorrow !== want.tomorrow) wrong.push(`${day.text} ${at.join(':')}: ${JSON.stringify(days)}`);
+        const badges = [-1, 0, 1, 2].map((o) => formatOutDate(plusDays(day, o).text, days.today, days.tomorrow, now.getTime(), t));
+        if (badges.join() !== `expired,Expires today,Expires tomorrow,${plusDays(day, 2).text}`) wrong.push(`${day.text} ${at.join(':')}: ${badges.join()}`);
+      }
     }
+    expect(wrong).toEqual([]);
   });
 });
 
