@@ -110,12 +110,12 @@ describe('item editor', () => {
     // no record yet: no auto-fill button
     expect(await button(page, 'Click to fill in the last edited attribute').count()).toBe(0);
 
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await toast(page, 'Please enter the name').waitFor();
     expect(await allItems(rpc)).toEqual([]);
 
     await topPage(page).getByLabel('Please enter item name').fill('  ');
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
     await expect.poll(() => editorResult(page)).toBe('none');
     expect(await topRoute(page)).toBe('main');
@@ -194,7 +194,7 @@ describe('item editor', () => {
     await progress.waitFor({ state: 'detached' });
     await rows.getByRole('progressbar').waitFor();
 
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
     const [saved] = await allItems(rpc);
     expect(saved.space_id).toBe(cabinet);
@@ -248,7 +248,7 @@ describe('item editor', () => {
     await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
     await tile.waitFor({ state: 'detached' });
     expect(fs.existsSync(gone)).toBe(true);
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
     await expect.poll(() => editorResult(page)).toBe('none');
     expect(fs.existsSync(gone)).toBe(false);
@@ -322,7 +322,7 @@ describe('item editor', () => {
     await button(page, 'OK').click();
     await topPage(page).locator('[data-label-group="Shelf"]', { hasText: 'Top' }).waitFor();
 
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
     const [saved] = await allItems(rpc);
     expect(saved).toMatchObject({ name: 'Dune', space_id: room, labels: [top] });
@@ -363,7 +363,7 @@ describe('item editor', () => {
     await dialog(page, '温馨提示').getByRole('button', { name: '取消' }).click();
     expect(await photos.locator('[data-photo]').count()).toBe(2);
 
-    await button(page, '确定').click();
+    await button(page, '保存').click();
     await toast(page, '保存成功').waitFor();
     const [saved] = await allItems(rpc);
     const images = fs.realpathSync(path.join(host.dataDir, 'images'));
@@ -383,7 +383,7 @@ describe('item editor', () => {
     await openEditor(page, { bookImage: '/etc/hostname', bookName: 'Refused', bookAuthor: '', bookPublish: '', bookIsbn: '' });
     await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Refused');
     const failed = page.waitForEvent('console', (m) => m.text().includes('saving the item failed'));
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await failed;
     expect(await topRoute(page)).toBe('addItem');
     expect(await toast(page, 'Successfully saved').count()).toBe(0);
@@ -391,7 +391,7 @@ describe('item editor', () => {
     expect(await rpc('Preferences.getString', 'add_records')).toBeNull();
     // the cover cleared, the same page saves
     await longPress(topPage(page).getByTestId('item-cover'), () => topPage(page).getByTestId('item-cover').locator('img').waitFor({ state: 'detached' }));
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
     expect(await allItems(rpc)).toMatchObject([{ name: 'Refused', pic: '' }]);
   });
@@ -426,7 +426,7 @@ describe('item editor', () => {
     await topPage(page).getByRole('button', { name: 'Expiry date: 2030-04-05' }).click();
     expect(await dialog(page, '选择日期').locator('[data-day="2030-04-05"]').getAttribute('aria-pressed')).toBe('true');
     await dialog(page, '选择日期').getByRole('button', { name: '取消' }).click();
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
     expect(await rpc('DatabaseHelper.queryItemDetail', id)).toMatchObject({ buy_date: null, out_date: '2030-04-05', fields: '[{"name":"A","value":"kept","type":"0"}]' });
   });
@@ -471,7 +471,7 @@ describe('item editor', () => {
     await expect.poll(() => chip('无').getAttribute('aria-pressed')).toBe('true');
     expect(await chip('Kitchen').count()).toBe(0);
     await expect.poll(rowText).toEqual(['A=a1', 'B=b1', 'Old=o1']);
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
     await expect.poll(() => editorResult(page)).toBe('none');
     await expectWhole(id);
@@ -489,7 +489,7 @@ describe('item editor', () => {
     expect(await topPage(page).getByLabel('Remark', { exact: true }).inputValue()).toBe('on the hook');
     expect(await topPage(page).locator(`[data-photo="${photo}"]`).count()).toBe(1);
     await topPage(page).locator('[data-label-group]', { hasText: group.labels[0].label_name }).waitFor();
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await toast(page, 'Successfully saved').first().waitFor();
     await expect.poll(() => editorResult(page)).toBe('none');
     await expectWhole(stale);
@@ -519,10 +519,10 @@ describe('item editor', () => {
     await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Pot');
     await expect.poll(() => form.getAttribute('aria-busy')).toBe('false');
     await topPage(page).getByLabel('Please enter item name').fill('Pot lid');
-    await button(page, 'ok').click();
+    await button(page, 'Save').click();
     await expect.poll(() => writes).toBe(1);
     expect(await form.getAttribute('aria-busy')).toBe('true');
-    expect(await button(page, 'ok').isDisabled()).toBe(true);
+    expect(await button(page, 'Save').isDisabled()).toBe(true);
     expect(await button(page, 'Delete').isDisabled()).toBe(true);
     release();
     await toast(page, 'Successfully saved').waitFor();

@@ -51,7 +51,7 @@ async function clearGroups(rpc: Rpc): Promise<void> {
 const chips = (page: Page, section: string) => topPage(page).getByRole('group', { name: section }).getByRole('button');
 const chipStates = (page: Page, section: string) =>
   chips(page, section).evaluateAll((els) => els.map((e) => `${e.textContent}${e.getAttribute('aria-pressed') === 'true' ? '*' : ''}`));
-const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'ok', exact: true });
+const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'Save', exact: true });
 
 describe('item classes', () => {
   it('creates a class after the checks in their order, lists it, and edits it keeping the order of the taps', async () => {

@@ -136,7 +136,7 @@ describe('spaces through the screens', () => {
     expect(await staged.getAttribute('src')).toMatch(/^\/files\/tmp\/upload_/);
 
     // an empty name is refused
-    await form.getByRole('button', { name: '确定' }).tap();
+    await form.getByRole('button', { name: '保存' }).tap();
     await page.getByText('名称不能为空').first().waitFor();
     expect(await stackOf(page)).toEqual(['main', 'addSpace']);
 
@@ -152,7 +152,7 @@ describe('spaces through the screens', () => {
     await expect.poll(() => stackOf(page)).toEqual(['main', 'addSpace']);
     await form.getByTestId('own-drawing').locator('canvas').waitFor();
 
-    await form.getByRole('button', { name: '确定' }).tap();
+    await form.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main']);
 
     // the card shows the drawing's thumbnail, not the picture
@@ -215,7 +215,7 @@ describe('spaces through the screens', () => {
     await expect.poll(() => edit.getByRole('textbox', { name: '输入名称' }).inputValue()).toBe('抽屉1');
     await expect.poll(() => edit.getByTestId('parent-area').textContent()).toBe('抽屉1');
     await edit.getByRole('textbox', { name: '输入名称' }).fill('抽屉A');
-    await edit.getByRole('button', { name: '确定' }).tap();
+    await edit.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
     await expect.poll(() => sheetName(page)).toBe('抽屉A');
     const parent = await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [top.id]);
@@ -546,7 +546,7 @@ describe('a new child space', () => {
     await form.getByRole('heading', { name: 'Add Space' }).waitFor();
     expect(await form.getByTestId('parent-area').count()).toBe(0);
     await form.getByRole('textbox', { name: 'Name' }).fill('coat rack');
-    await form.getByRole('button', { name: 'ok' }).dblclick();
+    await form.getByRole('button', { name: 'Save' }).dblclick();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
     await expect.poll(() => tileNames(page)).toEqual(['coat rack']);
     const children = await ok<any[]>(host, 'DatabaseHelper.querySpace', [hall.id]);
@@ -605,7 +605,7 @@ describe('editing a space', () => {
     expect(await picture.locator('img').getAttribute('src')).toBe('/files/images/pic_1.png');
 
     await form.getByRole('textbox', { name: 'Name' }).fill('left');
-    await form.getByRole('button', { name: 'ok' }).tap();
+    await form.getByRole('button', { name: 'Save' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
     await expect.poll(() => sheetName(page)).toBe('left');
     let saved = await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [a1.id]);
@@ -627,7 +627,7 @@ describe('editing a space', () => {
     await page.goBack();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail', 'addSpace']);
     await form.getByTestId('own-drawing').getByTestId('cad-empty').waitFor();
-    await form.getByRole('button', { name: 'ok' }).tap();
+    await form.getByRole('button', { name: 'Save' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
     saved = await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [a1.id]);
     expect([saved.pic, saved.cad_data]).toEqual([null, null]);
@@ -673,12 +673,12 @@ describe('the edit form before its space has loaded', () => {
     const form = topPage(page);
     await form.getByRole('heading', { name: 'Edit Space' }).waitFor();
     await form.getByRole('textbox', { name: 'Name' }).fill('typed too early');
-    await form.getByRole('button', { name: 'ok' }).tap();
+    await form.getByRole('button', { name: 'Save' }).tap();
     expect(await stackOf(page)).toEqual(['main', 'addSpace']);
     release();
     await expect.poll(() => form.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('attic');
     await form.getByRole('textbox', { name: 'Name' }).fill('loft');
-    await form.getByRole('button', { name: 'ok' }).tap();
+    await form.getByRole('button', { name: 'Save' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main']);
     expect((await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).map((s) => [s.id, s.name])).toEqual([[attic.id, 'loft']]);
   });

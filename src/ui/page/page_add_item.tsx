@@ -18,6 +18,7 @@ import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { FieldsWidget, useTapOrLongPress } from '../widget/FieldsWidget.js';
 import { showImagePreview } from '../widget/ImagePreview.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { controlNames } from '../widget/controlNames.js';
 import { showSpaceSelectDialog } from '../widget/SpaceSelectDialog.js';
 import { encodeFields, FieldBean, fillRows, initialPickerDate, loadRows, readRecord, recordText, type FieldDef } from './add_item/rules.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
@@ -643,7 +644,7 @@ export function PageAddItem(): ReactElement {
     ...(isEdit
       ? [<MyAppBarAction key="delete" icon="icon/delete.png" size={20} label={S.current.delete} disabled={pending !== null} onTap={() => void _deleteItem()} />]
       : []),
-    <MyAppBarAction key="save" icon="icon/save.png" size={20} label={S.current.ensure} disabled={pending !== null} onTap={() => void _saveItem()} />,
+    <MyAppBarAction key="save" icon="icon/save.png" size={20} label={controlNames.save()} disabled={pending !== null} onTap={() => void _saveItem()} />,
   ];
 
   return (

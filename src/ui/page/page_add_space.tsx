@@ -13,6 +13,7 @@ import { showImagePick } from '../platform/imagePicker.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { controlNames } from '../widget/controlNames.js';
 import { usePress } from '../widget/gesture.js';
 import { EDIT_CAD_EXISTING } from './page_edit_cad.js';
 
@@ -325,7 +326,7 @@ export function PageAddSpace(): ReactElement {
     ...(space.id !== null
       ? [<MyAppBarAction key="delete" icon="icon/delete.png" size={20} label={S.current.delete} onTap={() => void _deleteSpace()} />]
       : []),
-    <MyAppBarAction key="save" icon="icon/save.png" size={20} label={S.current.ensure} onTap={() => void _saveSpace()} />,
+    <MyAppBarAction key="save" icon="icon/save.png" size={20} label={controlNames.save()} onTap={() => void _saveSpace()} />,
   ];
 
   return (

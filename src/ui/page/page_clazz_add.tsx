@@ -9,6 +9,7 @@ import { sh, sw } from '../app/screen.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { controlNames } from '../widget/controlNames.js';
 
 function isId(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -209,7 +210,7 @@ export function PageClazzAdd(): ReactElement {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <MyAppBar
         title={clazzId === null ? S.current.clazz_add : S.current.clazz_edit}
-        actions={[<MyAppBarAction key="save" icon="icon/save.png" size={20} label={S.current.ensure} onTap={() => void _createClazz()} />]}
+        actions={[<MyAppBarAction key="save" icon="icon/save.png" size={20} label={controlNames.save()} onTap={() => void _createClazz()} />]}
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${sh(10)}px ${sw(16)}px ${sh(24)}px`, display: 'flex', flexDirection: 'column', gap: sh(24) }}>
         {_buildNameInput()}
