@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookMap, searchAddress, splitInfo, _formatUrl, _lineValue } from '../../src/ui/page/book_rules.js';
 import { isAllowedBookUrl } from '../../src/host/platform/webview.js';
 import { startHost, type RunningHost } from '../helpers/host.js';
-import { startBookSite, type FixtureSite } from './fixture.js';
+import { startBookSite, startElsewhere, type Elsewhere, type FixtureSite } from './fixture.js';
 
 describe('book lookup rules', () => {
   it.each([
@@ -60,16 +60,20 @@ describe('book lookup rules', () => {
 
 describe('the web view on the host', () => {
   let site: FixtureSite;
+  let elsewhere: Elsewhere;
   let host: RunningHost;
   const call = async (name: string, args: unknown[]) => host.call(name, args);
+  const downloads = () => fs.readdirSync(path.join(host.dataDir, 'download'));
 
   beforeAll(async () => {
-    site = await startBookSite();
+    elsewhere = await startElsewhere();
+    site = await startBookSite(elsewhere.origin);
     host = await startHost({ env: { KAVO_BOOK_SITE: site.origin } });
   });
   afterAll(async () => {
     await host?.stop();
     await site?.stop();
+    await elsewhere?.stop();
   });
 
   it('walks from the search page to the book page and reads it', async () => {
@@ -113,16 +117,114 @@ describe('the web view on the host', () => {
     await call('Book.close', [sid]);
   });
 
-  it('opens no address off the book site, whether asked for or redirected to', async () => {
+  it('opens no address off the book site when asked for one', async () => {
     const sid = (await call('Book.open', [])).body.result as number;
-    for (const url of ['http://127.0.0.2:1/', 'file:///etc/passwd', 'javascript:1', 'data:text/html,x', `${site.origin.replace('127.0.0.1', 'localhost')}/`]) {
+    for (const url of ['http://127.0.0.2:1/', `${elsewhere.origin}/subject/1/`, 'file:///etc/passwd', 'javascript:1', 'data:text/html,x', `${site.origin.replace('127.0.0.1', 'localhost')}/`]) {
       const r = await call('Book.load', [sid, url]);
       expect(r.status, url).toBe(403);
     }
-    const away = await call('Book.load', [sid, `${site.origin}/away`]);
-    expect(away.status).toBe(500);
-    expect((await call('Book.run', [sid, 'title'])).body.result.value).not.toBe(`The "Quoted" Book's Title`);
     await call('Book.close', [sid]);
+    expect(elsewhere.hits).toEqual([]);
+  });
+
+  describe('a page that tries to leave the site', () => {
+    const away = () => `${elsewhere.origin}/subject/1/`;
+    let sid: number;
+    beforeAll(async () => {
+      sid = (await call('Book.open', [])).body.result as number;
+    });
+    afterAll(async () => {
+      await call('Book.close', [sid]);
+    });
+    const shown = async () => ({
+      url: (await call('Book.url', [sid])).body.result,
+      title: (await call('Book.run', [sid, 'title'])).body.result.value,
+    });
+
+    it.each([
+      ['a redirect', () => `${site.origin}/away?to=${encodeURIComponent(away())}`],
+      ['a redirect after a hop on the site', () => `${site.origin}/hop?to=${encodeURIComponent(away())}`],
+    ])('is not followed through %s, and the page shown stays', async (_what, address) => {
+      const book = `${site.origin}/subject/2/`;
+      expect((await call('Book.load', [sid, book])).body.result).toBe(book);
+      const r = await call('Book.load', [sid, address()]);
+      expect(r.status).toBe(500);
+      expect(await shown()).toEqual({ url: book, title: 'Two Lines' });
+      expect(elsewhere.hits).toEqual([]);
+    });
+
+    // The trap page stacks one 100 high strip per way out.
+    it.each([
+      ['a link to another site', 50],
+      ['a link on the site that is redirected away', 150],
+      ['a page script setting the address', 250],
+    ])('stays on the page after a tap on %s', async (_what, y) => {
+      const trap = `${site.origin}/trap?to=${encodeURIComponent(away())}`;
+      expect((await call('Book.load', [sid, trap])).body.result).toBe(trap);
+      expect((await call('Book.tap', [sid, 50, y])).body.result).toEqual({ navigated: false, url: trap });
+      expect(await shown()).toEqual({ url: trap, title: 'Trap' });
+      expect(elsewhere.hits).toEqual([]);
+    });
+
+    it.each([
+      ['a link to a new window', 350, 'popup=link'],
+      ['a script opening a window', 450, 'popup=script'],
+    ])('opens nothing in the background for %s', async (_what, y, mark) => {
+      const trap = `${site.origin}/trap?to=${encodeURIComponent(away())}`;
+      await call('Book.load', [sid, trap]);
+      expect((await call('Book.tap', [sid, 50, y])).body.result).toEqual({ navigated: false, url: trap });
+      expect(await shown()).toEqual({ url: trap, title: 'Trap' });
+      expect((await site.seen()).filter((a) => a.includes(mark))).toEqual([]);
+    });
+
+    it('loads no frame of another site, directly or through a redirect', async () => {
+      const framed = `${site.origin}/framed?to=${encodeURIComponent(away())}`;
+      expect((await call('Book.load', [sid, framed])).body.result).toBe(framed);
+      // The redirecting frame has asked the site; its next hop would follow at once.
+      await expect.poll(async () => (await site.seen()).some((a) => a.startsWith('/away?')), { timeout: 20_000 }).toBe(true);
+      await new Promise((r) => setTimeout(r, 500));
+      expect((await shown()).title).toBe('Framed');
+      expect(elsewhere.hits).toEqual([]);
+    });
+  });
+
+  describe('a cover off the site on a local address', () => {
+    it.each([
+      ['at another port of 127.0.0.1', () => `${elsewhere.origin}/cover.png`],
+      ['behind a redirect from the site', () => `/away?to=${encodeURIComponent(`${elsewhere.origin}/cover.png`)}`],
+      ['behind two redirects from the site', () => `/hop?to=${encodeURIComponent(`${elsewhere.origin}/cover.png`)}`],
+      ['under a name that resolves to loopback', () => `${elsewhere.origin.replace('127.0.0.1', 'localhost')}/cover.png`],
+      ['as an IPv4-mapped IPv6 address', () => `${elsewhere.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]')}/cover.png`],
+    ])('is refused %s, by the download and by the page alike, and nothing is saved', async (_what, cover) => {
+      const before = downloads();
+      const sid = (await call('Book.open', [])).body.result as number;
+      const page = `${site.origin}/subject/1/?cover=${encodeURIComponent(cover())}`;
+      expect((await call('Book.load', [sid, page])).body.result).toBe(page);
+      const r = await call('Book.downloadCover', [sid]);
+      expect(r.status).toBe(403);
+      expect(r.body.error).toMatch(/local or private/);
+      await call('Book.close', [sid]);
+      expect(downloads()).toEqual(before);
+      expect(elsewhere.hits).toEqual([]);
+    });
+  });
+
+  it('lets a page whose picture never arrives count as loaded once its document is ready', async () => {
+    const sid = (await call('Book.open', [])).body.result as number;
+    const page = `${site.origin}/subject/5/`;
+    expect((await call('Book.load', [sid, page])).body.result).toBe(page);
+    expect((await call('Book.run', [sid, 'title'])).body.result.value).toBe('Slow Picture');
+    await call('Book.close', [sid]);
+  });
+
+  it('removes the screenshots of a lookup when it closes', async () => {
+    const sid = (await call('Book.open', [])).body.result as number;
+    await call('Book.load', [sid, `${site.origin}/subject/1/`]);
+    const shot = (await call('Book.screenshot', [sid])).body.result as string;
+    expect(path.dirname(shot)).toBe(path.join(host.dataDir, 'tmp'));
+    expect(fs.existsSync(shot)).toBe(true);
+    await call('Book.close', [sid]);
+    expect(fs.existsSync(shot)).toBe(false);
   });
 
   it('refuses scripts of its own and malformed arguments', async () => {

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -6,12 +8,17 @@ const SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtureS
 
 export interface FixtureSite {
   origin: string;
+  /** The addresses (path and query) the site was asked for so far. */
+  seen(): Promise<string[]>;
   stop(): Promise<void>;
 }
 
-/** Starts the stand-in book site on a free loopback port. */
-export async function startBookSite(): Promise<FixtureSite> {
-  const proc = spawn(process.execPath, [SCRIPT], { stdio: ['ignore', 'pipe', 'inherit'] });
+/**
+ * Starts the stand-in book site on a free loopback port. `elsewhere` is the origin of another site
+ * that its hostile pages lead to.
+ */
+export async function startBookSite(elsewhere?: string): Promise<FixtureSite> {
+  const proc = spawn(process.execPath, [SCRIPT, ...(elsewhere ? [elsewhere] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     proc.stdout!.on('data', (d: Buffer) => {
@@ -23,6 +30,7 @@ export async function startBookSite(): Promise<FixtureSite> {
   });
   return {
     origin: `http://127.0.0.1:${port}`,
+    seen: () => fetch(`http://127.0.0.1:${port}/__seen`).then((r) => r.json() as Promise<string[]>),
     stop: () =>
       new Promise<void>((resolve) => {
         if (proc.exitCode !== null) return resolve();
@@ -31,3 +39,46 @@ export async function startBookSite(): Promise<FixtureSite> {
       }),
   };
 }
+
+export interface Elsewhere {
+  origin: string;
+  /** The addresses it was asked for. */
+  hits: string[];
+  stop(): Promise<void>;
+}
+
+/**
+ * Another site on loopback, not part of the book site: a book page and a picture, and a record of
+ * every request, so a test can show that nothing reached it.
+ */
+export async function startElsewhere(): Promise<Elsewhere> {
+  const hits: string[] = [];
+  const server = http.createServer((req, res) => {
+    hits.push(req.url ?? '');
+    if (req.url?.startsWith('/cover')) {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      return res.end(ONE_PIXEL_PNG);
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(
+      '<!doctype html><html><body><h1>Elsewhere</h1><div id="mainpic"><img src="/cover.png"></div><div id="info">作者: Eve<br>出版社: Else<br>ISBN: 0<br></div></body></html>',
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    hits,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A 1x1 PNG. */
+export const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);

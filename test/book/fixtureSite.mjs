@@ -33,13 +33,30 @@ const BOOKS = {
   '9780000000002': { id: 2, title: 'Two Lines', info: ['作者: Solo: Extra', '出版社: Small Press'], cover: '/cover/2.png', closed: true },
   '9780000000003': { id: 3, title: 'No Cover', info: ['作者: X', '出版社: Y', 'ISBN: 3'], cover: null },
   '9780000000004': { id: 4, title: 'Bad Cover', info: ['作者: X', '出版社: Y', 'ISBN: 4'], cover: '/cover/not-a-picture' },
+  // a picture on the page that never arrives
+  '9780000000005': { id: 5, title: 'Slow Picture', info: ['作者: Sam Slow', '出版社: Late Press', 'ISBN: 5'], cover: '/cover/5.png', hang: true },
+  // the search result leads off the site through a redirect
+  '9780000000006': { id: 6, title: 'Led Away', info: ['作者: X', '出版社: Y', 'ISBN: 6'], cover: '/cover/6.png', result: () => `/away?to=${elsewhere}/subject/1/` },
+  // the page's top link goes to another site
+  '9780000000007': { id: 7, link: () => `${elsewhere}/subject/1/`, title: 'Foreign Link', info: ['作者: Flo Link', '出版社: Y', 'ISBN: 7'], cover: '/cover/7.png' },
 };
+// Another site of the test's own, named on the command line: where the hostile pages point.
+const elsewhere = process.argv[2] ?? 'http://127.0.0.2:1';
 const byId = Object.fromEntries(Object.values(BOOKS).map((b) => [b.id, b]));
 
 const page = (body) => `<!doctype html><html><head><meta charset="utf-8"><title>book site</title></head><body>${body}</body></html>`;
 
+// Every address asked for, so a test can tell what the web view fetched.
+const seen = [];
+const hanging = new Set();
+
 const server = http.createServer((req, res) => {
   const u = new URL(req.url, 'http://x');
+  if (u.pathname === '/__seen') {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    return res.end(JSON.stringify(seen));
+  }
+  seen.push(req.url);
   const html = (status, body) => {
     res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
     res.end(page(body));
@@ -47,16 +64,21 @@ const server = http.createServer((req, res) => {
   if (u.pathname === '/book/subject_search') {
     const book = BOOKS[u.searchParams.get('search_text') ?? ''];
     if (!book) return html(200, '<div class="result-list"></div>');
-    return html(200, `<div class="item-root"><a href="/subject/${book.id}/"><img src="/cover/${book.id}.png"></a><div class="title">${book.title}</div></div>`);
+    const href = book.result ? book.result() : `/subject/${book.id}/`;
+    return html(200, `<div class="item-root"><a href="${href}"><img src="/cover/${book.id}.png"></a><div class="title">${book.title}</div></div>`);
   }
   const m = /^\/subject\/(\d+)\/$/.exec(u.pathname);
   if (m && byId[m[1]]) {
     const b = byId[m[1]];
     // a book without a cover still has the picture frame, with no address in it
-    const cover = `<div id="mainpic"><img${b.cover ? ` src="${b.cover}"` : ''}></div>`;
+    // ?cover= puts another address in the picture frame
+    const src = u.searchParams.get('cover') ?? b.cover;
+    const cover = `<div id="mainpic"><img${src ? ` src="${src.replace(/"/g, '&quot;')}"` : ''}></div>`;
     const info = b.info.map((l) => `<span>${l}</span>`).join('<br>') + (b.closed ? '' : '<br>');
-    const link = b.link ? `<a href="/subject/${b.link}/" style="display:block;height:200px;background:#eeeeee">another book</a>` : '';
-    return html(200, `${link}<h1>${b.title.replace(/"/g, '&quot;')}</h1>${cover}<div id="info">${info}</div>`);
+    const target = typeof b.link === 'function' ? b.link() : `/subject/${b.link}/`;
+    const link = b.link ? `<a href="${target}" style="display:block;height:200px;background:#eeeeee">another book</a>` : '';
+    const slow = b.hang ? '<img src="/hang" width="10" height="10">' : '';
+    return html(200, `${link}<h1>${b.title.replace(/"/g, '&quot;')}</h1>${cover}<div id="info">${info}</div>${slow}`);
   }
   if (u.pathname.startsWith('/cover/') && u.pathname.endsWith('.png')) {
     res.writeHead(200, { 'content-type': 'image/png' });
@@ -64,11 +86,44 @@ const server = http.createServer((req, res) => {
   }
   if (u.pathname === '/cover/not-a-picture') return html(200, 'nothing here');
   if (u.pathname === '/away') {
-    // sends the browser to another host
-    res.writeHead(302, { location: `http://127.0.0.2:${server.address().port}/subject/1/` });
+    // sends the browser wherever ?to= says
+    res.writeHead(302, { location: u.searchParams.get('to') ?? `http://127.0.0.2:${server.address().port}/subject/1/` });
     return res.end();
+  }
+  if (u.pathname === '/hop') {
+    // a first hop that stays on the site
+    res.writeHead(302, { location: `/away?to=${encodeURIComponent(u.searchParams.get('to') ?? '')}` });
+    return res.end();
+  }
+  if (u.pathname === '/hang') {
+    // answers never
+    hanging.add(res);
+    return;
+  }
+  if (u.pathname === '/trap') {
+    // every way a page can try to leave, one 100 high strip each, from the top
+    const to = (u.searchParams.get('to') ?? '').replace(/"/g, '&quot;');
+    const strip = 'display:block;width:100%;height:100px;margin:0;border:0;padding:0';
+    return html(
+      200,
+      `<style>body{margin:0}</style>` +
+        `<a style="${strip}" href="${to}">a link away</a>` +
+        `<a style="${strip}" href="/away?to=${encodeURIComponent(to)}">a link that is redirected away</a>` +
+        `<button style="${strip}" onclick="location.href='${to}'">a script that leaves</button>` +
+        `<a style="${strip}" target="_blank" href="/subject/2/?popup=link">a link to a new window</a>` +
+        `<button style="${strip}" onclick="window.open('/subject/2/?popup=script')">a script that opens a window</button>` +
+        `<h1>Trap</h1>`,
+    );
+  }
+  if (u.pathname === '/framed') {
+    const to = u.searchParams.get('to') ?? '';
+    return html(200, `<h1>Framed</h1><iframe src="${to}"></iframe><iframe src="/away?to=${encodeURIComponent(to)}"></iframe>`);
   }
   html(404, 'not found');
 });
 server.listen(0, '127.0.0.1', () => console.log(`listening ${server.address().port}`));
-process.on('SIGTERM', () => server.close(() => process.exit(0)));
+process.on('SIGTERM', () => {
+  for (const r of hanging) r.destroy();
+  server.closeAllConnections();
+  server.close(() => process.exit(0));
+});

@@ -1,46 +1,115 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import { sniffImageType } from './fileKind.js';
+import { AddressRefusedError, checkLiteral, checkedLookup, socketHost } from './netAddress.js';
 
 // Downloads of pictures named by a web page (book covers): http(s) only, bounded in size and
-// time, and kept only when the bytes are a picture.
+// time, kept only when the bytes are a picture, and never from this machine or the home network:
+// every hop's address is checked after its name is resolved, and the socket connects to that
+// checked address.
 
 export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 const TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 5;
 
 export class DownloadError extends Error {}
+/** The address (or one it redirected to) may not be fetched from here. */
+export class DownloadRefusedError extends DownloadError {}
 
-/** Downloads `address` to `file` (written whole or not at all). */
-export async function downloadPicture(address: string, file: string): Promise<void> {
+export interface DownloadOptions {
+  /** Addresses let through even when they are local (the configured site itself). */
+  exempt?: (u: URL) => boolean;
+}
+
+function webAddress(address: string, base?: URL): URL {
   let u: URL;
   try {
-    u = new URL(address);
+    u = new URL(address, base);
   } catch {
     throw new DownloadError('not a web address');
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new DownloadError('only http and https addresses are downloaded');
-  const res = await fetch(u, { signal: AbortSignal.timeout(TIMEOUT_MS), redirect: 'follow' }).catch((e: Error) => {
-    throw new DownloadError(`download failed: ${e.message}`);
+  return u;
+}
+
+/** One GET of one hop; gives the answer with its body not yet read. */
+function get(u: URL, exempt: boolean, signal: AbortSignal): Promise<http.IncomingMessage> {
+  try {
+    checkLiteral(u.hostname, exempt);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  return new Promise((resolve, reject) => {
+    const req = (u.protocol === 'https:' ? https : http).request(
+      {
+        protocol: u.protocol,
+        hostname: socketHost(u.hostname),
+        port: u.port || undefined,
+        path: `${u.pathname}${u.search}`,
+        method: 'GET',
+        headers: { accept: 'image/*,*/*;q=0.8' },
+        lookup: checkedLookup(exempt),
+        agent: false,
+        signal,
+      },
+      resolve,
+    );
+    req.on('error', reject);
+    req.end();
   });
-  if (!res.ok || !res.body) throw new DownloadError(`download failed: status ${res.status}`);
-  const declared = Number(res.headers.get('content-length') ?? '0');
-  if (declared > MAX_PICTURE_BYTES) throw new DownloadError('the picture is too large');
-  const chunks: Uint8Array[] = [];
+}
+
+async function readCapped(res: http.IncomingMessage): Promise<Buffer> {
+  const declared = Number(res.headers['content-length'] ?? '0');
+  if (declared > MAX_PICTURE_BYTES) {
+    res.destroy();
+    throw new DownloadError('the picture is too large');
+  }
+  const chunks: Buffer[] = [];
   let size = 0;
-  const reader = res.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
+  for await (const chunk of res as AsyncIterable<Buffer>) {
+    size += chunk.byteLength;
     if (size > MAX_PICTURE_BYTES) {
-      await reader.cancel().catch(() => undefined);
+      res.destroy();
       throw new DownloadError('the picture is too large');
     }
-    chunks.push(value);
+    chunks.push(chunk);
   }
-  const bytes = Buffer.concat(chunks);
-  if (!sniffImageType(bytes.subarray(0, 16))) throw new DownloadError('the download is not a picture');
+  return Buffer.concat(chunks);
+}
+
+/** Downloads `address` to `file` (written whole or not at all). */
+export async function downloadPicture(address: string, file: string, opts: DownloadOptions = {}): Promise<void> {
+  const signal = AbortSignal.timeout(TIMEOUT_MS);
+  let u = webAddress(address);
+  let bytes: Buffer | undefined;
+  try {
+    for (let hop = 0; ; hop++) {
+      const res = await get(u, opts.exempt?.(u) ?? false, signal);
+      const location = res.headers.location;
+      if (res.statusCode && [301, 302, 303, 307, 308].includes(res.statusCode) && location) {
+        res.resume();
+        if (hop >= MAX_REDIRECTS) throw new DownloadError('download failed: too many redirects');
+        u = webAddress(location, u);
+        continue;
+      }
+      if (!res.statusCode || res.statusCode < 200 || res.statusCode > 299) {
+        res.resume();
+        throw new DownloadError(`download failed: status ${res.statusCode}`);
+      }
+      bytes = await readCapped(res);
+      break;
+    }
+  } catch (e) {
+    if (e instanceof DownloadError) throw e;
+    if (e instanceof AddressRefusedError) throw new DownloadRefusedError(e.message);
+    if (signal.aborted) throw new DownloadError('download failed: no answer in time');
+    throw new DownloadError(`download failed: ${(e as Error).message}`);
+  }
+  if (!sniffImageType(bytes!.subarray(0, 16))) throw new DownloadError('the download is not a picture');
   const part = path.join(path.dirname(file), `.${path.basename(file)}.part`);
-  fs.writeFileSync(part, bytes);
+  fs.writeFileSync(part, bytes!);
   fs.renameSync(part, file);
 }

@@ -4,10 +4,14 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { BOOK_ORIGIN, BOOK_SEARCH_ORIGIN, BOOK_SITE_WORD } from '../../common/config.js';
 import { getTemporaryDir } from './documents.js';
+import { socketHost } from './netAddress.js';
+import { startGuardProxy, type GuardProxy } from './webProxy.js';
 
 // The embedded web view of the book lookup runs here, on the host: a headless Chromium page per
 // lookup. Only pages of the configured book site are loaded, so the app cannot use the host to
-// fetch anything else.
+// fetch anything else: every navigation hop (redirects, page scripts, frames) is checked before it
+// is sent, popups are never opened, and all traffic leaves through a proxy that refuses local and
+// private addresses.
 
 export const USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/96.0.4664.110 Safari/537.36';
@@ -32,6 +36,19 @@ export function bookSite(): BookSite {
     return { searchOrigin: search!, bookOrigin: book ?? search!, word: BOOK_SITE_WORD };
   }
   return { searchOrigin: new URL(BOOK_SEARCH_ORIGIN).origin, bookOrigin: new URL(BOOK_ORIGIN).origin, word: BOOK_SITE_WORD };
+}
+
+/** Whether a URL lies on one of the site's two origins (which may be local addresses, as a stand-in site is). */
+export function isBookSiteOrigin(u: URL, site: BookSite = bookSite()): boolean {
+  return u.origin === site.searchOrigin || u.origin === site.bookOrigin;
+}
+
+/** Whether a host and port are those of one of the site's origins. */
+function isBookSiteHost(host: string, port: number, site: BookSite = bookSite()): boolean {
+  return [site.searchOrigin, site.bookOrigin].some((o) => {
+    const u = new URL(o);
+    return socketHost(u.hostname) === host && Number(u.port || (u.protocol === 'https:' ? 443 : 80)) === port;
+  });
 }
 
 /** Whether the web view may be sent to this address: http(s) on one of the site's two hosts. */
@@ -74,12 +91,33 @@ async function getBrowser(): Promise<Browser> {
   if (!browser) {
     const launching = (async () => {
       const { chromium } = await import('playwright-core');
-      const b = await chromium.launch({
-        executablePath: chromiumPath(),
-        headless: true,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-      });
+      const proxy: GuardProxy = await startGuardProxy((host, port) => isBookSiteHost(host, port));
+      let b: Browser;
+      try {
+        b = await chromium.launch({
+          executablePath: chromiumPath(),
+          headless: true,
+          args: [
+            '--disable-gpu',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            // Everything, loopback included, goes through the address-checking proxy.
+            `--proxy-server=${proxy.address}`,
+            '--proxy-bypass-list=<-loopback>',
+            '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+            // Frames stay in the page's process, so the page's request check sees theirs too.
+            '--disable-site-isolation-trials',
+            '--disable-features=IsolateOrigins,site-per-process',
+          ],
+        });
+      } catch (e) {
+        await proxy.close();
+        throw e;
+      }
       b.on('disconnected', () => {
+        void proxy.close();
         if (browser === launching) browser = undefined;
       });
       return b;
@@ -118,18 +156,35 @@ export async function openWebView(): Promise<number> {
   const b = await getBrowser();
   const context = await b.newContext({ userAgent: USER_AGENT, viewport: { width: 414, height: 736 }, acceptDownloads: false, serviceWorkers: 'block' });
   const site = bookSite();
-  // Pages of other hosts are never opened, whatever a loaded page does (links, redirects, frames);
-  // only http(s) and inline resources load at all.
+  // The first page is the web view; any other (a popup, a target=_blank link) loads nothing and is closed.
+  const isView = (p: Page) => p === context.pages()[0];
+  context.on('page', (p) => {
+    if (!isView(p)) void p.close().catch(() => undefined);
+  });
   await context.route('**/*', (route) => {
     const req = route.request();
-    const u = req.url();
-    const scheme = u.slice(0, u.indexOf(':') + 1);
-    if (req.isNavigationRequest() ? !isAllowedBookUrl(u, site) : !['http:', 'https:', 'data:', 'blob:'].includes(scheme)) {
-      return route.abort('blockedbyclient');
+    let fromView: boolean;
+    try {
+      fromView = isView(req.frame().page());
+    } catch {
+      // No frame yet: the first load of a new window. (A worker's request has no frame either.)
+      fromView = !req.isNavigationRequest();
     }
+    if (!fromView || !allowedRequest(req.url(), req.isNavigationRequest(), site)) return route.abort('blockedbyclient');
     return route.continue();
   });
   const page = await context.newPage();
+  // Routes see only the first address of a redirect chain; the browser's own request pause sees
+  // every hop. A refused navigation answers "204 No Content", so the page shown stays in place.
+  const cdp = await context.newCDPSession(page);
+  cdp.on('Fetch.requestPaused', (e) => {
+    const requestId = e.requestId;
+    const document = e.resourceType === 'Document';
+    if (allowedRequest(e.request.url, document, site)) return void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+    if (document) return void cdp.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [], body: '' }).catch(() => undefined);
+    void cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
   const id = nextSession++;
   sessions.set(id, { context, page, url: 'about:blank' });
   while (sessions.size > MAX_SESSIONS) {
@@ -139,13 +194,23 @@ export async function openWebView(): Promise<number> {
   return id;
 }
 
-/** Loads an address of the book site; gives the address the page finished on (after redirects). */
+/** Pages only from the book site; their resources over http(s) or inline. */
+function allowedRequest(url: string, navigation: boolean, site: BookSite): boolean {
+  if (navigation) return isAllowedBookUrl(url, site);
+  const scheme = url.slice(0, url.indexOf(':') + 1);
+  return ['http:', 'https:', 'data:', 'blob:'].includes(scheme);
+}
+
+/**
+ * Loads an address of the book site; gives the address the page finished on (after redirects). The
+ * page counts as loaded once its document is ready: a picture that never arrives does not hold it.
+ */
 export async function loadUrl(id: number, address: string): Promise<string> {
   const s = session(id);
   if (!isAllowedBookUrl(address)) throw new WebViewError('only pages of the book site can be opened');
   s.url = address;
   try {
-    await s.page.goto(address, { waitUntil: 'load', timeout: 30_000 });
+    await s.page.goto(address, { waitUntil: 'domcontentloaded', timeout: 30_000 });
   } catch (e) {
     // A refused or failed load leaves whatever page is there; say where it stands.
     if (sessions.get(id) !== s) throw new WebViewError('the web view was closed');
@@ -196,25 +261,36 @@ export async function tapAt(id: number, x: number, y: number): Promise<{ navigat
   }, y);
   await page.mouse.click(x, y - scrollY);
   const navigated = await left;
-  if (navigated) await page.waitForLoadState('load', { timeout: 30_000 }).catch(() => undefined);
+  if (navigated) await page.waitForLoadState('domcontentloaded', { timeout: 30_000 }).catch(() => undefined);
   s.url = page.url();
   return { navigated, url: s.url };
+}
+
+function screenshotFile(id: number): string {
+  return path.join(getTemporaryDir(), `book_view_${id}.png`);
 }
 
 /** A picture of the whole page the web view shows, in tmp/; gives its path. */
 export async function screenshot(id: number): Promise<string> {
   const s = session(id);
-  const file = path.join(getTemporaryDir(), `book_view_${id}.png`);
+  const file = screenshotFile(id);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   await s.page.screenshot({ path: file, type: 'png', fullPage: true });
+  // Closed meanwhile: the picture goes with the lookup.
+  if (sessions.get(id) !== s) {
+    fs.rmSync(file, { force: true });
+    throw new WebViewError('the web view was closed');
+  }
   return file;
 }
 
+/** Closes a lookup's web view and removes its screenshot. */
 export async function closeWebView(id: number): Promise<void> {
   const s = sessions.get(id);
   if (!s) return;
   sessions.delete(id);
   await s.context.close().catch(() => undefined);
+  fs.rmSync(screenshotFile(id), { force: true });
 }
 
 /** Closes every web view and the browser behind them (at shutdown). */

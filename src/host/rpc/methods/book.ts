@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { ImageUtils } from '../../platform/ImageUtils.js';
-import { DownloadError, downloadPicture } from '../../platform/download.js';
+import { DownloadError, DownloadRefusedError, downloadPicture } from '../../platform/download.js';
 import {
   BOOK_SCRIPTS,
   WebViewError,
@@ -9,6 +9,7 @@ import {
   closeWebView,
   currentUrl,
   isAllowedBookUrl,
+  isBookSiteOrigin,
   loadUrl,
   openWebView,
   runScript,
@@ -89,10 +90,13 @@ export const bookMethods = {
     } catch {
       throw new RpcError(400, 'the cover address is not a web address');
     }
-    const file = path.join(ImageUtils.imageDownLoadCacheDir(), `${bookSite().word}-${Date.now()}.png`);
+    const site = bookSite();
+    const file = path.join(ImageUtils.imageDownLoadCacheDir(), `${site.word}-${Date.now()}.png`);
     try {
-      await downloadPicture(cover, file);
+      // Only the site's own hosts may be local addresses; any other cover host must be public.
+      await downloadPicture(cover, file, { exempt: (u) => isBookSiteOrigin(u, site) });
     } catch (e) {
+      if (e instanceof DownloadRefusedError) throw new RpcError(403, e.message);
       if (e instanceof DownloadError) throw new RpcError(e.message.includes('too large') ? 413 : 415, e.message);
       throw e;
     }

@@ -1,0 +1,106 @@
+import dns from 'node:dns';
+import net from 'node:net';
+
+// Which network addresses outside data (book pages, their covers and sub-resources) may make the
+// host connect to. Loopback, private, link-local and unspecified addresses reach this machine or
+// the home network, so they are refused, whatever name or notation leads to them.
+
+export class AddressRefusedError extends Error {
+  constructor(what: string) {
+    super(`${what} is a local or private network address and is not fetched`);
+  }
+}
+
+/** The 16 bytes of an IPv6 address, or null when the text is none. */
+function ipv6Bytes(text: string): number[] | null {
+  let s = text;
+  const zone = s.indexOf('%');
+  if (zone >= 0) s = s.slice(0, zone);
+  if (!net.isIPv6(s)) return null;
+  let tail: number[] = [];
+  // An embedded dotted IPv4 part ("::ffff:127.0.0.1") becomes its two groups.
+  const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(s);
+  if (dotted) {
+    tail = dotted[1]!.split('.').map(Number);
+    s = s.slice(0, -dotted[1]!.length) + '0:0';
+  }
+  const [head, rest] = s.includes('::') ? s.split('::') : [s, undefined];
+  const groups = (part: string | undefined) => (part ? part.split(':').filter((g) => g !== '').map((g) => parseInt(g, 16)) : []);
+  const left = groups(head);
+  const right = groups(rest);
+  const fill = rest === undefined ? 0 : 8 - left.length - right.length;
+  const all = [...left, ...Array<number>(fill).fill(0), ...right];
+  if (all.length !== 8) return null;
+  const bytes = all.flatMap((g) => [g >> 8, g & 0xff]);
+  if (tail.length) bytes.splice(12, 4, ...tail);
+  return bytes;
+}
+
+function v4Refused(b: number[]): boolean {
+  const [a, c] = [b[0]!, b[1]!];
+  return (
+    a === 0 || // unspecified, "this network"
+    a === 127 || // loopback
+    a === 10 ||
+    (a === 172 && c >= 16 && c <= 31) ||
+    (a === 192 && c === 168) || // private
+    (a === 169 && c === 254) // link-local
+  );
+}
+
+/**
+ * Whether an IP address (v4 or v6, any notation) is loopback, private, link-local or unspecified.
+ * IPv4 addresses carried inside IPv6 (mapped, compatible, NAT64) count as their IPv4 address.
+ * Text that is no IP address counts as refused.
+ */
+export function isRefusedAddress(address: string): boolean {
+  const text = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
+  if (net.isIPv4(text)) return v4Refused(text.split('.').map(Number));
+  const b = ipv6Bytes(text);
+  if (!b) return true;
+  const zeros = (from: number, to: number) => b.slice(from, to).every((x) => x === 0);
+  if (zeros(0, 16)) return true; // ::
+  if (zeros(0, 15) && b[15] === 1) return true; // ::1
+  const v4 = b.slice(12);
+  if (zeros(0, 10) && b[10] === 0xff && b[11] === 0xff) return v4Refused(v4); // ::ffff:a.b.c.d
+  if (zeros(0, 12)) return v4Refused(v4); // ::a.b.c.d
+  if (b[0] === 0x00 && b[1] === 0x64 && b[2] === 0xff && b[3] === 0x9b && zeros(4, 12)) return v4Refused(v4); // 64:ff9b::/96
+  if ((b[0]! & 0xfe) === 0xfc) return true; // fc00::/7, unique local
+  if (b[0] === 0xfe && (b[1]! & 0xc0) === 0x80) return true; // fe80::/10, link-local
+  if (b[0] === 0xfe && (b[1]! & 0xc0) === 0xc0) return true; // fec0::/10, the old site-local
+  return false;
+}
+
+type LookupAddress = { address: string; family: number };
+type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
+
+/**
+ * A `lookup` for node's sockets that resolves the name once and hands the socket only addresses that
+ * may be reached, so the connection goes to the very address that was checked. With `exempt` the
+ * name's addresses are taken as they are (a configured site that lives on this machine).
+ */
+export function checkedLookup(exempt: boolean) {
+  return (hostname: string, options: dns.LookupOptions, callback: LookupCallback): void => {
+    dns.lookup(hostname, { ...options, all: true }, (err, found) => {
+      if (err) return callback(err, '');
+      const usable = exempt ? found : found.filter((a) => !isRefusedAddress(a.address));
+      if (usable.length === 0) return callback(Object.assign(new AddressRefusedError(hostname), { code: 'EADDRREFUSED' }), '');
+      if (options.all) return callback(null, usable);
+      callback(null, usable[0]!.address, usable[0]!.family);
+    });
+  };
+}
+
+/** The host of a URL as a socket takes it: IPv6 literals without their brackets. */
+export function socketHost(hostname: string): string {
+  return hostname.startsWith('[') && hostname.endsWith(']') ? hostname.slice(1, -1) : hostname;
+}
+
+/**
+ * Refuses an IP literal that may not be reached (names are checked by `checkedLookup` when the
+ * socket resolves them; sockets skip the lookup for literals).
+ */
+export function checkLiteral(hostname: string, exempt: boolean): void {
+  const host = socketHost(hostname);
+  if (!exempt && net.isIP(host) && isRefusedAddress(host)) throw new AddressRefusedError(host);
+}
