@@ -1,28 +1,37 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBookSite, type FixtureSite } from '../test/book/fixture.js';
+import type { RunningHost } from '../test/helpers/host.js';
+import { startBookSite, startElsewhere, type Elsewhere, type FixtureSite } from '../test/book/fixture.js';
 import { appSession, push, stackOf, toast, topPage } from './helpers/app.js';
 
 const session = appSession();
 let site: FixtureSite;
+// Where the stand-in site's hostile pages point; nothing may ever reach it.
+let elsewhere: Elsewhere;
+let host: RunningHost;
 
 beforeAll(async () => {
-  site = await startBookSite();
+  elsewhere = await startElsewhere();
+  site = await startBookSite(elsewhere.origin);
   // The host's web view reads the book site from here.
   process.env.KAVO_BOOK_SITE = site.origin;
 });
 afterAll(async () => {
   await site?.stop();
+  await elsewhere?.stop();
 });
 
 async function lookUp(isbn: string): Promise<Page> {
-  const host = await session.startSettled();
+  host = await session.startSettled();
   const p = await session.openMain(host, 'en-US');
   await push(p.page, 'book_web', isbn);
   await expect.poll(() => stackOf(p.page)).toEqual(['main', 'book_web']);
   return p.page;
 }
 
+const screenshots = () => fs.readdirSync(path.join(host.dataDir, 'tmp')).filter((f) => f.startsWith('book_view_'));
 const loadingCount = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Loading.count as number);
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Book', exact: true });
 
@@ -68,6 +77,53 @@ describe('the book lookup', () => {
     await view.click({ position: { x: 60, y: 100 } });
     await sheet(page).getByText('Author：Solo').waitFor();
     expect(await topPage(page).getByTestId('book-address').textContent()).toBe(`${site.origin}/subject/2/`);
+  });
+
+  it('keeps the page and its address when a tapped link leads off the site, and reaches nothing there', async () => {
+    const page = await lookUp('9780000000007');
+    await sheet(page).getByText('Author：Flo Link').waitFor();
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    const view = topPage(page).getByTestId('book-view');
+    await expect.poll(() => view.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const before = await view.getAttribute('src');
+    // The stand-in page starts with a 200 high link to the other site.
+    await view.click({ position: { x: 60, y: 100 } });
+    // The tap is over once the page picture is taken again.
+    await expect.poll(() => view.getAttribute('src')).not.toBe(before);
+    expect(await topPage(page).getByTestId('book-address').textContent()).toBe(`${site.origin}/subject/7/`);
+    expect(await view.getAttribute('alt')).toBe(`${site.origin}/subject/7/`);
+    expect(await loadingCount(page)).toBe(0);
+    expect(elsewhere.hits).toEqual([]);
+  });
+
+  it('does not follow a search result that redirects off the site: the search page stays, with its address', async () => {
+    const page = await lookUp('9780000000006');
+    await toast(page, 'not found').waitFor();
+    await expect.poll(() => loadingCount(page)).toBe(0);
+    expect(await topPage(page).getByTestId('book-address').textContent()).toBe(
+      `${site.origin}/book/subject_search?search_text=9780000000006&cat=1001`,
+    );
+    expect(await sheet(page).count()).toBe(0);
+    expect(elsewhere.hits).toEqual([]);
+  });
+
+  it('goes on once the book page is ready although one of its pictures never arrives', async () => {
+    const page = await lookUp('9780000000005');
+    await sheet(page).getByText('Author：Sam Slow').waitFor();
+    expect(await loadingCount(page)).toBe(0);
+    expect(await toast(page, 'not found').count()).toBe(0);
+  });
+
+  it('removes the page pictures of a lookup from tmp/ when it closes', async () => {
+    const page = await lookUp('9787111213826');
+    await sheet(page).waitFor();
+    expect(screenshots()).not.toEqual([]);
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+    await expect.poll(screenshots).toEqual([]);
   });
 
   it.each([

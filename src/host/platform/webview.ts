@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
 import { BOOK_ORIGIN, BOOK_SEARCH_ORIGIN, BOOK_SITE_WORD } from '../../common/config.js';
 import { getTemporaryDir } from './documents.js';
 import { socketHost } from './netAddress.js';
@@ -239,16 +239,60 @@ export async function runScript(id: number, name: BookScript): Promise<string | 
 
 /** How long a tap waits for the page to start leaving, ms. */
 const TAP_NAVIGATION_WAIT_MS = 1500;
+/** How long a started page change may take to arrive, ms. */
+const NAVIGATION_TIMEOUT_MS = 30_000;
+
+/**
+ * Whether the main frame's navigation that `first` began ends on a new page: true once a page
+ * arrives, false when it is refused (answered "204 No Content"), fails or takes too long.
+ */
+function navigationOutcome(page: Page, first: Request): Promise<boolean> {
+  return new Promise((resolve) => {
+    const inChain = (r: Request) => {
+      for (let x: Request | null = r; x; x = x.redirectedFrom()) if (x === first) return true;
+      return false;
+    };
+    const onNavigated = (f: Frame) => {
+      if (f === page.mainFrame()) finish(true);
+    };
+    const onFinished = (r: Request) => {
+      if (!inChain(r)) return;
+      void r.response().then((res) => {
+        if (res && (res.status() === 204 || res.status() === 205)) finish(false);
+      });
+    };
+    const onFailed = (r: Request) => {
+      if (inChain(r)) finish(false);
+    };
+    const timer = setTimeout(() => finish(false), NAVIGATION_TIMEOUT_MS);
+    const finish = (v: boolean) => {
+      clearTimeout(timer);
+      page.off('framenavigated', onNavigated).off('requestfinished', onFinished).off('requestfailed', onFailed).off('close', onClosed);
+      resolve(v);
+    };
+    const onClosed = () => finish(false);
+    page.on('framenavigated', onNavigated).on('requestfinished', onFinished).on('requestfailed', onFailed).on('close', onClosed);
+  });
+}
 
 /**
  * A tap at a point of the whole page (as in its full-page picture). When it leaves for another
- * page, waits until that one has loaded and gives its address.
+ * page, waits until that one's document is ready and gives its address.
  */
 export async function tapAt(id: number, x: number, y: number): Promise<{ navigated: boolean; url: string }> {
   const s = session(id);
   const page = s.page;
-  const left = page
-    .waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame(), timeout: TAP_NAVIGATION_WAIT_MS })
+  // A started page change is followed to its end however slow; a tap that starts none ends soon.
+  let outcome: Promise<boolean> | undefined;
+  const started = page
+    .waitForRequest(
+      (r) => {
+        if (!r.isNavigationRequest() || r.frame() !== page.mainFrame()) return false;
+        outcome = navigationOutcome(page, r);
+        return true;
+      },
+      { timeout: TAP_NAVIGATION_WAIT_MS },
+    )
     .then(
       () => true,
       () => false,
@@ -260,8 +304,8 @@ export async function tapAt(id: number, x: number, y: number): Promise<{ navigat
     return w.scrollY;
   }, y);
   await page.mouse.click(x, y - scrollY);
-  const navigated = await left;
-  if (navigated) await page.waitForLoadState('domcontentloaded', { timeout: 30_000 }).catch(() => undefined);
+  const navigated = (await started) && (await outcome!);
+  if (navigated) await page.waitForLoadState('domcontentloaded', { timeout: NAVIGATION_TIMEOUT_MS }).catch(() => undefined);
   s.url = page.url();
   return { navigated, url: s.url };
 }

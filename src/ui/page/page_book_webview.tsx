@@ -81,13 +81,17 @@ export function PageBookWebView(): ReactElement {
     if (sid.current === null || !alive.current) return;
     Loading.show();
     setUrl(address);
+    const id = sid.current;
     let finished: string;
     try {
-      finished = await Book.load(sid.current, address);
+      finished = await Book.load(id, address);
     } catch {
       if (!alive.current) return;
-      // A refused or failed load must not leave the page blocked.
+      // A refused or failed load must not leave the page blocked; the page shown before stays, and so does its address.
       Loading.closeAll();
+      const shown = await Book.url(id).catch(() => null);
+      if (!alive.current) return;
+      if (shown !== null) setUrl(shown);
       void refreshShot();
       showToast(S.current.book_search_empty);
       return;
