@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatLocalDate } from '../src/common/localDate.js';
 import type { RunningHost } from '../test/helpers/host.js';
@@ -62,6 +62,14 @@ async function untilEqual<T>(read: () => Promise<T>, want: T): Promise<void> {
 }
 
 /** A finger held on the named tile until the delete confirmation shows, then lifted. */
+/** Taps the search field's own clear button (×), which Chromium draws at the field's right end while it holds text. */
+async function tapClear(page: Page, search: Locator): Promise<void> {
+  await search.focus();
+  const box = (await search.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width - 8, box.y + box.height / 2);
+  await expect.poll(() => search.inputValue()).toBe('');
+}
+
 async function longPress(page: Page, name: string): Promise<void> {
   // The grid redraws after every delete: the helper waits until the tile stands again before pressing it.
   const tile = topPage(page).getByRole('button', { name, exact: true });
@@ -88,6 +96,9 @@ describe('items tab', () => {
     await search.fill("o'clock");
     await search.press('Enter');
     await untilEqual(() => tileNames(page, 'items-grid'), ['Kettle']);
+    // the field's own clear button is a search for nothing
+    await tapClear(page, search);
+    await untilEqual(() => tileNames(page, 'items-grid'), ['Lamp', 'Kettle', 'Hammer']);
     await search.fill('nothing like it');
     await search.press('Enter');
     await topPage(page).getByText('Please click the button in the lower right corner to add items').waitFor();
@@ -285,9 +296,20 @@ describe('item detail', () => {
     await d.getByTestId('field-row').filter({ hasText: 'Shop' }).getByRole('button', { name: 'Go to link' }).waitFor();
     expect(await d.getByTestId('remark').textContent()).toBe('long grain');
 
-    // a tap on a value copies it
-    await d.getByText('Acme', { exact: true }).click();
-    await toast(page, 'Copied').or(toast(page, 'copy')).first().waitFor();
+    // a tap copies the stored value, not the text shown: a date row's value, a text value, a counter
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.url });
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+    for (const [tap, copied] of [
+      [out.getByTestId('date-text'), dayOffset(0)],
+      [d.getByText('Acme', { exact: true }), 'Acme'],
+      [opened.getByTestId('date-text'), dayOffset(7)],
+      [d.getByTestId('field-row').filter({ hasText: 'Count' }).getByText('3', { exact: true }), '3'],
+    ] as const) {
+      await page.evaluate(() => navigator.clipboard.writeText('before'));
+      await tap.click();
+      await expect.poll(clipboard).toBe(copied);
+      await toast(page, 'copy').first().waitFor();
+    }
 
     // the quick code is 9 and the id in five digits
     await d.getByRole('button', { name: 'Lightning-Code' }).click();
@@ -311,6 +333,16 @@ describe('item detail', () => {
     await d.getByTestId('location').click();
     await page.waitForTimeout(200);
     expect(await stackOf(page)).toEqual(['main', 'itemDetail']);
+    await d.getByRole('button', { name: 'Back', exact: true }).first().click();
+    expect(await result(page)).toBe('none');
+
+    // an empty stored date text is no date either
+    const blank = await addItem(host, { name: 'Blank', buy_date: '', out_date: '' });
+    await push(page, 'itemDetail', blank);
+    await d.getByTestId('item-name').filter({ hasText: 'Blank' }).waitFor();
+    expect(await d.getByTestId('out-date').getByTestId('date-text').textContent()).toBe('NONE');
+    expect(await d.getByTestId('out-date').getByTestId('date-text').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(242, 153, 74)');
+    expect(await d.getByTestId('buy-date').getByTestId('date-text').textContent()).toBe('NONE');
     await d.getByRole('button', { name: 'Back', exact: true }).first().click();
     expect(await result(page)).toBe('none');
 
@@ -373,6 +405,7 @@ describe('item detail', () => {
     ]);
     const itemId = await addItem(host, { name: 'Tea', fields });
     const page = await openApp(host);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.url });
     await page.evaluate(() => {
       const w = window as any;
       w.__opened = [];
@@ -389,6 +422,7 @@ describe('item detail', () => {
     expect(await page.evaluate(() => (window as any).__opened)).toEqual(['https://shop.example/tea']);
 
     await touchLongPress(page, shop, { until: () => toast(page, 'copy').first().waitFor() });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://shop.example/tea');
     expect(await page.evaluate(() => (window as any).__opened)).toEqual(['https://shop.example/tea']);
   });
 
@@ -503,6 +537,9 @@ describe('put items', () => {
     await untilEqual(() => tileNames(page, 'put-grid'), ['Bolt']);
     expect(await p.getByTestId('put-grid').getByRole('button', { name: 'Bolt', exact: true }).getAttribute('aria-pressed')).toBe('true');
     expect(await tileNames(page, 'selected-strip')).toEqual(['Apple', 'Bolt']);
+    await tapClear(page, search);
+    await untilEqual(() => tileNames(page, 'put-grid'), ['Cable', 'Bolt', 'Apple']);
+    expect(await tileNames(page, 'selected-strip')).toEqual(['Apple', 'Bolt']);
 
     // the strip asks first; cancelling keeps the choice
     await p.getByTestId('selected-strip').getByRole('button', { name: 'Bolt', exact: true }).click();
@@ -514,9 +551,24 @@ describe('put items', () => {
     await dialog.getByRole('button', { name: 'give up' }).click();
     await untilEqual(() => tileNames(page, 'selected-strip'), ['Bolt']);
 
-    await p.getByRole('button', { name: 'ok', exact: true }).click();
+    // while the write is on its way the page is busy and done is disabled
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let writes = 0;
+    await page.route('**/api/DatabaseHelper.putItemsIntoSpace', async (route) => {
+      writes++;
+      await held;
+      await route.continue();
+    });
+    const done = p.getByRole('button', { name: 'ok', exact: true });
+    await done.click();
+    await expect.poll(() => writes).toBe(1);
+    expect(await done.isDisabled()).toBe(true);
+    expect(await p.locator('[aria-busy="true"]').count()).toBe(1);
+    release();
     await toast(page, 'Successfully received').waitFor();
     expect(await result(page)).toBe('none');
+    expect(writes).toBe(1);
     const spaceOf = async (id: number) => (await ok<{ space_id: number | null }>(host, 'DatabaseHelper.queryItemDetail', [id])).space_id;
     expect([await spaceOf(a), await spaceOf(b), await spaceOf(c)]).toEqual([null, box, null]);
   });

@@ -32,11 +32,14 @@ describe('dateDisplay', () => {
     ['2024-06-22', false, DARK, ' 7 Days', RED],
     [null, true, ORANGE, null, GREY],
     [null, false, DARK, null, GREY],
+    ['', true, ORANGE, null, GREY],
+    ['', false, DARK, null, GREY],
     ['soon', true, ORANGE, null, GREY],
     ['2024-02-30', false, DARK, null, GREY],
   ] as const)('%s (expiry %s)', (stored, expiry, dateColor, countText, countColor) => {
     const d = dateDisplay(stored, expiry, now, ' Days');
-    expect(d.dateText).toBe(stored);
+    // no date, also as a stored empty text, shows the page's no-date text
+    expect(d.dateText).toBe(stored === '' ? null : stored);
     expect(d.dateColor).toBe(dateColor);
     expect(d.countText).toBe(countText);
     if (countText !== null) expect(d.countColor).toBe(countColor);

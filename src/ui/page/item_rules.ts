@@ -51,7 +51,8 @@ export function dateDisplay(stored: string | null | undefined, expiry: boolean, 
     countColor = RED;
   }
   return {
-    dateText: stored ?? null,
+    // an empty stored text (older rows hold one) is no date either
+    dateText: stored ? stored : null,
     dateColor: expiry && days < 1 ? ORANGE : DARK,
     countText,
     countColor,

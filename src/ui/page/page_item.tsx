@@ -34,7 +34,11 @@ function WarningIcon(): ReactElement {
   );
 }
 
-/** A search field on a light grey pill; submitting (the keyboard's search key) runs `onSubmit`. */
+/**
+ * A search field on a light grey pill; submitting (the keyboard's search key) runs `onSubmit` with the text.
+ * The field's own clear button (×) is a search for nothing: the list is not left filtered by a text
+ * that is gone.
+ */
 export function SearchBox({
   value,
   onChange,
@@ -43,7 +47,7 @@ export function SearchBox({
 }: {
   value: string;
   onChange: (text: string) => void;
-  onSubmit: () => void;
+  onSubmit: (text: string) => void;
   hint: string;
 }): ReactElement {
   return (
@@ -51,7 +55,7 @@ export function SearchBox({
       role="search"
       onSubmit={(e) => {
         e.preventDefault();
-        onSubmit();
+        onSubmit(value);
       }}
       style={{ display: 'flex', alignItems: 'center', background: '#F5F5F5', borderRadius: 24, padding: '0 16px', height: 44 }}
     >
@@ -64,7 +68,12 @@ export function SearchBox({
         aria-label={hint}
         placeholder={hint}
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => {
+          const text = e.target.value;
+          onChange(text);
+          // typing and deleting come as InputEvents; the clear button empties the field with a plain event
+          if (text === '' && !(e.nativeEvent instanceof InputEvent)) onSubmit('');
+        }}
         style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sw(16), color: '#222222', marginLeft: 8 }}
       />
     </form>
@@ -204,7 +213,15 @@ export function PageItem(): ReactElement {
         </button>
       </div>
       <div style={{ padding: '0 20px' }}>
-        <SearchBox value={search} onChange={setSearch} onSubmit={() => void _fetchData()} hint={S.current.search_item} />
+        <SearchBox
+          value={search}
+          onChange={setSearch}
+          onSubmit={(text) => {
+            current.current = { ...current.current, search: text };
+            void _fetchData();
+          }}
+          hint={S.current.search_item}
+        />
       </div>
       {_buildGridView()}
     </div>

@@ -135,12 +135,13 @@ export function PagePutItem(): ReactElement {
   const heading = (text: string) => <div style={{ fontSize: sw(18), color: '#222222', padding: '8px 16px' }}>{text}</div>;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={saving} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <MyAppBar
         title={S.current.select_to_put}
         actions={[
           <MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.add_item} onTap={() => void _addItem()} />,
-          <MyAppBarAction key="done" icon="icon/done.png" size={20} label={S.current.ensure} onTap={() => void _save()} />,
+          // while the write runs the page is busy: a second tap cannot start a second one
+          <MyAppBarAction key="done" icon="icon/done.png" size={20} label={S.current.ensure} disabled={saving} onTap={() => void _save()} />,
         ]}
       />
       {heading(S.current.current_select)}
@@ -153,7 +154,7 @@ export function PagePutItem(): ReactElement {
       </section>
       {heading(S.current.all_item)}
       <div style={{ padding: '0 16px 8px' }}>
-        <SearchBox value={search} onChange={setSearch} onSubmit={() => void _fetchData(search)} hint={S.current.search_item} />
+        <SearchBox value={search} onChange={setSearch} onSubmit={(text) => void _fetchData(text)} hint={S.current.search_item} />
       </div>
       {items.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
