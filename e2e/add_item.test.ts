@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tempDir, type RunningHost } from '../test/helpers/host.js';
 import { appSession, ok, toast, topPage } from './helpers/app.js';
+import { longPress as touchLongPress, tap } from './helpers/touch.js';
 
 const session = appSession();
 
@@ -37,11 +38,14 @@ const fieldRows = (page: Page) => topPage(page).getByTestId('item-fields');
 
 /** Holds a finger down until `done` shows the long press took effect, then lets go. */
 async function longPress(target: Locator, done: () => Promise<unknown>): Promise<void> {
-  // the element itself: its accessible name may change with the long press
-  const el = (await target.elementHandle())!;
-  await el.dispatchEvent('pointerdown', { pointerType: 'touch', button: 0, isPrimary: true });
-  await done();
-  await el.dispatchEvent('pointerup', { pointerType: 'touch', button: 0, isPrimary: true });
+  await touchLongPress(target.page(), target, { until: done });
+}
+
+/** The dialog a long press opened stays open once the finger has let go. */
+async function staysOpen(d: Locator): Promise<void> {
+  // the release has had every chance to land on it
+  await d.page().waitForTimeout(400);
+  expect(await d.isVisible()).toBe(true);
 }
 
 /** A small PNG of one colour, made here. */
@@ -245,7 +249,8 @@ describe('item editor', () => {
     // remove a stored picture: asked first, deleted only by the save
     const tile = topPage(page).locator(`[data-photo="${gone}"]`);
     await longPress(tile, () => dialog(page, 'Warning').waitFor());
-    await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
+    await staysOpen(dialog(page, 'Warning'));
+    await tap(page, dialog(page, 'Warning').getByRole('button', { name: 'Delete' }));
     await tile.waitFor({ state: 'detached' });
     expect(fs.existsSync(gone)).toBe(true);
     await button(page, 'Save').click();
@@ -360,7 +365,8 @@ describe('item editor', () => {
     await expect.poll(() => photos.locator('[data-photo]').count()).toBe(2);
     // removing a picture picked in this editing: asked first, nothing stored is touched
     await longPress(photos.locator('[data-photo]').first(), () => dialog(page, '温馨提示').waitFor());
-    await dialog(page, '温馨提示').getByRole('button', { name: '取消' }).click();
+    await staysOpen(dialog(page, '温馨提示'));
+    await tap(page, dialog(page, '温馨提示').getByRole('button', { name: '取消' }));
     expect(await photos.locator('[data-photo]').count()).toBe(2);
 
     await button(page, '保存').click();

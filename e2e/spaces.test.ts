@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tempDir, type RunningHost } from '../test/helpers/host.js';
 import { appSession, ok, stackOf } from './helpers/app.js';
+import { longPress as touchLongPress, swipe } from './helpers/touch.js';
 
 // ---- a fixture picture, made here: a PNG of two colour halves ----
 
@@ -87,11 +88,7 @@ const sheetName = (page: Page) => topPage(page).getByTestId('space-name').textCo
 
 /** Holds the press until `seen` gives `expected`, then lets go. */
 async function longPressUntil<T>(page: Page, target: Locator, seen: () => Promise<T>, expected: T): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.down();
-  await expect.poll(seen).toBe(expected);
-  await page.mouse.up();
+  await touchLongPress(page, target, { fy: 1 / 3, until: () => expect.poll(seen).toBe(expected) });
 }
 
 /** Holds the press until the tile shows it selected, then lets go. */
@@ -436,10 +433,7 @@ describe('the detail page', () => {
 
     // the sheet's content lifts it before it scrolls
     const gb = (await topPage(page).getByTestId('space-grid').boundingBox())!;
-    await page.mouse.move(gb.x + gb.width / 2, gb.y + 20);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(gb.x + gb.width / 2, gb.y + 20 - i * 10);
-    await page.mouse.up();
+    await swipe(page, { x: gb.x + gb.width / 2, y: gb.y + 20 }, { x: gb.x + gb.width / 2, y: gb.y - 80 });
     await expect.poll(() => topPage(page).getByTestId('space-sheet').getAttribute('data-position')).toBe('1/-1');
     expect(await tileNames(page)).toEqual(['glue']);
     // and a drag of its header takes it down, settling on a lower snap position
@@ -448,19 +442,10 @@ describe('the detail page', () => {
     await expect.poll(async () => (await header.boundingBox())!.y).toBeLessThan(100);
     // however short and slow, a drag settles on the next position in its direction
     const top = (await header.boundingBox())!;
-    await page.mouse.move(top.x + 20, top.y + 10);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i++) {
-      await page.mouse.move(top.x + 20, top.y + 10 + i * 4);
-      await page.waitForTimeout(60);
-    }
-    await page.mouse.up();
+    await swipe(page, { x: top.x + 20, y: top.y + 10 }, { x: top.x + 20, y: top.y + 34 }, { steps: 6, stepMs: 60 });
     await expect.poll(() => topPage(page).getByTestId('space-sheet').getAttribute('data-position')).toBe('0.5/1');
     const hb = (await header.boundingBox())!;
-    await page.mouse.move(hb.x + 20, hb.y + 10);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(hb.x + 20, hb.y + 10 + i * 60);
-    await page.mouse.up();
+    await swipe(page, { x: hb.x + 20, y: hb.y + 10 }, { x: hb.x + 20, y: hb.y + 610 });
     await expect.poll(() => topPage(page).getByTestId('space-sheet').getAttribute('data-position')).toMatch(/^(0\/1|0\.5\/1)$/);
 
     for (const arg of [{ id: 0 }, { id: 987654 }]) {

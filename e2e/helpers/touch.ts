@@ -34,12 +34,14 @@ function cdpOf(page: Page): Promise<CDPSession> {
 
 const isPoint = (t: Target): t is Point => typeof (t as Point).x === 'number' && typeof (t as Point).y === 'number';
 
-/** The viewport point of a target; an element must be visible and laid out (waits for it, fails when it never comes). */
+/** The viewport point of a target; an element is scrolled onto the screen first (waits for it, fails when it never comes). */
 export async function pointOf(target: Target, at: At = {}): Promise<Point> {
   if (isPoint(target)) return target;
   const deadline = Date.now() + 20_000;
   for (;;) {
     await target.waitFor({ state: 'visible', timeout: Math.max(1, deadline - Date.now()) });
+    // a finger only reaches what is on the screen
+    await target.scrollIntoViewIfNeeded({ timeout: Math.max(1, deadline - Date.now()) });
     const box = await target.boundingBox();
     if (box && box.width > 0 && box.height > 0) return { x: box.x + box.width * (at.fx ?? 0.5), y: box.y + box.height * (at.fy ?? 0.5) };
     if (Date.now() > deadline) throw new Error(`no box for ${String(target)}`);
