@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadError, DownloadRefusedError, downloadPicture } from '../../src/host/platform/download.js';
 import { isRefusedAddress } from '../../src/host/platform/netAddress.js';
+import { startGuardProxy, type GuardProxy } from '../../src/host/platform/webProxy.js';
 import { tempDir } from '../helpers/host.js';
 import { ONE_PIXEL_PNG, startElsewhere, type Elsewhere } from './fixture.js';
 
@@ -98,6 +99,11 @@ describe('the picture download', () => {
         return res.end(ONE_PIXEL_PNG);
       }
       if (u.pathname === '/text') return res.end('no picture');
+      if (u.pathname === '/stall') {
+        // the head of a picture, then nothing
+        res.writeHead(200, { 'content-type': 'image/png' });
+        return res.write(ONE_PIXEL_PNG.subarray(0, 8));
+      }
       res.writeHead(404).end();
     });
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
@@ -141,11 +147,73 @@ describe('the picture download', () => {
     ['an answer that is no picture', () => `${siteOrigin}/text`, /not a picture/],
     ['an answer other than 2xx', () => `${siteOrigin}/missing`, /status 404/],
     ['endless redirects', () => `${siteOrigin}/loop`, /too many redirects/],
+    ['an answer that stops coming', () => `${siteOrigin}/stall`, /no answer in time/],
   ])('refuses %s', async (_what, address, message) => {
     const file = path.join(dir, 'bad.png');
-    const err = await downloadPicture(address(), file, { exempt }).catch((e: unknown) => e);
+    const err = await downloadPicture(address(), file, { exempt, timeoutMs: 1000 }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(DownloadError);
     expect((err as Error).message).toMatch(message);
     expect(fs.existsSync(file)).toBe(false);
+  });
+});
+
+describe('the web view proxy', () => {
+  let proxy: GuardProxy;
+  let elsewhere: Elsewhere;
+  let allowed: Elsewhere;
+  let allowedPort = 0;
+
+  beforeAll(async () => {
+    elsewhere = await startElsewhere();
+    allowed = await startElsewhere();
+    allowedPort = Number(new URL(allowed.origin).port);
+    proxy = await startGuardProxy((host, port) => host === '127.0.0.1' && port === allowedPort);
+  });
+  afterAll(async () => {
+    await proxy.close();
+    await elsewhere.stop();
+    await allowed.stop();
+  });
+
+  const proxyPort = () => Number(new URL(proxy.address).port);
+  /** A plain request through the proxy, as Chromium sends one: the whole address as its target. */
+  const viaProxy = (address: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: proxyPort(), path: address, headers: { host: new URL(address).host } }, (res) => {
+        let body = '';
+        res.on('data', (d) => (body += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  /** A tunnel request, as for https; gives the proxy's status line. */
+  const tunnel = (target: string) =>
+    new Promise<string>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: proxyPort(), method: 'CONNECT', path: target });
+      req.on('connect', (res, socket) => {
+        socket.destroy();
+        resolve(String(res.statusCode));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('passes requests and tunnels to the allowed host', async () => {
+    expect(await viaProxy(`${allowed.origin}/page?x=1`)).toMatchObject({ status: 200, body: expect.stringContaining('Elsewhere') });
+    expect(allowed.hits).toContain('/page?x=1');
+    expect(await tunnel(`127.0.0.1:${allowedPort}`)).toBe('200');
+  });
+
+  it.each([
+    ['another port of 127.0.0.1', () => elsewhere.origin],
+    ['a name that resolves to loopback', () => elsewhere.origin.replace('127.0.0.1', 'localhost')],
+    ['an IPv4-mapped address', () => elsewhere.origin.replace('127.0.0.1', '[::ffff:7f00:1]')],
+    ['the proxy itself', () => proxy.address],
+  ])('refuses %s, in plain requests and tunnels', async (_what, origin) => {
+    const u = new URL(origin());
+    expect((await viaProxy(`${u.origin}/cover.png`)).status).toBe(403);
+    expect(await tunnel(u.host)).toBe('403');
+    expect(elsewhere.hits).toEqual([]);
   });
 });

@@ -209,6 +209,17 @@ describe('the web view on the host', () => {
     });
   });
 
+  it('fetches none of a book page\'s own pictures from a local address off the site', async () => {
+    const sid = (await call('Book.open', [])).body.result as number;
+    const page = `${site.origin}/subject/2/?cover=${encodeURIComponent(`${elsewhere.origin}/cover.png`)}`;
+    expect((await call('Book.load', [sid, page])).body.result).toBe(page);
+    // The picture was asked for while the page was read; give its answer time to come.
+    await call('Book.screenshot', [sid]);
+    await new Promise((r) => setTimeout(r, 500));
+    await call('Book.close', [sid]);
+    expect(elsewhere.hits).toEqual([]);
+  });
+
   it('lets a page whose picture never arrives count as loaded once its document is ready', async () => {
     const sid = (await call('Book.open', [])).body.result as number;
     const page = `${site.origin}/subject/5/`;

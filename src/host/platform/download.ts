@@ -21,6 +21,8 @@ export class DownloadRefusedError extends DownloadError {}
 export interface DownloadOptions {
   /** Addresses let through even when they are local (the configured site itself). */
   exempt?: (u: URL) => boolean;
+  /** The whole download's time limit, ms. */
+  timeoutMs?: number;
 }
 
 function webAddress(address: string, base?: URL): URL {
@@ -82,7 +84,7 @@ async function readCapped(res: http.IncomingMessage): Promise<Buffer> {
 
 /** Downloads `address` to `file` (written whole or not at all). */
 export async function downloadPicture(address: string, file: string, opts: DownloadOptions = {}): Promise<void> {
-  const signal = AbortSignal.timeout(TIMEOUT_MS);
+  const signal = AbortSignal.timeout(opts.timeoutMs ?? TIMEOUT_MS);
   let u = webAddress(address);
   let bytes: Buffer | undefined;
   try {
