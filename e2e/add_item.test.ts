@@ -581,4 +581,22 @@ describe('item editor', () => {
     await detail.locator('[data-chip]').nth(1).waitFor();
     expect(await chipsOf(detail)).toEqual(want);
   });
+
+  it('shows a stored empty date text as no date, and a date picked for it is saved', async () => {
+    const { page, rpc } = await open();
+    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Old', pic: '', buy_date: '', out_date: '', labels: [] });
+    await openEditor(page, { id });
+    await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Old');
+    await topPage(page).getByRole('button', { name: 'Expiry date: Select a date' }).waitFor();
+    await topPage(page).getByRole('button', { name: 'Purchase date: Select a date' }).click();
+    const picker = dialog(page, '选择日期');
+    await picker.waitFor();
+    await picker.locator('[data-day]').first().click();
+    const day = await picker.locator('[aria-pressed="true"][data-day]').getAttribute('data-day');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await topPage(page).getByRole('button', { name: `Purchase date: ${day}` }).waitFor();
+    await button(page, 'Save').click();
+    await toast(page, 'Successfully saved').waitFor();
+    expect(await rpc('DatabaseHelper.queryItemDetail', id)).toMatchObject({ buy_date: day, out_date: '' });
+  });
 });

@@ -84,12 +84,14 @@ function Section({ label, children, style }: { label: string; children: ReactNod
 
 function DateLine({ label, value, onTap, onClear }: { label: string; value: string | null; onTap: () => void; onClear: () => void }): ReactElement {
   const handlers = useTapOrLongPress(onTap, onClear);
+  // an empty stored text (older rows hold one) is no date either
+  const shown = value ? value : S.current.select_date;
   return (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
       <span style={{ fontSize: sw(15) }}>{label}</span>
       <span style={{ flex: 1 }} />
-      <button type="button" aria-label={`${label}: ${value ?? S.current.select_date}`} {...handlers} style={{ ...FRAMED, borderRadius: 4, padding: '6px 8px', userSelect: 'none' }}>
-        {value ?? S.current.select_date}
+      <button type="button" aria-label={`${label}: ${shown}`} {...handlers} style={{ ...FRAMED, borderRadius: 4, padding: '6px 8px', userSelect: 'none' }}>
+        {shown}
       </button>
     </div>
   );
