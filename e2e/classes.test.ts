@@ -148,6 +148,43 @@ describe('item classes', () => {
     expect([item.clazz_id, item.labels]).toEqual([null, [label]]);
   });
 
+  it('a class that cannot be read is not saved over; a save the store refuses keeps the editor as it was', async () => {
+    const { page, rpc, host } = await open();
+    const g = await newGroup(rpc, 'Bins');
+    const f = await newField(rpc, 'Depth');
+    const gone = 99_999;
+    await push(page, 'clazz_add', gone);
+    await topPage(page).getByRole('heading', { name: 'Edit classification' }).waitFor();
+    await topPage(page).locator('[aria-busy="false"]').waitFor();
+    expect(await saveButton(page).isDisabled()).toBe(true);
+    await back(page);
+
+    const clazzId = await rpc('DatabaseHelper.createClazz', { id: null, name: 'Tins', labelGroupIds: [g], fieldIds: [f] });
+    await push(page, 'clazz_add', clazzId);
+    await until(() => topPage(page).getByRole('textbox').inputValue(), (v) => v === 'Tins');
+    await topPage(page).getByRole('textbox').fill('Cans');
+    // another writer holds the database: the save waits, is shown as under way, and then fails
+    const other = new Database(path.join(host.dataDir, 'kavo.db'));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const failed = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('storing the class failed'));
+      await saveButton(page).click();
+      await topPage(page).locator('[aria-busy="true"]').waitFor();
+      expect(await saveButton(page).isDisabled()).toBe(true);
+      await failed;
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+    await topPage(page).locator('[aria-busy="false"]').waitFor();
+    expect(await topRoute(page)).toBe('clazz_add');
+    expect(await topPage(page).getByRole('textbox').inputValue()).toBe('Cans');
+    expect((await rpc('DatabaseHelper.queryClazzDetail', clazzId)).name).toBe('Tins');
+    await saveButton(page).click();
+    await toast(page, 'Successfully saved').waitFor();
+    expect(await rpc('DatabaseHelper.queryClazzDetail', clazzId)).toEqual({ id: clazzId, name: 'Cans', labelGroupIds: [g], fieldIds: [f] });
+  });
+
   it('a class whose fields were all deleted opens with none shown yet saves its stale links', async () => {
     const { page, rpc } = await open();
     const g = await newGroup(rpc, 'Shelf');

@@ -108,7 +108,8 @@ describe('deletion', () => {
   it('a deleted group takes its labels, their item links and the class links with it', () => {
     const g = group('G');
     const keep = group('Keep');
-    const [a, b] = ['A', 'B'].map((n) => label(g, n));
+    // B goes with its group as well: no label of the group is left
+    const [a] = ['A', 'B'].map((n) => label(g, n));
     const k = label(keep, 'K');
     const it1 = item('one', [a!, k]);
     const clazz = createClazz(new Clazz({ name: 'C', labelGroupIds: [g, keep] }));
@@ -116,7 +117,6 @@ describe('deletion', () => {
     expect(db().rawQuery('SELECT id FROM label WHERE group_id = ?', [g])).toEqual([]);
     expect(queryItemDetail(it1).labels).toEqual([k]);
     expect(queryClazzDetail(clazz).labelGroupIds).toEqual([keep]);
-    expect(b).toBeDefined();
   });
 
   it('a deleted label is taken off every item', () => {
@@ -136,7 +136,8 @@ describe('statistics', () => {
     const g1 = group('Colour');
     const unused = group('Unused');
     const g2 = group('Colour');
-    const [red, blue] = ['Red', 'Blue'].map((n) => label(g1, n));
+    // Blue is carried by no item: neither drawn nor listed
+    const [red] = ['Red', 'Blue'].map((n) => label(g1, n));
     label(unused, 'Nobody');
     const [dark] = ['Dark'].map((n) => label(g2, n));
     item('a', [red!]);
@@ -147,6 +148,5 @@ describe('statistics', () => {
       { group_name: 'Colour', list: [{ name: 'Red', count: 3 }] },
       { group_name: 'Colour', list: [{ name: 'Dark', count: 1 }] },
     ]);
-    expect(blue).toBeDefined();
   });
 });

@@ -1,5 +1,5 @@
 // The item classes: a list to open, add and delete them. Classes have no order of their own.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { Clazz } from '../../common/bean/Clazz.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
@@ -9,13 +9,13 @@ import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
-import { SortHint, rowBox, useLatest } from './page_labels.js';
+import { SortHint, rowBox, useExclusive, useLatest } from './page_labels.js';
 
 export function PageClazz(): ReactElement {
   const [clazzList, setClazzList] = useState<Data<Clazz>[]>([]);
   const startLoad = useLatest();
   // one action at a time: a double tap must not open the editor or the dialog twice
-  const busy = useRef(false);
+  const [working, exclusive] = useExclusive('the class action');
 
   const _fetchData = async () => {
     const isLatest = startLoad();
@@ -30,18 +30,6 @@ export function PageClazz(): ReactElement {
   useEffect(() => {
     void _fetchData();
   }, []);
-
-  const exclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } catch (e) {
-      console.error('the class action failed:', e);
-    } finally {
-      busy.current = false;
-    }
-  };
 
   // the list reloads whenever the editor closes, saved or not
   const _openEditor = (clazzId?: number) =>
@@ -86,11 +74,12 @@ export function PageClazz(): ReactElement {
           type="button"
           aria-label={`${S.current.delete} ${clazz.name}`.trim()}
           title={S.current.delete}
+          disabled={working}
           onClick={(e) => {
             e.stopPropagation();
             void _delete(clazz);
           }}
-          style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer', flex: 'none' }}
+          style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: working ? 'default' : 'pointer', flex: 'none', opacity: working ? 0.4 : 1 }}
         >
           <img src={iconUrl('icon/delete2.png')} alt="" width={22} height={22} draggable={false} />
         </button>
@@ -110,10 +99,10 @@ export function PageClazz(): ReactElement {
     );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={working} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <MyAppBar
         title={S.current.clazz_manager_title}
-        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.clazz_add} onTap={() => void _openEditor()} />]}
+        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.clazz_add} disabled={working} onTap={() => void _openEditor()} />]}
       />
       {_buildList()}
       <SortHint text={S.current.hint_clazz_manager} />

@@ -85,8 +85,10 @@ export function PageClazzAdd(): ReactElement {
   const [clazzId, setClazzId] = useState<number | null>(null);
   // an edited class is saved only after its stored state has been read, so a save never
   // replaces its links with what happened to be selected before they arrived
-  const [detailReady, setDetailReady] = useState(true);
+  // (one that could not be read is never saved over)
+  const [detail, setDetail] = useState<'ready' | 'loading' | 'failed'>('ready');
   const saving = useRef(false);
+  const [storing, setStoring] = useState(false);
 
   const _fetchData = async () => {
     try {
@@ -105,8 +107,9 @@ export function PageClazzAdd(): ReactElement {
       setName(clazz.name);
       setSelectedLabelGroupIds([...clazz.labelGroupIds]);
       setSelectedFieldIds([...clazz.fieldIds]);
-      setDetailReady(true);
+      setDetail('ready');
     } catch (e) {
+      setDetail('failed');
       console.error('reading the class failed:', e);
     }
   };
@@ -118,7 +121,7 @@ export function PageClazzAdd(): ReactElement {
   useRouteArg<unknown>((arg) => {
     if (!isId(arg)) return;
     setClazzId(arg);
-    setDetailReady(false);
+    setDetail('loading');
     void _fetchDetail(arg);
   });
 
@@ -126,7 +129,7 @@ export function PageClazzAdd(): ReactElement {
   const _onFieldTap = (id: number) => setSelectedFieldIds((s) => toggleId(s, id));
 
   const _createClazz = async () => {
-    if (saving.current || !detailReady) return;
+    if (saving.current || detail !== 'ready') return;
     const error = clazzSaveError(name, selectedLabelGroupIds, selectedFieldIds);
     if (error !== undefined) {
       showToast(error);
@@ -134,6 +137,7 @@ export function PageClazzAdd(): ReactElement {
     }
     const clazz = new Clazz({ name, labelGroupIds: [...selectedLabelGroupIds], fieldIds: [...selectedFieldIds] });
     saving.current = true;
+    setStoring(true);
     try {
       if (clazzId === null) {
         await DatabaseHelper.createClazz(clazz);
@@ -147,6 +151,7 @@ export function PageClazzAdd(): ReactElement {
       console.error('storing the class failed:', e);
     } finally {
       saving.current = false;
+      setStoring(false);
     }
   };
 
@@ -207,10 +212,13 @@ export function PageClazzAdd(): ReactElement {
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    // busy while the edited class is read or stored; the save button takes a tap only when it can store
+    <div aria-busy={storing || detail === 'loading'} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <MyAppBar
         title={clazzId === null ? S.current.clazz_add : S.current.clazz_edit}
-        actions={[<MyAppBarAction key="save" icon="icon/save.png" size={20} label={controlNames.save()} onTap={() => void _createClazz()} />]}
+        actions={[
+          <MyAppBarAction key="save" icon="icon/save.png" size={20} label={controlNames.save()} disabled={storing || detail !== 'ready'} onTap={() => void _createClazz()} />,
+        ]}
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${sh(10)}px ${sw(16)}px ${sh(24)}px`, display: 'flex', flexDirection: 'column', gap: sh(24) }}>
         {_buildNameInput()}
