@@ -4,6 +4,7 @@ import type { RunningHost } from '../test/helpers/host.js';
 import { code128Png } from '../test/book/barcodePng.js';
 import type { PhonePage } from './helpers/browser.js';
 import { appSession, stackOf } from './helpers/app.js';
+import { swipe, tap } from './helpers/touch.js';
 
 const session = appSession();
 // The book page loads its site at once: point it at a closed loopback port, never at the real site.
@@ -55,28 +56,80 @@ describe('the main page', () => {
     expect(await page.getByRole('switch', { name: 'Lock app password' }).count()).toBe(0);
   });
 
-  it('follows a swipe past half a page, and springs back from a short one', async () => {
+  it('follows a finger swiping past half a page both ways, and springs back from a short swipe', async () => {
     const host = await start();
+    // enough spaces and items that the home and items tabs scroll inside
+    for (let i = 1; i <= 24; i++) await host.call('DatabaseHelper.insertOrUpdateSpace', [{ name: `Room ${i}`, parent_id: 0 }]);
+    for (let i = 1; i <= 40; i++) await host.call('DatabaseHelper.insertOrUpdateItem', [{ name: `Thing ${i}`, pic: '' }]);
     const { page } = await open(host);
     await homeSettled(page, host);
-    const box = (await page.locator('.kavo-tab-pager').boundingBox())!;
+    const pager = page.locator('.kavo-tab-pager');
+    const box = (await pager.boundingBox())!;
     const y = box.y + box.height / 2;
-    const swipe = async (from: number, to: number) => {
-      await page.mouse.move(box.x + from, y);
-      await page.mouse.down();
-      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + from + ((to - from) * i) / 10, y);
-      await page.mouse.up();
-    };
-    await swipe(350, 250);
+    const across = (from: number, to: number) => swipe(page, { x: box.x + from, y }, { x: box.x + to, y });
+    await page.getByText('Room 1', { exact: true }).waitFor();
+    await across(350, 250);
     await expect.poll(() => shownTabs(page)).toEqual([0]);
     expect(await selectedTab(page)).toBe('Space');
-    await swipe(380, 60);
+    await across(380, 60);
     await expect.poll(() => shownTabs(page)).toEqual([1]);
     expect(await selectedTab(page)).toBe('Items');
-    await swipe(380, 60);
+    await page.getByRole('button', { name: 'Thing 40', exact: true }).waitFor();
+    await across(380, 60);
     await expect.poll(() => selectedTab(page)).toBe('Settings');
-    await swipe(60, 380);
+    await across(60, 380);
     await expect.poll(() => selectedTab(page)).toBe('Items');
+    await expect.poll(() => shownTabs(page)).toEqual([1]);
+    await across(60, 380);
+    await expect.poll(() => selectedTab(page)).toBe('Space');
+    await expect.poll(() => shownTabs(page)).toEqual([0]);
+  });
+
+  it('scrolls a tab up and down under a finger without leaving it', async () => {
+    const host = await start();
+    for (let i = 1; i <= 40; i++) await host.call('DatabaseHelper.insertOrUpdateItem', [{ name: `Thing ${i}`, pic: '' }]);
+    const { page } = await open(host);
+    await homeSettled(page, host);
+    await tap(page, page.getByRole('tab', { name: 'Items' }));
+    const first = page.getByRole('button', { name: 'Thing 40', exact: true });
+    await first.waitFor();
+    const box = (await page.locator('.kavo-tab-pager').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const top = async () => (await first.boundingBox())!.y;
+    const before = await top();
+    await swipe(page, { x, y: box.y + box.height * 0.75 }, { x: x - 10, y: box.y + box.height * 0.25 });
+    await expect.poll(top).toBeLessThan(before - 100);
+    expect(await selectedTab(page)).toBe('Items');
+    expect(await shownTabs(page)).toEqual([1]);
+    await swipe(page, { x, y: box.y + box.height * 0.25 }, { x: x + 10, y: box.y + box.height * 0.75 });
+    await expect.poll(top).toBe(before);
+    expect(await selectedTab(page)).toBe('Items');
+  });
+
+  it('a sideways swipe on the home tab or the bottom bar leaves the app where it was', async () => {
+    const host = await start();
+    const p = await session.page('en-US');
+    const page = p.page;
+    // a page before the app in the browser's history, for a back navigation to land on
+    await page.goto(`${host.url}/nothing-here`);
+    await page.goto(host.url);
+    await page.getByRole('tab', { name: 'Settings' }).waitFor();
+    await homeSettled(page, host);
+    const url = page.url();
+    const pager = (await page.locator('.kavo-tab-pager').boundingBox())!;
+    const bar = (await page.getByRole('tablist').boundingBox())!;
+    const rows = [pager.y + pager.height / 2, bar.y + bar.height / 2];
+    for (const y of rows) {
+      // from the very edge, near it, and from inside
+      for (const from of [1, 20, 120]) {
+        await swipe(page, { x: pager.x + from, y }, { x: pager.x + from + 280, y }, { steps: 15 });
+        await page.waitForTimeout(500);
+        expect(page.url()).toBe(url);
+        expect(await stackOf(page)).toEqual(['main']);
+        expect(await selectedTab(page)).toBe('Space');
+      }
+    }
+    await page.getByRole('tab', { name: 'Settings' }).waitFor();
   });
 
   it('re-tapping the shown settings tab re-reads whether a PIN is set', async () => {
