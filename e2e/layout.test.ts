@@ -8,6 +8,7 @@ import { code128Png } from '../test/book/barcodePng.js';
 import { tempDir, type RunningHost } from '../test/helpers/host.js';
 import { appSession, ok, push, stackOf, topPage } from './helpers/app.js';
 import { layoutFaults, lineCount } from './helpers/layout.js';
+import { tap } from './helpers/touch.js';
 
 // The phone layout at 414×896 in both languages, read from the element boxes: nothing runs past the
 // screen, no text is cut, and what the screens must keep readable stays readable.
@@ -24,6 +25,7 @@ interface Texts {
   item: string;
   clazz: string;
   close: string;
+  preview: string;
   nothing: string;
   quickCode: string;
   scan: string;
@@ -45,6 +47,7 @@ const LANGUAGES: [locale: 'en-US' | 'zh-CN', t: Texts][] = [
       item: 'Insulated steel bottle with tea strainer',
       clazz: 'Kitchen',
       close: 'Close',
+      preview: 'Preview',
       nothing: 'nothing~',
       quickCode: 'Lightning-Code',
       scan: 'Scan',
@@ -65,6 +68,7 @@ const LANGUAGES: [locale: 'en-US' | 'zh-CN', t: Texts][] = [
       item: '带滤网的不锈钢大容量双层真空保温杯',
       clazz: '厨房用品',
       close: '关闭',
+      preview: '图片预览',
       nothing: '没有东西啦~',
       quickCode: '闪电码',
       scan: '扫码',
@@ -92,19 +96,23 @@ async function addSpace(host: RunningHost, space: Record<string, unknown>): Prom
 
 const addItem = (host: RunningHost, item: Record<string, unknown>) => ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ pic: '', ...item }]);
 
-/** A tap as a finger gives it, at the middle of the element. */
-async function tap(page: Page, el: Locator): Promise<void> {
-  // where it stands once it has stopped moving (a sheet rises, a dialog fades in)
-  let box = null;
+/** Waits until the element stands still (a sheet glides, a dialog rises); fails when it never does. */
+async function settled(page: Page, el: Locator): Promise<void> {
+  const deadline = Date.now() + 20_000;
   for (let last = ''; ; ) {
     await el.waitFor();
-    box = await el.boundingBox();
-    const now = JSON.stringify(box);
-    if (box && now === last) break;
+    const now = JSON.stringify(await el.boundingBox());
+    if (now !== 'null' && now === last) return;
+    if (Date.now() > deadline) throw new Error(`${String(el)} never stood still`);
     last = now;
     await page.waitForTimeout(100);
   }
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A finger's tap on the element once it stands still. */
+async function tapSettled(page: Page, el: Locator): Promise<void> {
+  await settled(page, el);
+  await tap(page, el);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -143,10 +151,19 @@ function png(width: number, height: number): Buffer {
 const headings = (page: Page) => topPage(page).getByRole('heading', { level: 1 }).ariaSnapshot();
 
 describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
-  it('space detail: the sheet header keeps name, remark and checkbox readable, the empty text stands above the sheet, the last row clears the buttons', async () => {
+  it.each([
+    ['neither drawing nor picture', false],
+    ['a picture', true],
+  ] as const)('space detail of a space with %s: the sheet header keeps name, remark and checkbox readable, the last row clears the buttons', async (_what, withPicture) => {
     const host = await session.startSettled();
     const room = await addSpace(host, { name: t.room });
-    const wardrobe = await addSpace(host, { name: t.wardrobe, remark: t.remark, parent_id: room });
+    let pic: string | null = null;
+    if (withPicture) {
+      pic = path.join(host.dataDir, 'images', 'pic_1.png');
+      fs.mkdirSync(path.dirname(pic), { recursive: true });
+      fs.writeFileSync(pic, png(400, 300));
+    }
+    const wardrobe = await addSpace(host, { name: t.wardrobe, remark: t.remark, pic, parent_id: room });
     // five rows of tiles, more than the sheet shows at once
     for (let i = 1; i <= 3; i++) await addSpace(host, { name: `S${i}`, parent_id: wardrobe });
     for (let i = 1; i <= 11; i++) await addItem(host, { name: `I${i}`, space_id: wardrobe });
@@ -155,9 +172,9 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
     const top = topPage(page);
     await top.getByTestId('space-name').filter({ hasText: t.wardrobe }).waitFor();
     const sheet = top.getByTestId('space-sheet');
-    await expect.poll(() => sheet.getAttribute('data-position')).toBe('0.94/0');
-    // the sheet's snap animation has ended when its box stops moving
-    await expect.poll(async () => [await sheet.boundingBox(), await page.waitForTimeout(300), await sheet.boundingBox()].map((b) => b && b.y).join()).toMatch(/^(\d+(\.\d+)?),,\1$/);
+    await expect.poll(() => sheet.getAttribute('data-position')).toBe(withPicture ? '0.5/0' : '0.94/0');
+    await settled(page, sheet);
+    if (withPicture) await top.getByRole('button', { name: t.preview, exact: true }).waitFor();
 
     expect(await layoutFaults(page, TOP)).toEqual([]);
     const header = top.getByTestId('sheet-header');
@@ -171,11 +188,12 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
     // the close button says what it does
     await top.getByRole('button', { name: t.close, exact: true }).waitFor();
 
-    // a space without drawing and picture: its empty text stands clear of the sheet
-    const nothing = top.getByText(t.nothing, { exact: true });
-    const nothingBox = (await nothing.boundingBox())!;
-    expect(nothingBox.y).toBeGreaterThanOrEqual(0);
-    expect(nothingBox.y + nothingBox.height).toBeLessThanOrEqual((await sheet.boundingBox())!.y + 0.5);
+    if (!withPicture) {
+      // its empty text stands clear of the sheet
+      const nothingBox = (await top.getByText(t.nothing, { exact: true }).boundingBox())!;
+      expect(nothingBox.y).toBeGreaterThanOrEqual(0);
+      expect(nothingBox.y + nothingBox.height).toBeLessThanOrEqual((await sheet.boundingBox())!.y + 0.5);
+    }
 
     // scrolled to its end, the last row's names lie clear of the floating buttons
     const grid = top.getByTestId('space-grid');
@@ -213,16 +231,16 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
     expect(await headings(page)).toBe(`- heading "${t.item}" [level=1]`);
   });
 
-  it('expiry list: every badge stands inside its tile, and the screen', async () => {
+  it.each(['haveOutDate', 'outDate'])('expiry list %s: every badge stands inside its tile, and the screen', async (route) => {
     const host = await session.startSettled();
     await addItem(host, { name: 'A', out_date: dayOffset(1) });
     await addItem(host, { name: 'B', out_date: dayOffset(0) });
     await addItem(host, { name: 'C', out_date: dayOffset(-3) });
     await addItem(host, { name: 'D', out_date: dayOffset(30) });
     const { page } = await session.openMain(host, locale);
-    await push(page, 'haveOutDate');
+    await push(page, route);
     const badges = topPage(page).getByTestId('expiry-badge');
-    await expect.poll(() => badges.count()).toBe(4);
+    await expect.poll(() => badges.count()).toBe(route === 'haveOutDate' ? 4 : 2);
     expect(await layoutFaults(page, TOP)).toEqual([]);
   });
 
@@ -245,10 +263,10 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
     const { page } = await session.openMain(host, locale);
     if (where === 'lightning') {
       await push(page, 'lightning');
-      await tap(page, topPage(page).getByRole('button', { name: t.scan, exact: true }));
+      await tapSettled(page, topPage(page).getByRole('button', { name: t.scan, exact: true }));
     } else {
-      await tap(page, page.getByRole('button', { name: t.add, exact: true }));
-      await tap(page, page.getByRole('dialog').getByRole('button', { name: t.addBook, exact: true }));
+      await tapSettled(page, page.getByRole('button', { name: t.add, exact: true }));
+      await tapSettled(page, page.getByRole('dialog').getByRole('button', { name: t.addBook, exact: true }));
     }
     const scanner = page.getByRole('dialog', { name: t.scan, exact: true });
     const video = scanner.locator('video');
@@ -270,7 +288,7 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
     expect(await scanner.getByRole('button').evaluateAll((bs) => bs.map((b) => b.tagName))).toEqual(['BUTTON', 'BUTTON']);
     // "from picture" is a real button: a tap opens the picture chooser, and the picture is read
     const chooser = page.waitForEvent('filechooser');
-    await tap(page, scanner.getByRole('button', { name: t.fromPicture, exact: true }));
+    await tapSettled(page, scanner.getByRole('button', { name: t.fromPicture, exact: true }));
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: code128Png(where === 'lightning' ? `9${String(item).padStart(5, '0')}` : '9787111213826') });
     await scanner.waitFor({ state: 'detached' });
     await expect.poll(() => stackOf(page)).toEqual(where === 'lightning' ? ['main', 'itemDetail'] : ['main', 'book_web']);
@@ -282,9 +300,9 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
     const file = path.join(tempDir(), 'shot.png');
     fs.writeFileSync(file, png(300, 500));
     await push(page, 'addItem');
-    await tap(page, topPage(page).getByTestId('item-cover'));
+    await tapSettled(page, topPage(page).getByTestId('item-cover'));
     const chooser = page.waitForEvent('filechooser');
-    await tap(page, page.getByRole('dialog').getByRole('button', { name: t.album, exact: true }));
+    await tapSettled(page, page.getByRole('dialog').getByRole('button', { name: t.album, exact: true }));
     await (await chooser).setFiles(file);
     const crop = page.getByRole('dialog', { name: t.cover, exact: true });
     await expect.poll(() => crop.getByRole('button', { name: t.ok, exact: true }).isEnabled()).toBe(true);

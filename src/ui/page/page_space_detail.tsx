@@ -346,29 +346,31 @@ export function PageSpaceDetail(): ReactElement {
       <div aria-hidden="true" style={{ width: 80, height: 4, borderRadius: 2, background: '#dddddd', alignSelf: 'center', flex: 'none' }} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
         {showsBackButton(currentSpace) && <MyAppBarAction icon="icon/back.png" size={12} label={S.current.back_to_parent} onTap={_toParentSpace} />}
-        {/* The name and its remark share a column, so the remark keeps a whole line under the name. */}
+        {/* The name over its picture icon and remark: the remark keeps a line of its own. */}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
-            <h2 data-testid="space-name" style={{ margin: 0, fontSize: sw(22), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-              {currentSpace.name}
-            </h2>
-            {currentSpace.pic !== null && (
-              <button
-                type="button"
-                aria-label={S.current.image_preview}
-                title={S.current.image_preview}
-                onClick={() => void showImagePreview(currentSpace.pic!)}
-                style={{ border: 'none', background: 'transparent', padding: 2, cursor: 'pointer', lineHeight: 0, flex: 'none' }}
-              >
-                <img src={iconUrl('album')} alt="" width={20} height={20} draggable={false} />
-              </button>
-            )}
-          </div>
-          {currentSpace.remark ? (
-            <div data-testid="space-remark" style={{ color: '#828282', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {currentSpace.remark}
+          <h2 data-testid="space-name" style={{ margin: 0, fontSize: sw(22), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {currentSpace.name}
+          </h2>
+          {(currentSpace.pic !== null || currentSpace.remark) && (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+              {currentSpace.pic !== null && (
+                <button
+                  type="button"
+                  aria-label={S.current.image_preview}
+                  title={S.current.image_preview}
+                  onClick={() => void showImagePreview(currentSpace.pic!)}
+                  style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', lineHeight: 0, flex: 'none' }}
+                >
+                  <img src={iconUrl('album')} alt="" width={20} height={20} draggable={false} />
+                </button>
+              )}
+              {currentSpace.remark ? (
+                <div data-testid="space-remark" style={{ minWidth: 0, color: '#828282', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {currentSpace.remark}
+                </div>
+              ) : null}
             </div>
-          ) : null}
+          )}
         </div>
         <label style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, flex: '0 1 auto', maxWidth: '30%', cursor: 'pointer' }}>
           <input
