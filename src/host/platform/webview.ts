@@ -173,9 +173,29 @@ export async function openWebView(): Promise<number> {
     if (!fromView || !allowedRequest(req.url(), req.isNavigationRequest(), site)) return route.abort('blockedbyclient');
     return route.continue();
   });
-  const page = await context.newPage();
-  // Routes see only the first address of a redirect chain; the browser's own request pause sees
-  // every hop. A refused navigation answers "204 No Content", so the page shown stays in place.
+  let page: Page;
+  try {
+    page = await context.newPage();
+    await guardRequests(context, page, site);
+  } catch (e) {
+    // Without its guard the page is never used.
+    await context.close().catch(() => undefined);
+    throw e;
+  }
+  const id = nextSession++;
+  sessions.set(id, { context, page, url: 'about:blank' });
+  while (sessions.size > MAX_SESSIONS) {
+    const oldest = sessions.keys().next().value!;
+    await closeWebView(oldest);
+  }
+  return id;
+}
+
+/**
+ * Routes see only the first address of a redirect chain; the browser's own request pause sees every
+ * hop. A refused navigation answers "204 No Content", so the page shown stays in place.
+ */
+async function guardRequests(context: BrowserContext, page: Page, site: BookSite): Promise<void> {
   const cdp = await context.newCDPSession(page);
   cdp.on('Fetch.requestPaused', (e) => {
     const requestId = e.requestId;
@@ -185,13 +205,6 @@ export async function openWebView(): Promise<number> {
     void cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
   });
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
-  const id = nextSession++;
-  sessions.set(id, { context, page, url: 'about:blank' });
-  while (sessions.size > MAX_SESSIONS) {
-    const oldest = sessions.keys().next().value!;
-    await closeWebView(oldest);
-  }
-  return id;
 }
 
 /** Pages only from the book site; their resources over http(s) or inline. */
