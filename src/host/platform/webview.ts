@@ -214,6 +214,14 @@ function allowedRequest(url: string, navigation: boolean, site: BookSite): boole
   return ['http:', 'https:', 'data:', 'blob:'].includes(scheme);
 }
 
+/** How long a ready page may still take to finish loading before the lookup reads it anyway, ms. */
+const LOAD_GRACE_MS = 2000;
+
+/** Gives a ready page's late scripts (and pictures) a moment to finish; a resource that never does holds nothing. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('load', { timeout: LOAD_GRACE_MS }).catch(() => undefined);
+}
+
 /**
  * Loads an address of the book site; gives the address the page finished on (after redirects). The
  * page counts as loaded once its document is ready: a picture that never arrives does not hold it.
@@ -224,6 +232,7 @@ export async function loadUrl(id: number, address: string): Promise<string> {
   s.url = address;
   try {
     await s.page.goto(address, { waitUntil: 'domcontentloaded', timeout: 30_000 });
+    await settle(s.page);
   } catch (e) {
     // A refused or failed load leaves whatever page is there; say where it stands.
     if (sessions.get(id) !== s) throw new WebViewError('the web view was closed');
@@ -318,7 +327,10 @@ export async function tapAt(id: number, x: number, y: number): Promise<{ navigat
   }, y);
   await page.mouse.click(x, y - scrollY);
   const navigated = (await started) && (await outcome!);
-  if (navigated) await page.waitForLoadState('domcontentloaded', { timeout: NAVIGATION_TIMEOUT_MS }).catch(() => undefined);
+  if (navigated) {
+    await page.waitForLoadState('domcontentloaded', { timeout: NAVIGATION_TIMEOUT_MS }).catch(() => undefined);
+    await settle(page);
+  }
   s.url = page.url();
   return { navigated, url: s.url };
 }
