@@ -106,6 +106,46 @@ async function allItems(rpc: Rpc): Promise<any[]> {
 }
 
 describe('item editor', () => {
+  it('takes a finger anywhere in 40 by 40 around its small controls, which keep their drawn size', async () => {
+    const { page } = await open();
+    await openEditor(page);
+    await topPage(page).getByRole('heading', { name: 'Add Item' }).waitFor();
+    const dialogOpen = () => page.getByRole('dialog').waitFor();
+    const controls: { name: string; width?: number; height: number; opened: () => Promise<unknown>; back: () => Promise<unknown> }[] = [
+      { name: 'EDIT', width: 20, height: 20, opened: () => expect.poll(() => topRoute(page)).toBe('clazz'), back: () => button(page, 'Back').first().click() },
+      { name: 'Move', height: 28, opened: dialogOpen, back: () => page.keyboard.press('Escape') },
+      { name: 'Select', height: 28, opened: () => expect.poll(() => topRoute(page)).toBe('selectLabels'), back: () => button(page, 'Back').first().click() },
+    ];
+    for (const c of controls) {
+      const el = button(page, c.name);
+      await el.scrollIntoViewIfNeeded();
+      const box = (await el.boundingBox())!;
+      expect(Math.round(box.height), c.name).toBe(c.height);
+      if (c.width !== undefined) expect(Math.round(box.width), c.name).toBe(c.width);
+      const cx = box.x + box.width / 2;
+      const cy = box.y + box.height / 2;
+      const half = { x: Math.max(box.width, 40) / 2 - 0.5, y: Math.max(box.height, 40) / 2 - 0.5 };
+      const corners = [
+        { x: cx - half.x, y: cy - half.y },
+        { x: cx + half.x, y: cy - half.y },
+        { x: cx - half.x, y: cy + half.y },
+        { x: cx + half.x, y: cy + half.y },
+      ];
+      const handle = await el.elementHandle();
+      const hits = await page.evaluate(
+        ({ el, corners }) => corners.map((p) => el!.contains(document.elementFromPoint(p.x, p.y))),
+        { el: handle, corners },
+      );
+      expect(hits, c.name).toEqual([true, true, true, true]);
+      // a finger at the edge of that area presses it
+      await tap(page, corners[3]!);
+      await c.opened();
+      await c.back();
+      await expect.poll(() => topRoute(page)).toBe('addItem');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+  });
+
   it('asks for a name, saves a bare item, records it, and offers the last record to the next new item', async () => {
     const { page, rpc } = await open();
     await openEditor(page);

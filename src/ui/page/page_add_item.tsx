@@ -543,7 +543,7 @@ export function PageAddItem(): ReactElement {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={HEADING}>{S.current.item_position}</span>
         <span style={{ flex: 1 }} />
-        <button type="button" onClick={() => void _showSpaceSelectDialog()} style={{ ...FRAMED, borderRadius: 8, padding: '4px 14px' }}>
+        <button type="button" className="kavo-hit40" onClick={() => void _showSpaceSelectDialog()} style={{ ...FRAMED, borderRadius: 8, padding: '4px 14px' }}>
           {S.current.item_move}
         </button>
       </div>
@@ -557,7 +557,13 @@ export function PageAddItem(): ReactElement {
     <Section label={S.current.clazz}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={HEADING}>{S.current.clazz}</span>
-        <button type="button" aria-label={S.current.edit} onClick={() => void _toClazzManager()} style={{ border: 'none', background: 'transparent', padding: 2, cursor: 'pointer', display: 'flex' }}>
+        <button
+          type="button"
+          className="kavo-hit40"
+          aria-label={S.current.edit}
+          onClick={() => void _toClazzManager()}
+          style={{ border: 'none', background: 'transparent', padding: 2, cursor: 'pointer', display: 'flex' }}
+        >
           <img src={iconUrl('icon/edit2.png')} alt="" width={16} height={16} />
         </button>
       </div>
@@ -587,7 +593,7 @@ export function PageAddItem(): ReactElement {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={HEADING}>{S.current.label}</span>
         <span style={{ flex: 1 }} />
-        <button type="button" onClick={() => void _toSelectLabels()} style={{ ...FRAMED, borderRadius: 4, padding: '4px 14px' }}>
+        <button type="button" className="kavo-hit40" onClick={() => void _toSelectLabels()} style={{ ...FRAMED, borderRadius: 4, padding: '4px 14px' }}>
           {S.current.select}
         </button>
       </div>
