@@ -326,6 +326,16 @@ describe('custom field definitions when the store refuses', () => {
       other.exec('BEGIN IMMEDIATE');
       const failed = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('the field action failed'));
       await longPressDrag(page, rows.nth(0), rows.nth(1));
+      // while the write is under way the page says so, and a held finger lifts no row
+      await topPage(page).locator('[aria-busy="true"]').waitFor();
+      const finger = await Finger.of(page);
+      const box = (await rows.nth(2).boundingBox())!;
+      await finger.press({ x: box.x + box.width / 3, y: box.y + box.height / 2 });
+      await page.waitForTimeout(800); // past the long-press time
+      const lifted = await page.locator('[data-dragging="true"]').count();
+      const stillBusy = await topPage(page).locator('[aria-busy="true"]').count();
+      await finger.release();
+      expect([lifted, stillBusy]).toEqual([0, 1]);
       await failed;
       await until(() => fieldRows(page), (r) => r.join() === 'A,B,C');
     } finally {

@@ -284,6 +284,7 @@ export function PageFieldEdit(): ReactElement {
           rowLabel={(f) => f.name}
           renderItem={_buildFieldItem}
           onReorder={(o, n) => void _sort(o, n)}
+          disabled={working}
         />
       </div>
     );

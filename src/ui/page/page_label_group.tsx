@@ -123,6 +123,7 @@ export function PageLabelGroup(): ReactElement {
           rowLabel={(g) => g.group_name}
           renderItem={_buildGroupItem}
           onReorder={(o, n) => void _sort(o, n)}
+          disabled={working}
         />
       </div>
       <SortHint text={S.current.long_press_sort} />

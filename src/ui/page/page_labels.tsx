@@ -374,6 +374,7 @@ export function PageLabels(): ReactElement {
           rowLabel={(l) => l.label_name}
           renderItem={_buildLabelItem}
           onReorder={(o, n) => void _sort(o, n)}
+          disabled={working}
         />
       </div>
     );

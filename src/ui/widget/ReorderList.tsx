@@ -47,8 +47,8 @@ const silent = { onDragStart: () => undefined, onDragOver: () => undefined, onDr
 // Rows only travel up and down.
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
-function SortableRow({ id, children, label }: { id: string; children: ReactNode; label?: string }): ReactElement {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+function SortableRow({ id, children, label, disabled }: { id: string; children: ReactNode; label?: string; disabled?: boolean }): ReactElement {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id, disabled });
   const style: CSSProperties = {
     transform: CSS.Translate.toString(transform),
     transition,
@@ -86,6 +86,7 @@ export function ReorderList<T>({
   rowLabel,
   gap = 0,
   style,
+  disabled = false,
 }: {
   items: readonly T[];
   /** What identifies a row (a record's id); unique within the list. */
@@ -98,6 +99,8 @@ export function ReorderList<T>({
   /** Space between rows, px. */
   gap?: number;
   style?: CSSProperties;
+  /** No row lifts (while the page's last action is still under way). */
+  disabled?: boolean;
 }): ReactElement {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: TOUCH_SLOP } }),
@@ -146,7 +149,7 @@ export function ReorderList<T>({
           }}
         >
           {items.map((it, i) => (
-            <SortableRow key={ids[i]} id={ids[i]!} label={rowLabel?.(it, i)}>
+            <SortableRow key={ids[i]} id={ids[i]!} label={rowLabel?.(it, i)} disabled={disabled}>
               {renderItem(it, i)}
             </SortableRow>
           ))}
