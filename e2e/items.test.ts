@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatLocalDate } from '../src/common/localDate.js';
 import type { RunningHost } from '../test/helpers/host.js';
-import { longPress as touchLongPress, tap } from './helpers/touch.js';
+import { swipeAcross, longPress as touchLongPress, tap } from './helpers/touch.js';
 import { appSession, ok, push, result, stackOf, toast, topPage } from './helpers/app.js';
 
 const session = appSession();
@@ -372,7 +372,7 @@ describe('item detail', () => {
       'file',
       'file',
     ]);
-    await d.getByTestId('picture-pager').evaluate((e) => e.scrollTo({ left: e.clientWidth }));
+    await swipeAcross(page, d.getByTestId('picture-pager'), -250, { steps: 25, stepMs: 20 });
     await untilEqual(() => d.getByTestId('page-dot').evaluateAll((els) => els.map((e) => e.getAttribute('data-current'))), ['false', 'true', 'false']);
 
     // the editor closing with nothing reloads the item

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
 import { startHost, type RunningHost } from '../test/helpers/host.js';
+import { longPress as touchLongPress, tap as touchTap } from './helpers/touch.js';
 
 // The shell's own services are reached through `window.__kavoShell`, which the app installs
 // only in a browser driven by automation; "__shell_test" is a page of the same kind.
@@ -237,7 +238,7 @@ describe('toasts and the loading indicator', () => {
     await pushTestPage(page, 1);
     const button = topPage(page).getByRole('button', { name: /^count/ });
     const box = (await button.boundingBox())!;
-    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 
     await page.evaluate(() => {
       const { Loading } = (window as any).__kavoShell;
@@ -289,27 +290,24 @@ describe('the small components', () => {
     const empty = await bar('progress-empty');
     expect(empty.bar).toBe(Math.ceil(empty.label) + 8);
 
-    await gallery.getByText('tap to copy').click();
+    await touchTap(page, gallery.getByText('tap to copy'));
     await page.locator('.kavo-toast').filter({ hasText: 'copy' }).first().waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('tap text');
     // nothing to copy still copies (the empty text) and still says so
     await page.waitForFunction(() => document.querySelectorAll('.kavo-toast').length === 0);
-    await gallery.getByText('copy nothing').click();
+    await touchTap(page, gallery.getByText('copy nothing'));
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
     await page.locator('.kavo-toast').filter({ hasText: 'copy' }).first().waitFor();
-    await gallery.getByText('tap to copy').click();
+    await touchTap(page, gallery.getByText('tap to copy'));
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('tap text');
 
     const long = gallery.getByRole('button', { name: /^long press/ });
-    await long.click();
-    expect(await long.textContent()).toBe('long press 1');
+    await touchTap(page, long);
+    await expect.poll(() => long.textContent()).toBe('long press 1');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('tap text');
-    const box = (await long.boundingBox())!;
-    await page.mouse.move(box.x + 5, box.y + 5);
-    await page.mouse.down();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('long text');
-    await page.mouse.up();
+    await touchLongPress(page, long, { until: () => expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('long text') });
     // the press that copied is not also a tap on the child
+    await page.waitForTimeout(400);
     expect(await long.textContent()).toBe('long press 1');
     expect(p.errors).toEqual([]);
   });
