@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { backupToWebDav } from './backup.js';
 import { buildDataset, SIZES } from './dataset.js';
 import { header, line, startHost, type BenchEntry, type Host } from './harness.js';
 import { dataStoreOperations } from './operations.js';
 
 // Each entry stands alone: add one line here for a new benchmark.
-const ENTRIES: BenchEntry[] = [dataStoreOperations];
+const ENTRIES: BenchEntry[] = [dataStoreOperations, backupToWebDav];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

@@ -1,0 +1,180 @@
+// The backup of 1,000 small pictures to a real rclone WebDAV server on loopback, through the host's
+// own job, against the same files PUT straight from Node to the same kind of server.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { median, type BenchEntry } from './harness.js';
+
+const HOST_MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/host/main.js');
+const PICTURES = 1_000;
+const PICTURE_BYTES = 8 * 1024;
+const RUNS = 3;
+const USER = 'bench';
+const PASSWORD = 'bench-pw';
+
+export interface BackupFigure {
+  name: string;
+  hostMs: number;
+  rawMs: number;
+}
+
+/** The entry of `npm run bench`: it brings its own pictures, server and host, apart from the shared data set. */
+export const backupToWebDav: BenchEntry = {
+  title: 'WebDAV backup (raw: the same PUTs straight from Node, four at once)',
+  run: async (_ctx, report) => report(await benchBackup()),
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function stopper(proc: ChildProcess): () => Promise<void> {
+  return () =>
+    new Promise<void>((resolve) => {
+      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+      proc.once('exit', () => resolve());
+      process.kill(proc.pid!, 'SIGTERM');
+    });
+}
+
+async function startRclone(root: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const proc = spawn('rclone', ['serve', 'webdav', root, '--addr', `127.0.0.1:${port}`, '--user', USER, '--pass', PASSWORD, '--config', '/dev/null'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout!.on('data', (d) => (out += d));
+  proc.stderr!.on('data', (d) => (out += d));
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    if (proc.exitCode !== null) throw new Error(`rclone exited: ${out}`);
+    const up = await new Promise<boolean>((resolve) => {
+      const c = net.connect(port, '127.0.0.1');
+      c.once('connect', () => (c.destroy(), resolve(true)));
+      c.once('error', () => resolve(false));
+    });
+    if (up) break;
+    if (Date.now() > deadline) throw new Error(`rclone did not listen: ${out}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url: `http://127.0.0.1:${port}/`, stop: stopper(proc) };
+}
+
+async function startHost(dataDir: string): Promise<{ call: (name: string, args: unknown[]) => Promise<any>; stop: () => Promise<void> }> {
+  const proc = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0'], {
+    env: { ...process.env, KAVO_NO_KEYRING: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout!.on('data', (d) => (out += d));
+  proc.stderr!.on('data', (d) => (out += d));
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the host did not start:\n${out}`)), 30_000);
+    proc.stdout!.on('data', () => {
+      const m = /listening on http:\/\/[^:]+:(\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    proc.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the host exited with ${code}:\n${out}`));
+    });
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const token = /<meta name="kavo-token" content="([^"]+)">/.exec(await fetch(`${url}/`).then((r) => r.text()))?.[1];
+  if (!token) throw new Error('the host serves no app page with its token: build the app first (npm run build)');
+  const call = async (name: string, args: unknown[]) => {
+    const res = await fetch(`${url}/api/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': token, 'X-Kavo-Locale': 'en' },
+      body: JSON.stringify(args),
+    });
+    const body = (await res.json()) as { result?: unknown; error?: string };
+    if (!res.ok) throw new Error(`${name}: ${res.status} ${body.error}`);
+    return body.result;
+  };
+  return { call, stop: stopper(proc) };
+}
+
+/** Times `RUNS` backups of the picture folder, each to a fresh server, and the raw PUTs. */
+export async function benchBackup(): Promise<BackupFigure> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavo-bench-backup-'));
+  const docs = path.join(dir, 'docs');
+  const images = path.join(docs, 'images');
+  fs.mkdirSync(images, { recursive: true });
+  for (let i = 0; i < PICTURES; i++) fs.writeFileSync(path.join(images, `pic_${i}.png`), randomBytes(PICTURE_BYTES));
+  const host = await startHost(docs);
+  // A fresh server per run: its folder cache then matches its empty folder.
+  const withServer = async (run: number, fn: (url: string, root: string) => Promise<void>) => {
+    const root = path.join(dir, `dav${run}`);
+    fs.mkdirSync(root);
+    const server = await startRclone(root);
+    try {
+      await fn(server.url, root);
+    } finally {
+      await server.stop();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  };
+  try {
+    const hostRuns: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await withServer(r, async (url, root) => {
+        const error = await host.call('Backup.testConnect', [url, USER, PASSWORD]);
+        if (error !== null) throw new Error(`the backup could not connect: ${error}`);
+        const t = performance.now();
+        const job = (await host.call('Backup.startUpload', [])) as number;
+        let last = '';
+        for (let from = 0; ; ) {
+          const part = (await host.call('Backup.jobLog', [job, from])) as { lines: string[]; done: boolean };
+          from += part.lines.length;
+          if (part.lines.length) last = part.lines.at(-1)!;
+          if (part.done) break;
+          await new Promise((res) => setTimeout(res, 5));
+        }
+        hostRuns.push(performance.now() - t);
+        if (!last.startsWith('-----')) throw new Error(`the backup failed: ${last}`);
+        const uploaded = fs.readdirSync(path.join(root, '卡沃收纳', 'images')).length;
+        if (uploaded !== PICTURES) throw new Error(`the backup uploaded ${uploaded} of ${PICTURES} pictures`);
+      });
+    }
+    // Raw: the same files PUT straight from Node, four at once, on kept-alive connections.
+    const auth = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString('base64')}`;
+    const names = fs.readdirSync(images);
+    const rawRuns: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await withServer(RUNS + r, async (url) => {
+        const t = performance.now();
+        await fetch(`${url}raw/`, { method: 'MKCOL', headers: { Authorization: auth } }).then((res) => res.arrayBuffer());
+        let next = 0;
+        const worker = async () => {
+          for (let i = next++; i < names.length; i = next++) {
+            const body = await fs.promises.readFile(path.join(images, names[i]!));
+            const res = await fetch(`${url}raw/${names[i]}`, { method: 'PUT', body, headers: { Authorization: auth } });
+            await res.arrayBuffer();
+            if (!res.ok) throw new Error(`raw PUT: ${res.status}`);
+          }
+        };
+        await Promise.all([worker(), worker(), worker(), worker()]);
+        rawRuns.push(performance.now() - t);
+      });
+    }
+    return { name: `backup of ${PICTURES} pictures (${PICTURE_BYTES / 1024} KB) to rclone WebDAV`, hostMs: median(hostRuns), rawMs: median(rawRuns) };
+  } finally {
+    await host.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
