@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { textsFor, type Locale } from '../common/l10n/index.js';
-import type { Messages } from '../common/l10n/index.js';
+import type { MessageKey, Messages } from '../common/l10n/index.js';
 import { DatabaseHelper } from './db/DatabaseHelper.js';
 import { updateAllPicPath } from './db/rebase.js';
 import { DB_FILE_NAME, DB_VERSION } from './db/schema.js';
@@ -13,7 +13,7 @@ import { getDocumentsDir, getTemporaryDir } from './platform/documents.js';
 import { ImageUtils } from './platform/ImageUtils.js';
 import { Preferences } from './platform/preferences.js';
 import { SecureStore } from './platform/secureStore.js';
-import { WebDavClient, describeError } from './platform/webdav.js';
+import { DavError, WebDavClient, describeError, type DavErrorKind } from './platform/webdav.js';
 
 /** Used when no server address is stored: a public cloud drive's WebDAV endpoint, over TLS. */
 export const DEFAULT_WEBDAV_URL = 'https://dav.jianguoyun.com/dav/';
@@ -64,18 +64,54 @@ export async function connectStored(): Promise<WebDavClient> {
   return new WebDavClient(prefs.getString('url') ?? DEFAULT_WEBDAV_URL, prefs.getString('account') ?? '', await storedPassword());
 }
 
-/** Saves the settings, then tests the connection; gives the error's text, or null on success. */
-export async function testConnect(url: string, account: string, password: string | null): Promise<string | null> {
+/** Saves the settings, then tests the connection; gives the failure as a sentence in `t`'s language, or null on success. */
+export async function testConnect(t: Messages, url: string, account: string, password: string | null): Promise<string | null> {
   await saveAccount(url, account, password);
+  let client: WebDavClient | null = null;
   try {
-    const client = await connectStored();
+    client = await connectStored();
     await client.test();
     return null;
   } catch (e) {
-    const msg = describeError(e);
-    console.error(`WebDAV connection: ${msg}`);
+    const msg = explain(t, e, 'connect_fail');
+    console.error(`WebDAV connection: ${describeError(e)}`);
     return msg;
+  } finally {
+    client?.close();
   }
+}
+
+/** A failure that a restore reports with a sentence of its own. */
+export class RestoreError extends Error {
+  constructor(
+    readonly key: 'restore_bad_database' | 'restore_put_back',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export class JobBusyError extends Error {}
+
+const SENTENCE: Record<DavErrorKind, MessageKey> = {
+  address: 'webdav_error_address',
+  unreachable: 'webdav_error_unreachable',
+  timeout: 'webdav_error_timeout',
+  tls: 'webdav_error_tls',
+  auth: 'webdav_error_auth',
+  notFound: 'webdav_error_not_found',
+  status: 'webdav_error_status',
+  local: 'webdav_error_local',
+};
+
+/** A failure as a plain sentence in `t`'s language, the technical detail after it in brackets. */
+export function explain(t: Messages, e: unknown, fallback: 'connect_fail' | 'backup_fail' | 'restore_fail'): string {
+  if (e instanceof JobBusyError) return t.job_busy;
+  let key: MessageKey = fallback;
+  if (e instanceof DavError) key = SENTENCE[e.kind];
+  else if (e instanceof RestoreError) key = e.key;
+  const sentence = t[key] as string;
+  return `${sentence} (${describeError(e)})`;
 }
 
 /** A picture name from a server is used only when it names a plain file directly in the picture folder. */
@@ -93,7 +129,7 @@ export function isPlainFileName(name: string): boolean {
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
-/** Throws unless `file` is an intact kavo database of a version this app can open. */
+/** Throws unless `file` is an intact SQLite file of a version this app can open. */
 export function checkDatabaseFile(file: string): void {
   const head = Buffer.alloc(16);
   const fd = fs.openSync(file, 'r');
@@ -103,12 +139,12 @@ export function checkDatabaseFile(file: string): void {
   } finally {
     fs.closeSync(fd);
   }
-  if (read < 16 || !head.equals(SQLITE_HEADER)) throw new Error('the downloaded database is not an SQLite file; the local data is unchanged');
+  if (read < 16 || !head.equals(SQLITE_HEADER)) throw new RestoreError('restore_bad_database', 'not an SQLite file');
   let db: BetterSqlite3.Database;
   try {
     db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
   } catch (e) {
-    throw new Error(`the downloaded database cannot be opened (${(e as Error).message}); the local data is unchanged`);
+    throw new RestoreError('restore_bad_database', `it cannot be opened: ${(e as Error).message}`);
   }
   try {
     let result: unknown[];
@@ -117,13 +153,13 @@ export function checkDatabaseFile(file: string): void {
       result = db.pragma('integrity_check', { simple: false }) as unknown[];
       version = Number(db.pragma('user_version', { simple: true }));
     } catch (e) {
-      throw new Error(`the downloaded database is damaged (${(e as Error).message}); the local data is unchanged`);
+      throw new RestoreError('restore_bad_database', `it is damaged: ${(e as Error).message}`);
     }
     const first = result[0] as Record<string, unknown> | undefined;
     const ok = result.length === 1 && first && Object.values(first)[0] === 'ok';
-    if (!ok) throw new Error('the downloaded database is damaged; the local data is unchanged');
+    if (!ok) throw new RestoreError('restore_bad_database', 'it is damaged (integrity check)');
     if (!(version >= 0 && version <= DB_VERSION)) {
-      throw new Error(`the downloaded database is of version ${version}, newer than this app (${DB_VERSION}); the local data is unchanged`);
+      throw new RestoreError('restore_bad_database', `it is of version ${version}, newer than this app (${DB_VERSION})`);
     }
   } finally {
     db.close();
@@ -132,9 +168,14 @@ export function checkDatabaseFile(file: string): void {
 
 // ---- jobs ----
 
+export type JobKind = 'upload' | 'restore';
+
 export interface JobLog {
+  kind: JobKind;
   lines: string[];
   done: boolean;
+  /** Set when the job ended on a failure; its last line says which. */
+  failed: boolean;
 }
 
 interface Job extends JobLog {
@@ -145,12 +186,10 @@ const jobs = new Map<number, Job>();
 let nextJobId = 1;
 let running: Job | null = null;
 
-export class JobBusyError extends Error {}
-
 /** Starts `work` as the one running job; gives its id. A second job while one runs is refused. */
-function startJob(work: (log: (line: string) => void) => Promise<void>): number {
-  if (running) throw new JobBusyError('a backup or restore is already running');
-  const job: Job = { id: nextJobId++, lines: [], done: false };
+function startJob(kind: JobKind, t: Messages, work: (log: (line: string) => void) => Promise<void>): number {
+  if (running) throw new JobBusyError(t.job_busy);
+  const job: Job = { id: nextJobId++, kind, lines: [], done: false, failed: false };
   jobs.set(job.id, job);
   // Keep only the last few finished logs.
   for (const id of jobs.keys()) if (jobs.size > 8 && id !== job.id) jobs.delete(id);
@@ -160,10 +199,13 @@ function startJob(work: (log: (line: string) => void) => Promise<void>): number 
     try {
       await work(log);
     } catch (e) {
-      log(describeError(e));
+      console.error(`WebDAV ${kind}: ${describeError(e)}`);
+      job.failed = true;
+      log(explain(t, e, kind === 'upload' ? 'backup_fail' : 'restore_fail'));
     } finally {
+      // However the job ended, the next one may start.
       job.done = true;
-      running = null;
+      if (running === job) running = null;
     }
   })();
   return job.id;
@@ -172,7 +214,37 @@ function startJob(work: (log: (line: string) => void) => Promise<void>): number 
 export function jobLog(id: number, from: number): JobLog | null {
   const job = jobs.get(id);
   if (!job) return null;
-  return { lines: job.lines.slice(from), done: job.done };
+  return { kind: job.kind, lines: job.lines.slice(from), done: job.done, failed: job.failed };
+}
+
+/** The job that is running now, so that a page opened meanwhile can follow it. */
+export function currentJob(): { id: number; kind: JobKind } | null {
+  return running ? { id: running.id, kind: running.kind } : null;
+}
+
+/** How many files move at once. */
+const TRANSFERS = 4;
+
+/**
+ * Runs `fn` for every index in order, a few at once. `fn` logs its line before its first await, so
+ * the lines come in list order. After the first failure no new index starts; the ones under way
+ * finish, and the failure is raised.
+ */
+async function inPool(n: number, fn: (i: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failure: { e: unknown } | null = null;
+  const worker = async () => {
+    while (!failure && next < n) {
+      const i = next++;
+      try {
+        await fn(i);
+      } catch (e) {
+        failure ??= { e };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(TRANSFERS, n) }, worker));
+  if (failure) throw (failure as { e: unknown }).e;
 }
 
 function dbPath(): string {
@@ -180,10 +252,14 @@ function dbPath(): string {
 }
 
 function localPictureNames(): string[] {
-  return fs
-    .readdirSync(ImageUtils.imageCacheDir(), { withFileTypes: true })
-    .filter((d) => d.isFile())
-    .map((d) => d.name);
+  try {
+    return fs
+      .readdirSync(ImageUtils.imageCacheDir(), { withFileTypes: true })
+      .filter((d) => d.isFile())
+      .map((d) => d.name);
+  } catch (e) {
+    throw new DavError('local', `listing the picture folder: ${describeError(e)}`);
+  }
 }
 
 async function remoteNames(client: WebDavClient): Promise<string[]> {
@@ -193,98 +269,140 @@ async function remoteNames(client: WebDavClient): Promise<string[]> {
 
 export async function runUpload(t: Messages, log: (line: string) => void): Promise<void> {
   const client = await connectStored();
-  log(t.upload_database_start);
-  await client.createDirectory(REMOTE_IMAGES);
-  // Read in one synchronous step: no write of the data store can land in the middle of it.
-  await client.upload(fs.readFileSync(dbPath()), REMOTE_DB);
-  log(t.upload_db_finish);
-  const folder = ImageUtils.imageCacheDir();
-  const local = localPictureNames();
-  const remote = new Set(await remoteNames(client));
-  const n = local.length;
-  for (let i = 1; i <= n; i++) {
-    const name = local[i - 1]!;
-    if (remote.has(name)) {
-      log(`#[${i}/${n}][SKIP][${name}]`);
-    } else {
+  try {
+    log(t.upload_database_start);
+    await client.createDirectory(REMOTE_IMAGES);
+    // Read in one synchronous step: no write of the data store can land in the middle of it.
+    let db: Buffer;
+    try {
+      db = fs.readFileSync(dbPath());
+    } catch (e) {
+      throw new DavError('local', `reading the database: ${describeError(e)}`);
+    }
+    await client.upload(db, REMOTE_DB);
+    log(t.upload_db_finish);
+    const folder = ImageUtils.imageCacheDir();
+    const local = localPictureNames();
+    const remote = new Set(await remoteNames(client));
+    const n = local.length;
+    await inPool(n, async (k) => {
+      const i = k + 1;
+      const name = local[k]!;
+      if (remote.has(name)) return void log(`#[${i}/${n}][SKIP][${name}]`);
       log(`#[${i}/${n}]${t.upload_images_index}[${name}]`);
       await client.upload(path.join(folder, name), `${REMOTE_IMAGES}/${name}`);
-    }
+    });
+    log(t.upload_images_done);
+    log(t.upload_done);
+    log(t.backup_all_done);
+  } finally {
+    client.close();
   }
-  log(t.upload_images_done);
-  log(t.upload_done);
-  log(t.backup_all_done);
 }
 
 function removeQuiet(file: string): void {
   fs.rmSync(file, { force: true });
 }
 
-/** Downloads the database into tmp/, checks it, then swaps it in with the connection closed. */
+const JOURNALS = ['-journal', '-wal', '-shm'];
+
+/**
+ * Puts the prepared file `candidate` in place of the store's database. The previous file is kept
+ * beside it until the new one has opened; when the new one does not open, the previous one goes
+ * back, the store opens it again and the restore fails.
+ */
+export async function swapInDatabase(candidate: string): Promise<void> {
+  const helper = DatabaseHelper._getInstance();
+  const live = helper.path;
+  const previous = helper.previousPath;
+  helper.closeDB();
+  let moved = false;
+  try {
+    // After a clean close no journal belongs to the old file; one left over must not be applied to the new one.
+    for (const suffix of JOURNALS) removeQuiet(live + suffix);
+    if (fs.existsSync(live)) {
+      removeQuiet(previous);
+      fs.renameSync(live, previous);
+      moved = true;
+    }
+    fs.renameSync(candidate, live);
+    // Opening deletes the previous file once the new one is open.
+    await helper.withDB();
+  } catch (e) {
+    helper.closeDB();
+    if (moved && fs.existsSync(previous)) {
+      for (const suffix of JOURNALS) removeQuiet(live + suffix);
+      fs.renameSync(previous, live);
+    }
+    await helper.withDB().catch((err) => console.error(`reopening the database after a failed restore: ${describeError(err)}`));
+    throw new RestoreError('restore_put_back', describeError(e));
+  }
+}
+
+/** Downloads the database into tmp/, checks and opens the copy as the store would, then swaps it in. */
 async function restoreDatabase(client: WebDavClient): Promise<void> {
   const tmp = path.join(getTemporaryDir(), `restore-${process.pid}-${Date.now()}.db`);
-  const helper = DatabaseHelper._getInstance();
   try {
     await client.download(REMOTE_DB, tmp);
     checkDatabaseFile(tmp);
-    const live = dbPath();
-    helper.closeDB();
     try {
-      // After a clean close no journal belongs to the old file; one left over must not be applied to the new one.
-      for (const suffix of ['-journal', '-wal', '-shm']) removeQuiet(live + suffix);
-      fs.renameSync(tmp, live);
-    } finally {
-      await helper.withDB();
+      DatabaseHelper._getInstance().prepareFile(tmp);
+    } catch (e) {
+      throw new RestoreError('restore_bad_database', describeError(e));
     }
+    await swapInDatabase(tmp);
   } finally {
-    removeQuiet(tmp);
+    for (const suffix of ['', ...JOURNALS]) removeQuiet(tmp + suffix);
   }
 }
 
 export async function runRestore(t: Messages, log: (line: string) => void): Promise<void> {
   const client = await connectStored();
-  log(t.download_database);
-  await restoreDatabase(client);
-  log(t.download_db_finish);
-  log(t.download_images);
-  const entries = await client.list(REMOTE_IMAGES);
-  const n = entries.length;
-  const folder = ImageUtils.imageCacheDir();
-  const local = new Set(localPictureNames());
-  for (let i = 1; i <= n; i++) {
-    const e = entries[i - 1]!;
-    const name = e.name;
-    if (!isPlainFileName(name)) {
-      log(`${t.download_images_index} ${i}/${n} [REFUSED] ${JSON.stringify(name)}: not a plain file name`);
-      continue;
-    }
-    if (local.has(name) || e.isDirectory) {
-      log(`${t.download_images_index} ${i}/${n} [SKIP] [${name}]`);
-      continue;
-    }
-    log(`${t.download_images_index} ${i}/${n} [${name}]`);
-    // Into tmp/ first, so a broken transfer leaves no half picture in the folder.
-    const tmp = path.join(getTemporaryDir(), `restore-pic-${process.pid}-${Date.now()}-${i}`);
-    try {
-      await client.download(e.path, tmp);
-      fs.renameSync(tmp, path.join(folder, name));
-    } finally {
-      removeQuiet(tmp);
-    }
+  try {
+    log(t.download_database);
+    await restoreDatabase(client);
+    log(t.download_db_finish);
+    log(t.download_images);
+    const entries = await client.list(REMOTE_IMAGES);
+    const n = entries.length;
+    const folder = ImageUtils.imageCacheDir();
+    const local = new Set(localPictureNames());
+    await inPool(n, async (k) => {
+      const i = k + 1;
+      const e = entries[k]!;
+      const name = e.name;
+      if (!isPlainFileName(name)) return void log(`${t.download_images_index} ${i}/${n} [REFUSED] ${JSON.stringify(name)}: ${t.picture_name_refused}`);
+      if (local.has(name) || e.isDirectory) return void log(`${t.download_images_index} ${i}/${n} [SKIP] [${name}]`);
+      log(`${t.download_images_index} ${i}/${n} [${name}]`);
+      // Into tmp/ first, so a broken transfer leaves no half picture in the folder.
+      const tmp = path.join(getTemporaryDir(), `restore-pic-${process.pid}-${Date.now()}-${i}`);
+      try {
+        await client.download(e.path, tmp);
+        try {
+          fs.renameSync(tmp, path.join(folder, name));
+        } catch (err) {
+          throw new DavError('local', `saving ${name}: ${describeError(err)}`);
+        }
+      } finally {
+        removeQuiet(tmp);
+      }
+    });
+    log(t.download_images_finish);
+    log(t.re_database);
+    await updateAllPicPath();
+    log(t.update_database_done);
+    log(t.backup_all_done);
+  } finally {
+    client.close();
   }
-  log(t.download_images_finish);
-  log(t.re_database);
-  await updateAllPicPath();
-  log(t.update_database_done);
-  log(t.backup_all_done);
 }
 
 export function startUpload(locale: Locale): number {
   const t = textsFor(locale);
-  return startJob((log) => runUpload(t, log));
+  return startJob('upload', t, (log) => runUpload(t, log));
 }
 
 export function startRestore(locale: Locale): number {
   const t = textsFor(locale);
-  return startJob((log) => runRestore(t, log));
+  return startJob('restore', t, (log) => runRestore(t, log));
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { textsFor } from '../../src/common/l10n/index.js';
 import { buildFixture, userVersion } from '../db/fixtures.js';
@@ -24,8 +25,8 @@ afterEach(async () => {
 });
 
 // The password goes to its 0600 file, not into this machine's keyring.
-async function host(opts: { dataDir?: string } = {}): Promise<RunningHost> {
-  const h = await startHost({ ...opts, env: { KAVO_NO_KEYRING: '1' } });
+async function host(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<RunningHost> {
+  const h = await startHost({ dataDir: opts.dataDir, env: { KAVO_NO_KEYRING: '1', ...opts.env } });
   hosts.push(h);
   return h;
 }
@@ -36,16 +37,50 @@ async function ok(h: RunningHost, name: string, args: unknown[] = []): Promise<a
   return r.body.result;
 }
 
-/** Runs a job to its end and gives every line it logged. */
-async function runJob(h: RunningHost, start: 'Backup.startUpload' | 'Backup.startRestore'): Promise<string[]> {
+/** Runs a job to its end; gives every line it logged and whether it failed. */
+async function runJobEnd(h: RunningHost, start: 'Backup.startUpload' | 'Backup.startRestore'): Promise<{ lines: string[]; failed: boolean }> {
   const job = await ok(h, start);
   const lines: string[] = [];
   for (;;) {
     const part = await ok(h, 'Backup.jobLog', [job, lines.length]);
     lines.push(...part.lines);
-    if (part.done) return lines;
+    if (part.done) return { lines, failed: part.failed };
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+async function runJob(h: RunningHost, start: 'Backup.startUpload' | 'Backup.startRestore'): Promise<string[]> {
+  return (await runJobEnd(h, start)).lines;
+}
+
+const en = textsFor('en');
+
+/** A small server of the test's own on loopback; `handler` answers (or does not answer) each request. */
+async function standIn(handler: http.RequestListener): Promise<{ url: string; stop: () => Promise<void> }> {
+  const server = http.createServer(handler);
+  const sockets = new Set<import('node:net').Socket>();
+  server.on('connection', (c) => {
+    sockets.add(c);
+    c.on('close', () => sockets.delete(c));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () =>
+      new Promise((r) => {
+        for (const c of sockets) c.destroy();
+        server.close(() => r());
+      }),
+  };
+}
+
+/** A multistatus answer naming `href` as a folder. */
+function folderAnswer(res: http.ServerResponse, href: string): void {
+  res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
+  res.end(
+    `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>${href}</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>`,
+  );
 }
 
 async function connect(h: RunningHost, server: DavServer, password: string | null = server.password): Promise<string | null> {
@@ -115,10 +150,23 @@ describe('backup and restore', () => {
     expect(lines.at(-1)).toBe(zh.backup_all_done);
   }, 30_000);
 
+  /** An intact SQLite file of another kind, as the server might hold it. */
+  const sqlite = (version: number, sql: string) => () => {
+    const file = path.join(tempDir(), 'other.db');
+    const db = new BetterSqlite3(file);
+    db.exec(sql);
+    db.pragma(`user_version = ${version}`);
+    db.close();
+    return fs.readFileSync(file);
+  };
+
   test.each([
     ['not SQLite at all', () => Buffer.from('<html>hello</html>'.repeat(20)), /not an SQLite file/],
     ['an SQLite file cut short', (db: Buffer) => db.subarray(0, 16 + Math.floor((db.length - 16) / 3)), /damaged|cannot be opened/],
-  ])('a downloaded database that is %s is refused and the live one stays', async (_name, spoil, message) => {
+    ["another program's database at version 9", sqlite(9, 'CREATE TABLE note (id INTEGER PRIMARY KEY, body TEXT)'), /no such table|has no table/],
+    ['a version-0 file whose item table clashes', sqlite(0, 'CREATE TABLE item (x TEXT)'), /already exists/],
+    ['a version-5 file without our tables', sqlite(5, 'CREATE TABLE note (id INTEGER PRIMARY KEY)'), /no such table/],
+  ])('a downloaded database that is %s is refused and the live one stays, also after a restart', async (_name, spoil, message) => {
     const { h, itemId } = await seeded();
     await connect(h, apache);
     await runJob(h, 'Backup.startUpload');
@@ -127,14 +175,21 @@ describe('backup and restore', () => {
     const before = fs.readFileSync(path.join(h.dataDir, 'kavo.db'));
     fs.writeFileSync(remoteDb, spoil(good));
     try {
-      const lines = await runJob(h, 'Backup.startRestore');
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
       expect(lines[0]).toBe('Downloading database file');
       expect(lines).toHaveLength(2);
       expect(lines[1]).toMatch(message);
+      expect(lines[1]!.startsWith(`${en.restore_bad_database} (`)).toBe(true);
+      expect(failed).toBe(true);
       expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
       // still open and serving
       expect((await ok(h, 'DatabaseHelper.queryItemDetail', [itemId])).name).toBe('茶杯');
       expect(fs.readdirSync(path.join(h.dataDir, 'tmp')).filter((n) => n.startsWith('restore-'))).toEqual([]);
+      expect(fs.readdirSync(h.dataDir).filter((n) => n.startsWith('kavo.db'))).toEqual(['kavo.db']);
+      await h.stop();
+      const again = await host({ dataDir: h.dataDir });
+      expect((await ok(again, 'DatabaseHelper.queryItemDetail', [itemId])).name).toBe('茶杯');
+      expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
     } finally {
       fs.writeFileSync(remoteDb, good);
     }
@@ -173,6 +228,7 @@ describe('backup and restore', () => {
     try {
       const lines = await runJob(h, 'Backup.startRestore');
       expect(lines.at(-1)).toMatch(/version 10, newer than this app/);
+      expect(lines.at(-1)!.startsWith(en.restore_bad_database)).toBe(true);
     } finally {
       fs.writeFileSync(remoteDb, good);
     }
@@ -184,14 +240,51 @@ describe('connection', () => {
     const h = await host();
     const error = await connect(h, apache, 'wrong');
     expect(error).toMatch(/401/);
+    expect(error!.startsWith(`${en.webdav_error_auth} (`)).toBe(true);
   });
 
-  test('a server that is down, and an address that is no address', async () => {
+  test('a server that answers OPTIONS to anyone still has to take the password', async () => {
     const h = await host();
-    const port = await freePort();
-    expect(await ok(h, 'Backup.testConnect', [`http://127.0.0.1:${port}/`, 'u', 'p'])).toMatch(/ECONNREFUSED|fetch failed/);
-    expect(await ok(h, 'Backup.testConnect', ['', 'u', 'p'])).toMatch(/not a valid server address/);
-    expect(await ok(h, 'Backup.testConnect', ['file:///etc/', 'u', 'p'])).toMatch(/not an http or https address/);
+    // OPTIONS 200 for anyone, and PROPFIND only with the right Basic header.
+    const good = `Basic ${Buffer.from('u:right').toString('base64')}`;
+    const gate = await standIn((req, res) => {
+      if (req.method === 'OPTIONS') return res.writeHead(200, { DAV: '1, 2' }).end();
+      if (req.headers.authorization !== good) return res.writeHead(req.headers.authorization ? 403 : 401).end();
+      if (req.method === 'PROPFIND' && req.headers.depth === '0') return folderAnswer(res, '/');
+      res.writeHead(405).end();
+    });
+    try {
+      expect(await ok(h, 'Backup.testConnect', [gate.url, 'u', 'right'])).toBeNull();
+      const refused = await ok(h, 'Backup.testConnect', [gate.url, 'u', 'wrong']);
+      expect(refused).toMatch(/PROPFIND.*403/);
+      expect(refused.startsWith(`${en.webdav_error_auth} (`)).toBe(true);
+    } finally {
+      await gate.stop();
+    }
+  });
+
+  test('failures read as sentences in the request language, the detail after them', async () => {
+    const h = await host();
+    const closed = `http://127.0.0.1:${await freePort()}/`;
+    // https spoken to a plain http server
+    const plain = await standIn((_req, res) => res.writeHead(200).end());
+    try {
+      const cases: [string, string, RegExp, 'webdav_error_unreachable' | 'webdav_error_address' | 'webdav_error_tls'][] = [
+        [closed, 'en', /ECONNREFUSED/, 'webdav_error_unreachable'],
+        [closed, 'zh', /ECONNREFUSED/, 'webdav_error_unreachable'],
+        ['', 'en', /not a valid server address/, 'webdav_error_address'],
+        ['file:///etc/', 'zh', /not an http or https address/, 'webdav_error_address'],
+        [plain.url.replace('http:', 'https:'), 'en', /SSL|TLS|EPROTO|wrong version/i, 'webdav_error_tls'],
+      ];
+      for (const [url, locale, detail, key] of cases) {
+        const r = await h.call('Backup.testConnect', [url, 'u', 'p'], locale as 'en' | 'zh');
+        const msg = r.body.result as string;
+        expect(msg.startsWith(`${textsFor(locale as 'en' | 'zh')[key]} (`), `${url} ${locale}: ${msg}`).toBe(true);
+        expect(msg).toMatch(detail);
+      }
+    } finally {
+      await plain.stop();
+    }
   });
 
   test('a job while another runs is refused; bad arguments are refused', async () => {
@@ -199,8 +292,13 @@ describe('connection', () => {
     await connect(h, apache);
     const first = await h.call('Backup.startUpload', []);
     const second = await h.call('Backup.startUpload', []);
+    const secondZh = await h.call('Backup.startRestore', [], 'zh');
     expect(first.status).toBe(200);
     expect(second.status).toBe(409);
+    expect(second.body.error).toBe(en.job_busy);
+    expect(secondZh.status).toBe(409);
+    expect(secondZh.body.error).toBe(textsFor('zh').job_busy);
+    expect(await ok(h, 'Backup.currentJob')).toEqual({ id: first.body.result, kind: 'upload' });
     for (const args of [[1], ['x', 'y', 5], ['a'.repeat(5000), '', null]]) {
       expect((await h.call('Backup.testConnect', args)).status).toBe(400);
     }
@@ -208,8 +306,86 @@ describe('connection', () => {
     expect((await h.call('Backup.jobLog', [999, 0])).status).toBe(404);
     // let the first job end before the host stops
     for (let done = false; !done; ) done = (await ok(h, 'Backup.jobLog', [first.body.result, 0])).done;
+    expect(await ok(h, 'Backup.currentJob')).toBeNull();
   }, 30_000);
 });
+
+describe('a server that stops answering', () => {
+  /** Answers the connection test, then behaves as `rest` says; requests it holds are never answered. */
+  const stalling = (rest: 'silent' | 'put' | 'get-body') =>
+    standIn((req, res) => {
+      const url = decodeURIComponent(req.url ?? '');
+      if (req.method === 'OPTIONS') return res.writeHead(200).end();
+      if (req.method === 'PROPFIND' && url === '/') return folderAnswer(res, '/');
+      if (rest === 'silent') return; // held
+      if (req.method === 'PROPFIND') return folderAnswer(res, req.url ?? '/');
+      if (req.method === 'MKCOL') return res.writeHead(201).end();
+      if (req.method === 'PUT') return void req.resume(); // takes the bytes, never answers
+      if (req.method === 'GET') {
+        res.writeHead(200, { 'Content-Length': '100000' });
+        return void res.write(Buffer.alloc(30_000)); // and never the rest
+      }
+      res.writeHead(405).end();
+    });
+
+  test.each([
+    ['goes silent after the connection test, during a backup', 'silent', 'Backup.startUpload', /PROPFIND|MKCOL/],
+    ['takes an upload and never answers it', 'put', 'Backup.startUpload', /PUT/],
+    ['stops in the middle of the database download', 'get-body', 'Backup.startRestore', /GET/],
+    ['goes silent before a restore has downloaded anything', 'silent', 'Backup.startRestore', /GET/],
+  ] as const)('a server that %s fails the job with a line, and the next job runs', async (_name, rest, start, detail) => {
+    const { h, itemId } = await seeded();
+    const before = fs.readFileSync(path.join(h.dataDir, 'kavo.db'));
+    const server = await stalling(rest);
+    try {
+      expect(await ok(h, 'Backup.testConnect', [server.url, 'u', 'p'])).toBeNull();
+      const { lines, failed } = await runJobEnd(h, start);
+      expect(failed).toBe(true);
+      expect(lines).toHaveLength(2);
+      expect(lines[1]!.startsWith(`${en.webdav_error_timeout} (`)).toBe(true);
+      expect(lines[1]).toMatch(detail);
+      expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
+      expect((await ok(h, 'DatabaseHelper.queryItemDetail', [itemId])).name).toBe('茶杯');
+      const tmp = path.join(h.dataDir, 'tmp');
+      expect(fs.existsSync(tmp) ? fs.readdirSync(tmp).filter((n) => n.startsWith('restore-')) : []).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+    expect(await ok(h, 'Backup.currentJob')).toBeNull();
+    expect(await connect(h, apache)).toBeNull();
+    expect((await runJob(h, 'Backup.startUpload')).at(-1)).toBe(UPLOAD_EMPTY.at(-1));
+  }, 60_000);
+
+  async function seeded(): Promise<{ h: RunningHost; itemId: number }> {
+    const h = await host({ env: { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1000' } });
+    const itemId = await ok(h, 'DatabaseHelper.insertOrUpdateItem', [{ name: '茶杯', pic: '' }]);
+    return { h, itemId };
+  }
+});
+
+test('many pictures move a few at a time, logged in list order with exact counts, both ways', async () => {
+  const h = await host();
+  const images = await ok(h, 'ImageUtils.imageCacheDir');
+  const names = Array.from({ length: 23 }, (_, i) => `pic_${String(i).padStart(2, '0')}.png`);
+  for (const [i, name] of names.entries()) fs.writeFileSync(path.join(images, name), Buffer.alloc(20_000 + i * 997, i));
+  const local = fs.readdirSync(images);
+  await connect(h, apache);
+  const up = await runJob(h, 'Backup.startUpload');
+  expect(up.slice(2, -3)).toEqual(local.map((n, i) => `#[${i + 1}/${local.length}]upload picture:[${n}]`));
+  for (const n of names) expect(fs.readFileSync(path.join(apache.root, REMOTE, 'images', n))).toEqual(fs.readFileSync(path.join(images, n)));
+
+  const other = await host();
+  await connect(other, apache);
+  const down = await runJob(other, 'Backup.startRestore');
+  // The server may hold pictures of earlier backups too; the other device lacks them all.
+  const remote = fs.readdirSync(path.join(apache.root, REMOTE, 'images'));
+  const picLines = down.filter((l) => l.startsWith('#Download image '));
+  expect(picLines).toHaveLength(remote.length);
+  picLines.forEach((l, i) => expect(l).toMatch(new RegExp(`^#Download image ${i + 1}/${remote.length} \\[[^\\]]+\\]$`)));
+  expect(new Set(picLines.map((l) => /\[(.*)\]$/.exec(l)![1]))).toEqual(new Set(remote));
+  for (const n of names) expect(fs.readFileSync(path.join(other.dataDir, 'images', n))).toEqual(fs.readFileSync(path.join(images, n)));
+  expect(down.at(-1)).toBe('--------------Complete all operations.---------');
+}, 60_000);
 
 describe('the password', () => {
   test('is kept in a 0600 file apart from the preferences and never sent back', async () => {
@@ -271,7 +447,7 @@ test('a hostile server cannot write outside the picture folder', async () => {
     expect(await ok(other, 'Backup.testConnect', [hostile.url, 'u', 'p'])).toBeNull();
     const lines = await runJob(other, 'Backup.startRestore');
     // Names are the last segment only, so the climbing ones land inside the folder; a backslash is refused.
-    expect(lines.filter((l) => l.includes('[REFUSED]'))).toEqual(['#Download image 3/4 [REFUSED] "..\\\\evil.png": not a plain file name']);
+    expect(lines.filter((l) => l.includes('[REFUSED]'))).toEqual([`#Download image 3/4 [REFUSED] "..\\\\evil.png": ${en.picture_name_refused}`]);
     expect(lines).toContain('#Download image 4/4 [ok.png]');
     expect(lines.at(-1)).toBe('--------------Complete all operations.---------');
     expect(fs.readdirSync(path.join(other.dataDir, 'images')).sort()).toEqual(['escaped.png', 'ok.png']);
@@ -289,6 +465,16 @@ describe('a lenient server', () => {
   }, 30_000);
   afterAll(async () => {
     await rclone?.stop();
+  });
+
+  test('answers OPTIONS to anyone, yet a wrong password fails the connection test', async () => {
+    const h = await host();
+    const options = await fetch(rclone.url, { method: 'OPTIONS' });
+    expect(options.status).toBe(200);
+    const refused = await connect(h, rclone, 'wrong');
+    expect(refused).toMatch(/PROPFIND.*401/);
+    expect(refused!.startsWith(`${en.webdav_error_auth} (`)).toBe(true);
+    expect(await connect(h, rclone)).toBeNull();
   });
 
   test('round trip, with a picture name that is not a plain file name refused', async () => {

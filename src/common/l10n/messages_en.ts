@@ -230,6 +230,23 @@ export const messages_en = {
   vector_graphics: 'Vector Graphics',
   vector_graphics_template: 'Template',
   vector_graphics_template2: 'Template of vector graphics',
+  // The backup's failures, said plainly; the technical detail follows them in brackets.
+  backup_fail: 'Backup failed',
+  restore_fail: 'Restore failed',
+  job_busy: 'A backup or restore is already running; wait for it to end.',
+  picture_name_refused: 'skipped: the name is not a plain file name',
+  restore_bad_database: 'The downloaded database cannot be used by this app; the local data is unchanged.',
+  restore_put_back: 'The restore failed: the restored database did not open, so the previous data was put back.',
+  webdav_error_address: 'The server address is not valid.',
+  webdav_error_auth: 'The server refused the account or password.',
+  webdav_error_local: 'A file on this device could not be read or written.',
+  webdav_error_not_found: 'The file or folder is not on the server.',
+  webdav_error_status: 'The server refused the request.',
+  webdav_error_timeout: 'The server did not answer in time.',
+  webdav_error_tls: 'No secure connection to the server could be made; check whether the address should start with http or https.',
+  webdav_error_unreachable: 'The server cannot be reached; check the address and the network.',
+  repair_log_hidden: 'lines not shown here',
+  repair_log_download: 'Download the full log',
 };
 
 /** The shape every language's table must have: the same keys, the same argument messages. */

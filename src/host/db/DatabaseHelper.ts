@@ -10,7 +10,9 @@
 // - Commit first, then delete files. Picture files named by removed rows are deleted only after the
 //   commit, with `ImageUtils.deletePictureFiles`, which touches nothing outside the picture folder.
 // - Values reach SQL only as bound arguments; table and column names are the program's own.
+import fs from 'node:fs';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { Label } from '../../common/bean/Label.js';
 import { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { getDocumentsDir } from '../platform/documents.js';
@@ -32,7 +34,7 @@ import {
   UPGRADE_STEPS,
   createIndexes,
 } from './schema.js';
-import { openDatabase, type Connection } from './sqlite.js';
+import { Connection, openDatabase } from './sqlite.js';
 import { SystemLabel } from './SystemLabel.js';
 import { SystemTemplate } from './SystemTemplate.js';
 
@@ -77,8 +79,27 @@ export class DatabaseHelper {
     return this.opening;
   }
 
+  /** Where a restore keeps the previous file until the restored one has opened. */
+  get previousPath(): string {
+    return `${this.path}.bak`;
+  }
+
   private open(): Connection {
-    const db = openDatabase(this.path, {
+    const file = this.path;
+    const previous = this.previousPath;
+    // A restore cut off between moving the old file aside and putting the new one in place: the old one comes back.
+    if (!fs.existsSync(file) && fs.existsSync(previous)) fs.renameSync(previous, file);
+    const db = this.openFile(file);
+    this._db = db;
+    // Whatever restore left it, the file in place has opened: the previous one is no longer needed.
+    fs.rmSync(previous, { force: true });
+    console.log(`卡沃数据库:${db.path},${db.isOpen}`);
+    return db;
+  }
+
+  /** Opens `file` the way the data store opens its own: created or upgraded as its version asks, with the indexes. */
+  private openFile(file: string): Connection {
+    const db = openDatabase(file, {
       version: DB_VERSION,
       onCreate: (c) => this._onCreate(c),
       onUpgrade: (c, from) => this._onUpgrade(c, from),
@@ -89,9 +110,45 @@ export class DatabaseHelper {
       db.close();
       throw e;
     }
-    this._db = db;
-    console.log(`卡沃数据库:${db.path},${db.isOpen}`);
     return db;
+  }
+
+  /**
+   * Puts a database file that is not the store's own (a downloaded backup) through the same open,
+   * creation, upgrade and index step, checks that it then holds every table and column of this
+   * app, and closes it again. Throws when the file is not one this app can work with.
+   */
+  prepareFile(file: string): void {
+    // The access layer hands out the open connection for its path, and this one is closed at the end.
+    if (this._db?.isOpen && path.resolve(file) === this._db.path) throw new Error('prepareFile is for a copy, not the open database');
+    const db = this.openFile(file);
+    try {
+      const want = this.ownSchema();
+      for (const [table, columns] of want) {
+        const have = new Set(db.rawQuery('SELECT name FROM pragma_table_info(?)', [table]).map((r) => String(r.name)));
+        if (have.size === 0) throw new Error(`it has no table ${table}`);
+        const missing = columns.filter((c) => !have.has(c));
+        if (missing.length) throw new Error(`its table ${table} lacks ${missing.join(', ')}`);
+      }
+    } finally {
+      db.close();
+    }
+  }
+
+  private schemaCache: Map<string, string[]> | null = null;
+
+  /** The tables and columns a new file gets, read from a creation in memory. */
+  private ownSchema(): Map<string, string[]> {
+    if (this.schemaCache) return this.schemaCache;
+    const mem = new Connection(':memory:', new BetterSqlite3(':memory:'));
+    try {
+      this._onCreate(mem);
+      const tables = mem.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").map((r) => String(r.name));
+      this.schemaCache = new Map(tables.map((t) => [t, mem.rawQuery('SELECT name FROM pragma_table_info(?)', [t]).map((r) => String(r.name))]));
+    } finally {
+      mem.close();
+    }
+    return this.schemaCache;
   }
 
   /** Closes the connection when one is open and forgets it; the next `withDB` opens the file afresh. */

@@ -36,12 +36,14 @@ export async function updateAllPicPath(): Promise<string> {
   const folder = ImageUtils.imageCacheDir();
   return helper.transaction((db) => {
     let log = '';
+    const setSpacePic = db.prepared('UPDATE "space" SET "pic" = ? WHERE "id" = ?');
+    const setItemPics = db.prepared('UPDATE "item" SET "pic" = ?, "photos" = ? WHERE "id" = ?');
     for (const row of db.query('space', { columns: ['id', 'pic'], orderBy: '"id"' })) {
       const pic = row.pic;
       const rebased = _shortImagePath(folder, typeof pic === 'string' ? pic : null);
       if (rebased === null) continue;
       log += `space update->${rebased}\n`;
-      db.update('space', { pic: rebased }, '"id" = ?', [row.id as number]);
+      setSpacePic(rebased, row.id as number);
     }
     console.log('更新space图片路径成功');
 
@@ -57,7 +59,7 @@ export async function updateAllPicPath(): Promise<string> {
         const pic = _shortImagePath(folder, row.pic as string | null) ?? '';
         const photos = row.photos === null ? null : rebasePhotos(folder, String(row.photos));
         log += `item update->${pic}\n`;
-        db.update('item', { pic, photos }, '"id" = ?', [row.id as number]);
+        setItemPics(pic, photos, row.id as number);
       } catch (e) {
         console.error(e);
         log += `error:${(e as Error).message}\n`;

@@ -75,6 +75,12 @@ export class Connection {
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
+  /** A statement prepared once, for a loop that runs it row after row; each run gives the rows changed. */
+  prepared(sql: string): (...args: SqlValue[]) => number {
+    const st = this.raw.prepare(sql);
+    return (...args) => st.run(...args).changes;
+  }
+
   rawQuery(sql: string, args: readonly SqlValue[] = []): Row[] {
     return this.prepare(sql).all(...args) as Row[];
   }

@@ -66,6 +66,10 @@ export function PageBackup(): ReactElement {
   useEffect(() => {
     mounted.current = true;
     void _loadAccount().catch((e) => console.error('reading the backup settings failed:', e));
+    // A job started before this page opened (on an earlier page, or by another tab) is shown to its end.
+    void Backup.currentJob()
+      .then((job) => (job && mounted.current ? followToEnd(job.id, job.kind) : undefined))
+      .catch((e) => console.error('reading the running backup job failed:', e));
     return () => {
       mounted.current = false;
     };
@@ -101,30 +105,52 @@ export function PageBackup(): ReactElement {
     }
   };
 
-  /** Follows a host job's log until it ends; a closed page stops following, the job runs on. */
-  const follow = async (job: number) => {
+  /** Follows a host job's log until it ends; a closed page stops following, the job runs on. Gives the last state. */
+  const follow = async (job: number): Promise<{ done: boolean; failed: boolean; last: string }> => {
     let from = 0;
+    let last = '';
     while (mounted.current) {
       const part = await Backup.jobLog(job, from);
       for (const line of part.lines) _appendLog(line);
       from += part.lines.length;
-      if (part.done) return;
+      if (part.lines.length) last = part.lines.at(-1)!;
+      if (part.done) return { done: true, failed: part.failed, last };
       await new Promise((r) => setTimeout(r, POLL_MS));
     }
+    return { done: false, failed: false, last };
   };
 
-  const runJob = async (start: () => Promise<number>) => {
-    if (!(await _testConnect())) return;
+  const failToast = (kind: 'upload' | 'restore', detail: string) => {
+    if (mounted.current) showToast(`${kind === 'upload' ? S.current.backup_fail : S.current.restore_fail}\n${detail}`);
+  };
+
+  const followToEnd = async (job: number, kind: 'upload' | 'restore') => {
     try {
-      await follow(await start());
+      const end = await follow(job);
+      if (end.failed) failToast(kind, end.last);
     } catch (e) {
       _appendLog(errorText(e));
+      failToast(kind, errorText(e));
     }
   };
 
-  const _uploadBackup = () => runJob(() => Backup.startUpload());
+  const runJob = async (kind: 'upload' | 'restore', start: () => Promise<number>) => {
+    if (!(await _testConnect())) return;
+    let job: number;
+    try {
+      job = await start();
+    } catch (e) {
+      // Refused to start (another job runs): say so in the log and as the job's failure.
+      _appendLog(errorText(e));
+      failToast(kind, errorText(e));
+      return;
+    }
+    await followToEnd(job, kind);
+  };
 
-  const _startDownload = () => runJob(() => Backup.startRestore());
+  const _uploadBackup = () => runJob('upload', () => Backup.startUpload());
+
+  const _startDownload = () => runJob('restore', () => Backup.startRestore());
 
   const _downloadBackupFile = async () => {
     const r = await showEnsureDialog(S.current.alert_warning, S.current.backup_start_warning, S.current.cancel, S.current.start);
