@@ -8,6 +8,7 @@ import { DialogBox, showDialog } from '../platform/dialog.js';
 import { scanOnce } from '../platform/scanner.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
+import { AxisDrag } from '../widget/gesture.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent } from './event/HomeTabEvent.js';
 import { PageSettings } from './page_settings.js';
@@ -41,9 +42,6 @@ export class PageController {
   }
 }
 
-/** Movement, px, before a touch counts as a swipe one way or the other. */
-const DRAG_SLOP = 8;
-
 /**
  * A horizontal pager that keeps no page alive out of view: a page exists while any part of it shows.
  * Whenever the page nearest to its position changes (half a page into a swipe, or after a jump) it
@@ -67,7 +65,7 @@ function TabPager({
   const reported = useRef(controller.page);
   const report = useRef(onPageChanged);
   report.current = onPageChanged;
-  const drag = useRef<{ id: number; x: number; y: number; start: number; horizontal: boolean | null } | null>(null);
+  const drag = useRef<{ id: number; x: number; start: number; axis: AxisDrag; horizontal: boolean | null } | null>(null);
 
   const moveTo = (p: number) => {
     const clamped = Math.max(0, Math.min(count - 1, p));
@@ -95,16 +93,15 @@ function TabPager({
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, start: pos.current, horizontal: null };
+    drag.current = { id: e.pointerId, x: e.clientX, start: pos.current, axis: new AxisDrag('x', e.clientX, e.clientY), horizontal: null };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
     if (d.horizontal === null) {
-      if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
-      d.horizontal = Math.abs(dx) > Math.abs(dy);
+      d.horizontal = d.axis.update(e.clientX, e.clientY);
+      if (d.horizontal === null) return;
       if (!d.horizontal) {
         drag.current = null;
         return;
