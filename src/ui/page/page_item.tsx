@@ -1,18 +1,19 @@
 // The items tab: every item as a picture tile, newest first, narrowed by a keyword and a filter.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import type { Item } from '../../common/bean/Item.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
 import { sw } from '../app/screen.js';
-import { DatabaseHelper, type Data } from '../platform/host.js';
+import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { EmptyPicture, ItemTilePicture, PressTile } from '../widget/ItemTilePicture.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
+import { usePagedList } from '../widget/pagedList.js';
+import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { useHomeRefreshListener } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
 
-type ShownItem = Data<Item>;
+type ShownItem = { id: number; name: string; pic: string };
 
 /** Material blue, shade 500: the filter button while a filter is set. */
 const FILTER_ON = '#2196F3';
@@ -82,30 +83,34 @@ export function SearchBox({
 
 export function PageItem(): ReactElement {
   const [search, setSearch] = useState('');
-  const [items, setItems] = useState<ShownItem[]>([]);
   const [labels, setLabels] = useState<number[]>([]);
   const [clazzId, setClazzId] = useState<number | null>(null);
   // Loads read the latest search text and filter, also when started from a listener.
   const current = useRef({ search, labels, clazzId });
   current.current = { search, labels, clazzId };
-  const alive = useRef(true);
+  // Bumped by every load that starts the list afresh, to take the grid back to its top.
+  const [query, setQuery] = useState(0);
 
-  const _fetchData = async (filter?: { labels: number[]; clazzId: number | null }) => {
-    const f = filter ?? current.current;
-    try {
-      const list = await DatabaseHelper.queryItemOnlyPic(current.current.search, f.labels, f.clazzId);
-      if (alive.current) setItems(list);
-    } catch (e) {
-      console.error('loading the items failed:', e);
+  const list = usePagedList<ShownItem, number>(
+    (after, limit) => {
+      const f = current.current;
+      return DatabaseHelper.queryItemOnlyPicPage(f.search, f.labels, f.clazzId, after, limit);
+    },
+    (e) => console.error('loading the items failed:', e),
+  );
+  const items = list.rows;
+
+  /** A new search or filter starts from the newest item; any other reload keeps the rows already read. */
+  const _fetchData = (fresh = false) => {
+    if (fresh) {
+      setQuery((q) => q + 1);
+      return list.load();
     }
+    return list.reload();
   };
 
   useEffect(() => {
-    alive.current = true;
-    void _fetchData();
-    return () => {
-      alive.current = false;
-    };
+    void list.load();
   }, []);
   useHomeRefreshListener(() => void _fetchData());
   useHomeTabListener(() => {
@@ -121,7 +126,7 @@ export function PageItem(): ReactElement {
     setLabels(next.labels);
     setClazzId(next.clazzId);
     current.current = { ...current.current, ...next };
-    void _fetchData(next);
+    void _fetchData(true);
   };
 
   const _onHaveOutDateTap = async () => {
@@ -136,7 +141,7 @@ export function PageItem(): ReactElement {
 
   const _delete = async (item: ShownItem) => {
     const ok = await showEnsureDialog(S.current.alert_warning, S.current.alert_delete_item_hint, undefined, S.current.delete);
-    if (ok === undefined || item.id === null) return;
+    if (ok === undefined) return;
     try {
       await DatabaseHelper.deleteItem(item.id);
     } catch (e) {
@@ -149,7 +154,6 @@ export function PageItem(): ReactElement {
 
   const _buildItem = (item: ShownItem, i: number) => (
     <PressTile
-      key={`${item.id}-${i}`}
       label={item.name}
       onTap={() => void _open(item)}
       onLongPress={() => void _delete(item)}
@@ -167,6 +171,7 @@ export function PageItem(): ReactElement {
   );
 
   const _buildGridView = () => {
+    if (!list.loaded) return <ListLoading />;
     if (items.length === 0) {
       return (
         <div data-testid="items-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
@@ -176,14 +181,17 @@ export function PageItem(): ReactElement {
       );
     }
     return (
-      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        <div
-          data-testid="items-grid"
-          style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', padding: '12px 18px', alignContent: 'start' }}
-        >
-          {items.map(_buildItem)}
-        </div>
-      </div>
+      <WindowedGrid
+        items={items}
+        keyOf={(item) => String(item.id)}
+        renderTile={_buildItem}
+        padding={{ top: 12, right: 18, bottom: 12, left: 18 }}
+        hasMore={list.hasMore}
+        onNearEnd={list.loadMore}
+        resetKey={query}
+        testId="items-grid"
+        footer={<ListLoading testId="list-more" />}
+      />
     );
   };
 
@@ -218,7 +226,7 @@ export function PageItem(): ReactElement {
           onChange={setSearch}
           onSubmit={(text) => {
             current.current = { ...current.current, search: text };
-            void _fetchData();
+            void _fetchData(true);
           }}
           hint={S.current.search_item}
         />

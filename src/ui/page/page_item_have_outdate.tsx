@@ -1,17 +1,21 @@
 // Every item with an expiry date, soonest first; the badge says today, tomorrow, expired or the date.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import type { Item } from '../../common/bean/Item.js';
+import { useEffect, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
 import { sw } from '../app/screen.js';
-import { DatabaseHelper, type Data } from '../platform/host.js';
+import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { EmptyPicture, ItemTilePicture, PressTile } from '../widget/ItemTilePicture.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
+import { usePagedList, type FetchPage } from '../widget/pagedList.js';
+import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { formatOutDate, todayAndTomorrow } from './item_rules.js';
 
-type ShownItem = Data<Item>;
+type ShownItem = { id: number; name: string; pic: string; space_id: number | null; out_date: string | null };
+/** Where the next page of an expiry list starts. */
+type DateCursor = { out_date: string; id: number };
+export type ExpiryPage = FetchPage<ShownItem, DateCursor>;
 
 /** The list page both expiry lists are built from; they differ in their load, badge and empty state. */
 export function ExpiryList({
@@ -23,33 +27,20 @@ export function ExpiryList({
   emptyText,
 }: {
   title: string;
-  load: (db: typeof DatabaseHelper) => Promise<ShownItem[]>;
+  load: ExpiryPage;
   badge: (outDate: string | null) => string;
   badgeColor: string;
   badgeSize: number;
   /** Shown under the empty picture; null: an empty list shows nothing at all. */
   emptyText: string | null;
 }): ReactElement {
-  const [items, setItems] = useState<ShownItem[]>([]);
-  const alive = useRef(true);
-  const loadRef = useRef(load);
-  loadRef.current = load;
-
-  const _fetchData = async () => {
-    try {
-      const list = await loadRef.current(DatabaseHelper);
-      if (alive.current) setItems(list);
-    } catch (e) {
-      console.error('loading the expiry list failed:', e);
-    }
-  };
+  const list = usePagedList<ShownItem, DateCursor>(load, (e) => console.error('loading the expiry list failed:', e));
+  const items = list.rows;
+  // Every later read keeps the rows already read, so the grid stays where the user left it.
+  const _fetchData = () => list.reload();
 
   useEffect(() => {
-    alive.current = true;
-    void _fetchData();
-    return () => {
-      alive.current = false;
-    };
+    void list.load();
   }, []);
 
   const _open = async (item: ShownItem) => {
@@ -59,7 +50,7 @@ export function ExpiryList({
 
   const _delete = async (item: ShownItem) => {
     const ok = await showEnsureDialog(S.current.alert_warning, S.current.alert_delete_item_hint, undefined, S.current.delete);
-    if (ok === undefined || item.id === null) return;
+    if (ok === undefined) return;
     try {
       await DatabaseHelper.deleteItem(item.id);
     } catch (e) {
@@ -70,9 +61,8 @@ export function ExpiryList({
     void _fetchData();
   };
 
-  const _buildItem = (item: ShownItem, i: number) => (
+  const _buildItem = (item: ShownItem) => (
     <PressTile
-      key={`${item.id}-${i}`}
       label={item.name}
       onTap={() => void _open(item)}
       onLongPress={() => void _delete(item)}
@@ -106,6 +96,7 @@ export function ExpiryList({
   );
 
   const _buildGridView = () => {
+    if (!list.loaded) return <ListLoading />;
     if (items.length === 0 && emptyText !== null) {
       return (
         <div data-testid="expiry-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
@@ -115,11 +106,16 @@ export function ExpiryList({
       );
     }
     return (
-      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        <div data-testid="expiry-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', padding: '12px 18px' }}>
-          {items.map(_buildItem)}
-        </div>
-      </div>
+      <WindowedGrid
+        items={items}
+        keyOf={(item) => String(item.id)}
+        renderTile={_buildItem}
+        padding={{ top: 12, right: 18, bottom: 12, left: 18 }}
+        hasMore={list.hasMore}
+        onNearEnd={list.loadMore}
+        testId="expiry-grid"
+        footer={<ListLoading testId="list-more" />}
+      />
     );
   };
 
@@ -137,7 +133,7 @@ export function PageHaveOutDate(): ReactElement {
   return (
     <ExpiryList
       title={S.current.item_have_out_date}
-      load={(db) => db.queryItemHaveOutDate()}
+      load={(after, limit) => DatabaseHelper.queryItemHaveOutDatePage(after, limit)}
       badge={(outDate) => formatOutDate(outDate, today, tomorrow, Date.now(), S.current)}
       badgeColor="#EB5757"
       badgeSize={14}

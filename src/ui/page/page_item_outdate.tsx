@@ -1,13 +1,14 @@
 // The expired items (expiry date today or earlier), soonest first, each tile with its date.
 import type { ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
+import { DatabaseHelper } from '../platform/host.js';
 import { ExpiryList } from './page_item_have_outdate.js';
 
 export function PageOutDate(): ReactElement {
   return (
     <ExpiryList
       title={S.current.item_out_date}
-      load={(db) => db.queryItemOutDate()}
+      load={(after, limit) => DatabaseHelper.queryItemOutDatePage(after, limit)}
       badge={(outDate) => outDate ?? '***'}
       badgeColor="#F2994A"
       badgeSize={12}

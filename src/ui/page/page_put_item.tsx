@@ -1,18 +1,19 @@
 // Choose items, by browsing and searching, and put them into one space in one step.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import type { Item } from '../../common/bean/Item.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
 import { sw } from '../app/screen.js';
-import { DatabaseHelper, type Data } from '../platform/host.js';
+import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { EmptyPicture, ItemTilePicture, PressTile } from '../widget/ItemTilePicture.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
+import { usePagedList } from '../widget/pagedList.js';
+import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { isChosen, sameItem, toggleItem } from './item_rules.js';
 import { SearchBox } from './page_item.js';
 
-type ShownItem = Data<Item>;
+type ShownItem = { id: number; name: string; pic: string; space_id: number | null };
 
 function CheckMark(): ReactElement {
   return (
@@ -24,28 +25,27 @@ function CheckMark(): ReactElement {
 
 export function PagePutItem(): ReactElement {
   const pop = usePop();
-  const [items, setItems] = useState<ShownItem[]>([]);
   const [selectedItems, setSelectedItems] = useState<ShownItem[]>([]);
   const [search, setSearch] = useState('');
   const [spaceId, setSpaceId] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
-  const alive = useRef(true);
+  // The keyword of the last search; the next pages continue that search.
+  const keyword = useRef('');
+  const [query, setQuery] = useState(0);
+  const list = usePagedList<ShownItem, number>(
+    (after, limit) => DatabaseHelper.queryItemFroPutPage(keyword.current, after, limit),
+    (e) => console.error('searching the items failed:', e),
+  );
+  const items = list.rows;
 
-  const _fetchData = async (keyword: string) => {
-    try {
-      const list = await DatabaseHelper.queryItemFroPut(keyword);
-      if (alive.current) setItems(list);
-    } catch (e) {
-      console.error('searching the items failed:', e);
-    }
+  const _fetchData = (text: string) => {
+    keyword.current = text;
+    setQuery((q) => q + 1);
+    return list.load();
   };
 
   useEffect(() => {
-    alive.current = true;
     void _fetchData('');
-    return () => {
-      alive.current = false;
-    };
   }, []);
   useRouteArg<number>((arg) => {
     if (typeof arg === 'number') setSpaceId(arg);
@@ -64,7 +64,7 @@ export function PagePutItem(): ReactElement {
 
   const _save = async () => {
     if (spaceId === null || saving) return;
-    const ids = selectedItems.map((i) => i.id).filter((id): id is number => id !== null);
+    const ids = selectedItems.map((i) => i.id);
     setSaving(true);
     try {
       await DatabaseHelper.putItemsIntoSpace(ids, spaceId);
@@ -99,11 +99,10 @@ export function PagePutItem(): ReactElement {
     </PressTile>
   );
 
-  const _buildItem = (item: ShownItem, i: number) => {
+  const _buildItem = (item: ShownItem) => {
     const chosen = isChosen(selectedItems, item);
     return (
       <PressTile
-        key={`${item.id}-${i}`}
         label={item.name}
         pressed={chosen}
         onTap={() => _putItemToSelect(item)}
@@ -156,20 +155,25 @@ export function PagePutItem(): ReactElement {
       <div style={{ padding: '0 16px 8px' }}>
         <SearchBox value={search} onChange={setSearch} onSubmit={(text) => void _fetchData(text)} hint={S.current.search_item} />
       </div>
-      {items.length === 0 ? (
+      {!list.loaded ? (
+        <ListLoading />
+      ) : items.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <EmptyPicture />
         </div>
       ) : (
-        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-          <section
-            aria-label={S.current.all_item}
-            data-testid="put-grid"
-            style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', padding: '0 12px 12px' }}
-          >
-            {items.map(_buildItem)}
-          </section>
-        </div>
+        <WindowedGrid
+          items={items}
+          keyOf={(item) => String(item.id)}
+          renderTile={_buildItem}
+          padding={{ top: 0, right: 12, bottom: 12, left: 12 }}
+          hasMore={list.hasMore}
+          onNearEnd={list.loadMore}
+          resetKey={query}
+          testId="put-grid"
+          label={S.current.all_item}
+          footer={<ListLoading testId="list-more" />}
+        />
       )}
     </div>
   );

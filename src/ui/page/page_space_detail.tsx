@@ -2,7 +2,6 @@
 // The page walks the tree in place: a child or the parent is loaded into the same page.
 import { useRef, useState, type ReactElement } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { Item } from '../../common/bean/Item.js';
 import type { Space } from '../../common/bean/Space.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, useIsTopPage, useRouteArg } from '../app/navigator.js';
@@ -17,6 +16,7 @@ import { showImagePreview } from '../widget/ImagePreview.js';
 import { MyAppBarAction, MyAppBarCenter } from '../widget/MyAppBar.js';
 import { showSpaceSelectDialog } from '../widget/SpaceSelectDialog.js';
 import { Toggle } from '../widget/Toggle.js';
+import { pageSize, readUpTo, type FetchPage } from '../widget/pagedList.js';
 import { PressTracker } from '../widget/gesture.js';
 import { ListArea } from './space_detail_grid.js';
 import { SheetController, SnappingSheet } from './space_detail_sheet.js';
@@ -38,6 +38,16 @@ import {
 } from './space_rules.js';
 
 type ShownSpace = Data<Space>;
+type ItemRow = { id: number; name: string; pic: string };
+
+/** Where the grid's item pages stand: the list they come from and the start of the next page. */
+interface ItemPaging {
+  spaceId: number;
+  include: boolean;
+  next: number | null;
+  /** Item tiles held, for a reload of the same list to read as far again. */
+  count: number;
+}
 
 const PLACEHOLDER: ShownSpace = {
   id: null,
@@ -106,6 +116,9 @@ export function PageSpaceDetail(): ReactElement {
   const topRef = useRef(isTop);
   topRef.current = isTop;
   const loadSeq = useRef(0);
+  const paging = useRef<ItemPaging | null>(null);
+  const [hasMore, setHasMore] = useState(false);
+  const moreBusy = useRef(false);
   const snapped = useRef(false);
   const closed = useRef(false);
 
@@ -133,22 +146,50 @@ export function PageSpaceDetail(): ReactElement {
       return;
     }
     let children: Data<Space>[];
-    let items: Data<Item>[];
+    let items: { rows: ItemRow[]; next: number | null };
+    // A reload of the list already shown reads as many items again, so the grid stays where it was.
+    const was = paging.current;
+    const count = was && was.spaceId === spaceId && was.include === include ? was.count : 1;
+    const fetch: FetchPage<ItemRow, number> = (after, limit) => DatabaseHelper.queryItemForSpacePage(spaceId, include, after, limit);
     try {
-      [children, items] = await Promise.all([DatabaseHelper.querySpace(spaceId), DatabaseHelper.queryItemForSpace(spaceId, include)]);
+      [children, items] = await Promise.all([DatabaseHelper.querySpace(spaceId), readUpTo(fetch, count)]);
     } catch (e) {
       console.error('loading the children failed:', e);
       return;
     }
     if (seq !== loadSeq.current) return;
+    paging.current = { spaceId, include, next: items.next, count: items.rows.length };
+    moreBusy.current = false;
+    setHasMore(items.next !== null);
     setCurrentSpace(detail);
-    setGridItems([...children.map(spaceTile), ...items.map(itemTile)]);
+    setGridItems([...children.map(spaceTile), ...items.rows.map(itemTile)]);
     setEditMode(false);
     if (!snapped.current) {
       // The first snap waits for the first answer, so it is taken from the space really shown.
       snapped.current = true;
       sheetController.snapToPosition(firstLoadPosition(detail));
     }
+  };
+
+  /** The next page of items, appended after the tiles held; their selection stays as it is. */
+  const _loadMoreItems = async () => {
+    const p = paging.current;
+    if (!p || p.next === null || moreBusy.current) return;
+    moreBusy.current = true;
+    const seq = loadSeq.current;
+    let page: { rows: ItemRow[]; next: number | null };
+    try {
+      page = await DatabaseHelper.queryItemForSpacePage(p.spaceId, p.include, p.next, pageSize());
+    } catch (e) {
+      console.error('loading more items failed:', e);
+      if (seq === loadSeq.current) moreBusy.current = false;
+      return;
+    }
+    if (seq !== loadSeq.current || paging.current !== p) return;
+    moreBusy.current = false;
+    paging.current = { ...p, next: page.next, count: p.count + page.rows.length };
+    setHasMore(page.next !== null);
+    setGridItems((g) => [...g, ...page.rows.map(itemTile)]);
   };
 
   useRouteArg<unknown>((arg) => {
@@ -228,7 +269,7 @@ export function PageSpaceDetail(): ReactElement {
     const tile = gridRef.current[index];
     if (!tile) return;
     if (editRef.current) {
-      setGridItems(toggleTile(gridRef.current, index));
+      setGridItems((g) => toggleTile(g, index));
       return;
     }
     if (tile.isSpace) {
@@ -241,7 +282,7 @@ export function PageSpaceDetail(): ReactElement {
 
   const _onItemLongPress = (index: number) => {
     setEditMode(true);
-    setGridItems(pressTile(gridRef.current, index));
+    setGridItems((g) => pressTile(g, index));
   };
 
   const _toAddSpace = async () => {
@@ -409,6 +450,10 @@ export function PageSpaceDetail(): ReactElement {
         <SnappingSheet controller={sheetController} header={_buildSheetHeader()} scrollRef={gridScrollController} onDragStart={() => tracker.cancel()} onExtent={detailBackground(currentSpace).kind === 'nothing' ? setSheetExtent : undefined}>
           <ListArea
             gridItems={gridItems}
+            loaded={loaded}
+            hasMore={hasMore}
+            listKey={paging.current ? `${paging.current.spaceId}/${paging.current.include}` : ''}
+            onNearEnd={() => void _loadMoreItems()}
             editMode={editMode}
             scrollRef={gridScrollController}
             tracker={tracker}

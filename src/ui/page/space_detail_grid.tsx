@@ -4,6 +4,7 @@ import { S } from '../../common/l10n/index.js';
 import { MyAppBarAction, MyAppBarActionDark } from '../widget/MyAppBar.js';
 import { EmptyIcon, SpacePicture } from '../widget/SpacePicture.js';
 import { usePress, type PressTracker } from '../widget/gesture.js';
+import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { tilePicture, type GridItem } from './space_rules.js';
 
 function CheckMark(): ReactElement {
@@ -76,6 +77,10 @@ function Tile({
 
 export function ListArea({
   gridItems,
+  loaded,
+  hasMore,
+  listKey,
+  onNearEnd,
   editMode,
   scrollRef,
   tracker,
@@ -88,6 +93,13 @@ export function ListArea({
   disabled,
 }: {
   gridItems: readonly GridItem[];
+  /** False until the space's first answer: the grid shows that it is loading. */
+  loaded: boolean;
+  /** More items follow the tiles held; `onNearEnd` asks for them. */
+  hasMore: boolean;
+  /** Which list the tiles are: another one starts at the top. */
+  listKey: string;
+  onNearEnd: () => void;
   editMode: boolean;
   scrollRef: RefObject<HTMLDivElement | null>;
   tracker: PressTracker;
@@ -102,26 +114,29 @@ export function ListArea({
 }): ReactElement {
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: '0 12px' }}>
-      <div ref={scrollRef} data-testid="space-grid" style={{ height: '100%', overflowY: 'auto', paddingBottom: 88 }}>
-        {gridItems.length === 0 ? (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <EmptyIcon />
-          </div>
-        ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, paddingTop: 4 }}>
-            {gridItems.map((t, i) => (
-              <Tile
-                key={`${t.isSpace ? 's' : 'i'}${t.id}`}
-                tile={t}
-                editMode={editMode}
-                tracker={tracker}
-                onTap={() => onItemTap(i)}
-                onLongPress={() => onItemLongPress(i)}
-              />
-            ))}
-          </div>
-        )}
-      </div>
+      {!loaded || gridItems.length === 0 ? (
+        <div ref={scrollRef} data-testid="space-grid" style={{ height: '100%', overflowY: 'auto', paddingBottom: 88 }}>
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{loaded ? <EmptyIcon /> : <ListLoading />}</div>
+        </div>
+      ) : (
+        <WindowedGrid
+          items={gridItems}
+          keyOf={(t) => `${t.isSpace ? 's' : 'i'}${t.id}`}
+          renderTile={(t, i) => (
+            <Tile tile={t} editMode={editMode} tracker={tracker} onTap={() => onItemTap(i)} onLongPress={() => onItemLongPress(i)} />
+          )}
+          padding={{ top: 4, right: 0, bottom: 88, left: 0 }}
+          columnGap={8}
+          rowGap={8}
+          hasMore={hasMore}
+          onNearEnd={onNearEnd}
+          resetKey={listKey}
+          scrollRef={scrollRef}
+          scrollerTestId="space-grid"
+          footer={<ListLoading testId="list-more" />}
+          style={{ height: '100%', flex: 'none' }}
+        />
+      )}
       <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', justifyContent: 'center', gap: 32, pointerEvents: 'none' }}>
         {editMode ? (
           <span style={{ pointerEvents: 'auto' }}>

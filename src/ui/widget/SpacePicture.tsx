@@ -35,6 +35,8 @@ export function SpacePicture({
         <img
           data-picture="file"
           src={pictureUrl(rule.path)}
+          loading="lazy"
+          decoding="async"
           alt=""
           draggable={false}
           style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover', display: 'block', background: LIGHT_GREY }}
