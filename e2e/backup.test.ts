@@ -1,8 +1,11 @@
 // The backup page against a real WebDAV server, and the picture-path repair page.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
 import type { RunningHost } from '../test/helpers/host.js';
 import { startApache, type DavServer } from '../test/backup/davServers.js';
 import { appSession, ok, toast, topPage } from './helpers/app.js';
@@ -21,13 +24,43 @@ async function rpc(host: RunningHost, name: string, ...args: unknown[]): Promise
   return ok(host, name, args);
 }
 
-async function open(route: string): Promise<{ page: Page; host: RunningHost }> {
+async function open(route: string, env: Record<string, string> = {}): Promise<{ page: Page; host: RunningHost }> {
   // The password goes to its 0600 file, not into this machine's keyring.
-  const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1' } });
+  const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1', ...env } });
+  return { page: await openOn(host, route), host };
+}
+
+async function openOn(host: RunningHost, route: string): Promise<Page> {
   const p = await session.openMain(host, 'en-US');
   await p.page.evaluate((r) => void (window as any).__kavoShell.Navigator.push(r), route);
   await p.page.waitForFunction((r) => (window as any).__kavoShell.Navigator.routes().at(-1) === r, route);
-  return { page: p.page, host };
+  return p.page;
+}
+
+/** A server of the test's own that passes the connection test and then never answers again. */
+async function silentServer(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((req, res) => {
+    if (req.method === 'OPTIONS') return res.writeHead(200).end();
+    if (req.method === 'PROPFIND' && req.url === '/') {
+      res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
+      return res.end('<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>');
+    }
+    // every other request is held unanswered
+  });
+  server.on('connection', (c) => {
+    sockets.add(c);
+    c.on('close', () => sockets.delete(c));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    stop: () =>
+      new Promise((r) => {
+        for (const c of sockets) c.destroy();
+        server.close(() => r());
+      }),
+  };
 }
 
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
@@ -136,7 +169,86 @@ describe('backup page', () => {
   }, 60_000);
 });
 
+describe('a job that fails', () => {
+  test('a page opened while a job runs shows that job from its start to its failure, with the failure toast', async () => {
+    const server = await silentServer();
+    try {
+      const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1', KAVO_WEBDAV_IDLE_TIMEOUT_MS: '12000' } });
+      expect(await rpc(host, 'Backup.testConnect', server.url, 'u', 'p')).toBeNull();
+      const job = await rpc(host, 'Backup.startUpload');
+      const page = await openOn(host, 'backup');
+      // Still running when the page reads it: the page follows it rather than starting empty.
+      await page.waitForFunction(() => document.querySelector('section.kavo-page:not([aria-hidden]) [data-testid="backup-log"]')?.textContent === 'logout：\nUploading database');
+      expect((await rpc(host, 'Backup.jobLog', job, 0)).done).toBe(false);
+      await toast(page, 'Backup failed').waitFor();
+      const lines = await logLines(page);
+      expect(lines).toHaveLength(3);
+      expect(lines[2]).toMatch(/^The server did not answer in time\. \(.*no answer for 12 s\)$/);
+      expect(await toast(page, 'Backup failed').textContent()).toContain('The server did not answer in time.');
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+
+  test('a restore that fails shows its failure toast; the next job is not refused', async () => {
+    const server = await silentServer();
+    try {
+      const { page } = await open('backup', { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1500' });
+      await page.waitForFunction(() => (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value.startsWith('https://'));
+      await fill(page, { url: server.url, user: 'u' } as DavServer, 'p');
+      await button(page, 'Recover Data').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'START', exact: true }).click();
+      await toast(page, 'Restore failed').waitFor();
+      const lines = await logLines(page);
+      expect(lines.slice(0, 2)).toEqual(['logout：', 'Downloading database file']);
+      expect(lines[2]).toMatch(/^The server did not answer in time\./);
+      expect(lines).toHaveLength(3);
+
+      await fill(page, apache, apache.password);
+      await button(page, 'Backup Data').click();
+      expect((await waitForLast(page, DONE)).slice(3, 4)).toEqual(['Uploading database']);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+});
+
 describe('repair page', () => {
+  test('a log of thousands of lines shows its head, its tail and its errors, and downloads whole', async () => {
+    const { page, host } = await open('repair');
+    const images = path.join(host.dataDir, 'images');
+    const n = 3000;
+    const db = new BetterSqlite3(path.join(host.dataDir, 'kavo.db'));
+    db.transaction(() => {
+      const add = db.prepare('INSERT INTO item (name, pic, photos) VALUES (?, ?, ?)');
+      for (let i = 1; i <= n; i++) add.run(`item ${i}`, `/old/device/images/pic_${i}.png`, i === 1500 ? '[""]' : null);
+    })();
+    db.close();
+    await button(page, 'Fix It').click();
+    await toast(page, 'success!').waitFor();
+    const shown = ((await logText(page, 'repair-log')) ?? '').split('\n');
+    const line = (i: number) => `item update->${images}/pic_${i}.png`;
+    expect(shown.slice(0, 4)).toEqual(['logcat:', `currPath:${images}`, line(1), line(2)]);
+    expect(shown.at(-2)).toBe(line(n));
+    expect(shown.length).toBeLessThan(1000);
+    const summary = shown.find((l) => l.includes('lines not shown here'))!;
+    expect(summary).toMatch(/^… \d+ lines not shown here …$/);
+    expect(shown[shown.indexOf(summary) + 1]).toMatch(/^error:.*not a picture path/);
+    // The count is exact: shown lines plus hidden ones make up the whole log.
+    const hidden = Number(/\d+/.exec(summary)![0]);
+    // logcat, currPath, one line per item (the bad one an error line) and the empty end
+    expect(shown.length - 1 + hidden).toBe(n + 3);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), topPage(page).getByRole('link', { name: 'Download the full log' }).click()]);
+    const text = fs.readFileSync((await download.path())!, 'utf8');
+    const lines = text.split('\n');
+    expect(lines.slice(0, 2)).toEqual(['logcat:', `currPath:${images}`]);
+    expect(lines).toHaveLength(n + 3);
+    expect(lines[1500 + 1]).toMatch(/^error:/);
+    expect(lines.filter((l) => l.startsWith('item update->'))).toEqual(Array.from({ length: n }, (_, k) => k + 1).filter((i) => i !== 1500).map(line));
+  }, 90_000);
+
+
   test('rebases the stored paths, shows the log and says success, once per press', async () => {
     const { page, host } = await open('repair');
     const images = path.join(host.dataDir, 'images');

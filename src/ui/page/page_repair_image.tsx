@@ -1,11 +1,35 @@
 // Rewrites every stored picture path onto the current picture folder and shows what changed.
-import { useRef, useState, type ReactElement } from 'react';
+// A large inventory gives a log of megabytes: the page then shows its head and tail (and every
+// error line between them) and offers the whole text as a file.
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../app/screen.js';
 import { DatabaseHelper, ImageUtils } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
+
+/** Logs up to this many lines are shown whole. */
+const WHOLE = 1000;
+const HEAD = 200;
+const TAIL = 600;
+const MAX_HIDDEN_ERRORS = 200;
+
+interface Shown {
+  text: string;
+  hidden: number;
+}
+
+/** The text to show: the whole log, or its head, a line on what was left out with the errors among it, and its tail. */
+export function windowLog(log: string, hiddenText: string): Shown {
+  const lines = log.split('\n');
+  if (lines.length <= WHOLE) return { text: log, hidden: 0 };
+  const middle = lines.slice(HEAD, lines.length - TAIL);
+  const errors = middle.filter((l) => l.startsWith('error:')).slice(0, MAX_HIDDEN_ERRORS);
+  const hidden = middle.length - errors.length;
+  const text = [...lines.slice(0, HEAD), `… ${hidden} ${hiddenText} …`, ...errors, ...lines.slice(lines.length - TAIL)].join('\n');
+  return { text, hidden };
+}
 
 export function PageRepairImage(): ReactElement {
   const [log, setLog] = useState('logcat:\n');
@@ -32,6 +56,11 @@ export function PageRepairImage(): ReactElement {
     }
   };
 
+  const shown = useMemo(() => windowLog(log, S.current.repair_log_hidden), [log]);
+  // The whole log as a file, only while part of it is hidden.
+  const fileUrl = useMemo(() => (shown.hidden ? URL.createObjectURL(new Blob([log], { type: 'text/plain;charset=utf-8' })) : null), [log, shown.hidden]);
+  useEffect(() => () => void (fileUrl && URL.revokeObjectURL(fileUrl)), [fileUrl]);
+
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <MyAppBar title={S.current.repair_image} />
@@ -45,10 +74,15 @@ export function PageRepairImage(): ReactElement {
         >
           {S.current.repair}
         </button>
+        {fileUrl && (
+          <a href={fileUrl} download="repair-log.txt" style={{ marginTop: 12, fontSize: 12, color: '#000000' }}>
+            {S.current.repair_log_download}
+          </a>
+        )}
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
         <pre data-testid="repair-log" style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', color: '#999999', fontSize: 12 }}>
-          {log}
+          {shown.text}
         </pre>
       </div>
     </div>
