@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Hono } from 'hono';
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { FILE_ROUTE, isFileFolder, TMP_FOLDER } from '../common/fileFolders.js';
 import { isLocale, type Locale } from '../common/l10n/locale.js';
 import { getDocumentsDir, getTemporaryDir } from './platform/documents.js';
 import { isSafeFileName, sniffImageType } from './platform/fileKind.js';
@@ -28,8 +29,6 @@ export interface ServerOptions {
   /** Runs after the origin check, before any route: the home-network session guard. */
   guard?: MiddlewareHandler;
 }
-
-const FILE_FOLDERS = new Set(['images', 'download', 'tmp']);
 
 function jsonError(c: Context, status: number, error: string) {
   return c.json({ error }, status as 400);
@@ -192,14 +191,14 @@ export function createServer(opts: ServerOptions) {
     },
   );
 
-  app.get('/files/:folder/:name', async (c) => {
+  app.get(FILE_ROUTE, async (c) => {
     if (!tokensEqual(cookieValue(c, 'kavo_token'), token) && !tokensEqual(c.req.header('x-kavo-token'), token)) {
       return jsonError(c, 403, 'missing or wrong token');
     }
     const folder = c.req.param('folder');
     const name = c.req.param('name');
-    if (!FILE_FOLDERS.has(folder) || !isSafeFileName(name)) return jsonError(c, 400, 'bad file name');
-    const base = folder === 'tmp' ? getTemporaryDir() : path.join(getDocumentsDir(), folder);
+    if (!isFileFolder(folder) || !isSafeFileName(name)) return jsonError(c, 400, 'bad file name');
+    const base = folder === TMP_FOLDER ? getTemporaryDir() : path.join(getDocumentsDir(), folder);
     let real: string;
     let realBase: string;
     try {

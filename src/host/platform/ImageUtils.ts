@@ -3,6 +3,7 @@
 // a plain prefix test would let "images/../kavo.db" or "images2/x" through.
 import fs from 'node:fs';
 import path from 'node:path';
+import { DOWNLOAD_FOLDER, IMAGES_FOLDER } from '../../common/fileFolders.js';
 import { getDocumentsDir, getTemporaryDir } from './documents.js';
 
 let lastStamp = 0;
@@ -43,17 +44,17 @@ function isDirectlyIn(dir: string, p: string | null | undefined): boolean {
 export const ImageUtils = {
   /** documents + "/images", created when missing. */
   imageCacheDir(): string {
-    return ensureDir(path.join(getDocumentsDir(), 'images'));
+    return ensureDir(path.join(getDocumentsDir(), IMAGES_FOLDER));
   },
 
   /** documents + "/download", created when missing. */
   imageDownLoadCacheDir(): string {
-    return ensureDir(path.join(getDocumentsDir(), 'download'));
+    return ensureDir(path.join(getDocumentsDir(), DOWNLOAD_FOLDER));
   },
 
   /** True when the path names a file directly inside the picture folder. */
   isInCache(p: string | null | undefined): boolean {
-    return isDirectlyIn(path.join(getDocumentsDir(), 'images'), p);
+    return isDirectlyIn(path.join(getDocumentsDir(), IMAGES_FOLDER), p);
   },
 
   /**
@@ -64,7 +65,7 @@ export const ImageUtils = {
   isAllowedSource(p: string | null | undefined): boolean {
     const docs = getDocumentsDir();
     const inOne = (q: string) =>
-      isDirectlyIn(getTemporaryDir(), q) || isDirectlyIn(path.join(docs, 'download'), q) || isDirectlyIn(path.join(docs, 'images'), q);
+      isDirectlyIn(getTemporaryDir(), q) || isDirectlyIn(path.join(docs, DOWNLOAD_FOLDER), q) || isDirectlyIn(path.join(docs, IMAGES_FOLDER), q);
     if (typeof p !== 'string' || !inOne(p)) return false;
     let real: string;
     try {

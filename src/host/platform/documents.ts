@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { TMP_FOLDER } from '../../common/fileFolders.js';
 
 // The documents directory is the --data folder; the temporary directory is tmp/ inside it.
 let documentsDir: string | null = null;
@@ -23,7 +24,7 @@ export function getDocumentsDir(): string {
 }
 
 export function getTemporaryDir(): string {
-  const dir = path.join(getDocumentsDir(), 'tmp');
+  const dir = path.join(getDocumentsDir(), TMP_FOLDER);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
 }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import type { Item } from '../../common/bean/Item.js';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { ProgressEditBean } from '../../common/ProgressEditBean.js';
+import { ITEM_KIND } from '../../common/quickCode.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, usePageTitle, usePop, useRouteArg } from '../app/navigator.js';
 import { sw } from '../app/screen.js';
@@ -22,7 +23,6 @@ import { dateDisplay, fieldValueRows, openableLink, picturesOf, type FieldValueR
 type ShownItem = Data<Item>;
 type ShownGroup = Data<LabelGroup>;
 
-const ITEM_KIND = 9;
 const BLUE = '#2D9CDB';
 
 const FRESH: ShownItem = {

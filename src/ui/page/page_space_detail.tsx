@@ -2,6 +2,7 @@
 // The page walks the tree in place: a child or the parent is loaded into the same page.
 import { useRef, useState, type ReactElement } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { formatQuickCode, SPACE_KIND } from '../../common/quickCode.js';
 import type { Space } from '../../common/bean/Space.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, useIsTopPage, useRouteArg } from '../app/navigator.js';
@@ -26,7 +27,6 @@ import {
   itemTile,
   planMove,
   pressTile,
-  quickCode,
   selectionOf,
   showsBackButton,
   showsCoverToggle,
@@ -61,9 +61,6 @@ const PLACEHOLDER: ShownSpace = {
   parent_cad_data: null,
 };
 
-/** The kind digit of a space's quick code. */
-const SPACE_KIND = 7;
-
 // The quick-code dialog belongs to the items screens; until it is there a plain dialog shows the code.
 type LightningModule = { showLightningDialog?: (id: number, type: number, name: string) => Promise<unknown> };
 const lightningModules = import.meta.glob<LightningModule>('../widget/LightningDialog.tsx', { eager: true });
@@ -71,7 +68,7 @@ const lightningModules = import.meta.glob<LightningModule>('../widget/LightningD
 function showLightning(id: number, name: string): Promise<unknown> {
   const real = Object.values(lightningModules)[0]?.showLightningDialog;
   if (real) return real(id, SPACE_KIND, name);
-  const code = quickCode(SPACE_KIND, id);
+  const code = formatQuickCode(SPACE_KIND, id);
   return showDialog((close) => (
     <DialogBox title={S.current.speed_code} actions={<DialogButton onClick={() => close()}>{S.current.ok}</DialogButton>}>
       <div style={{ textAlign: 'center' }}>

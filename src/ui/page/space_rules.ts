@@ -214,8 +214,3 @@ export function toggleTile(tiles: readonly GridItem[], index: number): GridItem[
 export function pressTile(tiles: readonly GridItem[], index: number): GridItem[] {
   return tiles.map((t, i) => (i === index ? { ...t, selected: true } : t));
 }
-
-/** The six-digit quick code of a space (kind 7) or an item (kind 9). */
-export function quickCode(kind: number, id: number): string {
-  return `${kind}${String(id).padStart(5, '0')}`;
-}
