@@ -96,6 +96,8 @@ describe('backup page', () => {
     expect(await field(page, 'enter account').inputValue()).toBe('');
     expect(await topPage(page).getByLabel('enter password', { exact: true }).inputValue()).toBe('');
     expect(await logText(page)).toBe('logout：');
+    const hints = await page.$$eval('section.kavo-page:not([aria-hidden]) input', (els) => els.map((e) => [getComputedStyle(e, '::placeholder').color, getComputedStyle(e).fontSize]));
+    expect(hints).toEqual(Array(3).fill(['rgb(153, 153, 153)', '16px']));
 
     await fill(page, apache, apache.password);
     await button(page, 'Test Connection').click();

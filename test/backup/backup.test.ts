@@ -1,6 +1,7 @@
 // Backup and restore through the built host against real WebDAV servers.
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -355,6 +356,28 @@ describe('a server that stops answering', () => {
     expect(await connect(h, apache)).toBeNull();
     expect((await runJob(h, 'Backup.startUpload')).at(-1)).toBe(UPLOAD_EMPTY.at(-1));
   }, 60_000);
+
+  test('a server that takes the connection and never speaks fails the connection test in time', async () => {
+    const h = await host({ env: { KAVO_WEBDAV_CONNECT_TIMEOUT_MS: '800', KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1500' } });
+    const held: import('node:net').Socket[] = [];
+    const mute = net.createServer((c) => void held.push(c));
+    await new Promise<void>((r) => mute.listen(0, '127.0.0.1', () => r()));
+    const port = (mute.address() as AddressInfo).port;
+    try {
+      // Over https the handshake never ends: the connect time-out. Over http the request is never answered: the idle one.
+      for (const [url, detail] of [
+        [`https://127.0.0.1:${port}/`, /no connection within 0\.8 s/],
+        [`http://127.0.0.1:${port}/`, /OPTIONS .*no answer for 1\.5 s/],
+      ] as const) {
+        const msg = await ok(h, 'Backup.testConnect', [url, 'u', 'p']);
+        expect(msg.startsWith(`${en.webdav_error_timeout} (`), msg).toBe(true);
+        expect(msg).toMatch(detail);
+      }
+    } finally {
+      for (const c of held) c.destroy();
+      await new Promise((r) => mute.close(r));
+    }
+  }, 30_000);
 
   async function seeded(): Promise<{ h: RunningHost; itemId: number }> {
     const h = await host({ env: { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1000' } });

@@ -62,6 +62,7 @@ export function normaliseBase(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
+const CONNECT_TIMEOUT = 'KAVO_CONNECT_TIMEOUT';
 const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'ECONNRESET', 'EPIPE', 'EADDRNOTAVAIL', 'ECONNABORTED']);
 const LOCAL = new Set(['ENOENT', 'EACCES', 'EPERM', 'ENOSPC', 'EISDIR', 'ENOTDIR', 'EROFS', 'EMFILE', 'EBUSY']);
 
@@ -97,6 +98,7 @@ function classify(e: unknown, what: string): DavError {
   }
   const codes = errorCodes(e);
   const detail = `${what}: ${describeError(e)}`;
+  if (codes.includes(CONNECT_TIMEOUT)) return new DavError('timeout', detail);
   if (codes.some((c) => c.startsWith('ERR_SSL') || c.startsWith('ERR_TLS') || c === 'EPROTO' || /CERT|SELF_SIGNED|UNABLE_TO_VERIFY/.test(c))) return new DavError('tls', detail);
   if (codes.some((c) => LOCAL.has(c))) return new DavError('local', detail);
   if (codes.some((c) => UNREACHABLE.has(c)) || /socket hang up|other side closed/i.test(detail)) return new DavError('unreachable', detail);
@@ -114,7 +116,7 @@ function makeAgents(connectMs: number): { http: http.Agent; https: https.Agent }
       socket.on('error', () => undefined);
       const timer = setTimeout(() => {
         const err = new DavError('timeout', `no connection within ${connectMs / 1000} s`) as DavError & { code: string };
-        err.code = 'KAVO_CONNECT_TIMEOUT';
+        err.code = CONNECT_TIMEOUT;
         socket.destroy(err);
       }, connectMs);
       socket.once(connectedEvent, () => clearTimeout(timer));

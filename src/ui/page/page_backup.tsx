@@ -160,6 +160,8 @@ export function PageBackup(): ReactElement {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <MyAppBar title={S.current.backup_webdav} />
+      {/* The hints are grey 0xFF999999, as the field borders. */}
+      <style>{'.kavo-backup-field::placeholder { color: #999999; opacity: 1; }'}</style>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: 8 }}>
         <div data-testid="backup-guide" style={{ whiteSpace: 'pre-line', fontSize: sw(14) }}>
           {S.current.backup_guide}
