@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { staleBuild } from './built.js';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 export const HOST_MAIN = path.join(ROOT, 'dist/node/src/host/main.js');
@@ -24,7 +25,9 @@ export function tempDir(prefix = 'kavo-test-'): string {
 
 /** Starts the built host as a child process on a free loopback port; stop it with `stop()`. */
 export async function startHost(opts: { dataDir?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<RunningHost> {
-  if (!fs.existsSync(HOST_MAIN)) throw new Error(`the host is not built (${HOST_MAIN}): run npm run build`);
+  // A host built from older sources would test code that no longer exists.
+  const stale = staleBuild(ROOT);
+  if (stale) throw new Error(`dist/ does not match the sources (${stale}): run npm run build`);
   const dataDir = opts.dataDir ?? tempDir();
   const proc = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0', ...(opts.args ?? [])], {
     env: { ...process.env, KAVO_TEST_HOOKS: '1', ...opts.env },
