@@ -8,9 +8,10 @@ import { backupToWebDav } from './backup.js';
 import { buildDataset, SIZES } from './dataset.js';
 import { header, line, startHost, type BenchEntry, type Host } from './harness.js';
 import { dataStoreOperations } from './operations.js';
+import { pagedReads } from './pagedReads.js';
 
 // Each entry stands alone: add one line here for a new benchmark.
-const ENTRIES: BenchEntry[] = [dataStoreOperations, backupToWebDav];
+const ENTRIES: BenchEntry[] = [dataStoreOperations, pagedReads, backupToWebDav];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

@@ -66,8 +66,14 @@ export function queryItemOnlyPicPage(keyword: string, labelIds: readonly number[
     args.push(...keywordArgs(keyword));
   }
   if (labelIds.length) {
-    where.push(labelClause);
-    args.push(JSON.stringify(labelIds));
+    if (after === null) {
+      where.push(labelClause);
+      args.push(JSON.stringify(labelIds));
+    } else {
+      // The start point inside the link lookup too, so a page deep in the list reads only the links below it.
+      where.push('(item.id IN (SELECT item_id FROM item_with_label WHERE label_id IN (SELECT value FROM json_each(?)) AND item_id < ?))');
+      args.push(JSON.stringify(labelIds), after);
+    }
   }
   if (clazzId !== null) {
     where.push('(item.clazz_id = ?)');
@@ -89,10 +95,14 @@ export function queryItemForSpacePage(spaceId: number, includeChildItems: boolea
   return page(select<ItemRow>(sql, [spaceId, after ?? -1, limit + 1]), limit, (r) => r.id);
 }
 
+// On a page after a row, the "has a date" test is kept out of the index (the unary plus) so that the
+// index seeks to the start point instead of to the first date; the pair then settles equal dates.
+const notIndexed = (where: string) => where.replace("out_date > ''", "+out_date > ''");
+
 function soonestFirst(where: string, args: SqlValue[], after: DateCursor | null, limit: number): Page<DatedRow, DateCursor> {
-  const keyset = after === null ? '' : ' AND (out_date, id) > (?, ?)';
-  const all = after === null ? args : [...args, after.out_date, after.id];
-  const sql = `SELECT "id", "name", "pic", "space_id", "out_date" FROM item WHERE ${where}${keyset} ORDER BY ${OUT_DATE_ORDER} LIMIT ?`;
+  const filter = after === null ? where : `${notIndexed(where)} AND out_date >= ? AND (out_date, id) > (?, ?)`;
+  const all = after === null ? args : [...args, after.out_date, after.out_date, after.id];
+  const sql = `SELECT "id", "name", "pic", "space_id", "out_date" FROM item WHERE ${filter} ORDER BY ${OUT_DATE_ORDER} LIMIT ?`;
   // Both lists hold only rows with a date text, so the cursor's date is never null.
   return page(select<DatedRow>(sql, [...all, limit + 1]), limit, (r) => ({ out_date: r.out_date ?? '', id: r.id }));
 }

@@ -43,7 +43,10 @@ export const UPGRADE_STEPS: readonly { bound: number; scripts: readonly string[]
  */
 export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_item_with_label_item_id ON item_with_label ("item_id")',
-  'CREATE INDEX IF NOT EXISTS idx_item_with_label_label_id ON item_with_label ("label_id")',
+  // label id first, item id second: the items of some labels are read from the index alone, in id order
+  'CREATE INDEX IF NOT EXISTS idx_item_with_label_label_item ON item_with_label ("label_id", "item_id")',
+  // the index above took the place of this one
+  'DROP INDEX IF EXISTS idx_item_with_label_label_id',
   'CREATE INDEX IF NOT EXISTS idx_item_space_id ON item ("space_id")',
   // the expired count on the home tab and both expiry lists read a range of dates, not the whole table
   'CREATE INDEX IF NOT EXISTS idx_item_out_date ON item ("out_date")',
