@@ -7,7 +7,6 @@ import {
   groupsForClazz,
   logLines,
   openableLink,
-  parseLocalDate,
   picturesOf,
   readFilterArg,
   todayAndTomorrow,
@@ -59,13 +58,6 @@ describe('dateDisplay', () => {
       }
     }
     expect(wrong).toEqual([]);
-  });
-});
-
-describe('parseLocalDate', () => {
-  it('reads a local midnight and refuses what is no date', () => {
-    expect(parseLocalDate('2024-03-01')?.getTime()).toBe(new Date(2024, 2, 1).getTime());
-    for (const bad of ['', null, undefined, '2024-13-01', '2024-1-32', '24-01-01', '2024-01-01x']) expect(parseLocalDate(bad)).toBeNull();
   });
 });
 

@@ -1,21 +1,6 @@
 // The rules of the item pages that need no screen: day counts, expiry badges, field rows,
 // picture lists, change-log lines and the selections of the filter and put-items pages.
-import { formatLocalDate } from '../../common/localDate.js';
-
-const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-
-/** Local midnight of a "yyyy-MM-dd" text; null when the text is no such date. */
-export function parseLocalDate(text: string | null | undefined): Date | null {
-  const m = DATE_TEXT.exec(text ?? '');
-  if (!m) return null;
-  const y = Number(m[1]);
-  const mo = Number(m[2]);
-  const d = Number(m[3]);
-  const date = new Date(y, mo - 1, d);
-  date.setFullYear(y);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return date;
-}
+import { formatLocalDate, parseLocalDateLenient } from '../../common/localDate.js';
 
 /** Calendar days from the local day of `now` to `date` (negative in the past). */
 export function daysBetween(now: Date, date: Date): number {
@@ -41,7 +26,7 @@ export const DARK = '#222222';
 
 /** How the detail page shows a stored date; in expiry mode a date of today or earlier, and no date, is orange. */
 export function dateDisplay(stored: string | null | undefined, expiry: boolean, now: Date, daysText: string): DateDisplay {
-  const parsed = parseLocalDate(stored);
+  const parsed = parseLocalDateLenient(stored);
   const days = parsed ? daysBetween(now, parsed) : 0;
   let countText: string | null = null;
   let countColor = GREY;
@@ -122,7 +107,7 @@ export function formatOutDate(outDate: string | null | undefined, today: string,
   if (outDate === null || outDate === undefined) return '--';
   if (outDate === today) return t.out_date_today;
   if (outDate === tomorrow) return t.out_date_tomorrow;
-  const day = parseLocalDate(outDate);
+  const day = parseLocalDateLenient(outDate);
   if (day && day.getTime() < nowMs) return t.have_been_out_date;
   return outDate;
 }

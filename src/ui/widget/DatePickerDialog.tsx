@@ -1,10 +1,10 @@
 // A modal day picker: a month grid between a first and a last day. It speaks Chinese whatever the
 // app's language, as the item editor's dates always have.
 import { useState, type ReactElement } from 'react';
-import { formatLocalDate } from '../../common/localDate.js';
+import { formatLocalDate, parseLocalDate } from '../../common/localDate.js';
 import { sw } from '../app/screen.js';
 import { showDialog } from '../platform/dialog.js';
-import { FIRST_DATE, LAST_DATE, parseLocalDate } from '../page/add_item/rules.js';
+import { FIRST_DATE, LAST_DATE } from '../page/add_item/rules.js';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const TITLE = '选择日期';

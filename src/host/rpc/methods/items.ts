@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { Item } from '../../../common/bean/Item.js';
+import { isLocalDateForm } from '../../../common/localDate.js';
 import { queryItemHistory } from '../../db/history.js';
 import {
   deleteItem,
@@ -51,7 +52,7 @@ const fieldsText = jsonText('fields', z.array(fieldEntry));
 const photosText = jsonText('photos', z.array(z.string()));
 
 // "yyyy-MM-dd", or nothing. The empty text is what some older rows hold; it is kept when saved back.
-const dateText = z.union([z.literal(''), z.string().regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, 'a date must be "yyyy-MM-dd"')]);
+const dateText = z.union([z.literal(''), z.string().refine(isLocalDateForm, 'a date must be "yyyy-MM-dd"')]);
 
 /** An item as the app sends it: its map form plus `labels`. Other keys are dropped. */
 export const itemSchema = z

@@ -1,6 +1,6 @@
 // The item editor's rules that need no screen: the custom-field rows, the field values text,
 // the last record and the dates of the pickers.
-import { formatLocalDate } from '../../../common/localDate.js';
+import { formatLocalDate, parseLocalDate } from '../../../common/localDate.js';
 
 /** The editable text of one row; rows are edited in place and the page redraws. */
 export interface TextController {
@@ -198,17 +198,6 @@ export function readRecord(text: string): RecordPatch {
 /** The first and last day the date pickers offer. */
 export const FIRST_DATE = '1900-01-01';
 export const LAST_DATE = '2100-01-01';
-
-/** A "yyyy-MM-dd" text as a local date, or null when it names no real day. */
-export function parseLocalDate(text: string | null | undefined): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  date.setFullYear(y);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return date;
-}
 
 /** The day a picker opens on: the stored day when it reads as one, else today. */
 export function initialPickerDate(text: string | null | undefined, today: Date = new Date()): string {
