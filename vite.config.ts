@@ -1,4 +1,8 @@
+import fs from 'node:fs';
 import type { ClientRequest, IncomingMessage } from 'node:http';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -59,10 +63,52 @@ function hostToken(): Plugin {
 
 const proxy: ProxyOptions = { target: HOST, changeOrigin: true, configure: (p) => p.on('proxyReq', fromOwnPage) };
 
+// Source maps only on request (KAVO_SOURCEMAP=1 npm run build): they triple what lies in the app folder.
+const sourcemap = process.env.KAVO_SOURCEMAP === '1';
+
+const COMPRESSIBLE = new Set(['.js', '.css', '.svg', '.wasm', '.json', '.map', '.txt']);
+
+/**
+ * Writes a gzip and a brotli copy beside every text-like asset, once at build time, so the host
+ * answers a phone on the home network with the small file without compressing per request.
+ * index.html is left out: the host writes the per-launch token into it for every answer.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'kavo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      // zlib's asynchronous forms run on the thread pool: the files compress side by side
+      const gzip = promisify(zlib.gzip);
+      const brotli = promisify(zlib.brotliCompress);
+      const jobs = Object.keys(bundle)
+        .filter((name) => COMPRESSIBLE.has(path.extname(name)))
+        .map(async (name) => {
+          const file = path.join(outDir, name);
+          const data = await fs.promises.readFile(file);
+          if (data.length < 1024) return;
+          const params = {
+            // the top quality takes seconds on the scanner's large decoder for a few per cent
+            [zlib.constants.BROTLI_PARAM_QUALITY]: data.length > 512 * 1024 ? 9 : 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            [zlib.constants.BROTLI_PARAM_MODE]: name.endsWith('.wasm') ? zlib.constants.BROTLI_MODE_GENERIC : zlib.constants.BROTLI_MODE_TEXT,
+          };
+          const [gz, br] = await Promise.all([gzip(data, { level: 9 }), brotli(data, { params })]);
+          await Promise.all([fs.promises.writeFile(`${file}.gz`, gz), fs.promises.writeFile(`${file}.br`, br)]);
+        });
+      await Promise.all(jobs);
+    },
+  };
+}
+
 export default defineConfig({
   root: 'src/ui',
-  plugins: [react(), hostToken()],
-  build: { outDir: '../../dist/app', emptyOutDir: true, sourcemap: true },
+  plugins: [react(), hostToken(), precompress()],
+  build: { outDir: '../../dist/app', emptyOutDir: true, sourcemap },
   // Loopback only: the dev page carries the host's token.
   server: { host: '127.0.0.1', proxy: Object.fromEntries(HOST_PATHS.map((p) => [p, proxy])) },
 });

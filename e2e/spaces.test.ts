@@ -116,6 +116,7 @@ describe('spaces through the screens', () => {
     // picture: album, the file chooser, then the crop step
     await form.getByTestId('space-picture').tap();
     const sheet = page.getByRole('dialog', { name: '选择图片' });
+    await sheet.waitFor();
     expect(await sheet.getByRole('button').allTextContents()).toEqual(['相册', '拍照', '取消']);
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: '相册' }).tap();

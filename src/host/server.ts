@@ -119,6 +119,32 @@ function cookieValue(c: Context, name: string): string | undefined {
   return undefined;
 }
 
+// The copies the build writes beside an app file, best first.
+const STATIC_ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Reads an Accept-Encoding header: whether a coding is acceptable (q above 0, named or by `*`). */
+export function acceptedEncodings(header: string | undefined): (coding: string) => boolean {
+  const q = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const [key, value] = p.split('=').map((x) => x.trim());
+      // a weight that cannot be read counts as a refusal: the plain file always works
+      if (key === 'q') weight = value && /^[0-9.]+$/.test(value) ? Number(value) : 0;
+    }
+    q.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return (coding) => {
+    const w = q.get(coding) ?? q.get('*');
+    return w !== undefined && w > 0;
+  };
+}
+
 export function createServer(opts: ServerOptions) {
   const token = opts.token ?? crypto.randomBytes(24).toString('base64url');
   const app = new Hono();
@@ -260,8 +286,20 @@ export function createServer(opts: ServerOptions) {
       const st = fs.statSync(file);
       if (!st.isFile()) return jsonError(c, 404, 'not found');
       c.header('Content-Type', MIME[path.extname(file)] ?? 'application/octet-stream');
-      if (rel.startsWith('assets/')) c.header('Cache-Control', 'public, max-age=31536000, immutable');
-      return c.body(new Uint8Array(fs.readFileSync(file)));
+      // Built file names carry a hash of their content: a changed file is a new name.
+      c.header('Cache-Control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      let body = file;
+      const variants = STATIC_ENCODINGS.filter((v) => fs.existsSync(file + v.suffix));
+      if (variants.length) {
+        c.header('Vary', 'Accept-Encoding');
+        const accepted = acceptedEncodings(c.req.header('accept-encoding'));
+        const chosen = variants.find((v) => accepted(v.name));
+        if (chosen) {
+          body = file + chosen.suffix;
+          c.header('Content-Encoding', chosen.name);
+        }
+      }
+      return c.body(new Uint8Array(fs.readFileSync(body)));
     } catch {
       return jsonError(c, 404, 'not found');
     }

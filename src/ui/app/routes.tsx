@@ -1,58 +1,46 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { placeholder } from './PlaceholderPage.js';
-import { PageCADTemplate } from '../page/page_cad_template.js';
-import { PageCADTemplateManager } from '../page/page_cad_template_manager.js';
-import { PageEditCAD } from '../page/page_edit_cad.js';
 import { MainPage } from '../page/page_main.js';
-import { PageLockSet } from '../page/page_lock_set.js';
-import { PageAddSpace } from '../page/page_add_space.js';
-import { PageSpaceDetail } from '../page/page_space_detail.js';
-import { PageLabelGroup } from '../page/page_label_group.js';
-import { PageLabels } from '../page/page_labels.js';
-import { PageSelectLabels } from '../page/page_select_label.js';
-import { PageAddItem } from '../page/page_add_item.js';
-import { PageClazz } from '../page/page_clazz.js';
-import { PageClazzAdd } from '../page/page_clazz_add.js';
-import { PageFieldEdit } from '../page/page_field_edit.js';
-import { PageStatistics } from '../page/page_statistics.js';
-import { PageItemDetail } from '../page/page_item_detail.js';
-import { PageItemFilter } from '../page/page_item_filter.js';
-import { PageOutDate } from '../page/page_item_outdate.js';
-import { PageHaveOutDate } from '../page/page_item_have_outdate.js';
-import { PagePutItem } from '../page/page_put_item.js';
-import { PageItemHistory } from '../page/page_item_history.js';
-import { PageBackup } from '../page/page_backup.js';
-import { PageRepairImage } from '../page/page_repair_image.js';
-import { PageLightning } from '../page/page_lightning.js';
-import { PageBookWebView } from '../page/page_book_webview.js';
+
+// A page is fetched the first time it is opened, so that the first load carries only the main page
+// and its tabs. Until its file is there the page stands empty in its own background: no spinner
+// that would flash for the few milliseconds a fetch on the home network takes.
+function onDemand(load: () => Promise<ComponentType>): () => ReactElement {
+  const Page = lazy(() => load().then((c) => ({ default: c })));
+  return () => (
+    <Suspense fallback={<div data-page-loading="" style={{ width: '100%', height: '100%', background: '#ffffff' }} />}>
+      <Page />
+    </Suspense>
+  );
+}
 
 // Every named route of the app. A page reads its argument itself (useRouteArg) and hands
 // back its result with Navigator.pop(result). Pages still to come stand as placeholders;
 // replace a placeholder line with the page when it lands.
 export const routes: Record<string, () => ReactElement> = {
   main: () => <MainPage />,
-  addSpace: () => <PageAddSpace />,
-  cadTemp: () => <PageCADTemplate />,
-  editCAD: () => <PageEditCAD />,
-  spaceDetail: () => <PageSpaceDetail />,
-  labelGroup: () => <PageLabelGroup />,
-  labels: () => <PageLabels />,
-  addItem: () => <PageAddItem />,
-  selectLabels: () => <PageSelectLabels />,
-  itemDetail: () => <PageItemDetail />,
-  putItem: () => <PagePutItem />,
-  backup: () => <PageBackup />,
-  outDate: () => <PageOutDate />,
-  haveOutDate: () => <PageHaveOutDate />,
-  field_edit: () => <PageFieldEdit />,
-  lightning: () => <PageLightning />,
-  statistics: () => <PageStatistics />,
-  lockSet: () => <PageLockSet />,
-  book_web: () => <PageBookWebView />,
-  cadTempManager: () => <PageCADTemplateManager />,
-  clazz: () => <PageClazz />,
-  clazz_add: () => <PageClazzAdd />,
-  item_filter: () => <PageItemFilter />,
-  item_history: () => <PageItemHistory />,
-  repair: () => <PageRepairImage />,
+  addSpace: onDemand(() => import('../page/page_add_space.js').then((m) => m.PageAddSpace)),
+  cadTemp: onDemand(() => import('../page/page_cad_template.js').then((m) => m.PageCADTemplate)),
+  editCAD: onDemand(() => import('../page/page_edit_cad.js').then((m) => m.PageEditCAD)),
+  spaceDetail: onDemand(() => import('../page/page_space_detail.js').then((m) => m.PageSpaceDetail)),
+  labelGroup: onDemand(() => import('../page/page_label_group.js').then((m) => m.PageLabelGroup)),
+  labels: onDemand(() => import('../page/page_labels.js').then((m) => m.PageLabels)),
+  addItem: onDemand(() => import('../page/page_add_item.js').then((m) => m.PageAddItem)),
+  selectLabels: onDemand(() => import('../page/page_select_label.js').then((m) => m.PageSelectLabels)),
+  itemDetail: onDemand(() => import('../page/page_item_detail.js').then((m) => m.PageItemDetail)),
+  putItem: onDemand(() => import('../page/page_put_item.js').then((m) => m.PagePutItem)),
+  backup: onDemand(() => import('../page/page_backup.js').then((m) => m.PageBackup)),
+  outDate: onDemand(() => import('../page/page_item_outdate.js').then((m) => m.PageOutDate)),
+  haveOutDate: onDemand(() => import('../page/page_item_have_outdate.js').then((m) => m.PageHaveOutDate)),
+  field_edit: onDemand(() => import('../page/page_field_edit.js').then((m) => m.PageFieldEdit)),
+  lightning: onDemand(() => import('../page/page_lightning.js').then((m) => m.PageLightning)),
+  statistics: onDemand(() => import('../page/page_statistics.js').then((m) => m.PageStatistics)),
+  lockSet: onDemand(() => import('../page/page_lock_set.js').then((m) => m.PageLockSet)),
+  book_web: onDemand(() => import('../page/page_book_webview.js').then((m) => m.PageBookWebView)),
+  cadTempManager: onDemand(() => import('../page/page_cad_template_manager.js').then((m) => m.PageCADTemplateManager)),
+  clazz: onDemand(() => import('../page/page_clazz.js').then((m) => m.PageClazz)),
+  clazz_add: onDemand(() => import('../page/page_clazz_add.js').then((m) => m.PageClazzAdd)),
+  item_filter: onDemand(() => import('../page/page_item_filter.js').then((m) => m.PageItemFilter)),
+  item_history: onDemand(() => import('../page/page_item_history.js').then((m) => m.PageItemHistory)),
+  repair: onDemand(() => import('../page/page_repair_image.js').then((m) => m.PageRepairImage)),
 };

@@ -9,7 +9,7 @@ import { sw } from '../app/screen.js';
 import { JsonThumbnail } from '../cad/JsonThumbnail.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { DatabaseHelper, ImageUtils, type Data } from '../platform/host.js';
-import { showImagePick } from '../platform/imagePicker.js';
+import { showImagePick } from '../platform/onDemand.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';

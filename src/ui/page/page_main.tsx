@@ -5,7 +5,7 @@ import { Navigator } from '../app/navigator.js';
 import { sh, sw, useScreen } from '../app/screen.js';
 import { Config } from '../platform/Config.js';
 import { DialogBox, showDialog } from '../platform/dialog.js';
-import { scanOnce } from '../platform/scanner.js';
+import { scanOnce } from '../platform/onDemand.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { AxisDrag } from '../widget/gesture.js';

@@ -13,7 +13,7 @@ import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { showToast } from '../platform/toast.js';
-import { showImagePreview } from '../widget/ImagePreview.js';
+import { showImagePreview } from '../platform/onDemand.js';
 import { MyAppBarAction, MyAppBarCenter } from '../widget/MyAppBar.js';
 import { showSpaceSelectDialog } from '../widget/SpaceSelectDialog.js';
 import { Toggle } from '../widget/Toggle.js';
@@ -63,7 +63,7 @@ const PLACEHOLDER: ShownSpace = {
 
 // The quick-code dialog belongs to the items screens; until it is there a plain dialog shows the code.
 type LightningModule = { showLightningDialog?: (id: number, type: number, name: string) => Promise<unknown> };
-const lightningModules = import.meta.glob<LightningModule>('../widget/LightningDialog.tsx', { eager: true });
+const lightningModules = import.meta.glob<LightningModule>('../platform/onDemand.ts', { eager: true });
 
 function showLightning(id: number, name: string): Promise<unknown> {
   const real = Object.values(lightningModules)[0]?.showLightningDialog;

@@ -1,0 +1,103 @@
+// The first load carries the main page and its tabs only; every other page, and the heavy pieces
+// inside pages (quick-code card, scanner, cropper, zoomable preview), arrive when first opened.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSession, ok, push, stackOf, topPage } from './helpers/app.js';
+
+const session = appSession();
+
+/** The scripts the page has asked for so far. */
+function scriptLog(page: Page): () => string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p.endsWith('.js')) seen.push(p);
+  });
+  return () => [...seen];
+}
+
+/** Runs `open` and gives the scripts it made the page fetch. */
+async function fetchedBy(log: () => string[], open: () => Promise<void>): Promise<string[]> {
+  const before = log().length;
+  await open();
+  return log().slice(before);
+}
+
+async function back(page: Page, depth: string[]): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => stackOf(page)).toEqual(depth);
+}
+
+describe('pages fetched on first use', () => {
+  it('the first load is the entry script alone, and each page and piece opens when asked for', async () => {
+    // the book page's web view has no site to reach beyond loopback
+    const host = await session.start({ first: false }, { env: { KAVO_BOOK_SITE: 'http://127.0.0.1:9' } });
+    await ok(host, 'Preferences.setString', ['doc', host.dataDir]);
+    const id = await ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ pic: '', name: 'lamp' }]);
+    const p = await session.page('en-US');
+    const page = p.page;
+    const log = scriptLog(page);
+    await page.goto(host.url);
+    await page.waitForFunction(() => (window as any).__kavoShell?.Navigator.routes().at(-1) === 'main');
+    await topPage(page).locator('[data-page="home"]').waitFor();
+    const entry = await page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src).pathname);
+    expect(log()).toEqual([entry]);
+    // the items tab is part of the first load too
+    expect(await fetchedBy(log, () => page.getByRole('tab', { name: 'Item' }).tap())).toEqual([]);
+
+    const pages: [string, unknown, () => Promise<void>][] = [
+      ['backup', undefined, () => topPage(page).getByRole('heading', { name: 'Backup with WebDAV' }).waitFor()],
+      ['repair', undefined, () => topPage(page).getByRole('heading', { name: 'Repair Image Display' }).waitFor()],
+      ['field_edit', undefined, () => topPage(page).getByRole('heading', { name: 'item properties' }).waitFor()],
+      ['book_web', undefined, () => topPage(page).getByRole('heading', { name: 'Book Detail' }).waitFor()],
+    ];
+    for (const [route, arg, shown] of pages) {
+      const fetched = await fetchedBy(log, async () => {
+        await push(page, route, arg);
+        await shown();
+      });
+      expect(fetched.length, route).toBeGreaterThan(0);
+      await back(page, ['main']);
+    }
+
+    // the quick-code card with its barcode, inside a page that came on demand itself
+    await push(page, 'itemDetail', id);
+    await topPage(page).getByText('lamp').first().waitFor();
+    const card = await fetchedBy(log, async () => {
+      await topPage(page).getByRole('button', { name: 'Lightning-Code' }).tap();
+      await page.getByRole('dialog', { name: 'Lightning-Code' }).getByTestId('barcode-card').waitFor();
+    });
+    expect(card.length).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Lightning-Code' }).waitFor({ state: 'detached' });
+    await back(page, ['main']);
+
+    // the scanner
+    await push(page, 'lightning');
+    const scanner = await fetchedBy(log, async () => {
+      await topPage(page).getByRole('button', { name: 'Scan' }).tap();
+      await page.getByRole('dialog', { name: 'Scan' }).waitFor();
+    });
+    expect(scanner.length).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Scan' }).waitFor({ state: 'detached' });
+    await back(page, ['main']);
+
+    // the zoomable preview
+    const preview = await fetchedBy(log, async () => {
+      await page.evaluate(() => void (window as any).__kavoShell.showImagePreview(''));
+      await topPage(page).getByRole('heading', { name: 'Preview' }).waitFor();
+    });
+    expect(preview.length).toBeGreaterThan(0);
+    await back(page, ['main']);
+
+    // the cropper, after a picture is chosen in the item editor
+    await push(page, 'addItem');
+    await topPage(page).getByRole('heading').first().waitFor();
+    const crop = await fetchedBy(log, async () => {
+      await topPage(page).getByRole('button', { name: 'Cover' }).first().tap();
+      await page.getByRole('dialog', { name: 'Select Image' }).waitFor();
+    });
+    expect(crop.length).toBeGreaterThan(0);
+  });
+});
