@@ -2,6 +2,7 @@
 // list of 100,000 items costs the browser as little as one of 100. It asks for more rows as the
 // user scrolls near the end of what it holds.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Rows kept above and below the visible ones, so a fling shows tiles, not a blank, in its first frame. */
 const MARGIN_ROWS = 6;
@@ -121,7 +122,14 @@ export function WindowedGrid<T>({
 
   const onScroll = () => {
     const el = scroller.current;
-    if (el) setViewport({ top: el.scrollTop, height: el.clientHeight });
+    if (!el) return;
+    const next = { top: el.scrollTop, height: el.clientHeight };
+    // A jump past the rows in the page (a fling, a drag of the scroll bar) is drawn before this frame
+    // is painted, so the screen never shows the empty space between them.
+    const firstVisible = Math.floor((next.top - padding.top) / stride);
+    const lastVisible = Math.ceil((next.top - padding.top + next.height) / stride);
+    if (stride > 0 && (firstVisible < range.first || lastVisible > range.last)) flushSync(() => setViewport(next));
+    else setViewport(next);
   };
 
   // Near the end of what is held, and also when the first page does not fill the screen.

@@ -21,9 +21,13 @@ export function pageSize(): number {
   return PAGE_SIZE;
 }
 
+/** The largest page the host gives. */
+const MAX_PAGE = 500;
+
 /** Reads pages from the start until at least `count` rows are held or the list ends. */
 export async function readUpTo<R, C>(fetch: FetchPage<R, C>, count: number): Promise<Page<R, C>> {
-  const size = pageSize();
+  // A reload deep in a long list reads in large pages: fewer calls, the same rows.
+  const size = Math.max(pageSize(), Math.min(count, MAX_PAGE));
   const rows: R[] = [];
   let next: C | null = null;
   do {
