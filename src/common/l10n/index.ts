@@ -2,7 +2,7 @@
 // `textsFor` for code that knows its language (the host, per request).
 
 import { isLocale, type Locale } from './locale.js';
-import { getCurrentLocale, lookupMessage, messageIn, setCurrentLocale, canonicalizedLocale } from './intl.js';
+import { lookupMessage, messageIn, setCurrentLocale, canonicalizedLocale } from './intl.js';
 import { _findExact, initializeMessages } from './messages_all.js';
 import { messages_en, type MessageKey, type Messages } from './messages_en.js';
 

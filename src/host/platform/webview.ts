@@ -361,11 +361,3 @@ export async function closeWebView(id: number): Promise<void> {
   await s.context.close().catch(() => undefined);
   fs.rmSync(screenshotFile(id), { force: true });
 }
-
-/** Closes every web view and the browser behind them (at shutdown). */
-export async function closeAllWebViews(): Promise<void> {
-  for (const id of [...sessions.keys()]) await closeWebView(id);
-  const b = browser;
-  browser = undefined;
-  if (b) await (await b.catch(() => undefined))?.close().catch(() => undefined);
-}

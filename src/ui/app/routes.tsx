@@ -1,5 +1,4 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { placeholder } from './PlaceholderPage.js';
 import { MainPage } from '../page/page_main.js';
 
 // A page is fetched the first time it is opened, so that the first load carries only the main page
@@ -15,8 +14,7 @@ function onDemand(load: () => Promise<ComponentType>): () => ReactElement {
 }
 
 // Every named route of the app. A page reads its argument itself (useRouteArg) and hands
-// back its result with Navigator.pop(result). Pages still to come stand as placeholders;
-// replace a placeholder line with the page when it lands.
+// back its result with Navigator.pop(result).
 export const routes: Record<string, () => ReactElement> = {
   main: () => <MainPage />,
   addSpace: onDemand(() => import('../page/page_add_space.js').then((m) => m.PageAddSpace)),

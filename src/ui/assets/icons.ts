@@ -15,7 +15,3 @@ export function iconName(icon: string): string {
 export function iconUrl(icon: string): string {
   return byName.get(iconName(icon)) ?? '';
 }
-
-export function iconNames(): string[] {
-  return [...byName.keys()].sort();
-}

@@ -152,7 +152,7 @@ export function PageItem(): ReactElement {
     void _fetchData();
   };
 
-  const _buildItem = (item: ShownItem, i: number) => (
+  const _buildItem = (item: ShownItem) => (
     <PressTile
       label={item.name}
       onTap={() => void _open(item)}

@@ -87,11 +87,6 @@ export function showActionSheet<R>(actions: { label: string; value: R }[], cance
   );
 }
 
-/** Whether any dialog is open (the page underneath is then inert). */
-export function dialogsOpen(): number {
-  return open.length;
-}
-
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => listeners.delete(l);

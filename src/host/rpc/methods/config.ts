@@ -25,6 +25,3 @@ export const configMethods = {
   'Config.removeLockPsw': method([], () => removeLockPin()),
   'Config.isFirst': method([], () => isFirst()),
 };
-
-/** Calls that the lock screen makes before it has a session on the home network. */
-export const CONFIG_UNLOCK_METHODS: ReadonlySet<string> = new Set(['Config.hasLockPsw', 'Config.checkLockPsw']);
