@@ -11,16 +11,9 @@ import { TintedIcon } from '../widget/TintedIcon.js';
 import { AxisDrag } from '../widget/gesture.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent } from './event/HomeTabEvent.js';
+import { PageHome } from './page_home.js';
+import { PageItem } from './page_item.js';
 import { PageSettings } from './page_settings.js';
-
-// The home and items tabs come from their own files; until they exist the pager shows an empty tab.
-type TabModule = Record<string, ComponentType | undefined>;
-const tabModules = import.meta.glob<TabModule>(['./page_home.tsx', './page_item.tsx'], { eager: true });
-function EmptyTab(): ReactElement {
-  return <div style={{ width: '100%', height: '100%', background: '#ffffff' }} />;
-}
-const PageHome: ComponentType = tabModules['./page_home.tsx']?.PageHome ?? EmptyTab;
-const PageItem: ComponentType = tabModules['./page_item.tsx']?.PageItem ?? EmptyTab;
 
 const TABS: readonly ComponentType[] = [PageHome, PageItem, PageSettings];
 

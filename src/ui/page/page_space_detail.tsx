@@ -2,18 +2,17 @@
 // The page walks the tree in place: a child or the parent is loaded into the same page.
 import { useRef, useState, type ReactElement } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { formatQuickCode, SPACE_KIND } from '../../common/quickCode.js';
+import { SPACE_KIND } from '../../common/quickCode.js';
 import type { Space } from '../../common/bean/Space.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, useIsTopPage, useRouteArg } from '../app/navigator.js';
 import { sw } from '../app/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { JsonPreviewCAD } from '../cad/JsonPreviewCAD.js';
-import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { showToast } from '../platform/toast.js';
-import { showImagePreview } from '../platform/onDemand.js';
+import { showImagePreview, showLightningDialog } from '../platform/onDemand.js';
 import { MyAppBarAction, MyAppBarCenter } from '../widget/MyAppBar.js';
 import { showSpaceSelectDialog } from '../widget/SpaceSelectDialog.js';
 import { Toggle } from '../widget/Toggle.js';
@@ -60,26 +59,6 @@ const PLACEHOLDER: ShownSpace = {
   parent_cad_id: null,
   parent_cad_data: null,
 };
-
-// The quick-code dialog belongs to the items screens; until it is there a plain dialog shows the code.
-type LightningModule = { showLightningDialog?: (id: number, type: number, name: string) => Promise<unknown> };
-const lightningModules = import.meta.glob<LightningModule>('../platform/onDemand.ts', { eager: true });
-
-function showLightning(id: number, name: string): Promise<unknown> {
-  const real = Object.values(lightningModules)[0]?.showLightningDialog;
-  if (real) return real(id, SPACE_KIND, name);
-  const code = formatQuickCode(SPACE_KIND, id);
-  return showDialog((close) => (
-    <DialogBox title={S.current.speed_code} actions={<DialogButton onClick={() => close()}>{S.current.ok}</DialogButton>}>
-      <div style={{ textAlign: 'center' }}>
-        <div>{name}</div>
-        <div data-testid="quick-code" style={{ fontSize: 32, letterSpacing: 4, color: '#222222' }}>
-          {code}
-        </div>
-      </div>
-    </DialogBox>
-  ));
-}
 
 /** The "id" of the route argument: undefined when none was given, null when it names no stored space. */
 function readSpaceId(arg: unknown): number | null | undefined {
@@ -245,7 +224,7 @@ export function PageSpaceDetail(): ReactElement {
 
   const _showLightningDialog = () => {
     const s = spaceRef.current;
-    if (s.id !== null) void showLightning(s.id, s.name);
+    if (s.id !== null) void showLightningDialog(s.id, SPACE_KIND, s.name);
   };
 
   const _toEditSpace = async () => {
