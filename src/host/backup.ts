@@ -361,6 +361,8 @@ export async function runRestore(t: Messages, log: (line: string) => void): Prom
   try {
     log(t.download_database);
     await restoreDatabase(client);
+    // Checking and opening the copy held the event loop; a connection closed meanwhile is not to be reused.
+    client.dropIdle();
     log(t.download_db_finish);
     log(t.download_images);
     const entries = await client.list(REMOTE_IMAGES);
