@@ -101,7 +101,8 @@ describe('the main page', () => {
     await expect.poll(top).toBeLessThan(before - 100);
     expect(await selectedTab(page)).toBe('Items');
     expect(await shownTabs(page)).toEqual([1]);
-    await swipe(page, { x, y: box.y + box.height * 0.25 }, { x: x + 10, y: box.y + box.height * 0.75 });
+    // Back down by more than the way up, so the list meets its top whatever the first swipe's fling added.
+    await swipe(page, { x, y: box.y + box.height * 0.2 }, { x: x + 10, y: box.y + box.height * 0.95 });
     await expect.poll(top).toBe(before);
     expect(await selectedTab(page)).toBe('Items');
   });
