@@ -11,6 +11,8 @@ describe('ProgressEditBean', () => {
   ])('reads %j', (text, [min, max, value]) => {
     const b = ProgressEditBean.parse(text);
     expect([b.min, b.max, b.value]).toEqual([min, max, value]);
+    const lenient = ProgressEditBean.tryParse(text);
+    expect(lenient && [lenient.min, lenient.max, lenient.value]).toEqual([min, max, value]);
   });
 
   it.each([
@@ -25,6 +27,14 @@ describe('ProgressEditBean', () => {
     ['a null member', '{"min":null,"max":100,"value":0}'],
   ])('refuses %s', (_what, text) => {
     expect(() => ProgressEditBean.parse(text)).toThrow(SyntaxError);
+    expect(ProgressEditBean.tryParse(text)).toBeNull();
+  });
+
+  it('starts from 0 to 100 at 0, a new value each time', () => {
+    const a = ProgressEditBean.initial();
+    expect([a.min, a.max, a.value]).toEqual([0, 100, 0]);
+    a.value = 5;
+    expect(ProgressEditBean.initial().value).toBe(0);
   });
 
   it('writes reals with a fraction, compactly, in order', () => {

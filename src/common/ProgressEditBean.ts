@@ -21,9 +21,14 @@ export class ProgressEditBean {
     public value: number,
   ) {}
 
+  /** The defaults: from 0 to 100, at 0. */
+  static initial(): ProgressEditBean {
+    return new ProgressEditBean(0, 100, 0);
+  }
+
   /** Reads a progress value text; the empty text gives the defaults. Fails with a format error otherwise. */
   static parse(text: string): ProgressEditBean {
-    const bean = new ProgressEditBean(0, 100, 0);
+    const bean = ProgressEditBean.initial();
     if (text === '') return bean;
     let data: unknown;
     try {
@@ -38,6 +43,15 @@ export class ProgressEditBean {
     bean.max = readNumber(get('max'), 'max');
     bean.value = readNumber(get('value'), 'value');
     return bean;
+  }
+
+  /** The lenient reading of the pages: the value, or null for a text that is no progress value. */
+  static tryParse(text: string): ProgressEditBean | null {
+    try {
+      return ProgressEditBean.parse(text);
+    } catch {
+      return null;
+    }
   }
 
   /** The progress value text: {"min":0.0,"max":100.0,"value":30.0}, compact, always with a fraction or exponent. */

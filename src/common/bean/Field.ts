@@ -1,3 +1,4 @@
+import { FieldType } from '../fieldValues.js';
 import { S } from '../l10n/index.js';
 import { hashText, intOrNull, reqInt, reqText, type RowMap } from './mapForm.js';
 
@@ -25,7 +26,7 @@ export interface FieldTypeTexts {
   type_counter: string;
 }
 
-/** One row of table field: a custom field definition. Type codes: 0 text, 1 date, 2 number, 3 link, 4 progress, 5 counter. */
+/** One row of table field: a custom field definition; its type is one of the FieldType codes. */
 export class Field {
   id: number | null;
   name: string;
@@ -59,17 +60,17 @@ export class Field {
    */
   static getTypeText(type: number, texts: FieldTypeTexts = S.current): string {
     switch (type) {
-      case 0:
+      case FieldType.text:
         return texts.type_text;
-      case 1:
+      case FieldType.date:
         return texts.type_date;
-      case 2:
+      case FieldType.number:
         return texts.type_number;
-      case 3:
+      case FieldType.link:
         return texts.type_link;
-      case 4:
+      case FieldType.progress:
         return texts.type_progress;
-      case 5:
+      case FieldType.counter:
         return texts.type_counter;
       default:
         return '未知';

@@ -1,51 +1,6 @@
+import { FieldType, readLoggedFieldValues, type FieldValue } from '../../common/fieldValues.js';
 import { ProgressEditBean } from '../../common/ProgressEditBean.js';
 import { writeReal } from '../../common/cad/XRect.js';
-
-/** One entry of a field values text as the history compares it. */
-export interface FieldBean {
-  name: string;
-  value: string;
-  type: number;
-}
-
-const PROGRESS = 4;
-
-/**
- * Reads a field values text for the history. This never throws: a save must not fail because an
- * older row holds a text the editor would not write today. A text that is not a JSON array gives
- * no entries, entries without a text name are skipped, and odd values are shown as written.
- */
-function readFieldBeans(text: string | null): FieldBean[] {
-  if (text === null || text === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  const out: FieldBean[] = [];
-  for (const e of decoded) {
-    if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
-    const { name, value, type } = e as Record<string, unknown>;
-    if (typeof name !== 'string') continue;
-    out.push({ name, value: valueText(value), type: typeCode(type) });
-  }
-  return out;
-}
-
-function valueText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
-function typeCode(t: unknown): number {
-  if (typeof t === 'string' && /^[+-]?\d+$/.test(t.trim())) return Number.parseInt(t.trim(), 10);
-  if (typeof t === 'number' && Number.isInteger(t)) return t;
-  return 0; // unknown: shown as stored
-}
 
 export const LoggerFormatter = {
   /** The field log between two field values texts; null when the texts are equal. */
@@ -53,8 +8,8 @@ export const LoggerFormatter = {
     const o = oldText ?? null;
     const n = newText ?? null;
     if (o === n) return null;
-    const oldList = readFieldBeans(o);
-    const newList = readFieldBeans(n);
+    const oldList = readLoggedFieldValues(o);
+    const newList = readLoggedFieldValues(n);
     const names: string[] = [];
     const seen = new Set<string>();
     for (const b of [...oldList, ...newList]) {
@@ -86,15 +41,12 @@ export const LoggerFormatter = {
 
   /** The value as the log shows it: a progress by its value ("30.0"); anything else, or a progress that does not read, as stored. */
   _realValueString(value: string, type: number): string {
-    if (type !== PROGRESS) return value;
-    try {
-      return writeReal(ProgressEditBean.parse(value).value);
-    } catch {
-      return value;
-    }
+    if (type !== FieldType.progress) return value;
+    const bean = ProgressEditBean.tryParse(value);
+    return bean ? writeReal(bean.value) : value;
   },
 
-  _findFieldBean(list: readonly FieldBean[], name: string): FieldBean | null {
+  _findFieldBean(list: readonly FieldValue[], name: string): FieldValue | null {
     return list.find((b) => b.name === name) ?? null;
   },
 };

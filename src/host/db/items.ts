@@ -1,6 +1,7 @@
 // Item reads and writes. Every write runs in one transaction; picture files go only after the commit.
 import { Item } from '../../common/bean/Item.js';
 import { todayLocal } from '../../common/localDate.js';
+import { readPhotoPaths } from '../../common/photoList.js';
 import { StoreError } from './errors.js';
 import { DatabaseHelper } from './DatabaseHelper.js';
 import type { Connection, SqlValue } from './sqlite.js';
@@ -158,13 +159,8 @@ export function insertOrUpdateItem(item: Item): number {
 export function itemPictureFiles(item: Pick<Item, 'pic' | 'photos'>): string[] {
   const files: string[] = [];
   if (item.pic) files.push(item.pic);
-  let photos: unknown = [];
-  try {
-    photos = JSON.parse(item.photos ?? '[]');
-  } catch (e) {
-    console.warn(`item photos are not a JSON array: ${(e as Error).message}`);
-  }
-  if (Array.isArray(photos)) for (const p of photos) if (typeof p === 'string' && p) files.push(p);
+  const photos = readPhotoPaths(item.photos, (e) => console.warn(`item photos are not a JSON array: ${e.message}`));
+  for (const p of photos) if (p) files.push(p);
   return files;
 }
 

@@ -1,5 +1,6 @@
 // Picture-path rebasing: after a restore or a move of the documents folder, every stored picture
 // path is pointed at the file of the same name in the current picture folder.
+import { parsePhotoArray, writePhotoList } from '../../common/photoList.js';
 import { ImageUtils } from '../platform/ImageUtils.js';
 import { DatabaseHelper } from './DatabaseHelper.js';
 
@@ -12,10 +13,8 @@ export function _shortImagePath(folder: string, p: string | null | undefined): s
 }
 
 function rebasePhotos(folder: string, photos: string): string {
-  const list: unknown = JSON.parse(photos);
-  if (!Array.isArray(list)) throw new Error('photos is not a JSON array');
-  return JSON.stringify(
-    list.map((entry) => {
+  return writePhotoList(
+    parsePhotoArray(photos).map((entry) => {
       if (entry !== null && typeof entry !== 'string') throw new Error(`a photo entry is not a path: ${JSON.stringify(entry)}`);
       const rebased = _shortImagePath(folder, entry);
       if (rebased === null) throw new Error(`the photo entry ${JSON.stringify(entry)} is not a picture path`);

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { NEAR_MIDNIGHT, daysOfYear, localMoment, plusDays } from '../../../test/helpers/calendar.js';
 import {
   dateDisplay,
-  fieldValueRows,
   formatOutDate,
   groupsForClazz,
   logLines,
@@ -58,26 +57,6 @@ describe('dateDisplay', () => {
       }
     }
     expect(wrong).toEqual([]);
-  });
-});
-
-describe('fieldValueRows', () => {
-  it('keeps the entries with a value in stored order, with stored name and type', () => {
-    const text = JSON.stringify([
-      { name: 'Colour', value: 'red', type: '0' },
-      { name: 'Empty', value: '', type: '0' },
-      { name: 'Gone', type: '2' },
-      { name: 'Link', value: 'https://a.example/', type: '3' },
-      { name: 'Odd', value: 'x', type: 'nine' },
-    ]);
-    expect(fieldValueRows(text)).toEqual([
-      { name: 'Colour', value: 'red', type: 0 },
-      { name: 'Link', value: 'https://a.example/', type: 3 },
-      { name: 'Odd', value: 'x', type: -1 },
-    ]);
-  });
-  it.each([null, '', 'not json', '{"a":1}', '[]'])('%s gives no rows', (text) => {
-    expect(fieldValueRows(text)).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The rules of the item pages that need no screen: day counts, expiry badges, field rows,
 // picture lists, change-log lines and the selections of the filter and put-items pages.
 import { formatLocalDate, parseLocalDateLenient } from '../../common/localDate.js';
+import { readPhotoPaths } from '../../common/photoList.js';
 
 /** Calendar days from the local day of `now` to `date` (negative in the past). */
 export function daysBetween(now: Date, date: Date): number {
@@ -44,50 +45,10 @@ export function dateDisplay(stored: string | null | undefined, expiry: boolean, 
   };
 }
 
-export interface FieldValueRow {
-  name: string;
-  value: string;
-  type: number;
-}
-
-function asText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  return String(v);
-}
-
-/** The rows of a field values text: every entry with a value, in stored order. A text that is no list gives none. */
-export function fieldValueRows(fields: string | null | undefined): FieldValueRow[] {
-  let data: unknown;
-  try {
-    data = JSON.parse(fields ?? '[]');
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(data)) return [];
-  const rows: FieldValueRow[] = [];
-  for (const entry of data) {
-    if (entry === null || typeof entry !== 'object') continue;
-    const e = entry as Record<string, unknown>;
-    const value = asText(e.value);
-    if (value === '') continue;
-    const type = /^\s*[+-]?\d+\s*$/.test(asText(e.type)) ? Number.parseInt(asText(e.type), 10) : -1;
-    rows.push({ name: asText(e.name), value, type });
-  }
-  return rows;
-}
-
 /** The pictures of the detail pager: the cover first (also when it is ""), then the further pictures. */
 export function picturesOf(pic: string | null | undefined, photos: string | null | undefined): string[] {
-  const pics = [pic ?? ''];
-  if (!photos) return pics;
-  try {
-    const list: unknown = JSON.parse(photos);
-    if (Array.isArray(list)) for (const p of list) if (typeof p === 'string') pics.push(p);
-  } catch {
-    // an unreadable list adds no pages; the cover still shows
-  }
-  return pics;
+  // an unreadable list adds no pages; the cover still shows
+  return [pic ?? '', ...readPhotoPaths(photos)];
 }
 
 export interface OutDateTexts {

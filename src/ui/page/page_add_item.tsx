@@ -3,7 +3,9 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { Item } from '../../common/bean/Item.js';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
+import { FieldType } from '../../common/fieldValues.js';
 import { S } from '../../common/l10n/index.js';
+import { readPhotoPaths, writePhotoList } from '../../common/photoList.js';
 import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
 import { sw } from '../app/screen.js';
 import { iconUrl } from '../assets/icons.js';
@@ -59,16 +61,6 @@ export function readAddItemArg(arg: unknown): { book?: BookArg; id?: number; spa
 
 function isAndroid(): boolean {
   return typeof navigator !== 'undefined' && /android/i.test(navigator.userAgent);
-}
-
-function readPhotos(photos: string | null): string[] {
-  if (photos === null) return [];
-  try {
-    const list: unknown = JSON.parse(photos);
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 const HEADING = { fontSize: sw(16), fontWeight: 600 } as const;
@@ -255,7 +247,7 @@ export function PageAddItem(): ReactElement {
     setItem({ ...stored, labels: stored.labels ?? [] });
     setName(stored.name);
     setRemark(stored.remark ?? '');
-    setPhotoPaths(readPhotos(stored.photos));
+    setPhotoPaths(readPhotoPaths(stored.photos));
     try {
       await _reloadClazzAndFields();
       await _fillFields();
@@ -273,9 +265,9 @@ export function PageAddItem(): ReactElement {
     patchItem({ pic: book.bookImage });
     setName(book.bookName);
     presetFields.current = [
-      new FieldBean(S.current.book_author, book.bookAuthor, 0),
-      new FieldBean(S.current.book_publish, book.bookPublish, 0),
-      new FieldBean(S.current.book_isbn, book.bookIsbn, 0),
+      new FieldBean(S.current.book_author, book.bookAuthor, FieldType.text),
+      new FieldBean(S.current.book_publish, book.bookPublish, FieldType.text),
+      new FieldBean(S.current.book_isbn, book.bookIsbn, FieldType.text),
     ];
     redraw();
   };
@@ -470,7 +462,7 @@ export function PageAddItem(): ReactElement {
         pic,
         name: nameRef.current,
         remark: remarkRef.current,
-        photos: JSON.stringify(photos),
+        photos: writePhotoList(photos),
         fields: encodeFields(fieldRows.current),
       };
       const id = await DatabaseHelper.insertOrUpdateItem(record);

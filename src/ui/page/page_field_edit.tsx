@@ -1,6 +1,7 @@
 // The custom field definitions: add and edit them in a sheet, delete them, reorder them.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { Field } from '../../common/bean/Field.js';
+import { FIELD_TYPE_CODES, FieldType } from '../../common/fieldValues.js';
 import { S } from '../../common/l10n/index.js';
 import { sh, sw } from '../app/screen.js';
 import { showBottomSheet } from '../platform/dialog.js';
@@ -14,12 +15,9 @@ import { RowActions, SortHint, rowBox, useExclusive, useLatest } from './page_la
 
 export type EditedField = Data<Field>;
 
-/** The type codes in the order the sheet offers them. */
-export const FIELD_TYPES = [0, 1, 2, 3, 4, 5] as const;
-
 /** A definition not stored yet: no name, type text, no id, no sort index. */
 export function newField(): EditedField {
-  return { id: null, name: '', type: 0, index: null };
+  return { id: null, name: '', type: FieldType.text, index: null };
 }
 
 /**
@@ -98,7 +96,7 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
     onClose(field);
   };
 
-  const _buildTypes = () => FIELD_TYPES.map((t) => <_TypeTag key={t} type={t} field={field} onTap={() => redraw((n) => n + 1)} />);
+  const _buildTypes = () => FIELD_TYPE_CODES.map((t) => <_TypeTag key={t} type={t} field={field} onTap={() => redraw((n) => n + 1)} />);
 
   // A drag that starts on the panel itself (not in the field or on a button) can pull it down.
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {

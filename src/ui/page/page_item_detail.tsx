@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { Item } from '../../common/bean/Item.js';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
+import { FieldType, readShownFieldValues, type FieldValue } from '../../common/fieldValues.js';
 import { ProgressEditBean } from '../../common/ProgressEditBean.js';
 import { ITEM_KIND } from '../../common/quickCode.js';
 import { S } from '../../common/l10n/index.js';
@@ -18,7 +19,7 @@ import { ItemTilePicture } from '../widget/ItemTilePicture.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ProgressBar } from '../widget/ProgressBar.js';
 import { LongTap2Copy, Tap2Copy } from '../widget/Tap2Copy.js';
-import { dateDisplay, fieldValueRows, openableLink, picturesOf, type FieldValueRow } from './item_rules.js';
+import { dateDisplay, openableLink, picturesOf } from './item_rules.js';
 
 type ShownItem = Data<Item>;
 type ShownGroup = Data<LabelGroup>;
@@ -72,12 +73,7 @@ function DateDisplay({ stored, expiry = false }: { stored: string | null; expiry
 }
 
 function ProgressRow({ value }: { value: string }): ReactElement {
-  let bean: ProgressEditBean | null;
-  try {
-    bean = ProgressEditBean.parse(value);
-  } catch {
-    bean = null;
-  }
+  const bean = ProgressEditBean.tryParse(value);
   // an unreadable progress value is shown as its text
   if (!bean) return <Tap2Copy value={value} child={value} />;
   return (
@@ -87,13 +83,13 @@ function ProgressRow({ value }: { value: string }): ReactElement {
   );
 }
 
-function _buildRow(f: FieldValueRow, i: number): ReactElement {
+function _buildRow(f: FieldValue, i: number): ReactElement {
   let right: ReactNode;
   switch (f.type) {
-    case 1:
+    case FieldType.date:
       right = <DateDisplay stored={f.value} />;
       break;
-    case 3:
+    case FieldType.link:
       right = (
         <LongTap2Copy
           value={f.value}
@@ -110,10 +106,10 @@ function _buildRow(f: FieldValueRow, i: number): ReactElement {
         />
       );
       break;
-    case 4:
+    case FieldType.progress:
       right = <ProgressRow value={f.value} />;
       break;
-    case 5:
+    case FieldType.counter:
       right = <Tap2Copy value={f.value} child={<span style={{ fontSize: sw(18) }}>{f.value}</span>} />;
       break;
     default:
@@ -226,7 +222,7 @@ export function PageItemDetail(): ReactElement {
   };
 
   const labelIds = item.labels ?? [];
-  const fieldRows = fieldValueRows(item.fields);
+  const fieldRows = readShownFieldValues(item.fields);
 
   return (
     <div style={{ position: 'relative', height: '100%', background: '#FFFFFF' }}>

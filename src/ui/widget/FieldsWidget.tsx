@@ -1,6 +1,7 @@
 // The custom-field value rows of the item editor: one line per row, its editor chosen by the
 // row's type. It keeps no state: every change goes into the row's text and the page redraws.
 import type { ReactElement } from 'react';
+import { FieldType } from '../../common/fieldValues.js';
 import { ProgressEditBean } from '../../common/ProgressEditBean.js';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../app/screen.js';
@@ -17,15 +18,6 @@ const BOX = { border: '1px solid #cccccc', borderRadius: 4, padding: '6px 8px', 
 /** Pointer handlers that tell a tap from a long press; the release that ends a long press reaches nothing. */
 export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
   return usePress({ onTap, onLongPress });
-}
-
-/** The progress bean a row's text stands for; a text that is no progress value shows as the defaults. */
-function progressOf(text: string): ProgressEditBean | null {
-  try {
-    return ProgressEditBean.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 function DateBox({ row, redraw }: { row: FieldBean; redraw: () => void }): ReactElement {
@@ -52,7 +44,7 @@ function DateBox({ row, redraw }: { row: FieldBean; redraw: () => void }): React
 function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): ReactElement {
   const _editProgress = async (controller: TextController) => {
     // A text that is no progress value (a book's value put here by name) opens on the defaults.
-    const bean = progressOf(controller.text) ?? new ProgressEditBean(0, 100, 0);
+    const bean = ProgressEditBean.tryParse(controller.text) ?? ProgressEditBean.initial();
     const next = await showProgressEditDialog(bean);
     if (next === undefined) return;
     controller.text = next.toJsonString();
@@ -65,7 +57,7 @@ function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): R
       redraw();
     },
   );
-  const bean = row.controller.text === '' ? null : progressOf(row.controller.text);
+  const bean = row.controller.text === '' ? null : ProgressEditBean.tryParse(row.controller.text);
   return (
     <div role="button" tabIndex={0} aria-label={row.name} data-field-progress={row.name} {...handlers} onKeyDown={(e) => e.key === 'Enter' && void _editProgress(row.controller)} style={{ display: 'flex', alignItems: 'center', width: '100%', cursor: 'pointer', userSelect: 'none', minHeight: 36 }}>
       <span style={{ fontSize: sw(15) }}>{row.name}</span>
@@ -113,13 +105,13 @@ export function FieldsWidget({ rows, redraw }: { rows: readonly FieldBean[]; red
 
   const _buildFieldLine = (row: FieldBean, key: number): ReactElement => {
     switch (row.type) {
-      case 0:
+      case FieldType.text:
         return <div key={key}>{line(name(row), <TextBox row={row} redraw={redraw} width={160} hint={S.current.input_text} />)}</div>;
-      case 1:
+      case FieldType.date:
         return <div key={key}>{line(name(row), <DateBox row={row} redraw={redraw} />)}</div>;
-      case 2:
+      case FieldType.number:
         return <div key={key}>{line(name(row), <TextBox row={row} redraw={redraw} width={100} hint={S.current.input_number} numeric />)}</div>;
-      case 3:
+      case FieldType.link:
         return (
           <div key={key}>
             {line(
@@ -132,9 +124,9 @@ export function FieldsWidget({ rows, redraw }: { rows: readonly FieldBean[]; red
             )}
           </div>
         );
-      case 4:
+      case FieldType.progress:
         return <ProgressRow key={key} row={row} redraw={redraw} />;
-      case 5:
+      case FieldType.counter:
         return (
           <div key={key}>
             {line(

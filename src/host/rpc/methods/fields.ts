@@ -1,13 +1,15 @@
 import { z } from 'zod';
 import { Clazz } from '../../../common/bean/Clazz.js';
 import { Field } from '../../../common/bean/Field.js';
+import { FieldType } from '../../../common/fieldValues.js';
 import { createClazz, deleteClazz, queryAllClazz, queryClazzDetail, saveClazz } from '../../db/clazz.js';
 import { deleteField, insertOrUpdateField, queryAllField, updateAllFieldIndex } from '../../db/fields.js';
 import { id, method, nullableId, text } from '../method.js';
 import { idList } from './items.js';
 import { orderList, sortIndex } from './labels.js';
 
-const fieldType = z.number().int().min(0).max(5);
+// the codes run from text to counter without a gap
+const fieldType = z.number().int().min(FieldType.text).max(FieldType.counter);
 
 export const fieldSchema = z
   .object({ id: nullableId.optional(), name: text, type: fieldType, index: sortIndex })

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { Item } from '../../../common/bean/Item.js';
+import { isFieldValuesText } from '../../../common/fieldValues.js';
 import { isLocalDateForm } from '../../../common/localDate.js';
+import { isPhotoListText } from '../../../common/photoList.js';
 import { queryItemHistory } from '../../db/history.js';
 import {
   deleteItem,
@@ -29,27 +31,9 @@ import { id, method, nullableId, text } from '../method.js';
 /** A list of ids: a page never sends more than the store holds, so a sane cap keeps requests bounded. */
 export const idList = z.array(id).max(100_000);
 
-function jsonText<T>(what: string, schema: z.ZodType<T>) {
-  return text.refine(
-    (s) => {
-      try {
-        return schema.safeParse(JSON.parse(s)).success;
-      } catch {
-        return false;
-      }
-    },
-    { message: `${what} must be ${schemaHint(what)}` },
-  );
-}
-
-function schemaHint(what: string): string {
-  return what === 'photos' ? 'a JSON array of picture paths' : 'a JSON array of {"name", "value", "type"} texts';
-}
-
-// The field values text as the item editor writes it; the type is the code in decimal.
-const fieldEntry = z.object({ name: z.string(), value: z.string(), type: z.string().regex(/^\d+$/) });
-const fieldsText = jsonText('fields', z.array(fieldEntry));
-const photosText = jsonText('photos', z.array(z.string()));
+// Only what the editor writes and reads back is stored.
+const fieldsText = text.refine(isFieldValuesText, { message: 'fields must be a JSON array of {"name", "value", "type"} texts' });
+const photosText = text.refine(isPhotoListText, { message: 'photos must be a JSON array of picture paths' });
 
 // "yyyy-MM-dd", or nothing. The empty text is what some older rows hold; it is kept when saved back.
 const dateText = z.union([z.literal(''), z.string().refine(isLocalDateForm, 'a date must be "yyyy-MM-dd"')]);

@@ -1,5 +1,6 @@
 // The item editor's rules that need no screen: the custom-field rows, the field values text,
 // the last record and the dates of the pickers.
+import { readEditedFieldValues, writeFieldValues } from '../../../common/fieldValues.js';
 import { formatLocalDate, parseLocalDate } from '../../../common/localDate.js';
 
 /** The editable text of one row; rows are edited in place and the page redraws. */
@@ -62,31 +63,9 @@ export function afterFields(rows: FieldBean[], presets: readonly FieldBean[]): v
   }
 }
 
-export interface FieldEntry {
-  name: string;
-  value: string;
-  type: string;
-}
-
-/** The entries of a field values text; anything that is not such an array reads as none. */
-export function readFieldEntries(fields: string | null | undefined): FieldEntry[] {
-  let data: unknown;
-  try {
-    data = JSON.parse(fields ?? '[]');
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(data)) return [];
-  return data.filter(
-    (e): e is FieldEntry =>
-      // the type must be a decimal code: anything else could never be stored again
-      e !== null && typeof e === 'object' && typeof e.name === 'string' && typeof e.value === 'string' && typeof e.type === 'string' && /^\d+$/.test(e.type),
-  );
-}
-
 /** A row fill: the stored values go into the rows of the same name and type, the rest become rows at the end. */
 export function fillRows(rows: FieldBean[], fields: string | null | undefined): FieldBean[] {
-  for (const entry of readFieldEntries(fields)) {
+  for (const entry of readEditedFieldValues(fields)) {
     let matched = false;
     for (const row of rows) {
       if (row.name === entry.name && String(row.type) === entry.type) {
@@ -103,10 +82,7 @@ export function fillRows(rows: FieldBean[], fields: string | null | undefined): 
 
 /** The field values text of the rows: compact, in row order, rows without a value left out. */
 export function encodeFields(rows: readonly FieldBean[]): string {
-  const list = rows
-    .filter((r) => r.controller.text !== '')
-    .map((r) => ({ name: r.name, value: r.controller.text, type: String(r.type) }));
-  return JSON.stringify(list);
+  return writeFieldValues(rows.filter((r) => r.controller.text !== '').map((r) => ({ name: r.name, value: r.controller.text, type: r.type })));
 }
 
 /** A counter row's number: its text as a whole decimal number, 0 when it is none. */
