@@ -30,6 +30,9 @@ export interface Dataset {
   /** Two labels that many items carry. */
   filterLabels: [number, number];
   sampleItemId: number;
+  itemCount: number;
+  /** A top-level space that holds 5,000 items itself. */
+  crowdedSpaceId: number;
 }
 
 export async function buildDataset(docs: string): Promise<Dataset> {
@@ -101,8 +104,11 @@ export async function buildDataset(docs: string): Promise<Dataset> {
         for (const l of chosen) addLink.run(id, l);
       }
     })();
+    // every twentieth item moves into one more top-level space, so that one space holds 5,000
+    const crowdedSpaceId = Number(raw.prepare('INSERT INTO space (name, parent_id) VALUES (?, 0)').run('crowded').lastInsertRowid);
+    raw.prepare('UPDATE item SET space_id = ? WHERE id % 20 = 0').run(crowdedSpaceId);
     const [a, b] = raw.prepare('SELECT label_id FROM item_with_label GROUP BY label_id ORDER BY count(*) DESC LIMIT 2').all() as { label_id: number }[];
-    return { file: path.resolve(file), bigSpaceId: 1, filterLabels: [a!.label_id, b!.label_id], sampleItemId: Math.floor(SIZES.items / 2) };
+    return { file: path.resolve(file), bigSpaceId: 1, filterLabels: [a!.label_id, b!.label_id], sampleItemId: Math.floor(SIZES.items / 2), itemCount: SIZES.items, crowdedSpaceId };
   } finally {
     raw.close();
   }

@@ -96,7 +96,7 @@ export interface BenchContext {
  */
 export type Figure =
   | { name: string; hostMs: number; rawMs: number; target?: number; note?: string }
-  | { name: string; value: number; unit: 'ms' | 'KB' | 'MB'; target?: number; note?: string };
+  | { name: string; value: number; unit: 'ms' | 'KB' | 'MB' | 'frames'; target?: number; note?: string };
 
 /** A self-contained benchmark: runs against the shared context and reports its figures as they come. */
 export interface BenchEntry {
@@ -122,7 +122,7 @@ export function line(f: Figure): string {
   } else {
     measured = f.value;
     unit = f.unit;
-    cells = `${pad(`${fixed(f.value)} ${f.unit}`, 38, true)}`;
+    cells = `${pad(`${f.unit === 'frames' ? f.value.toFixed(0) : fixed(f.value)} ${f.unit}`, 38, true)}`;
   }
   const target = f.target === undefined ? '' : `  target ≤ ${f.target} ${unit}: ${measured <= f.target ? 'met' : 'NOT MET'}`;
   return `${pad(f.name, 56)}${cells}${target}${f.note ? `  (${f.note})` : ''}`;

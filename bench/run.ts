@@ -7,11 +7,12 @@ import BetterSqlite3 from 'better-sqlite3';
 import { backupToWebDav } from './backup.js';
 import { buildDataset, SIZES } from './dataset.js';
 import { header, line, startHost, type BenchEntry, type Host } from './harness.js';
+import { browserMeasures } from './browser.js';
 import { dataStoreOperations } from './operations.js';
 import { pagedReads } from './pagedReads.js';
 
 // Each entry stands alone: add one line here for a new benchmark.
-const ENTRIES: BenchEntry[] = [dataStoreOperations, pagedReads, backupToWebDav];
+const ENTRIES: BenchEntry[] = [dataStoreOperations, pagedReads, backupToWebDav, browserMeasures];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
