@@ -32,7 +32,7 @@ npx vitest run
 # The calendar-day rules (local dates, day counts, today and tomorrow, the expiry lists) again under a
 # zone west and one east of UTC, both with changes of clock: under UTC a rule written in 24-hour
 # steps or on the UTC date passes unnoticed.
-date_rule_tests=(src/common/localDate.test.ts src/ui/page/item_rules.test.ts src/ui/page/add_item/rules.test.ts test/db/items.test.ts)
+date_rule_tests=(src/common/localDate.test.ts src/ui/rules/item_rules.test.ts src/ui/rules/add_item_rules.test.ts test/db/items.test.ts)
 for zone in America/Los_Angeles:480 Pacific/Auckland:-780; do
   name="${zone%%:*}"
   # the zone must really apply (January offsets in minutes), or these runs would test UTC again

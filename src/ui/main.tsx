@@ -3,7 +3,7 @@ import { S, chooseLocale, type Locale } from '../common/l10n/index.js';
 import { installNavigator, rebuildAll } from './app/navigator.js';
 import { MyApp } from './app/MyApp.js';
 import { routes } from './app/routes.js';
-import { installScreen } from './app/screen.js';
+import { installScreen } from './platform/screen.js';
 import { installTestHooks, testHooksEnabled, testRoutes } from './app/testHooks.js';
 import { PageLock } from './page/page_lock.js';
 import { setRequestLocale } from './platform/host.js';

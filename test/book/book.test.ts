@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bookMap, searchAddress, splitInfo, _formatUrl, _lineValue } from '../../src/ui/page/book_rules.js';
+import { bookMap, searchAddress, splitInfo, _formatUrl, _lineValue } from '../../src/ui/rules/book_rules.js';
 import { isAllowedBookUrl } from '../../src/host/platform/webview.js';
 import { startHost, type RunningHost } from '../helpers/host.js';
 import { startBookSite, startElsewhere, type Elsewhere, type FixtureSite } from './fixture.js';

@@ -4,7 +4,7 @@ import { S } from '../../common/l10n/index.js';
 import { DialogHost, useOpenDialogs } from '../platform/dialog.js';
 import { useLoading } from '../platform/loading.js';
 import { NavigatorView } from './navigator.js';
-import { sh, sw, useScreen } from './screen.js';
+import { sh, sw, useScreen } from '../platform/screen.js';
 
 /** The modal loading indicator: while shown, nothing underneath takes a tap. */
 function LoadingOverlay(): ReactElement | null {

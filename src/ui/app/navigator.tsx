@@ -15,7 +15,7 @@ import {
 } from 'react';
 // MyAppBar uses this module's exports only while it draws, so the import cycle is harmless.
 import { MyAppBar } from '../widget/MyAppBar.js';
-import { useScreen } from './screen.js';
+import { useScreen } from '../platform/screen.js';
 
 // The app's one screen stack. Pages are never reachable by URL: the browser history only
 // holds a single guard entry while there is something for its back button to close, so a

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { Navigator, useIsTopPage, useRouteArg } from './navigator.js';
-import { screenSize, sh, sw } from './screen.js';
+import { screenSize, sh, sw } from '../platform/screen.js';
 import { showToast } from '../platform/toast.js';
 import { Loading } from '../platform/loading.js';
 import { showActionSheet, showDialog } from '../platform/dialog.js';

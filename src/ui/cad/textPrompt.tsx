@@ -2,7 +2,7 @@
 // InputDialog closes on a tap outside, which these prompts must not.
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 
 export interface PromptOptions {
   title: string;

@@ -5,7 +5,7 @@ import type { Space } from '../../common/bean/Space.js';
 import { readDrawing, XRECT_DECORATION } from '../../common/cad/index.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, useIsTopPage, useRouteArg } from '../app/navigator.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { JsonThumbnail } from '../cad/JsonThumbnail.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { DatabaseHelper, ImageUtils, type Data } from '../platform/host.js';

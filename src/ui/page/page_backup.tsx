@@ -3,7 +3,7 @@
 // field stays empty and an untouched field means "keep the stored one".
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { Backup, HostError } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';

@@ -7,7 +7,7 @@ import { Loading } from '../platform/loading.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { _formatUrl, _lineValue, bookMap, searchAddress, splitInfo, type BookDetail } from './book_rules.js';
+import { _formatUrl, _lineValue, bookMap, searchAddress, splitInfo, type BookDetail } from '../rules/book_rules.js';
 
 type Site = { searchOrigin: string; searchHost: string; bookHost: string };
 

@@ -4,7 +4,7 @@ import { useRef, type ReactElement } from 'react';
 import type { Template } from '../../common/bean/index.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { TemplateSections } from '../cad/TemplateList.js';
 import { promptText } from '../cad/textPrompt.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';

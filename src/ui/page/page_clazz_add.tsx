@@ -5,33 +5,15 @@ import type { Field } from '../../common/bean/Field.js';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { usePop, useRouteArg } from '../app/navigator.js';
-import { sh, sw } from '../app/screen.js';
+import { sh, sw } from '../platform/screen.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { controlNames } from '../widget/controlNames.js';
+import { clazzSaveError, toggleId } from '../rules/clazz_rules.js';
 
 function isId(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-}
-
-/** A tap on an unselected id appends it, a tap on a selected one removes it. */
-export function toggleId(selected: readonly number[], id: number): number[] {
-  return selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id];
-}
-
-/** The first check a save fails, as the toast it shows; nothing when the class may be stored. */
-export function clazzSaveError(
-  name: string,
-  labelGroupIds: readonly number[],
-  fieldIds: readonly number[],
-  texts: { clazz_name_input: string; clazz_select_label_group: string; clazz_select_fields: string } = S.current,
-): string | undefined {
-  // spaces count as a name: only an empty input is refused
-  if (name.length === 0) return texts.clazz_name_input;
-  if (labelGroupIds.length === 0) return texts.clazz_select_label_group;
-  if (fieldIds.length === 0) return texts.clazz_select_fields;
-  return undefined;
 }
 
 /** The selectable chip: a pill, filled dark when selected. */

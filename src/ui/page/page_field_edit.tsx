@@ -1,32 +1,20 @@
 // The custom field definitions: add and edit them in a sheet, delete them, reorder them.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { Field } from '../../common/bean/Field.js';
-import { FIELD_TYPE_CODES, FieldType } from '../../common/fieldValues.js';
+import { FIELD_TYPE_CODES } from '../../common/fieldValues.js';
 import { S } from '../../common/l10n/index.js';
-import { sh, sw } from '../app/screen.js';
+import { sh, sw } from '../platform/screen.js';
 import { showBottomSheet } from '../platform/dialog.js';
-import { DatabaseHelper, HostError, type Data } from '../platform/host.js';
+import { DatabaseHelper, isStoreFailure, type Data } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ReorderList, reorderedList } from '../widget/ReorderList.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
+import { newField } from '../rules/field_rules.js';
 import { RowActions, SortHint, rowBox, useExclusive, useLatest } from './page_labels.js';
 
 export type EditedField = Data<Field>;
-
-/** A definition not stored yet: no name, type text, no id, no sort index. */
-export function newField(): EditedField {
-  return { id: null, name: '', type: FieldType.text, index: null };
-}
-
-/**
- * Whether a failed store came from the data store itself (a taken name, a refused write),
- * as opposed to input the host refused or a call that never reached it.
- */
-export function isStoreFailure(e: unknown): boolean {
-  return e instanceof HostError && e.status !== 400 && e.status !== 401 && e.status !== 403;
-}
 
 /** How far the on-screen keyboard covers the bottom of the window, px. */
 function useKeyboardInset(): number {

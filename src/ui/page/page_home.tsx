@@ -2,14 +2,14 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, Host, Preferences, type Data } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { EmptyIcon, SpacePicture } from '../widget/SpacePicture.js';
 import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
 import { useHomeRefreshListener } from './event/HomeRefreshEvent.js';
-import { homeCardPicture } from './space_rules.js';
+import { homeCardPicture } from '../rules/space_rules.js';
 import type { Space } from '../../common/bean/Space.js';
 
 /** The preference holding the documents folder seen by the last path check. */

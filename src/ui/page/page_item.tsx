@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';

@@ -8,7 +8,7 @@ import { ProgressEditBean } from '../../common/ProgressEditBean.js';
 import { ITEM_KIND } from '../../common/quickCode.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, usePageTitle, usePop, useRouteArg } from '../app/navigator.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
@@ -19,7 +19,7 @@ import { ItemTilePicture } from '../widget/ItemTilePicture.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ProgressBar } from '../widget/ProgressBar.js';
 import { LongTap2Copy, Tap2Copy } from '../widget/Tap2Copy.js';
-import { dateDisplay, openableLink, picturesOf } from './item_rules.js';
+import { dateDisplay, openableLink, picturesOf } from '../rules/item_rules.js';
 
 type ShownItem = Data<Item>;
 type ShownGroup = Data<LabelGroup>;

@@ -4,12 +4,12 @@ import type { Clazz } from '../../common/bean/Clazz.js';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { usePop, useRouteArg } from '../app/navigator.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { ClassTag, SelectableTag } from '../widget/chips.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { groupsForClazz, readFilterArg, toggleId } from './item_rules.js';
+import { groupsForClazz, readFilterArg, toggleId } from '../rules/item_rules.js';
 
 type ShownGroup = Data<LabelGroup> & { collapsed: boolean };
 

@@ -2,11 +2,11 @@
 import { useState, type ReactElement } from 'react';
 import type { ItemHistory } from '../../common/bean/ItemHistory.js';
 import { useRouteArg } from '../app/navigator.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { EmptyPicture } from '../widget/ItemTilePicture.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
-import { logLines } from './item_rules.js';
+import { logLines } from '../rules/item_rules.js';
 
 /** The page's title, the same in both languages. */
 export const HISTORY_TITLE = '物品操作历史';

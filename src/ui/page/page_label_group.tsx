@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
-import { sh, sw } from '../app/screen.js';
+import { sh, sw } from '../platform/screen.js';
 import { showDialog } from '../platform/dialog.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';

@@ -5,7 +5,7 @@ import type { Label } from '../../common/bean/Label.js';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { useRouteArg } from '../app/navigator.js';
-import { sh, sw } from '../app/screen.js';
+import { sh, sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { showBottomSheet } from '../platform/dialog.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, usePageTitle, useRouteArg } from '../app/navigator.js';
-import { sh, sw } from '../app/screen.js';
+import { sh, sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { Config } from '../platform/Config.js';
 import { HostError } from '../platform/host.js';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
-import { sh } from '../app/screen.js';
+import { sh } from '../platform/screen.js';
 import { Config } from '../platform/Config.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';

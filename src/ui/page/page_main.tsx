@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ComponentType, type PointerEvent as R
 import { GUIDE_URL } from '../../common/config.js';
 import { getCurrentLocale, S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
-import { sh, sw, useScreen } from '../app/screen.js';
+import { sh, sw, useScreen } from '../platform/screen.js';
 import { Config } from '../platform/Config.js';
 import { DialogBox, showDialog } from '../platform/dialog.js';
 import { scanOnce } from '../platform/onDemand.js';

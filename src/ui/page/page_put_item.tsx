@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
@@ -10,7 +10,7 @@ import { EmptyPicture, ItemTilePicture, PressTile } from '../widget/ItemTilePict
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { usePagedList } from '../widget/pagedList.js';
 import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
-import { isChosen, sameItem, toggleItem } from './item_rules.js';
+import { isChosen, sameItem, toggleItem } from '../rules/item_rules.js';
 import { SearchBox } from './page_item.js';
 
 type ShownItem = { id: number; name: string; pic: string; space_id: number | null };

@@ -3,7 +3,7 @@
 // error line between them) and offers the whole text as a file.
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { DatabaseHelper, ImageUtils } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';

@@ -4,12 +4,12 @@ import { useRef, useState, type ReactElement } from 'react';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { usePop, useRouteArg } from '../app/navigator.js';
-import { sh, sw } from '../app/screen.js';
+import { sh, sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { selectableTagStyle } from '../widget/chips.js';
-import { applyFoldRule, groupsOfClazz, readSelectLabelsArg, rebuildSelection, toggleSelection } from './label_rules.js';
+import { applyFoldRule, groupsOfClazz, readSelectLabelsArg, rebuildSelection, toggleSelection } from '../rules/label_rules.js';
 import { _showEditSheet, newLabel, useLatest } from './page_labels.js';
 
 type ShownGroup = Omit<Data<LabelGroup>, 'collapsed'> & { collapsed: boolean };

@@ -3,7 +3,7 @@ import { buildNumber, version } from '../../../package.json';
 import { APP_MARKET_URL, FEEDBACK_URL, WEBSITE_URL } from '../../common/config.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
-import { sh, sw } from '../app/screen.js';
+import { sh, sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { Config } from '../platform/Config.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';

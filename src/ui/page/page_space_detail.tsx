@@ -6,7 +6,7 @@ import { SPACE_KIND } from '../../common/quickCode.js';
 import type { Space } from '../../common/bean/Space.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, useIsTopPage, useRouteArg } from '../app/navigator.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { JsonPreviewCAD } from '../cad/JsonPreviewCAD.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
@@ -34,7 +34,7 @@ import {
   spaceTile,
   toggleTile,
   type GridItem,
-} from './space_rules.js';
+} from '../rules/space_rules.js';
 
 type ShownSpace = Data<Space>;
 type ItemRow = { id: number; name: string; pic: string };

@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { PieBean } from '../../common/PieBean.js';
 import { S } from '../../common/l10n/index.js';
-import { sh, sw } from '../app/screen.js';
+import { sh, sw } from '../platform/screen.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { MyAppBar } from '../widget/MyAppBar.js';

@@ -5,7 +5,7 @@ import { MyAppBarAction, MyAppBarActionDark } from '../widget/MyAppBar.js';
 import { EmptyIcon, SpacePicture } from '../widget/SpacePicture.js';
 import { usePress, type PressTracker } from '../widget/gesture.js';
 import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
-import { tilePicture, type GridItem } from './space_rules.js';
+import { tilePicture, type GridItem } from '../rules/space_rules.js';
 
 function CheckMark(): ReactElement {
   return (

@@ -20,7 +20,7 @@ import {
   sheetHeight,
   SNAP_POSITIONS,
   type SheetPosition,
-} from './space_rules.js';
+} from '../rules/space_rules.js';
 
 /** Lets the page move the sheet. */
 export class SheetController {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { pushBackHandler } from '../app/navigator.js';
-import { sw, useScreen } from '../app/screen.js';
+import { sw, useScreen } from './screen.js';
 
 // Modal dialogs and bottom sheets over the page stack. Each closes with a value, like a
 // page: the back button and Escape close the top one with nothing, and so does a tap

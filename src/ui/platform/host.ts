@@ -26,6 +26,14 @@ export class HostError extends Error {
   }
 }
 
+/**
+ * Whether a failed store came from the data store itself (a taken name, a refused write),
+ * as opposed to input the host refused or a call that never reached it.
+ */
+export function isStoreFailure(e: unknown): boolean {
+  return e instanceof HostError && e.status !== 400 && e.status !== 401 && e.status !== 403;
+}
+
 function pageToken(): string {
   const meta = typeof document !== 'undefined' ? document.querySelector('meta[name="kavo-token"]') : null;
   return meta?.getAttribute('content') ?? '';

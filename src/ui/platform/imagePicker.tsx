@@ -5,7 +5,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { S } from '../../common/l10n/index.js';
-import { sw } from '../app/screen.js';
+import { sw } from './screen.js';
 import { controlNames } from '../widget/controlNames.js';
 import { showDialog } from './dialog.js';
 import { uploadPicture } from './host.js';

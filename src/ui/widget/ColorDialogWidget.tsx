@@ -1,7 +1,7 @@
 // The colour dialog of a label: twenty swatches and an ARGB hex field with a preview.
 import { useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { showToast } from '../platform/toast.js';
 import { argbToCss } from './color.js';

@@ -2,9 +2,9 @@
 // app's language, as the item editor's dates always have.
 import { useState, type ReactElement } from 'react';
 import { formatLocalDate, parseLocalDate } from '../../common/localDate.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { showDialog } from '../platform/dialog.js';
-import { FIRST_DATE, LAST_DATE } from '../page/add_item/rules.js';
+import { FIRST_DATE, LAST_DATE } from '../rules/add_item_rules.js';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const TITLE = '选择日期';

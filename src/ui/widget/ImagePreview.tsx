@@ -3,7 +3,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
 import { Navigator, usePageTitle, usePop } from '../app/navigator.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 
 /** The full-screen zoomable view of one picture; pushed with `Navigator.pushPage`, closed by its back button. */

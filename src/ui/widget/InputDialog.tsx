@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { DEFAULT_CANCEL, DEFAULT_OK, okLabel } from './EnsureDialog.js';
 

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
 import { usePageTitle, usePop } from '../app/navigator.js';
-import { sh, sw } from '../app/screen.js';
+import { sh, sw } from '../platform/screen.js';
 import { controlNames } from './controlNames.js';
 import { TintedIcon } from './TintedIcon.js';
 

@@ -1,9 +1,9 @@
 // One label group's pie chart with its legend: an SVG of our own.
 import { useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import type { PieBean } from '../../common/PieBean.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { Indicator } from './Indicator.js';
-import { RandomColor } from './RandomColor.js';
+import { RandomColor } from '../rules/RandomColor.js';
 import { argbToCss } from './color.js';
 
 /** Height of the pie's box, px; the pie sits in its middle. */

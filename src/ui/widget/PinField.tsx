@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactElement, type Ref } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 
 /** Time a new digit takes to scale into its box, ms. */
 const SCALE_IN_MS = 160;

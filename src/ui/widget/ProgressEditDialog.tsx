@@ -2,7 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { ProgressEditBean } from '../../common/ProgressEditBean.js';
 import { S } from '../../common/l10n/index.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { showDialog } from '../platform/dialog.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBarAction } from './MyAppBar.js';

@@ -2,10 +2,10 @@
 import type { ReactElement } from 'react';
 import { iconUrl } from '../assets/icons.js';
 import { JsonThumbnail } from '../cad/JsonThumbnail.js';
-import type { PictureRule } from '../page/space_rules.js';
+import type { PictureRule } from '../rules/space_rules.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { argbToCss } from './color.js';
-import { getColor } from './RandomColor.js';
+import { getColor } from '../rules/RandomColor.js';
 
 const LIGHT_GREY = '#eeeeee';
 

@@ -1,9 +1,9 @@
 // Picks a target space by walking the space tree one level at a time.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
-import { RESULT_RESET, selectTilePicture, type SpaceLike } from '../page/space_rules.js';
+import { RESULT_RESET, selectTilePicture, type SpaceLike } from '../rules/space_rules.js';
 import { showDialog } from '../platform/dialog.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { MyAppBarAction } from './MyAppBar.js';

@@ -1,7 +1,7 @@
 // The three chip looks that recur wherever labels and item classes are shown. Each chip is as
 // wide as its text plus its inner margins; the page around them does the wrapping.
 import type { CSSProperties, ReactElement } from 'react';
-import { sw } from '../app/screen.js';
+import { sw } from '../platform/screen.js';
 import { argbToCss } from './color.js';
 
 const BASE: CSSProperties = {

@@ -4,14 +4,14 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { S } from '../../common/l10n/index.js';
-import { columnFor } from '../app/screen.js';
+import { columnFor } from '../platform/screen.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { argbToCss } from './color.js';
 import { Counter } from './Counter.js';
 import { EnsureDialog } from './EnsureDialog.js';
 import { InputDialog } from './InputDialog.js';
 import { numberFormat, progressGeometry } from './ProgressBar.js';
-import { RandomColor, stableHash } from './RandomColor.js';
+import { RandomColor, stableHash } from '../rules/RandomColor.js';
 import { Toggle } from './Toggle.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clazzSaveError, toggleId } from './page_clazz_add.js';
+import { clazzSaveError, toggleId } from './clazz_rules.js';
 
 const texts = { clazz_name_input: 'name', clazz_select_label_group: 'groups', clazz_select_fields: 'fields' };
 

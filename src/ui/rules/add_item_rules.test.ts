@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readProgressTexts } from '../../widget/ProgressEditDialog.js';
-import { counterValue, encodeFields, FieldBean, fillRows, initialPickerDate, loadRows, readRecord, recordText } from './rules.js';
+import { readProgressTexts } from '../widget/ProgressEditDialog.js';
+import { counterValue, encodeFields, FieldBean, fillRows, initialPickerDate, loadRows, readRecord, recordText } from './add_item_rules.js';
 
 const defs = [
   { id: 1, name: 'A', type: 0 },

@@ -1,7 +1,7 @@
 // The item editor's rules that need no screen: the custom-field rows, the field values text,
 // the last record and the dates of the pickers.
-import { readEditedFieldValues, writeFieldValues } from '../../../common/fieldValues.js';
-import { formatLocalDate, parseLocalDate } from '../../../common/localDate.js';
+import { readEditedFieldValues, writeFieldValues } from '../../common/fieldValues.js';
+import { formatLocalDate, parseLocalDate } from '../../common/localDate.js';
 
 /** The editable text of one row; rows are edited in place and the page redraws. */
 export interface TextController {
