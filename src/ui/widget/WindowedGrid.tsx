@@ -133,8 +133,9 @@ export function WindowedGrid<T>({
   };
 
   // Near the end of what is held, and also when the first page does not fill the screen.
-  const visibleLast = stride > 0 ? Math.ceil((viewport.top - padding.top + viewport.height) / stride) : rows;
-  const nearEnd = hasMore && rows - visibleLast <= NEAR_END_ROWS;
+  // Not before the grid is measured: the first render cannot know how much of the list is in view.
+  const visibleLast = Math.ceil((viewport.top - padding.top + viewport.height) / stride);
+  const nearEnd = hasMore && stride > 0 && rows - visibleLast <= NEAR_END_ROWS;
   const nearEndRef = useRef(onNearEnd);
   nearEndRef.current = onNearEnd;
   useEffect(() => {
