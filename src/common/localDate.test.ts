@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NEAR_MIDNIGHT, daysOfYear, localMoment } from '../../test/helpers/calendar.js';
-import { formatLocalDate, formatTimestamp, isLocalDateForm, parseLocalDate, parseLocalDateLenient, todayLocal } from './localDate.js';
+import { formatDay, formatLocalDate, formatTimestamp, isLocalDateForm, parseLocalDate, parseLocalDateLenient, todayLocal } from './localDate.js';
 
 // Run under zones west and east of UTC as well (scripts/test.sh): there a formatter that reads the
 // UTC date is a day off late in the evening (west) or early in the morning (east).
@@ -12,6 +12,7 @@ describe('local dates', () => {
     expect(formatTimestamp(new Date(2024, 2, 5, 0, 30, 7))).toBe('2024-03-05 00:30 07');
     expect(formatLocalDate(new Date(987, 0, 1))).toBe('0987-01-01');
     expect(todayLocal()).toBe(formatLocalDate(new Date()));
+    expect([formatDay(2024, 0, 9), formatDay(987, 11, 31), formatDay(2100, 0, 1)]).toEqual(['2024-01-09', '0987-12-31', '2100-01-01']);
   });
 
   it('gives the local day of moments just after and just before midnight on every day of a year', () => {

@@ -10,9 +10,14 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+/** "yyyy-MM-dd" of a calendar day; `month` counts from 0, as Date's does. */
+export function formatDay(year: number, month: number, day: number): string {
+  return `${pad(year, 4)}-${pad(month + 1)}-${pad(day)}`;
+}
+
 /** "yyyy-MM-dd" of a moment in local time. */
 export function formatLocalDate(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return formatDay(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /** Today's local date, "yyyy-MM-dd". */

@@ -1,7 +1,7 @@
 // A modal day picker: a month grid between a first and a last day. It speaks Chinese whatever the
 // app's language, as the item editor's dates always have.
 import { useState, type ReactElement } from 'react';
-import { formatLocalDate, parseLocalDate } from '../../common/localDate.js';
+import { formatDay, formatLocalDate, parseLocalDate } from '../../common/localDate.js';
 import { sw } from '../platform/screen.js';
 import { showDialog } from '../platform/dialog.js';
 import { FIRST_DATE, LAST_DATE } from '../rules/add_item_rules.js';
@@ -13,8 +13,6 @@ const OK = '确定';
 const PREV = '上个月';
 const NEXT = '下个月';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (y: number, m: number, d: number) => `${String(y).padStart(4, '0')}-${pad(m + 1)}-${pad(d)}`;
 
 export interface DatePickerProps {
   initial: string;
@@ -49,7 +47,7 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
   const cells: ReactElement[] = [];
   for (let i = 0; i < lead; i++) cells.push(<span key={`e${i}`} />);
   for (let d = 1; d <= daysIn; d++) {
-    const text = dayText(view.y, view.m, d);
+    const text = formatDay(view.y, view.m, d);
     const enabled = text >= first && text <= last;
     const selected = text === picked;
     cells.push(
