@@ -1,7 +1,6 @@
 import {
   Component,
   cloneElement,
-  createContext,
   memo,
   useCallback,
   useContext,
@@ -13,9 +12,11 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-// MyAppBar uses this module's exports only while it draws, so the import cycle is harmless.
-import { MyAppBar } from '../widget/MyAppBar.js';
+import { PageContext, setPopTop, type PageInfo } from '../platform/pageContext.js';
 import { useScreen } from '../platform/screen.js';
+import { MyAppBar } from '../widget/MyAppBar.js';
+
+export { useIsTopPage, usePageTitle, usePop } from '../platform/pageContext.js';
 
 // The app's one screen stack. Pages are never reachable by URL: the browser history only
 // holds a single guard entry while there is something for its back button to close, so a
@@ -139,6 +140,8 @@ export const Navigator = {
   },
 };
 
+setPopTop((result) => Navigator.pop(result));
+
 // ---- browser history: one guard entry while back has something to close ----
 
 let historyInstalled = false;
@@ -198,16 +201,6 @@ function installHistory(): void {
 
 // ---- rendering ----
 
-interface PageInfo {
-  key: number;
-  arg: unknown;
-  route: string;
-  isTop: boolean;
-  setTitle: (title: string) => void;
-}
-
-const PageContext = createContext<PageInfo | null>(null);
-
 /** Calls `onArg` once, after the page's first frame, with the argument it was pushed with. */
 export function useRouteArg<T>(onArg: (arg: T | undefined) => void): void {
   const page = useContext(PageContext);
@@ -220,34 +213,6 @@ export function useRouteArg<T>(onArg: (arg: T | undefined) => void): void {
     const arg = page?.arg as T | undefined;
     requestAnimationFrame(() => cb.current(arg));
   }, []);
-}
-
-/**
- * Closes the calling page with `result`, but only while it is the one shown: a page that
- * finishes some work after the user already left it must not close the page below.
- */
-export function usePop(): (result?: unknown) => void {
-  const key = useContext(PageContext)?.key;
-  return useCallback(
-    (result?: unknown) => {
-      if (key === undefined || stack[stack.length - 1]?.key === key) Navigator.pop(result);
-    },
-    [key],
-  );
-}
-
-/** Whether the calling page is the one shown (pages below the top stay mounted, hidden). */
-export function useIsTopPage(): boolean {
-  return useContext(PageContext)?.isTop ?? true;
-}
-
-/** Gives the calling page its accessible name (the header does this for pages that have one). */
-export function usePageTitle(title: string): void {
-  const page = useContext(PageContext);
-  const setTitle = page?.setTitle;
-  useEffect(() => {
-    setTitle?.(title);
-  }, [setTitle, title]);
 }
 
 /**
@@ -277,7 +242,13 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 
 const PageFrame = memo(function PageFrame({ entry, isTop }: { entry: Entry; isTop: boolean; version: number }) {
   const [title, setTitle] = useState('');
-  const info = useMemo<PageInfo>(() => ({ key: entry.key, arg: entry.arg, route: entry.route, isTop, setTitle }), [entry, isTop]);
+  const pop = useCallback(
+    (result?: unknown) => {
+      if (stack[stack.length - 1]?.key === entry.key) Navigator.pop(result);
+    },
+    [entry.key],
+  );
+  const info = useMemo<PageInfo>(() => ({ key: entry.key, arg: entry.arg, route: entry.route, isTop, setTitle, pop }), [entry, isTop, pop]);
   return (
     <section
       className="kavo-page"

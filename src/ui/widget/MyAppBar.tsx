@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
-import { usePageTitle, usePop } from '../app/navigator.js';
+import { usePageTitle, usePop } from '../platform/pageContext.js';
 import { sh, sw } from '../platform/screen.js';
 import { controlNames } from './controlNames.js';
 import { TintedIcon } from './TintedIcon.js';
