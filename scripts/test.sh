@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole test run: system packages the browser tests need, type check, build, unit and host tests, browser tests.
+# The whole test run: system packages the browser tests need, type check, lint, build, unit and host tests, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -25,6 +25,8 @@ fi
 
 echo "== type check"
 npm run --silent typecheck
+echo "== lint"
+npm run --silent lint
 echo "== build"
 npm run --silent build >/dev/null
 echo "== unit and host tests"

@@ -123,6 +123,7 @@ export function isPlainFileName(name: string): boolean {
     !name.includes('\\') &&
     !name.includes('..') &&
     name !== '.' &&
+    // eslint-disable-next-line no-control-regex -- control characters are what it refuses
     !/[\u0000-\u001f\u007f]/.test(name)
   );
 }

@@ -72,9 +72,11 @@ export class AppLocalizationDelegate {
 }
 
 // The accessors are defined on the prototype below; the interface gives them their types.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- it only types the accessors
 export interface S extends Messages {}
 
 /** The catalogue. Instances hold nothing: every accessor reads the current locale name when called. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class S {
   private static latest: S | undefined;
 

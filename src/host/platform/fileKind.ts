@@ -15,7 +15,7 @@ export function isSafeFileName(name: string): boolean {
   if (!name || name.length > 255) return false;
   if (name === '.' || name === '..' || name.includes('..')) return false;
   if (/[/\\]/.test(name)) return false;
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (/[\u0000-\u001f\u007f]/.test(name)) return false;
   return true;
 }

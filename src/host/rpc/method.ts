@@ -13,6 +13,7 @@ export function method<const T extends readonly [] | readonly [z.ZodType, ...z.Z
   return { args: (z.tuple as (items: readonly z.ZodType[]) => z.ZodTuple)(args) as unknown as z.ZodTuple<[...T], null>, run };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each method keeps its own argument and result types
 export type MethodTable = Record<string, Method<any, any>>;
 
 /** Error raised for input the host refuses; answered with its status and message. */

@@ -212,6 +212,7 @@ export function useRouteArg<T>(onArg: (arg: T | undefined) => void): void {
     done.current = true;
     const arg = page?.arg as T | undefined;
     requestAnimationFrame(() => cb.current(arg));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a page is pushed with one argument, read once after its first frame
   }, []);
 }
 

@@ -73,6 +73,7 @@ export function PageBackup(): ReactElement {
     return () => {
       mounted.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   /** Saves the settings and tests them; true when the server answered. */

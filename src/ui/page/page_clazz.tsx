@@ -29,6 +29,7 @@ export function PageClazz(): ReactElement {
 
   useEffect(() => {
     void _fetchData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load, when the page opens; later ones follow the actions
   }, []);
 
   // the list reloads whenever the editor closes, saved or not

@@ -72,11 +72,13 @@ function _TypeTag({ type, field, onTap }: { type: number; field: EditedField; on
 
 /** The definition sheet: changes `field` in place (the type at once, the name on done). */
 function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (value?: EditedField) => void }): ReactElement {
+  /* eslint-disable react-hooks/rules-of-hooks -- a component (drawn as <_EditFieldDialog>); its leading underscore hides that from the rule */
   const [name, setName] = useState(field.name);
   const [, redraw] = useState(0);
   const [drag, setDrag] = useState(0);
   const dragFrom = useRef<{ id: number; y: number } | null>(null);
   const keyboard = useKeyboardInset();
+  /* eslint-enable react-hooks/rules-of-hooks */
 
   const _save = () => {
     // stored exactly as typed; the page decides what an empty name means
@@ -188,6 +190,7 @@ export function PageFieldEdit(): ReactElement {
 
   useEffect(() => {
     void _fetchData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load, when the page opens; later ones follow the actions
   }, []);
 
   /** Stores what the sheet closed with; a name another definition has is reported and reloaded. */

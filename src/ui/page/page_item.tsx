@@ -111,6 +111,7 @@ export function PageItem(): ReactElement {
 
   useEffect(() => {
     void list.load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first page, when the tab opens; the listeners start later loads
   }, []);
   useHomeRefreshListener(() => void _fetchData());
   useHomeTabListener(() => {

@@ -187,6 +187,7 @@ export function PageItemDetail(): ReactElement {
     const ids = item.labels ?? [];
     if (ids.length > 0) fetchGroups(DatabaseHelper.queryLabelGroupCombLabels2(ids), () => []);
     else fetchGroups(Promise.resolve([]), () => []);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each redraw or item reads anew; the fetchers only start reads
   }, [drawn, item]);
 
   const _onEditTap = async () => {

@@ -41,6 +41,7 @@ export function ExpiryList({
 
   useEffect(() => {
     void list.load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first page, when the page opens; later reads keep the rows
   }, []);
 
   const _open = async (item: ShownItem) => {

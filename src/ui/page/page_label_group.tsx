@@ -40,6 +40,7 @@ export function PageLabelGroup(): ReactElement {
 
   useEffect(() => {
     void _fetchData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load, when the page opens; later ones follow the actions
   }, []);
 
   const _addLabelGroup = () =>

@@ -79,7 +79,6 @@ export function PageLightning(): ReactElement {
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _wantScan = async () => {

@@ -80,6 +80,7 @@ function TabPager({
       moveTo(page);
     });
     return () => controller.attach(null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- moveTo works on refs and the fixed tab count, so the first one serves
   }, [controller]);
 
   const width = () => box.current?.clientWidth || 1;

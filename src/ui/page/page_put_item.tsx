@@ -46,6 +46,7 @@ export function PagePutItem(): ReactElement {
 
   useEffect(() => {
     void _fetchData('');
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first search, when the page opens; the field starts later ones
   }, []);
   useRouteArg<number>((arg) => {
     if (typeof arg === 'number') setSpaceId(arg);

@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type { HostTable } from '../../host/rpc/table';
 
 /** What a host value looks like after JSON: methods dropped, records as their map forms. */
+/* eslint-disable @typescript-eslint/no-explicit-any -- `any` here only tells functions from data */
 export type Data<T> = T extends (...args: any[]) => any
   ? never
   : T extends readonly (infer U)[]
@@ -9,6 +10,7 @@ export type Data<T> = T extends (...args: any[]) => any
     : T extends object
       ? { [K in keyof T as T[K] extends (...args: any[]) => any ? never : K]: Data<T[K]> }
       : T;
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 type MethodsOf<O extends string> = {
   [K in keyof HostTable as K extends `${O}.${infer M}` ? M : never]: (

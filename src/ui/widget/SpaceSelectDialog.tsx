@@ -45,6 +45,7 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
 
   useEffect(() => {
     void _fetchData(startSpaceId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the dialog opens on its start space once; taps move it on
   }, []);
 
   const _onItemTap = (s: ShownSpace) => void _fetchData(s.id);

@@ -1,0 +1,33 @@
+// Lint: the base and TypeScript rules, and the rules of hooks. Formatting is Prettier's (.prettierrc.json).
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      // The compiler checks these (noUnusedLocals, noUnusedParameters), with its own leave for `_` names.
+      '@typescript-eslint/no-unused-vars': 'off',
+      // The hook rules proper. The plugin's newer rules (refs, immutability, effects that set state) are
+      // written for the React compiler, which this app does not use; its pages keep the latest values in
+      // refs on purpose.
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Tests and benchmarks read answer bodies as they come.
+    files: ['test/**', 'e2e/**', 'bench/**', '**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Plain Node scripts (the TypeScript files have the compiler for names).
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { Buffer: 'readonly', URL: 'readonly', console: 'readonly', process: 'readonly' } },
+  },
+);
