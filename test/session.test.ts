@@ -7,7 +7,7 @@ import { configMethods } from '../src/host/rpc/methods/config.js';
 import { preferencesMethods } from '../src/host/rpc/methods/preferences.js';
 import { createServer } from '../src/host/server.js';
 import { createSessionGuard, FREE_TRIES, isHomeNetworkBind, SESSION_COOKIE } from '../src/host/session.js';
-import { setLockPin } from '../src/host/platform/pin.js';
+import { setLockPin } from '../src/host/services/lock.js';
 import { HOST_MAIN, tempDir } from './helpers/host.js';
 
 describe('which binds count as the home network', () => {

@@ -11,7 +11,7 @@ import { updateAllPicPath } from './db/rebase.js';
 import { DB_FILE_NAME, DB_VERSION } from './db/schema.js';
 import { getDocumentsDir, getTemporaryDir } from './platform/documents.js';
 import { ImageUtils } from './platform/ImageUtils.js';
-import { Preferences } from './platform/preferences.js';
+import { Preferences, secretPreference } from './platform/preferences.js';
 import { SecureStore } from './platform/secureStore.js';
 import { DavError, WebDavClient, describeError, type DavErrorKind } from './platform/webdav.js';
 
@@ -22,7 +22,8 @@ export const REMOTE_FOLDER = '/卡沃收纳';
 export const REMOTE_DB = `${REMOTE_FOLDER}/kavo.db`;
 export const REMOTE_IMAGES = `${REMOTE_FOLDER}/images`;
 
-const PSW = 'psw';
+/** Preferences key where older installations kept the WebDAV password; it now lives in the secure store. */
+const PSW = secretPreference('psw');
 
 export interface AccountView {
   url: string;

@@ -9,7 +9,7 @@ import { FILE_ROUTE, isFileFolder, TMP_FOLDER } from '../common/fileFolders.js';
 import { isLocale, type Locale } from '../common/l10n/locale.js';
 import { getDocumentsDir, getTemporaryDir } from './platform/documents.js';
 import { isSafeFileName, sniffImageType } from './platform/fileKind.js';
-import { dispatch } from './rpc/dispatch.js';
+import { dispatch, type RpcAnswer } from './rpc/dispatch.js';
 import type { MethodTable } from './rpc/method.js';
 import { runInRequest } from './rpc/requestContext.js';
 
@@ -27,8 +27,19 @@ export interface ServerOptions {
   /** Awaited before any RPC runs: the database open. */
   ready?: () => Promise<void>;
   /** Runs after the origin check, before any route: the home-network session guard. */
-  guard?: MiddlewareHandler;
+  guard?: RequestGuard;
 }
+
+/** What a request carries from the routes back to the middleware around them. */
+export interface HostEnv {
+  Variables: {
+    /** The answer of the RPC call, once it has run. */
+    rpcAnswer?: RpcAnswer;
+  };
+}
+
+/** Middleware in front of every route, made for the server's method table (it reads the methods' options). */
+export type RequestGuard = (methods: MethodTable) => MiddlewareHandler<HostEnv>;
 
 function jsonError(c: Context, status: number, error: string) {
   return c.json({ error }, status as 400);
@@ -147,7 +158,7 @@ export function acceptedEncodings(header: string | undefined): (coding: string) 
 
 export function createServer(opts: ServerOptions) {
   const token = opts.token ?? crypto.randomBytes(24).toString('base64url');
-  const app = new Hono();
+  const app = new Hono<HostEnv>();
 
   // Only pages served by this host may drive it: refuse foreign Host (DNS rebinding) and Origin (cross-site).
   const sameOrigin: MiddlewareHandler = async (c, next) => {
@@ -163,7 +174,7 @@ export function createServer(opts: ServerOptions) {
     await next();
   };
   app.use('*', sameOrigin);
-  if (opts.guard) app.use('*', opts.guard);
+  if (opts.guard) app.use('*', opts.guard(opts.table));
 
   const requireToken: MiddlewareHandler = async (c, next) => {
     if (!tokensEqual(c.req.header('x-kavo-token'), token)) return jsonError(c, 403, 'missing or wrong token');
@@ -195,6 +206,7 @@ export function createServer(opts: ServerOptions) {
       }
       const name = c.req.param('name');
       const answer = await runInRequest({ locale: requestLocale(c) }, () => dispatch(opts.table, name, body));
+      c.set('rpcAnswer', answer);
       return c.json(answer.body, answer.status as 200);
     },
   );

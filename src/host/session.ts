@@ -1,18 +1,18 @@
 import crypto from 'node:crypto';
-import type { Context, MiddlewareHandler } from 'hono';
-import { hasLockPin } from './platform/pin.js';
+import type { Context } from 'hono';
+import type { MethodOptions } from './rpc/method.js';
+import type { HostEnv, RequestGuard } from './server.js';
+import { hasLockPin } from './services/lock.js';
 
 /**
  * Home-network sessions. On loopback only this device reaches the host, and the lock screen alone guards the
  * app. Bound to another address, anyone on the network can load the page (and its token), so while a PIN is
  * set the host itself asks for it: a correct PIN earns a session cookie, and RPC, uploads and file requests
- * without one are refused. Wrong PINs are slowed down after a few tries.
+ * without one are refused. Wrong PINs are slowed down after a few tries. Which calls do what here is
+ * declared on the methods themselves (their options): the guard reads no method names and no bodies.
  */
 
 export const SESSION_COOKIE = 'kavo_session';
-const CHECK_METHOD = 'Config.checkLockPsw';
-const SET_METHOD = 'Config.setLockPsw';
-const OPEN_METHODS = new Set(['Config.hasLockPsw', CHECK_METHOD]);
 
 /** Wrong PINs allowed before each further try must wait; the wait doubles up to the cap. */
 export const FREE_TRIES = 5;
@@ -35,7 +35,9 @@ export interface SessionGuardOptions {
   now?: () => number;
 }
 
-function cookie(c: Context, name: string): string | undefined {
+type HostContext = Context<HostEnv>;
+
+function cookie(c: HostContext, name: string): string | undefined {
   const raw = c.req.header('cookie');
   if (!raw) return undefined;
   for (const part of raw.split(';')) {
@@ -47,12 +49,12 @@ function cookie(c: Context, name: string): string | undefined {
 
 const digestOf = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
-function deny(c: Context, status: 401 | 429, error: string, retryAfterS?: number) {
+function deny(c: HostContext, status: 401 | 429, error: string, retryAfterS?: number) {
   if (retryAfterS !== undefined) c.header('Retry-After', String(retryAfterS));
   return c.json({ error }, status);
 }
 
-export function createSessionGuard(opts: SessionGuardOptions): MiddlewareHandler {
+export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
   const locked = opts.locked ?? hasLockPin;
   const now = opts.now ?? Date.now;
   // Only digests of the tokens are kept, with their expiry, oldest first.
@@ -62,7 +64,7 @@ export function createSessionGuard(opts: SessionGuardOptions): MiddlewareHandler
   // Checks run one at a time, so parallel guesses cannot slip past the count.
   let queue: Promise<void> = Promise.resolve();
 
-  const validSession = (c: Context): boolean => {
+  const validSession = (c: HostContext): boolean => {
     const token = cookie(c, SESSION_COOKIE);
     if (!token) return false;
     const key = digestOf(token);
@@ -82,15 +84,16 @@ export function createSessionGuard(opts: SessionGuardOptions): MiddlewareHandler
     return token;
   };
 
-  const booleanAnswer = async (c: Context): Promise<boolean | null> => {
-    if (c.res.status !== 200) return null;
-    const body = (await c.res.clone().json().catch(() => null)) as { result?: unknown } | null;
-    return typeof body?.result === 'boolean' ? body.result : null;
+  /** The call's boolean result, when it ran and gave one. */
+  const booleanAnswer = (c: HostContext): boolean | null => {
+    const answer = c.get('rpcAnswer');
+    if (answer?.status !== 200 || !('result' in answer.body)) return null;
+    return typeof answer.body.result === 'boolean' ? answer.body.result : null;
   };
 
-  const grant = (c: Context) => c.res.headers.append('Set-Cookie', `${SESSION_COOKIE}=${issue()}; Path=/; HttpOnly; SameSite=Strict`);
+  const grant = (c: HostContext) => c.res.headers.append('Set-Cookie', `${SESSION_COOKIE}=${issue()}; Path=/; HttpOnly; SameSite=Strict`);
 
-  const check = async (c: Context, next: () => Promise<void>) => {
+  const check = async (c: HostContext, next: () => Promise<void>) => {
     let release!: () => void;
     const mine = new Promise<void>((r) => (release = r));
     const before = queue;
@@ -103,7 +106,7 @@ export function createSessionGuard(opts: SessionGuardOptions): MiddlewareHandler
         return deny(c, 429, `too many wrong PINs: try again in ${s} s`, s);
       }
       await next();
-      const matched = await booleanAnswer(c);
+      const matched = booleanAnswer(c);
       if (matched === true) {
         failures = 0;
         blockedUntil = 0;
@@ -117,28 +120,32 @@ export function createSessionGuard(opts: SessionGuardOptions): MiddlewareHandler
     }
   };
 
-  return async (c, next) => {
-    if (!opts.homeNetwork) return next();
-    const p = c.req.path;
-    const isApi = p.startsWith('/api/');
-    if (!isApi && p !== '/upload' && !p.startsWith('/files/')) return next();
-    if (isApi && c.req.method === 'POST') {
-      let name = '';
-      try {
-        name = decodeURIComponent(p.slice('/api/'.length));
-      } catch {
-        // an undecodable name is just not one of the open calls
+  return (methods) => {
+    const optionsOf = (name: string): MethodOptions => (Object.prototype.hasOwnProperty.call(methods, name) ? methods[name]!.options : {});
+    return async (c, next) => {
+      if (!opts.homeNetwork) return next();
+      const p = c.req.path;
+      const isApi = p.startsWith('/api/');
+      if (!isApi && p !== '/upload' && !p.startsWith('/files/')) return next();
+      if (isApi && c.req.method === 'POST') {
+        let name = '';
+        try {
+          name = decodeURIComponent(p.slice('/api/'.length));
+        } catch {
+          // an undecodable name is just not one of the open calls
+        }
+        const options = optionsOf(name);
+        if (options.unlock === 'pinCheck') return check(c, next);
+        if (options.beforeUnlock) return next();
+        // Whoever may set a PIN keeps the app it is using: setting one would otherwise lock out this very page.
+        if (options.unlock === 'pinSet' && (!locked() || validSession(c))) {
+          await next();
+          if (booleanAnswer(c) === true && !validSession(c)) grant(c);
+          return;
+        }
       }
-      if (name === CHECK_METHOD) return check(c, next);
-      if (OPEN_METHODS.has(name)) return next();
-      // Whoever may set a PIN keeps the app it is using: setting one would otherwise lock out this very page.
-      if (name === SET_METHOD && (!locked() || validSession(c))) {
-        await next();
-        if ((await booleanAnswer(c)) === true && !validSession(c)) grant(c);
-        return;
-      }
-    }
-    if (!locked() || validSession(c)) return next();
-    return deny(c, 401, 'the app is locked: enter the app PIN first');
+      if (!locked() || validSession(c)) return next();
+      return deny(c, 401, 'the app is locked: enter the app PIN first');
+    };
   };
 }

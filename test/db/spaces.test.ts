@@ -16,7 +16,6 @@ import {
 } from '../../src/host/db/spaces.js';
 import { queryAllTemplate } from '../../src/host/db/templates.js';
 import { ImageUtils } from '../../src/host/platform/ImageUtils.js';
-import { runInRequest } from '../../src/host/rpc/requestContext.js';
 import { freshStore, readAll } from './fixtures.js';
 
 let file: string;
@@ -147,7 +146,7 @@ describe('reading spaces', () => {
     expect(querySpacePath(a)).toBe('家');
     expect(querySpacePath(0)).toBe('');
     expect(querySpacePath(null)).toBe('No storage location');
-    expect(runInRequest({ locale: 'zh' }, () => querySpacePath(null))).toBe('无收纳位置');
+    expect(querySpacePath(null, 'zh')).toBe('无收纳位置');
     // A file that already holds a cycle (a restored one, say) does not hang the walk.
     db().execute(`UPDATE space SET parent_id = ${c} WHERE id = ${a}`);
     expect(querySpacePath(c)).toBe('家/卧室/衣柜');

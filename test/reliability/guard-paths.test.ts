@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { setDocumentsDir } from '../../src/host/platform/documents.js';
-import { setLockPin } from '../../src/host/platform/pin.js';
+import { setLockPin } from '../../src/host/services/lock.js';
 import { Preferences } from '../../src/host/platform/preferences.js';
 import { configMethods } from '../../src/host/rpc/methods/config.js';
 import { preferencesMethods } from '../../src/host/rpc/methods/preferences.js';

@@ -1,6 +1,6 @@
 // Item classes: a name with label groups and custom fields. Each write is one transaction.
 import { Clazz } from '../../common/bean/Clazz.js';
-import { StoreError } from './errors.js';
+import { HostError } from '../errors.js';
 import { DatabaseHelper } from './DatabaseHelper.js';
 import type { Connection } from './sqlite.js';
 
@@ -12,7 +12,7 @@ export function queryAllClazz(): Clazz[] {
 export function queryClazzDetail(clazzId: number): Clazz {
   const db = DatabaseHelper.instance.db;
   const row = db.query('clazz', { where: 'id = ?', whereArgs: [clazzId] })[0];
-  if (!row) throw new StoreError(404, `no class with id ${clazzId}`);
+  if (!row) throw new HostError('notFound', `no class with id ${clazzId}`);
   const clazz = Clazz.fromJson(row);
   clazz.labelGroupIds = db.rawQuery('SELECT label_group_id FROM clazz_with_label_group WHERE clazz_id = ? ORDER BY rowid', [clazzId]).map((r) => r['label_group_id'] as number);
   clazz.fieldIds = db.rawQuery('SELECT field_id FROM clazz_with_field WHERE clazz_id = ? ORDER BY rowid', [clazzId]).map((r) => r['field_id'] as number);
@@ -36,9 +36,9 @@ export function createClazz(clazz: Clazz): number {
 /** Renames a class and replaces both link sets. */
 export function saveClazz(clazz: Clazz): void {
   const clazzId = clazz.id;
-  if (clazzId === null) throw new StoreError(400, 'a class to save must have an id');
+  if (clazzId === null) throw new HostError('badInput', 'a class to save must have an id');
   DatabaseHelper.instance.transaction((db) => {
-    if (!db.update('clazz', { name: clazz.name }, 'id = ?', [clazzId])) throw new StoreError(404, `no class with id ${clazzId}`);
+    if (!db.update('clazz', { name: clazz.name }, 'id = ?', [clazzId])) throw new HostError('notFound', `no class with id ${clazzId}`);
     db.delete('clazz_with_label_group', 'clazz_id = ?', [clazzId]);
     db.delete('clazz_with_field', 'clazz_id = ?', [clazzId]);
     insertLinks(db, clazzId, clazz);

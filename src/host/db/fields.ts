@@ -1,6 +1,6 @@
 // Custom field definitions and their manual order.
 import { Field } from '../../common/bean/Field.js';
-import { StoreError } from './errors.js';
+import { HostError } from '../errors.js';
 import { DatabaseHelper } from './DatabaseHelper.js';
 
 export function queryAllField(): Field[] {
@@ -26,7 +26,7 @@ export function insertOrUpdateField(field: Field): number {
       return db.update('field', field.toJson(), 'id = ?', [field.id]);
     });
   } catch (e) {
-    if (isUniqueError(e)) throw new StoreError(409, `a field named "${field.name}" already exists`);
+    if (isUniqueError(e)) throw new HostError('conflict', `a field named "${field.name}" already exists`);
     throw e;
   }
 }

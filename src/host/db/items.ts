@@ -2,7 +2,7 @@
 import { Item } from '../../common/bean/Item.js';
 import { todayLocal } from '../../common/localDate.js';
 import { readPhotoPaths } from '../../common/photoList.js';
-import { StoreError } from './errors.js';
+import { HostError } from '../errors.js';
 import { DatabaseHelper } from './DatabaseHelper.js';
 import type { Connection, SqlValue } from './sqlite.js';
 import { _insertLogWithItem, labelLog } from './history.js';
@@ -36,7 +36,7 @@ function cols(list: readonly string[]): string {
 export function queryItemDetail(itemId: number): Item {
   const db = DatabaseHelper.instance.db;
   const row = db.query('item', { where: 'id = ?', whereArgs: [itemId] })[0];
-  if (!row) throw new StoreError(404, `no item with id ${itemId}`);
+  if (!row) throw new HostError('notFound', `no item with id ${itemId}`);
   const item = Item.fromJson(row);
   item.labels = db.rawQuery('SELECT label_id FROM item_with_label WHERE item_id = ? ORDER BY rowid', [itemId]).map((r) => r['label_id'] as number);
   return item;
@@ -145,7 +145,7 @@ export function insertOrUpdateItem(item: Item): number {
     }
     const id = item.id;
     const old = queryItemDetail(id);
-    if (item.labels === null) throw new StoreError(400, 'an edited item must carry its label ids (labels)');
+    if (item.labels === null) throw new HostError('badInput', 'an edited item must carry its label ids (labels)');
     const lLog = labelLog(queryLabelGroupCombLabels2(old.labels ?? []), queryLabelGroupCombLabels2(item.labels));
     const fLog = LoggerFormatter.formatField(old.fields, item.fields) ?? '';
     if (lLog !== '' || fLog !== '') _insertLogWithItem(db, id, lLog, fLog);
@@ -171,7 +171,7 @@ export function itemPictureFiles(item: Pick<Item, 'pic' | 'photos'>): string[] {
 export function deleteItem(itemId: number): number {
   return DatabaseHelper.instance.transactionDeletingFiles((db, doomed) => {
     const row = db.query('item', { columns: ['pic', 'photos'], where: 'id = ?', whereArgs: [itemId] })[0];
-    if (!row) throw new StoreError(404, `no item with id ${itemId}`);
+    if (!row) throw new HostError('notFound', `no item with id ${itemId}`);
     doomed.push(...itemPictureFiles({ pic: String(row['pic'] ?? ''), photos: (row['photos'] as string | null) ?? null }));
     db.delete('item_with_label', 'item_id = ?', [itemId]);
     return db.delete('item', 'id = ?', [itemId]);
@@ -183,7 +183,7 @@ export function putItemsIntoSpace(itemIds: readonly number[], spaceId: number | 
   if (!itemIds.length) return 0;
   return DatabaseHelper.instance.transaction((db) => {
     if (spaceId !== null && !db.rawQuery('SELECT 1 FROM space WHERE id = ?', [spaceId]).length) {
-      throw new StoreError(404, `no space with id ${spaceId}`);
+      throw new HostError('notFound', `no space with id ${spaceId}`);
     }
     return db.execute('UPDATE item SET space_id = ? WHERE id IN (SELECT value FROM json_each(?))', [spaceId, JSON.stringify(itemIds)]).changes;
   });

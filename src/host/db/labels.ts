@@ -2,7 +2,7 @@
 import { Label } from '../../common/bean/Label.js';
 import { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { PieBean } from '../../common/PieBean.js';
-import { StoreError } from './errors.js';
+import { HostError } from '../errors.js';
 import { DatabaseHelper } from './DatabaseHelper.js';
 
 // "index" is a keyword: always quoted. SQLite sorts a NULL index before every number.
@@ -21,7 +21,7 @@ export function queryLabels(groupId: number): Label[] {
 export function queryLabelGroup(groupId: number): LabelGroup {
   const db = DatabaseHelper.instance.db;
   const row = db.query('label_group', { where: 'id = ?', whereArgs: [groupId] })[0];
-  if (!row) throw new StoreError(404, `no label group with id ${groupId}`);
+  if (!row) throw new HostError('notFound', `no label group with id ${groupId}`);
   return LabelGroup.fromJson(row);
 }
 
@@ -67,7 +67,7 @@ export function insertOrUpdateLabel(label: Label): void {
   DatabaseHelper.instance.transaction((db) => {
     // A label of a group that does not exist would be in no list and could never be removed.
     if (!db.rawQuery('SELECT 1 FROM label_group WHERE id = ?', [label.group_id]).length) {
-      throw new StoreError(404, `no label group with id ${label.group_id}`);
+      throw new HostError('notFound', `no label group with id ${label.group_id}`);
     }
     if (label.id === null) db.insert('label', label.toJson());
     else db.update('label', label.toJson(), 'id = ?', [label.id]);

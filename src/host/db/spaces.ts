@@ -2,10 +2,9 @@
 // and the save that keeps a space's drawing and its child spaces in step.
 import { Space } from '../../common/bean/Space.js';
 import { readDrawing, writeDrawing, type XRect } from '../../common/cad/XRect.js';
-import { textsFor } from '../../common/l10n/index.js';
-import { requestLocale } from '../rpc/requestContext.js';
+import { textsFor, type Locale } from '../../common/l10n/index.js';
 import { DatabaseHelper, type Connection } from './DatabaseHelper.js';
-import { StoreError, notFound } from './errors.js';
+import { HostError, notFound } from '../errors.js';
 
 export const ROOT_SPACE_NAME = '主空间';
 
@@ -22,7 +21,7 @@ function drawingOf(text: string | null, whose: string): XRect[] {
   try {
     return readDrawing(text);
   } catch (e) {
-    throw new StoreError(400, `${whose}: ${(e as Error).message}`);
+    throw new HostError('badInput', `${whose}: ${(e as Error).message}`);
   }
 }
 
@@ -49,11 +48,11 @@ export function querySpaceDetail(id: number): Space {
 
 /**
  * The location text of a space: the names from the top level down, joined with "/"; none gives
- * `not_position` in the request's language. The walk stops at a row seen before, so a file that
+ * `not_position` in the caller's language. The walk stops at a row seen before, so a file that
  * holds a cycle cannot hang it.
  */
-export function querySpacePath(id: number | null): string {
-  if (id === null) return textsFor(requestLocale()).not_position;
+export function querySpacePath(id: number | null, locale: Locale = 'en'): string {
+  if (id === null) return textsFor(locale).not_position;
   const db = helper().db;
   const names: string[] = [];
   const seen = new Set<number>();
@@ -109,7 +108,7 @@ export function deleteSpace(id: number): number {
 
 /** Refuses a target parent that does not exist, or that is the space itself or lies below it. */
 function checkNewParent(db: Connection, id: number, parent: number): void {
-  if (parent === id) throw new StoreError(400, `space ${id} cannot be moved into itself`);
+  if (parent === id) throw new HostError('badInput', `space ${id} cannot be moved into itself`);
   if (parent === 0) return;
   const seen = new Set<number>();
   let current: number | null = parent;
@@ -118,7 +117,7 @@ function checkNewParent(db: Connection, id: number, parent: number): void {
     const row = db.query('space', { columns: ['parent_id'], where: '"id" = ?', whereArgs: [current] })[0];
     if (!row) throw notFound(`space ${current}`);
     const up = row.parent_id as number | null;
-    if (up === id) throw new StoreError(400, `space ${id} cannot be moved into its own descendant ${parent}`);
+    if (up === id) throw new HostError('badInput', `space ${id} cannot be moved into its own descendant ${parent}`);
     current = up;
   }
 }
@@ -182,7 +181,7 @@ export function insertOrUpdateSpace(space: Space): void {
       const children = querySpaceOn(db, ownId);
       console.log(`space 创建子空间,判断示意图区域->${ownId}`);
       for (const r of drawingOf(space.cad_data, 'the drawing').filter((r) => r.isSpaceArea())) {
-        if (r.name === null) throw new StoreError(400, `the space area ${r.uuid} has no name`);
+        if (r.name === null) throw new HostError('badInput', `the space area ${r.uuid} has no name`);
         if (_findHasChildCADSpace(r, children)) {
           for (const c of children) if (c.parent_cad_id === r.uuid) db.update('space', { name: r.name }, '"id" = ?', [c.id!]);
         } else {

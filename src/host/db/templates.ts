@@ -3,7 +3,7 @@
 import { Template } from '../../common/bean/Template.js';
 import { readDrawing } from '../../common/cad/XRect.js';
 import { DatabaseHelper } from './DatabaseHelper.js';
-import { StoreError } from './errors.js';
+import { HostError } from '../errors.js';
 
 function helper(): DatabaseHelper {
   return DatabaseHelper._getInstance();
@@ -14,7 +14,7 @@ function checkDrawing(json: string): void {
   try {
     readDrawing(json);
   } catch (e) {
-    throw new StoreError(400, `the template's drawing: ${(e as Error).message}`);
+    throw new HostError('badInput', `the template's drawing: ${(e as Error).message}`);
   }
 }
 

@@ -1,8 +1,6 @@
 import crypto from 'node:crypto';
-import { Preferences } from './preferences.js';
 
-/** Preferences key of the app PIN's stored form. */
-export const LOCK_PSW_KEY = 'lockpsw';
+// The stored form of the app PIN and its check; where it is kept is the lock's business.
 
 // scrypt with a random salt; the stored text is "scrypt$N$r$p$salt$digest" (base64url),
 // so it can never be mistaken for the plain digits older installations wrote.
@@ -49,6 +47,11 @@ function parseStored(stored: string): Parsed | null {
   return { n, r, p, salt, digest };
 }
 
+/** Whether a text has the form of a PIN that can be set: exactly four digits. */
+export function isFourDigitPin(text: string): boolean {
+  return FOUR_DIGITS.test(text);
+}
+
 /** Whether a stored text is the plain digits form of older installations. */
 export function isPlainForm(stored: string): boolean {
   return PLAIN.test(stored);
@@ -73,36 +76,4 @@ export async function verifyPin(stored: string, entry: string): Promise<boolean>
   if (!parsed) return false;
   const digest = await scrypt(entry, parsed.salt, parsed.n, parsed.r, parsed.p, parsed.digest.length);
   return crypto.timingSafeEqual(digest, parsed.digest);
-}
-
-function storedPin(): string | null {
-  const v = Preferences.getInstance().getString(LOCK_PSW_KEY);
-  return v === null || v === '' ? null : v;
-}
-
-/** Whether the app is locked behind a PIN. */
-export function hasLockPin(): boolean {
-  return storedPin() !== null;
-}
-
-/** Checks an entry against the stored PIN; a match against the plain form rewrites it hashed. */
-export async function checkLockPin(entry: string): Promise<boolean> {
-  const stored = storedPin();
-  if (stored === null) return false;
-  const ok = await verifyPin(stored, entry);
-  // Only a four-digit plain PIN is rewritten: a shorter one could not be matched in the hashed form.
-  if (ok && isPlainForm(stored) && FOUR_DIGITS.test(entry) && storedPin() === stored) {
-    Preferences.getInstance().setString(LOCK_PSW_KEY, await hashPin(entry));
-  }
-  return ok;
-}
-
-/** Stores a new PIN of exactly four digits, in its hashed form. */
-export async function setLockPin(pin: string): Promise<boolean> {
-  if (!FOUR_DIGITS.test(pin)) throw new Error('the PIN must be exactly four digits');
-  return Preferences.getInstance().setString(LOCK_PSW_KEY, await hashPin(pin));
-}
-
-export function removeLockPin(): boolean {
-  return Preferences.getInstance().remove(LOCK_PSW_KEY);
 }

@@ -7,6 +7,21 @@ export type PrefValue = string | boolean;
 
 export const PREFERENCES_FILE = 'preferences.json';
 
+const secretKeys = new Set<string>();
+
+/**
+ * Declares a key whose value is a secret, where its owner keeps it (the PIN with the lock, the
+ * WebDAV password with the backup): the page's generic preference calls never read or write it.
+ */
+export function secretPreference<K extends string>(key: K): K {
+  secretKeys.add(key);
+  return key;
+}
+
+export function isSecretPreference(key: string): boolean {
+  return secretKeys.has(key);
+}
+
 /**
  * The key-value preferences store: string and boolean values in one JSON file of the documents directory.
  * All access is synchronous inside one process, so sets are serialised and never lose a key; each write

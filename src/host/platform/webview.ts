@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
 import { BOOK_ORIGIN, BOOK_SEARCH_ORIGIN, BOOK_SITE_WORD } from '../../common/config.js';
+import { HostError } from '../errors.js';
 import { getTemporaryDir } from './documents.js';
 import { socketHost } from './netAddress.js';
 import { startGuardProxy, type GuardProxy } from './webProxy.js';
@@ -143,11 +144,12 @@ let nextSession = 1;
 /** Lookups open at once; an older one is closed when a new one would pass this. */
 const MAX_SESSIONS = 4;
 
+/** A web view that failed at its work (a page that did not load, one closed meanwhile). */
 export class WebViewError extends Error {}
 
 function session(id: number): Session {
   const s = sessions.get(id);
-  if (!s) throw new WebViewError('no such web view');
+  if (!s) throw new HostError('notFound', 'no such web view');
   return s;
 }
 

@@ -1,10 +1,20 @@
 import { z } from 'zod';
+import { HostError, type FailureKind } from '../errors.js';
 import type { MethodTable } from './method.js';
 
 export interface RpcAnswer {
   status: number;
   body: { result: unknown } | { error: string };
 }
+
+const STATUS: Record<FailureKind, number> = {
+  badInput: 400,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  unsupported: 415,
+};
 
 function describeIssue(issue: z.core.$ZodIssue): string {
   const where = issue.path.length ? `argument ${issue.path.map((p) => (typeof p === 'number' ? p + 1 : String(p))).join('.')}` : 'arguments';
@@ -29,9 +39,8 @@ export async function dispatch(table: MethodTable, name: string, body: unknown):
     const result = await m.run(...(parsed.data as unknown[]));
     return { status: 200, body: { result: result === undefined ? null : result } };
   } catch (e) {
-    const status = (e as { status?: unknown }).status;
+    if (e instanceof HostError) return { status: STATUS[e.kind], body: { error: e.message } };
     const message = e instanceof Error ? e.message : String(e);
-    if (typeof status === 'number' && status >= 400 && status < 500) return { status, body: { error: message } };
     console.error(`${name} failed:`, e);
     return { status: 500, body: { error: message || 'internal error' } };
   }

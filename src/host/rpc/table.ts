@@ -1,3 +1,12 @@
+// How the host is laid out; every module keeps to its layer:
+// - rpc/methods/*: one `method([schemas], run, options?)` line per call: the argument schemas and one
+//   call into a lower layer, nothing else. Options (such as `beforeUnlock`) are declared there, not
+//   spelled by name elsewhere.
+// - services/: what a call does beyond one store or platform call (the book lookup, the lock,
+//   picture files): rules that combine the store and the platform modules.
+// - db/: the data store and its SQL (see DatabaseHelper.ts for its rules); platform/: files, the
+//   browser, the network and other things outside the process. Neither imports rpc/ or services/.
+// - Refusals are thrown as `HostError` (errors.ts) with a kind; only the dispatcher turns a kind into a status.
 import type { MethodTable } from './method.js';
 import { hostMethods, testHookMethods } from './methods/host.js';
 import { preferencesMethods } from './methods/preferences.js';

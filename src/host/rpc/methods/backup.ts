@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { textsFor } from '../../../common/l10n/index.js';
 import { JobBusyError, currentJob, jobLog, loadAccount, startRestore, startUpload, testConnect } from '../../backup.js';
 import { requestLocale } from '../requestContext.js';
-import { RpcError, id, method } from '../method.js';
+import { HostError } from '../../errors.js';
+import { id, method } from '../method.js';
 
 const setting = z.string().max(4096);
 
@@ -10,7 +11,7 @@ function busy<T>(fn: () => T): T {
   try {
     return fn();
   } catch (e) {
-    if (e instanceof JobBusyError) throw new RpcError(409, e.message);
+    if (e instanceof JobBusyError) throw new HostError('conflict', e.message);
     throw e;
   }
 }
@@ -26,7 +27,7 @@ export const backupMethods = {
   'Backup.currentJob': method([], () => currentJob()),
   'Backup.jobLog': method([id, z.number().int().min(0).max(10_000_000)], (job, from) => {
     const log = jobLog(job, from);
-    if (!log) throw new RpcError(404, 'no such job');
+    if (!log) throw new HostError('notFound', 'no such job');
     return log;
   }),
 };

@@ -1,11 +1,17 @@
 import { z } from 'zod';
-import { Preferences } from '../../platform/preferences.js';
+import { Preferences, isSecretPreference } from '../../platform/preferences.js';
+// The owners of secret keys declare them as they load; loaded here, so that a table of these methods
+// alone still refuses them.
+import '../../services/lock.js';
+import '../../backup.js';
 import { method } from '../method.js';
 
-// Keys whose values are secrets: they are handled by dedicated host methods and never cross the wire.
-const SECRET_KEYS = new Set(['lockpsw', 'psw']);
-
-const key = z.string().min(1).max(200).refine((k) => !SECRET_KEYS.has(k), { message: 'this key holds a secret: it is neither read nor written here' });
+// Secret values are handled by their owners' own methods and never cross the wire.
+const key = z
+  .string()
+  .min(1)
+  .max(200)
+  .refine((k) => !isSecretPreference(k), { message: 'this key holds a secret: it is neither read nor written here' });
 const value = z.string().max(1_000_000);
 
 function prefs(): Preferences {
@@ -19,5 +25,3 @@ export const preferencesMethods = {
   'Preferences.setBool': method([key, z.boolean()], (k, v) => prefs().setBool(k, v)),
   'Preferences.remove': method([key], (k) => prefs().remove(k)),
 };
-
-export { SECRET_KEYS };

@@ -12,6 +12,7 @@ import {
   updateSpaceImageShowType,
 } from '../../db/spaces.js';
 import { id, method, nullableId, text } from '../method.js';
+import { requestLocale } from '../requestContext.js';
 
 // Pictures are stored by absolute path; a text without a folder could never be rebased onto the
 // picture folder later, and would make every rebase fail.
@@ -39,7 +40,7 @@ const spaceIds = z.array(id).max(100_000);
 export const spacesMethods = {
   'DatabaseHelper.querySpace': method([nullableId], (parent) => querySpace(parent)),
   'DatabaseHelper.querySpaceDetail': method([id], (spaceId) => querySpaceDetail(spaceId)),
-  'DatabaseHelper.querySpacePath': method([nullableId], (spaceId) => querySpacePath(spaceId)),
+  'DatabaseHelper.querySpacePath': method([nullableId], (spaceId) => querySpacePath(spaceId, requestLocale())),
   'DatabaseHelper.deleteSpace': method([id], (spaceId) => deleteSpace(spaceId)),
   'DatabaseHelper.moveSpace2OtherSpace': method([id, id], (spaceId, parent) => moveSpace2OtherSpace(spaceId, parent)),
   'DatabaseHelper.moveSpaceList2OtherSpace': method([spaceIds, id], (ids, parent) => moveSpaceList2OtherSpace(ids, parent)),
