@@ -2,18 +2,18 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { goBack, installNavigator, Navigator, NavigatorView, pushBackHandler, usePop } from './navigator.js';
+import { goBack, installNavigator, Navigator, NavigatorView, pushBackHandler, usePageArg, usePop } from './navigator.js';
 
-const page = () => <div />;
+const page = { page: () => <div /> };
 
 describe('Navigator', () => {
   installNavigator({ a: page, b: page, main: page }, <div />);
 
   it('resolves each push with its page result, a replaced page with nothing, and never closes home', async () => {
-    const a = Navigator.push<string>('a', 1);
-    const b = Navigator.push<string>('b');
+    const a = Navigator.open('a', 1);
+    const b = Navigator.open('b');
     expect(Navigator.routes()).toEqual(['/', 'a', 'b']);
-    const main = Navigator.pushReplacement<string>('main');
+    const main = Navigator.openReplacement('main');
     expect(Navigator.routes()).toEqual(['/', 'a', 'main']);
     await expect(b).resolves.toBeUndefined();
     Navigator.pop('from main');
@@ -22,13 +22,13 @@ describe('Navigator', () => {
     await expect(a).resolves.toBe('from a');
     Navigator.pop('nothing');
     expect(Navigator.routes()).toEqual(['/']);
-    await expect(Navigator.push('nope')).rejects.toThrow('unknown route: nope');
-    await expect(Navigator.pushReplacement('nope')).rejects.toThrow('unknown route: nope');
+    await expect(Navigator.open('nope')).rejects.toThrow('unknown route: nope');
+    await expect(Navigator.openReplacement('nope')).rejects.toThrow('unknown route: nope');
     expect(Navigator.routes()).toEqual(['/']);
   });
 
   it('lets back close the top overlay first, then the top page with nothing', async () => {
-    const a = Navigator.push('a');
+    const a = Navigator.open('a');
     const closed: string[] = [];
     const removeLower = pushBackHandler(() => closed.push('lower'));
     const removeUpper = pushBackHandler(() => {
@@ -54,24 +54,62 @@ describe('usePop', () => {
       pops[name] = usePop();
       return <div />;
     };
-    installNavigator({ a: () => <Capture name="a" />, b: () => <Capture name="b" />, c: () => <Capture name="c" /> }, <div />);
+    installNavigator({ a: { page: () => <Capture name="a" /> }, b: { page: () => <Capture name="b" /> }, c: { page: () => <Capture name="c" /> } }, <div />);
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
     act(() => root.render(<NavigatorView />));
 
     let a!: Promise<unknown>;
-    act(() => void (a = Navigator.push('a')));
-    act(() => void Navigator.push('b'));
+    act(() => void (a = Navigator.open('a')));
+    act(() => void Navigator.open('b'));
     act(() => pops.a!('not shown'));
     expect(Navigator.routes()).toEqual(['/', 'a', 'b']);
     act(() => pops.b!());
     act(() => pops.a!('done'));
     await expect(a).resolves.toBe('done');
     // a's work finishing late must not close what now stands in its place
-    act(() => void Navigator.push('c'));
+    act(() => void Navigator.open('c'));
     act(() => pops.a!('late'));
     expect(Navigator.routes()).toEqual(['/', 'c']);
+    act(() => root.unmount());
+    host.remove();
+  });
+});
+
+describe('route arguments', () => {
+  it("are read once, by the route's reader, and reach the page after its first frame", async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    const raw: unknown[] = [];
+    const got: unknown[] = [];
+    const Page = () => {
+      usePageArg((arg) => {
+        got.push(arg);
+      });
+      return <div />;
+    };
+    const read = (v: unknown) => {
+      raw.push(v);
+      return typeof v === 'number' ? v * 2 : 'none';
+    };
+    installNavigator({ p: { page: () => <Page />, read } }, <div />);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    act(() => root.render(<NavigatorView />));
+
+    act(() => void Navigator.open('p', 21));
+    expect(raw).toEqual([21]);
+    expect(got).toEqual([]);
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(got).toEqual([42]);
+    // later draws of the same page neither read again nor hand the argument again
+    act(() => void Navigator.open('p', 'x'));
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    act(() => Navigator.pop());
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(raw).toEqual([21, 'x']);
+    expect(got).toEqual([42, 'none']);
     act(() => root.unmount());
     host.remove();
   });

@@ -12,22 +12,32 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { PageContext, setPopTop, type PageInfo } from '../platform/pageContext.js';
+import { PageContext, setPopTop, usePop as usePagePop, type PageInfo } from '../platform/pageContext.js';
 import { useScreen } from '../platform/screen.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
+import type { RouteArg, RouteName, RouteRead, RouteResult } from './routeArgs.js';
 
-export { useIsTopPage, usePageTitle, usePop } from '../platform/pageContext.js';
+export { useIsTopPage, usePageTitle } from '../platform/pageContext.js';
 
 // The app's one screen stack. Pages are never reachable by URL: the browser history only
 // holds a single guard entry while there is something for its back button to close, so a
 // reload always starts again at the home page.
 
-export type RouteTable = Record<string, () => ReactElement>;
+/** A named page and the reader of its argument (none: the page gets what it was pushed with). */
+export interface RouteEntry {
+  page: () => ReactElement;
+  read?: (raw: unknown) => unknown;
+}
+export type RouteTable = Record<string, RouteEntry>;
+
+/** The arguments a push of `K` takes: none for a route opened with nothing, optional where it may be left out. */
+export type PushArgs<K extends RouteName> = [RouteArg<K>] extends [undefined] ? [] : undefined extends RouteArg<K> ? [arg?: RouteArg<K>] : [arg: RouteArg<K>];
 
 interface Entry {
   key: number;
   /** Route name; '' for a page pushed directly. */
   route: string;
+  /** The argument as the route's reader made it. */
   arg: unknown;
   element: ReactElement;
   resolve: (value: unknown) => void;
@@ -54,15 +64,26 @@ function makeEntry(route: string, arg: unknown, element: ReactElement): { entry:
   return { entry: { key: nextKey++, route, arg, element, resolve }, done };
 }
 
-/** The page of `route`, or the error a push of it is refused with. */
-function build(route: string): ReactElement | Error {
-  const builder = Object.hasOwn(routeTable, route) ? routeTable[route] : undefined;
-  if (!builder) return new Error(`unknown route: ${route}`);
+/** The page of `route` with its argument read, or the error a push of it is refused with. */
+function build(route: string, raw: unknown): { element: ReactElement; arg: unknown } | Error {
+  const entry = Object.hasOwn(routeTable, route) ? routeTable[route] : undefined;
+  if (!entry) return new Error(`unknown route: ${route}`);
   try {
-    return builder();
+    return { element: entry.page(), arg: entry.read ? entry.read(raw) : raw };
   } catch (e) {
     return e instanceof Error ? e : new Error(String(e));
   }
+}
+
+function open(route: string, raw: unknown, replace: boolean): Promise<unknown> {
+  const built = build(route, raw);
+  if (built instanceof Error) return Promise.reject(built);
+  const { entry, done } = makeEntry(route, built.arg, built.element);
+  const old = replace ? stack[stack.length - 1] : undefined;
+  stack = replace ? [...stack.slice(0, -1), entry] : [...stack, entry];
+  changed();
+  old?.resolve(undefined);
+  return done;
 }
 
 /** Sets the route table and the home page; called once by the root. */
@@ -96,13 +117,13 @@ export function goBack(): void {
 
 export const Navigator = {
   /** Opens a named route; resolves with the value the page closes with, nothing on back. */
-  push<R = unknown>(route: string, arg?: unknown): Promise<R | undefined> {
-    const element = build(route);
-    if (element instanceof Error) return Promise.reject(element);
-    const { entry, done } = makeEntry(route, arg, element);
-    stack = [...stack, entry];
-    changed();
-    return done as Promise<R | undefined>;
+  push<K extends RouteName>(route: K, ...arg: PushArgs<K>): Promise<RouteResult<K> | undefined> {
+    return open(route, arg[0], false) as Promise<RouteResult<K> | undefined>;
+  },
+
+  /** Opens a route by a name known only as the app runs (test pages); its reader still reads `arg`. */
+  open(route: string, arg?: unknown): Promise<unknown> {
+    return open(route, arg, false);
   },
 
   /** Opens a page that is not in the route table (the picture preview). */
@@ -113,8 +134,11 @@ export const Navigator = {
     return done;
   },
 
-  /** Closes the top page, handing `result` to whoever pushed it. The home page is never closed. */
-  pop(result?: unknown): void {
+  /**
+   * Closes the top page, handing `result` to whoever pushed it. The home page is never closed.
+   * Name the closing page's route (`pop<'editCAD'>(text)`) to have the result checked.
+   */
+  pop<K extends RouteName = never>(result?: [K] extends [never] ? unknown : RouteResult<K>): void {
     if (stack.length <= 1) return;
     const top = stack[stack.length - 1]!;
     stack = stack.slice(0, -1);
@@ -123,15 +147,13 @@ export const Navigator = {
   },
 
   /** Closes the top page (with nothing) and opens `route` in its place, in one step. */
-  pushReplacement<R = unknown>(route: string, arg?: unknown): Promise<R | undefined> {
-    const element = build(route);
-    if (element instanceof Error) return Promise.reject(element);
-    const { entry, done } = makeEntry(route, arg, element);
-    const old = stack[stack.length - 1];
-    stack = [...stack.slice(0, -1), entry];
-    changed();
-    old?.resolve(undefined);
-    return done as Promise<R | undefined>;
+  pushReplacement<K extends RouteName>(route: K, ...arg: PushArgs<K>): Promise<RouteResult<K> | undefined> {
+    return open(route, arg[0], true) as Promise<RouteResult<K> | undefined>;
+  },
+
+  /** `pushReplacement` by a name known only as the app runs. */
+  openReplacement(route: string, arg?: unknown): Promise<unknown> {
+    return open(route, arg, true);
   },
 
   /** Route names of the stack, bottom first ('' for a directly pushed page, '/' for home). */
@@ -201,8 +223,8 @@ function installHistory(): void {
 
 // ---- rendering ----
 
-/** Calls `onArg` once, after the page's first frame, with the argument it was pushed with. */
-export function useRouteArg<T>(onArg: (arg: T | undefined) => void): void {
+/** Calls `onArg` once, after the page's first frame, with its argument as the route's reader made it. */
+export function usePageArg(onArg: (arg: unknown) => void): void {
   const page = useContext(PageContext);
   const cb = useRef(onArg);
   cb.current = onArg;
@@ -210,10 +232,25 @@ export function useRouteArg<T>(onArg: (arg: T | undefined) => void): void {
   useEffect(() => {
     if (done.current) return;
     done.current = true;
-    const arg = page?.arg as T | undefined;
+    const arg = page?.arg;
     requestAnimationFrame(() => cb.current(arg));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a page is pushed with one argument, read once after its first frame
   }, []);
+}
+
+/** `usePageArg` for the page of `route`, typed by that route's reader. */
+export function useRouteArg<K extends RouteName>(_route: K, onArg: (arg: RouteRead<K>) => void): void {
+  usePageArg(onArg as (arg: unknown) => void);
+}
+
+/**
+ * Closes the calling page with `result`, but only while it is the one shown.
+ * Name the page's route to have the result checked.
+ */
+export function usePop(): () => void;
+export function usePop<K extends RouteName>(route: K): (result?: RouteResult<K>) => void;
+export function usePop(_route?: RouteName): (result?: unknown) => void {
+  return usePagePop();
 }
 
 /**

@@ -1,4 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { RouteTable } from './navigator.js';
+import { routeReaders, type RouteName } from './routeArgs.js';
 import { MainPage } from '../page/page_main.js';
 
 // A page is fetched the first time it is opened, so that the first load carries only the main page
@@ -13,9 +15,9 @@ function onDemand(load: () => Promise<ComponentType>): () => ReactElement {
   );
 }
 
-// Every named route of the app. A page reads its argument itself (useRouteArg) and hands
-// back its result with Navigator.pop(result).
-export const routes: Record<string, () => ReactElement> = {
+// Every named route's page. A page gets its argument, as its route's reader in routeArgs made it,
+// from useRouteArg, and hands back its result with Navigator.pop(result).
+const pages: { [K in RouteName]: () => ReactElement } = {
   main: () => <MainPage />,
   addSpace: onDemand(() => import('../page/page_add_space.js').then((m) => m.PageAddSpace)),
   cadTemp: onDemand(() => import('../page/page_cad_template.js').then((m) => m.PageCADTemplate)),
@@ -42,3 +44,7 @@ export const routes: Record<string, () => ReactElement> = {
   item_history: onDemand(() => import('../page/page_item_history.js').then((m) => m.PageItemHistory)),
   repair: onDemand(() => import('../page/page_repair_image.js').then((m) => m.PageRepairImage)),
 };
+
+export const routes: RouteTable = Object.fromEntries(
+  (Object.keys(pages) as RouteName[]).map((name) => [name, { page: pages[name], read: routeReaders[name] }]),
+);

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { Navigator, useIsTopPage, useRouteArg } from './navigator.js';
+import { Navigator, useIsTopPage, usePageArg, type RouteTable } from './navigator.js';
 import { screenSize, sh, sw } from '../platform/screen.js';
 import { showToast } from '../platform/toast.js';
 import { Loading } from '../platform/loading.js';
@@ -48,7 +48,7 @@ function ShellTestPage(): ReactElement {
   const [count, setCount] = useState(0);
   const [result, setResult] = useState('');
   const top = useIsTopPage();
-  useRouteArg<unknown>((a) => setArg(JSON.stringify(a ?? null)));
+  usePageArg((a) => setArg(JSON.stringify(a ?? null)));
   const depth = (() => {
     try {
       return (JSON.parse(arg || 'null') as { depth?: number } | null)?.depth ?? 0;
@@ -79,7 +79,7 @@ function ShellTestPage(): ReactElement {
         <button
           type="button"
           onClick={async () => {
-            const r = await Navigator.push(TEST_ROUTE, { depth: depth + 1 });
+            const r = await Navigator.open(TEST_ROUTE, { depth: depth + 1 });
             setResult(r === undefined ? 'none' : JSON.stringify(r));
           }}
         >
@@ -99,8 +99,8 @@ function FailingPage(): ReactElement {
   throw new Error('this page fails while it is drawn');
 }
 
-export function testRoutes(): Record<string, () => ReactElement> {
-  return { [TEST_ROUTE]: () => <ShellTestPage />, __shell_fail: () => <FailingPage /> };
+export function testRoutes(): RouteTable {
+  return { [TEST_ROUTE]: { page: () => <ShellTestPage /> }, __shell_fail: { page: () => <FailingPage /> } };
 }
 
 export function installTestHooks(): void {

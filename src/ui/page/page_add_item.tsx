@@ -7,6 +7,7 @@ import { FieldType } from '../../common/fieldValues.js';
 import { S } from '../../common/l10n/index.js';
 import { readPhotoPaths, writePhotoList } from '../../common/photoList.js';
 import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
+import type { BookArg } from '../app/routeArgs.js';
 import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, ImageUtils, Preferences, type Data } from '../platform/host.js';
@@ -25,38 +26,13 @@ import { showSpaceSelectDialog } from '../widget/SpaceSelectDialog.js';
 import { encodeFields, FieldBean, fillRows, initialPickerDate, loadRows, readRecord, recordText, type FieldDef } from '../rules/add_item_rules.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { RESULT_RESET } from '../rules/space_rules.js';
+import { isId } from '../rules/id.js';
 
 type EditedItem = Data<Item>;
 type ShownClazz = { id: number | null; name: string; labelGroupIds: number[]; fieldIds: number[] };
 
 function newItem(): EditedItem {
   return { id: null, name: '', pic: '', photos: null, remark: null, buy_date: null, out_date: null, fields: null, space_id: null, clazz_id: null, labels: null };
-}
-
-const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-
-interface BookArg {
-  bookImage: string;
-  bookName: string;
-  bookAuthor: string;
-  bookPublish: string;
-  bookIsbn: string;
-}
-
-/** The keys the editor takes from its argument: a book, an item id, a space id. */
-export function readAddItemArg(arg: unknown): { book?: BookArg; id?: number; space?: number } | null {
-  if (typeof arg !== 'object' || arg === null || Array.isArray(arg)) return null;
-  const a = arg as Record<string, unknown>;
-  const out: { book?: BookArg; id?: number; space?: number } = {};
-  if (typeof a.bookName === 'string') {
-    const keys = ['bookImage', 'bookAuthor', 'bookPublish', 'bookIsbn'] as const;
-    if (keys.every((k) => typeof a[k] === 'string')) {
-      out.book = { bookImage: a.bookImage as string, bookName: a.bookName, bookAuthor: a.bookAuthor as string, bookPublish: a.bookPublish as string, bookIsbn: a.bookIsbn as string };
-    }
-  }
-  if (isId(a.id)) out.id = a.id;
-  if (isId(a.space)) out.space = a.space;
-  return out;
 }
 
 function isAndroid(): boolean {
@@ -184,7 +160,7 @@ export function PageAddItem(): ReactElement {
   };
   // A stored item that could not be read: the page never saves over it.
   const loadFailed = useRef(false);
-  const pop = usePop();
+  const pop = usePop('addItem');
 
   const queryClazzList = async (): Promise<ShownClazz[]> => (await DatabaseHelper.queryAllClazz()).map((c) => ({ ...c, labelGroupIds: [...c.labelGroupIds], fieldIds: [...c.fieldIds] }));
 
@@ -282,9 +258,8 @@ export function PageAddItem(): ReactElement {
 
   // The argument is applied before the first row load starts, so a book's rows are merged by it.
   // An edited item loads the classes itself, with its own class completed.
-  useRouteArg<unknown>((arg) => {
-    const a = arg === undefined || arg === null ? null : readAddItemArg(arg);
-    if (arg === undefined || arg === null) void _showRecordsAlert();
+  useRouteArg('addItem', (a) => {
+    if (a === null) void _showRecordsAlert();
     if (a?.book) _wantAddBook(a.book);
     if (a?.space !== undefined) patchItem({ space_id: a.space });
     if (a?.id !== undefined) {
@@ -355,7 +330,7 @@ export function PageAddItem(): ReactElement {
   const _findClazzLabelGroups = (): number[] => clazzRef.current.find((c) => c.id !== null && c.id === itemRef.current.clazz_id)?.labelGroupIds ?? [];
 
   const _toSelectLabels = async () => {
-    const result = await Navigator.push<unknown>('selectLabels', { labels: itemRef.current.labels, clazz: _findClazzLabelGroups() });
+    const result = await Navigator.push('selectLabels', { labels: itemRef.current.labels, clazz: _findClazzLabelGroups() });
     if (Array.isArray(result) && result.every(isId)) patchItem({ labels: result });
   };
 

@@ -23,13 +23,6 @@ function newSpace(): EditedSpace {
   return { id: null, name: '', pic: null, remark: null, cad_data: null, show_type: null, parent_id: null, parent_cad_id: null, parent_cad_data: null };
 }
 
-function readArg(arg: unknown): { id?: number; parent?: number } {
-  if (typeof arg !== 'object' || arg === null) return {};
-  const a = arg as { id?: unknown; parent?: unknown };
-  const ok = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-  return { id: ok(a.id) ? a.id : undefined, parent: ok(a.parent) ? a.parent : undefined };
-}
-
 /** The rectangles of a drawing text; one that cannot be read counts as none. */
 function rectsOf(json: string | null): ReturnType<typeof readDrawing> {
   try {
@@ -122,8 +115,7 @@ export function PageAddSpace(): ReactElement {
     }
   };
 
-  useRouteArg<unknown>((arg) => {
-    const a = readArg(arg);
+  useRouteArg('addSpace', (a) => {
     if (a.id !== undefined) void _fetchDetail(a.id);
     else if (a.parent !== undefined) setSpace((s) => ({ ...s, parent_id: a.parent! }));
   });
@@ -149,7 +141,7 @@ export function PageAddSpace(): ReactElement {
   const _toEditCAD = async () => {
     const current = spaceRef.current.cad_data;
     const result =
-      current === null ? await Navigator.push<string>('cadTemp') : await Navigator.push<string>('editCAD', { json: current, type: EDIT_CAD_EXISTING });
+      current === null ? await Navigator.push('cadTemp') : await Navigator.push('editCAD', { json: current, type: EDIT_CAD_EXISTING });
     if (typeof result === 'string') setSpace((s) => ({ ...s, cad_data: result }));
   };
 
@@ -209,7 +201,7 @@ export function PageAddSpace(): ReactElement {
       }
       await DatabaseHelper.deleteSpace(id);
       showToast(S.current.delete_success);
-      Navigator.pop('delete');
+      Navigator.pop<'addSpace'>('delete');
     } catch (e) {
       console.error('deleting the space failed:', e);
       busy.current = false;

@@ -199,13 +199,13 @@ export function PageBookWebView(): ReactElement {
     await onPageFinished(r.url);
   };
 
-  useRouteArg<string>((arg) => {
+  useRouteArg('book_web', (arg) => {
     void (async () => {
       try {
         site.current = await Book.site();
-        if (arg !== undefined && arg !== null) {
+        if (arg !== undefined) {
           console.log(arg);
-          search.current = searchAddress(site.current.searchOrigin, String(arg));
+          search.current = searchAddress(site.current.searchOrigin, arg);
         }
         const id = await Book.open();
         if (!alive.current) {

@@ -50,9 +50,9 @@ export function PageCADTemplate(): ReactElement {
     if (opening.current) return;
     opening.current = true;
     try {
-      const result = await Navigator.push<string>('editCAD', { json: t.json, type: EDIT_CAD_TEMPLATE_COPY });
+      const result = await Navigator.push('editCAD', { json: t.json, type: EDIT_CAD_TEMPLATE_COPY });
       if (typeof result === 'string') {
-        Navigator.pop(result);
+        Navigator.pop<'cadTemp'>(result);
         return;
       }
       void _fetchData();

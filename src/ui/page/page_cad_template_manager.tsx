@@ -102,7 +102,7 @@ export function PageCADTemplateManager(): ReactElement {
       showToast(S.current.dont_edit_sys_tmp);
       return;
     }
-    const json = await Navigator.push<string>('editCAD', { json: t.json, type: EDIT_CAD_EXISTING });
+    const json = await Navigator.push('editCAD', { json: t.json, type: EDIT_CAD_EXISTING });
     if (typeof json !== 'string' || t.id == null) return;
     await DatabaseHelper.updateTemplateJson(t.id, json);
     await _fetchData();
@@ -141,7 +141,7 @@ export function PageCADTemplateManager(): ReactElement {
   };
 
   const _onAddTemplateTap = async () => {
-    await Navigator.push<string>('editCAD', { json: '[]', type: EDIT_CAD_NEW_TEMPLATE });
+    await Navigator.push('editCAD', { json: '[]', type: EDIT_CAD_NEW_TEMPLATE });
     // the editor stores the new template itself; reload whatever it closed with
     await _fetchData();
   };

@@ -12,10 +12,6 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { controlNames } from '../widget/controlNames.js';
 import { clazzSaveError, toggleId } from '../rules/clazz_rules.js';
 
-function isId(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-}
-
 /** The selectable chip: a pill, filled dark when selected. */
 function _Tag({ selected, text, onTap }: { selected: boolean; text: string; onTap: () => void }): ReactElement {
   return (
@@ -58,7 +54,7 @@ function Chips({ label, children }: { label: string; children: ReactNode }): Rea
 }
 
 export function PageClazzAdd(): ReactElement {
-  const pop = usePop();
+  const pop = usePop('clazz_add');
   const [name, setName] = useState('');
   const [labelGroups, setLabelGroups] = useState<Data<LabelGroup>[]>([]);
   const [fields, setFields] = useState<Data<Field>[]>([]);
@@ -100,11 +96,11 @@ export function PageClazzAdd(): ReactElement {
     void _fetchData();
   }, []);
 
-  useRouteArg<unknown>((arg) => {
-    if (!isId(arg)) return;
-    setClazzId(arg);
+  useRouteArg('clazz_add', (id) => {
+    if (id === undefined) return;
+    setClazzId(id);
     setDetail('loading');
-    void _fetchDetail(arg);
+    void _fetchDetail(id);
   });
 
   const _onLabelGroupTap = (id: number) => setSelectedLabelGroupIds((s) => toggleId(s, id));

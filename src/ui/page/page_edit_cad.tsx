@@ -54,12 +54,10 @@ export function PageEditCAD(): ReactElement {
     }
   };
 
-  useRouteArg<unknown>((arg) => {
-    if (arg === null || typeof arg !== 'object') return;
-    const m = arg as Record<string, unknown>;
-    if (typeof m.type !== 'number' || !Number.isInteger(m.type)) return;
+  useRouteArg('editCAD', (m) => {
+    if (m === null) return;
     setType(m.type);
-    if (typeof m.json !== 'string') {
+    if (m.json === undefined) {
       setReadFailed(true);
       showToast(READ_ERROR);
       return;
@@ -85,7 +83,7 @@ export function PageEditCAD(): ReactElement {
       console.log(text);
       if (type === EDIT_CAD_EXISTING) {
         closed = true;
-        Navigator.pop(text);
+        Navigator.pop<'editCAD'>(text);
         return;
       }
       const name = await promptText({
@@ -101,7 +99,7 @@ export function PageEditCAD(): ReactElement {
       }
       closed = true;
       // popping now would close the page below, which is no longer ours to close
-      if (mounted.current) Navigator.pop(text);
+      if (mounted.current) Navigator.pop<'editCAD'>(text);
     } catch (e) {
       // a failed store ends the action; the page stays open
       console.error('saving the template failed:', e);

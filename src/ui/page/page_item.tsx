@@ -18,11 +18,6 @@ type ShownItem = { id: number; name: string; pic: string };
 /** Material blue, shade 500: the filter button while a filter is set. */
 const FILTER_ON = '#2196F3';
 
-export interface FilterResult {
-  labels: number[];
-  clazz_id: number | null;
-}
-
 function WarningIcon(): ReactElement {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
@@ -121,7 +116,7 @@ export function PageItem(): ReactElement {
   const filterSet = labels.length > 0 || clazzId !== null;
 
   const _onFilterTap = async () => {
-    const r = await Navigator.push<FilterResult>('item_filter', { labels, clazz_id: clazzId });
+    const r = await Navigator.push('item_filter', { labels, clazz_id: clazzId });
     if (r === undefined || r === null || typeof r !== 'object') return;
     const next = { labels: Array.isArray(r.labels) ? [...r.labels] : [], clazzId: r.clazz_id ?? null };
     setLabels(next.labels);

@@ -143,7 +143,7 @@ function useLatest<T>(initial: T): [T, (p: Promise<T>, onFail: () => T | undefin
 }
 
 export function PageItemDetail(): ReactElement {
-  const pop = usePop();
+  const pop = usePop('itemDetail');
   const [item, setItem] = useState<ShownItem>(FRESH);
   const [pics, setPics] = useState<string[]>([]);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -171,8 +171,8 @@ export function PageItemDetail(): ReactElement {
     setDrawn((n) => n + 1);
   };
 
-  useRouteArg<number>((id) => {
-    if (typeof id === 'number') void _loadItemDetail(id);
+  useRouteArg('itemDetail', (id) => {
+    if (id !== undefined) void _loadItemDetail(id);
   });
 
   useEffect(() => {

@@ -9,7 +9,7 @@ import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { ClassTag, SelectableTag } from '../widget/chips.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { groupsForClazz, readFilterArg, toggleId } from '../rules/item_rules.js';
+import { groupsForClazz, toggleId } from '../rules/item_rules.js';
 
 type ShownGroup = Data<LabelGroup> & { collapsed: boolean };
 
@@ -17,7 +17,7 @@ type ShownGroup = Data<LabelGroup> & { collapsed: boolean };
 export const NO_CLAZZ = '无';
 
 export function PageItemFilter(): ReactElement {
-  const pop = usePop();
+  const pop = usePop('item_filter');
   const [clazzList, setClazzList] = useState<Data<Clazz>[]>([]);
   const [labelGroups, setLabelGroups] = useState<ShownGroup[]>([]);
   const [labels, setLabels] = useState<number[]>([]);
@@ -43,9 +43,8 @@ export function PageItemFilter(): ReactElement {
     }
   };
 
-  useRouteArg<unknown>((arg) => {
-    if (arg === undefined || arg === null) return;
-    const f = readFilterArg(arg);
+  useRouteArg('item_filter', (f) => {
+    if (f === null) return;
     setLabels(f.labels);
     setClazzId(f.clazzId);
     void _fetchData(f.clazzId);

@@ -30,8 +30,8 @@ function _buildLine(text: string, isField: boolean, key: number): ReactElement {
 export function PageItemHistory(): ReactElement {
   const [list, setList] = useState<Data<ItemHistory>[]>([]);
 
-  useRouteArg<number>((id) => {
-    if (typeof id !== 'number') return;
+  useRouteArg('item_history', (id) => {
+    if (id === undefined) return;
     void (async () => {
       try {
         setList(await DatabaseHelper.queryItemHistory(id));

@@ -24,10 +24,6 @@ export function newLabel(groupId: number): EditedLabel {
   return { id: null, label_name: '', color: 0xff000000, group_id: groupId, index: null };
 }
 
-function isId(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-}
-
 /** How far the on-screen keyboard covers the bottom of the window, px. */
 function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
@@ -303,9 +299,9 @@ export function PageLabels(): ReactElement {
     }
   };
 
-  useRouteArg<unknown>((arg) => {
-    if (!isId(arg)) return;
-    groupIdRef.current = arg;
+  useRouteArg('labels', (groupId) => {
+    if (groupId === undefined) return;
+    groupIdRef.current = groupId;
     void _fetchGroupName();
     void _fetchData();
   });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { S } from '../../common/l10n/index.js';
-import { Navigator, usePageTitle, useRouteArg } from '../app/navigator.js';
+import { Navigator, usePageArg, usePageTitle } from '../app/navigator.js';
 import { sh, sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { Config } from '../platform/Config.js';
@@ -69,7 +69,7 @@ export function PageLock(): ReactElement {
     openMain();
   };
 
-  useRouteArg(() => {
+  usePageArg(() => {
     void _checkHasPsw();
   });
 

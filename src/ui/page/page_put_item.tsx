@@ -24,7 +24,7 @@ function CheckMark(): ReactElement {
 }
 
 export function PagePutItem(): ReactElement {
-  const pop = usePop();
+  const pop = usePop('putItem');
   const [selectedItems, setSelectedItems] = useState<ShownItem[]>([]);
   const [search, setSearch] = useState('');
   const [spaceId, setSpaceId] = useState<number | null>(null);
@@ -48,8 +48,8 @@ export function PagePutItem(): ReactElement {
     void _fetchData('');
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first search, when the page opens; the field starts later ones
   }, []);
-  useRouteArg<number>((arg) => {
-    if (typeof arg === 'number') setSpaceId(arg);
+  useRouteArg('putItem', (id) => {
+    if (id !== undefined) setSpaceId(id);
   });
 
   const _putItemToSelect = (item: ShownItem) => setSelectedItems((s) => toggleItem(s, item));

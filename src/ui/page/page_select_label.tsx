@@ -9,7 +9,7 @@ import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { selectableTagStyle } from '../widget/chips.js';
-import { applyFoldRule, groupsOfClazz, readSelectLabelsArg, rebuildSelection, toggleSelection } from '../rules/label_rules.js';
+import { applyFoldRule, groupsOfClazz, rebuildSelection, toggleSelection } from '../rules/label_rules.js';
 import { _showEditSheet, newLabel, useLatest } from './page_labels.js';
 
 type ShownGroup = Omit<Data<LabelGroup>, 'collapsed'> & { collapsed: boolean };
@@ -39,7 +39,7 @@ export function PageSelectLabels(): ReactElement {
   const clazzLabelGroups = useRef<number[]>([]);
   const startLoad = useLatest();
   const adding = useRef(false);
-  const pop = usePop();
+  const pop = usePop('selectLabels');
 
   const showGroups = (groups: ShownGroup[]) => {
     groupsRef.current = groups;
@@ -64,8 +64,7 @@ export function PageSelectLabels(): ReactElement {
     }
   };
 
-  useRouteArg<unknown>((arg) => {
-    const a = readSelectLabelsArg(arg);
+  useRouteArg('selectLabels', (a) => {
     if (!a) return;
     select(a.labels);
     clazzLabelGroups.current = a.clazz;

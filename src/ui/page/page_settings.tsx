@@ -3,6 +3,7 @@ import { buildNumber, version } from '../../../package.json';
 import { APP_MARKET_URL, FEEDBACK_URL, WEBSITE_URL } from '../../common/config.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
+import type { PlainRoute } from '../app/routeArgs.js';
 import { sh, sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { Config } from '../platform/Config.js';
@@ -140,7 +141,7 @@ export function PageSettings(): ReactElement {
     }
   };
 
-  const push = (route: string) => () => void Navigator.push(route);
+  const push = (route: PlainRoute) => () => void Navigator.push(route);
 
   return (
     <div style={{ background: '#ffffff', minHeight: '100%', paddingTop: sh(24), paddingBottom: sh(24), boxSizing: 'border-box' }}>

@@ -60,13 +60,6 @@ const PLACEHOLDER: ShownSpace = {
   parent_cad_data: null,
 };
 
-/** The "id" of the route argument: undefined when none was given, null when it names no stored space. */
-function readSpaceId(arg: unknown): number | null | undefined {
-  if (typeof arg !== 'object' || arg === null || !('id' in arg)) return undefined;
-  const v = (arg as { id?: unknown }).id;
-  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
-}
-
 export function PageSpaceDetail(): ReactElement {
   const [currentSpace, setCurrentSpace] = useState<ShownSpace>(PLACEHOLDER);
   const [gridItems, setGridItems] = useState<GridItem[]>([]);
@@ -168,10 +161,9 @@ export function PageSpaceDetail(): ReactElement {
     setGridItems((g) => [...g, ...page.rows.map(itemTile)]);
   };
 
-  useRouteArg<unknown>((arg) => {
+  useRouteArg('spaceDetail', (id) => {
     // Without an id the page keeps its placeholder; an id that names no stored space (0 is the
     // unstored root) is reported like a space that cannot be read.
-    const id = readSpaceId(arg);
     if (id !== undefined) void _fetchDetail(id);
   });
 

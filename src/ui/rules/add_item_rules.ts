@@ -2,6 +2,7 @@
 // the last record and the dates of the pickers.
 import { readEditedFieldValues, writeFieldValues } from '../../common/fieldValues.js';
 import { formatLocalDate, parseLocalDate } from '../../common/localDate.js';
+import { isId } from './id.js';
 
 /** The editable text of one row; rows are edited in place and the page redraws. */
 export interface TextController {
@@ -121,8 +122,6 @@ export interface RecordPatch {
   out_date?: string;
   remark?: string;
 }
-
-const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
 /**
  * What the auto-fill changes, member by member; a member that cannot be read ends the reading there,

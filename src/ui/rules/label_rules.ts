@@ -1,6 +1,8 @@
 // The label picker's rules, apart from the page: which groups it offers, which are folded,
 // and the order of the selection it hands back.
 
+import { isId } from './id.js';
+
 export interface PickerLabel {
   id: number | null;
 }
@@ -19,8 +21,6 @@ export interface SelectLabelsArg {
   labels: number[];
   clazz: number[];
 }
-
-const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
 function idsOf(v: unknown): number[] {
   return Array.isArray(v) ? v.filter(isId) : [];

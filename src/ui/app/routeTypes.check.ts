@@ -1,0 +1,54 @@
+// Checked by `npm run typecheck`, never run: each line under @ts-expect-error must stay a type
+// error, so a route table that stops holding callers to their arguments and results fails the check.
+import type { Navigator as Nav, usePop as UsePop, useRouteArg as UseRouteArg } from './navigator.js';
+
+declare const Navigator: typeof Nav;
+declare const usePop: typeof UsePop;
+declare const useRouteArg: typeof UseRouteArg;
+
+// arguments that fit
+void Navigator.push('itemDetail', 3);
+void Navigator.push('spaceDetail', { id: 4 });
+void Navigator.push('addItem');
+void Navigator.push('addItem', { space: 2 });
+void Navigator.push('addSpace', { parent: 1 });
+void Navigator.push('editCAD', { json: '[]', type: 1 });
+void Navigator.push('backup');
+void Navigator.pushReplacement('main');
+
+// @ts-expect-error: a route that does not exist
+void Navigator.push('itemDetails', 3);
+// @ts-expect-error: the item's id, not a map
+void Navigator.push('itemDetail', { id: 3 });
+// @ts-expect-error: the page needs its argument
+void Navigator.push('itemDetail');
+// @ts-expect-error: a space is pushed as { id }
+void Navigator.push('spaceDetail', 4);
+// @ts-expect-error: a page opened with nothing takes nothing
+void Navigator.push('backup', 1);
+// @ts-expect-error: the drawing is a text
+void Navigator.push('editCAD', { json: [], type: 1 });
+// @ts-expect-error: the editor takes no bare id
+void Navigator.pushReplacement('addItem', 5);
+
+// results
+const drawing: Promise<string | undefined> = Navigator.push('editCAD', { json: '[]', type: 2 });
+const labels: Promise<number[] | undefined> = Navigator.push('selectLabels', { labels: [], clazz: [] });
+// @ts-expect-error: the label picker closes with ids, not a text
+const wrongResult: Promise<string | undefined> = Navigator.push('selectLabels', { labels: [], clazz: [] });
+void [drawing, labels, wrongResult];
+
+Navigator.pop<'editCAD'>('[]');
+// @ts-expect-error: the drawing editor closes with a text
+Navigator.pop<'editCAD'>(3);
+usePop('item_filter')({ labels: [1], clazz_id: null });
+// @ts-expect-error: the filter closes with its labels and class
+usePop('item_filter')([1]);
+// @ts-expect-error: a plain back takes no result
+usePop()('delete');
+
+// what pages get: the reader's reading
+useRouteArg('itemDetail', (id: number | undefined) => void id);
+useRouteArg('addItem', (a) => void a?.book?.bookName);
+// @ts-expect-error: a missing id reads as undefined, the page must allow for it
+useRouteArg('itemDetail', (id: number) => void id);
