@@ -13,6 +13,8 @@ import { APP_DIR, median, type BenchEntry, type Figure, type Host } from './harn
 const GIVE_UP_MS = 30_000;
 /** A screen slower than this is measured once instead of several times. */
 const SLOW_MS = 3_000;
+/** Longest the fling may take; on a busy machine it takes seconds even when no frame is blank. */
+const FLING_MS = 60_000;
 
 function chromiumPath(): string {
   if (process.env.KAVO_CHROMIUM) return process.env.KAVO_CHROMIUM;
@@ -154,10 +156,10 @@ const popTo = (routes: string[]) => async (page: Page) => {
  * A fast fling through the items tab, two screens a frame, until the 10,000th tile stands in view:
  * the longest run of frames in which no tile stood in view, and how long the whole way took.
  */
-async function scrollToTile(page: Page, target: number): Promise<{ blank: number; ms: number } | null> {
+async function scrollToTile(page: Page, target: number): Promise<{ blank: number; ms: number; reached: boolean } | null> {
   return page.evaluate(
     ([id, limit]) =>
-      new Promise<{ blank: number; ms: number } | null>((resolve) => {
+      new Promise<{ blank: number; ms: number; reached: boolean } | null>((resolve) => {
         const grid = document.querySelector('[data-testid="items-grid"]');
         if (!grid) return resolve(null);
         let box: Element | null = grid;
@@ -184,8 +186,7 @@ async function scrollToTile(page: Page, target: number): Promise<{ blank: number
             }
           run = tiles ? 0 : run + 1;
           worst = Math.max(worst, run);
-          if (found) return resolve({ blank: worst, ms: performance.now() - t0 });
-          if (performance.now() - t0 > limit) return resolve(null);
+          if (found || performance.now() - t0 > limit) return resolve({ blank: worst, ms: performance.now() - t0, reached: found });
           const target = [...grid.querySelectorAll('[aria-label]')].find((e) => name.test(e.getAttribute('aria-label') ?? ''));
           const r = target?.getBoundingClientRect();
           // near the tile: bring it into the middle; far from it: keep flinging
@@ -195,7 +196,7 @@ async function scrollToTile(page: Page, target: number): Promise<{ blank: number
         };
         requestAnimationFrame(step);
       }),
-    [target, GIVE_UP_MS] as const,
+    [target, FLING_MS] as const,
   );
 }
 
@@ -291,11 +292,12 @@ export const browserMeasures: BenchEntry = {
         await within(tapTab(phone.page, 'Item'), GIVE_UP_MS);
         await within(shown, GIVE_UP_MS);
         // the items tab lists newest first: the 10,000th tile is the item with this id
-        const scroll = await within(scrollToTile(phone.page, dataset.itemCount - 10_000 + 1), GIVE_UP_MS + 5_000);
+        const scroll = await within(scrollToTile(phone.page, dataset.itemCount - 10_000 + 1), FLING_MS + 5_000);
         if (scroll === 'late' || scroll === null) {
-          report({ name: scrollName, value: NaN, unit: 'frames', note: `the tile was not reached within ${GIVE_UP_MS / 1000} s` });
+          report({ name: scrollName, value: NaN, unit: 'frames', note: 'the page did not answer' });
         } else {
-          report({ name: scrollName, value: scroll.blank, unit: 'frames', target: 1, note: `frames in a row without a tile in view; the way took ${scroll.ms.toFixed(0)} ms` });
+          const way = scroll.reached ? `the way took ${scroll.ms.toFixed(0)} ms` : `the tile was not reached within ${FLING_MS / 1000} s`;
+          report({ name: scrollName, value: scroll.blank, unit: 'frames', target: 1, note: `frames in a row without a tile in view; ${way}` });
         }
         await phone.fresh();
       } else {
