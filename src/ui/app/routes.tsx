@@ -1,7 +1,10 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { RouteTable } from './navigator.js';
 import { routeReaders, type RouteName } from './routeArgs.js';
+import { PageHome } from '../page/page_home.js';
+import { PageItem } from '../page/page_item.js';
 import { MainPage } from '../page/page_main.js';
+import { PageSettings } from '../page/page_settings.js';
 
 // A page is fetched the first time it is opened, so that the first load carries only the main page
 // and its tabs. Until its file is there the page stands empty in its own background: no spinner
@@ -18,7 +21,7 @@ function onDemand(load: () => Promise<ComponentType>): () => ReactElement {
 // Every named route's page. A page gets its argument, as its route's reader in routeArgs made it,
 // from useRouteArg, and hands back its result with Navigator.pop(result).
 const pages: { [K in RouteName]: () => ReactElement } = {
-  main: () => <MainPage />,
+  main: () => <MainPage tabs={[PageHome, PageItem, PageSettings]} />,
   addSpace: onDemand(() => import('../page/page_add_space.js').then((m) => m.PageAddSpace)),
   cadTemp: onDemand(() => import('../page/page_cad_template.js').then((m) => m.PageCADTemplate)),
   editCAD: onDemand(() => import('../page/page_edit_cad.js').then((m) => m.PageEditCAD)),

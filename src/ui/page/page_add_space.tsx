@@ -15,7 +15,7 @@ import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { controlNames } from '../widget/controlNames.js';
 import { usePress } from '../widget/gesture.js';
-import { EDIT_CAD_EXISTING } from './page_edit_cad.js';
+import { EDIT_CAD_EXISTING } from '../rules/cad_rules.js';
 
 type EditedSpace = Data<Space>;
 

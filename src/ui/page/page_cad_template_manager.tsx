@@ -12,8 +12,8 @@ import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
-import { useTemplateGroups } from './page_cad_template.js';
-import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE } from './page_edit_cad.js';
+import { useTemplateGroups } from '../cad/templateGroups.js';
+import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE } from '../rules/cad_rules.js';
 
 const ACTION_EDIT = 0;
 const ACTION_RENAME = 1;

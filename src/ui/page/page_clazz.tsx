@@ -9,13 +9,14 @@ import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
-import { SortHint, rowBox, useExclusive, useLatest } from './page_labels.js';
+import { useBusyGuard, useLatestLoad } from '../hooks.js';
+import { SortHint, rowBox } from '../widget/ListRow.js';
 
 export function PageClazz(): ReactElement {
   const [clazzList, setClazzList] = useState<Data<Clazz>[]>([]);
-  const startLoad = useLatest();
+  const startLoad = useLatestLoad();
   // one action at a time: a double tap must not open the editor or the dialog twice
-  const [working, exclusive] = useExclusive('the class action');
+  const [working, exclusive] = useBusyGuard('the class action');
 
   const _fetchData = async () => {
     const isLatest = startLoad();

@@ -12,14 +12,7 @@ import { promptText } from '../cad/textPrompt.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-
-/** Why the drawing is edited. */
-export const EDIT_CAD_TEMPLATE_COPY = 1;
-export const EDIT_CAD_EXISTING = 2;
-export const EDIT_CAD_NEW_TEMPLATE = 3;
-
-/** Group of the templates that users save. */
-export const MY_TEMPLATE_GROUP = '我的模板';
+import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE, EDIT_CAD_TEMPLATE_COPY, MY_TEMPLATE_GROUP } from '../rules/cad_rules.js';
 
 /** Shown for a drawing text that cannot be read (the same word in both languages). */
 const READ_ERROR = 'error';

@@ -12,27 +12,10 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ReorderList, reorderedList } from '../widget/ReorderList.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { newField } from '../rules/field_rules.js';
-import { RowActions, SortHint, rowBox, useExclusive, useLatest } from './page_labels.js';
+import { useBusyGuard, useKeyboardInset, useLatestLoad } from '../hooks.js';
+import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 
 export type EditedField = Data<Field>;
-
-/** How far the on-screen keyboard covers the bottom of the window, px. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    update();
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 /** A downward drag of this far closes the sheet, px. */
 const DRAG_CLOSE = 80;
@@ -175,8 +158,8 @@ export function _showEditSheet(field: EditedField): Promise<EditedField | undefi
 
 export function PageFieldEdit(): ReactElement {
   const [fields, setFields] = useState<EditedField[]>([]);
-  const startLoad = useLatest();
-  const [working, exclusive] = useExclusive('the field action');
+  const startLoad = useLatestLoad();
+  const [working, exclusive] = useBusyGuard('the field action');
 
   const _fetchData = async () => {
     const isLatest = startLoad();

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { DatabaseHelper } from '../platform/host.js';
-import { ExpiryList } from './page_item_have_outdate.js';
+import { ExpiryList } from '../widget/ExpiryList.js';
 
 export function PageOutDate(): ReactElement {
   return (

@@ -11,7 +11,8 @@ import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { InputDialog } from '../widget/InputDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ReorderList, reorderedList } from '../widget/ReorderList.js';
-import { RowActions, SortHint, rowBox, useExclusive, useLatest } from './page_labels.js';
+import { useBusyGuard, useLatestLoad } from '../hooks.js';
+import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 
 type ShownGroup = Data<LabelGroup>;
 
@@ -25,8 +26,8 @@ function showGroupNameDialog(title: string, text: string, okText: string): Promi
 
 export function PageLabelGroup(): ReactElement {
   const [labelGroups, setLabelGroups] = useState<ShownGroup[]>([]);
-  const startLoad = useLatest();
-  const [working, exclusive] = useExclusive('the label group action');
+  const startLoad = useLatestLoad();
+  const [working, exclusive] = useBusyGuard('the label group action');
 
   const _fetchData = async () => {
     const isLatest = startLoad();

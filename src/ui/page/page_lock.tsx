@@ -1,45 +1,15 @@
-import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { Navigator, usePageArg, usePageTitle } from '../app/navigator.js';
-import { sh, sw } from '../platform/screen.js';
+import { sh } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { Config } from '../platform/Config.js';
 import { HostError } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
-import { MyAppBarAction } from '../widget/MyAppBar.js';
-import { PinField } from '../widget/PinField.js';
+import { PinEntry } from '../widget/PinEntry.js';
 
 /** How long the icon shows before an unlocked app opens, ms. */
 export const NO_PIN_DELAY_MS = 300;
-
-export const PIN_LENGTH = 4;
-
-/** The prompt, the four PIN boxes and the done button, shared by the lock screen and the PIN setting page. */
-export function PinEntry({
-  prompt,
-  value,
-  onChange,
-  onSubmit,
-  inputRef,
-  doneDisabled,
-}: {
-  prompt: string;
-  value: string;
-  onChange: (v: string) => void;
-  onSubmit: (v: string) => void;
-  inputRef: RefObject<HTMLInputElement | null>;
-  doneDisabled?: boolean;
-}): ReactElement {
-  return (
-    <>
-      <div style={{ fontSize: sw(16), color: '#333333', margin: `${sh(16)}px 0 ${sh(24)}px`, textAlign: 'center' }}>{prompt}</div>
-      <PinField length={PIN_LENGTH} obscure value={value} onChange={onChange} onComplete={onSubmit} label={prompt} inputRef={inputRef} autoFocus />
-      <div style={{ marginTop: sh(32), display: 'flex', justifyContent: 'center' }}>
-        <MyAppBarAction icon="icon/done.png" size={24} label={S.current.ok} disabled={doneDisabled} onTap={() => onSubmit(value)} />
-      </div>
-    </>
-  );
-}
 
 function Icon({ size }: { size: number }): ReactElement {
   return <img src={iconUrl('icon/kavo.png')} alt={S.current.app_name} width={size} height={size} draggable={false} style={{ display: 'block' }} />;

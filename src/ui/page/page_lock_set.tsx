@@ -5,7 +5,7 @@ import { sh } from '../platform/screen.js';
 import { Config } from '../platform/Config.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
-import { PIN_LENGTH, PinEntry } from './page_lock.js';
+import { PIN_LENGTH, PinEntry } from '../widget/PinEntry.js';
 
 const FOUR_DIGITS = /^\d{4}$/;
 

@@ -4,7 +4,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../common/l10n/index.js';
 import { HomeTabEvent } from './event/HomeTabEvent.js';
+import { PageHome } from './page_home.js';
+import { PageItem } from './page_item.js';
 import { MainPage } from './page_main.js';
+import { PageSettings } from './page_settings.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -23,7 +26,7 @@ function mount() {
   const el = document.createElement('div');
   document.body.append(el);
   root = createRoot(el);
-  act(() => root!.render(<MainPage />));
+  act(() => root!.render(<MainPage tabs={[PageHome, PageItem, PageSettings]} />));
   const tab = (name: string) => el.querySelector<HTMLButtonElement>(`[role="tab"][aria-label="${name}"]`)!;
   const shown = () => [...el.querySelectorAll('[data-tab]')].map((e) => Number(e.getAttribute('data-tab')));
   return { tab, shown };

@@ -11,11 +11,9 @@ import { TintedIcon } from '../widget/TintedIcon.js';
 import { AxisDrag } from '../widget/gesture.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent } from './event/HomeTabEvent.js';
-import { PageHome } from './page_home.js';
-import { PageItem } from './page_item.js';
-import { PageSettings } from './page_settings.js';
 
-const TABS: readonly ComponentType[] = [PageHome, PageItem, PageSettings];
+/** The three tabs, in the order of the bottom bar: home, items, settings. */
+export type MainTabs = readonly [ComponentType, ComponentType, ComponentType];
 
 // ---- the pager ----
 
@@ -314,7 +312,8 @@ function lockPortrait(): void {
   }
 }
 
-export function MainPage(): ReactElement {
+/** The main page; its tabs come from the route table, so that no page imports another. */
+export function MainPage({ tabs }: { tabs: MainTabs }): ReactElement {
   const [index, setIndex] = useState(0);
   const pageController = useRef(new PageController()).current;
   const created = useRef(false);
@@ -348,10 +347,10 @@ export function MainPage(): ReactElement {
     <div style={{ background: '#ffffff', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
       <TabPager
         controller={pageController}
-        count={TABS.length}
+        count={tabs.length}
         onPageChanged={switchToTab}
         build={(i) => {
-          const Tab = TABS[i]!;
+          const Tab = tabs[i]!;
           return <Tab />;
         }}
       />

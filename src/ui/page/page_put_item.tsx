@@ -11,7 +11,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { usePagedList } from '../widget/pagedList.js';
 import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { isChosen, sameItem, toggleItem } from '../rules/item_rules.js';
-import { SearchBox } from './page_item.js';
+import { SearchBox } from '../widget/SearchBox.js';
 
 type ShownItem = { id: number; name: string; pic: string; space_id: number | null };
 

@@ -10,7 +10,8 @@ import { DatabaseHelper, type Data } from '../platform/host.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { selectableTagStyle } from '../widget/chips.js';
 import { applyFoldRule, groupsOfClazz, rebuildSelection, toggleSelection } from '../rules/label_rules.js';
-import { _showEditSheet, newLabel, useLatest } from './page_labels.js';
+import { useLatestLoad } from '../hooks.js';
+import { _showEditSheet, newLabel } from '../widget/EditLabelSheet.js';
 
 type ShownGroup = Omit<Data<LabelGroup>, 'collapsed'> & { collapsed: boolean };
 
@@ -37,7 +38,7 @@ export function PageSelectLabels(): ReactElement {
   const groupsRef = useRef<ShownGroup[]>([]);
   const labelsRef = useRef<number[]>([]);
   const clazzLabelGroups = useRef<number[]>([]);
-  const startLoad = useLatest();
+  const startLoad = useLatestLoad();
   const adding = useRef(false);
   const pop = usePop('selectLabels');
 

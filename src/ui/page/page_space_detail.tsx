@@ -19,7 +19,7 @@ import { Toggle } from '../widget/Toggle.js';
 import { pageSize, readUpTo, type FetchPage } from '../widget/pagedList.js';
 import { PressTracker } from '../widget/gesture.js';
 import { ListArea } from './space_detail_grid.js';
-import { SheetController, SnappingSheet } from './space_detail_sheet.js';
+import { SheetController, SnappingSheet } from '../widget/SnappingSheet.js';
 import {
   detailBackground,
   firstLoadPosition,

@@ -1,0 +1,151 @@
+// The label editor sheet: the labels page and the label picker open it.
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import type { Label } from '../../common/bean/Label.js';
+import { S } from '../../common/l10n/index.js';
+import { useKeyboardInset } from '../hooks.js';
+import { showBottomSheet } from '../platform/dialog.js';
+import type { Data } from '../platform/host.js';
+import { sh, sw } from '../platform/screen.js';
+import { showToast } from '../platform/toast.js';
+import { argbToCss } from './color.js';
+import { showColorDialog } from './ColorDialogWidget.js';
+import { MyAppBarAction } from './MyAppBar.js';
+
+export type EditedLabel = Data<Label>;
+
+/** A label not stored yet: no name, opaque black, in the given group, no sort index. */
+export function newLabel(groupId: number): EditedLabel {
+  return { id: null, label_name: '', color: 0xff000000, group_id: groupId, index: null };
+}
+
+/** A downward drag of this far closes the sheet, px. */
+const DRAG_CLOSE = 80;
+
+/**
+ * The label editor: name and colour of `label`, which it changes in place (the colour at
+ * once, the name on done); closes with that same label, or nothing when dismissed.
+ */
+export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClose: (value?: EditedLabel) => void }): ReactElement {
+  const [name, setName] = useState(label.label_name);
+  const [color, setColor] = useState(label.color);
+  const [drag, setDrag] = useState(0);
+  const dragFrom = useRef<{ id: number; y: number } | null>(null);
+  const picking = useRef(false);
+  const keyboard = useKeyboardInset();
+
+  const _save = () => {
+    if (name === '') {
+      showToast(S.current.label_edit_name_error);
+      return;
+    }
+    label.label_name = name;
+    onClose(label);
+  };
+
+  const _pickerColor = async (current: number) => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const picked = await showColorDialog(current);
+      if (picked !== undefined) {
+        label.color = picked;
+        setColor(picked);
+      }
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  // A drag that starts on the panel itself (not in the field or on a button) can pull it down.
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if ((e.target as HTMLElement).closest('input, button')) return;
+    dragFrom.current = { id: e.pointerId, y: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (dragFrom.current?.id !== e.pointerId) return;
+    setDrag(Math.max(0, e.clientY - dragFrom.current.y));
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (dragFrom.current?.id !== e.pointerId) return;
+    const moved = e.clientY - dragFrom.current.y;
+    dragFrom.current = null;
+    setDrag(0);
+    if (e.type === 'pointerup' && moved >= DRAG_CLOSE) onClose(undefined);
+  };
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={S.current.new_label}
+      data-testid="edit-label-sheet"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        width: '100%',
+        height: 320 + keyboard,
+        paddingBottom: keyboard,
+        transition: 'padding-bottom 120ms, height 120ms',
+        transform: drag ? `translateY(${drag}px)` : undefined,
+        background: '#FFFFFF',
+        borderTopLeftRadius: 32,
+        borderTopRightRadius: 32,
+        touchAction: 'none',
+        overflow: 'hidden',
+        animation: 'kavo-rise 0.2s ease-out',
+      }}
+    >
+      <div style={{ height: '100%', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px`, touchAction: 'pan-y' }}>
+        {/* the heading row is where a finger pulls the sheet down */}
+        <div data-testid="edit-label-heading" style={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>
+          <div style={{ fontSize: sw(20), fontWeight: 700, color: '#000000' }}>{S.current.new_label}</div>
+          <div style={{ flex: 1 }} />
+          <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />
+        </div>
+        <div style={{ height: sh(16) }} />
+        <div style={{ fontSize: sw(16), color: '#222222' }}>{S.current.label_name}</div>
+        <div style={{ height: sh(8) }} />
+        <input
+          type="text"
+          value={name}
+          placeholder={S.current.label_input_name}
+          aria-label={S.current.label_name}
+          onChange={(e) => setName(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) _save();
+          }}
+          style={{
+            width: '100%',
+            fontSize: sw(16),
+            padding: '10px 12px',
+            border: '1px solid #9E9E9E',
+            borderRadius: 4,
+            outline: 'none',
+            color: '#222222',
+            background: '#FFFFFF',
+          }}
+        />
+        <div style={{ height: sh(20) }} />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ fontSize: sw(16), color: '#222222' }}>{S.current.label_color}</div>
+          <div style={{ flex: 1 }} />
+          <button
+            type="button"
+            aria-label={S.current.label_color}
+            data-color={color >>> 0}
+            onClick={() => void _pickerColor(color)}
+            style={{ width: 30, height: 30, borderRadius: '50%', border: '1px solid #000000', background: argbToCss(color), padding: 0, cursor: 'pointer' }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the label editor as a bottom sheet; resolves with the label, or nothing when dismissed. */
+export function _showEditSheet(label: EditedLabel): Promise<EditedLabel | undefined> {
+  return showBottomSheet<EditedLabel>((close) => <EditLabelDialog label={label} onClose={close} />);
+}

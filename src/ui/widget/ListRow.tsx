@@ -1,0 +1,85 @@
+// The pieces of a management list's rows (labels, label groups, classes, fields).
+import type { CSSProperties, ReactElement } from 'react';
+import { iconUrl } from '../assets/icons.js';
+import { sh, sw } from '../platform/screen.js';
+
+/** The outlined box of one management-list row. */
+export function rowBox(): CSSProperties {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: sw(12),
+    padding: `${sh(10)}px ${sw(12)}px`,
+    border: '1px solid #DDDDDD',
+    borderRadius: 6,
+    background: '#FFFFFF',
+  };
+}
+
+function IconButton({
+  icon,
+  size,
+  label,
+  onTap,
+  disabled,
+}: {
+  icon: string;
+  size: number;
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+      onMouseDown={(e) => e.stopPropagation()}
+      onTouchStart={(e) => e.stopPropagation()}
+      onKeyDown={(e) => e.stopPropagation()}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 4,
+        display: 'flex',
+        cursor: disabled ? 'default' : 'pointer',
+        flex: 'none',
+        opacity: disabled ? 0.4 : 1,
+      }}
+    >
+      <img src={iconUrl(icon)} alt="" width={size} height={size} draggable={false} />
+    </button>
+  );
+}
+
+/** The row's edit and delete icons; their presses never start a drag of the row. */
+export function RowActions({
+  onEdit,
+  onDelete,
+  editLabel,
+  deleteLabel,
+  disabled,
+}: {
+  onEdit: () => void;
+  onDelete: () => void;
+  editLabel: string;
+  deleteLabel: string;
+  disabled?: boolean;
+}): ReactElement {
+  return (
+    <>
+      <IconButton icon="icon/edit.png" size={28} label={editLabel} onTap={onEdit} disabled={disabled} />
+      <IconButton icon="icon/delete2.png" size={22} label={deleteLabel} onTap={onDelete} disabled={disabled} />
+    </>
+  );
+}
+
+export function SortHint({ text }: { text: string }): ReactElement {
+  return <div style={{ flex: 'none', textAlign: 'center', color: '#9E9E9E', fontSize: sw(12), padding: `${sh(12)}px 0 ${sh(20)}px` }}>{text}</div>;
+}

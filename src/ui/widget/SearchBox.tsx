@@ -1,0 +1,49 @@
+import type { ReactElement } from 'react';
+import { sw } from '../platform/screen.js';
+import { TintedIcon } from './TintedIcon.js';
+
+/**
+ * A search field on a light grey pill; submitting (the keyboard's search key) runs `onSubmit` with the text.
+ * The field's own clear button (×) is a search for nothing: the list is not left filtered by a text
+ * that is gone.
+ */
+export function SearchBox({
+  value,
+  onChange,
+  onSubmit,
+  hint,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: (text: string) => void;
+  hint: string;
+}): ReactElement {
+  return (
+    <form
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit(value);
+      }}
+      style={{ display: 'flex', alignItems: 'center', background: '#F5F5F5', borderRadius: 24, padding: '0 16px', height: 44 }}
+    >
+      <span style={{ minWidth: 24, maxHeight: 24, display: 'flex', alignItems: 'center' }}>
+        <TintedIcon icon="icon/search.png" size={18} color="#999999" />
+      </span>
+      <input
+        type="search"
+        enterKeyHint="search"
+        aria-label={hint}
+        placeholder={hint}
+        value={value}
+        onChange={(e) => {
+          const text = e.target.value;
+          onChange(text);
+          // typing and deleting come as InputEvents; the clear button empties the field with a plain event
+          if (text === '' && !(e.nativeEvent instanceof InputEvent)) onSubmit('');
+        }}
+        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sw(16), color: '#222222', marginLeft: 8 }}
+      />
+    </form>
+  );
+}
