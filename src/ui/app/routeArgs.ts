@@ -93,7 +93,13 @@ export function readAddItemArg(raw: unknown): AddItemRead | null {
   if (typeof a.bookName === 'string') {
     const keys = ['bookImage', 'bookAuthor', 'bookPublish', 'bookIsbn'] as const;
     if (keys.every((k) => typeof a[k] === 'string')) {
-      out.book = { bookImage: a.bookImage as string, bookName: a.bookName, bookAuthor: a.bookAuthor as string, bookPublish: a.bookPublish as string, bookIsbn: a.bookIsbn as string };
+      out.book = {
+        bookImage: a.bookImage as string,
+        bookName: a.bookName,
+        bookAuthor: a.bookAuthor as string,
+        bookPublish: a.bookPublish as string,
+        bookIsbn: a.bookIsbn as string,
+      };
     }
   }
   if (isId(a.id)) out.id = a.id;

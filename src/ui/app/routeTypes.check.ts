@@ -41,14 +41,18 @@ void [drawing, labels, wrongResult];
 Navigator.pop<'editCAD'>('[]');
 // @ts-expect-error: the drawing editor closes with a text
 Navigator.pop<'editCAD'>(3);
-usePop('item_filter')({ labels: [1], clazz_id: null });
-// @ts-expect-error: the filter closes with its labels and class
-usePop('item_filter')([1]);
-// @ts-expect-error: a plain back takes no result
-usePop()('delete');
+// hooks, as a page calls them
+export function RouteHookChecks(): null {
+  usePop('item_filter')({ labels: [1], clazz_id: null });
+  // @ts-expect-error: the filter closes with its labels and class
+  usePop('item_filter')([1]);
+  // @ts-expect-error: a plain back takes no result
+  usePop()('delete');
 
-// what pages get: the reader's reading
-useRouteArg('itemDetail', (id: number | undefined) => void id);
-useRouteArg('addItem', (a) => void a?.book?.bookName);
-// @ts-expect-error: a missing id reads as undefined, the page must allow for it
-useRouteArg('itemDetail', (id: number) => void id);
+  // what pages get: the reader's reading
+  useRouteArg('itemDetail', (id: number | undefined) => void id);
+  useRouteArg('addItem', (a) => void a?.book?.bookName);
+  // @ts-expect-error: a missing id reads as undefined, the page must allow for it
+  useRouteArg('itemDetail', (id: number) => void id);
+  return null;
+}
