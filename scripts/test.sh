@@ -35,6 +35,10 @@ npx vitest run
 # zone west and one east of UTC, both with changes of clock: under UTC a rule written in 24-hour
 # steps or on the UTC date passes unnoticed.
 date_rule_tests=(src/common/localDate.test.ts src/ui/rules/item_rules.test.ts src/ui/rules/add_item_rules.test.ts test/db/items.test.ts)
+# vitest takes these as name filters, so a moved file would quietly drop out of the runs
+for f in "${date_rule_tests[@]}"; do
+  [ -f "$f" ] || { echo "date rule test $f is gone: update scripts/test.sh" >&2; exit 1; }
+done
 for zone in America/Los_Angeles:480 Pacific/Auckland:-780; do
   name="${zone%%:*}"
   # the zone must really apply (January offsets in minutes), or these runs would test UTC again
