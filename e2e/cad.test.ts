@@ -72,7 +72,8 @@ describe('drawing from a template', () => {
     await push(page, 'cadTemp');
     const picker = topPage(page);
     await picker.getByRole('heading', { name: '选择模板' }).waitFor();
-    expect(await picker.locator('section').evaluateAll((s) => s.map((e) => e.getAttribute('aria-label')))).toEqual(['我的模板', '房间', '家具', '通用']);
+    // the sections come with the template lists, after the heading
+    await expect.poll(() => picker.locator('section').evaluateAll((s) => s.map((e) => e.getAttribute('aria-label')))).toEqual(['我的模板', '房间', '家具', '通用']);
     // the blank template shows the empty box
     await expect.poll(() => picker.getByRole('button', { name: '空白' }).innerText()).toBe('无示意图');
 
