@@ -5,7 +5,7 @@ import { Navigator } from '../app/navigator.js';
 import { iconUrl } from '../assets/icons.js';
 import { getCurrentLocale } from '../../common/l10n/index.js';
 import { DatabaseHelper } from '../platform/host.js';
-import { showScanner } from '../platform/scanner.js';
+import { showScanner } from '../platform/onDemand.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { PinField } from '../widget/PinField.js';
@@ -99,7 +99,11 @@ export function PageLightning(): ReactElement {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', alignItems: 'stretch' }}>
-      <MyAppBar title="" label={S.current.speed_code} actions={[<MyAppBarAction key="scan" icon="icon/scan.png" size={20} label={scanLabel()} onTap={() => void _wantScan().catch(() => undefined)} />]} />
+      <MyAppBar
+        title=""
+        label={S.current.speed_code}
+        actions={[<MyAppBarAction key="scan" icon="icon/scan.png" size={20} label={scanLabel()} onTap={() => void _wantScan().catch(() => undefined)} />]}
+      />
       <div style={{ height: 80, flex: 'none' }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <img src={iconUrl('icon/lightning.png')} alt="" width={32} height={32} draggable={false} />

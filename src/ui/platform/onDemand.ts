@@ -8,10 +8,11 @@ import type * as Lightning from '../widget/LightningDialog.js';
 
 export const scanOnce: typeof Scanner.scanOnce = () => import('./scanner.js').then((m) => m.scanOnce());
 
+export const showScanner: typeof Scanner.showScanner = (...args) => import('./scanner.js').then((m) => m.showScanner(...args));
+
 export const showImagePick: typeof Picker.showImagePick = (...args) => import('./imagePicker.js').then((m) => m.showImagePick(...args));
 
-export const showImagePreview: typeof Preview.showImagePreview = (...args) =>
-  import('../widget/ImagePreview.js').then((m) => m.showImagePreview(...args));
+export const showImagePreview: typeof Preview.showImagePreview = (...args) => import('../widget/ImagePreview.js').then((m) => m.showImagePreview(...args));
 
 export const showLightningDialog: typeof Lightning.showLightningDialog = (...args) =>
   import('../widget/LightningDialog.js').then((m) => m.showLightningDialog(...args));
