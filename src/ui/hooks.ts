@@ -19,13 +19,28 @@ export function useKeyboardInset(): number {
   return inset;
 }
 
+/** Starts a load; the check it gives says whether that load is still the newest one started. */
+export interface LatestLoad {
+  (): () => boolean;
+  /** The check for the newest load already started, for work that belongs to it (its next page). */
+  current(): () => boolean;
+}
+
 /** Keeps only the newest of overlapping loads: an older answer that arrives later is dropped. */
-export function useLatestLoad(): () => () => boolean {
-  const seq = useRef(0);
-  return () => {
-    const mine = ++seq.current;
-    return () => mine === seq.current;
-  };
+export function useLatestLoad(): LatestLoad {
+  const [latest] = useState(() => {
+    let seq = 0;
+    const start = (() => {
+      const mine = ++seq;
+      return () => mine === seq;
+    }) as LatestLoad;
+    start.current = () => {
+      const mine = seq;
+      return () => mine === seq;
+    };
+    return start;
+  });
+  return latest;
 }
 
 /**
@@ -50,4 +65,11 @@ export function useBusyGuard(what: string): [boolean, (action: () => Promise<voi
     }
   };
   return [working, exclusive];
+}
+
+/** A ref that holds the value of the latest render, for callbacks and effects that outlive it. */
+export function useLatest<T>(value: T): { current: T } {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
 }

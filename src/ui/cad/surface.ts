@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 import { fitCanvas } from './painter.js';
+import { useLatest } from '../hooks.js';
 
 export type PaintFn = (ctx: CanvasRenderingContext2D, width: number, height: number, canvas: HTMLCanvasElement) => void;
 
@@ -8,8 +9,7 @@ export type PaintFn = (ctx: CanvasRenderingContext2D, width: number, height: num
  * picture cache, each paint draws everything again.
  */
 export function useCanvasPaint(ref: RefObject<HTMLCanvasElement | null>, paint: PaintFn): void {
-  const paintRef = useRef(paint);
-  paintRef.current = paint;
+  const paintRef = useLatest(paint);
   const run = () => {
     const canvas = ref.current;
     if (!canvas) return;

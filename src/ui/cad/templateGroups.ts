@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Template } from '../../common/bean/index.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { groupTemplates, type TemplateGroup } from './TemplateGroup.js';
 import type { TemplateLike } from './TemplateList.js';
+import { useLatestLoad } from '../hooks.js';
 
 /** Loads every template as a record (its debug text is that of a Template) and groups them. */
 export async function loadTemplateGroups(): Promise<TemplateGroup<Template>[]> {
@@ -18,9 +19,9 @@ export async function loadTemplateGroups(): Promise<TemplateGroup<Template>[]> {
  */
 export function useTemplateGroups(): [TemplateGroup<Template>[], () => Promise<void>] {
   const [groups, setGroups] = useState<TemplateGroup<Template>[]>([]);
-  const latest = useRef(0);
+  const startLoad = useLatestLoad();
   const fetchData = useCallback(async () => {
-    const mine = ++latest.current;
+    const isLatest = startLoad();
     let next: TemplateGroup<Template>[] = [];
     try {
       next = await loadTemplateGroups();
@@ -28,8 +29,8 @@ export function useTemplateGroups(): [TemplateGroup<Template>[], () => Promise<v
       console.error('loading the templates failed:', e);
     }
     // an older load that answers late must not replace a newer one
-    if (mine === latest.current) setGroups(next);
-  }, []);
+    if (isLatest()) setGroups(next);
+  }, [startLoad]);
   useEffect(() => {
     void fetchData();
   }, [fetchData]);

@@ -27,6 +27,7 @@ import { encodeFields, FieldBean, fillRows, initialPickerDate, loadRows, readRec
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { RESULT_RESET } from '../rules/space_rules.js';
 import { isId } from '../rules/id.js';
+import { useLatestLoad } from '../hooks.js';
 
 type EditedItem = Data<Item>;
 type ShownClazz = { id: number | null; name: string; labelGroupIds: number[]; fieldIds: number[] };
@@ -148,7 +149,7 @@ export function PageAddItem(): ReactElement {
   };
   const presetFields = useRef<FieldBean[]>([]);
   // Only the newest row load may place its rows: a slower, older one is dropped.
-  const loadSeq = useRef(0);
+  const startLoad = useLatestLoad();
   const picking = useRef(false);
   // What the page is waiting for. While a save or delete runs, or a stored item loads (the form is not
   // yet that item), the header's actions are disabled and the page says it is busy.
@@ -166,9 +167,9 @@ export function PageAddItem(): ReactElement {
 
   /** A row load; gives the new rows, or null when a newer load took over. */
   const _loadFields = async (): Promise<FieldBean[] | null> => {
-    const seq = ++loadSeq.current;
+    const isLatest = startLoad();
     const defs: FieldDef[] = await DatabaseHelper.queryAllField();
-    if (seq !== loadSeq.current) return null;
+    if (!isLatest()) return null;
     const rows = loadRows(defs, itemRef.current.clazz_id, clazzRef.current, presetFields.current);
     fieldRows.current = rows;
     redraw();
@@ -230,7 +231,7 @@ export function PageAddItem(): ReactElement {
     } catch (e) {
       console.error('loading the classes and fields failed:', e);
       // Without the definitions every stored value still shows, each as a row of its own, so a save keeps them.
-      loadSeq.current++;
+      startLoad();
       fieldRows.current = fillRows([], stored.fields);
       redraw();
     }

@@ -16,6 +16,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { controlNames } from '../widget/controlNames.js';
 import { usePress } from '../widget/gesture.js';
 import { EDIT_CAD_EXISTING } from '../rules/cad_rules.js';
+import { useLatest } from '../hooks.js';
 
 type EditedSpace = Data<Space>;
 
@@ -81,10 +82,8 @@ export function PageAddSpace(): ReactElement {
   const [remark, setRemark] = useState('');
   const [pageTitle, setPageTitle] = useState(() => S.current.space_add);
   const isTop = useIsTopPage();
-  const topRef = useRef(isTop);
-  topRef.current = isTop;
-  const spaceRef = useRef(space);
-  spaceRef.current = space;
+  const topRef = useLatest(isTop);
+  const spaceRef = useLatest(space);
   // Save and delete each run once at a time: a double tap does not store or delete twice.
   const busy = useRef(false);
   const picking = useRef(false);

@@ -9,6 +9,7 @@ import { Loading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
+import { useLatest } from '../hooks.js';
 
 const POLL_MS = 300;
 
@@ -46,8 +47,7 @@ export function PageBackup(): ReactElement {
   const pswEdited = useRef(false);
   const [log, setLog] = useState(() => S.current.log_output);
   const mounted = useRef(true);
-  const fields = useRef({ url, account, psw });
-  fields.current = { url, account, psw };
+  const fields = useLatest({ url, account, psw });
 
   const _appendLog = (line: string) => {
     if (mounted.current) setLog((l) => `${l}\n${line}`);

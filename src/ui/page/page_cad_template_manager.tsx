@@ -1,6 +1,6 @@
 // The template manager: templates grouped like the picker; new templates are drawn from an
 // empty drawing, personal ones can be edited, renamed and deleted, built-in ones not at all.
-import { useRef, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import type { Template } from '../../common/bean/index.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
@@ -14,6 +14,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { useTemplateGroups } from '../cad/templateGroups.js';
 import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE } from '../rules/cad_rules.js';
+import { useBusyGuard } from '../hooks.js';
 
 const ACTION_EDIT = 0;
 const ACTION_RENAME = 1;
@@ -83,19 +84,8 @@ function EditBadge(): ReactElement {
 export function PageCADTemplateManager(): ReactElement {
   const [groups, _fetchData] = useTemplateGroups();
   // one action at a time: a double tap must not open two editors or sheets
-  const busy = useRef(false);
-
-  const exclusive = (action: () => Promise<void>) => async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } catch (e) {
-      console.error('the template action failed:', e);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const [, oneAtATime] = useBusyGuard('the template action');
+  const exclusive = (action: () => Promise<void>) => () => oneAtATime(action);
 
   const _onTemplateTap = async (t: Template) => {
     if (t.isSystem) {

@@ -11,6 +11,7 @@ import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
 import { useHomeRefreshListener } from './event/HomeRefreshEvent.js';
 import { homeCardPicture } from '../rules/space_rules.js';
 import type { Space } from '../../common/bean/Space.js';
+import { useLatestLoad } from '../hooks.js';
 
 /** The preference holding the documents folder seen by the last path check. */
 export const DOC_KEY = 'doc';
@@ -64,15 +65,15 @@ export function PageHome(): ReactElement {
   const [spaces, setSpaces] = useState<Data<Space>[]>([]);
   const [outDateCount, setOutDateCount] = useState(0);
   const alive = useRef(true);
-  const loadSeq = useRef(0);
+  const startLoad = useLatestLoad();
 
   const _fetchData = async () => {
-    const seq = ++loadSeq.current;
+    const isLatest = startLoad();
     try {
       await _checkPath();
       console.log('fetch home ...');
       const [list, count] = await Promise.all([DatabaseHelper.querySpace(null), DatabaseHelper.queryItemCountOutDate()]);
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!alive.current || !isLatest()) return;
       setSpaces(list);
       setOutDateCount(count);
     } catch (e) {
@@ -91,6 +92,7 @@ export function PageHome(): ReactElement {
     return () => {
       alive.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load, once, when the tab is made
   }, []);
 
   const _onSpaceItemTap = async (s: Data<Space>) => {

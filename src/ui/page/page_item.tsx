@@ -1,5 +1,5 @@
 // The items tab: every item as a picture tile, newest first, narrowed by a keyword and a filter.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
 import { sw } from '../platform/screen.js';
@@ -13,6 +13,7 @@ import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { useHomeRefreshListener } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
 import { SearchBox } from '../widget/SearchBox.js';
+import { useLatest } from '../hooks.js';
 
 type ShownItem = { id: number; name: string; pic: string };
 
@@ -36,8 +37,7 @@ export function PageItem(): ReactElement {
   const [labels, setLabels] = useState<number[]>([]);
   const [clazzId, setClazzId] = useState<number | null>(null);
   // Loads read the latest search text and filter, also when started from a listener.
-  const current = useRef({ search, labels, clazzId });
-  current.current = { search, labels, clazzId };
+  const current = useLatest({ search, labels, clazzId });
   // Bumped by every load that starts the list afresh, to take the grid back to its top.
   const [query, setQuery] = useState(0);
 

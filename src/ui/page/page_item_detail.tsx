@@ -20,6 +20,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ProgressBar } from '../widget/ProgressBar.js';
 import { LongTap2Copy, Tap2Copy } from '../widget/Tap2Copy.js';
 import { dateDisplay, openableLink, picturesOf } from '../rules/item_rules.js';
+import { useLatestLoad } from '../hooks.js';
 
 type ShownItem = Data<Item>;
 type ShownGroup = Data<LabelGroup>;
@@ -123,17 +124,17 @@ function _buildRow(f: FieldValue, i: number): ReactElement {
 }
 
 /** Keeps only the answer of the latest of several lookups of one value. */
-function useLatest<T>(initial: T): [T, (p: Promise<T>, onFail: () => T | undefined) => void] {
+function useLatestAnswer<T>(initial: T): [T, (p: Promise<T>, onFail: () => T | undefined) => void] {
   const [value, setValue] = useState<T>(initial);
-  const seq = useRef(0);
+  const startLoad = useLatestLoad();
   const start = (p: Promise<T>, onFail: () => T | undefined) => {
-    const mine = ++seq.current;
+    const isLatest = startLoad();
     p.then(
       (v) => {
-        if (mine === seq.current) setValue(v);
+        if (isLatest()) setValue(v);
       },
       () => {
-        if (mine !== seq.current) return;
+        if (!isLatest()) return;
         const v = onFail();
         if (v !== undefined) setValue(v);
       },
@@ -149,9 +150,9 @@ export function PageItemDetail(): ReactElement {
   const [currentIndex, setCurrentIndex] = useState(0);
   // Bumped on every redraw that fetches the class name, the location and the labels anew.
   const [drawn, setDrawn] = useState(0);
-  const [clazzName, fetchClazz] = useLatest('');
-  const [location, fetchLocation] = useLatest(S.current.loading);
-  const [groups, fetchGroups] = useLatest<ShownGroup[]>([]);
+  const [clazzName, fetchClazz] = useLatestAnswer('');
+  const [location, fetchLocation] = useLatestAnswer(S.current.loading);
+  const [groups, fetchGroups] = useLatestAnswer<ShownGroup[]>([]);
   const pager = useRef<HTMLDivElement>(null);
   // the header has no title; the page is named after its item (this runs after the header's own)
   usePageTitle(item.name);

@@ -1,5 +1,5 @@
 // The item filter: one item class and any number of labels; done hands the filter back.
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { Clazz } from '../../common/bean/Clazz.js';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { S } from '../../common/l10n/index.js';
@@ -10,6 +10,7 @@ import { DatabaseHelper, type Data } from '../platform/host.js';
 import { ClassTag, SelectableTag } from '../widget/chips.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { groupsForClazz, toggleId } from '../rules/item_rules.js';
+import { useLatest, useLatestLoad } from '../hooks.js';
 
 type ShownGroup = Data<LabelGroup> & { collapsed: boolean };
 
@@ -22,12 +23,11 @@ export function PageItemFilter(): ReactElement {
   const [labelGroups, setLabelGroups] = useState<ShownGroup[]>([]);
   const [labels, setLabels] = useState<number[]>([]);
   const [clazzId, setClazzId] = useState<number | null>(null);
-  const latest = useRef({ labels, clazzId });
-  latest.current = { labels, clazzId };
-  const loadSeq = useRef(0);
+  const latest = useLatest({ labels, clazzId });
+  const startLoad = useLatestLoad();
 
   const _fetchData = async (forClazz: number | null) => {
-    const seq = ++loadSeq.current;
+    const isLatest = startLoad();
     try {
       const classes = await DatabaseHelper.queryAllClazz();
       let groups = await DatabaseHelper.queryLabelGroupCombLabels();
@@ -35,7 +35,7 @@ export function PageItemFilter(): ReactElement {
         const detail = await DatabaseHelper.queryClazzDetail(forClazz);
         groups = groupsForClazz(groups, detail.labelGroupIds);
       }
-      if (seq !== loadSeq.current) return;
+      if (!isLatest()) return;
       setClazzList(classes);
       setLabelGroups(groups.map((g) => ({ ...g, collapsed: false })));
     } catch (e) {

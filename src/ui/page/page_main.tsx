@@ -11,6 +11,7 @@ import { TintedIcon } from '../widget/TintedIcon.js';
 import { AxisDrag } from '../widget/gesture.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent } from './event/HomeTabEvent.js';
+import { useLatest } from '../hooks.js';
 
 /** The three tabs, in the order of the bottom bar: home, items, settings. */
 export type MainTabs = readonly [ComponentType, ComponentType, ComponentType];
@@ -54,8 +55,7 @@ function TabPager({
   const [animating, setAnimating] = useState(false);
   const pos = useRef(controller.page);
   const reported = useRef(controller.page);
-  const report = useRef(onPageChanged);
-  report.current = onPageChanged;
+  const report = useLatest(onPageChanged);
   const drag = useRef<{ id: number; x: number; start: number; axis: AxisDrag; horizontal: boolean | null } | null>(null);
 
   const moveTo = (p: number) => {

@@ -10,7 +10,7 @@ import { DatabaseHelper, type Data } from '../platform/host.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { selectableTagStyle } from '../widget/chips.js';
 import { applyFoldRule, groupsOfClazz, rebuildSelection, toggleSelection } from '../rules/label_rules.js';
-import { useLatestLoad } from '../hooks.js';
+import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { _showEditSheet, newLabel } from '../widget/EditLabelSheet.js';
 
 type ShownGroup = Omit<Data<LabelGroup>, 'collapsed'> & { collapsed: boolean };
@@ -39,7 +39,7 @@ export function PageSelectLabels(): ReactElement {
   const labelsRef = useRef<number[]>([]);
   const clazzLabelGroups = useRef<number[]>([]);
   const startLoad = useLatestLoad();
-  const adding = useRef(false);
+  const [, addOne] = useBusyGuard('adding the label');
   const pop = usePop('selectLabels');
 
   const showGroups = (groups: ShownGroup[]) => {
@@ -74,19 +74,12 @@ export function PageSelectLabels(): ReactElement {
 
   const _addToSelect = (id: number) => select(toggleSelection(labelsRef.current, id));
 
-  const _wantAddLabel = async (groupId: number) => {
-    if (adding.current) return;
-    adding.current = true;
-    try {
+  const _wantAddLabel = (groupId: number) =>
+    addOne(async () => {
       const label = await _showEditSheet(newLabel(groupId));
       if (label) await DatabaseHelper.insertOrUpdateLabel(label);
       void _fetchData();
-    } catch (e) {
-      console.error('adding the label failed:', e);
-    } finally {
-      adding.current = false;
-    }
-  };
+    });
 
   const fold = (index: number) => {
     showGroups(groupsRef.current.map((g, i) => (i === index ? { ...g, collapsed: !g.collapsed } : g)));

@@ -35,6 +35,7 @@ import {
   toggleTile,
   type GridItem,
 } from '../rules/space_rules.js';
+import { useLatest, useLatestLoad } from '../hooks.js';
 
 type ShownSpace = Data<Space>;
 type ItemRow = { id: number; name: string; pic: string };
@@ -74,17 +75,12 @@ export function PageSpaceDetail(): ReactElement {
   const isTop = useIsTopPage();
 
   // Async work reads the latest values through refs, not through the closure it started in.
-  const spaceRef = useRef(currentSpace);
-  spaceRef.current = currentSpace;
-  const includeRef = useRef(includeChildItems);
-  includeRef.current = includeChildItems;
-  const editRef = useRef(editMode);
-  editRef.current = editMode;
-  const gridRef = useRef(gridItems);
-  gridRef.current = gridItems;
-  const topRef = useRef(isTop);
-  topRef.current = isTop;
-  const loadSeq = useRef(0);
+  const spaceRef = useLatest(currentSpace);
+  const includeRef = useLatest(includeChildItems);
+  const editRef = useLatest(editMode);
+  const gridRef = useLatest(gridItems);
+  const topRef = useLatest(isTop);
+  const startLoad = useLatestLoad();
   const paging = useRef<ItemPaging | null>(null);
   const [hasMore, setHasMore] = useState(false);
   const moreBusy = useRef(false);
@@ -102,7 +98,7 @@ export function PageSpaceDetail(): ReactElement {
 
   /** Loads a space with its children and items; only the latest of overlapping loads is shown. */
   const _fetchDetail = async (spaceId: number | null, include: boolean = includeRef.current) => {
-    const seq = ++loadSeq.current;
+    const isLatest = startLoad();
     if (spaceId === null || spaceId <= 0) {
       closeWithError(new Error(`no space to show (${String(spaceId)})`));
       return;
@@ -111,7 +107,7 @@ export function PageSpaceDetail(): ReactElement {
     try {
       detail = await DatabaseHelper.querySpaceDetail(spaceId);
     } catch (e) {
-      if (seq === loadSeq.current) closeWithError(e);
+      if (isLatest()) closeWithError(e);
       return;
     }
     let children: Data<Space>[];
@@ -126,7 +122,7 @@ export function PageSpaceDetail(): ReactElement {
       console.error('loading the children failed:', e);
       return;
     }
-    if (seq !== loadSeq.current) return;
+    if (!isLatest()) return;
     paging.current = { spaceId, include, next: items.next, count: items.rows.length };
     moreBusy.current = false;
     setHasMore(items.next !== null);
@@ -145,16 +141,16 @@ export function PageSpaceDetail(): ReactElement {
     const p = paging.current;
     if (!p || p.next === null || moreBusy.current) return;
     moreBusy.current = true;
-    const seq = loadSeq.current;
+    const isLatest = startLoad.current();
     let page: { rows: ItemRow[]; next: number | null };
     try {
       page = await DatabaseHelper.queryItemForSpacePage(p.spaceId, p.include, p.next, pageSize());
     } catch (e) {
       console.error('loading more items failed:', e);
-      if (seq === loadSeq.current) moreBusy.current = false;
+      if (isLatest()) moreBusy.current = false;
       return;
     }
-    if (seq !== loadSeq.current || paging.current !== p) return;
+    if (!isLatest() || paging.current !== p) return;
     moreBusy.current = false;
     paging.current = { ...p, next: page.next, count: p.count + page.rows.length };
     setHasMore(page.next !== null);

@@ -21,6 +21,7 @@ import {
   SNAP_POSITIONS,
   type SheetPosition,
 } from '../rules/space_rules.js';
+import { useLatest } from '../hooks.js';
 
 /** Lets the page move the sheet. */
 export class SheetController {
@@ -106,16 +107,14 @@ export function SnappingSheet({
   }, [controller]);
 
   const height = dragPx ?? sheetHeight(pos, areaHeight);
-  const currentHeight = useRef(height);
-  currentHeight.current = height;
+  const currentHeight = useLatest(height);
   const half = SHEET_HEADER_HEIGHT / 2;
   const extent = areaHeight > 0 ? height + half : 0;
-  const onExtentRef = useRef(onExtent);
-  onExtentRef.current = onExtent;
+  const onExtentRef = useLatest(onExtent);
   const told = onExtent !== undefined;
   useLayoutEffect(() => {
     if (told) onExtentRef.current?.(extent);
-  }, [extent, told]);
+  }, [extent, told, onExtentRef]);
   const maxHeight = Math.max(...SNAP_POSITIONS.map((p) => sheetHeight(p, areaHeight)));
 
   const begin = (e: ReactPointerEvent, fromContent: boolean) => {

@@ -1,5 +1,5 @@
 // Picks a target space by walking the space tree one level at a time.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
@@ -8,6 +8,7 @@ import { showDialog } from '../platform/dialog.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { MyAppBarAction } from './MyAppBar.js';
 import { EmptyIcon, SpacePicture } from './SpacePicture.js';
+import { useLatest, useLatestLoad } from '../hooks.js';
 
 type ShownSpace = SpaceLike & { id: number | null; parent_id: number | null };
 
@@ -26,16 +27,15 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
   const [currentSpace, setCurrentSpace] = useState<ShownSpace>(PLACEHOLDER);
   const [children, setChildren] = useState<ShownSpace[]>([]);
   // Only the latest walk is shown: a slow answer for a level left behind is dropped.
-  const loadSeq = useRef(0);
-  const excluded = useRef(excludedSpaceIds);
-  excluded.current = excludedSpaceIds;
+  const startLoad = useLatestLoad();
+  const excluded = useLatest(excludedSpaceIds);
 
   const _fetchData = async (spaceId: number | null | undefined) => {
     if (spaceId === null || spaceId === undefined) return;
-    const seq = ++loadSeq.current;
+    const isLatest = startLoad();
     try {
       const [detail, list] = await Promise.all([DatabaseHelper.querySpaceDetail(spaceId), DatabaseHelper.querySpace(spaceId)]);
-      if (seq !== loadSeq.current) return;
+      if (!isLatest()) return;
       setCurrentSpace(detail);
       setChildren(list.filter((s) => s.id === null || !excluded.current.includes(s.id)));
     } catch (e) {

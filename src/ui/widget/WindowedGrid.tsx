@@ -3,6 +3,7 @@
 // user scrolls near the end of what it holds.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
+import { useLatest } from '../hooks.js';
 
 /** Rows kept above and below the visible ones, so a fling shows tiles, not a blank, in its first frame. */
 const MARGIN_ROWS = 6;
@@ -136,11 +137,10 @@ export function WindowedGrid<T>({
   // Not before the grid is measured: the first render cannot know how much of the list is in view.
   const visibleLast = Math.ceil((viewport.top - padding.top + viewport.height) / stride);
   const nearEnd = hasMore && stride > 0 && rows - visibleLast <= NEAR_END_ROWS;
-  const nearEndRef = useRef(onNearEnd);
-  nearEndRef.current = onNearEnd;
+  const nearEndRef = useLatest(onNearEnd);
   useEffect(() => {
     if (nearEnd) nearEndRef.current?.();
-  }, [nearEnd, items.length]);
+  }, [nearEnd, items.length, nearEndRef]);
 
   const shown: ReactNode[] = [];
   for (let i = range.first * columns; i < Math.min(items.length, range.last * columns); i++) {

@@ -1,5 +1,6 @@
 // Tap, long press and drag recognition, shared by everything in the app a finger presses.
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLatest } from '../hooks.js';
 
 /** How long a finger (or the mouse button) stays down before a press counts as a long press, ms. */
 export const LONG_PRESS_MS = 500;
@@ -145,8 +146,7 @@ export function usePress(opts: PressOptions): PressHandlers {
   const own = useRef<PressTracker | null>(null);
   if (!own.current) own.current = new PressTracker();
   const tracker = opts.tracker ?? own.current;
-  const latest = useRef(opts);
-  latest.current = opts;
+  const latest = useLatest(opts);
   const end = () => tracker.cancel();
   return {
     onPointerDown: (e) => {

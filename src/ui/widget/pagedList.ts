@@ -2,6 +2,7 @@
 // asks, and a reload that reads again as many rows as were held, so the user stays where they were.
 import { useCallback, useRef, useState } from 'react';
 import { testHooksEnabled } from '../app/testHooks.js';
+import { useLatest } from '../hooks.js';
 
 export interface Page<R, C> {
   rows: R[];
@@ -57,12 +58,9 @@ export interface PagedList<R> {
  */
 export function usePagedList<R, C>(fetch: FetchPage<R, C>, onError: (e: unknown) => void): PagedList<R> {
   const [state, setState] = useState<{ rows: R[]; next: C | null; loaded: boolean }>({ rows: [], next: null, loaded: false });
-  const current = useRef(state);
-  current.current = state;
-  const fetchRef = useRef(fetch);
-  fetchRef.current = fetch;
-  const errorRef = useRef(onError);
-  errorRef.current = onError;
+  const current = useLatest(state);
+  const fetchRef = useLatest(fetch);
+  const errorRef = useLatest(onError);
   const generation = useRef(0);
   const busy = useRef(false);
 
@@ -80,10 +78,10 @@ export function usePagedList<R, C>(fetch: FetchPage<R, C>, onError: (e: unknown)
       // A failed first load shows the list's empty state rather than a loading one that never ends.
       if (gen === generation.current && !current.current.loaded) setState((s) => ({ ...s, loaded: true }));
     }
-  }, []);
+  }, [current, errorRef, fetchRef]);
 
   const load = useCallback(() => run(1), [run]);
-  const reload = useCallback(() => run(Math.max(1, current.current.rows.length)), [run]);
+  const reload = useCallback(() => run(Math.max(1, current.current.rows.length)), [run, current]);
 
   const loadMore = useCallback(() => {
     const s = current.current;
@@ -106,7 +104,7 @@ export function usePagedList<R, C>(fetch: FetchPage<R, C>, onError: (e: unknown)
         errorRef.current(e);
       },
     );
-  }, []);
+  }, [current, errorRef, fetchRef]);
 
   return { rows: state.rows, loaded: state.loaded, hasMore: state.next !== null, load, reload, loadMore };
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useLatest } from '../../hooks.js';
 
 export type Listener = () => void;
 
@@ -33,11 +34,10 @@ export class ChangeNotifier {
  * when it goes; the latest `listener` is the one called.
  */
 export function useNotifierListener(notifier: ChangeNotifier, listener: Listener): void {
-  const latest = useRef(listener);
-  latest.current = listener;
+  const latest = useLatest(listener);
   useEffect(() => {
     const registered: Listener = () => latest.current();
     notifier.addListener(registered);
     return () => notifier.removeListener(registered);
-  }, [notifier]);
+  }, [notifier, latest]);
 }
