@@ -4,8 +4,9 @@
 // One writer, four readings, each for its caller:
 // - isFieldValuesText, the host on save: refuses any other text, so that only what the editor
 //   reads back is stored.
-// - readEditedFieldValues, the editor: keeps the well-formed entries with their type text as
-//   written and drops the rest, which the host would refuse when the item is saved again.
+// - readEditedFieldValues, the editor: the well-formed entries become rows; every other entry is
+//   kept as it was read and written back after the rows, so a save never loses what a restored or
+//   older file holds. The host takes such entries back only where the stored row already has them.
 // - readShownFieldValues, the detail page: every entry with a value, odd members shown as text;
 //   an unreadable type is UNKNOWN_FIELD_TYPE, so the value shows as plain text.
 // - readLoggedFieldValues, the change history: never fails a save over an older row; entries need a
@@ -43,9 +44,9 @@ export interface FieldValue {
   type: number;
 }
 
-/** The stored text of the entries: compact, in the given order. */
-export function writeFieldValues(entries: readonly FieldValue[]): string {
-  return JSON.stringify(entries.map((e) => ({ name: e.name, value: e.value, type: String(e.type) })));
+/** The stored text of the entries: compact, in the given order, then the kept entries as they were read. */
+export function writeFieldValues(entries: readonly FieldValue[], kept: readonly unknown[] = []): string {
+  return JSON.stringify([...entries.map((e) => ({ name: e.name, value: e.value, type: String(e.type) })), ...kept]);
 }
 
 /** The JSON array a text holds, or null for no text, a text that is no JSON, or no array. */
@@ -76,9 +77,49 @@ export function isFieldValuesText(text: string): boolean {
   return list !== null && list.every(isStored);
 }
 
-/** The well-formed entries, in stored order; a text that is no array gives none. */
-export function readEditedFieldValues(text: string | null | undefined): StoredFieldValue[] {
-  return (arrayOf(text) ?? []).filter(isStored);
+/** What the host answers a field values text it refuses. */
+export const FIELD_VALUES_MESSAGE = 'fields must be a JSON array of {"name", "value", "type"} texts';
+
+/** Whether a text is a JSON array at all. */
+export function isJsonArrayText(text: string): boolean {
+  return arrayOf(text) !== null;
+}
+
+/**
+ * Whether a text may replace a stored one: a JSON array whose entries are all well-formed, except
+ * entries that the stored text holds just as they are (each stored one taken back once).
+ */
+export function keepsOnlyStoredOddEntries(text: string, stored: string | null | undefined): boolean {
+  const list = arrayOf(text);
+  if (list === null) return false;
+  const left = (arrayOf(stored) ?? []).filter((e) => !isStored(e)).map((e) => JSON.stringify(e));
+  for (const e of list) {
+    if (isStored(e)) continue;
+    const at = left.indexOf(JSON.stringify(e));
+    if (at < 0) return false;
+    left.splice(at, 1);
+  }
+  return true;
+}
+
+/** What the editor makes of a text: the entries it shows as rows, and the others, kept to be written back. */
+export interface EditedFieldValues {
+  entries: FieldValue[];
+  kept: unknown[];
+}
+
+/**
+ * The entries with a text name, a text value and a decimal type (read by its number, so "04" is 4),
+ * in stored order; all other entries are kept as read. A text that is no array gives nothing.
+ */
+export function readEditedFieldValues(text: string | null | undefined): EditedFieldValues {
+  const out: EditedFieldValues = { entries: [], kept: [] };
+  for (const e of arrayOf(text) ?? []) {
+    const type = isStored(e) ? Number.parseInt(e.type, 10) : NaN;
+    if (isStored(e) && Number.isSafeInteger(type)) out.entries.push({ name: e.name, value: e.value, type });
+    else out.kept.push(e);
+  }
+  return out;
 }
 
 function shownText(v: unknown): string {

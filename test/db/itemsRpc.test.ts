@@ -74,6 +74,23 @@ describe('items over RPC', () => {
     expect((await call('queryItemCount', [])).body.result).toBe(0);
   });
 
+  // A restored file's row holds entries that are not in the stored form; the editor writes them back as they were.
+  const restored = '[{"name":"Read","value":"x","type":4},{"name":"Size","value":{"w":2},"type":"0"}]';
+  it.each([
+    ['takes them back unchanged after its rows', '[{"name":"Brand","value":"B","type":"0"},{"name":"Read","value":"x","type":4},{"name":"Size","value":{"w":2},"type":"0"}]', 200],
+    ['takes a text with one of them removed', '[{"name":"Size","value":{"w":2},"type":"0"}]', 200],
+    ['refuses one it did not hold', '[{"name":"Read","value":"y","type":4}]', 400],
+    ['refuses one of them twice', '[{"name":"Read","value":"x","type":4},{"name":"Read","value":"x","type":4}]', 400],
+  ])('an edit of a row with odd field entries %s', async (_what, fields, status) => {
+    await call('insertOrUpdateItem', [newItem()]);
+    DatabaseHelper.instance.db.update('item', { fields: restored }, 'id = ?', [1]);
+    const detail = (await call('queryItemDetail', [1])).body.result;
+    const answer = await call('insertOrUpdateItem', [{ ...detail, name: 'renamed', fields }]);
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body.error).toMatch(/fields/);
+    expect((await call('queryItemDetail', [1])).body.result).toMatchObject(status === 200 ? { name: 'renamed', fields } : { name: 'lamp', fields: restored });
+  });
+
   it('answers a missing item with 404 and takes the class filter as optional', async () => {
     expect(await call('queryItemDetail', [42])).toEqual({ status: 404, body: { error: 'no item with id 42' } });
     await call('insertOrUpdateItem', [newItem({ clazz_id: 3 })]);

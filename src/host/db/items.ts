@@ -1,5 +1,6 @@
 // Item reads and writes. Every write runs in one transaction; picture files go only after the commit.
 import { Item } from '../../common/bean/Item.js';
+import { FIELD_VALUES_MESSAGE, isFieldValuesText, keepsOnlyStoredOddEntries } from '../../common/fieldValues.js';
 import { todayLocal } from '../../common/localDate.js';
 import { readPhotoPaths } from '../../common/photoList.js';
 import { HostError } from '../errors.js';
@@ -138,7 +139,11 @@ export function _updateItemLabels(db: Connection, itemId: number, labelIds: read
  */
 export function insertOrUpdateItem(item: Item): number {
   return DatabaseHelper.instance.transaction((db) => {
+    // Entries not in the stored form are taken only where the stored row holds them already (a restored
+    // or older file): the editor writes them back untouched, and nothing adds new ones.
+    const fieldsOk = (stored: string | null) => item.fields === null || isFieldValuesText(item.fields) || keepsOnlyStoredOddEntries(item.fields, stored);
     if (item.id === null) {
+      if (!fieldsOk(null)) throw new HostError('badInput', FIELD_VALUES_MESSAGE);
       const newId = db.insert('item', { ...item.toJson(), id: null });
       _updateItemLabels(db, newId, item.labels ?? []);
       return newId;
@@ -146,6 +151,7 @@ export function insertOrUpdateItem(item: Item): number {
     const id = item.id;
     const old = queryItemDetail(id);
     if (item.labels === null) throw new HostError('badInput', 'an edited item must carry its label ids (labels)');
+    if (!fieldsOk(old.fields)) throw new HostError('badInput', FIELD_VALUES_MESSAGE);
     const lLog = labelLog(queryLabelGroupCombLabels2(old.labels ?? []), queryLabelGroupCombLabels2(item.labels));
     const fLog = LoggerFormatter.formatField(old.fields, item.fields) ?? '';
     if (lLog !== '' || fLog !== '') _insertLogWithItem(db, id, lLog, fLog);

@@ -439,7 +439,8 @@ export function PageAddItem(): ReactElement {
         name: nameRef.current,
         remark: remarkRef.current,
         photos: writePhotoList(photos),
-        fields: encodeFields(fieldRows.current),
+        // a stored item keeps the entries its rows cannot show
+        fields: encodeFields(fieldRows.current, cur.id !== null ? cur.fields : null),
       };
       const id = await DatabaseHelper.insertOrUpdateItem(record);
       // A second save of this page updates the stored item instead of adding another one.

@@ -64,26 +64,35 @@ export function afterFields(rows: FieldBean[], presets: readonly FieldBean[]): v
   }
 }
 
-/** A row fill: the stored values go into the rows of the same name and type, the rest become rows at the end. */
+/**
+ * A row fill: the stored values go into the rows of the same name and type, the rest become rows at
+ * the end. A second entry for a row an earlier entry filled gets a row of its own, so both are saved.
+ */
 export function fillRows(rows: FieldBean[], fields: string | null | undefined): FieldBean[] {
-  for (const entry of readEditedFieldValues(fields)) {
-    let matched = false;
-    for (const row of rows) {
-      if (row.name === entry.name && String(row.type) === entry.type) {
-        row.controller.text = entry.value;
-        matched = true;
-      }
+  const filled = new Set<FieldBean>();
+  for (const entry of readEditedFieldValues(fields).entries) {
+    const targets = rows.filter((r) => r.name === entry.name && r.type === entry.type);
+    if (targets.length === 0 || targets.every((r) => filled.has(r))) {
+      const row = new FieldBean(entry.name, entry.value, entry.type);
+      rows.push(row);
+      filled.add(row);
+      continue;
     }
-    if (!matched) {
-      rows.push(new FieldBean(entry.name, entry.value, Number.parseInt(entry.type, 10)));
+    for (const row of targets) {
+      row.controller.text = entry.value;
+      filled.add(row);
     }
   }
   return rows;
 }
 
-/** The field values text of the rows: compact, in row order, rows without a value left out. */
-export function encodeFields(rows: readonly FieldBean[]): string {
-  return writeFieldValues(rows.filter((r) => r.controller.text !== '').map((r) => ({ name: r.name, value: r.controller.text, type: r.type })));
+/**
+ * The field values text of the rows: compact, in row order, rows without a value left out. Given the
+ * stored text, the entries of it that no row can show follow as they were, so a save keeps them.
+ */
+export function encodeFields(rows: readonly FieldBean[], stored: string | null = null): string {
+  const entries = rows.filter((r) => r.controller.text !== '').map((r) => ({ name: r.name, value: r.controller.text, type: r.type }));
+  return writeFieldValues(entries, readEditedFieldValues(stored).kept);
 }
 
 /** A counter row's number: its text as a whole decimal number, 0 when it is none. */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { Item } from '../../../common/bean/Item.js';
-import { isFieldValuesText } from '../../../common/fieldValues.js';
+import { FIELD_VALUES_MESSAGE, isJsonArrayText } from '../../../common/fieldValues.js';
 import { isLocalDateForm } from '../../../common/localDate.js';
 import { isPhotoListText } from '../../../common/photoList.js';
 import { queryItemHistory } from '../../db/history.js';
@@ -31,8 +31,8 @@ import { id, method, nullableId, text } from '../method.js';
 /** A list of ids: a page never sends more than the store holds, so a sane cap keeps requests bounded. */
 export const idList = z.array(id).max(100_000);
 
-// Only what the editor writes and reads back is stored.
-const fieldsText = text.refine(isFieldValuesText, { message: 'fields must be a JSON array of {"name", "value", "type"} texts' });
+// The entries themselves are checked against the stored row on save.
+const fieldsText = text.refine(isJsonArrayText, { message: FIELD_VALUES_MESSAGE });
 const photosText = text.refine(isPhotoListText, { message: 'photos must be a JSON array of picture paths' });
 
 // "yyyy-MM-dd", or nothing. The empty text is what some older rows hold; it is kept when saved back.
