@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import BetterSqlite3 from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tempDir, type RunningHost } from '../test/helpers/host.js';
@@ -311,6 +312,30 @@ describe('item editor', () => {
     await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => editorResult(page)).toBe('delete');
     expect(await allItems(rpc)).toEqual([]);
+  });
+
+  it('saves a stored item again without losing the field entries of a restored file that it shows no row for', async () => {
+    const { page, rpc, host } = await open();
+    await newField(rpc, 'A', 0);
+    await newField(rpc, 'Size', 0);
+    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Pan', pic: '', fields: '[]', labels: [] });
+    // as an older copy of the store holds it: a numeric type, an object value
+    const restored = '[{"name":"A","value":"a1","type":"0"},{"name":"Read","value":"x","type":4},{"name":"Size","value":{"w":2},"type":"0"}]';
+    const db = new BetterSqlite3(path.join(host.dataDir, 'kavo.db'));
+    try {
+      db.prepare('UPDATE item SET fields = ? WHERE id = ?').run(restored, id);
+    } finally {
+      db.close();
+    }
+
+    await openEditor(page, { id });
+    await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Pan');
+    await expect.poll(() => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`))).toEqual(['A=a1', 'Size=']);
+    await topPage(page).getByLabel('Please enter item name').fill('Big pan');
+    await button(page, 'Save').click();
+    await toast(page, 'Successfully saved').waitFor();
+    await expect.poll(() => editorResult(page)).toBe('none');
+    expect(await rpc('DatabaseHelper.queryItemDetail', id)).toMatchObject({ name: 'Big pan', fields: restored });
   });
 
   it('prefills a book, moves it into a space and out again, takes labels from the picker, and copies the cover in on save', async () => {
