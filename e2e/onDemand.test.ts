@@ -6,21 +6,26 @@ import { appSession, ok, push, stackOf, topPage } from './helpers/app.js';
 
 const session = appSession();
 
-/** The scripts the page has asked for so far. */
-function scriptLog(page: Page): () => string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const p = new URL(r.url()).pathname;
-    if (p.endsWith('.js')) seen.push(p);
-  });
-  return () => [...seen];
+/**
+ * The scripts the page has loaded so far, from its own resource timing: a script is listed there
+ * before it runs, so whatever it drew on the screen is never ahead of the list.
+ */
+async function scriptLog(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+  return () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js')),
+    );
 }
 
-/** Runs `open` and gives the scripts it made the page fetch. */
-async function fetchedBy(log: () => string[], open: () => Promise<void>): Promise<string[]> {
-  const before = log().length;
+/** Runs `open` and gives the scripts it made the page load. */
+async function fetchedBy(log: () => Promise<string[]>, open: () => Promise<void>): Promise<string[]> {
+  const before = (await log()).length;
   await open();
-  return log().slice(before);
+  return (await log()).slice(before);
 }
 
 async function back(page: Page, depth: string[]): Promise<void> {
@@ -36,12 +41,12 @@ describe('pages fetched on first use', () => {
     const id = await ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ pic: '', name: 'lamp' }]);
     const p = await session.page('en-US');
     const page = p.page;
-    const log = scriptLog(page);
+    const log = await scriptLog(page);
     await page.goto(host.url);
     await page.waitForFunction(() => (window as any).__kavoShell?.Navigator.routes().at(-1) === 'main');
     await topPage(page).locator('[data-page="home"]').waitFor();
     const entry = await page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src).pathname);
-    expect(log()).toEqual([entry]);
+    expect(await log()).toEqual([entry]);
     // the items tab is part of the first load too
     expect(await fetchedBy(log, () => page.getByRole('tab', { name: 'Item' }).tap())).toEqual([]);
 
@@ -56,7 +61,7 @@ describe('pages fetched on first use', () => {
         await push(page, route, arg);
         await shown();
       });
-      expect(fetched.length, route).toBeGreaterThan(0);
+      expect(fetched, `${route}, after ${JSON.stringify(await log())}`).not.toEqual([]);
       await back(page, ['main']);
     }
 
@@ -67,7 +72,7 @@ describe('pages fetched on first use', () => {
       await topPage(page).getByRole('button', { name: 'Lightning-Code' }).tap();
       await page.getByRole('dialog', { name: 'Lightning-Code' }).getByTestId('barcode-card').waitFor();
     });
-    expect(card.length).toBeGreaterThan(0);
+    expect(card, JSON.stringify(await log())).not.toEqual([]);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Lightning-Code' }).waitFor({ state: 'detached' });
     await back(page, ['main']);
@@ -78,7 +83,7 @@ describe('pages fetched on first use', () => {
       await topPage(page).getByRole('button', { name: 'Scan' }).tap();
       await page.getByRole('dialog', { name: 'Scan' }).waitFor();
     });
-    expect(scanner.length).toBeGreaterThan(0);
+    expect(scanner, JSON.stringify(await log())).not.toEqual([]);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Scan' }).waitFor({ state: 'detached' });
     await back(page, ['main']);
@@ -88,7 +93,7 @@ describe('pages fetched on first use', () => {
       await page.evaluate(() => void (window as any).__kavoShell.showImagePreview(''));
       await topPage(page).getByRole('heading', { name: 'Preview' }).waitFor();
     });
-    expect(preview.length).toBeGreaterThan(0);
+    expect(preview, JSON.stringify(await log())).not.toEqual([]);
     await back(page, ['main']);
 
     // the cropper, after a picture is chosen in the item editor
@@ -98,6 +103,6 @@ describe('pages fetched on first use', () => {
       await topPage(page).getByRole('button', { name: 'Cover' }).first().tap();
       await page.getByRole('dialog', { name: 'Select Image' }).waitFor();
     });
-    expect(crop.length).toBeGreaterThan(0);
+    expect(crop, JSON.stringify(await log())).not.toEqual([]);
   });
 });
