@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tempDir, type RunningHost } from '../test/helpers/host.js';
+import { greyPng } from '../test/support/png.js';
 import { appSession, ok, toast, topPage } from './helpers/app.js';
 import { longPress as touchLongPress, tap } from './helpers/touch.js';
 
@@ -47,36 +47,6 @@ async function staysOpen(d: Locator): Promise<void> {
   // the release has had every chance to land on it
   await d.page().waitForTimeout(400);
   expect(await d.isVisible()).toBe(true);
-}
-
-/** A small PNG of one colour, made here. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const raw = Buffer.alloc((width * 3 + 1) * height, 0x80);
-  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
 /** Picks `files` from the album through the source sheet and the crop step of each. */
@@ -412,7 +382,7 @@ describe('item editor', () => {
     const dir = tempDir();
     const shots = ['a.png', 'b.png', 'c.png'].map((n) => {
       const f = path.join(dir, n);
-      fs.writeFileSync(f, png(40, 30));
+      fs.writeFileSync(f, greyPng(40, 30));
       return f;
     });
     await openEditor(page);

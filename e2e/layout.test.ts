@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatLocalDate } from '../src/common/localDate.js';
-import { code128Png } from '../test/book/barcodePng.js';
+import { code128Png } from '../test/support/barcodePng.js';
 import { tempDir, type RunningHost } from '../test/helpers/host.js';
+import { greyPng } from '../test/support/png.js';
 import { appSession, ok, push, stackOf, topPage } from './helpers/app.js';
 import { layoutFaults, lineCount } from './helpers/layout.js';
 import { tap } from './helpers/touch.js';
@@ -118,35 +118,6 @@ async function tapSettled(page: Page, el: Locator): Promise<void> {
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-function png(width: number, height: number): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = table[(c ^ x) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const raw = Buffer.alloc((width * 3 + 1) * height, 0x80);
-  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
 /** Every level-one heading of the top page with its accessible name. */
 const headings = (page: Page) => topPage(page).getByRole('heading', { level: 1 }).ariaSnapshot();
 
@@ -161,7 +132,7 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
     if (withPicture) {
       pic = path.join(host.dataDir, 'images', 'pic_1.png');
       fs.mkdirSync(path.dirname(pic), { recursive: true });
-      fs.writeFileSync(pic, png(400, 300));
+      fs.writeFileSync(pic, greyPng(400, 300));
     }
     const wardrobe = await addSpace(host, { name: t.wardrobe, remark: t.remark, pic, parent_id: room });
     // five rows of tiles, more than the sheet shows at once
@@ -298,7 +269,7 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
     const host = await session.startSettled();
     const { page } = await session.openMain(host, locale);
     const file = path.join(tempDir(), 'shot.png');
-    fs.writeFileSync(file, png(300, 500));
+    fs.writeFileSync(file, greyPng(300, 500));
     await push(page, 'addItem');
     await tapSettled(page, topPage(page).getByTestId('item-cover'));
     const chooser = page.waitForEvent('filechooser');

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningHost } from '../test/helpers/host.js';
-import { code128Png } from '../test/book/barcodePng.js';
+import { code128Png } from '../test/support/barcodePng.js';
 import { appSession, ok, push, stackOf, toast, topPage } from './helpers/app.js';
 
 const session = appSession();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningHost } from '../test/helpers/host.js';
-import { code128Png } from '../test/book/barcodePng.js';
+import { code128Png } from '../test/support/barcodePng.js';
 import type { PhonePage } from './helpers/browser.js';
 import { appSession, stackOf } from './helpers/app.js';
 import { swipe, tap } from './helpers/touch.js';

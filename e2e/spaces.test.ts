@@ -1,59 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tempDir, type RunningHost } from '../test/helpers/host.js';
+import { twoHalvesPng } from '../test/support/png.js';
 import { appSession, ok, stackOf } from './helpers/app.js';
 import { longPress as touchLongPress, swipe } from './helpers/touch.js';
-
-// ---- a fixture picture, made here: a PNG of two colour halves ----
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-function pngOf(width: number, height: number): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      const o = row + 1 + x * 3;
-      const left = x < width / 2;
-      raw[o] = left ? 0xe0 : 0x20;
-      raw[o + 1] = 0x80;
-      raw[o + 2] = left ? 0x30 : 0xd0;
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---- harness ----
 
@@ -62,7 +14,7 @@ let fixture: string;
 
 beforeAll(async () => {
   fixture = path.join(tempDir('kavo-fixture-'), 'wardrobe.png');
-  fs.writeFileSync(fixture, pngOf(1200, 600));
+  fs.writeFileSync(fixture, twoHalvesPng(1200, 600));
 });
 
 async function start(dataDir?: string): Promise<RunningHost> {
@@ -319,7 +271,7 @@ describe('the documents folder', () => {
   it('moved: the home tab rebases the picture paths, tries a failed rebasing again, and then stops', async () => {
     const first = tempDir('kavo-docs-');
     fs.mkdirSync(path.join(first, 'images'));
-    fs.writeFileSync(path.join(first, 'images', 'pic_1.png'), pngOf(60, 40));
+    fs.writeFileSync(path.join(first, 'images', 'pic_1.png'), twoHalvesPng(60, 40));
     const host1 = await start(first);
     await ok(host1, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'desk', pic: path.join(first, 'images', 'pic_1.png') }]);
     const page1 = await open(host1, 'en-US');
@@ -555,7 +507,7 @@ describe('editing a space', () => {
     const images = path.join(host.dataDir, 'images');
     fs.mkdirSync(images, { recursive: true });
     const stored = path.join(images, 'pic_1.png');
-    fs.writeFileSync(stored, pngOf(60, 40));
+    fs.writeFileSync(stored, twoHalvesPng(60, 40));
     await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ ...a1, pic: stored }]);
     // a space moved in from elsewhere stands for no area
     await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'loose' }]);

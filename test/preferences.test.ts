@@ -8,19 +8,19 @@ describe('preferences', () => {
   it('keep their values across a restart of the host', async () => {
     const dataDir = tempDir();
     const first = await startHost({ dataDir });
-    await first.call('Preferences.setString', ['url', 'https://dav.example/remote.php']);
-    await first.call('Preferences.setBool', ['first', false]);
-    await first.call('Preferences.setString', ['doc', '/data/一']);
-    await first.call('Preferences.remove', ['doc']);
+    await first.prefs.setString('url', 'https://dav.example/remote.php');
+    await first.prefs.setBool('first', false);
+    await first.prefs.setString('doc', '/data/一');
+    await first.prefs.remove('doc');
     await first.stop();
 
     const second = await startHost({ dataDir });
     try {
-      expect((await second.call('Preferences.getString', ['url'])).body.result).toBe('https://dav.example/remote.php');
-      expect((await second.call('Preferences.getBool', ['first'])).body.result).toBe(false);
-      expect((await second.call('Preferences.getString', ['doc'])).body.result).toBeNull();
+      expect(await second.prefs.getString('url')).toBe('https://dav.example/remote.php');
+      expect(await second.prefs.getBool('first')).toBe(false);
+      expect(await second.prefs.getString('doc')).toBeNull();
       // A boolean is not read as a string, nor the other way round.
-      expect((await second.call('Preferences.getString', ['first'])).body.result).toBeNull();
+      expect(await second.prefs.getString('first')).toBeNull();
     } finally {
       await second.stop();
     }
@@ -29,7 +29,7 @@ describe('preferences', () => {
   it('concurrent sets over RPC lose no key', async () => {
     const host = await startHost();
     try {
-      await Promise.all(Array.from({ length: 40 }, (_, i) => host.call('Preferences.setString', [`k${i}`, String(i)])));
+      await Promise.all(Array.from({ length: 40 }, (_, i) => host.prefs.setString(`k${i}`, String(i))));
       const stored = JSON.parse(fs.readFileSync(path.join(host.dataDir, 'preferences.json'), 'utf8'));
       for (let i = 0; i < 40; i++) expect(stored[`k${i}`]).toBe(String(i));
     } finally {

@@ -2,21 +2,64 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { HostError, remote, type MethodsOf, type Transport } from '../../src/ui/platform/host.js';
 import { staleBuild } from './built.js';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 export const HOST_MAIN = path.join(ROOT, 'dist/node/src/host/main.js');
 
-export interface RunningHost {
+export interface RunningHost extends HostClient {
   url: string;
   port: number;
   dataDir: string;
   token: string;
   proc: ChildProcess;
   output: () => string;
-  /** Posts one RPC call the way the app does. */
-  call: (name: string, args: unknown[], locale?: 'en' | 'zh') => Promise<{ status: number; body: any }>;
+  /**
+   * Posts one call by name with any arguments and gives back the status and body as they come: only for
+   * tests that must send what the app's types refuse (unknown methods, wrong types) or read a refusal.
+   */
+  rawCall: RawCall;
+  /** @deprecated the old name of `rawCall`. */
+  call: RawCall;
   stop: (signal?: NodeJS.Signals) => Promise<void>;
+}
+
+type RawCall = (name: string, args: unknown[], locale?: 'en' | 'zh') => Promise<{ status: number; body: any }>;
+
+/**
+ * The host's objects through the app's own typed `remote()` proxies: a wrong method name or argument
+ * fails the type check. A call the host refuses rejects with the app's `HostError` (status and message).
+ */
+export interface HostClient {
+  db: MethodsOf<'DatabaseHelper'>;
+  prefs: MethodsOf<'Preferences'>;
+  images: MethodsOf<'ImageUtils'>;
+  backup: MethodsOf<'Backup'>;
+  book: MethodsOf<'Book'>;
+  host: MethodsOf<'Host'>;
+}
+
+/** A typed client over a transport of the test's own: fetch with the host's token, as the page would. */
+export function hostClient(url: string, token: string, locale: 'en' | 'zh' = 'en'): HostClient {
+  const send: Transport = async (name, args) => {
+    const res = await fetch(`${url}/api/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': token, 'X-Kavo-Locale': locale },
+      body: JSON.stringify(args),
+    });
+    const body = (await res.json().catch(() => null)) as { result?: unknown; error?: string } | null;
+    if (!res.ok) throw new HostError(res.status, body?.error ?? `${name} failed (${res.status})`);
+    return body?.result ?? null;
+  };
+  return {
+    db: remote('DatabaseHelper', send),
+    prefs: remote('Preferences', send),
+    images: remote('ImageUtils', send),
+    backup: remote('Backup', send),
+    book: remote('Book', send),
+    host: remote('Host', send),
+  };
 }
 
 export function tempDir(prefix = 'kavo-test-'): string {
@@ -77,5 +120,5 @@ export async function startHost(opts: { dataDir?: string; env?: Record<string, s
       proc.once('exit', () => resolve());
       proc.kill(signal);
     });
-  return { url, port, dataDir, token, proc, output: () => out, call, stop };
+  return { url, port, dataDir, token, proc, output: () => out, rawCall: call, call, stop, ...hostClient(url, token) };
 }

@@ -12,7 +12,8 @@ export type Data<T> = T extends (...args: any[]) => any
       : T;
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
-type MethodsOf<O extends string> = {
+/** The methods of one host object, as `remote()` gives them. */
+export type MethodsOf<O extends string> = {
   [K in keyof HostTable as K extends `${O}.${infer M}` ? M : never]: (
     ...args: z.input<HostTable[K]['args']>
   ) => Promise<Data<Awaited<ReturnType<HostTable[K]['run']>>>>;
@@ -82,12 +83,15 @@ export async function callHost(name: string, args: unknown[]): Promise<unknown> 
   return body.result ?? null;
 }
 
+/** How a call reaches the host: the page posts with its own token; a test brings its own. */
+export type Transport = (name: string, args: unknown[]) => Promise<unknown>;
+
 /** A proxy whose methods post to the host object of the same name, typed by the host's own method table. */
-export function remote<O extends string>(object: O): MethodsOf<O> {
+export function remote<O extends string>(object: O, send: Transport = callHost): MethodsOf<O> {
   return new Proxy({} as MethodsOf<O>, {
     get(_t, prop) {
       if (typeof prop !== 'string' || prop === 'then') return undefined;
-      return (...args: unknown[]) => callHost(`${object}.${prop}`, args);
+      return (...args: unknown[]) => send(`${object}.${prop}`, args);
     },
   });
 }
