@@ -10,6 +10,7 @@ import { showToast } from '../platform/toast.js';
 import { argbToCss } from './color.js';
 import { showColorDialog } from './ColorDialogWidget.js';
 import { MyAppBarAction } from './MyAppBar.js';
+import { fontSize, palette } from '../theme.js';
 
 export type EditedLabel = Data<Label>;
 
@@ -90,7 +91,7 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
         paddingBottom: keyboard,
         transition: 'padding-bottom 120ms, height 120ms',
         transform: drag ? `translateY(${drag}px)` : undefined,
-        background: '#FFFFFF',
+        background: palette.white,
         borderTopLeftRadius: 32,
         borderTopRightRadius: 32,
         touchAction: 'none',
@@ -101,12 +102,12 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
       <div style={{ height: '100%', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px`, touchAction: 'pan-y' }}>
         {/* the heading row is where a finger pulls the sheet down */}
         <div data-testid="edit-label-heading" style={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>
-          <div style={{ fontSize: sw(20), fontWeight: 700, color: '#000000' }}>{S.current.new_label}</div>
+          <div style={{ fontSize: sw(fontSize.sheetTitle), fontWeight: 700, color: palette.black }}>{S.current.new_label}</div>
           <div style={{ flex: 1 }} />
           <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />
         </div>
         <div style={{ height: sh(16) }} />
-        <div style={{ fontSize: sw(16), color: '#222222' }}>{S.current.label_name}</div>
+        <div style={{ fontSize: sw(fontSize.body), color: palette.text }}>{S.current.label_name}</div>
         <div style={{ height: sh(8) }} />
         <input
           type="text"
@@ -119,25 +120,33 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
           }}
           style={{
             width: '100%',
-            fontSize: sw(16),
+            fontSize: sw(fontSize.body),
             padding: '10px 12px',
-            border: '1px solid #9E9E9E',
+            border: `1px solid ${palette.grey}`,
             borderRadius: 4,
             outline: 'none',
-            color: '#222222',
-            background: '#FFFFFF',
+            color: palette.text,
+            background: palette.white,
           }}
         />
         <div style={{ height: sh(20) }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ fontSize: sw(16), color: '#222222' }}>{S.current.label_color}</div>
+          <div style={{ fontSize: sw(fontSize.body), color: palette.text }}>{S.current.label_color}</div>
           <div style={{ flex: 1 }} />
           <button
             type="button"
             aria-label={S.current.label_color}
             data-color={color >>> 0}
             onClick={() => void _pickerColor(color)}
-            style={{ width: 30, height: 30, borderRadius: '50%', border: '1px solid #000000', background: argbToCss(color), padding: 0, cursor: 'pointer' }}
+            style={{
+              width: 30,
+              height: 30,
+              borderRadius: '50%',
+              border: `1px solid ${palette.black}`,
+              background: argbToCss(color),
+              padding: 0,
+              cursor: 'pointer',
+            }}
           />
         </div>
       </div>

@@ -10,6 +10,7 @@ import { EmptyPicture, ItemTilePicture, PressTile } from './ItemTilePicture.js';
 import { MyAppBar } from './MyAppBar.js';
 import { usePagedList, type FetchPage } from './pagedList.js';
 import { ListLoading, WindowedGrid } from './WindowedGrid.js';
+import { fontSize, palette } from '../theme.js';
 
 type ShownItem = { id: number; name: string; pic: string; space_id: number | null; out_date: string | null };
 /** Where the next page of an expiry list starts. */
@@ -89,7 +90,17 @@ export function ExpiryList({
           {badge(item.out_date)}
         </div>
       </div>
-      <div style={{ marginTop: 4, fontSize: sw(15), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
+      <div
+        style={{
+          marginTop: 4,
+          fontSize: sw(fontSize.tileName),
+          color: palette.text,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          width: '100%',
+        }}
+      >
         {item.name}
       </div>
     </PressTile>
@@ -101,7 +112,7 @@ export function ExpiryList({
       return (
         <div data-testid="expiry-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <EmptyPicture />
-          <div style={{ color: '#999999', fontSize: sw(18), marginTop: 8 }}>{emptyText}</div>
+          <div style={{ color: palette.hint, fontSize: sw(fontSize.emptyState), marginTop: 8 }}>{emptyText}</div>
         </div>
       );
     }
@@ -120,7 +131,7 @@ export function ExpiryList({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: palette.white }}>
       <MyAppBar title={title} />
       {_buildGridView()}
     </div>

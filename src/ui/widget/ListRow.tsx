@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { iconUrl } from '../assets/icons.js';
 import { sh, sw } from '../platform/screen.js';
+import { fontSize, palette } from '../theme.js';
 
 /** The outlined box of one management-list row. */
 export function rowBox(): CSSProperties {
@@ -10,9 +11,9 @@ export function rowBox(): CSSProperties {
     alignItems: 'center',
     gap: sw(12),
     padding: `${sh(10)}px ${sw(12)}px`,
-    border: '1px solid #DDDDDD',
+    border: `1px solid ${palette.line}`,
     borderRadius: 6,
-    background: '#FFFFFF',
+    background: palette.white,
   };
 }
 
@@ -43,15 +44,7 @@ function IconButton({
       onMouseDown={(e) => e.stopPropagation()}
       onTouchStart={(e) => e.stopPropagation()}
       onKeyDown={(e) => e.stopPropagation()}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 4,
-        display: 'flex',
-        cursor: disabled ? 'default' : 'pointer',
-        flex: 'none',
-        opacity: disabled ? 0.4 : 1,
-      }}
+      className="kavo-row-icon"
     >
       <img src={iconUrl(icon)} alt="" width={size} height={size} draggable={false} />
     </button>
@@ -81,5 +74,7 @@ export function RowActions({
 }
 
 export function SortHint({ text }: { text: string }): ReactElement {
-  return <div style={{ flex: 'none', textAlign: 'center', color: '#9E9E9E', fontSize: sw(12), padding: `${sh(12)}px 0 ${sh(20)}px` }}>{text}</div>;
+  return (
+    <div style={{ flex: 'none', textAlign: 'center', color: palette.grey, fontSize: sw(fontSize.caption), padding: `${sh(12)}px 0 ${sh(20)}px` }}>{text}</div>
+  );
 }

@@ -3,6 +3,7 @@ import { S } from '../../common/l10n/index.js';
 import { sh, sw } from '../platform/screen.js';
 import { MyAppBarAction } from './MyAppBar.js';
 import { PinField } from './PinField.js';
+import { fontSize, palette } from '../theme.js';
 
 export const PIN_LENGTH = 4;
 
@@ -24,7 +25,7 @@ export function PinEntry({
 }): ReactElement {
   return (
     <>
-      <div style={{ fontSize: sw(16), color: '#333333', margin: `${sh(16)}px 0 ${sh(24)}px`, textAlign: 'center' }}>{prompt}</div>
+      <div style={{ fontSize: sw(fontSize.body), color: palette.textSoft, margin: `${sh(16)}px 0 ${sh(24)}px`, textAlign: 'center' }}>{prompt}</div>
       <PinField length={PIN_LENGTH} obscure value={value} onChange={onChange} onComplete={onSubmit} label={prompt} inputRef={inputRef} autoFocus />
       <div style={{ marginTop: sh(32), display: 'flex', justifyContent: 'center' }}>
         <MyAppBarAction icon="icon/done.png" size={24} label={S.current.ok} disabled={doneDisabled} onTap={() => onSubmit(value)} />

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { sw } from '../platform/screen.js';
 import { TintedIcon } from './TintedIcon.js';
+import { fontSize, palette } from '../theme.js';
 
 /**
  * A search field on a light grey pill; submitting (the keyboard's search key) runs `onSubmit` with the text.
@@ -25,10 +26,10 @@ export function SearchBox({
         e.preventDefault();
         onSubmit(value);
       }}
-      style={{ display: 'flex', alignItems: 'center', background: '#F5F5F5', borderRadius: 24, padding: '0 16px', height: 44 }}
+      style={{ display: 'flex', alignItems: 'center', background: palette.fill, borderRadius: 24, padding: '0 16px', height: 44 }}
     >
       <span style={{ minWidth: 24, maxHeight: 24, display: 'flex', alignItems: 'center' }}>
-        <TintedIcon icon="icon/search.png" size={18} color="#999999" />
+        <TintedIcon icon="icon/search.png" size={18} color={palette.hint} />
       </span>
       <input
         type="search"
@@ -42,7 +43,16 @@ export function SearchBox({
           // typing and deleting come as InputEvents; the clear button empties the field with a plain event
           if (text === '' && !(e.nativeEvent instanceof InputEvent)) onSubmit('');
         }}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sw(16), color: '#222222', marginLeft: 8 }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          fontSize: sw(fontSize.body),
+          color: palette.text,
+          marginLeft: 8,
+        }}
       />
     </form>
   );
