@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { tempDir, type RunningHost } from '../test/helpers/host.js';
 import { twoHalvesPng } from '../test/support/png.js';
 import { appSession, ok, stackOf } from './helpers/app.js';
-import { longPress as touchLongPress, swipe } from './helpers/touch.js';
+import { longPress as touchLongPress, pointOf, swipe } from './helpers/touch.js';
 
 // ---- harness ----
 
@@ -408,6 +408,78 @@ describe('the detail page', () => {
     }
     await page.evaluate(() => void (window as any).__kavoShell.Navigator.push('addSpace', { id: 987654 }));
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
+  });
+});
+
+describe('the sheet and its grid under a finger', () => {
+  it('scrolls a scrolled grid back without moving the sheet, moves the sheet only from the grid\'s top, and keeps taps and long presses', async () => {
+    const host = await start();
+    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'pantry', parent_id: 0 }]);
+    const [pantry] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    for (let i = 1; i <= 60; i++) await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: `jar ${String(i).padStart(2, '0')}`, pic: '', space_id: pantry.id }]);
+    const page = await open(host, 'en-US');
+    await openSpace(page, 'pantry');
+    const sheet = topPage(page).getByTestId('space-sheet');
+    const grid = topPage(page).getByTestId('space-grid');
+    const position = () => sheet.getAttribute('data-position');
+    const scrollTop = () => grid.evaluate((e) => e.scrollTop);
+    await expect.poll(position).toBe('0.94/0');
+    await tile(page, 'jar 01').waitFor();
+    const middle = async (fy: number) => pointOf(grid, { fy });
+    /** Waits until a fling has ended and gives where the grid stands. */
+    const settled = async () => {
+      let last = -1;
+      for (let i = 0; i < 100; i++) {
+        const now = await scrollTop();
+        if (now === last) return now;
+        last = now;
+        await page.waitForTimeout(100);
+      }
+      throw new Error('the grid never stopped scrolling');
+    };
+
+    // up on a sheet not yet fully open: the sheet opens first
+    let at = await middle(0.6);
+    await swipe(page, at, { x: at.x, y: at.y - 60 }, { steps: 6 });
+    await expect.poll(position).toBe('1/-1');
+    // up on the open sheet scrolls the grid
+    at = await middle(0.8);
+    await swipe(page, at, { x: at.x, y: at.y - 400 }, { steps: 8 });
+    const scrolled = await settled();
+    expect(scrolled).toBeGreaterThan(200);
+    expect(await position()).toBe('1/-1');
+
+    // down on the scrolled grid scrolls it back; the sheet stays open
+    at = await middle(0.3);
+    await swipe(page, at, { x: at.x, y: at.y + 120 }, { steps: 8, stepMs: 30 });
+    const back = await settled();
+    expect(back).toBeLessThan(scrolled);
+    expect(await position()).toBe('1/-1');
+    expect(await sheet.getAttribute('data-full')).toBe('true');
+    // however far the finger goes down, a gesture that began on a scrolled grid only scrolls it
+    for (let i = 0; i < 20 && (await scrollTop()) > 0; i++) {
+      at = await middle(0.2);
+      await swipe(page, at, { x: at.x, y: at.y + 450 }, { steps: 8 });
+      await settled();
+      expect(await position()).toBe('1/-1');
+    }
+    expect(await scrollTop()).toBe(0);
+
+    // at the grid's top, down moves the sheet to its next snap position
+    at = await middle(0.3);
+    await swipe(page, at, { x: at.x, y: at.y + 60 }, { steps: 6 });
+    await expect.poll(position).toBe('0.5/1');
+    expect(await scrollTop()).toBe(0);
+
+    // a tap on a tile still opens it, and a long press still starts edit mode, in which a tap selects
+    await tile(page, 'jar 01').tap();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail', 'itemDetail']);
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
+    await longPress(page, tile(page, 'jar 01'));
+    await tile(page, 'jar 02').tap();
+    await expect.poll(() => tile(page, 'jar 02').getAttribute('aria-pressed')).toBe('true');
+    expect(await stackOf(page)).toEqual(['main', 'spaceDetail']);
   });
 });
 

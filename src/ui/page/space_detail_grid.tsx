@@ -115,7 +115,7 @@ export function ListArea({
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: '0 12px' }}>
       {!loaded || gridItems.length === 0 ? (
-        <div ref={scrollRef} data-testid="space-grid" style={{ height: '100%', overflowY: 'auto', paddingBottom: 88 }}>
+        <div ref={scrollRef} data-testid="space-grid" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 88 }}>
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{loaded ? <EmptyIcon /> : <ListLoading />}</div>
         </div>
       ) : (
@@ -134,7 +134,8 @@ export function ListArea({
           scrollRef={scrollRef}
           scrollerTestId="space-grid"
           footer={<ListLoading testId="list-more" />}
-          style={{ height: '100%', flex: 'none' }}
+          // the list's end does not pass the finger on to the page
+          style={{ height: '100%', flex: 'none', overscrollBehavior: 'contain' }}
         />
       )}
       <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', justifyContent: 'center', gap: 32, pointerEvents: 'none' }}>

@@ -1,5 +1,10 @@
 // A bottom sheet that snaps: dragged by its header, or by its content once that has scrolled to its
 // top; released, it settles on one of the snap positions in the direction of the drag.
+//
+// A finger on the content is told apart per gesture, once it has moved past the slop: down on a
+// scrolled list, or up on a fully open sheet, the browser scrolls the list as usual (its own fling
+// included); otherwise the sheet takes the finger, and a rise past the top scrolls the list on.
+// Until then nothing is taken, so a tap on a tile stays a tap and a hold a long press.
 import {
   useEffect,
   useLayoutEffect,
@@ -22,6 +27,7 @@ import {
   type SheetPosition,
 } from '../rules/space_rules.js';
 import { useLatest } from '../hooks.js';
+import { AxisDrag } from './gesture.js';
 
 /** Lets the page move the sheet. */
 export class SheetController {
@@ -47,6 +53,15 @@ export class SheetController {
 
 /** Movement, px, before a press counts as a drag. */
 const DRAG_SLOP = 8;
+
+/** One finger on the content, followed through touch events. */
+interface ContentTouch {
+  id: number;
+  axis: AxisDrag;
+  /** Undecided, the sheet's, or left to the browser (a scroll of the list, a sideways move). */
+  mode: 'undecided' | 'sheet' | 'browser';
+  drag: Drag;
+}
 
 interface Drag {
   id: number;
@@ -79,6 +94,7 @@ export function SnappingSheet({
   onExtent?: (px: number) => void;
 }): ReactElement {
   const area = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const [areaHeight, setAreaHeight] = useState(0);
   const [pos, setPos] = useState<SheetPosition>(INITIAL_POSITION);
   const [dragPx, setDragPx] = useState<number | null>(null);
@@ -119,6 +135,8 @@ export function SnappingSheet({
 
   const begin = (e: ReactPointerEvent, fromContent: boolean) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // a finger on the content is followed through its touch events (below)
+    if (fromContent && e.pointerType === 'touch') return;
     // A press of the same pointer means its last gesture ended unseen (released off screen).
     if (drag.current && drag.current.id !== e.pointerId) return;
     drag.current = { id: e.pointerId, lastY: e.clientY, travelled: 0, dragging: false, movedSheet: false, direction: 0, fromContent };
@@ -150,6 +168,11 @@ export function SnappingSheet({
       onDragStart?.();
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
+    applyDrag(d, dy);
+  };
+
+  /** The finger moved `dy` px (down positive) while dragging the sheet. */
+  const applyDrag = (d: Drag, dy: number) => {
     // dy < 0: the finger goes up, the sheet rises first and the content then scrolls on.
     const up = -dy;
     const scroller = d.fromContent ? scrollRef.current : null;
@@ -171,6 +194,10 @@ export function SnappingSheet({
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
+    settle(d);
+  };
+
+  const settle = (d: Drag) => {
     if (!d.movedSheet) {
       setDragPx(null);
       return;
@@ -178,6 +205,72 @@ export function SnappingSheet({
     setPos(settlePosition(currentHeight.current, d.direction, areaH.current));
     setDragPx(null);
   };
+
+  // Touch events of the content: a listener that may cancel a move keeps the browser from scrolling
+  // once the sheet has the finger (a React touch listener cannot, it is passive).
+  const shown = areaHeight > 0;
+  const latest = useLatest({ applyDrag, settle, onDragStart, maxHeight });
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    let t: ContentTouch | null = null;
+    const find = (list: TouchList, id: number) => Array.from(list).find((x) => x.identifier === id);
+    const onStart = (e: TouchEvent) => {
+      if (t || e.touches.length !== 1) {
+        // a second finger: the sheet lets go where it is
+        if (t?.mode === 'sheet') latest.current.settle(t.drag);
+        if (t) t = { ...t, mode: 'browser' };
+        return;
+      }
+      const p = e.changedTouches[0]!;
+      suppressClick.current = false;
+      t = {
+        id: p.identifier,
+        axis: new AxisDrag('y', p.clientX, p.clientY),
+        mode: 'undecided',
+        drag: { id: -1, lastY: p.clientY, travelled: 0, dragging: true, movedSheet: false, direction: 0, fromContent: true },
+      };
+    };
+    const onMove = (e: TouchEvent) => {
+      if (!t) return;
+      const p = find(e.changedTouches, t.id);
+      if (!p) return;
+      if (t.mode === 'undecided') {
+        const vertical = t.axis.update(p.clientX, p.clientY);
+        if (vertical === null) return;
+        const down = p.clientY > t.axis.startY;
+        const scroller = scrollRef.current;
+        const full = currentHeight.current >= latest.current.maxHeight - 0.5;
+        const listTakes = down ? (scroller?.scrollTop ?? 0) > 0 : full;
+        t.mode = !vertical || listTakes ? 'browser' : 'sheet';
+        if (t.mode === 'sheet') {
+          suppressClick.current = true;
+          latest.current.onDragStart?.();
+        }
+      }
+      if (t.mode !== 'sheet') return;
+      if (e.cancelable) e.preventDefault();
+      const dy = p.clientY - t.drag.lastY;
+      t.drag.lastY = p.clientY;
+      latest.current.applyDrag(t.drag, dy);
+    };
+    const onEnd = (e: TouchEvent) => {
+      if (!t || !find(e.changedTouches, t.id)) return;
+      const was = t;
+      t = null;
+      if (was.mode === 'sheet') latest.current.settle(was.drag);
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [shown, scrollRef, currentHeight, latest]);
 
   const handlers = (fromContent: boolean) => ({
     onPointerDown: (e: ReactPointerEvent) => begin(e, fromContent),
@@ -197,7 +290,7 @@ export function SnappingSheet({
   const transition = dragPx === null ? `top ${pos.durationMs}ms ${CURVE_CSS[pos.curve]}` : 'none';
   return (
     <div ref={area} data-testid="sheet-area" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-      {areaHeight > 0 && (
+      {shown && (
         <div
           data-testid="space-sheet"
           data-position={dragPx === null ? `${pos.factor}/${pos.offset}` : 'drag'}
@@ -217,7 +310,8 @@ export function SnappingSheet({
           <div {...handlers(false)} style={{ height: SHEET_HEADER_HEIGHT, flex: 'none', touchAction: 'none' }}>
             {header}
           </div>
-          <div {...handlers(true)} style={{ flex: 1, minHeight: 0, touchAction: 'none', position: 'relative' }}>
+          {/* vertical pans stay the browser's until a gesture is found to be the sheet's */}
+          <div ref={content} {...handlers(true)} style={{ flex: 1, minHeight: 0, touchAction: 'pan-y', position: 'relative' }}>
             {children}
           </div>
         </div>
