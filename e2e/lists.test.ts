@@ -75,23 +75,6 @@ async function settle(scroller: Locator): Promise<void> {
   );
 }
 
-/**
- * Scrolls the sheet's grid with the mouse wheel by `dy` a turn until `done` holds. A finger on the
- * grid moves the sheet before the grid (the sheet's own tests cover that), so the wheel keeps this
- * test to the grid.
- */
-async function wheelUntil(page: Page, scroller: Locator, dy: number, done: () => Promise<boolean>, each?: () => Promise<void>): Promise<void> {
-  for (let i = 0; i < 80; i++) {
-    if (await done()) return;
-    const at = await pointOf(scroller, { fy: 0.4 });
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.wheel(0, dy);
-    await page.waitForTimeout(120);
-    await each?.();
-  }
-  throw new Error('scrolling never reached what it looked for');
-}
-
 /** True when the tile stands inside the visible part of its scroller. */
 async function inView(tile: Locator, scroller: Locator): Promise<boolean> {
   if ((await tile.count()) === 0) return false;
@@ -228,12 +211,13 @@ describe('the space grid, page by page', () => {
     await longPress(page, first, { until: () => until(() => first.getAttribute('aria-pressed'), (v) => v === 'true') });
 
     const last = scroller.locator('.kavo-grid-tile', { hasText: label(n) });
-    await wheelUntil(page, scroller, 400, () => inView(last, scroller), async () => expectRunOf(await tiles(), whole));
+    // the first swipe opens the sheet, the next ones scroll the grid
+    await scrollUntil(page, scroller, () => inView(last, scroller), async () => expectRunOf(await tiles(), whole));
     await settle(scroller);
     await tap(page, last);
     await until(() => last.getAttribute('aria-pressed'), (v) => v === 'true');
     expect(await tiles()).not.toContain(label(1));
-    await wheelUntil(page, scroller, -400, async () => (await scroller.evaluate((e) => e.scrollTop)) === 0);
+    await scrollToTop(page, scroller);
     await until(() => first.getAttribute('aria-pressed'), (v) => v === 'true');
     expect(await scroller.locator('.kavo-grid-tile[aria-pressed="true"]').count()).toBe(1);
   });
