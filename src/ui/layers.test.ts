@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 // - rules/ is pure: it reads only rules/ and src/common (no React, no host);
 // - widget/, platform/, cad/ and rules/ never reach into page/;
 // - a page never imports another page; it may import its own sections (page_x imports x_*), and the
-//   notifiers in page/event/;
+//   notifiers in page/event/; the sections of one page may import each other;
 // - no module imports itself back through others.
 
 const UI = path.join(import.meta.dirname);
@@ -44,6 +44,16 @@ const layer = (f: string) => (f.startsWith(UI + path.sep) ? rel(f).split('/')[0]
 const isPageFile = (f: string) => layer(f) === 'page' && !rel(f).startsWith('page/event/');
 const stem = (f: string) => path.basename(f).replace(/\.tsx?$/, '');
 
+/** The page a section belongs to (x for x_*, when page/page_x is there), or null. */
+function ownerOf(f: string): string | null {
+  const parts = stem(f).split('_');
+  for (let n = parts.length - 1; n > 0; n--) {
+    const owner = parts.slice(0, n).join('_');
+    if (['.tsx', '.ts'].some((ext) => fs.existsSync(path.join(UI, 'page', `page_${owner}${ext}`)))) return owner;
+  }
+  return null;
+}
+
 /** What is wrong with one import, or null. */
 export function refusal(from: string, to: string): string | null {
   const a = layer(from);
@@ -55,7 +65,7 @@ export function refusal(from: string, to: string): string | null {
   if (!path.isAbsolute(to)) return null;
   if ((a === 'widget' || a === 'platform' || a === 'cad') && layer(to) === 'page') return `${a} imports a page module (${rel(to)})`;
   if (isPageFile(from) && isPageFile(to)) {
-    const owner = stem(from).startsWith('page_') ? stem(from).slice('page_'.length) : null;
+    const owner = stem(from).startsWith('page_') ? stem(from).slice('page_'.length) : ownerOf(from);
     const section = !stem(to).startsWith('page_');
     if (owner === null || !section || !stem(to).startsWith(`${owner}_`)) return `a page imports another page (${rel(to)})`;
   }
@@ -127,6 +137,9 @@ describe('the layers of the app', () => {
       ['page/page_space_detail.tsx', 'page/space_detail_grid.tsx', true],
       ['page/page_home.tsx', 'page/space_detail_grid.tsx', false],
       ['page/space_detail_grid.tsx', 'page/page_space_detail.tsx', false],
+      ['page/add_item_hook.ts', 'page/add_item_steps.ts', true],
+      ['page/add_item_hook.ts', 'page/space_detail_grid.tsx', false],
+      ['page/add_item_hook.ts', 'page/page_add_item.tsx', false],
       ['page/page_home.tsx', 'page/event/HomeTabEvent.ts', true],
       ['page/page_home.tsx', 'widget/MyAppBar.tsx', true],
       ['widget/MyAppBar.tsx', 'page/page_home.tsx', false],

@@ -45,7 +45,18 @@ function PhotoTile({ path, onRemove }: { path: string; onRemove: () => void }): 
       aria-label={S.current.item_more_images}
       data-photo={path}
       {...handlers}
-      style={{ margin: 4, aspectRatio: '1', borderRadius: 16, overflow: 'hidden', border: 'none', padding: 0, background: '#eeeeee', position: 'relative', cursor: 'pointer', userSelect: 'none' }}
+      style={{
+        margin: 4,
+        aspectRatio: '1',
+        borderRadius: 16,
+        overflow: 'hidden',
+        border: 'none',
+        padding: 0,
+        background: '#eeeeee',
+        position: 'relative',
+        cursor: 'pointer',
+        userSelect: 'none',
+      }}
     >
       <img src={pictureUrl(path)} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
     </button>
@@ -73,7 +84,18 @@ export function CoverBox({ pic, onReplace, onClear }: { pic: string; onReplace: 
         <button
           type="button"
           onClick={onReplace}
-          style={{ position: 'absolute', right: 8, bottom: 8, border: 'none', borderRadius: 12, background: '#000000', color: '#ffffff', fontSize: sw(13), padding: '4px 10px', cursor: 'pointer' }}
+          style={{
+            position: 'absolute',
+            right: 8,
+            bottom: 8,
+            border: 'none',
+            borderRadius: 12,
+            background: '#000000',
+            color: '#ffffff',
+            fontSize: sw(13),
+            padding: '4px 10px',
+            cursor: 'pointer',
+          }}
         >
           {S.current.replace_image}
         </button>
@@ -107,7 +129,17 @@ export function RecordButton({ editor }: { editor: ItemEditor }): ReactElement {
     <button
       type="button"
       onClick={() => editor.loadRecords()}
-      style={{ marginTop: 16, width: '100%', border: 'none', borderRadius: 8, background: '#eeeeee', color: '#555555', padding: '12px 8px', fontSize: sw(14), cursor: 'pointer' }}
+      style={{
+        marginTop: 16,
+        width: '100%',
+        border: 'none',
+        borderRadius: 8,
+        background: '#eeeeee',
+        color: '#555555',
+        padding: '12px 8px',
+        fontSize: sw(14),
+        cursor: 'pointer',
+      }}
     >
       {S.current.item_auto_fill}
     </button>
@@ -213,8 +245,18 @@ export function MoreInfoSection({ editor }: { editor: ItemEditor }): ReactElemen
   return (
     <Section label={S.current.item_more}>
       <div style={HEADING}>{S.current.item_more}</div>
-      <DateLine label={S.current.date_of_buy} value={item.buy_date} onTap={() => editor.changeDate('buy_date')} onClear={() => editor.patch({ buy_date: null })} />
-      <DateLine label={S.current.date_of_out} value={item.out_date} onTap={() => editor.changeDate('out_date')} onClear={() => editor.patch({ out_date: null })} />
+      <DateLine
+        label={S.current.date_of_buy}
+        value={item.buy_date}
+        onTap={() => editor.changeDate('buy_date')}
+        onClear={() => editor.patch({ buy_date: null })}
+      />
+      <DateLine
+        label={S.current.date_of_out}
+        value={item.out_date}
+        onTap={() => editor.changeDate('out_date')}
+        onClear={() => editor.patch({ out_date: null })}
+      />
       <div style={{ fontSize: sw(15), marginTop: 8 }}>{S.current.item_more_images}</div>
       <div data-testid="item-photos" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', marginTop: 4 }}>
         {photos.map((p, i) => (
@@ -224,7 +266,17 @@ export function MoreInfoSection({ editor }: { editor: ItemEditor }): ReactElemen
           type="button"
           aria-label={S.current.select_images}
           onClick={() => editor.addPhotos()}
-          style={{ margin: 4, aspectRatio: '1', borderRadius: 16, border: 'none', background: '#eeeeee', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            margin: 4,
+            aspectRatio: '1',
+            borderRadius: 16,
+            border: 'none',
+            background: '#eeeeee',
+            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <img src={iconUrl('icon/add.png')} alt="" width={28} height={28} />
         </button>
@@ -239,7 +291,18 @@ export function MoreInfoSection({ editor }: { editor: ItemEditor }): ReactElemen
         rows={5}
         maxLength={100000}
         onChange={(e) => editor.setRemark(e.currentTarget.value)}
-        style={{ marginTop: 8, width: '100%', boxSizing: 'border-box', border: '1px solid #cccccc', borderRadius: 4, padding: '8px 10px', fontSize: sw(15), resize: 'none', overflowY: 'auto', fontFamily: 'inherit' }}
+        style={{
+          marginTop: 8,
+          width: '100%',
+          boxSizing: 'border-box',
+          border: '1px solid #cccccc',
+          borderRadius: 4,
+          padding: '8px 10px',
+          fontSize: sw(15),
+          resize: 'none',
+          overflowY: 'auto',
+          fontFamily: 'inherit',
+        }}
       />
     </Section>
   );

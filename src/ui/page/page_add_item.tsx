@@ -12,7 +12,9 @@ export function PageAddItem(): ReactElement {
   const { item, isEdit, pending, showRecordButton } = editor.state;
 
   const actions = [
-    ...(isEdit ? [<MyAppBarAction key="delete" icon="icon/delete.png" size={20} label={S.current.delete} disabled={pending !== null} onTap={() => editor.remove()} />] : []),
+    ...(isEdit
+      ? [<MyAppBarAction key="delete" icon="icon/delete.png" size={20} label={S.current.delete} disabled={pending !== null} onTap={() => editor.remove()} />]
+      : []),
     <MyAppBarAction key="save" icon="icon/save.png" size={20} label={controlNames.save()} disabled={pending !== null} onTap={() => editor.save()} />,
   ];
 
