@@ -100,10 +100,13 @@ describe('saving the item', () => {
     expect(written).toMatchObject({ id: null, name: 'Kettle', remark: 'kitchen', pic: 'pictures/cover.jpg', space_id: 4, labels: [7] });
     expect(readPhotoPaths(written.photos)).toEqual(['pictures/a.jpg', 'pictures/b.jpg']);
     // only rows with a value are written, in row order
-    expect(readEditedFieldValues(written.fields)).toEqual([
-      { name: 'Brand', value: 'Acme', type: '0' },
-      { name: 'Count', value: '3', type: '2' },
-    ]);
+    expect(readEditedFieldValues(written.fields)).toEqual({
+      entries: [
+        { name: 'Brand', value: 'Acme', type: 0 },
+        { name: 'Count', value: '3', type: 2 },
+      ],
+      kept: [],
+    });
     expect(args['prefs.setString']![0]![0]).toBe('add_records');
     expect(JSON.parse(args['prefs.setString']![0]![1] as string)).toMatchObject({ space_id: '4', labels: '[7]', remark: 'kitchen' });
     expect(args['images.deleteUnusedPicture']!.map((a) => a[0])).toEqual(['pictures/old1.jpg', 'pictures/old2.jpg']);
@@ -132,6 +135,19 @@ describe('saving the item', () => {
     // a picture whose delete failed is still due, with those after it
     expect(ed.state().toDelete).toHaveLength(toDelete);
     expect(ed.state().item.id).toBe(id);
+  });
+
+  // An entry no row can show (a numeric type, as an older file may hold) goes back with a stored item only.
+  it.each([
+    { what: 'a stored item', id: 12, kept: true },
+    { what: 'a new item filled from the last record', id: null, kept: false },
+  ])('writes the entries its rows cannot show back for $what', async ({ id, kept }) => {
+    const odd = { name: 'Watt', value: '40', type: 1 };
+    const { host, args } = fakeHost(copyAnswers);
+    const form = filledForm();
+    await saveItem(host, editor({ ...form, item: { ...form.item, id, fields: JSON.stringify([odd]) }, toDelete: [] }));
+    const written = JSON.parse((args['db.insertOrUpdateItem']![0]![0] as EditedItem).fields!);
+    expect(written).toEqual([{ name: 'Brand', value: 'Acme', type: '0' }, { name: 'Count', value: '3', type: '2' }, ...(kept ? [odd] : [])]);
   });
 
   it('goes on when the last record cannot be kept', async () => {
