@@ -8,28 +8,7 @@ import { DatabaseHelper, ImageUtils } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
-
-/** Logs up to this many lines are shown whole. */
-const WHOLE = 1000;
-const HEAD = 200;
-const TAIL = 600;
-const MAX_HIDDEN_ERRORS = 200;
-
-interface Shown {
-  text: string;
-  hidden: number;
-}
-
-/** The text to show: the whole log, or its head, a line on what was left out with the errors among it, and its tail. */
-export function windowLog(log: string, hiddenText: string): Shown {
-  const lines = log.split('\n');
-  if (lines.length <= WHOLE) return { text: log, hidden: 0 };
-  const middle = lines.slice(HEAD, lines.length - TAIL);
-  const errors = middle.filter((l) => l.startsWith('error:')).slice(0, MAX_HIDDEN_ERRORS);
-  const hidden = middle.length - errors.length;
-  const text = [...lines.slice(0, HEAD), `… ${hidden} ${hiddenText} …`, ...errors, ...lines.slice(lines.length - TAIL)].join('\n');
-  return { text, hidden };
-}
+import { windowLog } from '../rules/repair_rules.js';
 
 export function PageRepairImage(): ReactElement {
   const [log, setLog] = useState('logcat:\n');
