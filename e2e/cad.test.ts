@@ -120,8 +120,7 @@ describe('drawing from a template', () => {
     expect(rects[6]).toMatchObject({ x: 20, y: 20, w: 50, h: 50, type: 1, name: '抽屉3' });
     expect(rects[6].uuid).toMatch(/^\d{13}$/);
     // nothing was stored as a template
-    const all = await host.call('DatabaseHelper.queryAllTemplate', []);
-    expect(all.body.result).toHaveLength(11);
+    expect(await host.db.queryAllTemplate()).toHaveLength(11);
   });
 
   it('ignores a second finger during a drag, a mouse drag moves the drawing as a finger does, and a lift drops the travel left over', async () => {
@@ -227,7 +226,7 @@ describe('the template pages', () => {
     await page.getByRole('button', { name: '确定' }).tap();
     await page.getByRole('dialog', { name: '输入模板名称' }).getByRole('button', { name: '不存储' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'cadTempManager']);
-    expect((await host.call('DatabaseHelper.queryAllTemplate', [])).body.result).toHaveLength(11);
+    expect(await host.db.queryAllTemplate()).toHaveLength(11);
 
     // a new template: one decoration, named in the editor's dialog
     await manager.getByRole('button', { name: '新建矢量示意图模板' }).tap();
@@ -241,7 +240,7 @@ describe('the template pages', () => {
     await mine.getByRole('button', { name: '我的柜子' }).waitFor();
     expect(await mine.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['空白', '我的柜子']);
     expect(await mine.getByTestId('template-edit-badge').count()).toBe(1);
-    const stored = (await host.call('DatabaseHelper.queryAllTemplate', [])).body.result.at(-1);
+    const stored = (await host.db.queryAllTemplate()).at(-1)!;
     expect(stored).toMatchObject({ name: '我的柜子', isSystem: false, group: '我的模板' });
     expect(stored.json).toMatch(/^\[\{"uuid":"\d{13}","x":20\.0,"y":20\.0,"w":50\.0,"h":50\.0,"type":0,"name":null\}\]$/);
 
@@ -253,7 +252,7 @@ describe('the template pages', () => {
     await page.getByRole('button', { name: '确定' }).tap();
     await mine.getByRole('button', { name: '我的柜子' }).waitFor();
     await expect
-      .poll(async () => readDrawing((await host.call('DatabaseHelper.queryAllTemplate', [])).body.result.at(-1).json)[0].x)
+      .poll(async () => readDrawing((await host.db.queryAllTemplate()).at(-1)!.json)[0].x)
       .toBe(30);
 
     // rename: a tap outside does not close the dialog
@@ -275,7 +274,7 @@ describe('the template pages', () => {
     await page.getByRole('button', { name: '删除' }).tap();
     await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '删除' }).tap();
     await expect.poll(() => mine.getByRole('button').count()).toBe(1);
-    expect((await host.call('DatabaseHelper.queryAllTemplate', [])).body.result).toHaveLength(11);
+    expect(await host.db.queryAllTemplate()).toHaveLength(11);
   });
 
   it('a template saved from the picker joins 我的模板 behind the blank one', async () => {
@@ -289,7 +288,7 @@ describe('the template pages', () => {
     await save.getByRole('textbox').fill('四格');
     await save.getByRole('button', { name: '保存模板' }).tap();
     const text = await result(page);
-    const all = (await host.call('DatabaseHelper.queryAllTemplate', [])).body.result;
+    const all = await host.db.queryAllTemplate();
     expect(all.at(-1)).toMatchObject({ name: '四格', group: '我的模板', isSystem: false, json: text });
 
     await push(page, 'cadTemp');
@@ -325,13 +324,13 @@ describe('the template pages', () => {
   it('fills the highlighted area of a thumbnail with 0xFF8FC0ED', async () => {
     const { host, page } = await open('zh-CN');
     // a wardrobe space from the built-in template: its areas become linked child spaces
-    const templates = (await host.call('DatabaseHelper.queryAllTemplate', [])).body.result;
-    const json = templates.find((t: { name: string }) => t.name === WARDROBE).json;
-    const saved = await host.call('DatabaseHelper.insertOrUpdateSpace', [{ name: 'W', cad_data: json, parent_id: 0 }]);
-    expect(saved.status).toBe(200);
-    const top = (await host.call('DatabaseHelper.querySpace', [0])).body.result[0];
-    const children = (await host.call('DatabaseHelper.querySpace', [top.id])).body.result;
-    const left = children.find((c: { name: string }) => c.name === '左区域');
+    const templates = await host.db.queryAllTemplate();
+    const json = templates.find((t) => t.name === WARDROBE)!.json;
+    // a refused store rejects here
+    await host.db.insertOrUpdateSpace({ name: 'W', cad_data: json, parent_id: 0 });
+    const top = (await host.db.querySpace(0))[0];
+    const children = await host.db.querySpace(top.id);
+    const left = children.find((c) => c.name === '左区域')!;
     await push(page, 'addSpace', { id: left.id });
     const thumb = topPage(page).locator('section[aria-label="关联父空间"]').getByTestId('cad-thumbnail');
     await thumb.waitFor();
@@ -347,10 +346,10 @@ describe('the template pages', () => {
 describe('the drawing preview', () => {
   it('reports a tap on an area, ignores decorations and taps after any movement, and pans the picture', async () => {
     const { host, page, cdp } = await open('zh-CN');
-    const templates = (await host.call('DatabaseHelper.queryAllTemplate', [])).body.result;
-    const json = templates.find((t: { name: string }) => t.name === WARDROBE).json;
-    await host.call('DatabaseHelper.insertOrUpdateSpace', [{ name: 'W', cad_data: json, parent_id: 0 }]);
-    const top = (await host.call('DatabaseHelper.querySpace', [0])).body.result[0];
+    const templates = await host.db.queryAllTemplate();
+    const json = templates.find((t) => t.name === WARDROBE)!.json;
+    await host.db.insertOrUpdateSpace({ name: 'W', cad_data: json, parent_id: 0 });
+    const top = (await host.db.querySpace(0))[0];
     await push(page, 'spaceDetail', { id: top.id });
     const preview = topPage(page).getByTestId('cad-preview');
     await preview.waitFor();

@@ -2,24 +2,15 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatLocalDate } from '../src/common/localDate.js';
 import type { RunningHost } from '../test/helpers/host.js';
+import { addItem, addSpace } from '../test/support/seed.js';
 import { swipeAcross, longPress as touchLongPress, tap } from './helpers/touch.js';
-import { appSession, ok, push, result, stackOf, toast, topPage } from './helpers/app.js';
+import { appSession, push, result, stackOf, toast, topPage } from './helpers/app.js';
 
 const session = appSession();
 
 function dayOffset(days: number): string {
   const n = new Date();
   return formatLocalDate(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days));
-}
-
-async function addItem(host: RunningHost, item: Record<string, unknown>): Promise<number> {
-  return ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ pic: '', ...item }]);
-}
-
-async function addSpace(host: RunningHost, name: string, parent = 0): Promise<number> {
-  await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name, parent_id: parent }]);
-  const list = await ok<{ id: number; name: string }[]>(host, 'DatabaseHelper.querySpace', [parent]);
-  return list.find((s) => s.name === name)!.id;
 }
 
 interface SeededLabel {
@@ -34,7 +25,8 @@ interface SeededGroup {
 }
 
 async function groups(host: RunningHost): Promise<SeededGroup[]> {
-  return ok<SeededGroup[]>(host, 'DatabaseHelper.queryLabelGroupCombLabels', []);
+  // every stored row has its id
+  return (await host.db.queryLabelGroupCombLabels()) as SeededGroup[];
 }
 
 async function open(locale: 'zh-CN' | 'en-US' = 'en-US') {
@@ -118,7 +110,7 @@ describe('items tab', () => {
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await toast(page, 'successfully deleted').waitFor();
     await untilEqual(() => tileNames(page, 'items-grid'), ['Lamp', 'Hammer']);
-    expect((await ok<unknown[]>(host, 'DatabaseHelper.queryItemOnlyPic', ['', []])).length).toBe(2);
+    expect((await host.db.queryItemOnlyPic('', [])).length).toBe(2);
   });
 
   it('takes the filter page result whole, keeps its filter on back, and shows the filter in blue', async () => {
@@ -126,7 +118,7 @@ describe('items tab', () => {
     const [g1, g2] = await groups(host);
     const a = g1!.labels[0]!;
     const b = g2!.labels[0]!;
-    const clazz = await ok<number>(host, 'DatabaseHelper.createClazz', [{ name: 'Tools', labelGroupIds: [], fieldIds: [] }]);
+    const clazz = await host.db.createClazz({ name: 'Tools', labelGroupIds: [], fieldIds: [] });
     await addItem(host, { name: 'WithA', labels: [a.id] });
     await addItem(host, { name: 'WithB', labels: [b.id], clazz_id: clazz });
     await addItem(host, { name: 'Plain' });
@@ -207,7 +199,7 @@ describe('item filter', () => {
     const gs = await groups(host);
     const [g1, g2] = gs;
     const hidden = g2!.labels[0]!;
-    const clazz = await ok<number>(host, 'DatabaseHelper.createClazz', [{ name: 'Food', labelGroupIds: [g1!.id], fieldIds: [] }]);
+    const clazz = await host.db.createClazz({ name: 'Food', labelGroupIds: [g1!.id], fieldIds: [] });
     const page = await openApp(host);
     const given = [hidden.id];
     await push(page, 'item_filter', { labels: given, clazz_id: clazz });
@@ -247,11 +239,11 @@ describe('item filter', () => {
 describe('item detail', () => {
   it('shows pictures, name, class, location, labels, dates, field rows and remark', async () => {
     const { host } = await open();
-    const room = await addSpace(host, 'Kitchen');
-    const shelf = await addSpace(host, 'Shelf', room);
+    const room = await addSpace(host, { name: 'Kitchen' });
+    const shelf = await addSpace(host, { name: 'Shelf', parent_id: room });
     const [g1] = await groups(host);
     const label = g1!.labels[0]!;
-    const clazz = await ok<number>(host, 'DatabaseHelper.createClazz', [{ name: 'Food', labelGroupIds: [], fieldIds: [] }]);
+    const clazz = await host.db.createClazz({ name: 'Food', labelGroupIds: [], fieldIds: [] });
     const fields = JSON.stringify([
       { name: 'Brand', value: 'Acme', type: '0' },
       { name: 'Unset', value: '', type: '0' },
@@ -346,7 +338,7 @@ describe('item detail', () => {
     await d.getByRole('button', { name: 'Back', exact: true }).first().click();
     expect(await result(page)).toBe('none');
 
-    await ok(host, 'DatabaseHelper.deleteItem', [itemId]);
+    await host.db.deleteItem(itemId);
     await push(page, 'itemDetail', itemId);
     await toast(page, 'error in detail').waitFor();
     expect(await result(page)).toBe('none');
@@ -355,7 +347,7 @@ describe('item detail', () => {
 
   it('reloads after the editor closes with nothing, closes after a delete there, and redraws the location after the space page', async () => {
     const { host } = await open();
-    const kitchen = await addSpace(host, 'Kitchen');
+    const kitchen = await addSpace(host, { name: 'Kitchen' });
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
     const up = await fetch(`${host.url}/upload`, { method: 'POST', headers: { 'Content-Type': 'image/png', 'X-Kavo-Token': host.token }, body: png });
     const pic = ((await up.json()) as { result: string }).result;
@@ -378,14 +370,14 @@ describe('item detail', () => {
     // the editor closing with nothing reloads the item
     await d.getByRole('button', { name: 'Edit Item' }).click();
     await untilEqual(() => stackOf(page), ['main', 'itemDetail', 'addItem']);
-    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ id: itemId, name: 'Green tea', pic: '', labels: [], space_id: kitchen }]);
+    await host.db.insertOrUpdateItem({ id: itemId, name: 'Green tea', pic: '', labels: [], space_id: kitchen });
     await page.evaluate(() => (window as any).__kavoShell.Navigator.pop());
     await topPage(page).getByTestId('item-name').filter({ hasText: 'Green tea' }).waitFor();
 
     // the space page: a name changed there shows on return
     await topPage(page).getByTestId('location').click();
     await untilEqual(() => stackOf(page), ['main', 'itemDetail', 'spaceDetail']);
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ id: kitchen, name: 'Pantry', parent_id: 0 }]);
+    await host.db.insertOrUpdateSpace({ id: kitchen, name: 'Pantry', parent_id: 0 });
     await page.evaluate(() => (window as any).__kavoShell.Navigator.pop());
     await topPage(page).getByTestId('location').filter({ hasText: 'Pantry' }).waitFor();
 
@@ -432,11 +424,11 @@ describe('item detail', () => {
     const [l1, l2] = g1!.labels;
     const itemId = await addItem(host, { name: 'Pen', labels: [l1!.id], fields: '[]' });
     // first save: labels change only; second: fields only
-    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ id: itemId, name: 'Pen', pic: '', labels: [l2!.id], fields: '[]' }]);
+    await host.db.insertOrUpdateItem({ id: itemId, name: 'Pen', pic: '', labels: [l2!.id], fields: '[]' });
     await new Promise((r) => setTimeout(r, 1100));
-    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [
+    await host.db.insertOrUpdateItem(
       { id: itemId, name: 'Pen', pic: '', labels: [l2!.id], fields: JSON.stringify([{ name: 'Ink', value: 'blue', type: '0' }]) },
-    ]);
+    );
     const page = await openApp(host);
     await push(page, 'itemDetail', itemId);
     const d = topPage(page);
@@ -504,7 +496,7 @@ describe('expiry lists', () => {
     await untilEqual(() => tileNames(page, 'expiry-grid'), ['Milk']);
     await topPage(page).getByRole('button', { name: 'Milk', exact: true }).click();
     await topPage(page).getByTestId('item-name').filter({ hasText: 'Milk' }).waitFor();
-    await ok(host, 'DatabaseHelper.deleteItem', [id]);
+    await host.db.deleteItem(id);
     await topPage(page).getByRole('button', { name: 'Back', exact: true }).first().click();
     await topPage(page).getByTestId('expiry-empty').getByText('Empty').waitFor();
   });
@@ -513,8 +505,8 @@ describe('expiry lists', () => {
 describe('put items', () => {
   it('chooses by tap, keeps the choice across searches, asks before unchoosing from the strip, and puts on done', async () => {
     const { host } = await open();
-    const box = await addSpace(host, 'Box');
-    const other = await addSpace(host, 'Drawer');
+    const box = await addSpace(host, { name: 'Box' });
+    const other = await addSpace(host, { name: 'Drawer' });
     const a = await addItem(host, { name: 'Apple' });
     const b = await addItem(host, { name: 'Bolt', space_id: other });
     const c = await addItem(host, { name: 'Cable' });
@@ -569,13 +561,13 @@ describe('put items', () => {
     await toast(page, 'Successfully received').waitFor();
     expect(await result(page)).toBe('none');
     expect(writes).toBe(1);
-    const spaceOf = async (id: number) => (await ok<{ space_id: number | null }>(host, 'DatabaseHelper.queryItemDetail', [id])).space_id;
+    const spaceOf = async (id: number) => (await host.db.queryItemDetail(id)).space_id;
     expect([await spaceOf(a), await spaceOf(b), await spaceOf(c)]).toEqual([null, box, null]);
   });
 
   it('without a space the add and done actions do nothing; done with nothing chosen still closes', async () => {
     const { host } = await open();
-    const box = await addSpace(host, 'Box');
+    const box = await addSpace(host, { name: 'Box' });
     await addItem(host, { name: 'Apple' });
     const page = await openApp(host);
     await push(page, 'putItem');
@@ -610,7 +602,7 @@ describe('a long press on an item tile under a finger', () => {
     const { host } = await open();
     const names = Array.from({ length: 15 }, (_, i) => `Thing ${i + 1}`);
     for (const name of names) await addItem(host, { name, out_date: dayOffset(-1) });
-    const stored = async () => (await ok<{ name: string }[]>(host, 'DatabaseHelper.queryItemOnlyPic', ['', []])).map((i) => i.name).sort();
+    const stored = async () => (await host.db.queryItemOnlyPic('', [])).map((i) => i.name).sort();
     const page = await openApp(host);
     await openSite(page);
     await untilEqual(async () => (await tileNames(page, grid)).length, names.length);
@@ -679,6 +671,6 @@ describe('a long press on an item tile under a finger', () => {
     expect(await dialog.isVisible()).toBe(true);
     await tap(page, { x: 8, y: 8 });
     await dialog.waitFor({ state: 'detached' });
-    expect((await ok<unknown[]>(host, 'DatabaseHelper.queryItemOnlyPic', ['', []])).length).toBe(1);
+    expect((await host.db.queryItemOnlyPic('', [])).length).toBe(1);
   });
 });

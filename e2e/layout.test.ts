@@ -4,9 +4,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatLocalDate } from '../src/common/localDate.js';
 import { code128Png } from '../test/support/barcodePng.js';
-import { tempDir, type RunningHost } from '../test/helpers/host.js';
+import { tempDir } from '../test/helpers/host.js';
+import { addItem, addSpace } from '../test/support/seed.js';
 import { greyPng } from '../test/support/png.js';
-import { appSession, ok, push, stackOf, topPage } from './helpers/app.js';
+import { appSession, push, stackOf, topPage } from './helpers/app.js';
 import { layoutFaults, lineCount } from './helpers/layout.js';
 import { tap } from './helpers/touch.js';
 
@@ -86,15 +87,6 @@ function dayOffset(days: number): string {
   const n = new Date();
   return formatLocalDate(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days));
 }
-
-async function addSpace(host: RunningHost, space: Record<string, unknown>): Promise<number> {
-  const parent = (space.parent_id as number | undefined) ?? 0;
-  await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ parent_id: parent, ...space }]);
-  const list = await ok<{ id: number; name: string }[]>(host, 'DatabaseHelper.querySpace', [parent]);
-  return list.find((s) => s.name === space.name)!.id;
-}
-
-const addItem = (host: RunningHost, item: Record<string, unknown>) => ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ pic: '', ...item }]);
 
 /** Waits until the element stands still (a sheet glides, a dialog rises); fails when it never does. */
 async function settled(page: Page, el: Locator): Promise<void> {
@@ -190,8 +182,8 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
 
   it('item detail: a long name keeps the class on one line beside it; the page has a heading', async () => {
     const host = await session.startSettled();
-    const clazz = await ok<number>(host, 'DatabaseHelper.createClazz', [{ id: null, name: t.clazz, labelGroupIds: [], fieldIds: [] }]);
-    const [made] = await ok<{ id: number }[]>(host, 'DatabaseHelper.queryAllClazz', []);
+    const clazz = await host.db.createClazz({ id: null, name: t.clazz, labelGroupIds: [], fieldIds: [] });
+    const [made] = await host.db.queryAllClazz();
     const id = await addItem(host, { name: t.item, clazz_id: made?.id ?? clazz, out_date: dayOffset(3), buy_date: dayOffset(-40), remark: t.remark });
     const { page } = await session.openMain(host, locale);
     await push(page, 'itemDetail', id);

@@ -4,14 +4,11 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningHost } from '../test/helpers/host.js';
+import { addItem, addSpace } from '../test/support/seed.js';
 import { code128Png } from '../test/support/barcodePng.js';
-import { appSession, ok, push, stackOf, toast, topPage } from './helpers/app.js';
+import { appSession, push, stackOf, toast, topPage } from './helpers/app.js';
 
 const session = appSession();
-
-async function addItem(host: RunningHost, name: string): Promise<number> {
-  return ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ pic: '', name }]);
-}
 
 /** An item row of a given id, written straight into the store's file, as a long-used store would hold it. */
 function itemWithId(host: RunningHost, id: number, name: string): void {
@@ -21,12 +18,6 @@ function itemWithId(host: RunningHost, id: number, name: string): void {
   } finally {
     db.close();
   }
-}
-
-async function addSpace(host: RunningHost, name: string): Promise<number> {
-  await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name, parent_id: 0 }]);
-  const list = await ok<{ id: number; name: string }[]>(host, 'DatabaseHelper.querySpace', [0]);
-  return list.find((s) => s.name === name)!.id;
 }
 
 async function openEntry(locale: 'zh-CN' | 'en-US' = 'en-US', seed?: (host: RunningHost) => void): Promise<{ host: RunningHost; page: Page }> {
@@ -49,7 +40,7 @@ describe('the quick-code entry page', () => {
   it('opens an item as the sixth digit is typed, and back skips the entry page', async () => {
     const { host, page } = await openEntry();
     let id = 0;
-    for (let i = 0; i < 12; i++) id = await addItem(host, `thing ${i}`);
+    for (let i = 0; i < 12; i++) id = await addItem(host, { name: `thing ${i}` });
     expect(id).toBe(12);
     await typeCode(page, '900012');
     await expect.poll(() => stackOf(page)).toEqual(['main', 'itemDetail']);
@@ -60,9 +51,9 @@ describe('the quick-code entry page', () => {
 
   it('opens a space by its kind-7 code', async () => {
     const { host, page } = await openEntry();
-    await addSpace(host, 'Attic');
-    await addSpace(host, 'Cellar');
-    const id = await addSpace(host, 'Garage');
+    await addSpace(host, { name: 'Attic' });
+    await addSpace(host, { name: 'Cellar' });
+    const id = await addSpace(host, { name: 'Garage' });
     await typeCode(page, `7${String(id).padStart(5, '0')}`);
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
     await topPage(page).getByText('Garage').first().waitFor();
@@ -83,7 +74,7 @@ describe('the quick-code entry page', () => {
 
   it('refuses an edit back to six digits again, and opens once the code is right', async () => {
     const { host, page } = await openEntry();
-    await addItem(host, 'lamp');
+    await addItem(host, { name: 'lamp' });
     await typeCode(page, '800001');
     await toast(page, 'Lightning code format is abnormal').waitFor();
     await page.keyboard.press('Backspace');
@@ -98,7 +89,7 @@ describe('the quick-code entry page', () => {
 
   it('reads a code from a picture where there is no camera, a seven-digit one too', async () => {
     const { host, page } = await openEntry('en-US', (h) => itemWithId(h, 100000, 'far kettle'));
-    await addItem(host, 'kettle');
+    await addItem(host, { name: 'kettle' });
     await topPage(page).getByRole('button', { name: 'Scan' }).click();
     const scanner = page.getByRole('dialog', { name: 'Scan' });
     await scanner.waitFor();
@@ -159,7 +150,7 @@ describe('the quick-code entry page', () => {
 describe('the quick-code dialog', () => {
   it('shows an item code, and its saved card scans back to the item', async () => {
     const host = await session.startSettled();
-    for (let i = 0; i < 12; i++) await addItem(host, `box ${i}`);
+    for (let i = 0; i < 12; i++) await addItem(host, { name: `box ${i}` });
     const p = await session.openMain(host, 'en-US');
     const page = p.page;
     await push(page, 'itemDetail', 12);
@@ -194,7 +185,7 @@ describe('the quick-code dialog', () => {
   it('marks a space card with "*" and cuts a long name to one line', async () => {
     const host = await session.startSettled();
     const long = 'A very long space name that cannot fit on the narrow card line at all';
-    const id = await addSpace(host, long);
+    const id = await addSpace(host, { name: long });
     const p = await session.openMain(host, 'en-US');
     await push(p.page, 'spaceDetail', { id });
     const btn = topPage(p.page).getByRole('button', { name: 'Lightning-Code' });

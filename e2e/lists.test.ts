@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatLocalDate } from '../src/common/localDate.js';
 import type { RunningHost } from '../test/helpers/host.js';
-import { appSession, ok, push, stackOf, toast, topPage, until } from './helpers/app.js';
+import { appSession, push, stackOf, toast, topPage, until } from './helpers/app.js';
 import { longPress, pointOf, swipe, tap } from './helpers/touch.js';
 
 const session = appSession();
@@ -17,7 +17,7 @@ const label = (i: number) => `Item ${String(i).padStart(3, '0')}`;
 /** Items "Item 001" (the oldest) to "Item <n>", added in that order. */
 async function addItems(host: RunningHost, n: number, extra: (i: number) => Record<string, unknown> = () => ({})): Promise<number[]> {
   const ids: number[] = [];
-  for (let i = 1; i <= n; i++) ids.push(await ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: label(i), pic: '', ...extra(i) }]));
+  for (let i = 1; i <= n; i++) ids.push(await host.db.insertOrUpdateItem({ name: label(i), pic: '', ...extra(i) }));
   return ids;
 }
 
@@ -116,7 +116,7 @@ describe('the items tab, page by page', () => {
     await settle(scroller);
     await tap(page, deep);
     await topPage(page).getByTestId('item-name').filter({ hasText: label(3) }).waitFor();
-    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: 'Newest', pic: '' }]);
+    await host.db.insertOrUpdateItem({ name: 'Newest', pic: '' });
     await page.goBack();
     await until(() => stackOf(page), (s) => s.length === 1);
     await until(() => inView(grid.getByRole('button', { name: label(3), exact: true }), scroller), (v) => v);
@@ -147,8 +147,8 @@ describe('the items tab, page by page', () => {
 describe('put items, page by page', () => {
   it('keeps chosen tiles chosen while they scroll out of the page and back, and puts every chosen item', async () => {
     const host = await session.startSettled();
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'Box', parent_id: 0 }]);
-    const box = (await ok<{ id: number }[]>(host, 'DatabaseHelper.querySpace', [0]))[0]!.id;
+    await host.db.insertOrUpdateSpace({ name: 'Box', parent_id: 0 });
+    const box = (await host.db.querySpace(0))[0]!.id;
     const n = 60;
     const ids = await addItems(host, n);
     const page = await openApp(host);
@@ -169,7 +169,7 @@ describe('put items, page by page', () => {
     expect(await shown(p.getByTestId('selected-strip'))).toEqual([label(n), label(1)]);
     await tap(page, p.getByRole('button', { name: 'ok', exact: true }));
     await toast(page, 'Successfully received').waitFor();
-    const spaceOf = async (id: number) => (await ok<{ space_id: number | null }>(host, 'DatabaseHelper.queryItemDetail', [id])).space_id;
+    const spaceOf = async (id: number) => (await host.db.queryItemDetail(id)).space_id;
     expect([await spaceOf(ids[0]!), await spaceOf(ids[n - 1]!), await spaceOf(ids[1]!)]).toEqual([box, box, null]);
   });
 });
@@ -196,8 +196,8 @@ describe('the expiry list, page by page', () => {
 describe('the space grid, page by page', () => {
   it('keeps the edit-mode selection of tiles that scrolled away while later pages came', async () => {
     const host = await session.startSettled();
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'Shelf', parent_id: 0 }]);
-    const shelf = (await ok<{ id: number }[]>(host, 'DatabaseHelper.querySpace', [0]))[0]!.id;
+    await host.db.insertOrUpdateSpace({ name: 'Shelf', parent_id: 0 });
+    const shelf = (await host.db.querySpace(0))[0]!.id;
     // more than the grid reads before the first scroll, so later pages come while a tile is selected
     const n = 120;
     await addItems(host, n, () => ({ space_id: shelf }));

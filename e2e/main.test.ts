@@ -32,7 +32,7 @@ async function open(host: RunningHost, locale: 'en-US' | 'zh-CN' = 'en-US'): Pro
  * indicator over the page while it rebases; raw pointer gestures must wait for it to go.
  */
 async function homeSettled(page: Page, host: RunningHost): Promise<void> {
-  await expect.poll(async () => (await host.call('Preferences.getString', ['doc'])).body.result, { timeout: 10_000 }).toBe(host.dataDir);
+  await expect.poll(async () => (await host.prefs.getString('doc')), { timeout: 10_000 }).toBe(host.dataDir);
   await page.locator('.kavo-loading').waitFor({ state: 'detached' });
 }
 
@@ -59,8 +59,8 @@ describe('the main page', () => {
   it('follows a finger swiping past half a page both ways, and springs back from a short swipe', async () => {
     const host = await start();
     // enough spaces and items that the home and items tabs scroll inside
-    for (let i = 1; i <= 24; i++) await host.call('DatabaseHelper.insertOrUpdateSpace', [{ name: `Room ${i}`, parent_id: 0 }]);
-    for (let i = 1; i <= 40; i++) await host.call('DatabaseHelper.insertOrUpdateItem', [{ name: `Thing ${i}`, pic: '' }]);
+    for (let i = 1; i <= 24; i++) await host.rawCall('DatabaseHelper.insertOrUpdateSpace', [{ name: `Room ${i}`, parent_id: 0 }]);
+    for (let i = 1; i <= 40; i++) await host.rawCall('DatabaseHelper.insertOrUpdateItem', [{ name: `Thing ${i}`, pic: '' }]);
     const { page } = await open(host);
     await homeSettled(page, host);
     const pager = page.locator('.kavo-tab-pager');
@@ -87,7 +87,7 @@ describe('the main page', () => {
 
   it('scrolls a tab up and down under a finger without leaving it', async () => {
     const host = await start();
-    for (let i = 1; i <= 40; i++) await host.call('DatabaseHelper.insertOrUpdateItem', [{ name: `Thing ${i}`, pic: '' }]);
+    for (let i = 1; i <= 40; i++) await host.rawCall('DatabaseHelper.insertOrUpdateItem', [{ name: `Thing ${i}`, pic: '' }]);
     const { page } = await open(host);
     await homeSettled(page, host);
     await tap(page, page.getByRole('tab', { name: 'Items' }));
@@ -197,7 +197,7 @@ describe('the first-start guide', () => {
     await offer.getByRole('button', { name: '前往' }).click();
     await offer.waitFor({ state: 'detached' });
     expect(await first.page.evaluate(() => (window as any).__opened)).toEqual(['https://kavo.example.org/guide']);
-    expect((await host.call('Preferences.getBool', ['first'])).body).toEqual({ result: false });
+    expect((await host.rawCall('Preferences.getBool', ['first'])).body).toEqual({ result: false });
 
     const again = await open(host, 'zh-CN');
     await again.page.getByRole('tab', { name: '物品' }).click();
@@ -209,12 +209,12 @@ describe('the first-start guide', () => {
     const en = await open(host, 'en-US');
     await en.page.getByRole('tab', { name: 'Items' }).click();
     expect(await en.page.getByRole('dialog').count()).toBe(0);
-    expect((await host.call('Preferences.getBool', ['first'])).body).toEqual({ result: null });
+    expect((await host.rawCall('Preferences.getBool', ['first'])).body).toEqual({ result: null });
 
     const zh = await open(host, 'zh-CN');
     await zh.page.getByRole('dialog', { name: '新手入门' }).getByRole('button', { name: '不了' }).click();
     expect(await zh.page.evaluate(() => (window as any).__opened)).toEqual([]);
-    expect((await host.call('Preferences.getBool', ['first'])).body).toEqual({ result: false });
+    expect((await host.rawCall('Preferences.getBool', ['first'])).body).toEqual({ result: false });
   });
 });
 

@@ -2,7 +2,7 @@
 // inside pages (quick-code card, scanner, cropper, zoomable preview), arrive when first opened.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSession, ok, push, stackOf, topPage } from './helpers/app.js';
+import { appSession, push, stackOf, topPage } from './helpers/app.js';
 
 const session = appSession();
 
@@ -37,8 +37,8 @@ describe('pages fetched on first use', () => {
   it('the first load is the entry script alone, and each page and piece opens when asked for', async () => {
     // the book page's web view has no site to reach beyond loopback
     const host = await session.start({ first: false }, { env: { KAVO_BOOK_SITE: 'http://127.0.0.1:9' } });
-    await ok(host, 'Preferences.setString', ['doc', host.dataDir]);
-    const id = await ok<number>(host, 'DatabaseHelper.insertOrUpdateItem', [{ pic: '', name: 'lamp' }]);
+    await host.prefs.setString('doc', host.dataDir);
+    const id = await host.db.insertOrUpdateItem({ pic: '', name: 'lamp' });
     const p = await session.page('en-US');
     const page = p.page;
     const log = await scriptLog(page);

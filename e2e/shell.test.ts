@@ -20,7 +20,7 @@ const opened: PhonePage[] = [];
 beforeAll(async () => {
   host = await startHost();
   // no first-start guide offer over the pages under test
-  await host.call('Preferences.setBool', ['first', false]);
+  await host.prefs.setBool('first', false);
   browser = await launchBrowser();
 });
 

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tempDir, type RunningHost } from '../test/helpers/host.js';
 import { twoHalvesPng } from '../test/support/png.js';
-import { appSession, ok, stackOf } from './helpers/app.js';
+import { appSession, stackOf } from './helpers/app.js';
 import { longPress as touchLongPress, pointOf, swipe } from './helpers/touch.js';
 
 // ---- harness ----
@@ -20,7 +20,7 @@ beforeAll(async () => {
 async function start(dataDir?: string): Promise<RunningHost> {
   const host = await session.start(undefined, { dataDir });
   // no first-start guide over the pages under test
-  await host.call('Preferences.setBool', ['first', false]);
+  await host.prefs.setBool('first', false);
   return host;
 }
 
@@ -108,7 +108,7 @@ describe('spaces through the screens', () => {
     // the card shows the drawing's thumbnail, not the picture
     const card = topPage(page).getByRole('button', { name: '卧室衣柜' });
     await card.locator('[data-picture="drawing"] canvas').waitFor();
-    const [top] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    const [top] = await host.db.querySpace(null);
     expect(top.pic).toMatch(new RegExp(`^${host.dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/images/pic_\\d+\\.png$`));
 
     // its five areas became children
@@ -125,7 +125,7 @@ describe('spaces through the screens', () => {
     await toggle.tap();
     const bg = topPage(page).getByTestId('space-background-picture');
     await expect.poll(() => bg.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(800);
-    await expect.poll(async () => (await ok(host, 'DatabaseHelper.querySpaceDetail', [top.id])).show_type).toBe(2);
+    await expect.poll(async () => (await host.db.querySpaceDetail(top.id!)).show_type).toBe(2);
     await toggle.tap();
     await topPage(page).getByTestId('cad-preview').waitFor();
 
@@ -168,13 +168,13 @@ describe('spaces through the screens', () => {
     await edit.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
     await expect.poll(() => sheetName(page)).toBe('抽屉A');
-    const parent = await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [top.id]);
-    expect(JSON.parse(parent.cad_data).map((r: any) => r.name)).toEqual([null, '顶部区域', '左区域', '右区域', '抽屉A', '抽屉2']);
+    const parent = await host.db.querySpaceDetail(top.id!);
+    expect(JSON.parse(parent.cad_data!).map((r: any) => r.name)).toEqual([null, '顶部区域', '左区域', '右区域', '抽屉A', '抽屉2']);
 
     // deleting the wardrobe takes its whole subtree and closes the detail page too
     await topPage(page).getByTestId('sheet-header').getByRole('button', { name: '返回上级' }).tap();
     await expect.poll(() => sheetName(page)).toBe('卧室衣柜');
-    const ids = (await ok<any[]>(host, 'DatabaseHelper.querySpace', [top.id])).map((s) => s.id);
+    const ids = (await host.db.querySpace(top.id)).map((s) => s.id);
     await topPage(page).getByRole('button', { name: '编辑子空间' }).tap();
     await topPage(page).getByRole('button', { name: '删除' }).tap();
     const alert = page.getByRole('dialog', { name: '温馨提示' });
@@ -184,8 +184,8 @@ describe('spaces through the screens', () => {
     await alert.getByRole('button', { name: '删除' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main']);
     await topPage(page).getByText('请点击右下角新建空间').waitFor();
-    expect(await ok(host, 'DatabaseHelper.querySpace', [null])).toEqual([]);
-    for (const id of [top.id, ...ids]) expect((await host.call('DatabaseHelper.querySpaceDetail', [id])).status).not.toBe(200);
+    expect(await host.db.querySpace(null)).toEqual([]);
+    for (const id of [top.id, ...ids]) expect((await host.rawCall('DatabaseHelper.querySpaceDetail', [id])).status).not.toBe(200);
     expect(fs.readdirSync(path.join(host.dataDir, 'images'))).toEqual([]);
   });
 });
@@ -193,12 +193,12 @@ describe('spaces through the screens', () => {
 describe('the space-select dialog', () => {
   it('walks down and up, gives nothing at the top level, and offers the reset only when nothing is excluded', async () => {
     const host = await start();
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'A' }]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'B' }]);
-    const [a, b] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'A1', parent_id: a.id }]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'B1', parent_id: b.id }]);
-    for (const name of ['cup', 'pen']) await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name, pic: '', space_id: a.id }]);
+    await host.db.insertOrUpdateSpace({ name: 'A' });
+    await host.db.insertOrUpdateSpace({ name: 'B' });
+    const [a, b] = await host.db.querySpace(null);
+    await host.db.insertOrUpdateSpace({ name: 'A1', parent_id: a.id });
+    await host.db.insertOrUpdateSpace({ name: 'B1', parent_id: b.id });
+    for (const name of ['cup', 'pen']) await host.db.insertOrUpdateItem({ name, pic: '', space_id: a.id });
 
     const page = await open(host, 'en-US');
     await openSpace(page, 'A');
@@ -227,7 +227,7 @@ describe('the space-select dialog', () => {
     // done at the top level gives nothing: nothing moves
     await select.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => page.locator('.kavo-barrier').count()).toBe(0);
-    expect((await ok(host, 'DatabaseHelper.querySpaceDetail', [a.id])).parent_id).toBe(0);
+    expect((await host.db.querySpaceDetail(a.id!)).parent_id).toBe(0);
     expect(await tileNames(page)).toEqual(['A1', 'cup', 'pen']);
 
     // only items selected: every space is offered, and the reset takes them out of any space
@@ -237,7 +237,7 @@ describe('the space-select dialog', () => {
     await expect.poll(() => selectTiles(page)).toEqual(['A', 'B']);
     await dialog(page).getByRole('button', { name: 'RESET' }).tap();
     await expect.poll(() => tileNames(page)).toEqual(['A1']);
-    const items = await ok<any[]>(host, 'DatabaseHelper.queryItemFroPut', ['']);
+    const items = await host.db.queryItemFroPut('');
     expect(items.map((i) => [i.name, i.space_id])).toEqual([
       ['pen', null],
       ['cup', null],
@@ -257,7 +257,7 @@ describe('the space-select dialog', () => {
     await expect.poll(() => dialog(page).getByTestId('space-select-header').textContent()).toBe('Click the button to move to [B]');
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await topPage(page).getByTestId('sheet-header').getByRole('button', { name: 'Back' }).waitFor();
-    expect((await ok(host, 'DatabaseHelper.querySpaceDetail', [a.id])).parent_id).toBe(b.id);
+    expect((await host.db.querySpaceDetail(a.id!)).parent_id).toBe(b.id);
     await topPage(page).getByTestId('sheet-header').getByRole('button', { name: 'Back' }).tap();
     await expect.poll(() => sheetName(page)).toBe('B');
     expect(await tileNames(page)).toEqual(['A', 'B1']);
@@ -273,9 +273,9 @@ describe('the documents folder', () => {
     fs.mkdirSync(path.join(first, 'images'));
     fs.writeFileSync(path.join(first, 'images', 'pic_1.png'), twoHalvesPng(60, 40));
     const host1 = await start(first);
-    await ok(host1, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'desk', pic: path.join(first, 'images', 'pic_1.png') }]);
+    await host1.db.insertOrUpdateSpace({ name: 'desk', pic: path.join(first, 'images', 'pic_1.png') });
     const page1 = await open(host1, 'en-US');
-    await expect.poll(() => ok(host1, 'Preferences.getString', ['doc']), { timeout: 10_000 }).toBe(first);
+    await expect.poll(() => host1.prefs.getString('doc'), { timeout: 10_000 }).toBe(first);
     await topPage(page1).getByRole('button', { name: 'desk' }).locator('img').waitFor();
     await session.closeLastPage();
     await session.stopLastHost();
@@ -300,15 +300,15 @@ describe('the documents folder', () => {
 
     // mended, the next reload of the tab rebases again, since the new folder was not remembered
     fs.renameSync(`${db}.good`, db);
-    expect(await ok(host, 'Preferences.getString', ['doc'])).toBe(first);
+    expect(await host.prefs.getString('doc')).toBe(first);
     // two reloads while the check waits start one rebasing between them
     await page.getByRole('tab', { name: 'Space' }).tap();
     await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(1);
     // the loading indicator takes taps, so the second reload is asked for behind it
     await page.getByRole('tab', { name: 'Space' }).dispatchEvent('click');
     await expect.poll(() => rebasings, { timeout: 10_000 }).toEqual([500, 200]);
-    await expect.poll(() => ok(host, 'Preferences.getString', ['doc'])).toBe(moved);
-    const [desk] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    await expect.poll(() => host.prefs.getString('doc')).toBe(moved);
+    const [desk] = await host.db.querySpace(null);
     expect(desk.pic).toBe(path.join(moved, 'images', 'pic_1.png'));
     const img = topPage(page).getByRole('button', { name: 'desk' }).locator('img');
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(60);
@@ -325,9 +325,9 @@ describe('the home load', () => {
   it('checks the documents folder once per launch, then asks for the spaces and the expired count together', async () => {
     const host = await start();
     const page = await open(host, 'en-US');
-    await expect.poll(() => ok(host, 'Preferences.getString', ['doc']), { timeout: 10_000 }).toBe(host.dataDir);
+    await expect.poll(() => host.prefs.getString('doc'), { timeout: 10_000 }).toBe(host.dataDir);
     await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(0);
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'attic' }]);
+    await host.db.insertOrUpdateSpace({ name: 'attic' });
 
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -349,12 +349,12 @@ describe('the home load', () => {
 describe('the detail page', () => {
   it('rises high for a bare space, lists the items below on request, and reports a space it cannot read', async () => {
     const host = await start();
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'shelf', remark: 'by the door' }]);
-    const [shelf] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'box', parent_id: shelf.id }]);
-    const [box] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [shelf.id]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: 'tape', pic: '', space_id: shelf.id, out_date: '2000-01-01' }]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: 'glue', pic: '', space_id: box.id }]);
+    await host.db.insertOrUpdateSpace({ name: 'shelf', remark: 'by the door' });
+    const [shelf] = await host.db.querySpace(null);
+    await host.db.insertOrUpdateSpace({ name: 'box', parent_id: shelf.id });
+    const [box] = await host.db.querySpace(shelf.id);
+    await host.db.insertOrUpdateItem({ name: 'tape', pic: '', space_id: shelf.id, out_date: '2000-01-01' });
+    await host.db.insertOrUpdateItem({ name: 'glue', pic: '', space_id: box.id });
 
     const page = await open(host, 'en-US');
     const hint = topPage(page).getByRole('button', { name: '1 expired items in total' });
@@ -414,9 +414,9 @@ describe('the detail page', () => {
 describe('the sheet and its grid under a finger', () => {
   it('scrolls a scrolled grid back without moving the sheet, moves the sheet only from the grid\'s top, and keeps taps and long presses', async () => {
     const host = await start();
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'pantry', parent_id: 0 }]);
-    const [pantry] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
-    for (let i = 1; i <= 60; i++) await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: `jar ${String(i).padStart(2, '0')}`, pic: '', space_id: pantry.id }]);
+    await host.db.insertOrUpdateSpace({ name: 'pantry', parent_id: 0 });
+    const [pantry] = await host.db.querySpace(null);
+    for (let i = 1; i <= 60; i++) await host.db.insertOrUpdateItem({ name: `jar ${String(i).padStart(2, '0')}`, pic: '', space_id: pantry.id });
     const page = await open(host, 'en-US');
     await openSpace(page, 'pantry');
     const sheet = topPage(page).getByTestId('space-sheet');
@@ -487,11 +487,11 @@ describe('loads that overlap', () => {
   it('show only the latest space, and the first snap waits for the first answer', async () => {
     const host = await start();
     const drawing = '[{"uuid":"1","x":10.0,"y":10.0,"w":100.0,"h":60.0,"type":1,"name":"left"},{"uuid":"2","x":120.0,"y":10.0,"w":100.0,"h":60.0,"type":1,"name":"right"}]';
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'room', cad_data: drawing }]);
-    const [room] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
-    const [left, right] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [room.id]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: 'lamp', pic: '', space_id: left.id }]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateItem', [{ name: 'book', pic: '', space_id: right.id }]);
+    await host.db.insertOrUpdateSpace({ name: 'room', cad_data: drawing });
+    const [room] = await host.db.querySpace(null);
+    const [left, right] = await host.db.querySpace(room.id);
+    await host.db.insertOrUpdateItem({ name: 'lamp', pic: '', space_id: left.id });
+    await host.db.insertOrUpdateItem({ name: 'book', pic: '', space_id: right.id });
     const page = await open(host, 'en-US');
 
     // Answers for the held space wait until released.
@@ -544,8 +544,8 @@ describe('loads that overlap', () => {
 describe('a new child space', () => {
   it('is added from the grid under the shown space, without the parent-area section, and a double tap saves it once', async () => {
     const host = await start();
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'hall', cad_data: '[]' }]);
-    const [hall] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    await host.db.insertOrUpdateSpace({ name: 'hall', cad_data: '[]' });
+    const [hall] = await host.db.querySpace(null);
     const page = await open(host, 'en-US');
     await openSpace(page, 'hall');
     // an empty drawing is still a drawing: its empty box, not "nothing~"
@@ -559,10 +559,10 @@ describe('a new child space', () => {
     await form.getByRole('button', { name: 'Save' }).dblclick();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
     await expect.poll(() => tileNames(page)).toEqual(['coat rack']);
-    const children = await ok<any[]>(host, 'DatabaseHelper.querySpace', [hall.id]);
+    const children = await host.db.querySpace(hall.id);
     expect(children.map((c) => [c.name, c.parent_id])).toEqual([['coat rack', hall.id]]);
-    expect((await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).length).toBe(1);
-    expect((await ok(host, 'DatabaseHelper.querySpaceDetail', [children[0].id])).remark).toBe('');
+    expect((await host.db.querySpace(null)).length).toBe(1);
+    expect((await host.db.querySpaceDetail(children[0].id!)).remark).toBe('');
   });
 });
 
@@ -573,18 +573,18 @@ describe('editing a space', () => {
       '[{"uuid":"1000","x":0.0,"y":0.0,"w":290.0,"h":20.0,"type":0,"name":"door"},' +
       '{"uuid":"1001","x":0.0,"y":30.0,"w":140.0,"h":100.0,"type":1,"name":"a1"},' +
       '{"uuid":"1002","x":150.0,"y":30.0,"w":140.0,"h":100.0,"type":1,"name":"a2"}]';
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'room', cad_data: drawing }]);
-    const [room] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
-    const [a1] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [room.id]);
+    await host.db.insertOrUpdateSpace({ name: 'room', cad_data: drawing });
+    const [room] = await host.db.querySpace(null);
+    const [a1] = await host.db.querySpace(room.id);
     const images = path.join(host.dataDir, 'images');
     fs.mkdirSync(images, { recursive: true });
     const stored = path.join(images, 'pic_1.png');
     fs.writeFileSync(stored, twoHalvesPng(60, 40));
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ ...a1, pic: stored }]);
+    await host.db.insertOrUpdateSpace({ ...a1, pic: stored });
     // a space moved in from elsewhere stands for no area
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'loose' }]);
-    const loose = (await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).find((s) => s.name === 'loose');
-    await ok(host, 'DatabaseHelper.moveSpace2OtherSpace', [loose.id, room.id]);
+    await host.db.insertOrUpdateSpace({ name: 'loose' });
+    const loose = (await host.db.querySpace(null)).find((s) => s.name === 'loose');
+    await host.db.moveSpace2OtherSpace(loose!.id!, room.id!);
 
     const page = await open(host, 'en-US');
     await openSpace(page, 'room');
@@ -618,13 +618,13 @@ describe('editing a space', () => {
     await form.getByRole('button', { name: 'Save' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
     await expect.poll(() => sheetName(page)).toBe('left');
-    let saved = await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [a1.id]);
+    let saved = await host.db.querySpaceDetail(a1.id!);
     // the picture already in the picture folder is stored under its own path, not copied again
     expect([saved.parent_cad_id, saved.pic]).toEqual(['1002', stored]);
     expect(fs.readdirSync(images)).toEqual(['pic_1.png']);
     // the chosen area took the space's name; the area it left keeps its own
     const names = (json: string) => JSON.parse(json).map((r: any) => r.name);
-    expect(names((await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [room.id])).cad_data)).toEqual(['door', 'a1', 'left']);
+    expect(names((await host.db.querySpaceDetail(room.id!)).cad_data!)).toEqual(['door', 'a1', 'left']);
 
     // a long press clears the picture; the save then stores none and leaves the file alone
     await topPage(page).getByRole('button', { name: 'Edit Space' }).tap();
@@ -639,7 +639,7 @@ describe('editing a space', () => {
     await form.getByTestId('own-drawing').getByTestId('cad-empty').waitFor();
     await form.getByRole('button', { name: 'Save' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'spaceDetail']);
-    saved = await ok<any>(host, 'DatabaseHelper.querySpaceDetail', [a1.id]);
+    saved = await host.db.querySpaceDetail(a1.id!);
     expect([saved.pic, saved.cad_data]).toEqual([null, null]);
     expect(fs.readdirSync(images)).toEqual(['pic_1.png']);
 
@@ -670,8 +670,8 @@ describe('editing a space', () => {
 describe('the edit form before its space has loaded', () => {
   it('stores nothing on a save, then edits the loaded space', async () => {
     const host = await start();
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'attic' }]);
-    const [attic] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
+    await host.db.insertOrUpdateSpace({ name: 'attic' });
+    const [attic] = await host.db.querySpace(null);
     const page = await open(host, 'en-US');
     let release!: () => void;
     const released = new Promise<void>((r) => (release = r));
@@ -690,19 +690,19 @@ describe('the edit form before its space has loaded', () => {
     await form.getByRole('textbox', { name: 'Name' }).fill('loft');
     await form.getByRole('button', { name: 'Save' }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main']);
-    expect((await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).map((s) => [s.id, s.name])).toEqual([[attic.id, 'loft']]);
+    expect((await host.db.querySpace(null)).map((s) => [s.id, s.name])).toEqual([[attic.id, 'loft']]);
   });
 });
 
 describe('the space-select dialog under slow answers', () => {
   it('shows only the level asked for last, its header and tiles together', async () => {
     const host = await start();
-    for (const name of ['A', 'B']) await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name }]);
-    const [a, b] = await ok<any[]>(host, 'DatabaseHelper.querySpace', [null]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'A1', parent_id: a.id }]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'B1', parent_id: b.id }]);
-    await ok(host, 'DatabaseHelper.insertOrUpdateSpace', [{ name: 'C' }]);
-    const c = (await ok<any[]>(host, 'DatabaseHelper.querySpace', [null])).find((s) => s.name === 'C');
+    for (const name of ['A', 'B']) await host.db.insertOrUpdateSpace({ name });
+    const [a, b] = await host.db.querySpace(null);
+    await host.db.insertOrUpdateSpace({ name: 'A1', parent_id: a.id });
+    await host.db.insertOrUpdateSpace({ name: 'B1', parent_id: b.id });
+    await host.db.insertOrUpdateSpace({ name: 'C' });
+    const c = (await host.db.querySpace(null)).find((s) => s.name === 'C');
     const page = await open(host, 'en-US');
     await openSpace(page, 'C');
 
@@ -730,6 +730,6 @@ describe('the space-select dialog under slow answers', () => {
     expect(await header.textContent()).toBe('Click the button to move to [B]');
     expect(await selectTiles(page)).toEqual(['B1']);
     await select.getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(async () => (await ok(host, 'DatabaseHelper.querySpaceDetail', [c.id])).parent_id).toBe(b.id);
+    await expect.poll(async () => (await host.db.querySpaceDetail(c!.id!)).parent_id).toBe(b.id);
   });
 });
