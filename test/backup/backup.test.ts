@@ -290,24 +290,42 @@ describe('connection', () => {
 
   test('a job while another runs is refused; bad arguments are refused', async () => {
     const h = await host();
-    await connect(h, apache);
-    const first = await h.call('Backup.startUpload', []);
-    const second = await h.call('Backup.startUpload', []);
-    const secondZh = await h.call('Backup.startRestore', [], 'zh');
-    expect(first.status).toBe(200);
-    expect(second.status).toBe(409);
-    expect(second.body.error).toBe(en.job_busy);
-    expect(secondZh.status).toBe(409);
-    expect(secondZh.body.error).toBe(textsFor('zh').job_busy);
-    expect(await ok(h, 'Backup.currentJob')).toEqual({ id: first.body.result, kind: 'upload' });
-    for (const args of [[1], ['x', 'y', 5], ['a'.repeat(5000), '', null]]) {
-      expect((await h.call('Backup.testConnect', args)).status).toBe(400);
+    // The first job's upload is held until the test has asked what it asks of a running job, so a quick
+    // job cannot end before the refusals are tried.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const server = await standIn((req, res) => {
+      if (req.method === 'OPTIONS') return res.writeHead(200).end();
+      if (req.method === 'PROPFIND') return folderAnswer(res, req.url ?? '/');
+      if (req.method === 'MKCOL') return res.writeHead(201).end();
+      if (req.method === 'PUT') return void req.resume().on('end', () => void gate.then(() => res.writeHead(201).end()));
+      res.writeHead(405).end();
+    });
+    try {
+      expect(await ok(h, 'Backup.testConnect', [server.url, 'u', 'p'])).toBeNull();
+      const first = await h.call('Backup.startUpload', []);
+      const second = await h.call('Backup.startUpload', []);
+      const secondZh = await h.call('Backup.startRestore', [], 'zh');
+      expect(first.status).toBe(200);
+      expect(second.status).toBe(409);
+      expect(second.body.error).toBe(en.job_busy);
+      expect(secondZh.status).toBe(409);
+      expect(secondZh.body.error).toBe(textsFor('zh').job_busy);
+      expect(await ok(h, 'Backup.currentJob')).toEqual({ id: first.body.result, kind: 'upload' });
+      for (const args of [[1], ['x', 'y', 5], ['a'.repeat(5000), '', null]]) {
+        expect((await h.call('Backup.testConnect', args)).status).toBe(400);
+      }
+      expect((await h.call('Backup.jobLog', [-1, 0])).status).toBe(400);
+      expect((await h.call('Backup.jobLog', [999, 0])).status).toBe(404);
+      expect((await ok(h, 'Backup.jobLog', [first.body.result, 0])).done).toBe(false);
+      release();
+      // the first job ends once its upload is answered, and with it the lock
+      for (let done = false; !done; ) done = (await ok(h, 'Backup.jobLog', [first.body.result, 0])).done;
+      expect(await ok(h, 'Backup.currentJob')).toBeNull();
+    } finally {
+      release();
+      await server.stop();
     }
-    expect((await h.call('Backup.jobLog', [-1, 0])).status).toBe(400);
-    expect((await h.call('Backup.jobLog', [999, 0])).status).toBe(404);
-    // let the first job end before the host stops
-    for (let done = false; !done; ) done = (await ok(h, 'Backup.jobLog', [first.body.result, 0])).done;
-    expect(await ok(h, 'Backup.currentJob')).toBeNull();
   }, 30_000);
 });
 
