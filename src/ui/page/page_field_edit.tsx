@@ -1,5 +1,5 @@
 // The custom field definitions: add and edit them in a sheet, delete them, reorder them.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Field } from '../../common/bean/Field.js';
 import { FIELD_TYPE_CODES } from '../../common/fieldValues.js';
 import { S } from '../../common/l10n/index.js';
@@ -14,11 +14,9 @@ import { TintedIcon } from '../widget/TintedIcon.js';
 import { newField } from '../rules/field_rules.js';
 import { useBusyGuard, useKeyboardInset, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
+import { useSheetDrag } from '../widget/EditSheet.js';
 
 export type EditedField = Data<Field>;
-
-/** A downward drag of this far closes the sheet, px. */
-const DRAG_CLOSE = 80;
 
 function _TypeTag({ type, field, onTap }: { type: number; field: EditedField; onTap: () => void }): ReactElement {
   const current = field.type === type;
@@ -58,8 +56,7 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
   /* eslint-disable react-hooks/rules-of-hooks -- a component (drawn as <_EditFieldDialog>); its leading underscore hides that from the rule */
   const [name, setName] = useState(field.name);
   const [, redraw] = useState(0);
-  const [drag, setDrag] = useState(0);
-  const dragFrom = useRef<{ id: number; y: number } | null>(null);
+  const { drag, handlers } = useSheetDrag(() => onClose(undefined));
   const keyboard = useKeyboardInset();
   /* eslint-enable react-hooks/rules-of-hooks */
 
@@ -71,33 +68,12 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
 
   const _buildTypes = () => FIELD_TYPE_CODES.map((t) => <_TypeTag key={t} type={t} field={field} onTap={() => redraw((n) => n + 1)} />);
 
-  // A drag that starts on the panel itself (not in the field or on a button) can pull it down.
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if ((e.target as HTMLElement).closest('input, button')) return;
-    dragFrom.current = { id: e.pointerId, y: e.clientY };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (dragFrom.current?.id !== e.pointerId) return;
-    setDrag(Math.max(0, e.clientY - dragFrom.current.y));
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (dragFrom.current?.id !== e.pointerId) return;
-    const moved = e.clientY - dragFrom.current.y;
-    dragFrom.current = null;
-    setDrag(0);
-    if (e.type === 'pointerup' && moved >= DRAG_CLOSE) onClose(undefined);
-  };
-
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-label={S.current.property_edit_title}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...handlers}
       style={{
         width: '100%',
         paddingBottom: keyboard,

@@ -1,5 +1,5 @@
 // The label editor sheet: the labels page and the label picker open it.
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import type { Label } from '../../common/bean/Label.js';
 import { S } from '../../common/l10n/index.js';
 import { useKeyboardInset } from '../hooks.js';
@@ -11,6 +11,7 @@ import { argbToCss } from './color.js';
 import { showColorDialog } from './ColorDialogWidget.js';
 import { MyAppBarAction } from './MyAppBar.js';
 import { fontSize, palette } from '../theme.js';
+import { useSheetDrag } from './EditSheet.js';
 
 export type EditedLabel = Data<Label>;
 
@@ -19,9 +20,6 @@ export function newLabel(groupId: number): EditedLabel {
   return { id: null, label_name: '', color: 0xff000000, group_id: groupId, index: null };
 }
 
-/** A downward drag of this far closes the sheet, px. */
-const DRAG_CLOSE = 80;
-
 /**
  * The label editor: name and colour of `label`, which it changes in place (the colour at
  * once, the name on done); closes with that same label, or nothing when dismissed.
@@ -29,8 +27,7 @@ const DRAG_CLOSE = 80;
 export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClose: (value?: EditedLabel) => void }): ReactElement {
   const [name, setName] = useState(label.label_name);
   const [color, setColor] = useState(label.color);
-  const [drag, setDrag] = useState(0);
-  const dragFrom = useRef<{ id: number; y: number } | null>(null);
+  const { drag, handlers } = useSheetDrag(() => onClose(undefined));
   const picking = useRef(false);
   const keyboard = useKeyboardInset();
 
@@ -57,34 +54,13 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
     }
   };
 
-  // A drag that starts on the panel itself (not in the field or on a button) can pull it down.
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if ((e.target as HTMLElement).closest('input, button')) return;
-    dragFrom.current = { id: e.pointerId, y: e.clientY };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (dragFrom.current?.id !== e.pointerId) return;
-    setDrag(Math.max(0, e.clientY - dragFrom.current.y));
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (dragFrom.current?.id !== e.pointerId) return;
-    const moved = e.clientY - dragFrom.current.y;
-    dragFrom.current = null;
-    setDrag(0);
-    if (e.type === 'pointerup' && moved >= DRAG_CLOSE) onClose(undefined);
-  };
-
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-label={S.current.new_label}
       data-testid="edit-label-sheet"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...handlers}
       style={{
         width: '100%',
         height: 320 + keyboard,
