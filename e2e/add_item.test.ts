@@ -3,20 +3,21 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tempDir, type RunningHost } from '../test/helpers/host.js';
+import { tempDir, type HostClient, type RunningHost } from '../test/helpers/host.js';
+import { addField } from '../test/support/seed.js';
 import { greyPng } from '../test/support/png.js';
-import { appSession, ok, toast, topPage } from './helpers/app.js';
+import { appSession, toast, topPage } from './helpers/app.js';
 import { longPress as touchLongPress, tap } from './helpers/touch.js';
 
 const session = appSession();
 
-type Rpc = (name: string, ...args: unknown[]) => Promise<any>;
+type Rpc = HostClient;
 
 async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; rpc: Rpc; host: RunningHost }> {
   const host = await session.startSettled();
-  const rpc: Rpc = (name, ...args) => ok(host, name, args);
+  const rpc: Rpc = host;
   // a known set of custom fields
-  for (const f of await rpc('DatabaseHelper.queryAllField')) await rpc('DatabaseHelper.deleteField', f.id);
+  for (const f of await rpc.db.queryAllField()) await rpc.db.deleteField({ id: f.id });
   const p = await session.openMain(host, locale);
   return { page: p.page, rpc, host };
 }
@@ -67,13 +68,9 @@ async function pickFromAlbum(page: Page, open: () => Promise<void>, files: strin
   }
 }
 
-async function newField(rpc: Rpc, name: string, type: number): Promise<number> {
-  return rpc('DatabaseHelper.insertOrUpdateField', { id: null, name, type, index: null });
-}
-
 async function allItems(rpc: Rpc): Promise<any[]> {
-  const list = await rpc('DatabaseHelper.queryItemOnlyPic', '', []);
-  return Promise.all(list.map((i: { id: number }) => rpc('DatabaseHelper.queryItemDetail', i.id)));
+  const list = await rpc.db.queryItemOnlyPic('', []);
+  return Promise.all(list.map((i) => rpc.db.queryItemDetail(i.id!)));
 }
 
 describe('item editor', () => {
@@ -136,13 +133,11 @@ describe('item editor', () => {
     expect(await topRoute(page)).toBe('main');
     const [saved] = await allItems(rpc);
     expect(saved).toMatchObject({ name: '  ', pic: '', photos: '[]', fields: '[]', remark: '', buy_date: null, out_date: null, space_id: null, clazz_id: null, labels: [] });
-    expect(await rpc('Preferences.getString', 'add_records')).toBe('{"space_id":"-1","labels":"[]","fields":"[]","buy_date":"","out_date":"","remark":""}');
+    expect(await rpc.prefs.getString('add_records')).toBe('{"space_id":"-1","labels":"[]","fields":"[]","buy_date":"","out_date":"","remark":""}');
 
     // a stored record with a remark, a date and a field value is offered and filled in
-    await newField(rpc, 'Colour', 0);
-    await rpc(
-      'Preferences.setString',
-      'add_records',
+    await addField(rpc, 'Colour', 0);
+    await rpc.prefs.setString('add_records',
       JSON.stringify({ space_id: '-1', labels: '[]', fields: '[{"name":"Colour","value":"red","type":"0"},{"name":"Gone","value":"x","type":"0"}]', buy_date: '2001-02-03', out_date: '', remark: 'shelf' }),
     );
     await openEditor(page);
@@ -157,15 +152,15 @@ describe('item editor', () => {
 
   it('places the item in the given space and edits every kind of field row; the date picker speaks Chinese', async () => {
     const { page, rpc } = await open();
-    await rpc('DatabaseHelper.insertOrUpdateSpace', { name: 'Room', parent_id: 0 });
-    const room = (await rpc('DatabaseHelper.querySpace', 0)).find((s: any) => s.name === 'Room').id;
-    await rpc('DatabaseHelper.insertOrUpdateSpace', { name: 'Cabinet', parent_id: room });
-    const cabinet = (await rpc('DatabaseHelper.querySpace', room)).find((s: any) => s.name === 'Cabinet').id;
-    await newField(rpc, 'Note', 0);
-    await newField(rpc, 'When', 1);
-    await newField(rpc, 'Size', 2);
-    await newField(rpc, 'Count', 5);
-    await newField(rpc, 'Level', 4);
+    await rpc.db.insertOrUpdateSpace({ name: 'Room', parent_id: 0 });
+    const room = (await rpc.db.querySpace(0)).find((s) => s.name === 'Room')!.id!;
+    await rpc.db.insertOrUpdateSpace({ name: 'Cabinet', parent_id: room });
+    const cabinet = (await rpc.db.querySpace(room)).find((s) => s.name === 'Cabinet')!.id!;
+    await addField(rpc, 'Note', 0);
+    await addField(rpc, 'When', 1);
+    await addField(rpc, 'Size', 2);
+    await addField(rpc, 'Count', 5);
+    await addField(rpc, 'Level', 4);
 
     await openEditor(page, { space: cabinet });
     await expect.poll(() => topPage(page).getByTestId('item-position').textContent()).toBe('Room/Cabinet');
@@ -225,13 +220,13 @@ describe('item editor', () => {
 
   it('edits a stored item: its values come back, a class keeps other values as extra rows, removed pictures go on save, delete closes with "delete"', async () => {
     const { page, rpc, host } = await open();
-    const a = await newField(rpc, 'A', 0);
-    await newField(rpc, 'B', 0);
-    await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: 'Colours', index: null });
-    const group = (await rpc('DatabaseHelper.queryAllLabelGroup')).find((x: any) => x.group_name === 'Colours').id;
-    await rpc('DatabaseHelper.insertOrUpdateLabel', { id: null, label_name: 'Red', color: 0xffff0000, group_id: group, index: null });
-    const red = (await rpc('DatabaseHelper.queryLabels', group)).find((l: any) => l.label_name === 'Red').id;
-    const clazz = await rpc('DatabaseHelper.createClazz', { id: null, name: 'Kitchen', labelGroupIds: [group], fieldIds: [a] });
+    const a = await addField(rpc, 'A', 0);
+    await addField(rpc, 'B', 0);
+    await rpc.db.insertOrUpdateLabelGroup({ id: null, group_name: 'Colours', index: null });
+    const group = (await rpc.db.queryAllLabelGroup()).find((x) => x.group_name === 'Colours')!.id!;
+    await rpc.db.insertOrUpdateLabel({ id: null, label_name: 'Red', color: 0xffff0000, group_id: group, index: null });
+    const red = (await rpc.db.queryLabels(group)).find((l) => l.label_name === 'Red')!.id!;
+    const clazz = await rpc.db.createClazz({ id: null, name: 'Kitchen', labelGroupIds: [group], fieldIds: [a] });
 
     const images = path.join(host.dataDir, 'images');
     fs.mkdirSync(images, { recursive: true });
@@ -243,7 +238,7 @@ describe('item editor', () => {
       { name: 'A', value: 'a1', type: '0' },
       { name: 'B', value: 'b1', type: '0' },
     ]);
-    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Pan', pic: '', photos: JSON.stringify([kept, gone]), fields, labels: [red], remark: 'r' });
+    const id = await rpc.db.insertOrUpdateItem({ id: null, name: 'Pan', pic: '', photos: JSON.stringify([kept, gone]), fields, labels: [red], remark: 'r' });
 
     await openEditor(page, { id });
     await topPage(page).getByRole('heading', { name: 'Edit Item' }).waitFor();
@@ -269,7 +264,7 @@ describe('item editor', () => {
     await expect.poll(() => editorResult(page)).toBe('none');
     expect(fs.existsSync(gone)).toBe(false);
     expect(fs.existsSync(kept)).toBe(true);
-    const saved = await rpc('DatabaseHelper.queryItemDetail', id);
+    const saved = await rpc.db.queryItemDetail(id);
     expect(saved).toMatchObject({ clazz_id: clazz, labels: [], photos: JSON.stringify([kept]), fields, remark: 'r' });
 
     // delete: a cancel keeps it, a confirm closes with "delete"
@@ -286,9 +281,9 @@ describe('item editor', () => {
 
   it('saves a stored item again without losing the field entries of a restored file that it shows no row for', async () => {
     const { page, rpc, host } = await open();
-    await newField(rpc, 'A', 0);
-    await newField(rpc, 'Size', 0);
-    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Pan', pic: '', fields: '[]', labels: [] });
+    await addField(rpc, 'A', 0);
+    await addField(rpc, 'Size', 0);
+    const id = await rpc.db.insertOrUpdateItem({ id: null, name: 'Pan', pic: '', fields: '[]', labels: [] });
     // as an older copy of the store holds it: a numeric type, an object value
     const restored = '[{"name":"A","value":"a1","type":"0"},{"name":"Read","value":"x","type":4},{"name":"Size","value":{"w":2},"type":"0"}]';
     const db = new BetterSqlite3(path.join(host.dataDir, 'kavo.db'));
@@ -305,19 +300,19 @@ describe('item editor', () => {
     await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
     await expect.poll(() => editorResult(page)).toBe('none');
-    expect(await rpc('DatabaseHelper.queryItemDetail', id)).toMatchObject({ name: 'Big pan', fields: restored });
+    expect(await rpc.db.queryItemDetail(id)).toMatchObject({ name: 'Big pan', fields: restored });
   });
 
   it('prefills a book, moves it into a space and out again, takes labels from the picker, and copies the cover in on save', async () => {
     const { page, rpc, host } = await open();
-    await newField(rpc, 'Pages', 2);
-    await rpc('DatabaseHelper.insertOrUpdateSpace', { name: 'Room', parent_id: 0 });
-    const room = (await rpc('DatabaseHelper.querySpace', 0)).find((s: any) => s.name === 'Room').id;
-    for (const g of await rpc('DatabaseHelper.queryAllLabelGroup')) await rpc('DatabaseHelper.deleteLabelGroup', g.id);
-    await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: 'Shelf', index: null });
-    const group = (await rpc('DatabaseHelper.queryAllLabelGroup')).find((x: any) => x.group_name === 'Shelf').id;
-    await rpc('DatabaseHelper.insertOrUpdateLabel', { id: null, label_name: 'Top', color: 0xff2196f3, group_id: group, index: null });
-    const top = (await rpc('DatabaseHelper.queryLabels', group)).find((l: any) => l.label_name === 'Top').id;
+    await addField(rpc, 'Pages', 2);
+    await rpc.db.insertOrUpdateSpace({ name: 'Room', parent_id: 0 });
+    const room = (await rpc.db.querySpace(0)).find((s) => s.name === 'Room')!.id!;
+    for (const g of await rpc.db.queryAllLabelGroup()) await rpc.db.deleteLabelGroup(g.id!);
+    await rpc.db.insertOrUpdateLabelGroup({ id: null, group_name: 'Shelf', index: null });
+    const group = (await rpc.db.queryAllLabelGroup()).find((x) => x.group_name === 'Shelf')!.id!;
+    await rpc.db.insertOrUpdateLabel({ id: null, label_name: 'Top', color: 0xff2196f3, group_id: group, index: null });
+    const top = (await rpc.db.queryLabels(group)).find((l) => l.label_name === 'Top')!.id!;
     const download = path.join(host.dataDir, 'download');
     fs.mkdirSync(download, { recursive: true });
     const bookImage = path.join(download, 'book.png');
@@ -374,7 +369,7 @@ describe('item editor', () => {
       { name: 'Publish', value: 'Chilton', type: '0' },
       { name: 'Author', value: 'F. Herbert', type: '0' },
     ]);
-    expect(JSON.parse(await rpc('Preferences.getString', 'add_records'))).toMatchObject({ space_id: String(room), labels: `[${top}]` });
+    expect(JSON.parse((await rpc.prefs.getString('add_records'))!)).toMatchObject({ space_id: String(room), labels: `[${top}]` });
   });
 
   it('takes a cover and further pictures from the album, clears the cover with a long press, and copies the pictures in on save', async () => {
@@ -429,7 +424,7 @@ describe('item editor', () => {
     expect(await topRoute(page)).toBe('addItem');
     expect(await toast(page, 'Successfully saved').count()).toBe(0);
     expect(await allItems(rpc)).toEqual([]);
-    expect(await rpc('Preferences.getString', 'add_records')).toBeNull();
+    expect(await rpc.prefs.getString('add_records')).toBeNull();
     // the cover cleared, the same page saves
     await longPress(topPage(page).getByTestId('item-cover'), () => topPage(page).getByTestId('item-cover').locator('img').waitFor({ state: 'detached' }));
     await button(page, 'Save').click();
@@ -439,8 +434,8 @@ describe('item editor', () => {
 
   it('reloads the classes after the class manager and keeps the stored values; a long press clears one date only', async () => {
     const { page, rpc } = await open();
-    await newField(rpc, 'A', 0);
-    const id = await rpc('DatabaseHelper.insertOrUpdateItem', {
+    await addField(rpc, 'A', 0);
+    const id = await rpc.db.insertOrUpdateItem({
       id: null,
       name: 'Jar',
       pic: '',
@@ -454,7 +449,7 @@ describe('item editor', () => {
 
     await button(page, 'EDIT').click();
     await expect.poll(() => topRoute(page)).toBe('clazz');
-    await rpc('DatabaseHelper.createClazz', { id: null, name: 'Pantry', labelGroupIds: [], fieldIds: [] });
+    await rpc.db.createClazz({ id: null, name: 'Pantry', labelGroupIds: [], fieldIds: [] });
     await button(page, 'Back').first().click();
     await expect.poll(() => topRoute(page)).toBe('addItem');
     await topPage(page).getByTestId('item-clazz').getByRole('button', { name: 'Pantry' }).waitFor();
@@ -469,20 +464,20 @@ describe('item editor', () => {
     await dialog(page, '选择日期').getByRole('button', { name: '取消' }).click();
     await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
-    expect(await rpc('DatabaseHelper.queryItemDetail', id)).toMatchObject({ buy_date: null, out_date: '2030-04-05', fields: '[{"name":"A","value":"kept","type":"0"}]' });
+    expect(await rpc.db.queryItemDetail(id)).toMatchObject({ buy_date: null, out_date: '2030-04-05', fields: '[{"name":"A","value":"kept","type":"0"}]' });
   });
 
   it('keeps an item whole when its class goes: deleted in the class manager, already gone at load, or the item itself unreadable', async () => {
     const { page, rpc, host } = await open();
-    const a = await newField(rpc, 'A', 0);
-    await newField(rpc, 'B', 0);
-    const clazz = await rpc('DatabaseHelper.createClazz', { id: null, name: 'Kitchen', labelGroupIds: [], fieldIds: [a] });
+    const a = await addField(rpc, 'A', 0);
+    await addField(rpc, 'B', 0);
+    const clazz = await rpc.db.createClazz({ id: null, name: 'Kitchen', labelGroupIds: [], fieldIds: [a] });
     const images = path.join(host.dataDir, 'images');
     fs.mkdirSync(images, { recursive: true });
     const photo = path.join(images, 'pic_kept.png');
     fs.writeFileSync(photo, 'x');
-    const group = (await rpc('DatabaseHelper.queryLabelGroupCombLabels'))[0];
-    const label = group.labels[0].id;
+    const group = (await rpc.db.queryLabelGroupCombLabels())[0];
+    const label = group.labels![0]!.id!;
     // A and B are defined fields, Old is a value of a definition deleted long ago
     const fields = JSON.stringify([
       { name: 'A', value: 'a1', type: '0' },
@@ -493,11 +488,11 @@ describe('item editor', () => {
     const rowText = () => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`));
     const chip = (name: string) => topPage(page).getByTestId('item-clazz').getByRole('button', { name, exact: true });
     const expectWhole = async (id: number) => {
-      expect(await rpc('DatabaseHelper.queryItemDetail', id)).toMatchObject({ ...item, clazz_id: null });
+      expect(await rpc.db.queryItemDetail(id)).toMatchObject({ ...item, clazz_id: null });
     };
 
     // the class is deleted in the class manager while the item is open
-    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { ...item, id: null, clazz_id: clazz });
+    const id = await rpc.db.insertOrUpdateItem({ ...item, id: null, clazz_id: clazz });
     await openEditor(page, { id });
     await expect.poll(rowText).toEqual(['A=a1', 'B=b1', 'Old=o1']);
     await expect.poll(() => chip('Kitchen').getAttribute('aria-pressed')).toBe('true');
@@ -523,13 +518,13 @@ describe('item editor', () => {
     await page.evaluate(() => (window as any).__kavoShell.Navigator.pop());
 
     // an item that names a class the store no longer has still loads whole, and saves whole
-    const stale = await rpc('DatabaseHelper.insertOrUpdateItem', { ...item, id: null, clazz_id: 4242 });
+    const stale = await rpc.db.insertOrUpdateItem({ ...item, id: null, clazz_id: 4242 });
     await openEditor(page, { id: stale });
     await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Pan');
     await expect.poll(rowText).toEqual(['A=a1', 'B=b1', 'Old=o1']);
     expect(await topPage(page).getByLabel('Remark', { exact: true }).inputValue()).toBe('on the hook');
     expect(await topPage(page).locator(`[data-photo="${photo}"]`).count()).toBe(1);
-    await topPage(page).locator('[data-label-group]', { hasText: group.labels[0].label_name }).waitFor();
+    await topPage(page).locator('[data-label-group]', { hasText: group.labels![0]!.label_name }).waitFor();
     await button(page, 'Save').click();
     await toast(page, 'Successfully saved').first().waitFor();
     await expect.poll(() => editorResult(page)).toBe('none');
@@ -545,7 +540,7 @@ describe('item editor', () => {
 
   it('shows the page busy while a save is on its way: save and delete are disabled until it ends', async () => {
     const { page, rpc } = await open();
-    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Pot', pic: '', labels: [] });
+    const id = await rpc.db.insertOrUpdateItem({ id: null, name: 'Pot', pic: '', labels: [] });
     // the save's write is held back on its way to the host until the test lets it go
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -575,11 +570,11 @@ describe('item editor', () => {
   it('cuts a long label name with an ellipsis and keeps every chip of its group on the screen: editor, picker, detail page', async () => {
     const { page, rpc } = await open();
     const long = 'A label name far too long to stand on one line of a phone screen beside its group';
-    await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: 'Shelf', index: null });
-    const group = (await rpc('DatabaseHelper.queryAllLabelGroup')).find((x: any) => x.group_name === 'Shelf').id;
-    for (const name of ['Top', long]) await rpc('DatabaseHelper.insertOrUpdateLabel', { id: null, label_name: name, color: 0xff2196f3, group_id: group, index: null });
-    const labels = (await rpc('DatabaseHelper.queryLabels', group)).map((l: any) => l.id);
-    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Jar', pic: '', labels });
+    await rpc.db.insertOrUpdateLabelGroup({ id: null, group_name: 'Shelf', index: null });
+    const group = (await rpc.db.queryAllLabelGroup()).find((x) => x.group_name === 'Shelf')!.id!;
+    for (const name of ['Top', long]) await rpc.db.insertOrUpdateLabel({ id: null, label_name: name, color: 0xff2196f3, group_id: group, index: null });
+    const labels = (await rpc.db.queryLabels(group)).map((l) => l.id!);
+    const id = await rpc.db.insertOrUpdateItem({ id: null, name: 'Jar', pic: '', labels });
     // every chip inside the screen's width; the long one cut, ending in an ellipsis
     const chipsOf = (scope: Locator) =>
       scope.evaluate((root, text) => {
@@ -619,7 +614,7 @@ describe('item editor', () => {
 
   it('shows a stored empty date text as no date, and a date picked for it is saved', async () => {
     const { page, rpc } = await open();
-    const id = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Old', pic: '', buy_date: '', out_date: '', labels: [] });
+    const id = await rpc.db.insertOrUpdateItem({ id: null, name: 'Old', pic: '', buy_date: '', out_date: '', labels: [] });
     await openEditor(page, { id });
     await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Old');
     await topPage(page).getByRole('button', { name: 'Expiry date: Select a date' }).waitFor();
@@ -632,6 +627,6 @@ describe('item editor', () => {
     await topPage(page).getByRole('button', { name: `Purchase date: ${day}` }).waitFor();
     await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
-    expect(await rpc('DatabaseHelper.queryItemDetail', id)).toMatchObject({ buy_date: day, out_date: '' });
+    expect(await rpc.db.queryItemDetail(id)).toMatchObject({ buy_date: day, out_date: '' });
   });
 });

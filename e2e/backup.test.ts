@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import type { RunningHost } from '../test/helpers/host.js';
 import { startApache, type DavServer } from '../test/backup/davServers.js';
-import { appSession, ok, toast, topPage } from './helpers/app.js';
+import { appSession, toast, topPage } from './helpers/app.js';
 
 const session = appSession();
 let apache: DavServer;
@@ -20,9 +20,6 @@ afterAll(async () => {
   await apache?.stop();
 });
 
-async function rpc(host: RunningHost, name: string, ...args: unknown[]): Promise<any> {
-  return ok(host, name, args);
-}
 
 async function open(route: string, env: Record<string, string> = {}): Promise<{ page: Page; host: RunningHost }> {
   // The password goes to its 0600 file, not into this machine's keyring.
@@ -176,12 +173,12 @@ describe('a job that fails', () => {
     const server = await silentServer();
     try {
       const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1', KAVO_WEBDAV_IDLE_TIMEOUT_MS: '12000' } });
-      expect(await rpc(host, 'Backup.testConnect', server.url, 'u', 'p')).toBeNull();
-      const job = await rpc(host, 'Backup.startUpload');
+      expect(await host.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+      const job = await host.backup.startUpload();
       const page = await openOn(host, 'backup');
       // Still running when the page reads it: the page follows it rather than starting empty.
       await page.waitForFunction(() => document.querySelector('section.kavo-page:not([aria-hidden]) [data-testid="backup-log"]')?.textContent === 'logout：\nUploading database');
-      expect((await rpc(host, 'Backup.jobLog', job, 0)).done).toBe(false);
+      expect((await host.backup.jobLog(job, 0)).done).toBe(false);
       await toast(page, 'Backup failed').waitFor();
       const lines = await logLines(page);
       expect(lines).toHaveLength(3);
@@ -254,8 +251,8 @@ describe('repair page', () => {
   test('rebases the stored paths, shows the log and says success, once per press', async () => {
     const { page, host } = await open('repair');
     const images = path.join(host.dataDir, 'images');
-    await rpc(host, 'DatabaseHelper.insertOrUpdateItem', { name: 'cup', pic: '/old/device/images/pic_9.png' });
-    await rpc(host, 'DatabaseHelper.insertOrUpdateItem', { name: 'bare', pic: '' });
+    await host.db.insertOrUpdateItem({ name: 'cup', pic: '/old/device/images/pic_9.png' });
+    await host.db.insertOrUpdateItem({ name: 'bare', pic: '' });
     await topPage(page).getByRole('heading', { name: 'Repair Image Display' }).waitFor();
     expect(await logText(page, 'repair-log')).toBe('logcat:\n');
     await button(page, 'Fix It').click();
@@ -264,6 +261,6 @@ describe('repair page', () => {
     expect(await logText(page, 'repair-log')).toBe(`logcat:\n${once}`);
     await button(page, 'Fix It').click();
     await page.waitForFunction((t) => document.querySelector('[data-testid="repair-log"]')?.textContent === t, `logcat:\n${once}${once}`);
-    expect((await rpc(host, 'DatabaseHelper.queryItemDetail', 1)).pic).toBe(`${images}/pic_9.png`);
+    expect((await host.db.queryItemDetail(1)).pic).toBe(`${images}/pic_9.png`);
   }, 60_000);
 });

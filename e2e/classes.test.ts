@@ -3,17 +3,18 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Finger, drag as touchDrag } from './helpers/touch.js';
-import type { RunningHost } from '../test/helpers/host.js';
-import { appSession, ok, push, toast, topPage, until } from './helpers/app.js';
+import type { HostClient, RunningHost } from '../test/helpers/host.js';
+import { addField, addLabelGroup, addLabels, clearLabelGroups } from '../test/support/seed.js';
+import { appSession, push, toast, topPage, until } from './helpers/app.js';
 
 const session = appSession();
 
-type Rpc = (name: string, ...args: unknown[]) => Promise<any>;
+type Rpc = HostClient;
 
 async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; rpc: Rpc; host: RunningHost }> {
   // neither the first-start guide nor the picture-path check may sit over the pages
   const host = await session.startSettled();
-  const rpc: Rpc = (name, ...args) => ok(host, name, args);
+  const rpc: Rpc = host;
   const p = await session.openMain(host, locale);
   return { page: p.page, rpc, host };
 }
@@ -28,24 +29,8 @@ async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<vo
   await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
 }
 
-async function newGroup(rpc: Rpc, name: string): Promise<number> {
-  await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: name, index: null });
-  const all: { id: number; group_name: string }[] = await rpc('DatabaseHelper.queryAllLabelGroup');
-  return all.filter((g) => g.group_name === name).at(-1)!.id;
-}
-
 async function newLabel(rpc: Rpc, groupId: number, name: string): Promise<number> {
-  await rpc('DatabaseHelper.insertOrUpdateLabel', { id: null, label_name: name, color: 0xff000000, group_id: groupId, index: null });
-  const all: { id: number; label_name: string }[] = await rpc('DatabaseHelper.queryLabels', groupId);
-  return all.find((l) => l.label_name === name)!.id;
-}
-
-async function newField(rpc: Rpc, name: string, type = 0): Promise<number> {
-  return rpc('DatabaseHelper.insertOrUpdateField', { id: null, name, type, index: null });
-}
-
-async function clearGroups(rpc: Rpc): Promise<void> {
-  for (const g of await rpc('DatabaseHelper.queryAllLabelGroup')) await rpc('DatabaseHelper.deleteLabelGroup', g.id);
+  return (await addLabels(rpc, groupId, [name]))[0]!;
 }
 
 const chips = (page: Page, section: string) => topPage(page).getByRole('group', { name: section }).getByRole('button');
@@ -56,11 +41,11 @@ const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'Sa
 describe('item classes', () => {
   it('creates a class after the checks in their order, lists it, and edits it keeping the order of the taps', async () => {
     const { page, rpc } = await open();
-    await clearGroups(rpc);
-    const tools = await newGroup(rpc, 'Tools');
-    const rooms = await newGroup(rpc, 'Rooms');
-    const color = await newField(rpc, 'Color');
-    const size = await newField(rpc, 'Size', 2);
+    await clearLabelGroups(rpc);
+    const tools = await addLabelGroup(rpc, 'Tools');
+    const rooms = await addLabelGroup(rpc, 'Rooms');
+    const color = await addField(rpc, 'Color');
+    const size = await addField(rpc, 'Size', 2);
 
     await push(page, 'clazz');
     await topPage(page).getByTestId('clazz-empty').waitFor();
@@ -81,7 +66,7 @@ describe('item classes', () => {
     await chips(page, 'Select label group').getByText('Rooms').click();
     await saveButton(page).click();
     await toast(page, 'Select item field').waitFor();
-    expect(await rpc('DatabaseHelper.queryAllClazz')).toEqual([]);
+    expect(await rpc.db.queryAllClazz()).toEqual([]);
 
     // Size before Color: stored in that order; spaces are a name
     await chips(page, 'Select item field').getByText('Size').click();
@@ -90,12 +75,12 @@ describe('item classes', () => {
     await saveButton(page).click();
     await toast(page, 'Successfully saved').waitFor();
     await until(() => topRoute(page), (r) => r === 'clazz');
-    const [made] = await rpc('DatabaseHelper.queryAllClazz');
-    expect(await rpc('DatabaseHelper.queryClazzDetail', made.id)).toEqual({ id: made.id, name: '  ', labelGroupIds: [rooms], fieldIds: [size, color] });
+    const [made] = await rpc.db.queryAllClazz();
+    expect(await rpc.db.queryClazzDetail(made!.id!)).toEqual({ id: made.id, name: '  ', labelGroupIds: [rooms], fieldIds: [size, color] });
     await topPage(page).getByTestId('clazz-row').waitFor();
 
     // editing: the stored state comes back selected; the last field off stops the save
-    await rpc('DatabaseHelper.createClazz', { id: null, name: 'Kitchen', labelGroupIds: [tools], fieldIds: [color] });
+    await rpc.db.createClazz({ id: null, name: 'Kitchen', labelGroupIds: [tools], fieldIds: [color] });
     await back(page);
     await push(page, 'clazz');
     await until(() => topPage(page).getByTestId('clazz-row').count(), (n) => n === 2);
@@ -113,27 +98,27 @@ describe('item classes', () => {
     await saveButton(page).click();
     await until(() => topRoute(page), (r) => r === 'clazz');
     await topPage(page).getByRole('button', { name: 'Kitchen 2', exact: true }).waitFor();
-    const kitchen = (await rpc('DatabaseHelper.queryAllClazz')).find((c: { name: string }) => c.name === 'Kitchen 2');
-    expect(await rpc('DatabaseHelper.queryClazzDetail', kitchen.id)).toMatchObject({ labelGroupIds: [tools, rooms], fieldIds: [size] });
+    const kitchen = (await rpc.db.queryAllClazz()).find((c: { name: string }) => c.name === 'Kitchen 2');
+    expect(await rpc.db.queryClazzDetail(kitchen!.id!)).toMatchObject({ labelGroupIds: [tools, rooms], fieldIds: [size] });
   });
 
   it('back from the editor stores nothing and reloads; a deletion asks first and clears the class of its items', async () => {
     const { page, rpc } = await open();
-    const g = await newGroup(rpc, 'Boxes');
-    const f = await newField(rpc, 'Weight', 2);
-    const clazzId = await rpc('DatabaseHelper.createClazz', { id: null, name: 'Books', labelGroupIds: [g], fieldIds: [f] });
+    const g = await addLabelGroup(rpc, 'Boxes');
+    const f = await addField(rpc, 'Weight', 2);
+    const clazzId = await rpc.db.createClazz({ id: null, name: 'Books', labelGroupIds: [g], fieldIds: [f] });
     const label = await newLabel(rpc, g, 'Blue');
-    const itemId = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Novel', pic: '', clazz_id: clazzId, labels: [label] });
+    const itemId = await rpc.db.insertOrUpdateItem({ id: null, name: 'Novel', pic: '', clazz_id: clazzId, labels: [label] });
 
     await push(page, 'clazz');
     await topPage(page).getByRole('button', { name: 'Books', exact: true }).click();
     await until(() => topPage(page).getByRole('textbox').inputValue(), (v) => v === 'Books');
     await topPage(page).getByRole('textbox').fill('Changed');
     // a class made while the editor was open shows up after the back
-    await rpc('DatabaseHelper.createClazz', { id: null, name: 'Games', labelGroupIds: [g], fieldIds: [f] });
+    await rpc.db.createClazz({ id: null, name: 'Games', labelGroupIds: [g], fieldIds: [f] });
     await back(page);
     await topPage(page).getByRole('button', { name: 'Games', exact: true }).waitFor();
-    expect((await rpc('DatabaseHelper.queryClazzDetail', clazzId)).name).toBe('Books');
+    expect((await rpc.db.queryClazzDetail(clazzId)).name).toBe('Books');
 
     await topPage(page).getByRole('button', { name: 'Delete Books' }).click();
     await dialog(page, 'Warning').getByText('Are you sure to delete this category?').waitFor();
@@ -144,14 +129,14 @@ describe('item classes', () => {
     await topPage(page).getByRole('button', { name: 'Delete Books' }).click();
     await dialog(page, 'Warning').getByRole('button', { name: 'OK' }).click();
     await until(() => topPage(page).getByTestId('clazz-row').count(), (n) => n === 1);
-    const item = await rpc('DatabaseHelper.queryItemDetail', itemId);
+    const item = await rpc.db.queryItemDetail(itemId);
     expect([item.clazz_id, item.labels]).toEqual([null, [label]]);
   });
 
   it('a class that cannot be read is not saved over; a save the store refuses keeps the editor as it was', async () => {
     const { page, rpc, host } = await open();
-    const g = await newGroup(rpc, 'Bins');
-    const f = await newField(rpc, 'Depth');
+    const g = await addLabelGroup(rpc, 'Bins');
+    const f = await addField(rpc, 'Depth');
     const gone = 99_999;
     await push(page, 'clazz_add', gone);
     await topPage(page).getByRole('heading', { name: 'Edit classification' }).waitFor();
@@ -159,7 +144,7 @@ describe('item classes', () => {
     expect(await saveButton(page).isDisabled()).toBe(true);
     await back(page);
 
-    const clazzId = await rpc('DatabaseHelper.createClazz', { id: null, name: 'Tins', labelGroupIds: [g], fieldIds: [f] });
+    const clazzId = await rpc.db.createClazz({ id: null, name: 'Tins', labelGroupIds: [g], fieldIds: [f] });
     await push(page, 'clazz_add', clazzId);
     await until(() => topPage(page).getByRole('textbox').inputValue(), (v) => v === 'Tins');
     await topPage(page).getByRole('textbox').fill('Cans');
@@ -179,30 +164,30 @@ describe('item classes', () => {
     await topPage(page).locator('[aria-busy="false"]').waitFor();
     expect(await topRoute(page)).toBe('clazz_add');
     expect(await topPage(page).getByRole('textbox').inputValue()).toBe('Cans');
-    expect((await rpc('DatabaseHelper.queryClazzDetail', clazzId)).name).toBe('Tins');
+    expect((await rpc.db.queryClazzDetail(clazzId)).name).toBe('Tins');
     await saveButton(page).click();
     await toast(page, 'Successfully saved').waitFor();
-    expect(await rpc('DatabaseHelper.queryClazzDetail', clazzId)).toEqual({ id: clazzId, name: 'Cans', labelGroupIds: [g], fieldIds: [f] });
+    expect(await rpc.db.queryClazzDetail(clazzId)).toEqual({ id: clazzId, name: 'Cans', labelGroupIds: [g], fieldIds: [f] });
   });
 
   it('a class whose fields were all deleted opens with none shown yet saves its stale links', async () => {
     const { page, rpc } = await open();
-    const g = await newGroup(rpc, 'Shelf');
-    const f = await newField(rpc, 'Gone');
-    await newField(rpc, 'Other');
-    const clazzId = await rpc('DatabaseHelper.createClazz', { id: null, name: 'Old', labelGroupIds: [g], fieldIds: [f] });
-    await rpc('DatabaseHelper.deleteField', { id: f });
+    const g = await addLabelGroup(rpc, 'Shelf');
+    const f = await addField(rpc, 'Gone');
+    await addField(rpc, 'Other');
+    const clazzId = await rpc.db.createClazz({ id: null, name: 'Old', labelGroupIds: [g], fieldIds: [f] });
+    await rpc.db.deleteField({ id: f });
     await push(page, 'clazz_add', clazzId);
     await until(() => chipStates(page, 'Select label group'), (c) => c.includes('Shelf*'));
     expect(await chipStates(page, 'Select item field')).toEqual(['Other']);
     await saveButton(page).click();
     await toast(page, 'Successfully saved').waitFor();
-    expect(await rpc('DatabaseHelper.queryClazzDetail', clazzId)).toMatchObject({ labelGroupIds: [g], fieldIds: [f] });
+    expect(await rpc.db.queryClazzDetail(clazzId)).toMatchObject({ labelGroupIds: [g], fieldIds: [f] });
   });
 });
 
 const fieldRows = (page: Page) => topPage(page).getByRole('listitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-const storedFields = async (rpc: Rpc) => ((await rpc('DatabaseHelper.queryAllField')) as { name: string; type: number; index: number }[]);
+const storedFields = async (rpc: Rpc) => ((await rpc.db.queryAllField()) as { name: string; type: number; index: number }[]);
 const sheet = (page: Page) => dialog(page, 'Edit property');
 
 describe('custom field definitions', () => {
@@ -251,8 +236,8 @@ describe('custom field definitions', () => {
 
   it('edits a definition: its own name is an update, another\'s is refused and the list shows the stored names', async () => {
     const { page, rpc } = await open();
-    await newField(rpc, 'Color');
-    await newField(rpc, 'Size', 2);
+    await addField(rpc, 'Color');
+    await addField(rpc, 'Size', 2);
     await push(page, 'field_edit');
     await until(() => fieldRows(page), (r) => r.join() === 'Color,Size');
 
@@ -281,9 +266,9 @@ describe('custom field definitions', () => {
 
   it('deletes after a confirmation keeping item values, and reorders by a long press and a drag', async () => {
     const { page, rpc } = await open();
-    for (const n of ['A', 'B', 'C']) await newField(rpc, n);
+    for (const n of ['A', 'B', 'C']) await addField(rpc, n);
     const fields = '[{"name":"B","value":"x","type":"0"}]';
-    const itemId = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Box', pic: '', fields });
+    const itemId = await rpc.db.insertOrUpdateItem({ id: null, name: 'Box', pic: '', fields });
     await push(page, 'field_edit');
     await until(() => fieldRows(page), (r) => r.join() === 'A,B,C');
     const rows = topPage(page).getByRole('listitem');
@@ -307,14 +292,14 @@ describe('custom field definitions', () => {
     await topPage(page).getByRole('button', { name: 'Delete B' }).click();
     await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
     await until(() => fieldRows(page), (r) => r.join() === 'C,A');
-    expect((await rpc('DatabaseHelper.queryItemDetail', itemId)).fields).toBe(fields);
+    expect((await rpc.db.queryItemDetail(itemId)).fields).toBe(fields);
   });
 });
 
 describe('custom field definitions when the store refuses', () => {
   it('a reorder whose write fails goes back to the stored order and takes the next one', async () => {
     const { page, rpc, host } = await open();
-    for (const n of ['A', 'B', 'C']) await newField(rpc, n);
+    for (const n of ['A', 'B', 'C']) await addField(rpc, n);
     await push(page, 'field_edit');
     await until(() => fieldRows(page), (r) => r.join() === 'A,B,C');
     const before = (await storedFields(rpc)).map((f) => `${f.name}${f.index}`);
@@ -355,7 +340,7 @@ describe('custom field definitions when the store refuses', () => {
 describe('statistics', () => {
   it('without carried labels shows the item count and the empty face only', async () => {
     const { page, rpc } = await open('zh-CN');
-    await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: '杯子', pic: '' });
+    await rpc.db.insertOrUpdateItem({ id: null, name: '杯子', pic: '' });
     await push(page, 'statistics');
     await topPage(page).getByRole('heading', { name: '统计图表(所有物品:1)' }).waitFor();
     await topPage(page).getByText('/(ㄒoㄒ)/~~').waitFor();
@@ -365,15 +350,15 @@ describe('statistics', () => {
 
   it('draws one chart per group with the carried labels only; a finger on a legend item or a section enlarges that section', async () => {
     const { page, rpc } = await open();
-    await clearGroups(rpc);
-    const colours = await newGroup(rpc, 'Colours');
-    const rooms = await newGroup(rpc, 'Rooms');
-    await newGroup(rpc, 'Unused');
+    await clearLabelGroups(rpc);
+    const colours = await addLabelGroup(rpc, 'Colours');
+    const rooms = await addLabelGroup(rpc, 'Rooms');
+    await addLabelGroup(rpc, 'Unused');
     const red = await newLabel(rpc, colours, 'Red');
     const blue = await newLabel(rpc, colours, 'Blue');
     await newLabel(rpc, colours, 'Green');
     const hall = await newLabel(rpc, rooms, 'Hall');
-    for (const labels of [[red], [red, blue], [red, hall]]) await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'x', pic: '', labels });
+    for (const labels of [[red], [red, blue], [red, hall]]) await rpc.db.insertOrUpdateItem({ id: null, name: 'x', pic: '', labels });
 
     await push(page, 'statistics');
     await topPage(page).getByRole('heading', { name: 'Statistics (Items:3)' }).waitFor();

@@ -1,21 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { RunningHost } from '../test/helpers/host.js';
+import type { HostClient, RunningHost } from '../test/helpers/host.js';
+import { addLabelGroup, addLabels, clearLabelGroups } from '../test/support/seed.js';
 import { swipe, drag as touchDrag } from './helpers/touch.js';
-import { appSession, ok, push, result, toast, topPage, until } from './helpers/app.js';
+import { appSession, push, result, toast, topPage, until } from './helpers/app.js';
 
 const session = appSession();
 
 interface Opened {
   host: RunningHost;
   page: Page;
-  rpc: (name: string, ...args: unknown[]) => Promise<any>;
+  rpc: HostClient;
 }
 
 async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<Opened> {
   // neither the first-start guide nor the picture-path check may sit over the pages
   const host = await session.startSettled();
-  const rpc = (name: string, ...args: unknown[]) => ok(host, name, args);
+  const rpc = host;
   const p = await session.openMain(host, locale);
   return { host, page: p.page, rpc };
 }
@@ -41,23 +42,7 @@ async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<vo
   await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
 }
 
-async function newGroup(rpc: Opened['rpc'], name: string): Promise<number> {
-  await rpc('DatabaseHelper.insertOrUpdateLabelGroup', { id: null, group_name: name, index: null });
-  const all: { id: number; group_name: string }[] = await rpc('DatabaseHelper.queryAllLabelGroup');
-  return all.filter((g) => g.group_name === name).at(-1)!.id;
-}
-
-async function newLabels(rpc: Opened['rpc'], groupId: number, names: string[], color = 0xff000000): Promise<number[]> {
-  for (const n of names) await rpc('DatabaseHelper.insertOrUpdateLabel', { id: null, label_name: n, color, group_id: groupId, index: null });
-  const all: { id: number; label_name: string }[] = await rpc('DatabaseHelper.queryLabels', groupId);
-  return names.map((n) => all.find((l) => l.label_name === n)!.id);
-}
-
-async function clearGroups(rpc: Opened['rpc']): Promise<void> {
-  for (const g of await rpc('DatabaseHelper.queryAllLabelGroup')) await rpc('DatabaseHelper.deleteLabelGroup', g.id);
-}
-
-const groupNames = async (rpc: Opened['rpc']) => ((await rpc('DatabaseHelper.queryAllLabelGroup')) as { group_name: string }[]).map((g) => g.group_name);
+const groupNames = async (rpc: Opened['rpc']) => ((await rpc.db.queryAllLabelGroup()) as { group_name: string }[]).map((g) => g.group_name);
 const rowNames = (page: Page) => topPage(page).getByRole('listitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 /** Waits until the page no longer shows an action under way (its write has come back). */
 const settled = (page: Page) => topPage(page).locator('[aria-busy="false"]').waitFor();
@@ -113,8 +98,8 @@ describe('label groups page', () => {
 
   it('moves a group by a long press and a drag, renumbering every group; a tap opens its labels', async () => {
     const { page, rpc } = await open();
-    await clearGroups(rpc);
-    for (const n of ['A', 'B', 'C']) await newGroup(rpc, n);
+    await clearLabelGroups(rpc);
+    for (const n of ['A', 'B', 'C']) await addLabelGroup(rpc, n);
     await push(page, 'labelGroup');
     await until(() => rowNames(page), (r) => r.length === 3);
     const rows = topPage(page).getByRole('listitem');
@@ -123,13 +108,13 @@ describe('label groups page', () => {
     await until(() => rowNames(page), (r) => r.join() === 'B,C,A');
     await settled(page);
     expect(await rowNames(page)).toEqual(['B', 'C', 'A']);
-    const groups: { group_name: string; index: number }[] = await rpc('DatabaseHelper.queryAllLabelGroup');
+    const groups = await rpc.db.queryAllLabelGroup();
     expect(groups.map((g) => [g.group_name, g.index])).toEqual([['B', 0], ['C', 1], ['A', 2]]);
     // the drop did not also open the group it ended on
     expect(await page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1))).toBe('labelGroup');
 
     // a group made after the reorder comes last
-    await newGroup(rpc, 'D');
+    await addLabelGroup(rpc, 'D');
     await topPage(page).getByText('C', { exact: true }).click();
     await topPage(page).getByRole('heading', { name: 'C', exact: true }).waitFor();
     expect(await page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1))).toBe('labels');
@@ -141,7 +126,7 @@ describe('label groups page', () => {
 describe('labels page and label editor', () => {
   it('adds labels (an empty name refused, a blank kept), picks a colour, and drops a dismissed edit', async () => {
     const { page, rpc } = await open();
-    const gid = await newGroup(rpc, 'Shelf');
+    const gid = await addLabelGroup(rpc, 'Shelf');
     await push(page, 'labels', gid);
     await topPage(page).getByRole('heading', { name: 'Shelf' }).waitFor();
     await topPage(page).getByTestId('labels-empty').waitFor();
@@ -157,7 +142,7 @@ describe('labels page and label editor', () => {
     await sheet.waitFor({ state: 'detached' });
     await until(() => rowNames(page), (r) => r.length === 1);
     await settled(page);
-    expect(await rpc('DatabaseHelper.queryLabels', gid)).toMatchObject([{ label_name: ' ', color: 0xff000000, group_id: gid, index: null }]);
+    expect(await rpc.db.queryLabels(gid)).toMatchObject([{ label_name: ' ', color: 0xff000000, group_id: gid, index: null }]);
 
     // a blue label: the sixth swatch
     await topPage(page).getByRole('button', { name: 'New Label' }).click();
@@ -171,7 +156,7 @@ describe('labels page and label editor', () => {
     await expect(sheet.getByRole('button', { name: 'Choose Color' }).getAttribute('data-color')).resolves.toBe(String(0xff2196f3));
     await sheet.getByRole('button', { name: 'OK' }).click();
     await until(() => rowNames(page), (r) => r.length === 2);
-    const stored: { id: number; label_name: string; color: number }[] = await rpc('DatabaseHelper.queryLabels', gid);
+    const stored = await rpc.db.queryLabels(gid);
     expect(stored.map((l) => [l.label_name, l.color])).toEqual([[' ', 0xff000000], ['Blue', 0xff2196f3]]);
 
     // a colour chosen in a sheet that is then dismissed is not stored
@@ -183,7 +168,7 @@ describe('labels page and label editor', () => {
     await sheet.getByPlaceholder('Enter label name').fill('Red');
     await tapOutside(page);
     await sheet.waitFor({ state: 'detached' });
-    expect(((await rpc('DatabaseHelper.queryLabels', gid)) as { label_name: string; color: number }[]).map((l) => [l.label_name, l.color])).toEqual([
+    expect(((await rpc.db.queryLabels(gid)) as { label_name: string; color: number }[]).map((l) => [l.label_name, l.color])).toEqual([
       [' ', 0xff000000],
       ['Blue', 0xff2196f3],
     ]);
@@ -193,7 +178,7 @@ describe('labels page and label editor', () => {
     await sheet.getByPlaceholder('Enter label name').fill('Navy');
     await sheet.getByRole('button', { name: 'OK' }).click();
     await until(() => rowNames(page), (r) => r.includes('Navy'));
-    expect(((await rpc('DatabaseHelper.queryLabels', gid)) as { label_name: string; color: number }[]).map((l) => [l.label_name, l.color])).toEqual([
+    expect(((await rpc.db.queryLabels(gid)) as { label_name: string; color: number }[]).map((l) => [l.label_name, l.color])).toEqual([
       [' ', 0xff000000],
       ['Navy', 0xff2196f3],
     ]);
@@ -207,14 +192,14 @@ describe('labels page and label editor', () => {
     const y = head.y + head.height / 2;
     await swipe(page, { x, y }, { x, y: y + 120 });
     await sheet.waitFor({ state: 'detached' });
-    expect(await rpc('DatabaseHelper.queryLabels', gid)).toHaveLength(2);
+    expect(await rpc.db.queryLabels(gid)).toHaveLength(2);
   });
 
   it('deletes a label only when confirmed, taking it off the items; reorders; a new label comes first', async () => {
     const { page, rpc } = await open();
-    const gid = await newGroup(rpc, 'Rooms');
-    const [a, b, c, d] = await newLabels(rpc, gid, ['a', 'b', 'c', 'd']);
-    const itemId = await rpc('DatabaseHelper.insertOrUpdateItem', { id: null, name: 'Lamp', pic: '', labels: [b, c] });
+    const gid = await addLabelGroup(rpc, 'Rooms');
+    const [a, b, c, d] = await addLabels(rpc, gid, ['a', 'b', 'c', 'd']);
+    const itemId = await rpc.db.insertOrUpdateItem({ id: null, name: 'Lamp', pic: '', labels: [b, c] });
     await push(page, 'labels', gid);
     await until(() => rowNames(page), (r) => r.length === 4);
 
@@ -222,19 +207,19 @@ describe('labels page and label editor', () => {
     await tapOutside(page);
     await dialog(page, 'Warning').waitFor({ state: 'detached' });
     await settled(page);
-    expect((await rpc('DatabaseHelper.queryItemDetail', itemId)).labels).toEqual([b, c]);
+    expect((await rpc.db.queryItemDetail(itemId)).labels).toEqual([b, c]);
     await topPage(page).getByRole('button', { name: 'Delete b' }).click();
     await dialog(page, 'Warning').getByText('Are you sure to delete this label?').waitFor();
     await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
     await until(() => rowNames(page), (r) => r.length === 3);
-    expect((await rpc('DatabaseHelper.queryItemDetail', itemId)).labels).toEqual([c]);
+    expect((await rpc.db.queryItemDetail(itemId)).labels).toEqual([c]);
 
     // the last row to the gap before the second: a, d, c
     const rows = topPage(page).getByRole('listitem');
     await longPressDrag(page, rows.nth(2), rows.nth(1));
     await until(() => rowNames(page), (r) => r.join() === 'a,d,c');
     await settled(page);
-    const renumbered: { id: number; index: number | null }[] = await rpc('DatabaseHelper.queryLabels', gid);
+    const renumbered = await rpc.db.queryLabels(gid);
     expect(renumbered.map((l) => [l.id, l.index])).toEqual([[a, 0], [d, 1], [c, 2]]);
 
     // a label added after the reorder has no index yet and is listed first
@@ -260,7 +245,7 @@ describe('labels page and label editor', () => {
     await until(() => rowNames(page), (r) => r.join() === 'a,e,d,c');
     await settled(page);
     expect(await rowNames(page)).toEqual(['a', 'e', 'd', 'c']);
-    expect(((await rpc('DatabaseHelper.queryLabels', gid)) as { label_name: string; index: number }[]).map((l) => [l.label_name, l.index])).toEqual([
+    expect(((await rpc.db.queryLabels(gid)) as { label_name: string; index: number }[]).map((l) => [l.label_name, l.index])).toEqual([
       ['a', 0],
       ['e', 1],
       ['d', 2],
@@ -282,8 +267,8 @@ describe('labels page and label editor', () => {
 
 describe('colour dialog', () => {
   async function openColors(page: Page, rpc: Opened['rpc'], color: number): Promise<Locator> {
-    const gid = await newGroup(rpc, 'G');
-    await newLabels(rpc, gid, ['x'], color);
+    const gid = await addLabelGroup(rpc, 'G');
+    await addLabels(rpc, gid, ['x'], color);
     await push(page, 'labels', gid);
     await topPage(page).getByRole('button', { name: 'EDIT x' }).click();
     await dialog(page, 'New Label').getByRole('button', { name: 'Choose Color' }).click();
@@ -368,11 +353,11 @@ describe('label picker', () => {
 
   it('offers the class groups in store order, rebuilds the selection, appends taps and adds through " + " unselected', async () => {
     const { page, rpc } = await open();
-    const g2 = await newGroup(rpc, 'Colours');
-    const g4 = await newGroup(rpc, 'Sizes');
-    await newGroup(rpc, 'Other');
-    const [red, blue] = await newLabels(rpc, g2, ['red', 'blue'], 0xfff44336);
-    const [s, m] = await newLabels(rpc, g4, ['S', 'M']);
+    const g2 = await addLabelGroup(rpc, 'Colours');
+    const g4 = await addLabelGroup(rpc, 'Sizes');
+    await addLabelGroup(rpc, 'Other');
+    const [red, blue] = await addLabels(rpc, g2, ['red', 'blue'], 0xfff44336);
+    const [s, m] = await addLabels(rpc, g4, ['S', 'M']);
     const gone = 999_999;
 
     await push(page, 'selectLabels', { labels: [m, gone, red], clazz: [g4, g2] });
@@ -398,10 +383,10 @@ describe('label picker', () => {
 
   it('folds more than five groups, keeps a group unfolded across a reload, and back gives nothing', async () => {
     const { page, rpc } = await open();
-    await clearGroups(rpc);
+    await clearLabelGroups(rpc);
     const ids: number[] = [];
-    for (let i = 1; i <= 7; i++) ids.push(await newGroup(rpc, `G${i}`));
-    await newLabels(rpc, ids[1]!, ['x']);
+    for (let i = 1; i <= 7; i++) ids.push(await addLabelGroup(rpc, `G${i}`));
+    await addLabels(rpc, ids[1]!, ['x']);
     await push(page, 'selectLabels', { labels: null, clazz: [] });
     const headers = topPage(page).getByTestId('label-group').getByRole('button', { expanded: false });
     await until(() => headers.count(), (n) => n === 7);
@@ -422,8 +407,8 @@ describe('label picker', () => {
 
   it('with five groups opens all unfolded; without an argument shows nothing and gives an empty list', async () => {
     const { page, rpc } = await open();
-    await clearGroups(rpc);
-    for (let i = 1; i <= 5; i++) await newGroup(rpc, `G${i}`);
+    await clearLabelGroups(rpc);
+    for (let i = 1; i <= 5; i++) await addLabelGroup(rpc, `G${i}`);
     await push(page, 'selectLabels', { labels: null, clazz: [] });
     await until(() => topPage(page).getByTestId('label-group').getByRole('button', { expanded: true }).count(), (n) => n === 5);
     expect(await chips(page)).toEqual(Array(5).fill(' + '));

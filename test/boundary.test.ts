@@ -59,7 +59,7 @@ describe('the RPC boundary', () => {
       expect(res.body.error.length, name).toBeGreaterThan(0);
     }
     // None of the refused sets reached the store.
-    const read = await host.call('Preferences.getString', ['k']);
+    const read = await host.rawCall('Preferences.getString', ['k']);
     expect(read).toEqual({ status: 200, body: { result: null } });
   });
 
@@ -69,12 +69,12 @@ describe('the RPC boundary', () => {
   });
 
   it('answers a good call, and keeps answering after a method threw', async () => {
-    expect(await host.call('Preferences.setString', ['k', 'v'])).toEqual({ status: 200, body: { result: true } });
-    expect(await host.call('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
+    expect(await host.rawCall('Preferences.setString', ['k', 'v'])).toEqual({ status: 200, body: { result: true } });
+    expect(await host.rawCall('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
     const failed = await host.call('Test.fail', []);
     expect(failed.status).toBe(500);
     expect(failed.body.error).toBe('deliberate failure');
-    expect(await host.call('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
+    expect(await host.rawCall('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
   });
 
   it('serves the app page with the per-launch token, also to a link followed from another site', async () => {
@@ -99,7 +99,7 @@ describe('the command line', () => {
   it('a port already taken ends the host with a clear message and a failure status', async () => {
     await expect(startHost({ args: ['--port', String(host.port)] })).rejects.toThrow(/exited with 1[\s\S]*already in use/);
     // The first host is untouched.
-    expect((await host.call('Preferences.getString', ['k'])).status).toBe(200);
+    expect((await host.rawCall('Preferences.getString', ['k'])).status).toBe(200);
   });
 
   it.each([['--port', '70000'], ['--port', 'abc'], ['--colour', 'red']])('refuses %s %s with its usage', async (flag, value) => {

@@ -53,7 +53,7 @@ describe('dev server against a running host', () => {
     expect([foreign.status, await foreign.json()]).toEqual([403, { error: 'foreign origin' }]);
     const other = await call('Preferences.setString', ['k', 'w'], { Origin: 'http://127.0.0.1:1' });
     expect(other.status).toBe(403);
-    expect(await host.call('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
+    expect(await host.rawCall('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
   });
 
   it('takes a picture upload and serves it back with the cookie the page got', async () => {

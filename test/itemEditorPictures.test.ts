@@ -18,7 +18,7 @@ function picture(name: string): string {
   fs.writeFileSync(p, name);
   return p;
 }
-const del = (p: unknown) => host.call('ImageUtils.deleteUnusedPicture', [p]);
+const del = (p: unknown) => host.rawCall('ImageUtils.deleteUnusedPicture', [p]);
 
 describe('deleting a removed picture of the item editor', () => {
   it('deletes an unused picture of the picture folder; one already gone is no error', async () => {
@@ -32,9 +32,9 @@ describe('deleting a removed picture of the item editor', () => {
     const shared = picture('pic_shared.png');
     const cover = picture('pic_cover.png');
     const spacePic = picture('pic_space.png');
-    await host.call('DatabaseHelper.insertOrUpdateItem', [{ id: null, name: 'A', pic: '', photos: JSON.stringify([shared]) }]);
-    await host.call('DatabaseHelper.insertOrUpdateItem', [{ id: null, name: 'B', pic: cover, photos: '[]' }]);
-    await host.call('DatabaseHelper.insertOrUpdateSpace', [{ name: 'S', pic: spacePic, parent_id: 0 }]);
+    await host.db.insertOrUpdateItem({ id: null, name: 'A', pic: '', photos: JSON.stringify([shared]) });
+    await host.db.insertOrUpdateItem({ id: null, name: 'B', pic: cover, photos: '[]' });
+    await host.db.insertOrUpdateSpace({ name: 'S', pic: spacePic, parent_id: 0 });
     for (const p of [shared, cover, spacePic]) {
       expect(await del(p)).toEqual({ status: 200, body: { result: false } });
       expect(fs.existsSync(p)).toBe(true);

@@ -81,8 +81,8 @@ describe('deleting items and spaces whose rows name pictures outside the picture
       expect(fs.readFileSync(path.join(outside, 'linked.png'))).toEqual(PNG);
       // The pictures that really were the rows' own are gone, the one no row named stays.
       expect(own.map((f) => fs.existsSync(f))).toEqual([false, false, true]);
-      expect((await host.call('DatabaseHelper.queryItemCount', [])).body.result).toBe(0);
-      expect((await host.call('DatabaseHelper.querySpace', [0])).body.result).toEqual([]);
+      expect(await host.db.queryItemCount()).toBe(0);
+      expect(await host.db.querySpace(0)).toEqual([]);
       // The database is still a database.
       const check = new BetterSqlite3(path.join(dataDir, 'kavo.db'), { readonly: true });
       expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -120,13 +120,13 @@ describe('copying a picture into the picture folder', () => {
         'kavo.db',
         tmp,
       ]) {
-        const res = await host.call('ImageUtils.imageCopyToCache', [p]);
+        const res = await host.rawCall('ImageUtils.imageCopyToCache', [p]);
         expect([400, 403, 404], `${p} -> ${res.status} ${JSON.stringify(res.body)}`).toContain(res.status);
       }
       expect(fs.existsSync(images) ? fs.readdirSync(images) : []).toEqual(before);
       // A real upload is copied.
       const upload = write(path.join(tmp, 'upload_2.png'));
-      const ok = await host.call('ImageUtils.imageCopyToCache', [upload]);
+      const ok = await host.rawCall('ImageUtils.imageCopyToCache', [upload]);
       expect(ok.status).toBe(200);
       expect(path.dirname(ok.body.result)).toBe(images);
       expect(fs.readFileSync(ok.body.result)).toEqual(PNG);

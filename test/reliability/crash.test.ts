@@ -142,7 +142,7 @@ async function worker(call: Call, stopped: () => boolean): Promise<void> {
 async function verify(host: RunningHost, round: number): Promise<void> {
   const where = `after kill ${round}`;
   // The restarted host opened the file (a crash mid-commit must not leave it unopenable).
-  const count = await host.call('DatabaseHelper.queryItemCount', []);
+  const count = await host.rawCall('DatabaseHelper.queryItemCount', []);
   expect(count.status, `${where}: ${JSON.stringify(count.body)}\n${host.output()}`).toBe(200);
   const file = path.join(host.dataDir, 'kavo.db');
   const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
@@ -233,14 +233,14 @@ async function verify(host: RunningHost, round: number): Promise<void> {
   // The host itself reads the same: a sample item with its labels and history, and every preference.
   const sample = [...items.values()].filter((m) => m.id !== null && m.deleted === 'no').slice(-3);
   for (const m of sample) {
-    const detail = await host.call('DatabaseHelper.queryItemDetail', [m.id]);
+    const detail = await host.rawCall('DatabaseHelper.queryItemDetail', [m.id]);
     expect(detail.status, where).toBe(200);
     expect(detail.body.result.labels, `${where}: ${m.name}`).toEqual(labelsFor(m.name, m.version));
-    const history = await host.call('DatabaseHelper.queryItemHistory', [m.id]);
+    const history = await host.rawCall('DatabaseHelper.queryItemHistory', [m.id]);
     expect(history.body.result.length, `${where}: ${m.name}`).toBe(m.version);
   }
   for (const [key, p] of prefs) {
-    const got = (await host.call('Preferences.getString', [key])).body.result;
+    const got = await host.prefs.getString(key);
     expect([p.acked, p.pending], `${where}: preference ${key}`).toContain(got);
     p.acked = got;
     p.pending = null;
@@ -257,7 +257,7 @@ describe('a host killed while saving', () => {
     const dataDir = tempDir('kavo-crash-');
     const started = Date.now();
     host = await startHost({ dataDir });
-    const groups = (await host.call('DatabaseHelper.queryLabelGroupCombLabels', [])).body.result as { labels: { id: number }[] }[];
+    const groups = (await host.db.queryLabelGroupCombLabels()) as { labels: { id: number }[] }[];
     labelIds = groups.flatMap((g) => g.labels.map((l) => l.id));
     expect(labelIds.length).toBeGreaterThan(8);
 

@@ -322,7 +322,7 @@ describe('hostile arguments to every exposed method', () => {
   it('left the host running, with no failure logged and the data store answering', async () => {
     expect(host.proc.exitCode).toBeNull();
     expect(host.output()).not.toMatch(/ failed:|request failed|Uncaught|RangeError|TypeError/);
-    const count = await host.call('DatabaseHelper.queryItemCount', []);
+    const count = await host.rawCall('DatabaseHelper.queryItemCount', []);
     expect(count.status).toBe(200);
   });
 });

@@ -33,7 +33,7 @@ describe('a crash in the middle of a commit', () => {
   it('is rolled back by the next host, which opens the file with the data before it', async () => {
     const dataDir = tempDir('kavo-hot-');
     const first = await startHost({ dataDir });
-    const saved = await first.call('DatabaseHelper.insertOrUpdateItem', [{ name: 'kept', pic: '', labels: [1, 2] }]);
+    const saved = await first.rawCall('DatabaseHelper.insertOrUpdateItem', [{ name: 'kept', pic: '', labels: [1, 2] }]);
     expect(saved.status).toBe(200);
     await first.stop();
 
@@ -51,9 +51,9 @@ describe('a crash in the middle of a commit', () => {
 
     const second = await startHost({ dataDir });
     try {
-      const count = await second.call('DatabaseHelper.queryItemCount', []);
+      const count = await second.rawCall('DatabaseHelper.queryItemCount', []);
       expect(count, second.output()).toEqual({ status: 200, body: { result: 1 } });
-      const item = await second.call('DatabaseHelper.queryItemDetail', [saved.body.result]);
+      const item = await second.rawCall('DatabaseHelper.queryItemDetail', [saved.body.result]);
       expect(item.body.result).toMatchObject({ name: 'kept', labels: [1, 2] });
       expect(isHot(`${file}-journal`)).toBe(false);
       const db = new BetterSqlite3(file, { readonly: true });

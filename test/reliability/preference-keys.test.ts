@@ -11,21 +11,21 @@ describe('preference keys named like object members', () => {
     let host = await startHost({ dataDir });
     try {
       for (const k of KEYS) {
-        expect((await host.call('Preferences.getString', [k])).body, k).toEqual({ result: null });
-        expect((await host.call('Preferences.getBool', [k])).body, k).toEqual({ result: null });
-        expect((await host.call('Preferences.remove', [k])).status, k).toBe(200);
+        expect((await host.rawCall('Preferences.getString', [k])).body, k).toEqual({ result: null });
+        expect((await host.rawCall('Preferences.getBool', [k])).body, k).toEqual({ result: null });
+        expect((await host.rawCall('Preferences.remove', [k])).status, k).toBe(200);
       }
-      for (const k of KEYS) expect((await host.call('Preferences.setString', [k, `value of ${k}`])).body, k).toEqual({ result: true });
-      expect((await host.call('Preferences.setBool', ['plain', true])).status).toBe(200);
+      for (const k of KEYS) expect((await host.rawCall('Preferences.setString', [k, `value of ${k}`])).body, k).toEqual({ result: true });
+      expect((await host.rawCall('Preferences.setBool', ['plain', true])).status).toBe(200);
       await host.stop();
       host = await startHost({ dataDir });
-      for (const k of KEYS) expect((await host.call('Preferences.getString', [k])).body, k).toEqual({ result: `value of ${k}` });
-      expect((await host.call('Preferences.getBool', ['plain'])).body).toEqual({ result: true });
-      for (const k of KEYS) expect((await host.call('Preferences.remove', [k])).status, k).toBe(200);
+      for (const k of KEYS) expect((await host.rawCall('Preferences.getString', [k])).body, k).toEqual({ result: `value of ${k}` });
+      expect((await host.rawCall('Preferences.getBool', ['plain'])).body).toEqual({ result: true });
+      for (const k of KEYS) expect((await host.rawCall('Preferences.remove', [k])).status, k).toBe(200);
       await host.stop();
       host = await startHost({ dataDir });
-      for (const k of KEYS) expect((await host.call('Preferences.getString', [k])).body, k).toEqual({ result: null });
-      expect((await host.call('Preferences.getBool', ['plain'])).body).toEqual({ result: true });
+      for (const k of KEYS) expect((await host.rawCall('Preferences.getString', [k])).body, k).toEqual({ result: null });
+      expect((await host.rawCall('Preferences.getBool', ['plain'])).body).toEqual({ result: true });
     } finally {
       await host.stop();
     }

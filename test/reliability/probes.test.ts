@@ -28,8 +28,8 @@ beforeAll(async () => {
   fs.symlinkSync(outside, path.join(d, 'images', 'out'));
   fs.mkdirSync(path.join(d, 'images', 'folder.png'));
   // The secret also sits in the preferences file and in the database, the usual targets.
-  expect((await host.call('Preferences.setString', ['note', SECRET])).status).toBe(200);
-  expect((await host.call('DatabaseHelper.insertOrUpdateSpace', [{ name: SECRET, parent_id: 0 }])).status).toBe(200);
+  expect((await host.rawCall('Preferences.setString', ['note', SECRET])).status).toBe(200);
+  expect((await host.rawCall('DatabaseHelper.insertOrUpdateSpace', [{ name: SECRET, parent_id: 0 }])).status).toBe(200);
 });
 
 afterAll(async () => {
@@ -90,11 +90,11 @@ describe('forged requests to the RPC methods', () => {
       expect(res.headers['access-control-allow-credentials'], name).toBeUndefined();
     }
     for (const i of cases.keys()) {
-      expect((await host.call('Preferences.getString', [`probe_${i}`])).body, cases[i]![0]).toEqual({ result: null });
+      expect((await host.rawCall('Preferences.getString', [`probe_${i}`])).body, cases[i]![0]).toEqual({ result: null });
     }
     expect(changedParts(before, dataSnapshot(host.dataDir))).toEqual([]);
     // The same call, sent properly, goes through: the probes were refused for what they forged.
-    expect((await host.call('Preferences.setString', ['probe_ok', 'x'])).status).toBe(200);
+    expect((await host.rawCall('Preferences.setString', ['probe_ok', 'x'])).status).toBe(200);
   });
 
   it('gives a too-large body its 413 also when the client writes it slowly and reads only at the end', async () => {
@@ -116,7 +116,7 @@ describe('forged requests to the RPC methods', () => {
       expect(res.status, `${name}: ${res.text}`).toBe(413);
       expect(res.text, name).toMatch(/"error":"the (body|picture) is too large"/);
     }
-    expect((await host.call('Preferences.getString', ['probe_slow'])).body).toEqual({ result: null });
+    expect((await host.rawCall('Preferences.getString', ['probe_slow'])).body).toEqual({ result: null });
     expect(changedParts(before, dataSnapshot(host.dataDir))).toEqual([]);
   });
 
@@ -127,7 +127,7 @@ describe('forged requests to the RPC methods', () => {
       `X-Kavo-Token: ${host.token}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
     expect((await rawSocket(host.port, head(''))).status).toBe(403);
     expect([400, 403]).toContain((await rawSocket(host.port, head(null))).status);
-    expect((await host.call('Preferences.getString', ['probe_host'])).body).toEqual({ result: null });
+    expect((await host.rawCall('Preferences.getString', ['probe_host'])).body).toEqual({ result: null });
   });
 
   it('has no test hooks unless started for the tests', async () => {
