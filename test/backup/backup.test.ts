@@ -32,18 +32,12 @@ async function host(opts: { dataDir?: string; env?: Record<string, string> } = {
   return h;
 }
 
-async function ok(h: RunningHost, name: string, args: unknown[] = []): Promise<any> {
-  const r = await h.call(name, args);
-  if (r.status !== 200) throw new Error(`${name}: ${r.status} ${JSON.stringify(r.body)}`);
-  return r.body.result;
-}
-
 /** Runs a job to its end; gives every line it logged and whether it failed. */
 async function runJobEnd(h: RunningHost, start: 'Backup.startUpload' | 'Backup.startRestore'): Promise<{ lines: string[]; failed: boolean }> {
-  const job = await ok(h, start);
+  const job = await (start === 'Backup.startUpload' ? h.backup.startUpload() : h.backup.startRestore());
   const lines: string[] = [];
   for (;;) {
-    const part = await ok(h, 'Backup.jobLog', [job, lines.length]);
+    const part = await h.backup.jobLog(job, lines.length);
     lines.push(...part.lines);
     if (part.done) return { lines, failed: part.failed };
     await new Promise((r) => setTimeout(r, 50));
@@ -85,7 +79,7 @@ function folderAnswer(res: http.ServerResponse, href: string): void {
 }
 
 async function connect(h: RunningHost, server: DavServer, password: string | null = server.password): Promise<string | null> {
-  return ok(h, 'Backup.testConnect', [server.url, server.user, password]);
+  return h.backup.testConnect(server.url, server.user, password);
 }
 
 const UPLOAD_EMPTY = ['Uploading database', 'Upload database successfully', 'All pictures are complete', "The backup is complete...has been stored in the [卡沃收纳] folder", '--------------Complete all operations.---------'];
@@ -93,10 +87,10 @@ const UPLOAD_EMPTY = ['Uploading database', 'Upload database successfully', 'All
 /** A host with one item whose cover is a picture in its picture folder. */
 async function seeded(): Promise<{ h: RunningHost; picture: Buffer; itemId: number }> {
   const h = await host();
-  const images = await ok(h, 'ImageUtils.imageCacheDir');
+  const images = await h.images.imageCacheDir();
   const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
   fs.writeFileSync(path.join(images, 'pic_1.png'), picture);
-  const itemId = await ok(h, 'DatabaseHelper.insertOrUpdateItem', [{ name: '茶杯', pic: path.join(images, 'pic_1.png') }]);
+  const itemId = await h.db.insertOrUpdateItem({ name: '茶杯', pic: path.join(images, 'pic_1.png') });
   return { h, picture, itemId };
 }
 
@@ -129,7 +123,7 @@ describe('backup and restore', () => {
       '#Update database completed',
       '--------------Complete all operations.---------',
     ]);
-    const item = await ok(other, 'DatabaseHelper.queryItemDetail', [itemId]);
+    const item = await other.db.queryItemDetail(itemId);
     expect(item.name).toBe('茶杯');
     expect(item.pic).toBe(path.join(other.dataDir, 'images', 'pic_1.png'));
     expect(fs.readFileSync(item.pic)).toEqual(picture);
@@ -138,11 +132,11 @@ describe('backup and restore', () => {
   test('the log comes in the request language', async () => {
     const h = await host();
     await connect(h, apache);
-    const r = await h.call('Backup.startUpload', [], 'zh');
+    const r = await h.rawCall('Backup.startUpload', [], 'zh');
     const zh = textsFor('zh');
     let lines: string[] = [];
     for (let done = false; !done; ) {
-      const part = await ok(h, 'Backup.jobLog', [r.body.result, lines.length]);
+      const part = await h.backup.jobLog(r.body.result, lines.length);
       lines = [...lines, ...part.lines];
       done = part.done;
       await new Promise((res) => setTimeout(res, 50));
@@ -184,12 +178,12 @@ describe('backup and restore', () => {
       expect(failed).toBe(true);
       expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
       // still open and serving
-      expect((await ok(h, 'DatabaseHelper.queryItemDetail', [itemId])).name).toBe('茶杯');
+      expect((await h.db.queryItemDetail(itemId)).name).toBe('茶杯');
       expect(fs.readdirSync(path.join(h.dataDir, 'tmp')).filter((n) => n.startsWith('restore-'))).toEqual([]);
       expect(fs.readdirSync(h.dataDir).filter((n) => n.startsWith('kavo.db'))).toEqual(['kavo.db']);
       await h.stop();
       const again = await host({ dataDir: h.dataDir });
-      expect((await ok(again, 'DatabaseHelper.queryItemDetail', [itemId])).name).toBe('茶杯');
+      expect((await again.db.queryItemDetail(itemId)).name).toBe('茶杯');
       expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
     } finally {
       fs.writeFileSync(remoteDb, good);
@@ -210,8 +204,8 @@ describe('backup and restore', () => {
       expect(lines.at(-1)).toBe('--------------Complete all operations.---------');
       expect(userVersion(path.join(h.dataDir, 'kavo.db'))).toBe(9);
       const images = path.join(h.dataDir, 'images');
-      expect((await ok(h, 'DatabaseHelper.querySpaceDetail', [1])).pic).toBe(`${images}/pic_1.png`);
-      expect(JSON.parse((await ok(h, 'DatabaseHelper.queryItemDetail', [1])).photos)).toEqual([`${images}/pic_2.png`]);
+      expect((await h.db.querySpaceDetail(1)).pic).toBe(`${images}/pic_1.png`);
+      expect(JSON.parse((await h.db.queryItemDetail(1)).photos!)).toEqual([`${images}/pic_2.png`]);
     } finally {
       fs.writeFileSync(remoteDb, good);
     }
@@ -255,8 +249,8 @@ describe('connection', () => {
       res.writeHead(405).end();
     });
     try {
-      expect(await ok(h, 'Backup.testConnect', [gate.url, 'u', 'right'])).toBeNull();
-      const refused = await ok(h, 'Backup.testConnect', [gate.url, 'u', 'wrong']);
+      expect(await h.backup.testConnect(gate.url, 'u', 'right')).toBeNull();
+      const refused = (await h.backup.testConnect(gate.url, 'u', 'wrong'))!;
       expect(refused).toMatch(/PROPFIND.*403/);
       expect(refused.startsWith(`${en.webdav_error_auth} (`)).toBe(true);
     } finally {
@@ -278,7 +272,7 @@ describe('connection', () => {
         [plain.url.replace('http:', 'https:'), 'en', /SSL|TLS|EPROTO|wrong version/i, 'webdav_error_tls'],
       ];
       for (const [url, locale, detail, key] of cases) {
-        const r = await h.call('Backup.testConnect', [url, 'u', 'p'], locale as 'en' | 'zh');
+        const r = await h.rawCall('Backup.testConnect', [url, 'u', 'p'], locale as 'en' | 'zh');
         const msg = r.body.result as string;
         expect(msg.startsWith(`${textsFor(locale as 'en' | 'zh')[key]} (`), `${url} ${locale}: ${msg}`).toBe(true);
         expect(msg).toMatch(detail);
@@ -302,26 +296,26 @@ describe('connection', () => {
       res.writeHead(405).end();
     });
     try {
-      expect(await ok(h, 'Backup.testConnect', [server.url, 'u', 'p'])).toBeNull();
-      const first = await h.call('Backup.startUpload', []);
-      const second = await h.call('Backup.startUpload', []);
-      const secondZh = await h.call('Backup.startRestore', [], 'zh');
+      expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+      const first = await h.rawCall('Backup.startUpload', []);
+      const second = await h.rawCall('Backup.startUpload', []);
+      const secondZh = await h.rawCall('Backup.startRestore', [], 'zh');
       expect(first.status).toBe(200);
       expect(second.status).toBe(409);
       expect(second.body.error).toBe(en.job_busy);
       expect(secondZh.status).toBe(409);
       expect(secondZh.body.error).toBe(textsFor('zh').job_busy);
-      expect(await ok(h, 'Backup.currentJob')).toEqual({ id: first.body.result, kind: 'upload' });
+      expect(await h.backup.currentJob()).toEqual({ id: first.body.result, kind: 'upload' });
       for (const args of [[1], ['x', 'y', 5], ['a'.repeat(5000), '', null]]) {
-        expect((await h.call('Backup.testConnect', args)).status).toBe(400);
+        expect((await h.rawCall('Backup.testConnect', args)).status).toBe(400);
       }
-      expect((await h.call('Backup.jobLog', [-1, 0])).status).toBe(400);
-      expect((await h.call('Backup.jobLog', [999, 0])).status).toBe(404);
-      expect((await ok(h, 'Backup.jobLog', [first.body.result, 0])).done).toBe(false);
+      expect((await h.rawCall('Backup.jobLog', [-1, 0])).status).toBe(400);
+      expect((await h.rawCall('Backup.jobLog', [999, 0])).status).toBe(404);
+      expect((await h.backup.jobLog(first.body.result, 0)).done).toBe(false);
       release();
       // the first job ends once its upload is answered, and with it the lock
-      for (let done = false; !done; ) done = (await ok(h, 'Backup.jobLog', [first.body.result, 0])).done;
-      expect(await ok(h, 'Backup.currentJob')).toBeNull();
+      for (let done = false; !done; ) done = (await h.backup.jobLog(first.body.result, 0)).done;
+      expect(await h.backup.currentJob()).toBeNull();
     } finally {
       release();
       await server.stop();
@@ -357,20 +351,20 @@ describe('a server that stops answering', () => {
     const before = fs.readFileSync(path.join(h.dataDir, 'kavo.db'));
     const server = await stalling(rest);
     try {
-      expect(await ok(h, 'Backup.testConnect', [server.url, 'u', 'p'])).toBeNull();
+      expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
       const { lines, failed } = await runJobEnd(h, start);
       expect(failed).toBe(true);
       expect(lines).toHaveLength(2);
       expect(lines[1]!.startsWith(`${en.webdav_error_timeout} (`)).toBe(true);
       expect(lines[1]).toMatch(detail);
       expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
-      expect((await ok(h, 'DatabaseHelper.queryItemDetail', [itemId])).name).toBe('茶杯');
+      expect((await h.db.queryItemDetail(itemId)).name).toBe('茶杯');
       const tmp = path.join(h.dataDir, 'tmp');
       expect(fs.existsSync(tmp) ? fs.readdirSync(tmp).filter((n) => n.startsWith('restore-')) : []).toEqual([]);
     } finally {
       await server.stop();
     }
-    expect(await ok(h, 'Backup.currentJob')).toBeNull();
+    expect(await h.backup.currentJob()).toBeNull();
     expect(await connect(h, apache)).toBeNull();
     expect((await runJob(h, 'Backup.startUpload')).at(-1)).toBe(UPLOAD_EMPTY.at(-1));
   }, 60_000);
@@ -387,7 +381,7 @@ describe('a server that stops answering', () => {
         [`https://127.0.0.1:${port}/`, /no connection within 0\.8 s/],
         [`http://127.0.0.1:${port}/`, /OPTIONS .*no answer for 1\.5 s/],
       ] as const) {
-        const msg = await ok(h, 'Backup.testConnect', [url, 'u', 'p']);
+        const msg = (await h.backup.testConnect(url, 'u', 'p'))!;
         expect(msg.startsWith(`${en.webdav_error_timeout} (`), msg).toBe(true);
         expect(msg).toMatch(detail);
       }
@@ -399,14 +393,14 @@ describe('a server that stops answering', () => {
 
   async function seeded(): Promise<{ h: RunningHost; itemId: number }> {
     const h = await host({ env: { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1000' } });
-    const itemId = await ok(h, 'DatabaseHelper.insertOrUpdateItem', [{ name: '茶杯', pic: '' }]);
+    const itemId = await h.db.insertOrUpdateItem({ name: '茶杯', pic: '' });
     return { h, itemId };
   }
 });
 
 test('many pictures move a few at a time, logged in list order with exact counts, both ways', async () => {
   const h = await host();
-  const images = await ok(h, 'ImageUtils.imageCacheDir');
+  const images = await h.images.imageCacheDir();
   const names = Array.from({ length: 23 }, (_, i) => `pic_${String(i).padStart(2, '0')}.png`);
   for (const [i, name] of names.entries()) fs.writeFileSync(path.join(images, name), Buffer.alloc(20_000 + i * 997, i));
   const local = fs.readdirSync(images);
@@ -431,9 +425,9 @@ test('many pictures move a few at a time, logged in list order with exact counts
 describe('the password', () => {
   test('is kept in a 0600 file apart from the preferences and never sent back', async () => {
     const h = await host();
-    expect(await ok(h, 'Backup.loadAccount')).toEqual({ url: expect.stringMatching(/^https:\/\//), account: '', hasPassword: false });
+    expect(await h.backup.loadAccount()).toEqual({ url: expect.stringMatching(/^https:\/\//), account: '', hasPassword: false });
     await connect(h, apache);
-    const view = await ok(h, 'Backup.loadAccount');
+    const view = await h.backup.loadAccount();
     expect(view).toEqual({ url: apache.url, account: apache.user, hasPassword: true });
     expect(JSON.stringify(view)).not.toContain(apache.password);
     expect(fs.readFileSync(path.join(h.dataDir, 'preferences.json'), 'utf8')).not.toContain(apache.password);
@@ -448,7 +442,7 @@ describe('the password', () => {
     const dataDir = tempDir();
     fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ url: apache.url, account: apache.user, psw: apache.password }));
     const h = await host({ dataDir });
-    expect(await ok(h, 'Backup.loadAccount')).toEqual({ url: apache.url, account: apache.user, hasPassword: true });
+    expect(await h.backup.loadAccount()).toEqual({ url: apache.url, account: apache.user, hasPassword: true });
     expect(await connect(h, apache, null)).toBeNull();
     expect(JSON.parse(fs.readFileSync(path.join(dataDir, 'preferences.json'), 'utf8'))).not.toHaveProperty('psw');
     expect(JSON.parse(fs.readFileSync(path.join(dataDir, 'secure-store.json'), 'utf8'))).toEqual({ psw: apache.password });
@@ -485,7 +479,7 @@ test('a hostile server cannot write outside the picture folder', async () => {
   const hostile = await startHostileServer();
   try {
     const other = await host();
-    expect(await ok(other, 'Backup.testConnect', [hostile.url, 'u', 'p'])).toBeNull();
+    expect(await other.backup.testConnect(hostile.url, 'u', 'p')).toBeNull();
     const lines = await runJob(other, 'Backup.startRestore');
     // Names are the last segment only, so the climbing ones land inside the folder; a backslash is refused.
     expect(lines.filter((l) => l.includes('[REFUSED]'))).toEqual([`#Download image 3/4 [REFUSED] "..\\\\evil.png": ${en.picture_name_refused}`]);
@@ -530,7 +524,7 @@ describe('a lenient server', () => {
     expect(lines.at(-1)).toBe('--------------Complete all operations.---------');
     expect(fs.readdirSync(path.join(other.dataDir, 'images'))).toEqual(['pic_1.png']);
     expect(fs.readdirSync(other.dataDir).filter((n) => n.includes('evil'))).toEqual([]);
-    expect((await ok(other, 'DatabaseHelper.queryItemDetail', [itemId])).pic).toBe(path.join(other.dataDir, 'images', 'pic_1.png'));
+    expect((await other.db.queryItemDetail(itemId)).pic).toBe(path.join(other.dataDir, 'images', 'pic_1.png'));
   }, 60_000);
 
   test('a restore from a server without a picture folder logs the listing error', async () => {

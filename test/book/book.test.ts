@@ -62,7 +62,6 @@ describe('the web view on the host', () => {
   let site: FixtureSite;
   let elsewhere: Elsewhere;
   let host: RunningHost;
-  const call = async (name: string, args: unknown[]) => host.call(name, args);
   const downloads = () => fs.readdirSync(path.join(host.dataDir, 'download'));
 
   beforeAll(async () => {
@@ -77,53 +76,53 @@ describe('the web view on the host', () => {
   });
 
   it('walks from the search page to the book page and reads it', async () => {
-    const sitecfg = (await call('Book.site', [])).body.result;
+    const sitecfg = await host.book.site();
     expect(sitecfg.searchHost).toBe(new URL(site.origin).host);
-    const sid = (await call('Book.open', [])).body.result as number;
+    const sid = (await host.book.open()) as number;
     const search = `${site.origin}/book/subject_search?search_text=9787111213826&cat=1001`;
-    expect((await call('Book.load', [sid, search])).body.result).toBe(search);
-    const href = (await call('Book.run', [sid, 'searchResult'])).body.result;
+    expect(await host.book.load(sid, search)).toBe(search);
+    const href = await host.book.run(sid, 'searchResult');
     expect(href).toEqual({ failed: false, value: '/subject/1/' });
-    const detail = new URL(href.value, site.origin).href;
-    expect((await call('Book.load', [sid, detail])).body.result).toBe(detail);
-    expect((await call('Book.run', [sid, 'title'])).body.result.value).toBe(`The "Quoted" Book's Title`);
-    expect((await call('Book.run', [sid, 'info'])).body.result.value.split('\n').slice(0, 4)).toEqual([
+    const detail = new URL(href.value!, site.origin).href;
+    expect(await host.book.load(sid, detail)).toBe(detail);
+    expect((await host.book.run(sid, 'title')).value).toBe(`The "Quoted" Book's Title`);
+    expect((await host.book.run(sid, 'info')).value!.split('\n').slice(0, 4)).toEqual([
       '作者: Ann Author',
       '出版社: Good Press',
       '出版年: 2007-6',
       'ISBN: 9787111213826',
     ]);
-    const cover = (await call('Book.downloadCover', [sid])).body.result as string;
+    const cover = (await host.book.downloadCover(sid)) as string;
     expect(path.dirname(cover)).toBe(path.join(host.dataDir, 'download'));
     expect(path.basename(cover)).toMatch(/^douban-\d+\.png$/);
     expect(fs.readFileSync(cover).subarray(1, 4).toString()).toBe('PNG');
-    const shot = (await call('Book.screenshot', [sid])).body.result as string;
+    const shot = (await host.book.screenshot(sid)) as string;
     expect(fs.existsSync(shot)).toBe(true);
-    await call('Book.close', [sid]);
-    expect((await call('Book.run', [sid, 'title'])).status).toBe(404);
+    await host.book.close(sid);
+    expect((await host.rawCall('Book.run', [sid, 'title'])).status).toBe(404);
   });
 
   it('reports a failing script, and a page without a cover or with a cover that is no picture', async () => {
-    const sid = (await call('Book.open', [])).body.result as number;
-    await call('Book.load', [sid, `${site.origin}/book/subject_search?search_text=000&cat=1001`]);
-    expect((await call('Book.run', [sid, 'searchResult'])).body.result).toEqual({ failed: true, value: null });
-    await call('Book.load', [sid, `${site.origin}/subject/3/`]);
-    expect((await call('Book.run', [sid, 'cover'])).body.result).toEqual({ failed: false, value: null });
-    expect((await call('Book.downloadCover', [sid])).status).toBe(404);
-    await call('Book.load', [sid, `${site.origin}/subject/4/`]);
-    const bad = await call('Book.downloadCover', [sid]);
+    const sid = (await host.book.open()) as number;
+    await host.book.load(sid, `${site.origin}/book/subject_search?search_text=000&cat=1001`);
+    expect(await host.book.run(sid, 'searchResult')).toEqual({ failed: true, value: null });
+    await host.book.load(sid, `${site.origin}/subject/3/`);
+    expect(await host.book.run(sid, 'cover')).toEqual({ failed: false, value: null });
+    expect((await host.rawCall('Book.downloadCover', [sid])).status).toBe(404);
+    await host.book.load(sid, `${site.origin}/subject/4/`);
+    const bad = await host.rawCall('Book.downloadCover', [sid]);
     expect(bad.status).toBe(415);
     expect(fs.readdirSync(path.join(host.dataDir, 'download')).filter((f) => !f.startsWith('douban-') || f.includes('.part'))).toEqual([]);
-    await call('Book.close', [sid]);
+    await host.book.close(sid);
   });
 
   it('opens no address off the book site when asked for one', async () => {
-    const sid = (await call('Book.open', [])).body.result as number;
+    const sid = (await host.book.open()) as number;
     for (const url of ['http://127.0.0.2:1/', `${elsewhere.origin}/subject/1/`, 'file:///etc/passwd', 'javascript:1', 'data:text/html,x', `${site.origin.replace('127.0.0.1', 'localhost')}/`]) {
-      const r = await call('Book.load', [sid, url]);
+      const r = await host.rawCall('Book.load', [sid, url]);
       expect(r.status, url).toBe(403);
     }
-    await call('Book.close', [sid]);
+    await host.book.close(sid);
     expect(elsewhere.hits).toEqual([]);
   });
 
@@ -131,14 +130,14 @@ describe('the web view on the host', () => {
     const away = () => `${elsewhere.origin}/subject/1/`;
     let sid: number;
     beforeAll(async () => {
-      sid = (await call('Book.open', [])).body.result as number;
+      sid = (await host.book.open()) as number;
     });
     afterAll(async () => {
-      await call('Book.close', [sid]);
+      await host.book.close(sid);
     });
     const shown = async () => ({
-      url: (await call('Book.url', [sid])).body.result,
-      title: (await call('Book.run', [sid, 'title'])).body.result.value,
+      url: (await host.book.url(sid)),
+      title: (await host.book.run(sid, 'title')).value,
     });
 
     it.each([
@@ -146,8 +145,8 @@ describe('the web view on the host', () => {
       ['a redirect after a hop on the site', () => `${site.origin}/hop?to=${encodeURIComponent(away())}`],
     ])('is not followed through %s, and the page shown stays', async (_what, address) => {
       const book = `${site.origin}/subject/2/`;
-      expect((await call('Book.load', [sid, book])).body.result).toBe(book);
-      const r = await call('Book.load', [sid, address()]);
+      expect(await host.book.load(sid, book)).toBe(book);
+      const r = await host.rawCall('Book.load', [sid, address()]);
       expect(r.status).toBe(500);
       expect(await shown()).toEqual({ url: book, title: 'Two Lines' });
       expect(elsewhere.hits).toEqual([]);
@@ -160,8 +159,8 @@ describe('the web view on the host', () => {
       ['a page script setting the address', 250],
     ])('stays on the page after a tap on %s', async (_what, y) => {
       const trap = `${site.origin}/trap?to=${encodeURIComponent(away())}`;
-      expect((await call('Book.load', [sid, trap])).body.result).toBe(trap);
-      expect((await call('Book.tap', [sid, 50, y])).body.result).toEqual({ navigated: false, url: trap });
+      expect(await host.book.load(sid, trap)).toBe(trap);
+      expect(await host.book.tap(sid, 50, y)).toEqual({ navigated: false, url: trap });
       expect(await shown()).toEqual({ url: trap, title: 'Trap' });
       expect(elsewhere.hits).toEqual([]);
     });
@@ -171,15 +170,15 @@ describe('the web view on the host', () => {
       ['a script opening a window', 450, 'popup=script'],
     ])('opens nothing in the background for %s', async (_what, y, mark) => {
       const trap = `${site.origin}/trap?to=${encodeURIComponent(away())}`;
-      await call('Book.load', [sid, trap]);
-      expect((await call('Book.tap', [sid, 50, y])).body.result).toEqual({ navigated: false, url: trap });
+      await host.book.load(sid, trap);
+      expect(await host.book.tap(sid, 50, y)).toEqual({ navigated: false, url: trap });
       expect(await shown()).toEqual({ url: trap, title: 'Trap' });
       expect((await site.seen()).filter((a) => a.includes(mark))).toEqual([]);
     });
 
     it('loads no frame of another site, directly or through a redirect', async () => {
       const framed = `${site.origin}/framed?to=${encodeURIComponent(away())}`;
-      expect((await call('Book.load', [sid, framed])).body.result).toBe(framed);
+      expect(await host.book.load(sid, framed)).toBe(framed);
       // The redirecting frame has asked the site; its next hop would follow at once.
       await expect.poll(async () => (await site.seen()).some((a) => a.startsWith('/away?')), { timeout: 20_000 }).toBe(true);
       await new Promise((r) => setTimeout(r, 500));
@@ -197,55 +196,55 @@ describe('the web view on the host', () => {
       ['as an IPv4-mapped IPv6 address', () => `${elsewhere.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]')}/cover.png`],
     ])('is refused %s, by the download and by the page alike, and nothing is saved', async (_what, cover) => {
       const before = downloads();
-      const sid = (await call('Book.open', [])).body.result as number;
+      const sid = (await host.book.open()) as number;
       const page = `${site.origin}/subject/1/?cover=${encodeURIComponent(cover())}`;
-      expect((await call('Book.load', [sid, page])).body.result).toBe(page);
-      const r = await call('Book.downloadCover', [sid]);
+      expect(await host.book.load(sid, page)).toBe(page);
+      const r = await host.rawCall('Book.downloadCover', [sid]);
       expect(r.status).toBe(403);
       expect(r.body.error).toMatch(/local or private/);
-      await call('Book.close', [sid]);
+      await host.book.close(sid);
       expect(downloads()).toEqual(before);
       expect(elsewhere.hits).toEqual([]);
     });
   });
 
   it('fetches none of a book page\'s own pictures from a local address off the site', async () => {
-    const sid = (await call('Book.open', [])).body.result as number;
+    const sid = (await host.book.open()) as number;
     const page = `${site.origin}/subject/2/?cover=${encodeURIComponent(`${elsewhere.origin}/cover.png`)}`;
-    expect((await call('Book.load', [sid, page])).body.result).toBe(page);
+    expect(await host.book.load(sid, page)).toBe(page);
     // The picture was asked for while the page was read; give its answer time to come.
-    await call('Book.screenshot', [sid]);
+    await host.book.screenshot(sid);
     await new Promise((r) => setTimeout(r, 500));
-    await call('Book.close', [sid]);
+    await host.book.close(sid);
     expect(elsewhere.hits).toEqual([]);
   });
 
   it('lets a page whose picture never arrives count as loaded once its document is ready', async () => {
-    const sid = (await call('Book.open', [])).body.result as number;
+    const sid = (await host.book.open()) as number;
     const page = `${site.origin}/subject/5/`;
-    expect((await call('Book.load', [sid, page])).body.result).toBe(page);
-    expect((await call('Book.run', [sid, 'title'])).body.result.value).toBe('Slow Picture');
-    await call('Book.close', [sid]);
+    expect(await host.book.load(sid, page)).toBe(page);
+    expect((await host.book.run(sid, 'title')).value).toBe('Slow Picture');
+    await host.book.close(sid);
   });
 
   it('removes the screenshots of a lookup when it closes', async () => {
-    const sid = (await call('Book.open', [])).body.result as number;
-    await call('Book.load', [sid, `${site.origin}/subject/1/`]);
-    const shot = (await call('Book.screenshot', [sid])).body.result as string;
+    const sid = (await host.book.open()) as number;
+    await host.book.load(sid, `${site.origin}/subject/1/`);
+    const shot = (await host.book.screenshot(sid)) as string;
     expect(path.dirname(shot)).toBe(path.join(host.dataDir, 'tmp'));
     expect(fs.existsSync(shot)).toBe(true);
-    await call('Book.close', [sid]);
+    await host.book.close(sid);
     expect(fs.existsSync(shot)).toBe(false);
   });
 
   it('refuses scripts of its own and malformed arguments', async () => {
     for (const args of [[1, 'document.cookie'], [-1, 'title'], [1.5, 'title'], ['1', 'title'], [1]]) {
-      expect((await call('Book.run', args)).status, JSON.stringify(args)).toBe(400);
+      expect((await host.rawCall('Book.run', args)).status, JSON.stringify(args)).toBe(400);
     }
-    expect((await call('Book.load', [1, 'x'.repeat(5000)])).status).toBe(400);
+    expect((await host.rawCall('Book.load', [1, 'x'.repeat(5000)])).status).toBe(400);
     for (const args of [[1, -1, 0], [1, 0, Number.MAX_VALUE], [1, '0', 0], [1, 0]]) {
-      expect((await call('Book.tap', args)).status, JSON.stringify(args)).toBe(400);
+      expect((await host.rawCall('Book.tap', args)).status, JSON.stringify(args)).toBe(400);
     }
-    expect((await call('Book.load', [999, `${site.origin}/subject/1/`])).status).toBe(404);
+    expect((await host.rawCall('Book.load', [999, `${site.origin}/subject/1/`])).status).toBe(404);
   });
 });
