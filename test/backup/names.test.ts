@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isPlainFileName } from '../../src/host/backup.js';
+import { isPlainFileName } from '../../src/host/services/backup.js';
 import { normaliseBase } from '../../src/host/platform/webdav.js';
 
 describe('picture names from a server', () => {

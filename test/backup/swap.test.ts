@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RestoreError, swapInDatabase } from '../../src/host/backup.js';
+import { RestoreError, swapInDatabase } from '../../src/host/services/backup.js';
 import { DatabaseHelper } from '../../src/host/db/DatabaseHelper.js';
 import { buildFixture, freshStore, tempDocs, userVersion } from '../db/fixtures.js';
 

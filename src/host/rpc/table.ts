@@ -2,7 +2,7 @@
 // - rpc/methods/*: one `method([schemas], run, options?)` line per call: the argument schemas and one
 //   call into a lower layer, nothing else. Options (such as `beforeUnlock`) are declared there, not
 //   spelled by name elsewhere.
-// - services/: what a call does beyond one store or platform call (the book lookup, the lock,
+// - services/: what a call does beyond one store or platform call (the backup, the book lookup, the lock,
 //   picture files): rules that combine the store and the platform modules.
 // - db/: the data store and its SQL (see DatabaseHelper.ts for its rules); platform/: files, the
 //   browser, the network and other things outside the process. Neither imports rpc/ or services/.

@@ -3,7 +3,7 @@ import { Preferences, isSecretPreference } from '../../platform/preferences.js';
 // The owners of secret keys declare them as they load; loaded here, so that a table of these methods
 // alone still refuses them.
 import '../../services/lock.js';
-import '../../backup.js';
+import '../../services/backup.js';
 import { method } from '../method.js';
 
 // Secret values are handled by their owners' own methods and never cross the wire.

@@ -4,16 +4,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { textsFor, type Locale } from '../common/l10n/index.js';
-import type { MessageKey, Messages } from '../common/l10n/index.js';
-import { DatabaseHelper } from './db/DatabaseHelper.js';
-import { updateAllPicPath } from './db/rebase.js';
-import { DB_FILE_NAME, DB_VERSION } from './db/schema.js';
-import { getDocumentsDir, getTemporaryDir } from './platform/documents.js';
-import { ImageUtils } from './platform/ImageUtils.js';
-import { Preferences, secretPreference } from './platform/preferences.js';
-import { SecureStore } from './platform/secureStore.js';
-import { DavError, WebDavClient, describeError, type DavErrorKind } from './platform/webdav.js';
+import { textsFor, type Locale } from '../../common/l10n/index.js';
+import type { MessageKey, Messages } from '../../common/l10n/index.js';
+import { HostError } from '../errors.js';
+import { DatabaseHelper } from '../db/DatabaseHelper.js';
+import { updateAllPicPath } from '../db/rebase.js';
+import { DB_FILE_NAME, DB_VERSION } from '../db/schema.js';
+import { getDocumentsDir, getTemporaryDir } from '../platform/documents.js';
+import { ImageUtils } from '../platform/ImageUtils.js';
+import { Preferences, secretPreference } from '../platform/preferences.js';
+import { SecureStore } from '../platform/secureStore.js';
+import { DavError, WebDavClient, describeError, type DavErrorKind } from '../platform/webdav.js';
 
 /** Used when no server address is stored: a public cloud drive's WebDAV endpoint, over TLS. */
 export const DEFAULT_WEBDAV_URL = 'https://dav.jianguoyun.com/dav/';
@@ -65,8 +66,8 @@ export async function connectStored(): Promise<WebDavClient> {
   return new WebDavClient(prefs.getString('url') ?? DEFAULT_WEBDAV_URL, prefs.getString('account') ?? '', await storedPassword());
 }
 
-/** Saves the settings, then tests the connection; gives the failure as a sentence in `t`'s language, or null on success. */
-export async function testConnect(t: Messages, url: string, account: string, password: string | null): Promise<string | null> {
+/** Saves the settings, then tests the connection; gives the failure as a sentence in `locale`'s language, or null on success. */
+export async function testConnect(locale: Locale, url: string, account: string, password: string | null): Promise<string | null> {
   await saveAccount(url, account, password);
   let client: WebDavClient | null = null;
   try {
@@ -74,7 +75,7 @@ export async function testConnect(t: Messages, url: string, account: string, pas
     await client.test();
     return null;
   } catch (e) {
-    const msg = explain(t, e, 'connect_fail');
+    const msg = explain(textsFor(locale), e, 'connect_fail');
     console.error(`WebDAV connection: ${describeError(e)}`);
     return msg;
   } finally {
@@ -92,7 +93,12 @@ export class RestoreError extends Error {
   }
 }
 
-export class JobBusyError extends Error {}
+/** A second job while one runs. */
+export class JobBusyError extends HostError {
+  constructor(message: string) {
+    super('conflict', message);
+  }
+}
 
 const SENTENCE: Record<DavErrorKind, MessageKey> = {
   address: 'webdav_error_address',
@@ -213,9 +219,10 @@ function startJob(kind: JobKind, t: Messages, work: (log: (line: string) => void
   return job.id;
 }
 
-export function jobLog(id: number, from: number): JobLog | null {
+/** The lines of a job from line `from` on, and how it stands. */
+export function jobLog(id: number, from: number): JobLog {
   const job = jobs.get(id);
-  if (!job) return null;
+  if (!job) throw new HostError('notFound', 'no such job');
   return { kind: job.kind, lines: job.lines.slice(from), done: job.done, failed: job.failed };
 }
 
