@@ -31,7 +31,7 @@ describe('the lock screen', () => {
 
   it('with a PIN clears a wrong entry with a toast and opens on the right fourth digit', async () => {
     const host = await start();
-    expect((await host.call('Config.setLockPsw', ['2580'])).body).toEqual({ result: true });
+    expect(await host.config.setLockPsw('2580')).toEqual(true);
     const page = await open(host);
     await page.getByText('Enter app password').waitFor();
     // The field has the focus as soon as it shows.
@@ -67,7 +67,7 @@ describe('the lock screen', () => {
 
   it('pastes digits only', async () => {
     const host = await start();
-    await host.call('Config.setLockPsw', ['4444']);
+    await host.config.setLockPsw('4444');
     const page = await open(host);
     await page.getByText('Enter app password').waitFor();
     const paste = (text: string) =>
@@ -116,7 +116,7 @@ describe('the PIN setting page and the lock switch', () => {
     await typePin(page, '1234');
     await expect.poll(() => stackOf(page)).toEqual(['main']);
     await expect.poll(() => lockSwitch(page).getAttribute('aria-checked')).toBe('true');
-    expect((await host.call('Config.checkLockPsw', ['1234'])).body).toEqual({ result: true });
+    expect(await host.config.checkLockPsw('1234')).toEqual(true);
   });
 
   it('a failed store says so and stays on the page', async () => {
@@ -134,19 +134,19 @@ describe('the PIN setting page and the lock switch', () => {
     await toast(p, 'error').waitFor();
     expect(await stackOf(p)).toEqual(['main', 'lockSet']);
     await p.getByText('Enter app password').waitFor();
-    expect((await host.call('Config.hasLockPsw', [])).body).toEqual({ result: false });
+    expect(await host.config.hasLockPsw()).toEqual(false);
   });
 
   it('with a PIN the switch removes it without asking; back from the setting page keeps it off', async () => {
     const host = await start();
-    await host.call('Config.setLockPsw', ['9999']);
+    await host.config.setLockPsw('9999');
     const page = await open(host);
     await typePin(page, '9999');
     await toSettings(page);
     await expect.poll(() => lockSwitch(page).getAttribute('aria-checked')).toBe('true');
     await lockSwitch(page).click();
     await expect.poll(() => lockSwitch(page).getAttribute('aria-checked')).toBe('false');
-    expect((await host.call('Config.hasLockPsw', [])).body).toEqual({ result: false });
+    expect(await host.config.hasLockPsw()).toEqual(false);
     expect(await stackOf(page)).toEqual(['main']);
 
     await lockSwitch(page).click();
@@ -154,7 +154,7 @@ describe('the PIN setting page and the lock switch', () => {
     await page.goBack();
     await expect.poll(() => stackOf(page)).toEqual(['main']);
     expect(await lockSwitch(page).getAttribute('aria-checked')).toBe('false');
-    expect((await host.call('Config.hasLockPsw', [])).body).toEqual({ result: false });
+    expect(await host.config.hasLockPsw()).toEqual(false);
   });
 });
 
@@ -162,7 +162,7 @@ describe('on the home network', () => {
   it('the right PIN opens a session for the whole app; a lost session brings the lock screen back', async () => {
     const host = await session.start(undefined, { args: ['--host', '127.0.0.2'] });
     expect(host.url).toMatch(/^http:\/\/127\.0\.0\.2:/);
-    expect((await host.call('Config.setLockPsw', ['2468'])).body).toEqual({ result: true });
+    expect(await host.config.setLockPsw('2468')).toEqual(true);
     const page = await open(host);
     await page.getByText('Enter app password').waitFor();
     await typePin(page, '1111');

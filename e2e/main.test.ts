@@ -140,7 +140,7 @@ describe('the main page', () => {
     const lock = page.getByRole('switch', { name: 'Lock app password' });
     await expect.poll(() => lock.getAttribute('aria-checked')).toBe('false');
     // Set behind the page's back: only the re-tap can show it.
-    await host.call('Config.setLockPsw', ['1234']);
+    await host.config.setLockPsw('1234');
     expect(await lock.getAttribute('aria-checked')).toBe('false');
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect.poll(() => lock.getAttribute('aria-checked')).toBe('true');

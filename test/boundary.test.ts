@@ -71,7 +71,7 @@ describe('the RPC boundary', () => {
   it('answers a good call, and keeps answering after a method threw', async () => {
     expect(await host.rawCall('Preferences.setString', ['k', 'v'])).toEqual({ status: 200, body: { result: true } });
     expect(await host.rawCall('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
-    const failed = await host.call('Test.fail', []);
+    const failed = await host.rawCall('Test.fail', []);
     expect(failed.status).toBe(500);
     expect(failed.body.error).toBe('deliberate failure');
     expect(await host.rawCall('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });

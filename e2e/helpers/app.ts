@@ -118,10 +118,3 @@ export async function until<T>(read: () => Promise<T>, want: (v: T) => boolean, 
   const seen = 'value' in last ? `last read ${JSON.stringify(last.value)}` : `every read failed, last with ${String(last.error)}`;
   throw new Error(`the awaited condition never held within ${timeout} ms (${seen})`);
 }
-
-/** Calls the host and insists on a 200. */
-export async function ok<T = any>(host: RunningHost, name: string, args: unknown[]): Promise<T> {
-  const r = await host.call(name, args);
-  expect(r.status, `${name}: ${JSON.stringify(r.body)}`).toBe(200);
-  return r.body.result as T;
-}

@@ -107,6 +107,6 @@ describe('the running host', () => {
     expect(await host.rawCall('DatabaseHelper.insertOrUpdateSpace', [{ name: '书房', pic: '/elsewhere/images/pic_7.png' }])).toEqual({ status: 200, body: { result: null } });
     const log = await host.rawCall('DatabaseHelper.updateAllPicPath', []);
     expect(log).toEqual({ status: 200, body: { result: `space update->${path.join(host.dataDir, 'images')}/pic_7.png\n` } });
-    expect((await host.call('DatabaseHelper.querySpacePath', [1], 'zh')).body.result).toBe('书房');
+    expect((await host.rawCall('DatabaseHelper.querySpacePath', [1], 'zh')).body.result).toBe('书房');
   });
 });

@@ -20,8 +20,6 @@ export interface RunningHost extends HostClient {
    * tests that must send what the app's types refuse (unknown methods, wrong types) or read a refusal.
    */
   rawCall: RawCall;
-  /** @deprecated the old name of `rawCall`. */
-  call: RawCall;
   stop: (signal?: NodeJS.Signals) => Promise<void>;
 }
 
@@ -37,6 +35,7 @@ export interface HostClient {
   images: MethodsOf<'ImageUtils'>;
   backup: MethodsOf<'Backup'>;
   book: MethodsOf<'Book'>;
+  config: MethodsOf<'Config'>;
   host: MethodsOf<'Host'>;
 }
 
@@ -58,6 +57,7 @@ export function hostClient(url: string, token: string, locale: 'en' | 'zh' = 'en
     images: remote('ImageUtils', send),
     backup: remote('Backup', send),
     book: remote('Book', send),
+    config: remote('Config', send),
     host: remote('Host', send),
   };
 }
@@ -120,5 +120,5 @@ export async function startHost(opts: { dataDir?: string; env?: Record<string, s
       proc.once('exit', () => resolve());
       proc.kill(signal);
     });
-  return { url, port, dataDir, token, proc, output: () => out, rawCall: call, call, stop, ...hostClient(url, token) };
+  return { url, port, dataDir, token, proc, output: () => out, rawCall: call, stop, ...hostClient(url, token) };
 }

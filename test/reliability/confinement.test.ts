@@ -74,7 +74,7 @@ describe('deleting items and spaces whose rows name pictures outside the picture
         ['DatabaseHelper.deleteSpace', [Number(top)]],
         ['DatabaseHelper.deleteSpace', [4]],
       ] as const) {
-        const res = await host.call(name, [...args]);
+        const res = await host.rawCall(name, [...args]);
         expect(res.status, `${name} ${JSON.stringify(args)}: ${JSON.stringify(res.body)}`).toBe(200);
       }
       for (const v of victims) expect(fs.existsSync(v), `${v} was deleted`).toBe(true);

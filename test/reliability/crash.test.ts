@@ -266,7 +266,7 @@ describe('a host killed while saving', () => {
       const running = host;
       let stopped = false;
       // A worker's failure is held until the round ends, then shown with what the host printed.
-      const workers = Array.from({ length: WORKERS }, () => worker(running.call, () => stopped).then(() => null, (e: unknown) => e));
+      const workers = Array.from({ length: WORKERS }, () => worker(running.rawCall, () => stopped).then(() => null, (e: unknown) => e));
       // Kill at a random moment of the stream, with saves in flight.
       await new Promise((r) => setTimeout(r, 20 + Math.random() * 200));
       stopped = true;

@@ -237,7 +237,7 @@ beforeAll(async () => {
   host = await startHost();
   // Some rows for small ids to meet: spaces with a drawing and its child spaces, items with labels, a field, a class.
   const ok = async (name: string, args: unknown[]) => {
-    const r = await host.call(name, args);
+    const r = await host.rawCall(name, args);
     expect(r.status, `${name}: ${JSON.stringify(r.body)}`).toBe(200);
     return r.body.result;
   };

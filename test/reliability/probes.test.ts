@@ -133,7 +133,7 @@ describe('forged requests to the RPC methods', () => {
   it('has no test hooks unless started for the tests', async () => {
     const plain = await startHost({ env: { KAVO_TEST_HOOKS: '' } });
     try {
-      const res = await plain.call('Test.fail', []);
+      const res = await plain.rawCall('Test.fail', []);
       expect(res.status).toBe(404);
     } finally {
       await plain.stop();
