@@ -118,7 +118,7 @@ describe('the book lookup', () => {
   it('removes the page pictures of a lookup from tmp/ when it closes', async () => {
     const page = await lookUp('9787111213826');
     await sheet(page).waitFor();
-    expect(screenshots()).not.toEqual([]);
+    await expect.poll(screenshots).not.toEqual([]);
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
     await page.goBack();
