@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 // How the app's folders may lean on each other:
 // - rules/ is pure: it reads only rules/ and src/common (no React, no host);
 // - widget/, platform/, cad/ and rules/ never reach into page/;
+// - platform/ never reaches into app/: the navigator builds on it, not the other way round;
 // - a page never imports another page; it may import its own sections (page_x imports x_*), and the
 //   notifiers in page/event/; the sections of one page may import each other;
 // - no module imports itself back through others.
@@ -64,6 +65,7 @@ export function refusal(from: string, to: string): string | null {
   }
   if (!path.isAbsolute(to)) return null;
   if ((a === 'widget' || a === 'platform' || a === 'cad') && layer(to) === 'page') return `${a} imports a page module (${rel(to)})`;
+  if (a === 'platform' && layer(to) === 'app') return `platform imports an app module (${rel(to)})`;
   if (isPageFile(from) && isPageFile(to)) {
     const owner = stem(from).startsWith('page_') ? stem(from).slice('page_'.length) : ownerOf(from);
     const section = !stem(to).startsWith('page_');
@@ -144,6 +146,8 @@ describe('the layers of the app', () => {
       ['page/page_home.tsx', 'widget/MyAppBar.tsx', true],
       ['widget/MyAppBar.tsx', 'page/page_home.tsx', false],
       ['platform/dialog.tsx', 'page/event/HomeTabEvent.ts', false],
+      ['platform/dialog.tsx', 'app/navigator.tsx', false],
+      ['app/navigator.tsx', 'platform/backStack.ts', true],
       ['cad/CADCanvas.tsx', 'page/page_edit_cad.tsx', false],
       ['rules/item_rules.ts', '../common/localDate.ts', true],
       ['rules/item_rules.ts', 'rules/space_rules.ts', true],

@@ -12,16 +12,17 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { installBackStack, syncBackStack } from '../platform/backStack.js';
 import { PageContext, setPopTop, usePop as usePagePop, type PageInfo } from '../platform/pageContext.js';
 import { useScreen } from '../platform/screen.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import type { RouteArg, RouteName, RouteRead, RouteResult } from './routeArgs.js';
 
+export { goBack, pushBackHandler } from '../platform/backStack.js';
 export { useIsTopPage, usePageTitle } from '../platform/pageContext.js';
 
-// The app's one screen stack. Pages are never reachable by URL: the browser history only
-// holds a single guard entry while there is something for its back button to close, so a
-// reload always starts again at the home page.
+// The app's one screen stack. The system back and the browser history follow it through
+// platform/backStack, which closes open overlays before pages.
 
 /** A named page and the reader of its argument (none: the page gets what it was pushed with). */
 export interface RouteEntry {
@@ -50,7 +51,7 @@ const listeners = new Set<() => void>();
 
 function changed(): void {
   for (const l of [...listeners]) l();
-  syncHistory();
+  syncBackStack();
 }
 
 function subscribe(l: () => void): () => void {
@@ -90,29 +91,8 @@ function open(route: string, raw: unknown, replace: boolean): Promise<unknown> {
 export function installNavigator(routes: RouteTable, home: ReactElement): void {
   routeTable = routes;
   stack = [makeEntry('/', undefined, home).entry];
-  installHistory();
+  installBackStack({ canPop: () => stack.length > 1, pop: () => Navigator.pop() });
   changed();
-}
-
-// Overlays (dialogs, sheets) that the back button closes before it closes a page.
-const backHandlers: (() => void)[] = [];
-
-/** Lets an open overlay take the next back press (and Escape); returns its removal. */
-export function pushBackHandler(handler: () => void): () => void {
-  backHandlers.push(handler);
-  syncHistory();
-  return () => {
-    const i = backHandlers.lastIndexOf(handler);
-    if (i >= 0) backHandlers.splice(i, 1);
-    syncHistory();
-  };
-}
-
-/** What the system back does: close the top overlay, else pop the top page with nothing. */
-export function goBack(): void {
-  const overlay = backHandlers[backHandlers.length - 1];
-  if (overlay) overlay();
-  else if (stack.length > 1) Navigator.pop();
 }
 
 export const Navigator = {
@@ -163,63 +143,6 @@ export const Navigator = {
 };
 
 setPopTop((result) => Navigator.pop(result));
-
-// ---- browser history: one guard entry while back has something to close ----
-
-let historyInstalled = false;
-let hasGuard = false;
-let awaitingOwnBack = false;
-
-function wantGuard(): boolean {
-  return stack.length > 1 || backHandlers.length > 0;
-}
-
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { kavoGuard?: unknown }).kavoGuard === true;
-}
-
-function syncHistory(): void {
-  if (!historyInstalled || awaitingOwnBack) return;
-  if (wantGuard() && !hasGuard) {
-    history.pushState({ kavoGuard: true }, '');
-    hasGuard = true;
-  } else if (!wantGuard() && hasGuard) {
-    awaitingOwnBack = true;
-    history.back();
-  }
-}
-
-function onPopState(ev: PopStateEvent): void {
-  if (awaitingOwnBack) {
-    awaitingOwnBack = false;
-    hasGuard = isGuard(ev.state);
-    syncHistory();
-    return;
-  }
-  if (isGuard(ev.state)) {
-    // forward onto a guard entry left from before: nothing to open
-    hasGuard = true;
-  } else {
-    hasGuard = false;
-    goBack();
-  }
-  syncHistory();
-}
-
-function onKeyDown(ev: KeyboardEvent): void {
-  if (ev.key !== 'Escape' || backHandlers.length === 0) return;
-  ev.preventDefault();
-  backHandlers[backHandlers.length - 1]!();
-}
-
-function installHistory(): void {
-  if (historyInstalled || typeof window === 'undefined') return;
-  historyInstalled = true;
-  // After a reload the browser may still stand on a guard entry: it is ours, step off it.
-  hasGuard = isGuard(history.state);
-  window.addEventListener('popstate', onPopState);
-  window.addEventListener('keydown', onKeyDown);
-}
 
 // ---- rendering ----
 

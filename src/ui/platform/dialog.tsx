@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { pushBackHandler } from '../app/navigator.js';
+import { pushBackHandler } from './backStack.js';
 import { sw, useScreen } from './screen.js';
 
 // Modal dialogs and bottom sheets over the page stack. Each closes with a value, like a
