@@ -7,19 +7,10 @@ import type { PlainRoute } from '../app/routeArgs.js';
 import { sh, sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { Config } from '../platform/Config.js';
+import { isIOS, versionText } from '../rules/settings_rules.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { Logo } from '../widget/Logo.js';
 import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
-
-/** The version text of the about dialog: "v" + version name + "+" + build number. */
-export function versionText(name: string, build: string | number): string {
-  return `v${name}+${build}`;
-}
-
-export function isIOS(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> & { platform?: string } = navigator): boolean {
-  // iPadOS presents itself as a Mac, but one with a touch screen.
-  return /iPad|iPhone|iPod/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
-}
 
 function openUrl(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
@@ -161,7 +152,7 @@ export function PageSettings(): ReactElement {
       {_buildMenuItem2({ icon: 'icon/repair.png', text: S.current.repair_image, onTap: push('repair') })}
       {_buildMenuItem2({ icon: 'icon/feedback.png', text: S.current.feedback, onTap: () => openUrl(FEEDBACK_URL) })}
       {_buildMenuItem2({ icon: 'icon/info.png', text: S.current.about_us, onTap: () => void _showAbout() })}
-      {!isIOS() && (
+      {!isIOS(navigator) && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: sh(24) }}>
           <button
             type="button"
