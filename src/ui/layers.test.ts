@@ -142,6 +142,8 @@ describe('the layers of the app', () => {
       ['page/add_item_hook.ts', 'page/add_item_steps.ts', true],
       ['page/add_item_hook.ts', 'page/space_detail_grid.tsx', false],
       ['page/add_item_hook.ts', 'page/page_add_item.tsx', false],
+      ['page/space_detail_sections.tsx', 'page/space_detail_hook.ts', true],
+      ['page/space_detail_steps.ts', 'page/add_space_steps.ts', false],
       ['page/page_home.tsx', 'page/event/HomeTabEvent.ts', true],
       ['page/page_home.tsx', 'widget/MyAppBar.tsx', true],
       ['widget/MyAppBar.tsx', 'page/page_home.tsx', false],
