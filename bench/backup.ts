@@ -138,7 +138,7 @@ export async function benchBackup(): Promise<BackupFigure> {
         const t = performance.now();
         const job = (await host.call('Backup.startUpload', [])) as number;
         let last = '';
-        for (let from = 0; ; ) {
+        for (let from = 0; ;) {
           const part = (await host.call('Backup.jobLog', [job, from])) as { lines: string[]; done: boolean };
           from += part.lines.length;
           if (part.lines.length) last = part.lines.at(-1)!;

@@ -103,7 +103,13 @@ class Phone {
 
   async fresh(): Promise<void> {
     await this.context?.close().catch(() => undefined);
-    this.context = await this.browser.newContext({ viewport: { width: 414, height: 896 }, hasTouch: true, isMobile: true, locale: 'en-US', deviceScaleFactor: 1 });
+    this.context = await this.browser.newContext({
+      viewport: { width: 414, height: 896 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'en-US',
+      deviceScaleFactor: 1,
+    });
     this.page = await this.context.newPage();
     await this.page.goto(this.url);
     await stackIs(this.page, ['main']);
@@ -141,11 +147,14 @@ async function tapTab(page: Page, name: string): Promise<number> {
 }
 
 const pushFrom = (route: string, arg: unknown) => (page: Page) =>
-  page.evaluate(([r, a]) => {
-    const t = performance.now();
-    void (window as any).__kavoShell.Navigator.push(r, a);
-    return t;
-  }, [route, arg] as const);
+  page.evaluate(
+    ([r, a]) => {
+      const t = performance.now();
+      void (window as any).__kavoShell.Navigator.push(r, a);
+      return t;
+    },
+    [route, arg] as const,
+  );
 
 const popTo = (routes: string[]) => async (page: Page) => {
   await page.evaluate(() => (window as any).__kavoShell.Navigator.pop());
@@ -209,7 +218,11 @@ async function measureFirstLoad(browser: Browser, host: Host, report: (f: Figure
     const scripts = new Map<string, { url: string; encoding: string }>();
     const bytes = new Map<string, number>();
     cdp.on('Network.responseReceived', (e) => {
-      if (e.type === 'Script') scripts.set(e.requestId, { url: e.response.url, encoding: String(e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'] ?? 'none') });
+      if (e.type === 'Script')
+        scripts.set(e.requestId, {
+          url: e.response.url,
+          encoding: String(e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'] ?? 'none'),
+        });
     });
     cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength));
     await page.goto(host.url);
@@ -221,13 +234,25 @@ async function measureFirstLoad(browser: Browser, host: Host, report: (f: Figure
       wire += bytes.get(id) ?? 0;
       encodings.add(s.encoding);
     }
-    report({ name: 'first load: JavaScript over the wire', value: wire / 1024, unit: 'KB', target: 120, note: `${scripts.size} script(s), ${[...encodings].join('/')}` });
+    report({
+      name: 'first load: JavaScript over the wire',
+      value: wire / 1024,
+      unit: 'KB',
+      target: 120,
+      note: `${scripts.size} script(s), ${[...encodings].join('/')}`,
+    });
   } finally {
     await context.close();
   }
   const files = initialScriptFiles();
   const size = (suffix: string) => files.reduce((n, f) => n + (fs.existsSync(f + suffix) ? fs.statSync(f + suffix).size : NaN), 0) / 1024;
-  report({ name: 'first load: JavaScript as built, gzip', value: size('.gz'), unit: 'KB', target: 120, note: `brotli ${size('.br').toFixed(1)} KB, plain ${size('').toFixed(1)} KB` });
+  report({
+    name: 'first load: JavaScript as built, gzip',
+    value: size('.gz'),
+    unit: 'KB',
+    target: 120,
+    note: `brotli ${size('.br').toFixed(1)} KB, plain ${size('').toFixed(1)} KB`,
+  });
 }
 
 export const browserMeasures: BenchEntry = {
@@ -240,7 +265,15 @@ export const browserMeasures: BenchEntry = {
       executablePath: chromiumPath(),
       headless: true,
       // every name resolves to nothing: the page may reach the host on loopback only
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ],
     });
     try {
       await measureFirstLoad(browser, host, report);
@@ -308,7 +341,12 @@ export const browserMeasures: BenchEntry = {
         { name: 'put-items page: open to the first tiles', grid: 'put-grid', open: pushFrom('putItem', dataset.bigSpaceId), close: popTo(['main']) },
         { name: 'expired items: open to the first tiles', grid: 'expiry-grid', open: pushFrom('outDate', undefined), close: popTo(['main']) },
         { name: 'items with a date: open to the first tiles', grid: 'expiry-grid', open: pushFrom('haveOutDate', undefined), close: popTo(['main']) },
-        { name: 'a space with 5,000 items: open to the first tiles', grid: 'space-grid', open: pushFrom('spaceDetail', { id: dataset.crowdedSpaceId }), close: popTo(['main']) },
+        {
+          name: 'a space with 5,000 items: open to the first tiles',
+          grid: 'space-grid',
+          open: pushFrom('spaceDetail', { id: dataset.crowdedSpaceId }),
+          close: popTo(['main']),
+        },
       ];
       for (const s of screens) {
         const xs: (number | null)[] = [];

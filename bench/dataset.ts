@@ -108,7 +108,14 @@ export async function buildDataset(docs: string): Promise<Dataset> {
     const crowdedSpaceId = Number(raw.prepare('INSERT INTO space (name, parent_id) VALUES (?, 0)').run('crowded').lastInsertRowid);
     raw.prepare('UPDATE item SET space_id = ? WHERE id % 20 = 0').run(crowdedSpaceId);
     const [a, b] = raw.prepare('SELECT label_id FROM item_with_label GROUP BY label_id ORDER BY count(*) DESC LIMIT 2').all() as { label_id: number }[];
-    return { file: path.resolve(file), bigSpaceId: 1, filterLabels: [a!.label_id, b!.label_id], sampleItemId: Math.floor(SIZES.items / 2), itemCount: SIZES.items, crowdedSpaceId };
+    return {
+      file: path.resolve(file),
+      bigSpaceId: 1,
+      filterLabels: [a!.label_id, b!.label_id],
+      sampleItemId: Math.floor(SIZES.items / 2),
+      itemCount: SIZES.items,
+      crowdedSpaceId,
+    };
   } finally {
     raw.close();
   }

@@ -48,9 +48,11 @@ export async function startHost(dataDir: string): Promise<Host> {
     });
   const call = async (name: string, args: unknown[]) => {
     // A kept-alive connection that the host closed while the raw side was timed fails at once: send again.
-    const res = await post(name, args).catch(() => post(name, args)).catch((e: Error) => {
-      throw new Error(`${name}: ${e.message}; host output:\n${out.slice(-2000)}`);
-    });
+    const res = await post(name, args)
+      .catch(() => post(name, args))
+      .catch((e: Error) => {
+        throw new Error(`${name}: ${e.message}; host output:\n${out.slice(-2000)}`);
+      });
     const body = (await res.json()) as { result?: unknown; error?: string };
     if (!res.ok) throw new Error(`${name}: ${res.status} ${body.error}`);
     return body.result;

@@ -40,7 +40,9 @@ function operations(host: Host, raw: BetterSqlite3.Database, d: Dataset): Op[] {
   const counts = s('SELECT label_id, count(*) AS count FROM item_with_label GROUP BY label_id');
   const itemCount = s('SELECT count(*) AS count FROM item');
   const insertLog = s('INSERT INTO log_modify (item_id, label_log, field_log, timestamp) VALUES (?, ?, ?, ?)');
-  const updateItem = s('UPDATE item SET id = ?, name = ?, pic = ?, photos = ?, remark = ?, buy_date = ?, out_date = ?, space_id = ?, fields = ?, clazz_id = ? WHERE id = ?');
+  const updateItem = s(
+    'UPDATE item SET id = ?, name = ?, pic = ?, photos = ?, remark = ?, buy_date = ?, out_date = ?, space_id = ?, fields = ?, clazz_id = ? WHERE id = ?',
+  );
   const deleteLinks = s('DELETE FROM item_with_label WHERE item_id = ?');
   const insertLink = s('INSERT INTO item_with_label (item_id, label_id) VALUES (?, ?)');
   const spacePics = s('SELECT id, pic FROM space ORDER BY id');
@@ -54,7 +56,11 @@ function operations(host: Host, raw: BetterSqlite3.Database, d: Dataset): Op[] {
   // The save alternates between two states, so that every run changes labels and fields and writes history.
   const saveItemId = d.sampleItemId;
   const labelIds = (raw.prepare('SELECT id FROM label ORDER BY id LIMIT 6').all() as { id: number }[]).map((r) => r.id);
-  const fieldsOf = (v: number) => JSON.stringify([{ name: 'field 0', value: `v${v}`, type: '0' }, { name: 'field 4', value: `{"min":0.0,"max":100.0,"value":${v}.0}`, type: '4' }]);
+  const fieldsOf = (v: number) =>
+    JSON.stringify([
+      { name: 'field 0', value: `v${v}`, type: '0' },
+      { name: 'field 4', value: `{"min":0.0,"max":100.0,"value":${v}.0}`, type: '4' },
+    ]);
   let hostTurn = 0;
   let rawTurn = 0;
   const rawItemId = saveItemId + 1;
@@ -64,9 +70,24 @@ function operations(host: Host, raw: BetterSqlite3.Database, d: Dataset): Op[] {
 
   return [
     { name: 'items tab list (all items)', runs: 15, host: () => host.call('DatabaseHelper.queryItemOnlyPic', ['', [], null]), raw: () => listAll.all() },
-    { name: 'keyword search', runs: 25, host: () => host.call('DatabaseHelper.queryItemOnlyPic', ['cable', [], null]), raw: () => search.all(pattern, pattern, pattern) },
-    { name: 'label filter (2 labels)', runs: 25, host: () => host.call('DatabaseHelper.queryItemOnlyPic', ['', d.filterLabels, null]), raw: () => byLabels.all(labelsJson) },
-    { name: 'put-items search', runs: 25, host: () => host.call('DatabaseHelper.queryItemFroPut', ['apple']), raw: () => s(`SELECT "id", "name", "pic", "space_id" FROM item WHERE ${KEYWORD} ORDER BY id DESC`).all('%apple%', '%apple%', '%apple%') },
+    {
+      name: 'keyword search',
+      runs: 25,
+      host: () => host.call('DatabaseHelper.queryItemOnlyPic', ['cable', [], null]),
+      raw: () => search.all(pattern, pattern, pattern),
+    },
+    {
+      name: 'label filter (2 labels)',
+      runs: 25,
+      host: () => host.call('DatabaseHelper.queryItemOnlyPic', ['', d.filterLabels, null]),
+      raw: () => byLabels.all(labelsJson),
+    },
+    {
+      name: 'put-items search',
+      runs: 25,
+      host: () => host.call('DatabaseHelper.queryItemFroPut', ['apple']),
+      raw: () => s(`SELECT "id", "name", "pic", "space_id" FROM item WHERE ${KEYWORD} ORDER BY id DESC`).all('%apple%', '%apple%', '%apple%'),
+    },
     {
       // as the home tab reloads once the documents folder was checked: both calls at once
       name: 'home load (spaces + expired count)',
@@ -78,7 +99,13 @@ function operations(host: Host, raw: BetterSqlite3.Database, d: Dataset): Op[] {
         countOut.get(todayLocal());
       },
     },
-    { name: 'expired items list', runs: 25, host: () => host.call('DatabaseHelper.queryItemOutDate', []), raw: () => s(`SELECT "id", "name", "pic", "space_id", "out_date" FROM item WHERE out_date > '' AND out_date <= ? ORDER BY date(out_date) ASC`).all(todayLocal()) },
+    {
+      name: 'expired items list',
+      runs: 25,
+      host: () => host.call('DatabaseHelper.queryItemOutDate', []),
+      raw: () =>
+        s(`SELECT "id", "name", "pic", "space_id", "out_date" FROM item WHERE out_date > '' AND out_date <= ? ORDER BY date(out_date) ASC`).all(todayLocal()),
+    },
     {
       name: 'space detail (space, children, items with subtree)',
       runs: 50,
@@ -120,7 +147,19 @@ function operations(host: Host, raw: BetterSqlite3.Database, d: Dataset): Op[] {
           groups.all();
           labels.all();
           insertLog.run(rawItemId, '[g] (a) -> (b)\n', '[field 0] (x) -> (y)\n', '2024-01-01 00:00 00');
-          updateItem.run(rawItemId, old['name'], old['pic'], old['photos'], old['remark'], old['buy_date'], old['out_date'], old['space_id'], fieldsOf(t + 30), old['clazz_id'], rawItemId);
+          updateItem.run(
+            rawItemId,
+            old['name'],
+            old['pic'],
+            old['photos'],
+            old['remark'],
+            old['buy_date'],
+            old['out_date'],
+            old['space_id'],
+            fieldsOf(t + 30),
+            old['clazz_id'],
+            rawItemId,
+          );
           deleteLinks.run(rawItemId);
           for (const l of labelIds.slice(t * 3, t * 3 + 3)) insertLink.run(rawItemId, l);
         })();
@@ -158,7 +197,6 @@ function operations(host: Host, raw: BetterSqlite3.Database, d: Dataset): Op[] {
     },
   ];
 }
-
 
 export const dataStoreOperations: BenchEntry = {
   title: 'data-store operations: median, host over HTTP vs raw SQLite on the same file',

@@ -32,8 +32,12 @@ interface PagedList {
 function lists(d: Dataset, raw: BetterSqlite3.Database): PagedList[] {
   const p = (k: string) => [likePattern(k), likePattern(k), likePattern(k)];
   // The space with the most items of its own; the data set's big space for its whole subtree.
-  const own = (raw.prepare('SELECT space_id FROM item WHERE space_id IS NOT NULL GROUP BY space_id ORDER BY count(*) DESC LIMIT 1').get() as { space_id: number }).space_id;
-  const clazz = (raw.prepare('SELECT clazz_id FROM item WHERE clazz_id IS NOT NULL GROUP BY clazz_id ORDER BY count(*) DESC LIMIT 1').get() as { clazz_id: number }).clazz_id;
+  const own = (
+    raw.prepare('SELECT space_id FROM item WHERE space_id IS NOT NULL GROUP BY space_id ORDER BY count(*) DESC LIMIT 1').get() as { space_id: number }
+  ).space_id;
+  const clazz = (
+    raw.prepare('SELECT clazz_id FROM item WHERE clazz_id IS NOT NULL GROUP BY clazz_id ORDER BY count(*) DESC LIMIT 1').get() as { clazz_id: number }
+  ).clazz_id;
   return [
     { name: 'items tab', method: 'queryItemOnlyPicPage', args: ['', [], null], where: '1', whereArgs: [], order: 'newest' },
     { name: 'items tab, keyword', method: 'queryItemOnlyPicPage', args: ['cable', [], null], where: KEYWORD_CLAUSE, whereArgs: p('cable'), order: 'newest' },
@@ -66,7 +70,11 @@ function lists(d: Dataset, raw: BetterSqlite3.Database): PagedList[] {
   ];
 }
 
-const COLUMNS: Record<PagedList['order'], string> = { newest: '"id", "name", "pic"', id: '"id", "name", "pic"', date: '"id", "name", "pic", "space_id", "out_date"' };
+const COLUMNS: Record<PagedList['order'], string> = {
+  newest: '"id", "name", "pic"',
+  id: '"id", "name", "pic"',
+  date: '"id", "name", "pic", "space_id", "out_date"',
+};
 const ORDER: Record<PagedList['order'], string> = { newest: 'id DESC', id: 'id', date: OUT_DATE_ORDER };
 const KEYSET: Record<PagedList['order'], string> = { newest: 'id < ?', id: 'id > ?', date: 'out_date >= ? AND (out_date, id) > (?, ?)' };
 
@@ -75,13 +83,22 @@ export const pagedReads: BenchEntry = {
   async run({ host, raw, dataset }, report) {
     // The floor every call through the host stands on: one that reads six rows.
     const clazz = raw.prepare('SELECT "id", "name" FROM clazz');
-    report({ name: 'a trivial call (the classes)', hostMs: await time(() => host.call('DatabaseHelper.queryAllClazz', []), 40), rawMs: await time(() => clazz.all(), 40) });
+    report({
+      name: 'a trivial call (the classes)',
+      hostMs: await time(() => host.call('DatabaseHelper.queryAllClazz', []), 40),
+      rawMs: await time(() => clazz.all(), 40),
+    });
     for (const l of lists(dataset, raw)) {
       const head = l.with ? `${l.with} ` : '';
       const columns = l.order === 'newest' && l.method === 'queryItemFroPutPage' ? '"id", "name", "pic", "space_id"' : COLUMNS[l.order];
       const total = (raw.prepare(`${head}SELECT count(*) AS n FROM item WHERE ${l.where}`).get(...l.whereArgs) as { n: number }).n;
       const depth = Math.max(0, Math.min(DEEP, total - PAGE));
-      const startRow = depth > 0 ? (raw.prepare(`${head}SELECT id, out_date FROM item WHERE ${l.where} ORDER BY ${ORDER[l.order]} LIMIT 1 OFFSET ?`).get(...l.whereArgs, depth - 1) as { id: number; out_date: string }) : null;
+      const startRow =
+        depth > 0
+          ? (raw
+              .prepare(`${head}SELECT id, out_date FROM item WHERE ${l.where} ORDER BY ${ORDER[l.order]} LIMIT 1 OFFSET ?`)
+              .get(...l.whereArgs, depth - 1) as { id: number; out_date: string })
+          : null;
       const cursor: Cursor = startRow === null ? null : l.order === 'date' ? { out_date: startRow.out_date, id: startRow.id } : startRow.id;
       const first = raw.prepare(`${head}SELECT ${columns} FROM item WHERE ${l.where} ORDER BY ${ORDER[l.order]} LIMIT ?`);
       const dw =

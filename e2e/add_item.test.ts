@@ -100,10 +100,7 @@ describe('item editor', () => {
         { x: cx + half.x, y: cy + half.y },
       ];
       const handle = await el.elementHandle();
-      const hits = await page.evaluate(
-        ({ el, corners }) => corners.map((p) => el!.contains(document.elementFromPoint(p.x, p.y))),
-        { el: handle, corners },
-      );
+      const hits = await page.evaluate(({ el, corners }) => corners.map((p) => el!.contains(document.elementFromPoint(p.x, p.y))), { el: handle, corners });
       expect(hits, c.name).toEqual([true, true, true, true]);
       // a finger at the edge of that area presses it
       await tap(page, corners[3]!);
@@ -132,18 +129,43 @@ describe('item editor', () => {
     await expect.poll(() => editorResult(page)).toBe('none');
     expect(await topRoute(page)).toBe('main');
     const [saved] = await allItems(rpc);
-    expect(saved).toMatchObject({ name: '  ', pic: '', photos: '[]', fields: '[]', remark: '', buy_date: null, out_date: null, space_id: null, clazz_id: null, labels: [] });
+    expect(saved).toMatchObject({
+      name: '  ',
+      pic: '',
+      photos: '[]',
+      fields: '[]',
+      remark: '',
+      buy_date: null,
+      out_date: null,
+      space_id: null,
+      clazz_id: null,
+      labels: [],
+    });
     expect(await rpc.prefs.getString('add_records')).toBe('{"space_id":"-1","labels":"[]","fields":"[]","buy_date":"","out_date":"","remark":""}');
 
     // a stored record with a remark, a date and a field value is offered and filled in
     await addField(rpc, 'Colour', 0);
-    await rpc.prefs.setString('add_records',
-      JSON.stringify({ space_id: '-1', labels: '[]', fields: '[{"name":"Colour","value":"red","type":"0"},{"name":"Gone","value":"x","type":"0"}]', buy_date: '2001-02-03', out_date: '', remark: 'shelf' }),
+    await rpc.prefs.setString(
+      'add_records',
+      JSON.stringify({
+        space_id: '-1',
+        labels: '[]',
+        fields: '[{"name":"Colour","value":"red","type":"0"},{"name":"Gone","value":"x","type":"0"}]',
+        buy_date: '2001-02-03',
+        out_date: '',
+        remark: 'shelf',
+      }),
     );
     await openEditor(page);
     await button(page, 'Click to fill in the last edited attribute').click();
     await expect.poll(() => topPage(page).getByLabel('Remark', { exact: true }).inputValue()).toBe('shelf');
-    await expect.poll(() => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`))).toEqual(['Colour=red', 'Gone=x']);
+    await expect
+      .poll(() =>
+        fieldRows(page)
+          .getByRole('textbox')
+          .evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`)),
+      )
+      .toEqual(['Colour=red', 'Gone=x']);
     expect(await topPage(page).getByRole('button', { name: 'Purchase date: 2001-02-03' }).count()).toBe(1);
     // opened with an argument: no auto-fill button
     await openEditor(page, { space: 0 });
@@ -243,14 +265,24 @@ describe('item editor', () => {
     await openEditor(page, { id });
     await topPage(page).getByRole('heading', { name: 'Edit Item' }).waitFor();
     await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Pan');
-    await expect.poll(() => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['a1', 'b1']);
+    await expect
+      .poll(() =>
+        fieldRows(page)
+          .getByRole('textbox')
+          .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      )
+      .toEqual(['a1', 'b1']);
     await topPage(page).locator('[data-label-group="Colours"]', { hasText: 'Red' }).waitFor();
 
     // a class: labels are dropped, B stays as an extra row after the class's A
     await topPage(page).getByTestId('item-clazz').getByRole('button', { name: 'Kitchen' }).click();
     await expect.poll(() => topPage(page).getByTestId('item-clazz').getByRole('button', { name: 'Kitchen' }).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => topPage(page).locator('[data-label-group]').count()).toBe(0);
-    expect(await fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`))).toEqual(['A=a1', 'B=b1']);
+    expect(
+      await fieldRows(page)
+        .getByRole('textbox')
+        .evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`)),
+    ).toEqual(['A=a1', 'B=b1']);
 
     // remove a stored picture: asked first, deleted only by the save
     const tile = topPage(page).locator(`[data-photo="${gone}"]`);
@@ -295,7 +327,13 @@ describe('item editor', () => {
 
     await openEditor(page, { id });
     await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Pan');
-    await expect.poll(() => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`))).toEqual(['A=a1', 'Size=']);
+    await expect
+      .poll(() =>
+        fieldRows(page)
+          .getByRole('textbox')
+          .evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`)),
+      )
+      .toEqual(['A=a1', 'Size=']);
     await topPage(page).getByLabel('Please enter item name').fill('Big pan');
     await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
@@ -320,7 +358,10 @@ describe('item editor', () => {
 
     await openEditor(page, { bookImage, bookName: 'Dune', bookAuthor: 'Herbert', bookPublish: 'Chilton', bookIsbn: '9780441013593' });
     await expect.poll(() => topPage(page).getByLabel('Please enter item name').inputValue()).toBe('Dune');
-    const rowText = () => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`));
+    const rowText = () =>
+      fieldRows(page)
+        .getByRole('textbox')
+        .evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`));
     await expect.poll(rowText).toEqual(['ISBN=9780441013593', 'Publish=Chilton', 'Author=Herbert', 'Pages=']);
     expect(await topPage(page).getByTestId('item-cover').locator('img').getAttribute('src')).toContain('book.png');
     expect(await button(page, 'Click to fill in the last edited attribute').count()).toBe(0);
@@ -485,7 +526,10 @@ describe('item editor', () => {
       { name: 'Old', value: 'o1', type: '0' },
     ]);
     const item = { name: 'Pan', pic: '', photos: JSON.stringify([photo]), fields, remark: 'on the hook', labels: [label] };
-    const rowText = () => fieldRows(page).getByRole('textbox').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`));
+    const rowText = () =>
+      fieldRows(page)
+        .getByRole('textbox')
+        .evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}=${(e as HTMLInputElement).value}`));
     const chip = (name: string) => topPage(page).getByTestId('item-clazz').getByRole('button', { name, exact: true });
     const expectWhole = async (id: number) => {
       expect(await rpc.db.queryItemDetail(id)).toMatchObject({ ...item, clazz_id: null });
@@ -581,7 +625,12 @@ describe('item editor', () => {
         const chips = [...root.querySelectorAll('[data-chip], [aria-pressed]')].filter((e) => e.textContent === 'Top' || e.textContent === text);
         return chips.map((e) => {
           const r = e.getBoundingClientRect();
-          return { text: e.textContent === text ? 'long' : e.textContent, inside: r.left >= 0 && r.right <= window.innerWidth, cut: e.scrollWidth > e.clientWidth, ellipsis: getComputedStyle(e).textOverflow };
+          return {
+            text: e.textContent === text ? 'long' : e.textContent,
+            inside: r.left >= 0 && r.right <= window.innerWidth,
+            cut: e.scrollWidth > e.clientWidth,
+            ellipsis: getComputedStyle(e).textOverflow,
+          };
         });
       }, long);
     const want = [
@@ -624,7 +673,9 @@ describe('item editor', () => {
     await picker.locator('[data-day]').first().click();
     const day = await picker.locator('[aria-pressed="true"][data-day]').getAttribute('data-day');
     await picker.getByRole('button', { name: '确定' }).click();
-    await topPage(page).getByRole('button', { name: `Purchase date: ${day}` }).waitFor();
+    await topPage(page)
+      .getByRole('button', { name: `Purchase date: ${day}` })
+      .waitFor();
     await button(page, 'Save').click();
     await toast(page, 'Successfully saved').waitFor();
     expect(await rpc.db.queryItemDetail(id)).toMatchObject({ buy_date: day, out_date: '' });

@@ -20,7 +20,6 @@ afterAll(async () => {
   await apache?.stop();
 });
 
-
 async function open(route: string, env: Record<string, string> = {}): Promise<{ page: Page; host: RunningHost }> {
   // The password goes to its 0600 file, not into this machine's keyring.
   const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1', ...env } });
@@ -41,7 +40,9 @@ async function silentServer(): Promise<{ url: string; stop: () => Promise<void> 
     if (req.method === 'OPTIONS') return res.writeHead(200).end();
     if (req.method === 'PROPFIND' && req.url === '/') {
       res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
-      return res.end('<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>');
+      return res.end(
+        '<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>',
+      );
     }
     // every other request is held unanswered
   });
@@ -74,7 +75,10 @@ async function waitForLast(page: Page, line: string): Promise<string[]> {
 }
 
 async function waitForLineCount(page: Page, n: number): Promise<void> {
-  await page.waitForFunction((k) => (document.querySelector('section.kavo-page:not([aria-hidden]) [data-testid="backup-log"]')?.textContent?.split('\n').length ?? 0) >= k, n);
+  await page.waitForFunction(
+    (k) => (document.querySelector('section.kavo-page:not([aria-hidden]) [data-testid="backup-log"]')?.textContent?.split('\n').length ?? 0) >= k,
+    n,
+  );
 }
 
 async function fill(page: Page, server: DavServer, password: string): Promise<void> {
@@ -89,11 +93,15 @@ describe('backup page', () => {
   test('first opening, a test alone, a backup, a cancelled and a confirmed restore', async () => {
     const { page, host } = await open('backup');
     await topPage(page).getByRole('heading', { name: 'Backup with WebDAV' }).waitFor();
-    await page.waitForFunction(() => (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value.startsWith('https://'));
+    await page.waitForFunction(() =>
+      (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value.startsWith('https://'),
+    );
     expect(await field(page, 'enter account').inputValue()).toBe('');
     expect(await topPage(page).getByLabel('enter password', { exact: true }).inputValue()).toBe('');
     expect(await logText(page)).toBe('logout：');
-    const hints = await page.$$eval('section.kavo-page:not([aria-hidden]) input', (els) => els.map((e) => [getComputedStyle(e, '::placeholder').color, getComputedStyle(e).fontSize]));
+    const hints = await page.$$eval('section.kavo-page:not([aria-hidden]) input', (els) =>
+      els.map((e) => [getComputedStyle(e, '::placeholder').color, getComputedStyle(e).fontSize]),
+    );
     expect(hints).toEqual(Array(3).fill(['rgb(153, 153, 153)', '16px']));
 
     await fill(page, apache, apache.password);
@@ -128,7 +136,10 @@ describe('backup page', () => {
     await button(page, 'Recover Data').click();
     await page.getByRole('dialog').getByRole('button', { name: 'START', exact: true }).click();
     await toast(page, 'connect success').first().waitFor();
-    await page.waitForFunction((n) => (document.querySelector('section.kavo-page:not([aria-hidden]) [data-testid="backup-log"]')?.textContent?.split('\n').length ?? 0) > n + 2, backup.length);
+    await page.waitForFunction(
+      (n) => (document.querySelector('section.kavo-page:not([aria-hidden]) [data-testid="backup-log"]')?.textContent?.split('\n').length ?? 0) > n + 2,
+      backup.length,
+    );
     const restore = (await waitForLast(page, DONE)).slice(backup.length);
     expect(restore).toEqual([
       'Downloading database file',
@@ -144,7 +155,9 @@ describe('backup page', () => {
 
   test('a wrong password: the fail toast, one log line, nothing more', async () => {
     const { page } = await open('backup');
-    await page.waitForFunction(() => (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value.startsWith('https://'));
+    await page.waitForFunction(() =>
+      (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value.startsWith('https://'),
+    );
     await fill(page, apache, 'wrong');
     await button(page, 'Backup Data').click();
     await toast(page, 'connect fail.').waitFor();
@@ -157,7 +170,9 @@ describe('backup page', () => {
 
   test('an empty address fails the test with a log line', async () => {
     const { page } = await open('backup');
-    await page.waitForFunction(() => (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value.startsWith('https://'));
+    await page.waitForFunction(() =>
+      (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value.startsWith('https://'),
+    );
     await field(page, 'Enter the WebDAV server address').fill('');
     await button(page, 'Test Connection').click();
     await toast(page, 'connect fail.').waitFor();
@@ -177,7 +192,9 @@ describe('a job that fails', () => {
       const job = await host.backup.startUpload();
       const page = await openOn(host, 'backup');
       // Still running when the page reads it: the page follows it rather than starting empty.
-      await page.waitForFunction(() => document.querySelector('section.kavo-page:not([aria-hidden]) [data-testid="backup-log"]')?.textContent === 'logout：\nUploading database');
+      await page.waitForFunction(
+        () => document.querySelector('section.kavo-page:not([aria-hidden]) [data-testid="backup-log"]')?.textContent === 'logout：\nUploading database',
+      );
       expect((await host.backup.jobLog(job, 0)).done).toBe(false);
       await toast(page, 'Backup failed').waitFor();
       const lines = await logLines(page);
@@ -193,7 +210,9 @@ describe('a job that fails', () => {
     const server = await silentServer();
     try {
       const { page } = await open('backup', { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1500' });
-      await page.waitForFunction(() => (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value.startsWith('https://'));
+      await page.waitForFunction(() =>
+        (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value.startsWith('https://'),
+      );
       await fill(page, { url: server.url, user: 'u' } as DavServer, 'p');
       await button(page, 'Recover Data').click();
       await page.getByRole('dialog').getByRole('button', { name: 'START', exact: true }).click();
@@ -244,9 +263,12 @@ describe('repair page', () => {
     expect(lines.slice(0, 2)).toEqual(['logcat:', `currPath:${images}`]);
     expect(lines).toHaveLength(n + 3);
     expect(lines[1500 + 1]).toMatch(/^error:/);
-    expect(lines.filter((l) => l.startsWith('item update->'))).toEqual(Array.from({ length: n }, (_, k) => k + 1).filter((i) => i !== 1500).map(line));
+    expect(lines.filter((l) => l.startsWith('item update->'))).toEqual(
+      Array.from({ length: n }, (_, k) => k + 1)
+        .filter((i) => i !== 1500)
+        .map(line),
+    );
   }, 90_000);
-
 
   test('rebases the stored paths, shows the log and says success, once per press', async () => {
     const { page, host } = await open('repair');

@@ -45,7 +45,13 @@ describe('the book lookup', () => {
     await sheet(page).getByText('ISBN：9787111213826').waitFor();
     expect(await loadingCount(page)).toBe(0);
     expect(await topPage(page).getByTestId('book-address').textContent()).toBe(`${site.origin}/subject/1/`);
-    await expect.poll(() => sheet(page).getByTestId('book-cover').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+    await expect
+      .poll(() =>
+        sheet(page)
+          .getByTestId('book-cover')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBe(1);
 
     await sheet(page).getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => stackOf(page)).toEqual(['main', 'addItem']);
@@ -101,9 +107,7 @@ describe('the book lookup', () => {
     const page = await lookUp('9780000000006');
     await toast(page, 'not found').waitFor();
     await expect.poll(() => loadingCount(page)).toBe(0);
-    expect(await topPage(page).getByTestId('book-address').textContent()).toBe(
-      `${site.origin}/book/subject_search?search_text=9780000000006&cat=1001`,
-    );
+    expect(await topPage(page).getByTestId('book-address').textContent()).toBe(`${site.origin}/book/subject_search?search_text=9780000000006&cat=1001`);
     expect(await sheet(page).count()).toBe(0);
     expect(elsewhere.hits).toEqual([]);
   });

@@ -51,10 +51,10 @@ function rectsOf(text: unknown) {
 
 /** RGBA of one pixel of a canvas, in CSS pixels (the phone page has a pixel ratio of 1). */
 async function pixel(canvas: Locator, x: number, y: number): Promise<number[]> {
-  return canvas.evaluate(
-    (el: HTMLCanvasElement, [px, py]) => Array.from(el.getContext('2d')!.getImageData(Math.floor(px), Math.floor(py), 1, 1).data),
-    [x, y] as const,
-  );
+  return canvas.evaluate((el: HTMLCanvasElement, [px, py]) => Array.from(el.getContext('2d')!.getImageData(Math.floor(px), Math.floor(py), 1, 1).data), [
+    x,
+    y,
+  ] as const);
 }
 
 const WARDROBE = '衣柜';
@@ -73,7 +73,9 @@ describe('drawing from a template', () => {
     const picker = topPage(page);
     await picker.getByRole('heading', { name: '选择模板' }).waitFor();
     // the sections come with the template lists, after the heading
-    await expect.poll(() => picker.locator('section').evaluateAll((s) => s.map((e) => e.getAttribute('aria-label')))).toEqual(['我的模板', '房间', '家具', '通用']);
+    await expect
+      .poll(() => picker.locator('section').evaluateAll((s) => s.map((e) => e.getAttribute('aria-label'))))
+      .toEqual(['我的模板', '房间', '家具', '通用']);
     // the blank template shows the empty box
     await expect.poll(() => picker.getByRole('button', { name: '空白' }).innerText()).toBe('无示意图');
 
@@ -125,7 +127,8 @@ describe('drawing from a template', () => {
 
   it('ignores a second finger during a drag, a mouse drag moves the drawing as a finger does, and a lift drops the travel left over', async () => {
     const { page, cdp } = await open('en-US');
-    const json = '[{"uuid":"1","x":100.0,"y":100.0,"w":50.0,"h":50.0,"type":0,"name":null},{"uuid":"2","x":200.0,"y":300.0,"w":50.0,"h":50.0,"type":1,"name":"A"}]';
+    const json =
+      '[{"uuid":"1","x":100.0,"y":100.0,"w":50.0,"h":50.0,"type":0,"name":null},{"uuid":"2","x":200.0,"y":300.0,"w":50.0,"h":50.0,"type":1,"name":"A"}]';
     await push(page, 'editCAD', { type: 2, json });
     await page.getByRole('heading', { name: 'Edit template' }).waitFor();
     const canvas = await editorWith(page, 2);
@@ -134,9 +137,21 @@ describe('drawing from a template', () => {
     const a = await toPage(canvas, 110, 110);
     const b = await toPage(canvas, 210, 310);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...a, id: 1 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...a, id: 1 }, { ...b, id: 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [
+        { ...a, id: 1 },
+        { ...b, id: 2 },
+      ],
+    });
     for (let i = 1; i <= 4; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...a, id: 1 }, { x: b.x, y: b.y + 10 * i, id: 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [
+          { ...a, id: 1 },
+          { x: b.x, y: b.y + 10 * i, id: 2 },
+        ],
+      });
     }
     // lifting the second finger: a move that holds only the first one
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...a, id: 1 }] });
@@ -251,9 +266,7 @@ describe('the template pages', () => {
     await touchDrag(cdp, canvas, 30, 30, 12, 0, 3);
     await page.getByRole('button', { name: '确定' }).tap();
     await mine.getByRole('button', { name: '我的柜子' }).waitFor();
-    await expect
-      .poll(async () => readDrawing((await host.db.queryAllTemplate()).at(-1)!.json)[0].x)
-      .toBe(30);
+    await expect.poll(async () => readDrawing((await host.db.queryAllTemplate()).at(-1)!.json)[0].x).toBe(30);
 
     // rename: a tap outside does not close the dialog
     await mine.getByRole('button', { name: '我的柜子' }).tap();

@@ -53,7 +53,10 @@ describe('item classes', () => {
 
     await topPage(page).getByRole('button', { name: 'New classification' }).click();
     await topPage(page).getByRole('heading', { name: 'New classification' }).waitFor();
-    await until(() => chipStates(page, 'Select item field'), (c) => c.length === 2);
+    await until(
+      () => chipStates(page, 'Select item field'),
+      (c) => c.length === 2,
+    );
     expect(await chipStates(page, 'Select label group')).toEqual(['Tools', 'Rooms']);
     expect(await chipStates(page, 'Select item field')).toEqual(['Color', 'Size']);
 
@@ -74,7 +77,10 @@ describe('item classes', () => {
     expect(await chipStates(page, 'Select item field')).toEqual(['Color*', 'Size*']);
     await saveButton(page).click();
     await toast(page, 'Successfully saved').waitFor();
-    await until(() => topRoute(page), (r) => r === 'clazz');
+    await until(
+      () => topRoute(page),
+      (r) => r === 'clazz',
+    );
     const [made] = await rpc.db.queryAllClazz();
     expect(await rpc.db.queryClazzDetail(made!.id!)).toEqual({ id: made.id, name: '  ', labelGroupIds: [rooms], fieldIds: [size, color] });
     await topPage(page).getByTestId('clazz-row').waitFor();
@@ -83,11 +89,20 @@ describe('item classes', () => {
     await rpc.db.createClazz({ id: null, name: 'Kitchen', labelGroupIds: [tools], fieldIds: [color] });
     await back(page);
     await push(page, 'clazz');
-    await until(() => topPage(page).getByTestId('clazz-row').count(), (n) => n === 2);
+    await until(
+      () => topPage(page).getByTestId('clazz-row').count(),
+      (n) => n === 2,
+    );
     await topPage(page).getByRole('button', { name: 'Kitchen', exact: true }).click();
     await topPage(page).getByRole('heading', { name: 'Edit classification' }).waitFor();
-    await until(() => topPage(page).getByRole('textbox').inputValue(), (v) => v === 'Kitchen');
-    await until(() => chipStates(page, 'Select item field'), (c) => c.join() === 'Color*,Size');
+    await until(
+      () => topPage(page).getByRole('textbox').inputValue(),
+      (v) => v === 'Kitchen',
+    );
+    await until(
+      () => chipStates(page, 'Select item field'),
+      (c) => c.join() === 'Color*,Size',
+    );
     expect(await chipStates(page, 'Select label group')).toEqual(['Tools*', 'Rooms']);
     await chips(page, 'Select item field').getByText('Color').click();
     await saveButton(page).click();
@@ -96,7 +111,10 @@ describe('item classes', () => {
     await chips(page, 'Select label group').getByText('Rooms').click();
     await topPage(page).getByRole('textbox').fill('Kitchen 2');
     await saveButton(page).click();
-    await until(() => topRoute(page), (r) => r === 'clazz');
+    await until(
+      () => topRoute(page),
+      (r) => r === 'clazz',
+    );
     await topPage(page).getByRole('button', { name: 'Kitchen 2', exact: true }).waitFor();
     const kitchen = (await rpc.db.queryAllClazz()).find((c: { name: string }) => c.name === 'Kitchen 2');
     expect(await rpc.db.queryClazzDetail(kitchen!.id!)).toMatchObject({ labelGroupIds: [tools, rooms], fieldIds: [size] });
@@ -112,7 +130,10 @@ describe('item classes', () => {
 
     await push(page, 'clazz');
     await topPage(page).getByRole('button', { name: 'Books', exact: true }).click();
-    await until(() => topPage(page).getByRole('textbox').inputValue(), (v) => v === 'Books');
+    await until(
+      () => topPage(page).getByRole('textbox').inputValue(),
+      (v) => v === 'Books',
+    );
     await topPage(page).getByRole('textbox').fill('Changed');
     // a class made while the editor was open shows up after the back
     await rpc.db.createClazz({ id: null, name: 'Games', labelGroupIds: [g], fieldIds: [f] });
@@ -128,7 +149,10 @@ describe('item classes', () => {
 
     await topPage(page).getByRole('button', { name: 'Delete Books' }).click();
     await dialog(page, 'Warning').getByRole('button', { name: 'OK' }).click();
-    await until(() => topPage(page).getByTestId('clazz-row').count(), (n) => n === 1);
+    await until(
+      () => topPage(page).getByTestId('clazz-row').count(),
+      (n) => n === 1,
+    );
     const item = await rpc.db.queryItemDetail(itemId);
     expect([item.clazz_id, item.labels]).toEqual([null, [label]]);
   });
@@ -146,7 +170,10 @@ describe('item classes', () => {
 
     const clazzId = await rpc.db.createClazz({ id: null, name: 'Tins', labelGroupIds: [g], fieldIds: [f] });
     await push(page, 'clazz_add', clazzId);
-    await until(() => topPage(page).getByRole('textbox').inputValue(), (v) => v === 'Tins');
+    await until(
+      () => topPage(page).getByRole('textbox').inputValue(),
+      (v) => v === 'Tins',
+    );
     await topPage(page).getByRole('textbox').fill('Cans');
     // another writer holds the database: the save waits, is shown as under way, and then fails
     const other = new Database(path.join(host.dataDir, 'kavo.db'));
@@ -178,7 +205,10 @@ describe('item classes', () => {
     const clazzId = await rpc.db.createClazz({ id: null, name: 'Old', labelGroupIds: [g], fieldIds: [f] });
     await rpc.db.deleteField({ id: f });
     await push(page, 'clazz_add', clazzId);
-    await until(() => chipStates(page, 'Select label group'), (c) => c.includes('Shelf*'));
+    await until(
+      () => chipStates(page, 'Select label group'),
+      (c) => c.includes('Shelf*'),
+    );
     expect(await chipStates(page, 'Select item field')).toEqual(['Other']);
     await saveButton(page).click();
     await toast(page, 'Successfully saved').waitFor();
@@ -186,8 +216,11 @@ describe('item classes', () => {
   });
 });
 
-const fieldRows = (page: Page) => topPage(page).getByRole('listitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-const storedFields = async (rpc: Rpc) => ((await rpc.db.queryAllField()) as { name: string; type: number; index: number }[]);
+const fieldRows = (page: Page) =>
+  topPage(page)
+    .getByRole('listitem')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const storedFields = async (rpc: Rpc) => (await rpc.db.queryAllField()) as { name: string; type: number; index: number }[];
 const sheet = (page: Page) => dialog(page, 'Edit property');
 
 describe('custom field definitions', () => {
@@ -204,7 +237,10 @@ describe('custom field definitions', () => {
     expect(await sheet(page).getByRole('button', { pressed: true }).textContent()).toBe('DATE');
     await sheet(page).getByRole('button', { name: 'OK' }).click();
     await toast(page, 'Added property successfully').waitFor();
-    await until(() => fieldRows(page), (r) => r.length === 1);
+    await until(
+      () => fieldRows(page),
+      (r) => r.length === 1,
+    );
     await topPage(page).getByText('Type:DATE').waitFor();
     expect((await storedFields(rpc)).map((f) => [f.name, f.type])).toEqual([['Bought at', 1]]);
 
@@ -230,16 +266,25 @@ describe('custom field definitions', () => {
     await sheet(page).getByRole('textbox').fill('  ');
     await sheet(page).getByRole('button', { name: 'Progress' }).click();
     await sheet(page).getByRole('button', { name: 'OK' }).click();
-    await until(() => fieldRows(page), (r) => r.length === 2);
-    expect((await storedFields(rpc)).map((f) => [f.name, f.type])).toEqual([['Bought at', 1], ['  ', 4]]);
+    await until(
+      () => fieldRows(page),
+      (r) => r.length === 2,
+    );
+    expect((await storedFields(rpc)).map((f) => [f.name, f.type])).toEqual([
+      ['Bought at', 1],
+      ['  ', 4],
+    ]);
   });
 
-  it('edits a definition: its own name is an update, another\'s is refused and the list shows the stored names', async () => {
+  it("edits a definition: its own name is an update, another's is refused and the list shows the stored names", async () => {
     const { page, rpc } = await open();
     await addField(rpc, 'Color');
     await addField(rpc, 'Size', 2);
     await push(page, 'field_edit');
-    await until(() => fieldRows(page), (r) => r.join() === 'Color,Size');
+    await until(
+      () => fieldRows(page),
+      (r) => r.join() === 'Color,Size',
+    );
 
     await topPage(page).getByRole('button', { name: 'EDIT Size' }).click();
     await expect(sheet(page).getByRole('textbox').inputValue()).resolves.toBe('Size');
@@ -253,8 +298,14 @@ describe('custom field definitions', () => {
     await sheet(page).getByRole('textbox').fill('Color');
     await sheet(page).getByRole('button', { name: 'OK' }).click();
     await toast(page, 'The property cannot have the same name').waitFor();
-    await until(() => fieldRows(page), (r) => r.join() === 'Color,Size');
-    expect((await storedFields(rpc)).map((f) => [f.name, f.type])).toEqual([['Color', 0], ['Size', 5]]);
+    await until(
+      () => fieldRows(page),
+      (r) => r.join() === 'Color,Size',
+    );
+    expect((await storedFields(rpc)).map((f) => [f.name, f.type])).toEqual([
+      ['Color', 0],
+      ['Size', 5],
+    ]);
 
     // a dismissed edit leaves the stored definition alone
     await topPage(page).getByRole('button', { name: 'EDIT Color' }).click();
@@ -270,28 +321,49 @@ describe('custom field definitions', () => {
     const fields = '[{"name":"B","value":"x","type":"0"}]';
     const itemId = await rpc.db.insertOrUpdateItem({ id: null, name: 'Box', pic: '', fields });
     await push(page, 'field_edit');
-    await until(() => fieldRows(page), (r) => r.join() === 'A,B,C');
+    await until(
+      () => fieldRows(page),
+      (r) => r.join() === 'A,B,C',
+    );
     const rows = topPage(page).getByRole('listitem');
 
     await longPressDrag(page, rows.nth(0), rows.nth(1));
-    await until(() => fieldRows(page), (r) => r.join() === 'B,A,C');
-    const renumbered = await until(() => storedFields(rpc), (l) => l.every((x, i) => x.index === i));
-    expect(renumbered.map((f) => [f.name, f.index])).toEqual([['B', 0], ['A', 1], ['C', 2]]);
+    await until(
+      () => fieldRows(page),
+      (r) => r.join() === 'B,A,C',
+    );
+    const renumbered = await until(
+      () => storedFields(rpc),
+      (l) => l.every((x, i) => x.index === i),
+    );
+    expect(renumbered.map((f) => [f.name, f.index])).toEqual([
+      ['B', 0],
+      ['A', 1],
+      ['C', 2],
+    ]);
     await topPage(page).locator('[aria-busy="false"]').waitFor();
     await longPressDrag(page, rows.nth(2), rows.nth(0));
-    await until(() => fieldRows(page), (r) => r.join() === 'C,B,A');
+    await until(
+      () => fieldRows(page),
+      (r) => r.join() === 'C,B,A',
+    );
     // the renumbering has landed before the next action (a tap during it is not taken)
     await topPage(page).locator('[aria-busy="false"]').waitFor();
     expect((await storedFields(rpc)).map((f) => `${f.name}${f.index}`)).toEqual(['C0', 'B1', 'A2']);
 
     await topPage(page).getByRole('button', { name: 'Delete B' }).click();
-    await dialog(page, 'Warning').getByText(/Deleting fields will not affect existing items/).waitFor();
+    await dialog(page, 'Warning')
+      .getByText(/Deleting fields will not affect existing items/)
+      .waitFor();
     await dialog(page, 'Warning').getByRole('button', { name: 'cancel' }).click();
     await dialog(page, 'Warning').waitFor({ state: 'detached' });
     expect(await storedFields(rpc)).toHaveLength(3);
     await topPage(page).getByRole('button', { name: 'Delete B' }).click();
     await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
-    await until(() => fieldRows(page), (r) => r.join() === 'C,A');
+    await until(
+      () => fieldRows(page),
+      (r) => r.join() === 'C,A',
+    );
     expect((await rpc.db.queryItemDetail(itemId)).fields).toBe(fields);
   });
 });
@@ -301,7 +373,10 @@ describe('custom field definitions when the store refuses', () => {
     const { page, rpc, host } = await open();
     for (const n of ['A', 'B', 'C']) await addField(rpc, n);
     await push(page, 'field_edit');
-    await until(() => fieldRows(page), (r) => r.join() === 'A,B,C');
+    await until(
+      () => fieldRows(page),
+      (r) => r.join() === 'A,B,C',
+    );
     const before = (await storedFields(rpc)).map((f) => `${f.name}${f.index}`);
     const rows = topPage(page).getByRole('listitem');
 
@@ -322,7 +397,10 @@ describe('custom field definitions when the store refuses', () => {
       await finger.release();
       expect([lifted, stillBusy]).toEqual([0, 1]);
       await failed;
-      await until(() => fieldRows(page), (r) => r.join() === 'A,B,C');
+      await until(
+        () => fieldRows(page),
+        (r) => r.join() === 'A,B,C',
+      );
     } finally {
       if (other.inTransaction) other.exec('ROLLBACK');
       other.close();
@@ -331,7 +409,10 @@ describe('custom field definitions when the store refuses', () => {
     expect((await storedFields(rpc)).map((f) => `${f.name}${f.index}`)).toEqual(before);
 
     await longPressDrag(page, rows.nth(2), rows.nth(0));
-    await until(() => fieldRows(page), (r) => r.join() === 'C,A,B');
+    await until(
+      () => fieldRows(page),
+      (r) => r.join() === 'C,A,B',
+    );
     await topPage(page).locator('[aria-busy="false"]').waitFor();
     expect((await storedFields(rpc)).map((f) => `${f.name}${f.index}`)).toEqual(['C0', 'A1', 'B2']);
   });
@@ -363,7 +444,10 @@ describe('statistics', () => {
     await push(page, 'statistics');
     await topPage(page).getByRole('heading', { name: 'Statistics (Items:3)' }).waitFor();
     const charts = topPage(page).getByTestId('pie-widget');
-    await until(() => charts.count(), (n) => n === 2);
+    await until(
+      () => charts.count(),
+      (n) => n === 2,
+    );
     expect(await charts.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Colours', 'Rooms']);
     const legend = (i: number) => charts.nth(i).getByTestId('pie-legend');
     expect(await legend(0).allTextContents()).toEqual(['Red:3', 'Blue:1']);
@@ -385,7 +469,10 @@ describe('statistics', () => {
     const GREY = 'rgb(158, 158, 158)';
     const BLACK = 'rgb(0, 0, 0)';
     const resting = ['160@0.6', '80@0.6'];
-    await until(() => drawn(0), (d) => d.join() === resting.join());
+    await until(
+      () => drawn(0),
+      (d) => d.join() === resting.join(),
+    );
     expect(await drawn(1)).toEqual(['160@0.6']);
     expect(await legendColours(0)).toEqual([GREY, GREY]);
 
@@ -395,11 +482,17 @@ describe('statistics', () => {
     // the other chart stays as it was
     const blueBox = (await legend(0).nth(1).boundingBox())!;
     await finger.press({ x: blueBox.x + 4, y: blueBox.y + blueBox.height / 2 });
-    await until(() => drawn(0), (d) => d.join() === '160@0.6,90@1');
+    await until(
+      () => drawn(0),
+      (d) => d.join() === '160@0.6,90@1',
+    );
     expect(await legendColours(0)).toEqual([GREY, BLACK]);
     expect(await drawn(1)).toEqual(['160@0.6']);
     await finger.release();
-    await until(() => drawn(0), (d) => d.join() === resting.join());
+    await until(
+      () => drawn(0),
+      (d) => d.join() === resting.join(),
+    );
     expect(await legendColours(0)).toEqual([GREY, GREY]);
 
     // a finger on the pie: the section under it grows, and follows the finger; off every section, none;
@@ -408,17 +501,32 @@ describe('statistics', () => {
     const cx = pie.x + pie.width / 2;
     const cy = pie.y + pie.height / 2;
     await finger.press({ x: cx - 30, y: cy - 5 });
-    await until(() => drawn(0), (d) => d.join() === '180@1,80@0.6');
+    await until(
+      () => drawn(0),
+      (d) => d.join() === '180@1,80@0.6',
+    );
     expect(await legendColours(0)).toEqual([BLACK, GREY]);
     await finger.move({ x: cx - 30, y: cy + 30 });
-    await until(() => drawn(0), (d) => d.join() === '160@0.6,90@1');
+    await until(
+      () => drawn(0),
+      (d) => d.join() === '160@0.6,90@1',
+    );
     expect(await legendColours(0)).toEqual([GREY, BLACK]);
     await finger.move({ x: cx + 100, y: cy - 100 });
-    await until(() => drawn(0), (d) => d.join() === resting.join());
+    await until(
+      () => drawn(0),
+      (d) => d.join() === resting.join(),
+    );
     await finger.move({ x: cx - 30, y: cy + 30 });
-    await until(() => drawn(0), (d) => d.join() === '160@0.6,90@1');
+    await until(
+      () => drawn(0),
+      (d) => d.join() === '160@0.6,90@1',
+    );
     await finger.release();
-    await until(() => drawn(0), (d) => d.join() === resting.join());
+    await until(
+      () => drawn(0),
+      (d) => d.join() === resting.join(),
+    );
     expect(await drawn(1)).toEqual(['160@0.6']);
   });
 });

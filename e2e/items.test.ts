@@ -130,7 +130,11 @@ describe('items tab', () => {
 
     await filterButton.click();
     let filter = topPage(page);
-    await filter.locator('[data-route="item_filter"]').or(filter.getByRole('heading', { name: 'Item Flitter' })).first().waitFor();
+    await filter
+      .locator('[data-route="item_filter"]')
+      .or(filter.getByRole('heading', { name: 'Item Flitter' }))
+      .first()
+      .waitFor();
     await filter.getByRole('button', { name: a.label_name, exact: true }).first().click();
     await filter.getByRole('button', { name: b.label_name, exact: true }).first().click();
     await filter.getByRole('button', { name: 'ok', exact: true }).click();
@@ -305,7 +309,10 @@ describe('item detail', () => {
 
     // the quick code is 9 and the id in five digits
     await d.getByRole('button', { name: 'Lightning-Code' }).click();
-    await page.getByText(`9${String(itemId).padStart(5, '0')}`).first().waitFor();
+    await page
+      .getByText(`9${String(itemId).padStart(5, '0')}`)
+      .first()
+      .waitFor();
   });
 
   it('shows an item without anything, and closes with a toast for an item that is gone', async () => {
@@ -318,8 +325,18 @@ describe('item detail', () => {
     await d.getByTestId('location').filter({ hasText: 'No storage location' }).waitFor();
     expect(await d.getByTestId('label-row').count()).toBe(0);
     expect(await d.getByTestId('out-date').getByTestId('date-text').textContent()).toBe('NONE');
-    expect(await d.getByTestId('out-date').getByTestId('date-text').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(242, 153, 74)');
-    expect(await d.getByTestId('buy-date').getByTestId('date-text').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(34, 34, 34)');
+    expect(
+      await d
+        .getByTestId('out-date')
+        .getByTestId('date-text')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(242, 153, 74)');
+    expect(
+      await d
+        .getByTestId('buy-date')
+        .getByTestId('date-text')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(34, 34, 34)');
     expect(await d.getByTestId('remark').textContent()).toBe('No remarks');
     // no space: a tap on the location opens nothing
     await d.getByTestId('location').click();
@@ -333,7 +350,12 @@ describe('item detail', () => {
     await push(page, 'itemDetail', blank);
     await d.getByTestId('item-name').filter({ hasText: 'Blank' }).waitFor();
     expect(await d.getByTestId('out-date').getByTestId('date-text').textContent()).toBe('NONE');
-    expect(await d.getByTestId('out-date').getByTestId('date-text').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(242, 153, 74)');
+    expect(
+      await d
+        .getByTestId('out-date')
+        .getByTestId('date-text')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(242, 153, 74)');
     expect(await d.getByTestId('buy-date').getByTestId('date-text').textContent()).toBe('NONE');
     await d.getByRole('button', { name: 'Back', exact: true }).first().click();
     expect(await result(page)).toBe('none');
@@ -426,9 +448,13 @@ describe('item detail', () => {
     // first save: labels change only; second: fields only
     await host.db.insertOrUpdateItem({ id: itemId, name: 'Pen', pic: '', labels: [l2!.id], fields: '[]' });
     await new Promise((r) => setTimeout(r, 1100));
-    await host.db.insertOrUpdateItem(
-      { id: itemId, name: 'Pen', pic: '', labels: [l2!.id], fields: JSON.stringify([{ name: 'Ink', value: 'blue', type: '0' }]) },
-    );
+    await host.db.insertOrUpdateItem({
+      id: itemId,
+      name: 'Pen',
+      pic: '',
+      labels: [l2!.id],
+      fields: JSON.stringify([{ name: 'Ink', value: 'blue', type: '0' }]),
+    });
     const page = await openApp(host);
     await push(page, 'itemDetail', itemId);
     const d = topPage(page);

@@ -43,7 +43,10 @@ async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<vo
 }
 
 const groupNames = async (rpc: Opened['rpc']) => ((await rpc.db.queryAllLabelGroup()) as { group_name: string }[]).map((g) => g.group_name);
-const rowNames = (page: Page) => topPage(page).getByRole('listitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const rowNames = (page: Page) =>
+  topPage(page)
+    .getByRole('listitem')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 /** Waits until the page no longer shows an action under way (its write has come back). */
 const settled = (page: Page) => topPage(page).locator('[aria-busy="false"]').waitFor();
 
@@ -52,7 +55,10 @@ describe('label groups page', () => {
     const { page, rpc } = await open();
     await push(page, 'labelGroup');
     const stored = await groupNames(rpc);
-    await until(() => rowNames(page), (r) => r.length === stored.length);
+    await until(
+      () => rowNames(page),
+      (r) => r.length === stored.length,
+    );
     expect(await rowNames(page)).toEqual(stored);
     await expect(topPage(page).getByText('Long press to sort the list').isVisible()).resolves.toBe(true);
 
@@ -68,22 +74,33 @@ describe('label groups page', () => {
     const create = dialog(page, 'Create new label group');
     await create.getByPlaceholder('Group Name').fill('  Tools ');
     await create.getByRole('button', { name: 'Create' }).click();
-    await until(() => rowNames(page), (r) => r.length === stored.length + 1);
+    await until(
+      () => rowNames(page),
+      (r) => r.length === stored.length + 1,
+    );
     expect((await rowNames(page)).at(-1)).toBe('  Tools ');
     expect((await groupNames(rpc)).at(-1)).toBe('  Tools ');
 
     // rename to nothing: kept as typed, the row stays without a name
-    await topPage(page).getByRole('button', { name: /^Modify label group name/ }).last().click();
+    await topPage(page)
+      .getByRole('button', { name: /^Modify label group name/ })
+      .last()
+      .click();
     const rename = dialog(page, 'Modify label group name');
     await expect(rename.getByRole('textbox').inputValue()).resolves.toBe('  Tools ');
     await rename.getByRole('textbox').fill('');
     await rename.getByRole('button', { name: 'Modify' }).click();
-    await until(() => rowNames(page), (r) => r.at(-1) === null || r.at(-1) === '');
+    await until(
+      () => rowNames(page),
+      (r) => r.at(-1) === null || r.at(-1) === '',
+    );
     await settled(page);
     expect((await groupNames(rpc)).at(-1)).toBe('');
 
     // the delete warning: a tap outside keeps the group, Delete removes it
-    const lastDelete = topPage(page).getByRole('button', { name: /^Delete/ }).last();
+    const lastDelete = topPage(page)
+      .getByRole('button', { name: /^Delete/ })
+      .last();
     await lastDelete.click();
     await dialog(page, 'Warning').getByText('Are you sure to delete this label group?').waitFor();
     await tapOutside(page);
@@ -92,7 +109,10 @@ describe('label groups page', () => {
     expect(await groupNames(rpc)).toHaveLength(stored.length + 1);
     await lastDelete.click();
     await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
-    await until(() => rowNames(page), (r) => r.length === stored.length);
+    await until(
+      () => rowNames(page),
+      (r) => r.length === stored.length,
+    );
     expect(await groupNames(rpc)).toEqual(stored);
   });
 
@@ -101,15 +121,25 @@ describe('label groups page', () => {
     await clearLabelGroups(rpc);
     for (const n of ['A', 'B', 'C']) await addLabelGroup(rpc, n);
     await push(page, 'labelGroup');
-    await until(() => rowNames(page), (r) => r.length === 3);
+    await until(
+      () => rowNames(page),
+      (r) => r.length === 3,
+    );
     const rows = topPage(page).getByRole('listitem');
 
     await longPressDrag(page, rows.nth(0), rows.nth(2));
-    await until(() => rowNames(page), (r) => r.join() === 'B,C,A');
+    await until(
+      () => rowNames(page),
+      (r) => r.join() === 'B,C,A',
+    );
     await settled(page);
     expect(await rowNames(page)).toEqual(['B', 'C', 'A']);
     const groups = await rpc.db.queryAllLabelGroup();
-    expect(groups.map((g) => [g.group_name, g.index])).toEqual([['B', 0], ['C', 1], ['A', 2]]);
+    expect(groups.map((g) => [g.group_name, g.index])).toEqual([
+      ['B', 0],
+      ['C', 1],
+      ['A', 2],
+    ]);
     // the drop did not also open the group it ended on
     expect(await page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1))).toBe('labelGroup');
 
@@ -140,7 +170,10 @@ describe('labels page and label editor', () => {
     await sheet.getByPlaceholder('Enter label name').fill(' ');
     await sheet.getByRole('button', { name: 'OK' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await until(() => rowNames(page), (r) => r.length === 1);
+    await until(
+      () => rowNames(page),
+      (r) => r.length === 1,
+    );
     await settled(page);
     expect(await rpc.db.queryLabels(gid)).toMatchObject([{ label_name: ' ', color: 0xff000000, group_id: gid, index: null }]);
 
@@ -155,9 +188,15 @@ describe('labels page and label editor', () => {
     await colors.waitFor({ state: 'detached' });
     await expect(sheet.getByRole('button', { name: 'Choose Color' }).getAttribute('data-color')).resolves.toBe(String(0xff2196f3));
     await sheet.getByRole('button', { name: 'OK' }).click();
-    await until(() => rowNames(page), (r) => r.length === 2);
+    await until(
+      () => rowNames(page),
+      (r) => r.length === 2,
+    );
     const stored = await rpc.db.queryLabels(gid);
-    expect(stored.map((l) => [l.label_name, l.color])).toEqual([[' ', 0xff000000], ['Blue', 0xff2196f3]]);
+    expect(stored.map((l) => [l.label_name, l.color])).toEqual([
+      [' ', 0xff000000],
+      ['Blue', 0xff2196f3],
+    ]);
 
     // a colour chosen in a sheet that is then dismissed is not stored
     await topPage(page).getByRole('button', { name: 'EDIT Blue' }).click();
@@ -177,7 +216,10 @@ describe('labels page and label editor', () => {
     await topPage(page).getByRole('button', { name: 'EDIT Blue' }).click();
     await sheet.getByPlaceholder('Enter label name').fill('Navy');
     await sheet.getByRole('button', { name: 'OK' }).click();
-    await until(() => rowNames(page), (r) => r.includes('Navy'));
+    await until(
+      () => rowNames(page),
+      (r) => r.includes('Navy'),
+    );
     expect(((await rpc.db.queryLabels(gid)) as { label_name: string; color: number }[]).map((l) => [l.label_name, l.color])).toEqual([
       [' ', 0xff000000],
       ['Navy', 0xff2196f3],
@@ -201,7 +243,10 @@ describe('labels page and label editor', () => {
     const [a, b, c, d] = await addLabels(rpc, gid, ['a', 'b', 'c', 'd']);
     const itemId = await rpc.db.insertOrUpdateItem({ id: null, name: 'Lamp', pic: '', labels: [b, c] });
     await push(page, 'labels', gid);
-    await until(() => rowNames(page), (r) => r.length === 4);
+    await until(
+      () => rowNames(page),
+      (r) => r.length === 4,
+    );
 
     await topPage(page).getByRole('button', { name: 'Delete b' }).click();
     await tapOutside(page);
@@ -211,22 +256,35 @@ describe('labels page and label editor', () => {
     await topPage(page).getByRole('button', { name: 'Delete b' }).click();
     await dialog(page, 'Warning').getByText('Are you sure to delete this label?').waitFor();
     await dialog(page, 'Warning').getByRole('button', { name: 'Delete' }).click();
-    await until(() => rowNames(page), (r) => r.length === 3);
+    await until(
+      () => rowNames(page),
+      (r) => r.length === 3,
+    );
     expect((await rpc.db.queryItemDetail(itemId)).labels).toEqual([c]);
 
     // the last row to the gap before the second: a, d, c
     const rows = topPage(page).getByRole('listitem');
     await longPressDrag(page, rows.nth(2), rows.nth(1));
-    await until(() => rowNames(page), (r) => r.join() === 'a,d,c');
+    await until(
+      () => rowNames(page),
+      (r) => r.join() === 'a,d,c',
+    );
     await settled(page);
     const renumbered = await rpc.db.queryLabels(gid);
-    expect(renumbered.map((l) => [l.id, l.index])).toEqual([[a, 0], [d, 1], [c, 2]]);
+    expect(renumbered.map((l) => [l.id, l.index])).toEqual([
+      [a, 0],
+      [d, 1],
+      [c, 2],
+    ]);
 
     // a label added after the reorder has no index yet and is listed first
     await topPage(page).getByRole('button', { name: 'New Label' }).click();
     await dialog(page, 'New Label').getByPlaceholder('Enter label name').fill('e');
     await dialog(page, 'New Label').getByRole('button', { name: 'OK' }).click();
-    await until(() => rowNames(page), (r) => r.length === 4);
+    await until(
+      () => rowNames(page),
+      (r) => r.length === 4,
+    );
     expect(await rowNames(page)).toEqual(['e', 'a', 'd', 'c']);
 
     // from the keyboard: Space lifts the focused row, an arrow moves it, Space drops it
@@ -242,7 +300,10 @@ describe('labels page and label editor', () => {
       return /translate3d\(0px, -[1-9]/.test(below?.style.transform ?? '');
     });
     await page.keyboard.press('Space');
-    await until(() => rowNames(page), (r) => r.join() === 'a,e,d,c');
+    await until(
+      () => rowNames(page),
+      (r) => r.join() === 'a,e,d,c',
+    );
     await settled(page);
     expect(await rowNames(page)).toEqual(['a', 'e', 'd', 'c']);
     expect(((await rpc.db.queryLabels(gid)) as { label_name: string; index: number }[]).map((l) => [l.label_name, l.index])).toEqual([
@@ -325,9 +386,14 @@ describe('colour dialog', () => {
     // five columns 2 apart across the box, each cell square with 4 free around its swatch
     const size = (grid.width - 4 * 2) / 5 - 2 * 4;
     for (const [i, s] of swatches.entries()) {
-      expect([s.w, s.h].map((v) => Math.abs(v - size) < 0.5), `swatch ${i}: ${s.w}×${s.h}`).toEqual([true, true]);
+      expect(
+        [s.w, s.h].map((v) => Math.abs(v - size) < 0.5),
+        `swatch ${i}: ${s.w}×${s.h}`,
+      ).toEqual([true, true]);
       expect(s.radius, `swatch ${i} round`).toBeGreaterThanOrEqual(size / 2);
-      expect(s.x >= grid.x && s.y >= grid.y && s.x + s.w <= grid.x + grid.width + 0.5 && s.y + s.h <= grid.y + grid.height + 0.5, `swatch ${i} inside`).toBe(true);
+      expect(s.x >= grid.x && s.y >= grid.y && s.x + s.w <= grid.x + grid.width + 0.5 && s.y + s.h <= grid.y + grid.height + 0.5, `swatch ${i} inside`).toBe(
+        true,
+      );
     }
     const rowsOf = (key: 'x' | 'y') => new Set(swatches.map((s) => Math.round(s[key]))).size;
     expect([rowsOf('x'), rowsOf('y')]).toEqual([5, 4]);
@@ -361,8 +427,15 @@ describe('label picker', () => {
     const gone = 999_999;
 
     await push(page, 'selectLabels', { labels: [m, gone, red], clazz: [g4, g2] });
-    await until(() => chips(page), (c) => c.length === 6);
-    expect(await topPage(page).getByTestId('label-group').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Colours', 'Sizes']);
+    await until(
+      () => chips(page),
+      (c) => c.length === 6,
+    );
+    expect(
+      await topPage(page)
+        .getByTestId('label-group')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['Colours', 'Sizes']);
     expect(await chips(page)).toEqual(['red*', 'blue', ' + ', 'S', 'M*', ' + ']);
 
     await topPage(page).getByRole('button', { name: 'S', exact: true }).click();
@@ -374,7 +447,10 @@ describe('label picker', () => {
     await topPage(page).getByRole('button', { name: 'New Label Sizes' }).click();
     await dialog(page, 'New Label').getByPlaceholder('Enter label name').fill('L');
     await dialog(page, 'New Label').getByRole('button', { name: 'OK' }).click();
-    await until(() => chips(page), (c) => c.length === 7);
+    await until(
+      () => chips(page),
+      (c) => c.length === 7,
+    );
     expect(await chips(page)).toEqual(['red*', 'blue*', ' + ', 'S*', 'M*', 'L', ' + ']);
 
     await topPage(page).getByRole('button', { name: 'OK', exact: true }).click();
@@ -389,7 +465,10 @@ describe('label picker', () => {
     await addLabels(rpc, ids[1]!, ['x']);
     await push(page, 'selectLabels', { labels: null, clazz: [] });
     const headers = topPage(page).getByTestId('label-group').getByRole('button', { expanded: false });
-    await until(() => headers.count(), (n) => n === 7);
+    await until(
+      () => headers.count(),
+      (n) => n === 7,
+    );
     expect(await chips(page)).toEqual([]);
 
     await topPage(page).getByRole('button', { name: 'G2', exact: true }).click();
@@ -397,7 +476,10 @@ describe('label picker', () => {
     await topPage(page).getByRole('button', { name: 'New Label G2' }).click();
     await dialog(page, 'New Label').getByPlaceholder('Enter label name').fill('y');
     await dialog(page, 'New Label').getByRole('button', { name: 'OK' }).click();
-    await until(() => chips(page), (c) => c.length === 3);
+    await until(
+      () => chips(page),
+      (c) => c.length === 3,
+    );
     expect(await chips(page)).toEqual(['x', 'y', ' + ']);
     expect(await headers.count()).toBe(6);
 
@@ -410,7 +492,10 @@ describe('label picker', () => {
     await clearLabelGroups(rpc);
     for (let i = 1; i <= 5; i++) await addLabelGroup(rpc, `G${i}`);
     await push(page, 'selectLabels', { labels: null, clazz: [] });
-    await until(() => topPage(page).getByTestId('label-group').getByRole('button', { expanded: true }).count(), (n) => n === 5);
+    await until(
+      () => topPage(page).getByTestId('label-group').getByRole('button', { expanded: true }).count(),
+      (n) => n === 5,
+    );
     expect(await chips(page)).toEqual(Array(5).fill(' + '));
     await back(page);
     await result(page);

@@ -91,7 +91,7 @@ function dayOffset(days: number): string {
 /** Waits until the element stands still (a sheet glides, a dialog rises); fails when it never does. */
 async function settled(page: Page, el: Locator): Promise<void> {
   const deadline = Date.now() + 20_000;
-  for (let last = ''; ; ) {
+  for (let last = ''; ;) {
     await el.waitFor();
     const now = JSON.stringify(await el.boundingBox());
     if (now !== 'null' && now === last) return;
@@ -117,68 +117,71 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
   it.each([
     ['neither drawing nor picture', false],
     ['a picture', true],
-  ] as const)('space detail of a space with %s: the sheet header keeps name, remark and checkbox readable, the last row clears the buttons', async (_what, withPicture) => {
-    const host = await session.startSettled();
-    const room = await addSpace(host, { name: t.room });
-    let pic: string | null = null;
-    if (withPicture) {
-      pic = path.join(host.dataDir, 'images', 'pic_1.png');
-      fs.mkdirSync(path.dirname(pic), { recursive: true });
-      fs.writeFileSync(pic, greyPng(400, 300));
-    }
-    const wardrobe = await addSpace(host, { name: t.wardrobe, remark: t.remark, pic, parent_id: room });
-    // five rows of tiles, more than the sheet shows at once
-    for (let i = 1; i <= 3; i++) await addSpace(host, { name: `S${i}`, parent_id: wardrobe });
-    for (let i = 1; i <= 11; i++) await addItem(host, { name: `I${i}`, space_id: wardrobe });
-    const { page } = await session.openMain(host, locale);
-    await push(page, 'spaceDetail', { id: wardrobe });
-    const top = topPage(page);
-    await top.getByTestId('space-name').filter({ hasText: t.wardrobe }).waitFor();
-    const sheet = top.getByTestId('space-sheet');
-    await expect.poll(() => sheet.getAttribute('data-position')).toBe(withPicture ? '0.5/0' : '0.94/0');
-    await settled(page, sheet);
-    if (withPicture) await top.getByRole('button', { name: t.preview, exact: true }).waitFor();
+  ] as const)(
+    'space detail of a space with %s: the sheet header keeps name, remark and checkbox readable, the last row clears the buttons',
+    async (_what, withPicture) => {
+      const host = await session.startSettled();
+      const room = await addSpace(host, { name: t.room });
+      let pic: string | null = null;
+      if (withPicture) {
+        pic = path.join(host.dataDir, 'images', 'pic_1.png');
+        fs.mkdirSync(path.dirname(pic), { recursive: true });
+        fs.writeFileSync(pic, greyPng(400, 300));
+      }
+      const wardrobe = await addSpace(host, { name: t.wardrobe, remark: t.remark, pic, parent_id: room });
+      // five rows of tiles, more than the sheet shows at once
+      for (let i = 1; i <= 3; i++) await addSpace(host, { name: `S${i}`, parent_id: wardrobe });
+      for (let i = 1; i <= 11; i++) await addItem(host, { name: `I${i}`, space_id: wardrobe });
+      const { page } = await session.openMain(host, locale);
+      await push(page, 'spaceDetail', { id: wardrobe });
+      const top = topPage(page);
+      await top.getByTestId('space-name').filter({ hasText: t.wardrobe }).waitFor();
+      const sheet = top.getByTestId('space-sheet');
+      await expect.poll(() => sheet.getAttribute('data-position')).toBe(withPicture ? '0.5/0' : '0.94/0');
+      await settled(page, sheet);
+      if (withPicture) await top.getByRole('button', { name: t.preview, exact: true }).waitFor();
 
-    expect(await layoutFaults(page, TOP)).toEqual([]);
-    const header = top.getByTestId('sheet-header');
-    await expect.poll(() => header.getByTestId('space-remark').textContent()).toBe(t.remark);
-    for (const el of [top.getByTestId('space-name'), header.getByTestId('space-remark'), header.locator('label')]) {
-      const box = (await el.boundingBox())!;
-      const headerBox = (await header.boundingBox())!;
-      expect(box.width).toBeGreaterThan(0);
-      expect(box.y + box.height).toBeLessThanOrEqual(headerBox.y + headerBox.height + 0.5);
-    }
-    // the close button says what it does
-    await top.getByRole('button', { name: t.close, exact: true }).waitFor();
+      expect(await layoutFaults(page, TOP)).toEqual([]);
+      const header = top.getByTestId('sheet-header');
+      await expect.poll(() => header.getByTestId('space-remark').textContent()).toBe(t.remark);
+      for (const el of [top.getByTestId('space-name'), header.getByTestId('space-remark'), header.locator('label')]) {
+        const box = (await el.boundingBox())!;
+        const headerBox = (await header.boundingBox())!;
+        expect(box.width).toBeGreaterThan(0);
+        expect(box.y + box.height).toBeLessThanOrEqual(headerBox.y + headerBox.height + 0.5);
+      }
+      // the close button says what it does
+      await top.getByRole('button', { name: t.close, exact: true }).waitFor();
 
-    if (!withPicture) {
-      // its empty text stands clear of the sheet
-      const nothingBox = (await top.getByText(t.nothing, { exact: true }).boundingBox())!;
-      expect(nothingBox.y).toBeGreaterThanOrEqual(0);
-      expect(nothingBox.y + nothingBox.height).toBeLessThanOrEqual((await sheet.boundingBox())!.y + 0.5);
-    }
+      if (!withPicture) {
+        // its empty text stands clear of the sheet
+        const nothingBox = (await top.getByText(t.nothing, { exact: true }).boundingBox())!;
+        expect(nothingBox.y).toBeGreaterThanOrEqual(0);
+        expect(nothingBox.y + nothingBox.height).toBeLessThanOrEqual((await sheet.boundingBox())!.y + 0.5);
+      }
 
-    // scrolled to its end, the last row's names lie clear of the floating buttons
-    const grid = top.getByTestId('space-grid');
-    await grid.evaluate((g) => (g.scrollTop = g.scrollHeight));
-    await expect.poll(() => grid.evaluate((g) => g.scrollTop > 0 && g.scrollTop + g.clientHeight >= g.scrollHeight - 1)).toBe(true);
-    const names = await top.locator('.kavo-grid-tile').evaluateAll((tiles) => {
-      const last = tiles.slice(-2);
-      return last.map((tile) => {
-        const r = tile.lastElementChild!.getBoundingClientRect();
-        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      // scrolled to its end, the last row's names lie clear of the floating buttons
+      const grid = top.getByTestId('space-grid');
+      await grid.evaluate((g) => (g.scrollTop = g.scrollHeight));
+      await expect.poll(() => grid.evaluate((g) => g.scrollTop > 0 && g.scrollTop + g.clientHeight >= g.scrollHeight - 1)).toBe(true);
+      const names = await top.locator('.kavo-grid-tile').evaluateAll((tiles) => {
+        const last = tiles.slice(-2);
+        return last.map((tile) => {
+          const r = tile.lastElementChild!.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        });
       });
-    });
-    const buttons = await Promise.all(
-      ['New Subspace', 'Select items to put', 'Move', '新建子空间', '选择物品放入', '挪动'].map(async (n) => {
-        const b = top.getByRole('button', { name: n, exact: true });
-        return (await b.count()) ? b.boundingBox() : null;
-      }),
-    );
-    const shown = buttons.filter((b): b is Box => b !== null);
-    expect(shown).toHaveLength(3);
-    for (const n of names) for (const b of shown) expect(overlaps(n, b), `a name at ${JSON.stringify(n)} under a button at ${JSON.stringify(b)}`).toBe(false);
-  });
+      const buttons = await Promise.all(
+        ['New Subspace', 'Select items to put', 'Move', '新建子空间', '选择物品放入', '挪动'].map(async (n) => {
+          const b = top.getByRole('button', { name: n, exact: true });
+          return (await b.count()) ? b.boundingBox() : null;
+        }),
+      );
+      const shown = buttons.filter((b): b is Box => b !== null);
+      expect(shown).toHaveLength(3);
+      for (const n of names) for (const b of shown) expect(overlaps(n, b), `a name at ${JSON.stringify(n)} under a button at ${JSON.stringify(b)}`).toBe(false);
+    },
+  );
 
   it('item detail: a long name keeps the class on one line beside it; the page has a heading', async () => {
     const host = await session.startSettled();
@@ -252,7 +255,9 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
     // "from picture" is a real button: a tap opens the picture chooser, and the picture is read
     const chooser = page.waitForEvent('filechooser');
     await tapSettled(page, scanner.getByRole('button', { name: t.fromPicture, exact: true }));
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: code128Png(where === 'lightning' ? `9${String(item).padStart(5, '0')}` : '9787111213826') });
+    await (
+      await chooser
+    ).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: code128Png(where === 'lightning' ? `9${String(item).padStart(5, '0')}` : '9787111213826') });
     await scanner.waitFor({ state: 'detached' });
     await expect.poll(() => stackOf(page)).toEqual(where === 'lightning' ? ['main', 'itemDetail'] : ['main', 'book_web']);
   });

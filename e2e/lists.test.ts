@@ -92,7 +92,10 @@ describe('the items tab, page by page', () => {
     const page = await openApp(host);
     await page.getByRole('tab', { name: 'Items' }).tap();
     const grid = topPage(page).getByTestId('items-grid');
-    await until(() => shown(grid), (names) => names[0] === label(n));
+    await until(
+      () => shown(grid),
+      (names) => names[0] === label(n),
+    );
     const scroller = grid.locator('xpath=../..');
     let most = 0;
     await scrollUntil(
@@ -112,16 +115,31 @@ describe('the items tab, page by page', () => {
 
     // a tap deep in the list opens that item; back, the list reloads and stays where it was
     const deep = grid.getByRole('button', { name: label(3), exact: true });
-    await until(() => inView(deep, scroller), (v) => v);
+    await until(
+      () => inView(deep, scroller),
+      (v) => v,
+    );
     await settle(scroller);
     await tap(page, deep);
-    await topPage(page).getByTestId('item-name').filter({ hasText: label(3) }).waitFor();
+    await topPage(page)
+      .getByTestId('item-name')
+      .filter({ hasText: label(3) })
+      .waitFor();
     await host.db.insertOrUpdateItem({ name: 'Newest', pic: '' });
     await page.goBack();
-    await until(() => stackOf(page), (s) => s.length === 1);
-    await until(() => inView(grid.getByRole('button', { name: label(3), exact: true }), scroller), (v) => v);
+    await until(
+      () => stackOf(page),
+      (s) => s.length === 1,
+    );
+    await until(
+      () => inView(grid.getByRole('button', { name: label(3), exact: true }), scroller),
+      (v) => v,
+    );
     await scrollToTop(page, scroller);
-    await until(() => shown(grid), (names) => names[0] === 'Newest' && names[1] === label(n));
+    await until(
+      () => shown(grid),
+      (names) => names[0] === 'Newest' && names[1] === label(n),
+    );
   });
 
   it('shows a loading state, not the hint to add items, until the first page comes', async () => {
@@ -139,7 +157,10 @@ describe('the items tab, page by page', () => {
     await tab.getByTestId('list-loading').waitFor();
     expect(await tab.getByTestId('items-empty').count()).toBe(0);
     release();
-    await until(() => shown(tab.getByTestId('items-grid')), (names) => names.join() === [label(2), label(1)].join());
+    await until(
+      () => shown(tab.getByTestId('items-grid')),
+      (names) => names.join() === [label(2), label(1)].join(),
+    );
     expect(await tab.getByTestId('list-loading').count()).toBe(0);
   });
 });
@@ -155,16 +176,25 @@ describe('put items, page by page', () => {
     await push(page, 'putItem', box);
     const p = topPage(page);
     const grid = p.getByTestId('put-grid');
-    await until(() => shown(grid), (names) => names[0] === label(n));
+    await until(
+      () => shown(grid),
+      (names) => names[0] === label(n),
+    );
     await tap(page, grid.getByRole('button', { name: label(n), exact: true }));
     const scroller = grid.locator('xpath=../..');
     const oldest = grid.getByRole('button', { name: label(1), exact: true });
     await scrollUntil(page, scroller, () => inView(oldest, scroller));
     await settle(scroller);
     await tap(page, oldest);
-    await until(() => grid.getByRole('button', { name: label(1), exact: true }).getAttribute('aria-pressed'), (v) => v === 'true');
+    await until(
+      () => grid.getByRole('button', { name: label(1), exact: true }).getAttribute('aria-pressed'),
+      (v) => v === 'true',
+    );
     await scrollToTop(page, scroller);
-    await until(() => grid.getByRole('button', { name: label(n), exact: true }).getAttribute('aria-pressed'), (v) => v === 'true');
+    await until(
+      () => grid.getByRole('button', { name: label(n), exact: true }).getAttribute('aria-pressed'),
+      (v) => v === 'true',
+    );
     expect(await grid.locator(':scope > button[aria-pressed="true"]').count()).toBe(1);
     expect(await shown(p.getByTestId('selected-strip'))).toEqual([label(n), label(1)]);
     await tap(page, p.getByRole('button', { name: 'ok', exact: true }));
@@ -188,7 +218,10 @@ describe('the expiry list, page by page', () => {
     await push(page, 'haveOutDate');
     const grid = topPage(page).getByTestId('expiry-grid');
     const want = [15, 16, 17, 18, 19, 20, 21, 8, 9, 10, 11, 12, 13, 14, 1, 2, 3, 4, 5, 6, 7].map(label);
-    await until(() => shown(grid), (names) => names.length === n);
+    await until(
+      () => shown(grid),
+      (names) => names.length === n,
+    );
     expect(await shown(grid)).toEqual(want);
   });
 });
@@ -208,17 +241,34 @@ describe('the space grid, page by page', () => {
     const whole = Array.from({ length: n }, (_, k) => label(k + 1));
     await until(tiles, (names) => names[0] === label(1));
     const first = scroller.locator('.kavo-grid-tile', { hasText: label(1) });
-    await longPress(page, first, { until: () => until(() => first.getAttribute('aria-pressed'), (v) => v === 'true') });
+    await longPress(page, first, {
+      until: () =>
+        until(
+          () => first.getAttribute('aria-pressed'),
+          (v) => v === 'true',
+        ),
+    });
 
     const last = scroller.locator('.kavo-grid-tile', { hasText: label(n) });
     // the first swipe opens the sheet, the next ones scroll the grid
-    await scrollUntil(page, scroller, () => inView(last, scroller), async () => expectRunOf(await tiles(), whole));
+    await scrollUntil(
+      page,
+      scroller,
+      () => inView(last, scroller),
+      async () => expectRunOf(await tiles(), whole),
+    );
     await settle(scroller);
     await tap(page, last);
-    await until(() => last.getAttribute('aria-pressed'), (v) => v === 'true');
+    await until(
+      () => last.getAttribute('aria-pressed'),
+      (v) => v === 'true',
+    );
     expect(await tiles()).not.toContain(label(1));
     await scrollToTop(page, scroller);
-    await until(() => first.getAttribute('aria-pressed'), (v) => v === 'true');
+    await until(
+      () => first.getAttribute('aria-pressed'),
+      (v) => v === 'true',
+    );
     expect(await scroller.locator('.kavo-grid-tile[aria-pressed="true"]').count()).toBe(1);
   });
 });

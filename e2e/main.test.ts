@@ -32,7 +32,7 @@ async function open(host: RunningHost, locale: 'en-US' | 'zh-CN' = 'en-US'): Pro
  * indicator over the page while it rebases; raw pointer gestures must wait for it to go.
  */
 async function homeSettled(page: Page, host: RunningHost): Promise<void> {
-  await expect.poll(async () => (await host.prefs.getString('doc')), { timeout: 10_000 }).toBe(host.dataDir);
+  await expect.poll(async () => await host.prefs.getString('doc'), { timeout: 10_000 }).toBe(host.dataDir);
   await page.locator('.kavo-loading').waitFor({ state: 'detached' });
 }
 
@@ -182,7 +182,10 @@ describe('the main page', () => {
     // No camera here: the scanner reads a picture of the book's code, and opens the book page with it.
     await add.click();
     await dialog.getByRole('button', { name: 'Add Book' }).click();
-    await page.getByRole('dialog', { name: 'Scan' }).getByTestId('scan-picture').setInputFiles({ name: 'isbn.png', mimeType: 'image/png', buffer: code128Png('9787111213826') });
+    await page
+      .getByRole('dialog', { name: 'Scan' })
+      .getByTestId('scan-picture')
+      .setInputFiles({ name: 'isbn.png', mimeType: 'image/png', buffer: code128Png('9787111213826') });
     await expect.poll(() => stackOf(page)).toEqual(['main', 'book_web']);
     await expect.poll(() => page.getByTestId('book-address').textContent()).toContain('search_text=9787111213826');
   });

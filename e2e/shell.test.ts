@@ -8,9 +8,31 @@ import { longPress as touchLongPress, tap as touchTap } from './helpers/touch.js
 // only in a browser driven by automation; "__shell_test" is a page of the same kind.
 
 const ROUTES = [
-  'main', 'addSpace', 'cadTemp', 'editCAD', 'spaceDetail', 'labelGroup', 'labels', 'addItem', 'selectLabels',
-  'itemDetail', 'putItem', 'backup', 'outDate', 'haveOutDate', 'field_edit', 'lightning', 'statistics', 'lockSet',
-  'book_web', 'cadTempManager', 'clazz', 'clazz_add', 'item_filter', 'item_history', 'repair',
+  'main',
+  'addSpace',
+  'cadTemp',
+  'editCAD',
+  'spaceDetail',
+  'labelGroup',
+  'labels',
+  'addItem',
+  'selectLabels',
+  'itemDetail',
+  'putItem',
+  'backup',
+  'outDate',
+  'haveOutDate',
+  'field_edit',
+  'lightning',
+  'statistics',
+  'lockSet',
+  'book_web',
+  'cadTempManager',
+  'clazz',
+  'clazz_add',
+  'item_filter',
+  'item_history',
+  'repair',
 ];
 
 let host: RunningHost;
@@ -51,7 +73,9 @@ async function waitForStack(page: Page, routes: string[]): Promise<void> {
 /** Opens the shell's test page without waiting for its result. */
 async function pushTestPage(page: Page, depth = 1): Promise<void> {
   await page.evaluate((d) => void (window as any).__kavoShell.Navigator.push('__shell_test', { depth: d }), depth);
-  await topPage(page).getByRole('heading', { name: `Shell test ${depth}` }).waitFor();
+  await topPage(page)
+    .getByRole('heading', { name: `Shell test ${depth}` })
+    .waitFor();
 }
 
 function topPage(page: Page) {
@@ -217,7 +241,15 @@ describe('dialogs', () => {
     await page.evaluate(() => {
       const w = window as any;
       w.__answer = 'pending';
-      w.__kavoShell.showActionSheet([{ label: 'From Camera', value: 'camera' }, { label: 'From Album', value: 'album' }], 'cancel').then((v: unknown) => (w.__answer = String(v)));
+      w.__kavoShell
+        .showActionSheet(
+          [
+            { label: 'From Camera', value: 'camera' },
+            { label: 'From Album', value: 'album' },
+          ],
+          'cancel',
+        )
+        .then((v: unknown) => (w.__answer = String(v)));
     });
     await page.getByRole('button', { name: 'From Album' }).click();
     await page.waitForFunction(() => (window as any).__answer === 'album');
@@ -361,7 +393,9 @@ describe('the small components', () => {
 
     // a picture the host holds is shown from its path
     const path = await page.evaluate(async () => {
-      const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+      const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) =>
+        c.charCodeAt(0),
+      );
       const token = document.querySelector('meta[name="kavo-token"]')!.getAttribute('content')!;
       const res = await fetch('/upload', { method: 'POST', headers: { 'Content-Type': 'image/png', 'X-Kavo-Token': token }, body: png });
       return (await res.json()).result as string;

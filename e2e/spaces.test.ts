@@ -34,8 +34,14 @@ async function open(host: RunningHost, locale: 'zh-CN' | 'en-US' = 'zh-CN'): Pro
 const topPage = (page: Page) => page.locator('section.kavo-page:not([inert])');
 const dialog = (page: Page) => page.locator('.kavo-barrier').last();
 const tile = (page: Page, name: string) => topPage(page).locator('.kavo-grid-tile', { hasText: name }).first();
-const tileNames = (page: Page) => topPage(page).locator('.kavo-grid-tile').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-const selectTiles = (page: Page) => dialog(page).locator('.kavo-select-tile').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const tileNames = (page: Page) =>
+  topPage(page)
+    .locator('.kavo-grid-tile')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const selectTiles = (page: Page) =>
+  dialog(page)
+    .locator('.kavo-select-tile')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const sheetName = (page: Page) => topPage(page).getByTestId('space-name').textContent();
 
 /** Holds the press until `seen` gives `expected`, then lets go. */
@@ -263,7 +269,13 @@ describe('the space-select dialog', () => {
     expect(await tileNames(page)).toEqual(['A', 'B1']);
     await topPage(page).getByRole('button', { name: 'Close', exact: true }).tap();
     await expect.poll(() => stackOf(page)).toEqual(['main']);
-    await expect.poll(() => topPage(page).locator('.kavo-space-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['B']);
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.kavo-space-card')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+      )
+      .toEqual(['B']);
   });
 });
 
@@ -412,7 +424,7 @@ describe('the detail page', () => {
 });
 
 describe('the sheet and its grid under a finger', () => {
-  it('scrolls a scrolled grid back without moving the sheet, moves the sheet only from the grid\'s top, and keeps taps and long presses', async () => {
+  it("scrolls a scrolled grid back without moving the sheet, moves the sheet only from the grid's top, and keeps taps and long presses", async () => {
     const host = await start();
     await host.db.insertOrUpdateSpace({ name: 'pantry', parent_id: 0 });
     const [pantry] = await host.db.querySpace(null);
@@ -486,7 +498,8 @@ describe('the sheet and its grid under a finger', () => {
 describe('loads that overlap', () => {
   it('show only the latest space, and the first snap waits for the first answer', async () => {
     const host = await start();
-    const drawing = '[{"uuid":"1","x":10.0,"y":10.0,"w":100.0,"h":60.0,"type":1,"name":"left"},{"uuid":"2","x":120.0,"y":10.0,"w":100.0,"h":60.0,"type":1,"name":"right"}]';
+    const drawing =
+      '[{"uuid":"1","x":10.0,"y":10.0,"w":100.0,"h":60.0,"type":1,"name":"left"},{"uuid":"2","x":120.0,"y":10.0,"w":100.0,"h":60.0,"type":1,"name":"right"}]';
     await host.db.insertOrUpdateSpace({ name: 'room', cad_data: drawing });
     const [room] = await host.db.querySpace(null);
     const [left, right] = await host.db.querySpace(room.id);

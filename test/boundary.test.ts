@@ -19,7 +19,11 @@ function send(path: string, init: { headers?: Record<string, string>; body?: str
       res.on('data', (d) => (data += d));
       res.on('end', () => {
         let body: any = null;
-        try { body = JSON.parse(data); } catch { /* not JSON */ }
+        try {
+          body = JSON.parse(data);
+        } catch {
+          /* not JSON */
+        }
         resolve({ status: res.statusCode ?? 0, body });
         req.destroy();
       });
@@ -41,7 +45,11 @@ describe('the RPC boundary', () => {
       ['foreign Host', () => send('/api/Preferences.setString', { headers: { ...good(), Host: `evil.example:${host.port}` }, body: '["k","host"]' }), 403],
       ['cross-site fetch', () => send('/api/Preferences.setString', { headers: { ...good(), 'Sec-Fetch-Site': 'cross-site' }, body: '["k","cross"]' }), 403],
       ['text/plain body', () => send('/api/Preferences.setString', { headers: { ...good(), 'Content-Type': 'text/plain' }, body: '["k","plain"]' }), 415],
-      ['form post', () => send('/api/Preferences.setString', { headers: { ...good(), 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=b' }), 415],
+      [
+        'form post',
+        () => send('/api/Preferences.setString', { headers: { ...good(), 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=b' }),
+        415,
+      ],
       ['unknown method', () => send('/api/Preferences.dropEverything', { headers: good(), body: '[]' }), 404],
       ['prototype name', () => send('/api/constructor', { headers: good(), body: '[]' }), 404],
       ['wrong argument type', () => send('/api/Preferences.setString', { headers: good(), body: '["k", 12]' }), 400],
@@ -102,7 +110,11 @@ describe('the command line', () => {
     expect((await host.rawCall('Preferences.getString', ['k'])).status).toBe(200);
   });
 
-  it.each([['--port', '70000'], ['--port', 'abc'], ['--colour', 'red']])('refuses %s %s with its usage', async (flag, value) => {
+  it.each([
+    ['--port', '70000'],
+    ['--port', 'abc'],
+    ['--colour', 'red'],
+  ])('refuses %s %s with its usage', async (flag, value) => {
     await expect(startHost({ args: [flag, value] })).rejects.toThrow(/exited with 2[\s\S]*usage: kavo/);
   });
 });

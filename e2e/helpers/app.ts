@@ -34,10 +34,7 @@ export function appSession(opts: { browserArgs?: string[] } = {}) {
       return browser;
     },
     /** A host on a fresh data folder whose preferences start as given (written before it starts). */
-    async start(
-      prefs?: Record<string, unknown>,
-      opts: { dataDir?: string; args?: string[]; env?: Record<string, string> } = {},
-    ): Promise<RunningHost> {
+    async start(prefs?: Record<string, unknown>, opts: { dataDir?: string; args?: string[]; env?: Record<string, string> } = {}): Promise<RunningHost> {
       const dataDir = opts.dataDir ?? tempDir();
       if (prefs) fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify(prefs));
       const host = await startHost({ dataDir, args: opts.args, env: opts.env });

@@ -47,8 +47,7 @@ export async function layoutFaults(page: Page, root: string, opts: LayoutOptions
         const cs = getComputedStyle(el);
         const r = el.getBoundingClientRect();
         if (r.left < -EPS || r.right > vw + EPS) faults.push(`${name(el)} runs past the screen's side (${Math.round(r.left)}..${Math.round(r.right)})`);
-        if (r.bottom > vh + EPS && !inScroller(el))
-          faults.push(`${name(el)} runs past the screen's bottom (${Math.round(r.bottom)} > ${vh})`);
+        if (r.bottom > vh + EPS && !inScroller(el)) faults.push(`${name(el)} runs past the screen's bottom (${Math.round(r.bottom)} > ${vh})`);
         const block = cs.display !== 'inline' && cs.display !== 'contents';
         if (block && !(sideways && el.matches(sideways)) && el.scrollWidth > el.clientWidth + 1 && cs.overflowX !== 'visible')
           faults.push(`${name(el)} is wider inside than its box (${el.scrollWidth} > ${el.clientWidth})`);

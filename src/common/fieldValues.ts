@@ -25,7 +25,14 @@ export const FieldType = {
 export type FieldTypeCode = (typeof FieldType)[keyof typeof FieldType];
 
 /** Every type code, in the order the field editor offers them. */
-export const FIELD_TYPE_CODES: readonly FieldTypeCode[] = [FieldType.text, FieldType.date, FieldType.number, FieldType.link, FieldType.progress, FieldType.counter];
+export const FIELD_TYPE_CODES: readonly FieldTypeCode[] = [
+  FieldType.text,
+  FieldType.date,
+  FieldType.number,
+  FieldType.link,
+  FieldType.progress,
+  FieldType.counter,
+];
 
 /** The type the detail page gives an entry whose type does not read as a number. */
 export const UNKNOWN_FIELD_TYPE = -1;

@@ -214,20 +214,15 @@ export function createServer(opts: ServerOptions) {
   app.all('/api/:name', (c) => jsonError(c, 405, 'use POST'));
 
   // Pictures picked in the page arrive here and wait in the temporary folder until a save copies them.
-  app.post(
-    '/upload',
-    requireToken,
-    bodyLimit({ maxSize: UPLOAD_LIMIT, onError: (c) => tooLarge(c, 'the picture is too large') }),
-    async (c) => {
-      const bytes = new Uint8Array(await c.req.arrayBuffer());
-      const kind = sniffImageType(bytes.subarray(0, 16));
-      if (!kind) return jsonError(c, 415, 'not a picture');
-      const name = `upload_${Date.now()}_${crypto.randomBytes(6).toString('hex')}.${kind.split('/')[1]}`;
-      const file = path.join(getTemporaryDir(), name);
-      fs.writeFileSync(file, bytes, { flag: 'wx' });
-      return c.json({ result: file });
-    },
-  );
+  app.post('/upload', requireToken, bodyLimit({ maxSize: UPLOAD_LIMIT, onError: (c) => tooLarge(c, 'the picture is too large') }), async (c) => {
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const kind = sniffImageType(bytes.subarray(0, 16));
+    if (!kind) return jsonError(c, 415, 'not a picture');
+    const name = `upload_${Date.now()}_${crypto.randomBytes(6).toString('hex')}.${kind.split('/')[1]}`;
+    const file = path.join(getTemporaryDir(), name);
+    fs.writeFileSync(file, bytes, { flag: 'wx' });
+    return c.json({ result: file });
+  });
 
   app.get(FILE_ROUTE, async (c) => {
     if (!tokensEqual(cookieValue(c, 'kavo_token'), token) && !tokensEqual(c.req.header('x-kavo-token'), token)) {
@@ -280,9 +275,18 @@ export function createServer(opts: ServerOptions) {
   app.get('/index.html', sendIndex);
 
   const MIME: Record<string, string> = {
-    '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml',
-    '.wasm': 'application/wasm', '.json': 'application/json', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
-    '.map': 'application/json', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.ttf': 'font/ttf',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+    '.wasm': 'application/wasm',
+    '.json': 'application/json',
+    '.woff2': 'font/woff2',
+    '.ico': 'image/x-icon',
+    '.map': 'application/json',
+    '.jpg': 'image/jpeg',
+    '.webp': 'image/webp',
+    '.ttf': 'font/ttf',
   };
   app.get('*', (c) => {
     let rel: string;

@@ -25,7 +25,12 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
 /** Whether binding this address serves more than this device. */
 export function isHomeNetworkBind(host: string): boolean {
-  return !LOOPBACK.has(host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1'));
+  return !LOOPBACK.has(
+    host
+      .trim()
+      .toLowerCase()
+      .replace(/^\[(.*)\]$/, '$1'),
+  );
 }
 
 export interface SessionGuardOptions {

@@ -82,7 +82,13 @@ async function connect(h: RunningHost, server: DavServer, password: string | nul
   return h.backup.testConnect(server.url, server.user, password);
 }
 
-const UPLOAD_EMPTY = ['Uploading database', 'Upload database successfully', 'All pictures are complete', "The backup is complete...has been stored in the [卡沃收纳] folder", '--------------Complete all operations.---------'];
+const UPLOAD_EMPTY = [
+  'Uploading database',
+  'Upload database successfully',
+  'All pictures are complete',
+  'The backup is complete...has been stored in the [卡沃收纳] folder',
+  '--------------Complete all operations.---------',
+];
 
 /** A host with one item whose cover is a picture in its picture folder. */
 async function seeded(): Promise<{ h: RunningHost; picture: Buffer; itemId: number }> {
@@ -101,7 +107,12 @@ describe('backup and restore', () => {
     const first = await runJob(h, 'Backup.startUpload');
     expect(first).toEqual([...UPLOAD_EMPTY.slice(0, 2), '#[1/1]upload picture:[pic_1.png]', ...UPLOAD_EMPTY.slice(2)]);
     expect(fs.readFileSync(path.join(apache.root, REMOTE, 'images', 'pic_1.png'))).toEqual(picture);
-    expect(fs.readFileSync(path.join(apache.root, REMOTE, 'kavo.db')).subarray(0, 15).toString()).toBe('SQLite format 3');
+    expect(
+      fs
+        .readFileSync(path.join(apache.root, REMOTE, 'kavo.db'))
+        .subarray(0, 15)
+        .toString(),
+    ).toBe('SQLite format 3');
 
     const second = await runJob(h, 'Backup.startUpload');
     expect(second).toContain('#[1/1][SKIP][pic_1.png]');
@@ -135,7 +146,7 @@ describe('backup and restore', () => {
     const r = await h.rawCall('Backup.startUpload', [], 'zh');
     const zh = textsFor('zh');
     let lines: string[] = [];
-    for (let done = false; !done; ) {
+    for (let done = false; !done;) {
       const part = await h.backup.jobLog(r.body.result, lines.length);
       lines = [...lines, ...part.lines];
       done = part.done;
@@ -161,34 +172,38 @@ describe('backup and restore', () => {
     ["another program's database at version 9", sqlite(9, 'CREATE TABLE note (id INTEGER PRIMARY KEY, body TEXT)'), /no such table|has no table/],
     ['a version-0 file whose item table clashes', sqlite(0, 'CREATE TABLE item (x TEXT)'), /already exists/],
     ['a version-5 file without our tables', sqlite(5, 'CREATE TABLE note (id INTEGER PRIMARY KEY)'), /no such table/],
-  ])('a downloaded database that is %s is refused and the live one stays, also after a restart', async (_name, spoil, message) => {
-    const { h, itemId } = await seeded();
-    await connect(h, apache);
-    await runJob(h, 'Backup.startUpload');
-    const remoteDb = path.join(apache.root, REMOTE, 'kavo.db');
-    const good = fs.readFileSync(remoteDb);
-    const before = fs.readFileSync(path.join(h.dataDir, 'kavo.db'));
-    fs.writeFileSync(remoteDb, spoil(good));
-    try {
-      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
-      expect(lines[0]).toBe('Downloading database file');
-      expect(lines).toHaveLength(2);
-      expect(lines[1]).toMatch(message);
-      expect(lines[1]!.startsWith(`${en.restore_bad_database} (`)).toBe(true);
-      expect(failed).toBe(true);
-      expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
-      // still open and serving
-      expect((await h.db.queryItemDetail(itemId)).name).toBe('茶杯');
-      expect(fs.readdirSync(path.join(h.dataDir, 'tmp')).filter((n) => n.startsWith('restore-'))).toEqual([]);
-      expect(fs.readdirSync(h.dataDir).filter((n) => n.startsWith('kavo.db'))).toEqual(['kavo.db']);
-      await h.stop();
-      const again = await host({ dataDir: h.dataDir });
-      expect((await again.db.queryItemDetail(itemId)).name).toBe('茶杯');
-      expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
-    } finally {
-      fs.writeFileSync(remoteDb, good);
-    }
-  }, 60_000);
+  ])(
+    'a downloaded database that is %s is refused and the live one stays, also after a restart',
+    async (_name, spoil, message) => {
+      const { h, itemId } = await seeded();
+      await connect(h, apache);
+      await runJob(h, 'Backup.startUpload');
+      const remoteDb = path.join(apache.root, REMOTE, 'kavo.db');
+      const good = fs.readFileSync(remoteDb);
+      const before = fs.readFileSync(path.join(h.dataDir, 'kavo.db'));
+      fs.writeFileSync(remoteDb, spoil(good));
+      try {
+        const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+        expect(lines[0]).toBe('Downloading database file');
+        expect(lines).toHaveLength(2);
+        expect(lines[1]).toMatch(message);
+        expect(lines[1]!.startsWith(`${en.restore_bad_database} (`)).toBe(true);
+        expect(failed).toBe(true);
+        expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
+        // still open and serving
+        expect((await h.db.queryItemDetail(itemId)).name).toBe('茶杯');
+        expect(fs.readdirSync(path.join(h.dataDir, 'tmp')).filter((n) => n.startsWith('restore-'))).toEqual([]);
+        expect(fs.readdirSync(h.dataDir).filter((n) => n.startsWith('kavo.db'))).toEqual(['kavo.db']);
+        await h.stop();
+        const again = await host({ dataDir: h.dataDir });
+        expect((await again.db.queryItemDetail(itemId)).name).toBe('茶杯');
+        expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
+      } finally {
+        fs.writeFileSync(remoteDb, good);
+      }
+    },
+    60_000,
+  );
 
   test('a restored database of an older version is upgraded and its picture paths rebased', async () => {
     const h = await host();
@@ -314,7 +329,7 @@ describe('connection', () => {
       expect((await h.backup.jobLog(first.body.result, 0)).done).toBe(false);
       release();
       // the first job ends once its upload is answered, and with it the lock
-      for (let done = false; !done; ) done = (await h.backup.jobLog(first.body.result, 0)).done;
+      for (let done = false; !done;) done = (await h.backup.jobLog(first.body.result, 0)).done;
       expect(await h.backup.currentJob()).toBeNull();
     } finally {
       release();
@@ -346,28 +361,32 @@ describe('a server that stops answering', () => {
     ['takes an upload and never answers it', 'put', 'Backup.startUpload', /PUT/],
     ['stops in the middle of the database download', 'get-body', 'Backup.startRestore', /GET/],
     ['goes silent before a restore has downloaded anything', 'silent', 'Backup.startRestore', /GET/],
-  ] as const)('a server that %s fails the job with a line, and the next job runs', async (_name, rest, start, detail) => {
-    const { h, itemId } = await seeded();
-    const before = fs.readFileSync(path.join(h.dataDir, 'kavo.db'));
-    const server = await stalling(rest);
-    try {
-      expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
-      const { lines, failed } = await runJobEnd(h, start);
-      expect(failed).toBe(true);
-      expect(lines).toHaveLength(2);
-      expect(lines[1]!.startsWith(`${en.webdav_error_timeout} (`)).toBe(true);
-      expect(lines[1]).toMatch(detail);
-      expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
-      expect((await h.db.queryItemDetail(itemId)).name).toBe('茶杯');
-      const tmp = path.join(h.dataDir, 'tmp');
-      expect(fs.existsSync(tmp) ? fs.readdirSync(tmp).filter((n) => n.startsWith('restore-')) : []).toEqual([]);
-    } finally {
-      await server.stop();
-    }
-    expect(await h.backup.currentJob()).toBeNull();
-    expect(await connect(h, apache)).toBeNull();
-    expect((await runJob(h, 'Backup.startUpload')).at(-1)).toBe(UPLOAD_EMPTY.at(-1));
-  }, 60_000);
+  ] as const)(
+    'a server that %s fails the job with a line, and the next job runs',
+    async (_name, rest, start, detail) => {
+      const { h, itemId } = await seeded();
+      const before = fs.readFileSync(path.join(h.dataDir, 'kavo.db'));
+      const server = await stalling(rest);
+      try {
+        expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+        const { lines, failed } = await runJobEnd(h, start);
+        expect(failed).toBe(true);
+        expect(lines).toHaveLength(2);
+        expect(lines[1]!.startsWith(`${en.webdav_error_timeout} (`)).toBe(true);
+        expect(lines[1]).toMatch(detail);
+        expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
+        expect((await h.db.queryItemDetail(itemId)).name).toBe('茶杯');
+        const tmp = path.join(h.dataDir, 'tmp');
+        expect(fs.existsSync(tmp) ? fs.readdirSync(tmp).filter((n) => n.startsWith('restore-')) : []).toEqual([]);
+      } finally {
+        await server.stop();
+      }
+      expect(await h.backup.currentJob()).toBeNull();
+      expect(await connect(h, apache)).toBeNull();
+      expect((await runJob(h, 'Backup.startUpload')).at(-1)).toBe(UPLOAD_EMPTY.at(-1));
+    },
+    60_000,
+  );
 
   test('a server that takes the connection and never speaks fails the connection test in time', async () => {
     const h = await host({ env: { KAVO_WEBDAV_CONNECT_TIMEOUT_MS: '800', KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1500' } });
@@ -459,7 +478,10 @@ async function startHostileServer(): Promise<{ url: string; stop: () => Promise<
     if (req.method === 'PROPFIND') {
       const self = `<d:response><d:href>/${encodeURIComponent(REMOTE)}/images/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
       const files = names
-        .map((n) => `<d:response><d:href>/${encodeURIComponent(REMOTE)}/images/${n}</d:href><d:propstat><d:prop><d:resourcetype/><d:getcontentlength>1</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`)
+        .map(
+          (n) =>
+            `<d:response><d:href>/${encodeURIComponent(REMOTE)}/images/${n}</d:href><d:propstat><d:prop><d:resourcetype/><d:getcontentlength>1</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`,
+        )
         .join('');
       res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
       return res.end(`<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${self}${files}</d:multistatus>`);
@@ -533,7 +555,11 @@ describe('a lenient server', () => {
     await runJob(h, 'Backup.startUpload');
     fs.rmSync(path.join(rclone.root, REMOTE, 'images'), { recursive: true });
     const lines = await runJob(h, 'Backup.startRestore');
-    expect(lines.slice(0, 3)).toEqual(['Downloading database file', 'Download the database completed', 'Start downloading pictures...it takes a long time, please be patient']);
+    expect(lines.slice(0, 3)).toEqual([
+      'Downloading database file',
+      'Download the database completed',
+      'Start downloading pictures...it takes a long time, please be patient',
+    ]);
     expect(lines).toHaveLength(4);
     expect(lines[3]).toMatch(/404|not found/i);
   }, 60_000);

@@ -99,9 +99,13 @@ export async function startApache(user = 'kavo', password = 'secret-pw'): Promis
 export async function startRclone(user = 'kavo', password = 'secret-pw'): Promise<DavServer> {
   const root = tempDir('kavo-rclone-');
   const port = await freePort();
-  const proc = spawn('rclone', ['serve', 'webdav', root, '--addr', `127.0.0.1:${port}`, '--user', user, '--pass', password, '--config', '/dev/null', '--dir-cache-time', '0s'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const proc = spawn(
+    'rclone',
+    ['serve', 'webdav', root, '--addr', `127.0.0.1:${port}`, '--user', user, '--pass', password, '--config', '/dev/null', '--dir-cache-time', '0s'],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));

@@ -24,7 +24,21 @@ const FOREIGN: [string, number, string][] = [
   ['a version-0 file whose item table clashes', 0, 'CREATE TABLE item (x TEXT)'],
   ['a version-5 file without our tables', 5, 'CREATE TABLE note (id INTEGER PRIMARY KEY)'],
   // Opens and upgrades fine, yet lacks most of what the app reads.
-  ['a version-9 file with only the indexed tables', 9, ['item (id INTEGER PRIMARY KEY, space_id INTEGER)', 'item_with_label (item_id, label_id)', 'space (id INTEGER PRIMARY KEY, parent_id)', 'label (group_id)', 'log_modify (item_id)', 'clazz_with_field (clazz_id)', 'clazz_with_label_group (clazz_id)'].map((t) => `CREATE TABLE ${t};`).join('')],
+  [
+    'a version-9 file with only the indexed tables',
+    9,
+    [
+      'item (id INTEGER PRIMARY KEY, space_id INTEGER)',
+      'item_with_label (item_id, label_id)',
+      'space (id INTEGER PRIMARY KEY, parent_id)',
+      'label (group_id)',
+      'log_modify (item_id)',
+      'clazz_with_field (clazz_id)',
+      'clazz_with_label_group (clazz_id)',
+    ]
+      .map((t) => `CREATE TABLE ${t};`)
+      .join(''),
+  ],
 ];
 
 async function seededStore() {

@@ -118,7 +118,14 @@ describe('the web view on the host', () => {
 
   it('opens no address off the book site when asked for one', async () => {
     const sid = (await host.book.open()) as number;
-    for (const url of ['http://127.0.0.2:1/', `${elsewhere.origin}/subject/1/`, 'file:///etc/passwd', 'javascript:1', 'data:text/html,x', `${site.origin.replace('127.0.0.1', 'localhost')}/`]) {
+    for (const url of [
+      'http://127.0.0.2:1/',
+      `${elsewhere.origin}/subject/1/`,
+      'file:///etc/passwd',
+      'javascript:1',
+      'data:text/html,x',
+      `${site.origin.replace('127.0.0.1', 'localhost')}/`,
+    ]) {
       const r = await host.rawCall('Book.load', [sid, url]);
       expect(r.status, url).toBe(403);
     }
@@ -136,7 +143,7 @@ describe('the web view on the host', () => {
       await host.book.close(sid);
     });
     const shown = async () => ({
-      url: (await host.book.url(sid)),
+      url: await host.book.url(sid),
       title: (await host.book.run(sid, 'title')).value,
     });
 
@@ -208,7 +215,7 @@ describe('the web view on the host', () => {
     });
   });
 
-  it('fetches none of a book page\'s own pictures from a local address off the site', async () => {
+  it("fetches none of a book page's own pictures from a local address off the site", async () => {
     const sid = (await host.book.open()) as number;
     const page = `${site.origin}/subject/2/?cover=${encodeURIComponent(`${elsewhere.origin}/cover.png`)}`;
     expect(await host.book.load(sid, page)).toBe(page);
@@ -242,7 +249,12 @@ describe('the web view on the host', () => {
       expect((await host.rawCall('Book.run', args)).status, JSON.stringify(args)).toBe(400);
     }
     expect((await host.rawCall('Book.load', [1, 'x'.repeat(5000)])).status).toBe(400);
-    for (const args of [[1, -1, 0], [1, 0, Number.MAX_VALUE], [1, '0', 0], [1, 0]]) {
+    for (const args of [
+      [1, -1, 0],
+      [1, 0, Number.MAX_VALUE],
+      [1, '0', 0],
+      [1, 0],
+    ]) {
       expect((await host.rawCall('Book.tap', args)).status, JSON.stringify(args)).toBe(400);
     }
     expect((await host.rawCall('Book.load', [999, `${site.origin}/subject/1/`])).status).toBe(404);

@@ -24,21 +24,44 @@ function png() {
     return Buffer.concat([l, body, c]);
   };
   const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 0, 0, 0, 0]);
-  return Buffer.concat([Buffer.from([0x89, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(Buffer.from([0, 255]))), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.from([0, 255]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const BOOKS = {
-  '9787111213826': { id: 1, link: 2, title: 'The "Quoted" Book\'s Title', info: ['作者: Ann Author', '出版社: Good Press', '出版年: 2007-6', 'ISBN: 9787111213826'], cover: '/cover/1.png' },
+  9787111213826: {
+    id: 1,
+    link: 2,
+    title: 'The "Quoted" Book\'s Title',
+    info: ['作者: Ann Author', '出版社: Good Press', '出版年: 2007-6', 'ISBN: 9787111213826'],
+    cover: '/cover/1.png',
+  },
   // exactly two lines: no line break after the last
-  '9780000000002': { id: 2, title: 'Two Lines', info: ['作者: Solo: Extra', '出版社: Small Press'], cover: '/cover/2.png', closed: true },
-  '9780000000003': { id: 3, title: 'No Cover', info: ['作者: X', '出版社: Y', 'ISBN: 3'], cover: null },
-  '9780000000004': { id: 4, title: 'Bad Cover', info: ['作者: X', '出版社: Y', 'ISBN: 4'], cover: '/cover/not-a-picture' },
+  9780000000002: { id: 2, title: 'Two Lines', info: ['作者: Solo: Extra', '出版社: Small Press'], cover: '/cover/2.png', closed: true },
+  9780000000003: { id: 3, title: 'No Cover', info: ['作者: X', '出版社: Y', 'ISBN: 3'], cover: null },
+  9780000000004: { id: 4, title: 'Bad Cover', info: ['作者: X', '出版社: Y', 'ISBN: 4'], cover: '/cover/not-a-picture' },
   // a picture on the page that never arrives
-  '9780000000005': { id: 5, title: 'Slow Picture', info: ['作者: Sam Slow', '出版社: Late Press', 'ISBN: 5'], cover: '/cover/5.png', hang: true },
+  9780000000005: { id: 5, title: 'Slow Picture', info: ['作者: Sam Slow', '出版社: Late Press', 'ISBN: 5'], cover: '/cover/5.png', hang: true },
   // the search result leads off the site through a redirect
-  '9780000000006': { id: 6, title: 'Led Away', info: ['作者: X', '出版社: Y', 'ISBN: 6'], cover: '/cover/6.png', result: () => `/away?to=${elsewhere}/subject/1/` },
+  9780000000006: {
+    id: 6,
+    title: 'Led Away',
+    info: ['作者: X', '出版社: Y', 'ISBN: 6'],
+    cover: '/cover/6.png',
+    result: () => `/away?to=${elsewhere}/subject/1/`,
+  },
   // the page's top link goes to another site
-  '9780000000007': { id: 7, link: () => `${elsewhere}/subject/1/`, title: 'Foreign Link', info: ['作者: Flo Link', '出版社: Y', 'ISBN: 7'], cover: '/cover/7.png' },
+  9780000000007: {
+    id: 7,
+    link: () => `${elsewhere}/subject/1/`,
+    title: 'Foreign Link',
+    info: ['作者: Flo Link', '出版社: Y', 'ISBN: 7'],
+    cover: '/cover/7.png',
+  },
 };
 // Another site of the test's own, named on the command line: where the hostile pages point.
 const elsewhere = process.argv[2] ?? 'http://127.0.0.2:1';

@@ -52,7 +52,8 @@ describe('quick codes', () => {
 
   it('round-trips every code the dialog writes, six digits or more', () => {
     for (const kind of [7, 9] as const) {
-      for (const id of [0, 1, 42, 9999, 10000, 99999, 100000, 100001, 999999, 1000000, 2 ** 40]) expect(parseQuickCode(formatQuickCode(kind, id))).toEqual({ kind, id });
+      for (const id of [0, 1, 42, 9999, 10000, 99999, 100000, 100001, 999999, 1000000, 2 ** 40])
+        expect(parseQuickCode(formatQuickCode(kind, id))).toEqual({ kind, id });
     }
   });
 

@@ -35,7 +35,11 @@ describe('fields', () => {
     const b = insertOrUpdateField(new Field({ name: 'B', type: 0 }));
     updateAllFieldIndex([{ id: b }, { id: a }]);
     insertOrUpdateField(new Field({ name: 'C', type: 0 }));
-    expect(queryAllField().map((f) => [f.name, f.index! < 2 ? f.index : 'now'])).toEqual([['B', 0], ['A', 1], ['C', 'now']]);
+    expect(queryAllField().map((f) => [f.name, f.index! < 2 ? f.index : 'now'])).toEqual([
+      ['B', 0],
+      ['A', 1],
+      ['C', 'now'],
+    ]);
     expect(deleteField({ id: null })).toBe(-1);
     expect(deleteField({ id: a })).toBe(1);
     expect(fieldNames()).toEqual(['B', 'C']);
@@ -60,7 +64,10 @@ describe('classes', () => {
     expect(queryClazzDetail(c)).toMatchObject({ id: c, name: 'Books', labelGroupIds: [3, 1], fieldIds: [] });
     saveClazz(new Clazz({ id: c, name: 'Novels', labelGroupIds: [2], fieldIds: [7, 6] }));
     expect(queryClazzDetail(c)).toMatchObject({ name: 'Novels', labelGroupIds: [2], fieldIds: [7, 6] });
-    expect(queryAllClazz().map((x) => [x.name, x.labelGroupIds, x.fieldIds])).toEqual([['Novels', [], []], ['Apples', [], []]]);
+    expect(queryAllClazz().map((x) => [x.name, x.labelGroupIds, x.fieldIds])).toEqual([
+      ['Novels', [], []],
+      ['Apples', [], []],
+    ]);
     expect(() => queryClazzDetail(999)).toThrow(/no class/);
   });
 

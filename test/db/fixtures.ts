@@ -26,11 +26,16 @@ export function schemaAt(version: number): string[] {
   const out = [
     `CREATE TABLE template (${ID}, "name" TEXT NOT NULL, "json" TEXT NOT NULL, "isSystem" integer NOT NULL, "group" TEXT NOT NULL)`,
     `CREATE TABLE space (${ID}, "name" TEXT NOT NULL, "pic" TEXT, "cad_data" text, "parent_id" INTEGER, "parent_cad_id" text` +
-      (v >= 5 ? ', "remark" TEXT' : '') + (v >= 6 ? ', "show_type" INTEGER' : '') + ')',
+      (v >= 5 ? ', "remark" TEXT' : '') +
+      (v >= 6 ? ', "show_type" INTEGER' : '') +
+      ')',
     `CREATE TABLE label_group (${ID}, "group_name" TEXT NOT NULL` + (v >= 4 ? ', "index" integer' : '') + ')',
     `CREATE TABLE label (${ID}, "label_name" TEXT NOT NULL, "color" integer NOT NULL, "group_id" integer NOT NULL)`,
     `CREATE TABLE item (${ID}, "name" TEXT NOT NULL, "pic" TEXT NOT NULL, "photos" TEXT, "remark" TEXT, "buy_date" TEXT, "space_id" INTEGER` +
-      (v >= 2 ? ', "out_date" TEXT' : '') + (v >= 3 ? ', "fields" TEXT' : '') + (v >= 7 ? ', "clazz_id" INTEGER' : '') + ')',
+      (v >= 2 ? ', "out_date" TEXT' : '') +
+      (v >= 3 ? ', "fields" TEXT' : '') +
+      (v >= 7 ? ', "clazz_id" INTEGER' : '') +
+      ')',
     `CREATE TABLE item_with_label (${ID}, "item_id" INTEGER NOT NULL, "label_id" INTEGER NOT NULL)`,
   ];
   if (v >= 3) out.push(`CREATE TABLE field (${ID}, "name" TEXT NOT NULL UNIQUE, "type" integer NOT NULL` + (v >= 4 ? ', "index" integer' : '') + ')');
@@ -39,7 +44,10 @@ export function schemaAt(version: number): string[] {
     out.push(`CREATE TABLE clazz_with_label_group (${ID}, "clazz_id" INTEGER NOT NULL, "label_group_id" INTEGER NOT NULL)`);
     out.push(`CREATE TABLE clazz_with_field (${ID}, "clazz_id" INTEGER NOT NULL, "field_id" INTEGER NOT NULL)`);
   }
-  if (v >= 8) out.push(`CREATE TABLE log_modify ("id" integer NOT NULL PRIMARY KEY AUTOINCREMENT, "item_id" INTEGER NOT NULL, "label_log" TEXT, "field_log" TEXT, "timestamp" TEXT NOT NULL)`);
+  if (v >= 8)
+    out.push(
+      `CREATE TABLE log_modify ("id" integer NOT NULL PRIMARY KEY AUTOINCREMENT, "item_id" INTEGER NOT NULL, "label_log" TEXT, "field_log" TEXT, "timestamp" TEXT NOT NULL)`,
+    );
   return out;
 }
 

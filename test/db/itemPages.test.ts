@@ -96,7 +96,8 @@ function allPages<R, C>(read: (after: C | null, limit: number) => Page<R, C>, li
   }
 }
 
-const plain = (items: Item[], keys: readonly string[]) => items.map((i) => Object.fromEntries(keys.map((k) => [k, (i.toJson() as unknown as Record<string, unknown>)[k] ?? null])));
+const plain = (items: Item[], keys: readonly string[]) =>
+  items.map((i) => Object.fromEntries(keys.map((k) => [k, (i.toJson() as unknown as Record<string, unknown>)[k] ?? null])));
 const ITEM = ['id', 'name', 'pic'];
 const PUT = ['id', 'name', 'pic', 'space_id'];
 const DATED = ['id', 'name', 'pic', 'space_id', 'out_date'];
@@ -123,12 +124,27 @@ const cases: Case[] = [
     whole: () => queryItemOnlyPic('pear', [store.labels[0], store.labels[1]], store.clazz),
     keys: ITEM,
   },
-  { list: 'items tab, nothing matches', paged: (a, n) => queryItemOnlyPicPage('zzz', [], null, a, n), whole: () => queryItemOnlyPic('zzz', [], null), keys: ITEM },
+  {
+    list: 'items tab, nothing matches',
+    paged: (a, n) => queryItemOnlyPicPage('zzz', [], null, a, n),
+    whole: () => queryItemOnlyPic('zzz', [], null),
+    keys: ITEM,
+  },
   { list: 'put-items, every item', paged: (a, n) => queryItemFroPutPage('', a, n), whole: () => queryItemFroPut(''), keys: PUT },
   { list: 'put-items, keyword', paged: (a, n) => queryItemFroPutPage('red', a, n), whole: () => queryItemFroPut('red'), keys: PUT },
   { list: 'space items', paged: (a, n) => queryItemForSpacePage(store.shelf, false, a, n), whole: () => queryItemForSpace(store.shelf, false), keys: ITEM },
-  { list: 'space items with the subtree', paged: (a, n) => queryItemForSpacePage(store.room, true, a, n), whole: () => queryItemForSpace(store.room, true), keys: ITEM },
-  { list: 'leaf space with the subtree', paged: (a, n) => queryItemForSpacePage(store.box, true, a, n), whole: () => queryItemForSpace(store.box, true), keys: ITEM },
+  {
+    list: 'space items with the subtree',
+    paged: (a, n) => queryItemForSpacePage(store.room, true, a, n),
+    whole: () => queryItemForSpace(store.room, true),
+    keys: ITEM,
+  },
+  {
+    list: 'leaf space with the subtree',
+    paged: (a, n) => queryItemForSpacePage(store.box, true, a, n),
+    whole: () => queryItemForSpace(store.box, true),
+    keys: ITEM,
+  },
   { list: 'items with an expiry date', paged: (a, n) => queryItemHaveOutDatePage(a, n), whole: () => queryItemHaveOutDate(), keys: DATED },
   { list: 'expired items', paged: (a, n) => queryItemOutDatePage(a, n), whole: () => queryItemOutDate(), keys: DATED },
 ];
@@ -188,7 +204,11 @@ describe('paged reads over RPC', () => {
     expect(first.status).toBe(200);
     const second = await call('queryItemHaveOutDatePage', [first.body.result.next, 3]);
     const both = [...first.body.result.rows, ...second.body.result.rows].map((r: { id: number }) => r.id);
-    expect(both).toEqual(queryItemHaveOutDate().slice(0, 6).map((i) => i.id));
+    expect(both).toEqual(
+      queryItemHaveOutDate()
+        .slice(0, 6)
+        .map((i) => i.id),
+    );
   });
 
   it.each([

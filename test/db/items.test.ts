@@ -85,7 +85,9 @@ describe('search', () => {
   });
 
   it('selects by any of two labels without duplicates, and combines a class with a keyword', () => {
-    const { labelIds: [red, blue, green] } = addGroup('Colour', ['Red', 'Blue', 'Green']);
+    const {
+      labelIds: [red, blue, green],
+    } = addGroup('Colour', ['Red', 'Blue', 'Green']);
     const both = save({ name: 'both', labels: [red!, blue!], clazz_id: 7 });
     save({ name: 'red', labels: [red!] });
     save({ name: 'green', labels: [green!], clazz_id: 7 });
@@ -209,7 +211,9 @@ describe('save', () => {
   });
 
   it('unchanged labels and fields write no history but still update the row and its link order', () => {
-    const { labelIds: [a, b] } = addGroup('G', ['A', 'B']);
+    const {
+      labelIds: [a, b],
+    } = addGroup('G', ['A', 'B']);
     const fields = fieldsText(['Brand', 'X', '0']);
     const id = save({ name: 'n', labels: [a!, b!], fields });
     const item = queryItemDetail(id);
@@ -222,8 +226,12 @@ describe('save', () => {
   });
 
   it('a changed label writes one line per group, a progress prints as a real, newest first', () => {
-    const { labelIds: [red, blue] } = addGroup('Colour', ['Red', 'Blue']);
-    const { labelIds: [big] } = addGroup('Size', ['Big']);
+    const {
+      labelIds: [red, blue],
+    } = addGroup('Colour', ['Red', 'Blue']);
+    const {
+      labelIds: [big],
+    } = addGroup('Size', ['Big']);
     const id = save({ name: 'n', labels: [red!], fields: fieldsText(['Reading', progress(30), '4']) });
     const item = queryItemDetail(id);
     item.labels = [blue!, red!, big!];
@@ -249,7 +257,9 @@ describe('save', () => {
   });
 
   it('a failure after the history row leaves no history row, the old item and its old links', () => {
-    const { labelIds: [a, b] } = addGroup('G', ['A', 'B']);
+    const {
+      labelIds: [a, b],
+    } = addGroup('G', ['A', 'B']);
     const id = save({ name: 'old', labels: [a!] });
     db().execute("CREATE TRIGGER fail_update BEFORE UPDATE ON item BEGIN SELECT RAISE(ABORT, 'injected'); END");
     const item = queryItemDetail(id);
@@ -278,7 +288,9 @@ describe('delete', () => {
   }
 
   it('removes the cover and three photos after the rows, keeps the history, tolerates a missing file', () => {
-    const { labelIds: [a] } = addGroup('G', ['A']);
+    const {
+      labelIds: [a],
+    } = addGroup('G', ['A']);
     const files = ['pic_1.png', 'pic_2.png', 'pic_3.png', 'pic_4.png'].map(picture);
     const id = save({ name: 'n', pic: files[0]!, photos: JSON.stringify(files.slice(1)), labels: [a!] });
     const item = queryItemDetail(id);
@@ -328,7 +340,7 @@ describe('put into a space', () => {
 });
 
 describe('the largest id, for the length of quick codes', () => {
-  it('is the larger of the spaces\' and the items\' largest ids, 0 for an empty store', () => {
+  it("is the larger of the spaces' and the items' largest ids, 0 for an empty store", () => {
     for (const s of db().rawQuery('SELECT id FROM space')) db().delete('space', 'id = ?', [s['id'] as number]);
     expect(queryLargestId()).toBe(0);
     const space = addSpace('Room', 0);

@@ -40,7 +40,19 @@ describe('items over RPC', () => {
     const saved = await call('insertOrUpdateItem', [newItem({ evil: 'x', toJson: 1 })]);
     expect(saved).toEqual({ status: 200, body: { result: 1 } });
     const detail = await call('queryItemDetail', [1]);
-    expect(Object.keys(detail.body.result)).toEqual(['id', 'name', 'pic', 'photos', 'remark', 'buy_date', 'out_date', 'fields', 'space_id', 'clazz_id', 'labels']);
+    expect(Object.keys(detail.body.result)).toEqual([
+      'id',
+      'name',
+      'pic',
+      'photos',
+      'remark',
+      'buy_date',
+      'out_date',
+      'fields',
+      'space_id',
+      'clazz_id',
+      'labels',
+    ]);
     expect(detail.body.result).toMatchObject({ id: 1, name: 'lamp', labels: [1, 2] });
     expect((await call('insertOrUpdateItem', [{ ...detail.body.result, name: 'desk lamp' }])).body.result).toBe(1);
     expect((await call('queryItemCount', [])).body.result).toBe(1);
@@ -77,7 +89,11 @@ describe('items over RPC', () => {
   // A restored file's row holds entries that are not in the stored form; the editor writes them back as they were.
   const restored = '[{"name":"Read","value":"x","type":4},{"name":"Size","value":{"w":2},"type":"0"}]';
   it.each([
-    ['takes them back unchanged after its rows', '[{"name":"Brand","value":"B","type":"0"},{"name":"Read","value":"x","type":4},{"name":"Size","value":{"w":2},"type":"0"}]', 200],
+    [
+      'takes them back unchanged after its rows',
+      '[{"name":"Brand","value":"B","type":"0"},{"name":"Read","value":"x","type":4},{"name":"Size","value":{"w":2},"type":"0"}]',
+      200,
+    ],
     ['takes a text with one of them removed', '[{"name":"Size","value":{"w":2},"type":"0"}]', 200],
     ['refuses one it did not hold', '[{"name":"Read","value":"y","type":4}]', 400],
     ['refuses one of them twice', '[{"name":"Read","value":"x","type":4},{"name":"Read","value":"x","type":4}]', 400],

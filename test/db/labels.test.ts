@@ -51,13 +51,20 @@ describe('order', () => {
     const g = group('G');
     const [a, b, c] = ['A', 'B', 'C'].map((n) => label(g, n));
     updateAllLabelIndex([{ id: c! }, { id: a! }, { id: b! }]);
-    expect(queryLabels(g).map((l) => [l.label_name, l.index])).toEqual([['C', 0], ['A', 1], ['B', 2]]);
+    expect(queryLabels(g).map((l) => [l.label_name, l.index])).toEqual([
+      ['C', 0],
+      ['A', 1],
+      ['B', 2],
+    ]);
     label(g, 'New');
     expect(queryLabels(g).map((l) => l.label_name)).toEqual(['New', 'C', 'A', 'B']);
 
     const h = group('H');
     updateAllLAbelGroupIndex([{ id: h }, { id: g }]);
-    expect(queryAllLabelGroup().map((x) => [x.group_name, x.index])).toEqual([['H', 0], ['G', 1]]);
+    expect(queryAllLabelGroup().map((x) => [x.group_name, x.index])).toEqual([
+      ['H', 0],
+      ['G', 1],
+    ]);
     group('Later');
     expect(queryAllLabelGroup().map((x) => x.group_name)).toEqual(['H', 'G', 'Later']);
   });

@@ -16,12 +16,32 @@ const NEW_SCHEMA = {
   clazz_with_field: ['clazz_id INTEGER NOT NULL', 'field_id INTEGER NOT NULL', 'id INTEGER NOT NULL PK'],
   clazz_with_label_group: ['clazz_id INTEGER NOT NULL', 'id INTEGER NOT NULL PK', 'label_group_id INTEGER NOT NULL'],
   field: ['id INTEGER NOT NULL PK', 'index INTEGER', 'name TEXT NOT NULL', 'type INTEGER NOT NULL'],
-  item: ['buy_date TEXT', 'clazz_id INTEGER', 'fields TEXT', 'id INTEGER NOT NULL PK', 'name TEXT NOT NULL', 'out_date TEXT', 'photos TEXT', 'pic TEXT NOT NULL', 'remark TEXT', 'space_id INTEGER'],
+  item: [
+    'buy_date TEXT',
+    'clazz_id INTEGER',
+    'fields TEXT',
+    'id INTEGER NOT NULL PK',
+    'name TEXT NOT NULL',
+    'out_date TEXT',
+    'photos TEXT',
+    'pic TEXT NOT NULL',
+    'remark TEXT',
+    'space_id INTEGER',
+  ],
   item_with_label: ['id INTEGER NOT NULL PK', 'item_id INTEGER NOT NULL', 'label_id INTEGER NOT NULL'],
   label: ['color INTEGER NOT NULL', 'group_id INTEGER NOT NULL', 'id INTEGER NOT NULL PK', 'index INTEGER', 'label_name TEXT NOT NULL'],
   label_group: ['group_name TEXT NOT NULL', 'id INTEGER NOT NULL PK', 'index INTEGER'],
   log_modify: ['field_log TEXT', 'id INTEGER NOT NULL PK', 'item_id INTEGER NOT NULL', 'label_log TEXT', 'timestamp TEXT NOT NULL'],
-  space: ['cad_data TEXT', 'id INTEGER NOT NULL PK', 'name TEXT NOT NULL', 'parent_cad_id TEXT', 'parent_id INTEGER', 'pic TEXT', 'remark TEXT', 'show_type INTEGER'],
+  space: [
+    'cad_data TEXT',
+    'id INTEGER NOT NULL PK',
+    'name TEXT NOT NULL',
+    'parent_cad_id TEXT',
+    'parent_id INTEGER',
+    'pic TEXT',
+    'remark TEXT',
+    'show_type INTEGER',
+  ],
   template: ['group TEXT NOT NULL', 'id INTEGER NOT NULL PK', 'isSystem INTEGER NOT NULL', 'json TEXT NOT NULL', 'name TEXT NOT NULL'],
 };
 
@@ -63,11 +83,7 @@ const BUILT_IN_TEMPLATES: Record<string, string[]> = {
     '1631932254383 210 150 110 160 0 null',
     '1631932273338 220 160 90 140 1 "置物柜"',
   ],
-  床头柜: [
-    '1633058178473 130 40 130 210 0 null',
-    '1633058190521 130 40 130 50 1 "抽屉"',
-    '1633058205804 130 200 130 40 1 "开放隔板"',
-  ],
+  床头柜: ['1633058178473 130 40 130 210 0 null', '1633058190521 130 40 130 50 1 "抽屉"', '1633058205804 130 200 130 40 1 "开放隔板"'],
   衣柜: [
     '1633058377600 40 40 310 370 0 null',
     '1633058398264 40 50 310 70 1 "顶部区域"',
@@ -91,11 +107,7 @@ const BUILT_IN_TEMPLATES: Record<string, string[]> = {
     '1633058936019 110 170 80 80 1 "子区域3"',
     '1633058952801 200 170 80 80 1 "子区域4"',
   ],
-  '3x1': [
-    '1633059143268 100 50 180 50 1 "子区域1"',
-    '1633059151353 100 110 180 50 1 "子区域2"',
-    '1633059158252 100 170 180 50 1 "子区域3"',
-  ],
+  '3x1': ['1633059143268 100 50 180 50 1 "子区域1"', '1633059151353 100 110 180 50 1 "子区域2"', '1633059158252 100 170 180 50 1 "子区域3"'],
   '1x4': [
     '1633059232353 60 50 50 140 1 "子区域1"',
     '1633059238685 130 50 50 140 1 "子区域2"',
@@ -133,14 +145,43 @@ describe('a new database file', () => {
     expect(userVersion(file)).toBe(9);
     expect(describeSchema(file)).toEqual(NEW_SCHEMA);
     const order = readAll(file, "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid").map((r) => r.name);
-    expect(order).toEqual(['template', 'space', 'label_group', 'label', 'item', 'item_with_label', 'field', 'clazz', 'clazz_with_field', 'clazz_with_label_group', 'log_modify']);
+    expect(order).toEqual([
+      'template',
+      'space',
+      'label_group',
+      'label',
+      'item',
+      'item_with_label',
+      'field',
+      'clazz',
+      'clazz_with_field',
+      'clazz_with_label_group',
+      'log_modify',
+    ]);
     // Lookups on the link and parent columns, and the expiry date the lists are ordered by, are indexed.
     const idx = readAll(file, "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").map((r) => r.tbl_name);
-    expect(idx.sort()).toEqual(['clazz_with_field', 'clazz_with_label_group', 'item', 'item', 'item_with_label', 'item_with_label', 'label', 'log_modify', 'space']);
+    expect(idx.sort()).toEqual([
+      'clazz_with_field',
+      'clazz_with_label_group',
+      'item',
+      'item',
+      'item_with_label',
+      'item_with_label',
+      'label',
+      'log_modify',
+      'space',
+    ]);
 
     const groups = readAll(file, 'SELECT * FROM label_group ORDER BY id');
     expect(groups.map((g) => [g.id, g.group_name])).toEqual([
-      [1, '颜色'], [2, '材质'], [3, '年份'], [4, '季节'], [5, '尺码-衣服'], [6, '尺码-鞋子'], [7, '光碟&卡带'], [8, '书籍'],
+      [1, '颜色'],
+      [2, '材质'],
+      [3, '年份'],
+      [4, '季节'],
+      [5, '尺码-衣服'],
+      [6, '尺码-鞋子'],
+      [7, '光碟&卡带'],
+      [8, '书籍'],
     ]);
     expect(groups.every((g) => typeof g.index === 'number')).toBe(true);
     const labels = readAll(file, 'SELECT * FROM label ORDER BY id');
@@ -153,9 +194,17 @@ describe('a new database file', () => {
 
     const templates = readAll(file, 'SELECT * FROM template ORDER BY id');
     expect(templates.map((t) => [t.id, t.name, t.group, t.isSystem])).toEqual([
-      [1, '空白', '我的模板', 1], [2, '书房', '房间', 1], [3, '卧室', '房间', 1], [4, '客厅', '房间', 1],
-      [5, '书桌', '家具', 1], [6, '床头柜', '家具', 1], [7, '衣柜', '家具', 1], [8, '置物架', '家具', 1],
-      [9, '2x2', '通用', 1], [10, '3x1', '通用', 1], [11, '1x4', '通用', 1],
+      [1, '空白', '我的模板', 1],
+      [2, '书房', '房间', 1],
+      [3, '卧室', '房间', 1],
+      [4, '客厅', '房间', 1],
+      [5, '书桌', '家具', 1],
+      [6, '床头柜', '家具', 1],
+      [7, '衣柜', '家具', 1],
+      [8, '置物架', '家具', 1],
+      [9, '2x2', '通用', 1],
+      [10, '3x1', '通用', 1],
+      [11, '1x4', '通用', 1],
     ]);
     expect(templates[0]!.json).toBe('     []\n    ');
     expect(templates[6]!.json).toBe(WARDROBE);

@@ -32,7 +32,6 @@ const db = () => DatabaseHelper._getInstance().db;
 const rows = (where = '1') => readAll(file, `SELECT * FROM space WHERE ${where} ORDER BY id`);
 const wardrobe = () => queryAllTemplate().find((t) => t.name === '衣柜')!.json;
 
-
 function topLevel(name: string, extra: Partial<ConstructorParameters<typeof Space>[0]> = {}): number {
   insertOrUpdateSpace(new Space({ name, ...extra }));
   return Number(readAll(file, `SELECT id FROM space WHERE name = '${name}' ORDER BY id DESC LIMIT 1`)[0]!.id);
@@ -111,7 +110,10 @@ describe('saving a space with its drawing', () => {
     const second = topLevel('乙', { parent_id: id, parent_cad_id: 'u1' });
     expect(rows(`parent_id = ${id}`).map((r) => r.name)).toEqual(['甲', '乙']);
     insertOrUpdateSpace(new Space({ ...querySpaceDetail(id) }));
-    expect(rows(`parent_id = ${id}`).map((r) => [r.id, r.name])).toEqual([[second - 1, '乙'], [second, '乙']]);
+    expect(rows(`parent_id = ${id}`).map((r) => [r.id, r.name])).toEqual([
+      [second - 1, '乙'],
+      [second, '乙'],
+    ]);
     insertOrUpdateSpace(new Space({ ...querySpaceDetail(id), cad_data: '[]' }));
     expect(rows(`parent_id = ${id}`).map((r) => r.name)).toEqual(['乙', '乙']);
   });
@@ -161,7 +163,13 @@ describe('deleting a space', () => {
     const c = topLevel('C', { parent_id: a, pic: picture('pic_c.png') });
     const d = topLevel('D', { parent_id: b, pic: path.join(ImageUtils.imageCacheDir(), 'pic_gone.png') });
     const other = topLevel('other');
-    for (const [n, s] of [['i1', a], ['i2', b], ['i3', c], ['i4', d], ['i5', other]] as const) {
+    for (const [n, s] of [
+      ['i1', a],
+      ['i2', b],
+      ['i3', c],
+      ['i4', d],
+      ['i5', other],
+    ] as const) {
       db().insert('item', { name: n, pic: '', space_id: s });
     }
     return { a, b, c, d, other };
@@ -175,7 +183,11 @@ describe('deleting a space', () => {
     expect(deleteSpace(a)).toBe(1);
     expect(rows().map((r) => r.id)).toEqual([other]);
     expect(readAll(file, 'SELECT name, space_id FROM item ORDER BY id')).toEqual([
-      { name: 'i1', space_id: null }, { name: 'i2', space_id: null }, { name: 'i3', space_id: null }, { name: 'i4', space_id: null }, { name: 'i5', space_id: other },
+      { name: 'i1', space_id: null },
+      { name: 'i2', space_id: null },
+      { name: 'i3', space_id: null },
+      { name: 'i4', space_id: null },
+      { name: 'i5', space_id: other },
     ]);
     expect(fs.readdirSync(ImageUtils.imageCacheDir())).toEqual([]);
     // A picture path outside the picture folder (from a restored file) is never deleted.
@@ -226,7 +238,10 @@ describe('moving spaces', () => {
     const other = topLevel('other');
     const [top, left] = rows(`parent_id = ${p}`);
     expect(moveSpaceList2OtherSpace([top!.id as number, left!.id as number], other)).toBe(2);
-    expect(rows(`parent_id = ${other}`).map((r) => [r.name, r.parent_cad_id])).toEqual([['顶部区域', null], ['左区域', null]]);
+    expect(rows(`parent_id = ${other}`).map((r) => [r.name, r.parent_cad_id])).toEqual([
+      ['顶部区域', null],
+      ['左区域', null],
+    ]);
     insertOrUpdateSpace(new Space({ ...querySpaceDetail(p) }));
     expect(rows(`parent_id = ${p}`).map((r) => r.name)).toEqual(['右区域', '抽屉1', '抽屉2', '顶部区域', '左区域']);
   });

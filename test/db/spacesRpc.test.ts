@@ -104,7 +104,10 @@ describe('the running host', () => {
   it('opens the database before serving and rebases over HTTP', async () => {
     host = await startHost();
     expect(fs.existsSync(path.join(host.dataDir, 'kavo.db'))).toBe(true);
-    expect(await host.rawCall('DatabaseHelper.insertOrUpdateSpace', [{ name: '书房', pic: '/elsewhere/images/pic_7.png' }])).toEqual({ status: 200, body: { result: null } });
+    expect(await host.rawCall('DatabaseHelper.insertOrUpdateSpace', [{ name: '书房', pic: '/elsewhere/images/pic_7.png' }])).toEqual({
+      status: 200,
+      body: { result: null },
+    });
     const log = await host.rawCall('DatabaseHelper.updateAllPicPath', []);
     expect(log).toEqual({ status: 200, body: { result: `space update->${path.join(host.dataDir, 'images')}/pic_7.png\n` } });
     expect((await host.rawCall('DatabaseHelper.querySpacePath', [1], 'zh')).body.result).toBe('书房');

@@ -41,8 +41,6 @@ describe('staleBuild', () => {
   it('names the newest changes first and counts the rest', () => {
     const files: Record<string, number> = { ...built };
     for (let i = 1; i <= 5; i++) files[`src/common/m${i}.ts`] = 40 + i;
-    expect(staleBuild(project(files))).toBe(
-      'changed since the last build: src/common/m5.ts, src/common/m4.ts, src/common/m3.ts and 2 more',
-    );
+    expect(staleBuild(project(files))).toBe('changed since the last build: src/common/m5.ts, src/common/m4.ts, src/common/m3.ts and 2 more');
   });
 });

@@ -42,23 +42,31 @@ describe('deleting items and spaces whose rows name pictures outside the picture
     // Rows as a restored file may hold them, written straight into the file.
     const db = new BetterSqlite3(path.join(dataDir, 'kavo.db'));
     const item = db.prepare('INSERT INTO item (name, pic, photos) VALUES (?, ?, ?)');
-    const a = item.run('a', path.join(outside, 'a.png'), JSON.stringify([
-      path.join(images, '..', 'beside-images.png'),
-      path.join(images, '..', 'kavo.db'),
-      `${images}2/prefix.png`,
-      path.join(images, 'link.png'),
-      path.join(images, 'outdir', 'in-linked-folder.png'),
-      own[0],
-    ])).lastInsertRowid;
-    const b = item.run('b', `${images}/../preferences.json`, JSON.stringify([
-      path.join(dataDir, 'download', 'cover.png'),
-      path.join(dataDir, 'tmp', 'upload_1.png'),
-      'kavo.db',
-      `${images}/./../kavo.db`,
-      `${images}//../beside-images.png`,
-      images,
-      dataDir,
-    ])).lastInsertRowid;
+    const a = item.run(
+      'a',
+      path.join(outside, 'a.png'),
+      JSON.stringify([
+        path.join(images, '..', 'beside-images.png'),
+        path.join(images, '..', 'kavo.db'),
+        `${images}2/prefix.png`,
+        path.join(images, 'link.png'),
+        path.join(images, 'outdir', 'in-linked-folder.png'),
+        own[0],
+      ]),
+    ).lastInsertRowid;
+    const b = item.run(
+      'b',
+      `${images}/../preferences.json`,
+      JSON.stringify([
+        path.join(dataDir, 'download', 'cover.png'),
+        path.join(dataDir, 'tmp', 'upload_1.png'),
+        'kavo.db',
+        `${images}/./../kavo.db`,
+        `${images}//../beside-images.png`,
+        images,
+        dataDir,
+      ]),
+    ).lastInsertRowid;
     const space = db.prepare('INSERT INTO space (name, pic, parent_id) VALUES (?, ?, ?)');
     const top = space.run('top', path.join(outside, 'b.png'), 0).lastInsertRowid;
     const child = space.run('child', path.join(images, 'outdir', 'in-linked-folder.png'), top).lastInsertRowid;

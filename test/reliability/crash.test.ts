@@ -184,7 +184,10 @@ async function verify(host: RunningHost, round: number): Promise<void> {
       expect(rows.length, `${what}: an answered save is missing`).toBe(1);
       const row = rows[0]!;
       const v = Number(row.remark.slice(1));
-      expect([m.version, m.pending].filter((x) => x !== null && x >= 0), what).toContain(v);
+      expect(
+        [m.version, m.pending].filter((x) => x !== null && x >= 0),
+        what,
+      ).toContain(v);
       // The row, its links and its history are of one and the same save.
       expect(row.fields, what).toBe(fieldsFor(v));
       expect(linksOf.all(row.id), what).toEqual(labelsFor(m.name, v));
@@ -194,7 +197,11 @@ async function verify(host: RunningHost, round: number): Promise<void> {
     expect(strayHistory(), `${where}: history rows of items that were never deleted`).toEqual([]);
 
     const spaceRows = db.prepare('SELECT id, name, cad_data, parent_id, parent_cad_id FROM space').all() as {
-      id: number; name: string; cad_data: string | null; parent_id: number; parent_cad_id: string | null;
+      id: number;
+      name: string;
+      cad_data: string | null;
+      parent_id: number;
+      parent_cad_id: string | null;
     }[];
     const byId = new Map(spaceRows.map((s) => [s.id, s]));
     for (const s of spaceRows) {
@@ -207,7 +214,10 @@ async function verify(host: RunningHost, round: number): Promise<void> {
       if (m.deleted === 'done' || (m.deleted === 'pending' && tops.length === 0)) {
         // Gone with its whole subtree: no row is left of it, nor of its children.
         expect(tops.length, `${what}: an answered delete came back`).toBe(0);
-        expect(spaceRows.filter((s) => s.name.startsWith(`${m.name}/`)), what).toEqual([]);
+        expect(
+          spaceRows.filter((s) => s.name.startsWith(`${m.name}/`)),
+          what,
+        ).toEqual([]);
         m.deleted = 'done';
         continue;
       }
@@ -219,11 +229,17 @@ async function verify(host: RunningHost, round: number): Promise<void> {
       const top = tops[0]!;
       const names = (JSON.parse(top.cad_data!) as { type: number; name: string }[]).filter((r) => r.type !== 0).map((r) => r.name);
       const v = Number(/@(\d+)$/.exec(names[0]!)![1]);
-      expect([m.version, m.pending].filter((x) => x !== null && x >= 0), what).toContain(v);
+      expect(
+        [m.version, m.pending].filter((x) => x !== null && x >= 0),
+        what,
+      ).toContain(v);
       expect(names, what).toEqual(AREAS.map((u) => areaName(m.name, u, v)));
       // One child per area, each named like its area in this very drawing.
       const children = spaceRows.filter((s) => s.parent_id === top.id).sort((a, b) => a.id - b.id);
-      expect(children.map((c) => [c.parent_cad_id, c.name]), what).toEqual(AREAS.map((u) => [u, areaName(m.name, u, v)]));
+      expect(
+        children.map((c) => [c.parent_cad_id, c.name]),
+        what,
+      ).toEqual(AREAS.map((u) => [u, areaName(m.name, u, v)]));
       Object.assign(m, { id: top.id, version: v, pending: null, busy: false, deleted: 'no' });
     }
   } finally {
@@ -266,7 +282,12 @@ describe('a host killed while saving', () => {
       const running = host;
       let stopped = false;
       // A worker's failure is held until the round ends, then shown with what the host printed.
-      const workers = Array.from({ length: WORKERS }, () => worker(running.rawCall, () => stopped).then(() => null, (e: unknown) => e));
+      const workers = Array.from({ length: WORKERS }, () =>
+        worker(running.rawCall, () => stopped).then(
+          () => null,
+          (e: unknown) => e,
+        ),
+      );
       // Kill at a random moment of the stream, with saves in flight.
       await new Promise((r) => setTimeout(r, 20 + Math.random() * 200));
       stopped = true;

@@ -32,9 +32,17 @@ describe('the session guard on the home network', () => {
     const headers = { Host: 'kavo.test', 'Content-Type': 'application/json', 'X-Kavo-Token': token, Cookie: `kavo_token=${token}` };
 
     const posts = [
-      '/api/Preferences.getString', '//api/Preferences.getString', '/api//Preferences.getString', '/%61pi/Preferences.getString',
-      '/api/Preferences%2EgetString', '/API/Preferences.getString', '/x/../api/Preferences.getString', '/api/Preferences.getString/',
-      '/api/Preferences.getString?session=1', '/api%2FPreferences.getString', '/api/Config.checkLockPsw%2F..%2F..%2FPreferences.getString',
+      '/api/Preferences.getString',
+      '//api/Preferences.getString',
+      '/api//Preferences.getString',
+      '/%61pi/Preferences.getString',
+      '/api/Preferences%2EgetString',
+      '/API/Preferences.getString',
+      '/x/../api/Preferences.getString',
+      '/api/Preferences.getString/',
+      '/api/Preferences.getString?session=1',
+      '/api%2FPreferences.getString',
+      '/api/Config.checkLockPsw%2F..%2F..%2FPreferences.getString',
     ];
     for (const p of posts) {
       const res = await app.request(`http://kavo.test${p}`, { method: 'POST', headers, body: '["k"]' });
@@ -42,7 +50,15 @@ describe('the session guard on the home network', () => {
       expect([401, 404], `POST ${p} -> ${res.status} ${text}`).toContain(res.status);
       expect(text.includes(SECRET), p).toBe(false);
     }
-    const gets = ['/files/images/a.png', '//files/images/a.png', '/%66iles/images/a.png', '/files//images/a.png', '/files/images//a.png', '/FILES/images/a.png', '/files/images/a.png/'];
+    const gets = [
+      '/files/images/a.png',
+      '//files/images/a.png',
+      '/%66iles/images/a.png',
+      '/files//images/a.png',
+      '/files/images//a.png',
+      '/FILES/images/a.png',
+      '/files/images/a.png/',
+    ];
     for (const p of gets) {
       const res = await app.request(`http://kavo.test${p}`, { headers });
       const text = await res.text();
@@ -50,7 +66,11 @@ describe('the session guard on the home network', () => {
       expect(text.includes(SECRET), p).toBe(false);
     }
     for (const p of ['/upload', '//upload', '/%75pload', '/upload/']) {
-      const res = await app.request(`http://kavo.test${p}`, { method: 'POST', headers: { ...headers, 'Content-Type': 'image/png' }, body: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) });
+      const res = await app.request(`http://kavo.test${p}`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'image/png' },
+        body: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      });
       expect([401, 404], `POST ${p} -> ${res.status}`).toContain(res.status);
     }
     expect(fs.existsSync(path.join(docs, 'tmp')) ? fs.readdirSync(path.join(docs, 'tmp')) : []).toEqual([]);

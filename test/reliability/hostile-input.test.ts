@@ -44,10 +44,39 @@ const FILE_BUDGET_MS = 150_000;
 const TIME_PER_METHOD_MS = Math.min(3000, Math.floor(FILE_BUDGET_MS / METHODS.length));
 
 const KEYS = [
-  'id', 'name', 'pic', 'photos', 'remark', 'buy_date', 'out_date', 'fields', 'space_id', 'clazz_id', 'labels',
-  'cad_data', 'parent_id', 'parent_cad_id', 'parent_cad_data', 'show_type', 'group_name', 'index', 'color',
-  'label_name', 'group_id', 'type', 'labelGroupIds', 'fieldIds', 'json', 'isSystem', 'group', 'collapsed',
-  '__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty',
+  'id',
+  'name',
+  'pic',
+  'photos',
+  'remark',
+  'buy_date',
+  'out_date',
+  'fields',
+  'space_id',
+  'clazz_id',
+  'labels',
+  'cad_data',
+  'parent_id',
+  'parent_cad_id',
+  'parent_cad_data',
+  'show_type',
+  'group_name',
+  'index',
+  'color',
+  'label_name',
+  'group_id',
+  'type',
+  'labelGroupIds',
+  'fieldIds',
+  'json',
+  'isSystem',
+  'group',
+  'collapsed',
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'hasOwnProperty',
 ];
 
 const control = fc.string({ unit: fc.integer({ min: 0, max: 0x1f }).map((c) => String.fromCharCode(c)), minLength: 1, maxLength: 40 });
@@ -56,15 +85,43 @@ const badNumber = fc.oneof(
   fc.integer({ min: -1_000_000, max: -1 }),
   fc.double({ noNaN: true, noDefaultInfinity: true }).filter((d) => !Number.isInteger(d)),
   fc.constantFrom(
-    Number.MAX_SAFE_INTEGER + 2, 2 ** 63, 1e308, -1e308, -Number.MAX_SAFE_INTEGER - 2, 0.5, -0.5,
-    2 ** 31, -(2 ** 31) - 1, 0x100000000, Number.MIN_VALUE,
+    Number.MAX_SAFE_INTEGER + 2,
+    2 ** 63,
+    1e308,
+    -1e308,
+    -Number.MAX_SAFE_INTEGER - 2,
+    0.5,
+    -0.5,
+    2 ** 31,
+    -(2 ** 31) - 1,
+    0x100000000,
+    Number.MIN_VALUE,
   ),
 );
 
 const hostileText = fc.oneof(
   { weight: 4, arbitrary: control },
   { weight: 3, arbitrary: fc.string({ unit: 'binary', maxLength: 60 }) },
-  { weight: 2, arbitrary: fc.constantFrom('', ' ', "'; DROP TABLE item; --", '%', '_', '\\', '../../kavo.db', '/etc/passwd', 'null', '[]', '{}', '[{"uuid":1}]', '\u0000', '\ud800', '1e999') },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom(
+      '',
+      ' ',
+      "'; DROP TABLE item; --",
+      '%',
+      '_',
+      '\\',
+      '../../kavo.db',
+      '/etc/passwd',
+      'null',
+      '[]',
+      '{}',
+      '[{"uuid":1}]',
+      '\u0000',
+      '\ud800',
+      '1e999',
+    ),
+  },
   { weight: 1, arbitrary: fc.constantFrom(1_000_001, 1_100_000).map((n) => 'x'.repeat(n)) },
 );
 
@@ -129,7 +186,10 @@ const fieldsText = fc
   .array(
     fc.record({
       name: fc.constantFrom('brand', 'size', 'reading', '', '__proto__'),
-      value: fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom('{"min":0,"max":100,"value":30}', '{"min":"a"}', '{"min":1e999,"max":0,"value":0}', 'abc', '')),
+      value: fc.oneof(
+        fc.string({ maxLength: 8 }),
+        fc.constantFrom('{"min":0,"max":100,"value":30}', '{"min":"a"}', '{"min":1e999,"max":0,"value":0}', 'abc', ''),
+      ),
       type: fc.constantFrom('0', '1', '2', '3', '4', '5', '99999999999999999999', '-1'),
     }),
     { maxLength: 4 },
@@ -214,13 +274,35 @@ function schemaArgs(name: string, hostile: boolean): fc.Arbitrary<unknown[]> {
 
 // Texts that JSON.stringify cannot make: non-finite numbers, deep nesting, lone surrogates, broken JSON.
 const RAW_TOKENS = [
-  'NaN', 'Infinity', '-Infinity', '1e999', '-1e999', '1e400', '-0', '1.5', '-1', '9007199254740993', '1e21', '1e-400',
-  '"\\u0000"', '"\\ud800"', 'null', 'true', '{}', '[]', '0x10', '01', '"a"', '{"__proto__":{"id":1,"name":"p","pic":""}}',
-  '{"constructor":{"prototype":{"id":1}}}', '{"id":1e999,"name":"n","pic":""}', '{"id":-1,"name":"n","pic":"","labels":[1.5]}',
+  'NaN',
+  'Infinity',
+  '-Infinity',
+  '1e999',
+  '-1e999',
+  '1e400',
+  '-0',
+  '1.5',
+  '-1',
+  '9007199254740993',
+  '1e21',
+  '1e-400',
+  '"\\u0000"',
+  '"\\ud800"',
+  'null',
+  'true',
+  '{}',
+  '[]',
+  '0x10',
+  '01',
+  '"a"',
+  '{"__proto__":{"id":1,"name":"p","pic":""}}',
+  '{"constructor":{"prototype":{"id":1}}}',
+  '{"id":1e999,"name":"n","pic":""}',
+  '{"id":-1,"name":"n","pic":"","labels":[1.5]}',
 ];
-const deep = fc.integer({ min: 500, max: 20_000 }).chain((d) =>
-  fc.constantFrom('['.repeat(d) + ']'.repeat(d), '{"a":'.repeat(d) + '1' + '}'.repeat(d), '{"id":'.repeat(d) + '1' + '}'.repeat(d)),
-);
+const deep = fc
+  .integer({ min: 500, max: 20_000 })
+  .chain((d) => fc.constantFrom('['.repeat(d) + ']'.repeat(d), '{"a":'.repeat(d) + '1' + '}'.repeat(d), '{"id":'.repeat(d) + '1' + '}'.repeat(d)));
 function rawBodyFor(n: number): fc.Arbitrary<string> {
   const token = fc.oneof({ weight: 6, arbitrary: fc.constantFrom(...RAW_TOKENS) }, { weight: 1, arbitrary: deep });
   return fc.oneof(
@@ -241,7 +323,8 @@ beforeAll(async () => {
     expect(r.status, `${name}: ${JSON.stringify(r.body)}`).toBe(200);
     return r.body.result;
   };
-  const drawing = '[{"uuid":"1","x":0.0,"y":0.0,"w":100.0,"h":50.0,"type":1,"name":"top"},{"uuid":"2","x":0.0,"y":50.0,"w":100.0,"h":50.0,"type":0,"name":null}]';
+  const drawing =
+    '[{"uuid":"1","x":0.0,"y":0.0,"w":100.0,"h":50.0,"type":1,"name":"top"},{"uuid":"2","x":0.0,"y":50.0,"w":100.0,"h":50.0,"type":0,"name":null}]';
   await ok('DatabaseHelper.insertOrUpdateSpace', [{ name: 'room', cad_data: drawing, parent_id: 0 }]);
   await ok('DatabaseHelper.insertOrUpdateSpace', [{ name: 'shelf', parent_id: 1 }]);
   const field = await ok('DatabaseHelper.insertOrUpdateField', [{ name: 'brand', type: 0 }]);
@@ -296,7 +379,11 @@ describe('hostile arguments to every exposed method', () => {
     await fc.assert(
       fc.asyncProperty(argsFor(n).filter(mayGo), async (args) => {
         const body = JSON.stringify(args);
-        await check(name, () => postRaw(host.port, host.token, name, body), () => body);
+        await check(
+          name,
+          () => postRaw(host.port, host.token, name, body),
+          () => body,
+        );
       }),
       { numRuns: JSON_RUNS },
     );
@@ -304,15 +391,26 @@ describe('hostile arguments to every exposed method', () => {
       await fc.assert(
         fc.asyncProperty(schemaArgs(name, hostile), async (args) => {
           const body = JSON.stringify(args);
-          await check(name, () => postRaw(host.port, host.token, name, body), () => body);
+          await check(
+            name,
+            () => postRaw(host.port, host.token, name, body),
+            () => body,
+          );
         }),
         { numRuns: SCHEMA_RUNS },
       );
     }
     await fc.assert(
-      fc.asyncProperty(rawBodyFor(n).filter((body) => mayGo(parsesTo(body))), async (body) => {
-        await check(name, () => postRaw(host.port, host.token, name, body), () => body);
-      }),
+      fc.asyncProperty(
+        rawBodyFor(n).filter((body) => mayGo(parsesTo(body))),
+        async (body) => {
+          await check(
+            name,
+            () => postRaw(host.port, host.token, name, body),
+            () => body,
+          );
+        },
+      ),
       { numRuns: RAW_RUNS },
     );
     // The run reached the refusing paths, not only input the method happens to accept.

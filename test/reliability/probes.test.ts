@@ -49,34 +49,114 @@ describe('forged requests to the RPC methods', () => {
     // A Host that is not even a valid header value is refused by the HTTP layer itself (400, no body).
     const cases: [string, number | number[], (body: string) => Promise<RawAnswer>][] = [
       ['Origin "null"', 403, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Origin: 'null' }, body })],
-      ['Origin on another port', 403, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Origin: `http://127.0.0.1:${port + 1}` }, body })],
-      ['Origin over https', 403, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Origin: `https://127.0.0.1:${port}` }, body })],
-      ['Origin of a look-alike host', 403, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Origin: `http://127.0.0.1.evil.example:${port}` }, body })],
-      ['Host without its port', 403, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Host: '127.0.0.1' }, body })],
-      ['Host of a rebinding name', 403, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Host: `127.0.0.1.nip.io:${port}` }, body })],
-      ['Host with a suffix', [400, 403], (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Host: `127.0.0.1:${port}.evil.example` }, body })],
+      [
+        'Origin on another port',
+        403,
+        (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Origin: `http://127.0.0.1:${port + 1}` }, body }),
+      ],
+      [
+        'Origin over https',
+        403,
+        (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Origin: `https://127.0.0.1:${port}` }, body }),
+      ],
+      [
+        'Origin of a look-alike host',
+        403,
+        (body) =>
+          raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Origin: `http://127.0.0.1.evil.example:${port}` }, body }),
+      ],
+      [
+        'Host without its port',
+        403,
+        (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Host: '127.0.0.1' }, body }),
+      ],
+      [
+        'Host of a rebinding name',
+        403,
+        (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Host: `127.0.0.1.nip.io:${port}` }, body }),
+      ],
+      [
+        'Host with a suffix',
+        [400, 403],
+        (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Host: `127.0.0.1:${port}.evil.example` }, body }),
+      ],
       ['Host 0.0.0.0', 403, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, Host: `0.0.0.0:${port}` }, body })],
-      ['cross-site fetch metadata', 403, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, 'Sec-Fetch-Site': 'cross-site' }, body })],
-      ['token only as the page cookie', 403, (body) => {
-        const { 'X-Kavo-Token': _t, ...rest } = good;
-        return raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...rest, Cookie: `kavo_token=${host.token}` }, body });
-      }],
-      ['token in the query', 403, (body) => {
-        const { 'X-Kavo-Token': _t, ...rest } = good;
-        return raw(port, { method: 'POST', path: `/api/Preferences.setString?token=${host.token}`, headers: rest, body });
-      }],
-      ['token of another case', 403, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, 'X-Kavo-Token': host.token.toUpperCase() === host.token ? host.token.toLowerCase() : host.token.toUpperCase() }, body })],
-      ['no content type', 415, (body) => {
-        const { 'Content-Type': _c, ...rest } = good;
-        return raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: rest, body });
-      }],
-      ['multipart form', 415, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, 'Content-Type': 'multipart/form-data; boundary=x' }, body })],
-      ['a JSON look-alike type', 415, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, 'Content-Type': 'application/json-patch+json' }, body })],
+      [
+        'cross-site fetch metadata',
+        403,
+        (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, 'Sec-Fetch-Site': 'cross-site' }, body }),
+      ],
+      [
+        'token only as the page cookie',
+        403,
+        (body) => {
+          const { 'X-Kavo-Token': _t, ...rest } = good;
+          return raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...rest, Cookie: `kavo_token=${host.token}` }, body });
+        },
+      ],
+      [
+        'token in the query',
+        403,
+        (body) => {
+          const { 'X-Kavo-Token': _t, ...rest } = good;
+          return raw(port, { method: 'POST', path: `/api/Preferences.setString?token=${host.token}`, headers: rest, body });
+        },
+      ],
+      [
+        'token of another case',
+        403,
+        (body) =>
+          raw(port, {
+            method: 'POST',
+            path: '/api/Preferences.setString',
+            headers: { ...good, 'X-Kavo-Token': host.token.toUpperCase() === host.token ? host.token.toLowerCase() : host.token.toUpperCase() },
+            body,
+          }),
+      ],
+      [
+        'no content type',
+        415,
+        (body) => {
+          const { 'Content-Type': _c, ...rest } = good;
+          return raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: rest, body });
+        },
+      ],
+      [
+        'multipart form',
+        415,
+        (body) =>
+          raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, 'Content-Type': 'multipart/form-data; boundary=x' }, body }),
+      ],
+      [
+        'a JSON look-alike type',
+        415,
+        (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: { ...good, 'Content-Type': 'application/json-patch+json' }, body }),
+      ],
       ['PUT', 405, (body) => raw(port, { method: 'PUT', path: '/api/Preferences.setString', headers: good, body })],
       ['DELETE', [400, 405], (body) => raw(port, { method: 'DELETE', path: '/api/Preferences.setString', headers: good, body })],
       ['PATCH', 405, (body) => raw(port, { method: 'PATCH', path: '/api/Preferences.setString', headers: good, body })],
-      ['a preflight', [403, 405], () => raw(port, { method: 'OPTIONS', path: '/api/Preferences.setString', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' } })],
-      ['an oversized body sent in chunks', 413, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString', headers: good, chunked: true, body: body.replace('"x"', JSON.stringify('x'.repeat(9 * 1024 * 1024))) })],
+      [
+        'a preflight',
+        [403, 405],
+        () =>
+          raw(port, {
+            method: 'OPTIONS',
+            path: '/api/Preferences.setString',
+            headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
+          }),
+      ],
+      [
+        'an oversized body sent in chunks',
+        413,
+        (body) =>
+          raw(port, {
+            method: 'POST',
+            path: '/api/Preferences.setString',
+            headers: good,
+            chunked: true,
+            body: body.replace('"x"', JSON.stringify('x'.repeat(9 * 1024 * 1024))),
+          }),
+      ],
       ['a method name with a path in it', 404, (body) => raw(port, { method: 'POST', path: '/api/Preferences.setString%2F..', headers: good, body })],
       ['a method name from the prototype', 404, (body) => raw(port, { method: 'POST', path: '/api/__proto__', headers: good, body })],
       ['a test-only method name', 404, (body) => raw(port, { method: 'POST', path: '/api/Test.nothing', headers: good, body })],
@@ -142,7 +222,12 @@ describe('forged requests to the RPC methods', () => {
 
   it('accepts the loopback aliases of its own address', async () => {
     for (const h of [`localhost:${host.port}`, `[::1]:${host.port}`, `LOCALHOST:${host.port}`]) {
-      const res = await raw(host.port, { method: 'POST', path: '/api/Preferences.getString', headers: { ...rpcHeaders(host.token), Host: h, Origin: `http://${h.toLowerCase()}` }, body: '["note"]' });
+      const res = await raw(host.port, {
+        method: 'POST',
+        path: '/api/Preferences.getString',
+        headers: { ...rpcHeaders(host.token), Host: h, Origin: `http://${h.toLowerCase()}` },
+        body: '["note"]',
+      });
       expect(res.status, h).toBe(200);
     }
   });
@@ -156,12 +241,26 @@ describe('uploads', () => {
     const before = fs.readdirSync(tmp).sort();
     const cases: [string, number, RawRequest][] = [
       ['no token', 403, { method: 'POST', path: '/upload', headers: { 'Content-Type': 'image/png' }, body: pic }],
-      ['token only as the page cookie', 403, { method: 'POST', path: '/upload', headers: { 'Content-Type': 'image/png', Cookie: `kavo_token=${host.token}` }, body: pic }],
+      [
+        'token only as the page cookie',
+        403,
+        { method: 'POST', path: '/upload', headers: { 'Content-Type': 'image/png', Cookie: `kavo_token=${host.token}` }, body: pic },
+      ],
       ['foreign Origin', 403, { method: 'POST', path: '/upload', headers: { 'X-Kavo-Token': host.token, Origin: 'http://evil.example' }, body: pic }],
       ['foreign Host', 403, { method: 'POST', path: '/upload', headers: { 'X-Kavo-Token': host.token, Host: `evil.example:${port}` }, body: pic }],
       ['not a picture', 415, { method: 'POST', path: '/upload', headers: { 'X-Kavo-Token': host.token }, body: Buffer.from('#!/bin/sh\necho hi\n') }],
       ['empty', 415, { method: 'POST', path: '/upload', headers: { 'X-Kavo-Token': host.token }, body: Buffer.alloc(0) }],
-      ['too large', 413, { method: 'POST', path: '/upload', headers: { 'X-Kavo-Token': host.token }, chunked: true, body: Buffer.concat([PNG_HEAD, Buffer.alloc(33 * 1024 * 1024)]) }],
+      [
+        'too large',
+        413,
+        {
+          method: 'POST',
+          path: '/upload',
+          headers: { 'X-Kavo-Token': host.token },
+          chunked: true,
+          body: Buffer.concat([PNG_HEAD, Buffer.alloc(33 * 1024 * 1024)]),
+        },
+      ],
     ];
     for (const [name, status, req] of cases) {
       const res = await raw(port, req);
@@ -179,8 +278,7 @@ describe('uploads', () => {
 type RawRequest = Parameters<typeof raw>[1];
 
 describe('files outside their folder', () => {
-  const get = (p: string, headers: Record<string, string> = {}) =>
-    raw(host.port, { path: p, headers: { Cookie: `kavo_token=${host.token}`, ...headers } });
+  const get = (p: string, headers: Record<string, string> = {}) => raw(host.port, { path: p, headers: { Cookie: `kavo_token=${host.token}`, ...headers } });
 
   it('serves a picture of the folder', async () => {
     const res = await get('/files/images/pic_1.png');

@@ -134,7 +134,10 @@ export function tableDump(file: string): Record<string, unknown[]> {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
     for (const { name } of tables) {
       // Table names come from the file's own catalogue; quoted as identifiers.
-      out[name] = db.prepare(`SELECT * FROM "${name.replace(/"/g, '""')}" ORDER BY rowid`).raw().all();
+      out[name] = db
+        .prepare(`SELECT * FROM "${name.replace(/"/g, '""')}" ORDER BY rowid`)
+        .raw()
+        .all();
     }
     out['pragma user_version'] = [db.pragma('user_version', { simple: true })];
     return out;

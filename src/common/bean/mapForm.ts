@@ -17,7 +17,7 @@ function valueOf(map: RowMap, key: string): unknown {
 }
 
 function isInt(v: unknown): v is number {
-  return typeof v === "number" && Number.isInteger(v);
+  return typeof v === 'number' && Number.isInteger(v);
 }
 
 export function intOrNull(map: RowMap, key: string, record: string): number | null {

@@ -17,12 +17,25 @@ describe('map forms', () => {
     ]);
     expect(Object.keys(s.toJson())).toEqual(['id', 'name', 'pic', 'remark', 'cad_data', 'parent_id', 'parent_cad_id', 'parent_cad_data', 'show_type']);
     expect(Object.keys(new Item({ name: '', pic: '', labels: [1] }).toJson())).toEqual([
-      'id', 'name', 'pic', 'photos', 'remark', 'buy_date', 'out_date', 'space_id', 'fields', 'clazz_id',
+      'id',
+      'name',
+      'pic',
+      'photos',
+      'remark',
+      'buy_date',
+      'out_date',
+      'space_id',
+      'fields',
+      'clazz_id',
     ]);
     expect(Object.keys(new Label({ color: 0xff000000, label_name: '', group_id: 1 }).toJson())).toEqual(['id', 'color', 'label_name', 'group_id', 'index']);
     expect(Object.keys(new LabelGroup({ group_name: 'g', labels: [] }).toJson())).toEqual(['id', 'group_name', 'index']);
     expect(new Template({ name: 't', json: '[]', isSystem: true, group: '我的模板' }).toJson()).toEqual({
-      id: null, name: 't', json: '[]', isSystem: 1, group: '我的模板',
+      id: null,
+      name: 't',
+      json: '[]',
+      isSystem: 1,
+      group: '我的模板',
     });
     expect(Object.keys(new Field({ name: '', type: 0 }).toJson())).toEqual(['id', 'name', 'type', 'index']);
   });
@@ -89,7 +102,12 @@ describe('map forms', () => {
 
   it('sends a label group with its labels but without the fold flag', () => {
     const g = new LabelGroup({ id: 1, group_name: 'g', collapsed: true, labels: [new Label({ id: 2, color: 1, label_name: 'l', group_id: 1 })] });
-    expect(JSON.parse(JSON.stringify(g))).toEqual({ id: 1, group_name: 'g', index: null, labels: [{ id: 2, color: 1, label_name: 'l', group_id: 1, index: null }] });
+    expect(JSON.parse(JSON.stringify(g))).toEqual({
+      id: 1,
+      group_name: 'g',
+      index: null,
+      labels: [{ id: 2, color: 1, label_name: 'l', group_id: 1, index: null }],
+    });
   });
 
   it('has a diagnostic text of a template and field type names', () => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { XRect, readDrawing, writeDrawing } from './XRect.js';
 
-const rect = (over: Partial<Record<string, unknown>> = {}) =>
-  JSON.stringify([{ uuid: '1', x: 1.5, y: 2.5, w: 3.5, h: 4.5, type: 1, name: 'a', ...over }]);
+const rect = (over: Partial<Record<string, unknown>> = {}) => JSON.stringify([{ uuid: '1', x: 1.5, y: 2.5, w: 3.5, h: 4.5, type: 1, name: 'a', ...over }]);
 
 describe('drawing text', () => {
   it('writes compactly, keys in order, whole reals, non-ASCII raw', () => {

@@ -25,9 +25,7 @@ function defineAccessors(target: object, resolve: Resolve, own: boolean): void {
   for (const key of Object.keys(messages_en) as MessageKey[]) {
     const english = messages_en[key];
     const descriptor: PropertyDescriptor =
-      typeof english === 'function'
-        ? { value: (arg: never) => resolve(english(arg), key, [arg]) }
-        : { get: () => resolve(english, key, []) };
+      typeof english === 'function' ? { value: (arg: never) => resolve(english(arg), key, [arg]) } : { get: () => resolve(english, key, []) };
     Object.defineProperty(target, key, { ...descriptor, enumerable: own, configurable: false });
   }
 }

@@ -15,9 +15,7 @@ export class MessageLookup {
     this.messages = MessageLookup._notInlinedMessages(table);
   }
 
-  static _notInlinedMessages(
-    table: Readonly<Record<string, string | ((arg: never) => string)>>,
-  ): ReadonlyMap<string, MessageFn> {
+  static _notInlinedMessages(table: Readonly<Record<string, string | ((arg: never) => string)>>): ReadonlyMap<string, MessageFn> {
     const map = new Map<string, MessageFn>();
     for (const [key, value] of Object.entries(table)) {
       map.set(key, typeof value === 'function' ? value : () => value);
@@ -55,11 +53,7 @@ export function shortLocale(name: string): string {
 }
 
 /** The name itself when it passes, else its canonical form, short form or "fallback", else `onFailure`. */
-export function verifiedLocale<F>(
-  name: string,
-  test: (name: string) => boolean,
-  onFailure: (name: string) => F,
-): string | F {
+export function verifiedLocale<F>(name: string, test: (name: string) => boolean, onFailure: (name: string) => F): string | F {
   if (test(name)) return name;
   for (const candidate of [canonicalizedLocale(name), shortLocale(name), 'fallback']) {
     if (test(candidate)) return candidate;
@@ -86,12 +80,7 @@ export function addLocale(name: string, finder: (name: string) => MessageLookup 
 }
 
 /** A key's function applied to the arguments, or the default when the table lacks the key. */
-export function messageIn(
-  table: MessageLookup | undefined,
-  defaultText: string,
-  key: string,
-  args: readonly unknown[],
-): string {
+export function messageIn(table: MessageLookup | undefined, defaultText: string, key: string, args: readonly unknown[]): string {
   const fn = table?.messages.get(key) as ((...a: readonly unknown[]) => string) | undefined;
   return fn ? fn(...args) : defaultText;
 }
@@ -100,6 +89,10 @@ export function messageIn(
 export function lookupMessage(defaultText: string, key: string, args: readonly unknown[]): string {
   if (!registry) return defaultText;
   const known = registry;
-  const name = verifiedLocale(getCurrentLocale(), (n) => known.has(n), (n) => n);
+  const name = verifiedLocale(
+    getCurrentLocale(),
+    (n) => known.has(n),
+    (n) => n,
+  );
   return messageIn(known.get(name), defaultText, key, args);
 }

@@ -1,12 +1,7 @@
 // The registry of the built-in languages.
 
 import type { Locale } from './locale.js';
-import {
-  MessageLookup,
-  addLocale,
-  initializeInternalMessageLookup,
-  verifiedLocale,
-} from './intl.js';
+import { MessageLookup, addLocale, initializeInternalMessageLookup, verifiedLocale } from './intl.js';
 import { messages_en } from './messages_en.js';
 import { messages_zh } from './messages_zh.js';
 

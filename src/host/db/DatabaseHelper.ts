@@ -203,7 +203,15 @@ export class DatabaseHelper {
     this._executeMultiSQL(CREATE_LABEL_GROUP, db);
     this._executeMultiSQL(CREATE_LABEL, db);
     this._insertSystemLabels(db);
-    for (const sql of [CREATE_ITEM, CREATE_ITEM_WITH_LABEL, CREATE_FIELD, CREATE_CLAZZ, CREATE_CLAZZ_WITH_FIELD, CREATE_CLAZZ_WITH_LABEL_GROUP, CREATE_LOG_MODIFY]) {
+    for (const sql of [
+      CREATE_ITEM,
+      CREATE_ITEM_WITH_LABEL,
+      CREATE_FIELD,
+      CREATE_CLAZZ,
+      CREATE_CLAZZ_WITH_FIELD,
+      CREATE_CLAZZ_WITH_LABEL_GROUP,
+      CREATE_LOG_MODIFY,
+    ]) {
       this._executeMultiSQL(sql, db);
     }
   }

@@ -9,7 +9,12 @@ describe('LoggerFormatter.formatField', () => {
     ['both absent', null, null, null],
     ['equal texts', f(['Brand', 'A', '0']), f(['Brand', 'A', '0']), null],
     ['absent against "[]"', null, '[]', ''],
-    ['same values, other formatting and order', f(['A', '1', '0'], ['B', '2', '0']), ' [{"type":"0","value":"2","name":"B"}, {"name":"A","value":"1","type":"0"}]', ''],
+    [
+      'same values, other formatting and order',
+      f(['A', '1', '0'], ['B', '2', '0']),
+      ' [{"type":"0","value":"2","name":"B"}, {"name":"A","value":"1","type":"0"}]',
+      '',
+    ],
     ['a changed text', f(['Brand', 'A', '0']), f(['Brand', 'B', '0']), '[Brand] (A) -> (B)\n'],
     ['a removed value', f(['Brand', 'A', '0']), '[]', '[Brand] (A) -> ()\n'],
     ['an added value', '[]', f(['Brand', 'A', '0']), '[Brand] () -> (A)\n'],

@@ -17,11 +17,6 @@ const names: readonly [string, readonly string[]][] = [
 /** The built-in label groups of a new file, in order, each with its labels (group_id set when stored). */
 export const SystemLabel = {
   get labels(): Map<string, Label[]> {
-    return new Map(
-      names.map(([group, labels]) => [
-        group,
-        labels.map((n) => new Label({ label_name: n, color: n === '灰色' ? GREY : BLACK, group_id: 0 })),
-      ]),
-    );
+    return new Map(names.map(([group, labels]) => [group, labels.map((n) => new Label({ label_name: n, color: n === '灰色' ? GREY : BLACK, group_id: 0 }))]));
   },
 };

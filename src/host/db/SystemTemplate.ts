@@ -6,7 +6,9 @@ type R = [uuid: string, x: number, y: number, w: number, h: number, type: number
 const defs: readonly { name: string; group: string; rects: readonly R[]; lead?: string }[] = [
   { name: '空白', group: '我的模板', rects: [] },
   {
-    name: '书房', group: '房间', rects: [
+    name: '书房',
+    group: '房间',
+    rects: [
       ['1633056461503', 40, 40, 310, 310, 0, null],
       ['1633056494749', 130, 320, 160, 30, 1, '书柜'],
       ['1633056537678', 120, 240, 180, 50, 1, '书桌'],
@@ -14,7 +16,9 @@ const defs: readonly { name: string; group: string; rects: readonly R[]; lead?: 
     ],
   },
   {
-    name: '卧室', group: '房间', rects: [
+    name: '卧室',
+    group: '房间',
+    rects: [
       ['1633057184457', 40, 40, 310, 290, 0, null],
       ['1633057200557', 70, 40, 110, 130, 0, '床'],
       ['1633057272071', 180, 40, 50, 50, 1, '床头柜'],
@@ -23,7 +27,9 @@ const defs: readonly { name: string; group: string; rects: readonly R[]; lead?: 
     ],
   },
   {
-    name: '客厅', group: '房间', rects: [
+    name: '客厅',
+    group: '房间',
+    rects: [
       ['1633057485048', 20, 20, 350, 280, 0, null],
       ['1633057506977', 90, 20, 140, 30, 1, '电视柜'],
       ['1633057533613', 300, 20, 50, 50, 1, '置物架'],
@@ -32,7 +38,9 @@ const defs: readonly { name: string; group: string; rects: readonly R[]; lead?: 
     ],
   },
   {
-    name: '书桌', group: '家具', rects: [
+    name: '书桌',
+    group: '家具',
+    rects: [
       ['1631931021932', 40, 80, 280, 70, 0, null],
       ['1631931521172', 50, 90, 120, 50, 1, '左抽屉'],
       ['1631931876006', 190, 90, 120, 50, 1, '右抽屉'],
@@ -42,14 +50,18 @@ const defs: readonly { name: string; group: string; rects: readonly R[]; lead?: 
     ],
   },
   {
-    name: '床头柜', group: '家具', rects: [
+    name: '床头柜',
+    group: '家具',
+    rects: [
       ['1633058178473', 130, 40, 130, 210, 0, null],
       ['1633058190521', 130, 40, 130, 50, 1, '抽屉'],
       ['1633058205804', 130, 200, 130, 40, 1, '开放隔板'],
     ],
   },
   {
-    name: '衣柜', group: '家具', rects: [
+    name: '衣柜',
+    group: '家具',
+    rects: [
       ['1633058377600', 40, 40, 310, 370, 0, null],
       ['1633058398264', 40, 50, 310, 70, 1, '顶部区域'],
       ['1633058431669', 40, 120, 150, 200, 1, '左区域'],
@@ -59,7 +71,9 @@ const defs: readonly { name: string; group: string; rects: readonly R[]; lead?: 
     ],
   },
   {
-    name: '置物架', group: '家具', rects: [
+    name: '置物架',
+    group: '家具',
+    rects: [
       ['1633058707286', 80, 40, 210, 40, 1, '子区域1'],
       ['1633058718784', 80, 80, 210, 40, 1, '子区域2'],
       ['1633058738251', 80, 120, 210, 40, 1, '子区域3'],
@@ -70,7 +84,9 @@ const defs: readonly { name: string; group: string; rects: readonly R[]; lead?: 
     ],
   },
   {
-    name: '2x2', group: '通用', rects: [
+    name: '2x2',
+    group: '通用',
+    rects: [
       ['1633058913969', 110, 80, 80, 80, 1, '子区域1'],
       ['1633058922086', 200, 80, 80, 80, 1, '子区域2'],
       ['1633058936019', 110, 170, 80, 80, 1, '子区域3'],
@@ -78,14 +94,19 @@ const defs: readonly { name: string; group: string; rects: readonly R[]; lead?: 
     ],
   },
   {
-    name: '3x1', group: '通用', lead: '    ', rects: [
+    name: '3x1',
+    group: '通用',
+    lead: '    ',
+    rects: [
       ['1633059143268', 100, 50, 180, 50, 1, '子区域1'],
       ['1633059151353', 100, 110, 180, 50, 1, '子区域2'],
       ['1633059158252', 100, 170, 180, 50, 1, '子区域3'],
     ],
   },
   {
-    name: '1x4', group: '通用', rects: [
+    name: '1x4',
+    group: '通用',
+    rects: [
       ['1633059232353', 60, 50, 50, 140, 1, '子区域1'],
       ['1633059238685', 130, 50, 50, 140, 1, '子区域2'],
       ['1633059246584', 200, 50, 50, 140, 1, '子区域3'],

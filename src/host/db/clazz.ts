@@ -14,7 +14,9 @@ export function queryClazzDetail(clazzId: number): Clazz {
   const row = db.query('clazz', { where: 'id = ?', whereArgs: [clazzId] })[0];
   if (!row) throw new HostError('notFound', `no class with id ${clazzId}`);
   const clazz = Clazz.fromJson(row);
-  clazz.labelGroupIds = db.rawQuery('SELECT label_group_id FROM clazz_with_label_group WHERE clazz_id = ? ORDER BY rowid', [clazzId]).map((r) => r['label_group_id'] as number);
+  clazz.labelGroupIds = db
+    .rawQuery('SELECT label_group_id FROM clazz_with_label_group WHERE clazz_id = ? ORDER BY rowid', [clazzId])
+    .map((r) => r['label_group_id'] as number);
   clazz.fieldIds = db.rawQuery('SELECT field_id FROM clazz_with_field WHERE clazz_id = ? ORDER BY rowid', [clazzId]).map((r) => r['field_id'] as number);
   return clazz;
 }

@@ -58,7 +58,13 @@ function newestFirst<R extends ItemRow>(columns: string, where: string[], args: 
 }
 
 /** The items tab's list, newest first, from after the item `after` (null: from the newest). */
-export function queryItemOnlyPicPage(keyword: string, labelIds: readonly number[], clazzId: number | null, after: number | null, limit: number): Page<ItemRow, number> {
+export function queryItemOnlyPicPage(
+  keyword: string,
+  labelIds: readonly number[],
+  clazzId: number | null,
+  after: number | null,
+  limit: number,
+): Page<ItemRow, number> {
   const where: string[] = [];
   const args: SqlValue[] = [];
   if (keyword !== '') {

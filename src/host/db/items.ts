@@ -58,17 +58,17 @@ export function queryItemForSpace(spaceId: number, includeChildItems: boolean): 
   if (!includeChildItems) {
     return items(db.rawQuery(`SELECT ${cols(ITEM_LIST)} FROM item WHERE space_id = ? ORDER BY id`, [spaceId]));
   }
-  return items(
-    db.rawQuery(
-      `${SUBTREE} SELECT ${cols(ITEM_LIST)} FROM item WHERE space_id IN (SELECT id FROM sub) ORDER BY id`,
-      [spaceId],
-    ),
-  );
+  return items(db.rawQuery(`${SUBTREE} SELECT ${cols(ITEM_LIST)} FROM item WHERE space_id IN (SELECT id FROM sub) ORDER BY id`, [spaceId]));
 }
 
 /** Keyword search of the put-items page, newest first; the empty keyword lists every item. */
 export function queryItemFroPut(keyword: string): Item[] {
-  return items(DatabaseHelper.instance.db.rawQuery(`SELECT ${cols(['id', 'name', 'pic', 'space_id'])} FROM item WHERE ${KEYWORD_CLAUSE} ORDER BY id DESC`, keywordArgs(keyword)));
+  return items(
+    DatabaseHelper.instance.db.rawQuery(
+      `SELECT ${cols(['id', 'name', 'pic', 'space_id'])} FROM item WHERE ${KEYWORD_CLAUSE} ORDER BY id DESC`,
+      keywordArgs(keyword),
+    ),
+  );
 }
 
 /** The items tab: keyword AND (any of the labels) AND class, each only when given; newest first. */

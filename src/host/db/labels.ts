@@ -98,11 +98,17 @@ function reorder(table: 'label' | 'label_group', ids: readonly (number | null)[]
 
 /** Rewrites each listed label's index to its position, from 0, as one unit. */
 export function updateAllLabelIndex(labels: readonly { id: number | null }[]): number[] {
-  return reorder('label', labels.map((l) => l.id));
+  return reorder(
+    'label',
+    labels.map((l) => l.id),
+  );
 }
 
 export function updateAllLAbelGroupIndex(groups: readonly { id: number | null }[]): number[] {
-  return reorder('label_group', groups.map((g) => g.id));
+  return reorder(
+    'label_group',
+    groups.map((g) => g.id),
+  );
 }
 
 /** One pie chart: a label group and its labels in use, by group order. */

@@ -92,7 +92,10 @@ export class Connection {
     const sql = keys.length
       ? `INSERT INTO ${quoteIdent(table)} (${keys.map(quoteIdent).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`
       : `INSERT INTO ${quoteIdent(table)} DEFAULT VALUES`;
-    return this.execute(sql, keys.map((k) => toSqlValue(vals[k], k))).lastInsertRowid;
+    return this.execute(
+      sql,
+      keys.map((k) => toSqlValue(vals[k], k)),
+    ).lastInsertRowid;
   }
 
   update(table: string, values: object, where: string, whereArgs: readonly SqlValue[] = []): number {

@@ -20,7 +20,9 @@ function checkDrawing(json: string): void {
 
 /** All templates in id order. */
 export function queryAllTemplate(): Template[] {
-  return helper().db.query('template', { orderBy: '"id"' }).map((r) => Template.fromJson(r));
+  return helper()
+    .db.query('template', { orderBy: '"id"' })
+    .map((r) => Template.fromJson(r));
 }
 
 /** Stores a new template (its id is assigned by the database) and gives the new id. */

@@ -20,7 +20,11 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array, mod
   }
   try {
     const dfd = fs.openSync(dir, 'r');
-    try { fs.fsyncSync(dfd); } finally { fs.closeSync(dfd); }
+    try {
+      fs.fsyncSync(dfd);
+    } finally {
+      fs.closeSync(dfd);
+    }
   } catch {
     // Some file systems refuse fsync on a directory; the rename itself is still atomic.
   }

@@ -25,7 +25,13 @@ function ipv6Bytes(text: string): number[] | null {
     s = s.slice(0, -dotted[1]!.length) + '0:0';
   }
   const [head, rest] = s.includes('::') ? s.split('::') : [s, undefined];
-  const groups = (part: string | undefined) => (part ? part.split(':').filter((g) => g !== '').map((g) => parseInt(g, 16)) : []);
+  const groups = (part: string | undefined) =>
+    part
+      ? part
+          .split(':')
+          .filter((g) => g !== '')
+          .map((g) => parseInt(g, 16))
+      : [];
   const left = groups(head);
   const right = groups(rest);
   const fill = rest === undefined ? 0 : 8 - left.length - right.length;

@@ -52,7 +52,11 @@ export class Preferences {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
         // An unreadable file is kept aside rather than silently overwritten.
         console.error(`preferences: cannot read ${this.file}: ${(e as Error).message}`);
-        try { fs.copyFileSync(this.file, `${this.file}.broken`); } catch { /* nothing to keep */ }
+        try {
+          fs.copyFileSync(this.file, `${this.file}.broken`);
+        } catch {
+          /* nothing to keep */
+        }
       }
       data = {};
     }

@@ -61,7 +61,9 @@ export function startGuardProxy(exempt: (host: string, port: number) => boolean)
     );
     upstream.on('error', (e) => {
       if (res.headersSent) return void res.destroy();
-      res.writeHead(e instanceof AddressRefusedError ? 403 : 502, { 'content-type': 'text/plain' }).end(e instanceof AddressRefusedError ? 'refused' : 'bad gateway');
+      res
+        .writeHead(e instanceof AddressRefusedError ? 403 : 502, { 'content-type': 'text/plain' })
+        .end(e instanceof AddressRefusedError ? 'refused' : 'bad gateway');
     });
     // A page left or closed: stop the request it made.
     res.on('close', () => upstream.destroy());

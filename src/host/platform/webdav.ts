@@ -99,7 +99,8 @@ function classify(e: unknown, what: string): DavError {
   const codes = errorCodes(e);
   const detail = `${what}: ${describeError(e)}`;
   if (codes.includes(CONNECT_TIMEOUT)) return new DavError('timeout', detail);
-  if (codes.some((c) => c.startsWith('ERR_SSL') || c.startsWith('ERR_TLS') || c === 'EPROTO' || /CERT|SELF_SIGNED|UNABLE_TO_VERIFY/.test(c))) return new DavError('tls', detail);
+  if (codes.some((c) => c.startsWith('ERR_SSL') || c.startsWith('ERR_TLS') || c === 'EPROTO' || /CERT|SELF_SIGNED|UNABLE_TO_VERIFY/.test(c)))
+    return new DavError('tls', detail);
   if (codes.some((c) => LOCAL.has(c))) return new DavError('local', detail);
   if (codes.some((c) => UNREACHABLE.has(c)) || /socket hang up|other side closed/i.test(detail)) return new DavError('unreachable', detail);
   return new DavError('status', detail);
@@ -303,7 +304,10 @@ export class WebDavClient {
 
   /** The direct entries of a remote folder (not the folder itself), names URI-decoded. */
   async list(remote: string): Promise<RemoteEntry[]> {
-    const entries = await this.request(`PROPFIND ${remote}`, (watch) => this.client.getDirectoryContents(remote, { signal: watch.controller.signal }) as Promise<FileStat[]>);
+    const entries = await this.request(
+      `PROPFIND ${remote}`,
+      (watch) => this.client.getDirectoryContents(remote, { signal: watch.controller.signal }) as Promise<FileStat[]>,
+    );
     return entries.map((e) => ({ name: e.basename, path: e.filename, isDirectory: e.type === 'directory' }));
   }
 }

@@ -14,8 +14,7 @@ import { startGuardProxy, type GuardProxy } from './webProxy.js';
 // is sent, popups are never opened, and all traffic leaves through a proxy that refuses local and
 // private addresses.
 
-export const USER_AGENT =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/96.0.4664.110 Safari/537.36';
+export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/96.0.4664.110 Safari/537.36';
 
 export interface BookSite {
   /** Scheme and host of the search pages, e.g. "https://search.example.org". */

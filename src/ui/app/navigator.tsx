@@ -250,7 +250,11 @@ export function NavigatorView(): ReactElement {
   const entries = useSyncExternalStore(subscribe, getStack, getStack);
   // A new scale re-renders every page, so sizes from sw()/sh() follow the window.
   const { version: screenVersion } = useScreen();
-  const rebuilt = useSyncExternalStore(subscribeRebuild, () => rebuildVersion, () => rebuildVersion);
+  const rebuilt = useSyncExternalStore(
+    subscribeRebuild,
+    () => rebuildVersion,
+    () => rebuildVersion,
+  );
   const version = screenVersion * 1000 + rebuilt;
   return (
     <>

@@ -30,7 +30,14 @@ function Gallery(): ReactElement {
       </div>
       <Tap2Copy value="tap text" child={<span>tap to copy</span>} />
       <Tap2Copy value={null} child={<span>copy nothing</span>} />
-      <LongTap2Copy value="long text" child={<button type="button" onClick={() => setTaps((t) => t + 1)}>long press {taps}</button>} />
+      <LongTap2Copy
+        value="long text"
+        child={
+          <button type="button" onClick={() => setTaps((t) => t + 1)}>
+            long press {taps}
+          </button>
+        }
+      />
     </div>
   );
 }

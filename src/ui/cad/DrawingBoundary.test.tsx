@@ -37,8 +37,7 @@ function mount(): (node: React.ReactNode) => HTMLDivElement {
 const GOOD = '[{"uuid":"1","x":0.0,"y":0.0,"w":50.0,"h":50.0,"type":1,"name":"A"}]';
 const BROKEN = '[{"uuid":"1","x":0.0,"y":0.0,"w":50.0,"h":50.0,"type":1,"name":"A"},{"uuid":2}]';
 
-const shown = (el: HTMLElement) =>
-  el.querySelector('[data-testid="cad-empty"]') ? 'empty' : el.querySelector('canvas') ? 'drawing' : 'nothing';
+const shown = (el: HTMLElement) => (el.querySelector('[data-testid="cad-empty"]') ? 'empty' : el.querySelector('canvas') ? 'drawing' : 'nothing');
 
 describe.each([
   ['thumbnail', (json: string | null) => <JsonThumbnail json={json} highlightUuid="1" />],

@@ -28,14 +28,7 @@ function PreviewReader({ json, onAreaTap }: { json: string | null; onAreaTap: (u
 }
 
 /** The preview's picture: background, then the rectangles moved by the pan offset (no grid, no marks). */
-export function paintPreview(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  rects: readonly XRect[],
-  offset: Point,
-  fontFamily: string,
-): void {
+export function paintPreview(ctx: CanvasRenderingContext2D, width: number, height: number, rects: readonly XRect[], offset: Point, fontFamily: string): void {
   ctx.fillStyle = argb(BACKGROUND);
   ctx.fillRect(0, 0, width, height);
   ctx.translate(offset.x, offset.y);

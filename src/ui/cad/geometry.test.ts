@@ -250,7 +250,7 @@ describe('fit rule', () => {
       [300, 100],
     ]) {
       const f = genScale(rects, w, h);
-      expect(f.scale).toBeCloseTo((0.9 * Math.min(h / 200, w / 100)));
+      expect(f.scale).toBeCloseTo(0.9 * Math.min(h / 200, w / 100));
       // centre of the bounds lands in the centre of the box
       expect(100 * f.scale + f.offsetX).toBeCloseTo(w / 2);
       expect(150 * f.scale + f.offsetY).toBeCloseTo(h / 2);

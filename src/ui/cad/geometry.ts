@@ -124,13 +124,7 @@ export function resizeByCorner(r: RectShape, corner: number, dx: number, dy: num
 }
 
 /** The editor's move: pans everything, moves the selected rectangle, or resizes it by a corner. */
-export function handleMove(
-  rects: RectShape[],
-  selectedUuid: string | null,
-  adjustCorner: number | null,
-  dx: number,
-  dy: number,
-): void {
+export function handleMove(rects: RectShape[], selectedUuid: string | null, adjustCorner: number | null, dx: number, dy: number): void {
   if (adjustCorner == null) {
     if (selectedUuid == null) {
       for (const r of rects) {

@@ -39,15 +39,7 @@ export function clipAndFill(ctx: CanvasRenderingContext2D, width: number, height
 }
 
 /** Border first, then the fill over its inner half. */
-export function paintRect(
-  ctx: CanvasRenderingContext2D,
-  left: number,
-  top: number,
-  width: number,
-  height: number,
-  fill: number,
-  border: number,
-): void {
+export function paintRect(ctx: CanvasRenderingContext2D, left: number, top: number, width: number, height: number, fill: number, border: number): void {
   ctx.lineWidth = 1;
   ctx.strokeStyle = argb(border);
   ctx.strokeRect(left, top, width, height);
@@ -74,7 +66,13 @@ export function pageFontFamily(el: Element | null): string {
 function isWide(ch: string): boolean {
   const c = ch.codePointAt(0) ?? 0;
   // CJK scripts, kana, hangul, full-width forms: a line may break between any two of them
-  return (c >= 0x2e80 && c <= 0x9fff) || (c >= 0xac00 && c <= 0xd7af) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0xff00 && c <= 0xffef) || (c >= 0x20000 && c <= 0x3ffff);
+  return (
+    (c >= 0x2e80 && c <= 0x9fff) ||
+    (c >= 0xac00 && c <= 0xd7af) ||
+    (c >= 0xf900 && c <= 0xfaff) ||
+    (c >= 0xff00 && c <= 0xffef) ||
+    (c >= 0x20000 && c <= 0x3ffff)
+  );
 }
 
 /** Pieces a line may break after: words with their trailing blanks, single wide characters. */

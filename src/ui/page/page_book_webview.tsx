@@ -38,7 +38,9 @@ function _BookDetailDialog({ detail, close }: { detail: BookDetail; close: (v?: 
           <div style={{ width: 16, flex: 'none' }} />
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
             <div style={{ height: 8 }} />
-            <div data-testid="book-title" style={{ fontSize: 20, fontWeight: 700 }}>{detail.title}</div>
+            <div data-testid="book-title" style={{ fontSize: 20, fontWeight: 700 }}>
+              {detail.title}
+            </div>
             <div style={{ height: 16 }} />
             <div style={line}>{`${S.current.book_author}：${detail.author}`}</div>
             <div style={{ height: 4 }} />
@@ -228,7 +230,16 @@ export function PageBookWebView(): ReactElement {
         {url ?? 'loading...'}
       </div>
       <div style={{ flex: 1, overflow: 'auto', position: 'relative' }}>
-        {shot && <img src={shot} alt={url ?? ''} data-testid="book-view" style={{ width: '100%', display: 'block' }} draggable={false} onClick={(e) => void onViewTap(e)} />}
+        {shot && (
+          <img
+            src={shot}
+            alt={url ?? ''}
+            data-testid="book-view"
+            style={{ width: '100%', display: 'block' }}
+            draggable={false}
+            onClick={(e) => void onViewTap(e)}
+          />
+        )}
       </div>
     </div>
   );

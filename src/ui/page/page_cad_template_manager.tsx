@@ -74,7 +74,16 @@ function EditBadge(): ReactElement {
     <span
       aria-hidden="true"
       data-testid="template-edit-badge"
-      style={{ position: 'absolute', top: 0, right: 0, padding: 6, background: '#222222', borderTopRightRadius: 8, borderBottomLeftRadius: 8, display: 'block' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        padding: 6,
+        background: '#222222',
+        borderTopRightRadius: 8,
+        borderBottomLeftRadius: 8,
+        display: 'block',
+      }}
     >
       <TintedIcon icon="icon/edit.png" size={16} color="#FFFFFF" />
     </span>
@@ -140,7 +149,9 @@ export function PageCADTemplateManager(): ReactElement {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <MyAppBar
         title={S.current.vector_graphics_template}
-        actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.create_template} onTap={() => void exclusive(_onAddTemplateTap)()} />]}
+        actions={[
+          <MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.create_template} onTap={() => void exclusive(_onAddTemplateTap)()} />,
+        ]}
       />
       <TemplateSections
         groups={groups}

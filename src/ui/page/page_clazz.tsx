@@ -55,20 +55,25 @@ export function PageClazz(): ReactElement {
   const _buildGroupItem = (index: number) => {
     const clazz = clazzList[index]!;
     return (
-      <div
-        key={clazz.id ?? `row-${index}`}
-        role="listitem"
-        data-testid="clazz-row"
-        style={{ ...rowBox(), cursor: 'pointer' }}
-        onClick={() => _edit(clazz)}
-      >
+      <div key={clazz.id ?? `row-${index}`} role="listitem" data-testid="clazz-row" style={{ ...rowBox(), cursor: 'pointer' }} onClick={() => _edit(clazz)}>
         <button
           type="button"
           onClick={(e) => {
             e.stopPropagation();
             _edit(clazz);
           }}
-          style={{ flex: 1, minWidth: 0, textAlign: 'left', border: 'none', background: 'transparent', padding: 0, fontSize: sw(16), color: '#222222', overflowWrap: 'anywhere', cursor: 'pointer' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'left',
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            fontSize: sw(16),
+            color: '#222222',
+            overflowWrap: 'anywhere',
+            cursor: 'pointer',
+          }}
         >
           {clazz.name}
         </button>
@@ -81,7 +86,15 @@ export function PageClazz(): ReactElement {
             e.stopPropagation();
             void _delete(clazz);
           }}
-          style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: working ? 'default' : 'pointer', flex: 'none', opacity: working ? 0.4 : 1 }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: 4,
+            display: 'flex',
+            cursor: working ? 'default' : 'pointer',
+            flex: 'none',
+            opacity: working ? 0.4 : 1,
+          }}
         >
           <img src={iconUrl('icon/delete2.png')} alt="" width={22} height={22} draggable={false} />
         </button>

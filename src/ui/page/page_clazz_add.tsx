@@ -195,7 +195,14 @@ export function PageClazzAdd(): ReactElement {
       <MyAppBar
         title={clazzId === null ? S.current.clazz_add : S.current.clazz_edit}
         actions={[
-          <MyAppBarAction key="save" icon="icon/save.png" size={20} label={controlNames.save()} disabled={storing || detail !== 'ready'} onTap={() => void _createClazz()} />,
+          <MyAppBarAction
+            key="save"
+            icon="icon/save.png"
+            size={20}
+            label={controlNames.save()}
+            disabled={storing || detail !== 'ready'}
+            onTap={() => void _createClazz()}
+          />,
         ]}
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${sh(10)}px ${sw(16)}px ${sh(24)}px`, display: 'flex', flexDirection: 'column', gap: sh(24) }}>

@@ -152,7 +152,18 @@ export function PageHome(): ReactElement {
         <button
           type="button"
           onClick={() => void _toOutDateItemList()}
-          style={{ border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: 6, cursor: 'pointer', flex: 'none', fontSize: 14 }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            padding: 6,
+            cursor: 'pointer',
+            flex: 'none',
+            fontSize: 14,
+          }}
         >
           <OutDateIcon />
           {S.current.home_out_date_tip(outDateCount)}

@@ -23,11 +23,7 @@ const FILTER_ON = '#2196F3';
 function WarningIcon(): ReactElement {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M10.3 3.9a2 2 0 0 1 3.4 0l8.1 14a2 2 0 0 1-1.7 3H3.9a2 2 0 0 1-1.7-3zM11 9v5h2V9zm0 7v2h2v-2z"
-        fill="#F2994A"
-        fillRule="evenodd"
-      />
+      <path d="M10.3 3.9a2 2 0 0 1 3.4 0l8.1 14a2 2 0 0 1-1.7 3H3.9a2 2 0 0 1-1.7-3zM11 9v5h2V9zm0 7v2h2v-2z" fill="#F2994A" fillRule="evenodd" />
     </svg>
   );
 }
@@ -113,9 +109,7 @@ export function PageItem(): ReactElement {
       <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 6, overflow: 'hidden' }}>
         <ItemTilePicture pic={item.pic} />
       </div>
-      <div
-        style={{ marginTop: 6, fontSize: sw(15), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}
-      >
+      <div style={{ marginTop: 6, fontSize: sw(15), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
         {item.name}
       </div>
     </PressTile>

@@ -98,7 +98,17 @@ function _buildRow(f: FieldValue, i: number): ReactElement {
             <button
               type="button"
               onClick={() => openLink(f.value)}
-              style={{ border: 'none', background: 'transparent', padding: 0, font: 'inherit', color: BLUE, cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 4 }}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                padding: 0,
+                font: 'inherit',
+                color: BLUE,
+                cursor: 'pointer',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+              }}
             >
               <img src={iconUrl('link')} alt="" width={18} height={18} />
               {S.current.open_link}
@@ -242,7 +252,16 @@ export function PageItemDetail(): ReactElement {
               aria-label={`${S.current.image_preview} ${i + 1}`}
               data-testid="picture-page"
               onClick={() => void showImagePreview(p)}
-              style={{ flex: '0 0 100%', aspectRatio: '0.9', position: 'relative', border: 'none', padding: 0, scrollSnapAlign: 'start', cursor: 'pointer', background: 'transparent' }}
+              style={{
+                flex: '0 0 100%',
+                aspectRatio: '0.9',
+                position: 'relative',
+                border: 'none',
+                padding: 0,
+                scrollSnapAlign: 'start',
+                cursor: 'pointer',
+                background: 'transparent',
+              }}
             >
               <ItemTilePicture pic={p} />
             </button>
@@ -266,7 +285,16 @@ export function PageItemDetail(): ReactElement {
             {/* The long name wraps; the class keeps its one line beside it. */}
             <span
               data-testid="clazz-name"
-              style={{ marginLeft: 4, color: '#999999', fontSize: sw(14), flex: 'none', maxWidth: '40%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              style={{
+                marginLeft: 4,
+                color: '#999999',
+                fontSize: sw(14),
+                flex: 'none',
+                maxWidth: '40%',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
             >
               {clazzName}
             </span>
@@ -286,7 +314,15 @@ export function PageItemDetail(): ReactElement {
               type="button"
               data-testid="location"
               onClick={() => void _onSpaceTap()}
-              style={{ border: 'none', background: 'transparent', padding: 0, font: 'inherit', color: BLUE, textAlign: 'right', cursor: item.space_id !== null ? 'pointer' : 'default' }}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                padding: 0,
+                font: 'inherit',
+                color: BLUE,
+                textAlign: 'right',
+                cursor: item.space_id !== null ? 'pointer' : 'default',
+              }}
             >
               {location}
             </button>

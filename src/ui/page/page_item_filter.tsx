@@ -61,12 +61,9 @@ export function PageItemFilter(): ReactElement {
   const _addToSelect = (id: number) => setLabels((l) => toggleId(l, id));
   const _save = () => pop({ labels: [...latest.current.labels], clazz_id: latest.current.clazzId });
 
-  const toggleGroup = (i: number) =>
-    setLabelGroups((gs) => gs.map((g, j) => (j === i ? { ...g, collapsed: !g.collapsed } : g)));
+  const toggleGroup = (i: number) => setLabelGroups((gs) => gs.map((g, j) => (j === i ? { ...g, collapsed: !g.collapsed } : g)));
 
-  const heading = (text: string) => (
-    <div style={{ fontWeight: 'bold', fontSize: sw(16), color: '#222222', padding: '12px 16px 8px' }}>{text}</div>
-  );
+  const heading = (text: string) => <div style={{ fontWeight: 'bold', fontSize: sw(16), color: '#222222', padding: '12px 16px 8px' }}>{text}</div>;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>

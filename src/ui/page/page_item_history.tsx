@@ -53,7 +53,11 @@ export function PageItemHistory(): ReactElement {
           {list.map((h, i) => {
             const lines = [...logLines(h.label_log).map((t) => [t, false] as const), ...logLines(h.field_log).map((t) => [t, true] as const)];
             return (
-              <article key={i} data-testid="history-entry" style={{ padding: '16px 16px 2px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+              <article
+                key={i}
+                data-testid="history-entry"
+                style={{ padding: '16px 16px 2px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+              >
                 <div style={{ fontSize: sw(14), color: '#666666' }}>{h.timestamp}</div>
                 <div style={{ height: 4 }} />
                 {lines.map(([t, isField], j) => _buildLine(t, isField, j))}

@@ -18,10 +18,9 @@ type ShownGroup = Data<LabelGroup>;
 
 /** The group-name prompt; a tap outside does not close it. */
 function showGroupNameDialog(title: string, text: string, okText: string): Promise<string | undefined> {
-  return showDialog<string>(
-    (close) => <InputDialog title={title} text={text} hint={S.current.label_group_name_input} okText={okText} onClose={close} />,
-    { barrierDismissible: false },
-  );
+  return showDialog<string>((close) => <InputDialog title={title} text={text} hint={S.current.label_group_name_input} okText={okText} onClose={close} />, {
+    barrierDismissible: false,
+  });
 }
 
 export function PageLabelGroup(): ReactElement {
@@ -86,16 +85,24 @@ export function PageLabelGroup(): ReactElement {
   };
 
   const _buildGroupItem = (group: ShownGroup) => (
-    <div
-      style={{ ...rowBox(), cursor: 'pointer', minHeight: 50 }}
-      data-testid="label-group-row"
-      onClick={() => openLabels(group)}
-    >
+    <div style={{ ...rowBox(), cursor: 'pointer', minHeight: 50 }} data-testid="label-group-row" onClick={() => openLabels(group)}>
       {/* the row takes the tap; the name is its keyboard stop (Enter opens, not lifts, the row) */}
       <button
         type="button"
         onKeyDown={(e) => e.stopPropagation()}
-        style={{ fontSize: sw(16), flex: 1, minWidth: 0, minHeight: 28, overflowWrap: 'anywhere', color: '#222222', border: 'none', background: 'transparent', padding: 0, textAlign: 'left', cursor: 'pointer' }}
+        style={{
+          fontSize: sw(16),
+          flex: 1,
+          minWidth: 0,
+          minHeight: 28,
+          overflowWrap: 'anywhere',
+          color: '#222222',
+          border: 'none',
+          background: 'transparent',
+          padding: 0,
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
       >
         {group.group_name}
       </button>

@@ -180,7 +180,17 @@ function _buildTabMenuItem2({ icon, label, selected, onTap }: { icon: string; la
       aria-selected={selected}
       aria-label={label}
       onClick={onTap}
-      style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, height: '100%' }}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 1,
+        height: '100%',
+      }}
     >
       {selected ? (
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, background: '#000000', borderRadius: 22, padding: `8px ${sw(14)}px` }}>
@@ -207,7 +217,10 @@ function BottomBar({ index, onTab, onAdd }: { index: number; onTab: (i: number) 
       <svg width={width} height={BAR_HEIGHT} style={{ position: 'absolute', inset: 0, filter: 'drop-shadow(0 -2px 6px rgba(0,0,0,0.08))' }} aria-hidden="true">
         <path d={barPath(width, BAR_HEIGHT, fabCenterX)} fill="#ffffff" />
       </svg>
-      <div role="tablist" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, right: width - fabCenterX + FAB_SIZE / 2 + NOTCH_MARGIN, display: 'flex' }}>
+      <div
+        role="tablist"
+        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, right: width - fabCenterX + FAB_SIZE / 2 + NOTCH_MARGIN, display: 'flex' }}
+      >
         {items.map(([icon, label], i) => (
           <div key={i} style={{ display: 'flex', flex: 1 }}>
             {_buildTabMenuItem2({ icon, label, selected: i === index, onTap: () => onTab(i) })}
@@ -304,7 +317,8 @@ async function _checkNeedShowGuide(): Promise<void> {
 
 function lockPortrait(): void {
   // Browsers allow this only in some modes (installed, full screen); elsewhere it is refused quietly.
-  const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+  const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
   try {
     orientation?.lock?.('portrait').catch(() => undefined);
   } catch {
@@ -344,7 +358,17 @@ export function MainPage({ tabs }: { tabs: MainTabs }): ReactElement {
   };
 
   return (
-    <div style={{ background: '#ffffff', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        background: '#ffffff',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top)',
+        boxSizing: 'border-box',
+      }}
+    >
       <TabPager
         controller={pageController}
         count={tabs.length}

@@ -120,7 +120,10 @@ export function PagePutItem(): ReactElement {
             </div>
           )}
           {item.space_id !== null && (
-            <div data-testid="stored-mark" style={{ position: 'absolute', right: 0, bottom: 0, background: '#000000', color: '#FFFFFF', padding: 2, fontSize: sw(12) }}>
+            <div
+              data-testid="stored-mark"
+              style={{ position: 'absolute', right: 0, bottom: 0, background: '#000000', color: '#FFFFFF', padding: 2, fontSize: sw(12) }}
+            >
               {S.current.have_been_storage}
             </div>
           )}

@@ -60,7 +60,10 @@ export function PageRepairImage(): ReactElement {
         )}
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
-        <pre data-testid="repair-log" style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', color: '#999999', fontSize: 12 }}>
+        <pre
+          data-testid="repair-log"
+          style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', color: '#999999', fontSize: 12 }}
+        >
           {shown.text}
         </pre>
       </div>

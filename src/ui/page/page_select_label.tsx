@@ -16,7 +16,19 @@ import { _showEditSheet, newLabel } from '../widget/EditLabelSheet.js';
 type ShownGroup = Omit<Data<LabelGroup>, 'collapsed'> & { collapsed: boolean };
 
 /** The selectable label chip: filled with the label's colour when chosen, outlined when not. */
-export function Tag({ selected, text, color, onTap, label }: { selected: boolean; text: string; color: number; onTap: () => void; label?: string }): ReactElement {
+export function Tag({
+  selected,
+  text,
+  color,
+  onTap,
+  label,
+}: {
+  selected: boolean;
+  text: string;
+  color: number;
+  onTap: () => void;
+  label?: string;
+}): ReactElement {
   return (
     <button
       type="button"
@@ -93,7 +105,13 @@ export function PageSelectLabels(): ReactElement {
       style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 4, padding: `0 ${sw(16)}px ${sh(8)}px`, animation: 'kavo-fade 20ms' }}
     >
       {(group.labels ?? []).map((l) => (
-        <Tag key={l.id ?? l.label_name} selected={l.id !== null && labels.includes(l.id)} text={l.label_name} color={l.color} onTap={() => l.id !== null && _addToSelect(l.id)} />
+        <Tag
+          key={l.id ?? l.label_name}
+          selected={l.id !== null && labels.includes(l.id)}
+          text={l.label_name}
+          color={l.color}
+          onTap={() => l.id !== null && _addToSelect(l.id)}
+        />
       ))}
       <Tag
         selected={false}

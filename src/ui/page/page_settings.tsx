@@ -44,19 +44,20 @@ function RowIcon({ icon, size }: { icon: string; size: number }): ReactElement {
   );
 }
 
-const rowStyle = () => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: sw(12),
-  width: '100%',
-  padding: `${sh(14)}px ${sw(20)}px`,
-  background: 'none',
-  border: 'none',
-  cursor: 'pointer',
-  textAlign: 'left',
-  color: '#000000',
-  boxSizing: 'border-box',
-}) as const;
+const rowStyle = () =>
+  ({
+    display: 'flex',
+    alignItems: 'center',
+    gap: sw(12),
+    width: '100%',
+    padding: `${sh(14)}px ${sw(20)}px`,
+    background: 'none',
+    border: 'none',
+    cursor: 'pointer',
+    textAlign: 'left',
+    color: '#000000',
+    boxSizing: 'border-box',
+  }) as const;
 
 function _buildMenuItem2({ icon, iconSize = 20, text, onTap }: { icon: string; iconSize?: number; text: string; onTap: () => void }): ReactNode {
   return (
@@ -72,7 +73,10 @@ function _buildMenuItem2({ icon, iconSize = 20, text, onTap }: { icon: string; i
 /** A switch drawn at 0.8 of its size; it only shows the state, the row takes the taps. */
 function SwitchLook({ on }: { on: boolean }): ReactElement {
   return (
-    <span aria-hidden="true" style={{ width: 51, height: 31, flex: 'none', transform: 'scale(0.8)', transformOrigin: 'right center', position: 'relative', display: 'inline-block' }}>
+    <span
+      aria-hidden="true"
+      style={{ width: 51, height: 31, flex: 'none', transform: 'scale(0.8)', transformOrigin: 'right center', position: 'relative', display: 'inline-block' }}
+    >
       <span style={{ position: 'absolute', inset: 0, borderRadius: 16, background: on ? '#000000' : '#E5E5EA', transition: 'background 150ms' }} />
       <span
         style={{

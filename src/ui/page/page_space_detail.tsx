@@ -12,7 +12,10 @@ export function PageSpaceDetail(): ReactElement {
   const { space, gridItems, hasMore, paging, editMode } = view.state;
   const loaded = space.id !== null;
   return (
-    <div data-page="spaceDetail" style={{ position: 'relative', height: '100%', background: '#f5f5f5', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-page="spaceDetail"
+      style={{ position: 'relative', height: '100%', background: '#f5f5f5', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
       <div data-testid="space-background" style={{ position: 'absolute', inset: 0 }}>
         <DetailBackground view={view} />
       </div>

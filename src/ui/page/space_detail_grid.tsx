@@ -64,11 +64,31 @@ function Tile({
         {tile.isSpace && (
           <div
             aria-hidden="true"
-            style={{ position: 'absolute', right: 0, bottom: 0, width: 30, height: 20, background: '#000000', borderTopLeftRadius: 12, borderBottomRightRadius: 12 }}
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              width: 30,
+              height: 20,
+              background: '#000000',
+              borderTopLeftRadius: 12,
+              borderBottomRightRadius: 12,
+            }}
           />
         )}
       </div>
-      <div style={{ fontSize: 16, color: '#828282', width: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: '4px 0', textAlign: 'center' }}>
+      <div
+        style={{
+          fontSize: 16,
+          color: '#828282',
+          width: '100%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          padding: '4px 0',
+          textAlign: 'center',
+        }}
+      >
         {tile.name}
       </div>
     </button>
@@ -122,9 +142,7 @@ export function ListArea({
         <WindowedGrid
           items={gridItems}
           keyOf={(t) => `${t.isSpace ? 's' : 'i'}${t.id}`}
-          renderTile={(t, i) => (
-            <Tile tile={t} editMode={editMode} tracker={tracker} onTap={() => onItemTap(i)} onLongPress={() => onItemLongPress(i)} />
-          )}
+          renderTile={(t, i) => <Tile tile={t} editMode={editMode} tracker={tracker} onTap={() => onItemTap(i)} onLongPress={() => onItemLongPress(i)} />}
           padding={{ top: 4, right: 0, bottom: 88, left: 0 }}
           columnGap={8}
           rowGap={8}

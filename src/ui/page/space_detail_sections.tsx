@@ -49,7 +49,20 @@ export function DetailBackground({ view }: { view: SpaceDetailView }): ReactElem
     case 'nothing':
     default:
       return (
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: view.sheetExtent, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9e9e9e', fontSize: 16 }}>
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            bottom: view.sheetExtent,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#9e9e9e',
+            fontSize: 16,
+          }}
+        >
           {S.current.nothing_here}
         </div>
       );
@@ -80,7 +93,10 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
         {showsBackButton(currentSpace) && <MyAppBarAction icon="icon/back.png" size={12} label={S.current.back_to_parent} onTap={view.toParentSpace} />}
         {/* The name over its picture icon and remark: the remark keeps a line of its own. */}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-          <h2 data-testid="space-name" style={{ margin: 0, fontSize: sw(22), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <h2
+            data-testid="space-name"
+            style={{ margin: 0, fontSize: sw(22), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
             {currentSpace.name}
           </h2>
           {(currentSpace.pic !== null || currentSpace.remark) && (
@@ -97,7 +113,10 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
                 </button>
               )}
               {currentSpace.remark ? (
-                <div data-testid="space-remark" style={{ minWidth: 0, color: '#828282', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <div
+                  data-testid="space-remark"
+                  style={{ minWidth: 0, color: '#828282', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                >
                   {currentSpace.remark}
                 </div>
               ) : null}

@@ -100,17 +100,17 @@ function page(state: SpaceDetailState = initialDetailState()): SpaceDetail & { s
 
 /** A page showing space 5 with child spaces 6, 7 and items 10, 11; the tiles at `selected` chosen. */
 function shown(selected: number[] = [], p: Partial<SpaceDetailState> = {}): SpaceDetailState {
-  const s = withLoaded(
-    { ...initialDetailState(), snapped: true },
-    { spaceId: 5, include: false },
-    space(5, { parent_id: 1 }),
-    [space(6), space(7)],
-    { rows: [{ id: 10, name: 'cup', pic: '' }, { id: 11, name: 'mug', pic: '' }], next: null },
-  );
+  const s = withLoaded({ ...initialDetailState(), snapped: true }, { spaceId: 5, include: false }, space(5, { parent_id: 1 }), [space(6), space(7)], {
+    rows: [
+      { id: 10, name: 'cup', pic: '' },
+      { id: 11, name: 'mug', pic: '' },
+    ],
+    next: null,
+  });
   return { ...s, gridItems: s.gridItems.map((t, i) => ({ ...t, selected: selected.includes(i) })), editMode: selected.length > 0, ...p };
 }
 
-const deferred = <T,>() => {
+const deferred = <T>() => {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
@@ -141,7 +141,12 @@ describe('loading a space', () => {
 
   it('reads as many items again when the same list is loaded again, and one page for another list', async () => {
     // every page holds one item and says more follow
-    const { host, log } = fakeHost({ 'db.queryItemForSpacePage': (_s: number, _i: boolean, after: number | null) => ({ rows: [{ id: (after ?? 0) + 1, name: 'x', pic: '' }], next: (after ?? 0) + 1 }) });
+    const { host, log } = fakeHost({
+      'db.queryItemForSpacePage': (_s: number, _i: boolean, after: number | null) => ({
+        rows: [{ id: (after ?? 0) + 1, name: 'x', pic: '' }],
+        next: (after ?? 0) + 1,
+      }),
+    });
     const d = page({ ...shown(), paging: { spaceId: 5, include: false, next: 3, count: 3 } });
     await fetchDetail(host, d, 5);
     const reads = () => log.filter((l) => l.startsWith('db.queryItemForSpacePage')).map((l) => l.replace(/,\d+\]$/, ']'));
@@ -261,7 +266,13 @@ describe('walking the tree in place', () => {
     const d = page(shown(edit ? [0] : []));
     await tapTile(host, d, index);
     expect(log.slice(0, calls.length)).toEqual(calls);
-    if (edit) expect(d.state().gridItems.filter((t) => t.selected).map((t) => t.id)).toEqual([6, 10]);
+    if (edit)
+      expect(
+        d
+          .state()
+          .gridItems.filter((t) => t.selected)
+          .map((t) => t.id),
+      ).toEqual([6, 10]);
   });
 
   it('a space deleted in its editor closes the page without a "detail_error"; one kept is read again', async () => {
@@ -288,7 +299,12 @@ describe('moving', () => {
       chosen: 3,
       calls: ['selectSpace [0,[6]]', 'db.moveSpaceList2OtherSpace [[6],3]', 'db.putItemsIntoSpace [[10,11],3]', MOVED, ...LOAD_5],
     },
-    { what: 'items taken out of any space', selected: [3], chosen: RESULT_RESET, calls: ['selectSpace [0,[]]', 'db.putItemsIntoSpace [[11],null]', MOVED, ...LOAD_5] },
+    {
+      what: 'items taken out of any space',
+      selected: [3],
+      chosen: RESULT_RESET,
+      calls: ['selectSpace [0,[]]', 'db.putItemsIntoSpace [[11],null]', MOVED, ...LOAD_5],
+    },
     { what: 'a dismissed chooser: nothing moves, the space is read again', selected: [0], chosen: undefined, calls: ['selectSpace [0,[6]]', ...LOAD_5] },
     { what: 'nothing selected: edit mode ends without asking', selected: [], chosen: 3, calls: LOAD_5 },
   ])('$what', async ({ selected, chosen, calls }) => {
@@ -311,7 +327,12 @@ describe('moving', () => {
   });
 
   it.each([
-    { what: 'moves the space under the chosen one, then reads it again', chosen: 2, fail: undefined, after: ['db.moveSpace2OtherSpace [5,2]', MOVED, ...LOAD_5] },
+    {
+      what: 'moves the space under the chosen one, then reads it again',
+      chosen: 2,
+      fail: undefined,
+      after: ['db.moveSpace2OtherSpace [5,2]', MOVED, ...LOAD_5],
+    },
     { what: 'moves nothing when no space is chosen', chosen: -1, fail: undefined, after: [] },
     { what: 'moves nothing when the chooser is dismissed', chosen: undefined, fail: undefined, after: [] },
     { what: 'says nothing when the move fails', chosen: 2, fail: 'db.moveSpace2OtherSpace', after: ['db.moveSpace2OtherSpace [5,2]'] },

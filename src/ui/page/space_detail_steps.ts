@@ -2,14 +2,7 @@
 import { S } from '../../common/l10n/index.js';
 import type { LatestLoad } from '../hooks.js';
 import type { DatabaseHelper } from '../platform/host.js';
-import {
-  itemsToRead,
-  withLoaded,
-  withMoreItems,
-  withToggled,
-  type ItemRow,
-  type SpaceDetailState,
-} from '../rules/space_detail_model.js';
+import { itemsToRead, withLoaded, withMoreItems, withToggled, type ItemRow, type SpaceDetailState } from '../rules/space_detail_model.js';
 import { firstLoadPosition, planMove, selectionOf, showTypeForToggle, type SheetPosition } from '../rules/space_rules.js';
 import { readUpTo, type FetchPage } from '../widget/pagedList.js';
 

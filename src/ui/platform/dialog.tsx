@@ -30,10 +30,7 @@ function emit(): void {
 }
 
 /** Shows `render(close)` as a modal dialog; resolves with the value it is closed with. */
-export function showDialog<R = unknown>(
-  render: (close: (value?: R) => void) => ReactNode,
-  opts: DialogOptions = {},
-): Promise<R | undefined> {
+export function showDialog<R = unknown>(render: (close: (value?: R) => void) => ReactNode, opts: DialogOptions = {}): Promise<R | undefined> {
   return new Promise<R | undefined>((resolve) => {
     let closed = false;
     let removeBack = () => {};
@@ -97,7 +94,11 @@ function getOpen(): OpenDialog[] {
 }
 
 export function useOpenDialogs(): number {
-  return useSyncExternalStore(subscribe, () => open.length, () => open.length);
+  return useSyncExternalStore(
+    subscribe,
+    () => open.length,
+    () => open.length,
+  );
 }
 
 function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {

@@ -78,7 +78,11 @@ export function fitLongestSide(width: number, height: number, max = MAX_SIDE): {
 }
 
 /** A crop in percent of the picture, as pixels of a picture of the given size; an empty crop is the whole picture. */
-export function cropPixels(crop: PercentCrop | undefined, naturalWidth: number, naturalHeight: number): { x: number; y: number; width: number; height: number } {
+export function cropPixels(
+  crop: PercentCrop | undefined,
+  naturalWidth: number,
+  naturalHeight: number,
+): { x: number; y: number; width: number; height: number } {
   if (!crop || crop.width <= 0 || crop.height <= 0) return { x: 0, y: 0, width: naturalWidth, height: naturalHeight };
   const x = Math.min(naturalWidth - 1, Math.max(0, Math.round((crop.x / 100) * naturalWidth)));
   const y = Math.min(naturalHeight - 1, Math.max(0, Math.round((crop.y / 100) * naturalHeight)));

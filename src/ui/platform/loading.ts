@@ -35,6 +35,10 @@ function subscribe(l: () => void): () => void {
 
 /** The shown count and the latest status text, re-rendering on change. */
 export function useLoading(): { count: number; status: string | undefined } {
-  const count = useSyncExternalStore(subscribe, () => shown, () => shown);
+  const count = useSyncExternalStore(
+    subscribe,
+    () => shown,
+    () => shown,
+  );
   return { count, status };
 }

@@ -144,7 +144,16 @@ function ScannerView({ onText, close, cameraless }: { onText: ScanHandler; close
           <video ref={videoRef} muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }} />
         )}
       </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '16px 16px calc(16px + env(safe-area-inset-bottom))', justifyContent: 'center', flex: 'none' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 12,
+          padding: '16px 16px calc(16px + env(safe-area-inset-bottom))',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
         <button type="button" className="kavo-dialog-button" style={{ color: '#ffffff', fontSize: 16 }} onClick={() => picture.current?.click()}>
           {t.pick}
         </button>

@@ -83,6 +83,10 @@ function subscribe(l: () => void): () => void {
 
 /** Re-renders the caller whenever the scale changes; gives the current column size. */
 export function useScreen(): ScreenSize & { version: number } {
-  const v = useSyncExternalStore(subscribe, () => version, () => version);
+  const v = useSyncExternalStore(
+    subscribe,
+    () => version,
+    () => version,
+  );
   return { ...current, version: v };
 }

@@ -27,7 +27,9 @@ describe('custom-field rows', () => {
     expect(names(fillRows(rows, stored))).toEqual(['A:0=a', 'B:1=', 'C:2=5', 'B:0=x', 'Z:7=z']);
     expect(names(fillRows(loadRows(defs, null, [], []), 'not json'))).toEqual(['A:0=', 'B:1=', 'C:2=']);
     // an entry without a text name and value and a decimal type code shows no row (it is kept for the save instead)
-    expect(names(fillRows([], '[{"name":"X","value":"x","type":"a"},{"name":"Y","value":1,"type":"0"},{"name":"Z","value":"z","type":"12"}]'))).toEqual(['Z:12=z']);
+    expect(names(fillRows([], '[{"name":"X","value":"x","type":"a"},{"name":"Y","value":1,"type":"0"},{"name":"Z","value":"z","type":"12"}]'))).toEqual([
+      'Z:12=z',
+    ]);
   });
 
   // An item opened and saved again: the stored entries, the rows it shows, and what the save writes when the
@@ -36,12 +38,22 @@ describe('custom-field rows', () => {
   const A = { name: 'A', value: 'a', type: '0' };
   const loose = [{ name: 'A', value: 'q' }, { value: 'v', type: '0' }, { name: 'W', value: 'w', type: 'nine' }, 'loose', null, [1]];
   it.each([
-    ['well-formed entries', [A, { name: 'P', value: '{"min":0.0,"max":100.0,"value":3.0}', type: '4' }], ['A:0=a', 'B:1=', 'P:4={"min":0.0,"max":100.0,"value":3.0}'], null],
+    [
+      'well-formed entries',
+      [A, { name: 'P', value: '{"min":0.0,"max":100.0,"value":3.0}', type: '4' }],
+      ['A:0=a', 'B:1=', 'P:4={"min":0.0,"max":100.0,"value":3.0}'],
+      null,
+    ],
     ['a numeric type', [A, { name: 'P', value: 'x', type: 4 }], ['A:0=a', 'B:1=', 'P:4='], null],
     ['an object value and a number value', [A, { name: 'B', value: { d: 1 }, type: '1' }, { name: 'N', value: 7, type: '2' }], ['A:0=a', 'B:1=', 'P:4='], null],
     ['entries no row can show, after the rows', [...loose, A], ['A:0=a', 'B:1=', 'P:4='], JSON.stringify([A, ...loose])],
     ['a zero-led type, which fills its row', [{ name: 'P', value: 'p', type: '04' }], ['A:0=', 'B:1=', 'P:4=p'], '[{"name":"P","value":"p","type":"4"}]'],
-    ['two entries for one row, each in a row', [A, { name: 'A', value: 'b', type: '0' }, { name: 'Q', value: '1', type: '7' }, { name: 'Q', value: '2', type: '7' }], ['A:0=a', 'B:1=', 'P:4=', 'A:0=b', 'Q:7=1', 'Q:7=2'], null],
+    [
+      'two entries for one row, each in a row',
+      [A, { name: 'A', value: 'b', type: '0' }, { name: 'Q', value: '1', type: '7' }, { name: 'Q', value: '2', type: '7' }],
+      ['A:0=a', 'B:1=', 'P:4=', 'A:0=b', 'Q:7=1', 'Q:7=2'],
+      null,
+    ],
   ])('saving again keeps %s', (_what, list, shown, saved) => {
     const stored = JSON.stringify(list);
     const rows = fillRows(loadRows(editDefs, null, [], []), stored);
@@ -54,7 +66,9 @@ describe('custom-field rows', () => {
     const rows = fillRows(loadRows(editDefs, null, [], []), stored);
     rows[0]!.controller.text = 'new';
     rows[1]!.controller.text = '2024-01-02';
-    expect(encodeFields(rows, stored)).toBe('[{"name":"A","value":"new","type":"0"},{"name":"B","value":"2024-01-02","type":"1"},{"name":"P","value":"x","type":4}]');
+    expect(encodeFields(rows, stored)).toBe(
+      '[{"name":"A","value":"new","type":"0"},{"name":"B","value":"2024-01-02","type":"1"},{"name":"P","value":"x","type":4}]',
+    );
     // a row the user emptied is gone; a kept entry stays
     rows[0]!.controller.text = '';
     expect(encodeFields(rows, stored)).toBe('[{"name":"B","value":"2024-01-02","type":"1"},{"name":"P","value":"x","type":4}]');
@@ -93,7 +107,14 @@ describe('last record', () => {
     expect(recordText({ space_id: null, labels: null, fields: null, buy_date: null, out_date: null, remark: null })).toBe(
       '{"space_id":"-1","labels":"[]","fields":"[]","buy_date":"","out_date":"","remark":""}',
     );
-    const text = recordText({ space_id: 5, labels: [3, 7], fields: '[{"name":"A","value":"a","type":"0"}]', buy_date: '2001-02-03', out_date: '', remark: 'r' });
+    const text = recordText({
+      space_id: 5,
+      labels: [3, 7],
+      fields: '[{"name":"A","value":"a","type":"0"}]',
+      buy_date: '2001-02-03',
+      out_date: '',
+      remark: 'r',
+    });
     expect(readRecord(text)).toEqual({ space_id: 5, labels: [3, 7], fields: '[{"name":"A","value":"a","type":"0"}]', buy_date: '2001-02-03', remark: 'r' });
   });
 

@@ -50,7 +50,13 @@ describe('dateDisplay', () => {
     for (const day of daysOfYear(2024)) {
       for (const at of NEAR_MIDNIGHT) {
         const now = localMoment(day, at);
-        for (const [offset, want] of [[1, ' 1d'], [-1, ' 1d'], [40, ' 40d'], [-40, ' 40d'], [0, null]] as const) {
+        for (const [offset, want] of [
+          [1, ' 1d'],
+          [-1, ' 1d'],
+          [40, ' 40d'],
+          [-40, ' 40d'],
+          [0, null],
+        ] as const) {
           const got = dateDisplay(plusDays(day, offset).text, false, now, 'd').countText;
           if (got !== want) wrong.push(`${day.text} ${at.join(':')} ${offset >= 0 ? '+' : ''}${offset}: ${got}`);
         }

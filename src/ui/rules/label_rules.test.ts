@@ -6,10 +6,19 @@ const folds = (gs: PickerGroup[]) => gs.map((g) => g.collapsed);
 
 describe('label picker argument', () => {
   it.each([
-    [{ labels: null, clazz: [] }, { labels: [], clazz: [] }],
-    [{ labels: [9, 3], clazz: [4, 2] }, { labels: [9, 3], clazz: [4, 2] }],
+    [
+      { labels: null, clazz: [] },
+      { labels: [], clazz: [] },
+    ],
+    [
+      { labels: [9, 3], clazz: [4, 2] },
+      { labels: [9, 3], clazz: [4, 2] },
+    ],
     // what is not an id is not taken
-    [{ labels: [1, -1, 1.5, '2'], clazz: 'x' }, { labels: [1], clazz: [] }],
+    [
+      { labels: [1, -1, 1.5, '2'], clazz: 'x' },
+      { labels: [1], clazz: [] },
+    ],
   ])('%j reads as %j', (arg, want) => {
     expect(readSelectLabelsArg(arg)).toEqual(want);
   });

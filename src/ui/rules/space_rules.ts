@@ -39,12 +39,7 @@ export function itemTile(i: ItemLike): GridItem {
 }
 
 /** How a picture area is filled. */
-export type PictureRule =
-  | { kind: 'drawing'; json: string }
-  | { kind: 'file'; path: string }
-  | { kind: 'appIcon' }
-  | { kind: 'nameColour' }
-  | { kind: 'grey' };
+export type PictureRule = { kind: 'drawing'; json: string } | { kind: 'file'; path: string } | { kind: 'appIcon' } | { kind: 'nameColour' } | { kind: 'grey' };
 
 /** A home-tab card: the drawing wins over the picture whatever the cover mode; no picture gives the app icon. */
 export function homeCardPicture(s: SpaceLike): PictureRule {

@@ -73,13 +73,7 @@ function Tick({ color }: { color: string }): ReactElement {
 function TagIcon(): ReactElement {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', marginLeft: 8 }}>
-      <path
-        d="M9 3 7.5 21M16.5 3 15 21M4 8.5h17M3 15.5h17"
-        fill="none"
-        stroke="#757575"
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
+      <path d="M9 3 7.5 21M16.5 3 15 21M4 8.5h17M3 15.5h17" fill="none" stroke="#757575" strokeWidth={2} strokeLinecap="round" />
     </svg>
   );
 }
@@ -141,10 +135,7 @@ export function ColorDialogWidget({ color, onClose }: { color: number; onClose: 
   };
 
   return (
-    <DialogBox
-      title={S.current.label_color_title}
-      actions={<DialogButton onClick={() => onClose(current >>> 0)}>{S.current.ensure}</DialogButton>}
-    >
+    <DialogBox title={S.current.label_color_title} actions={<DialogButton onClick={() => onClose(current >>> 0)}>{S.current.ensure}</DialogButton>}>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <div
           data-testid="color-swatches"
@@ -170,10 +161,7 @@ export function ColorDialogWidget({ color, onClose }: { color: number; onClose: 
           )}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px 16px' }}>
-          <div
-            data-testid="color-preview"
-            style={{ width: 32, height: 32, margin: 4, borderRadius: 4, background: argbToCss(current), flex: 'none' }}
-          />
+          <div data-testid="color-preview" style={{ width: 32, height: 32, margin: 4, borderRadius: 4, background: argbToCss(current), flex: 'none' }} />
           <div style={{ width: 16, flex: 'none' }} />
           <label style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', borderBottom: '1px solid #9e9e9e' }}>
             <TagIcon />

@@ -13,7 +13,6 @@ const OK = '确定';
 const PREV = '上个月';
 const NEXT = '下个月';
 
-
 export interface DatePickerProps {
   initial: string;
   first: string;
@@ -40,7 +39,10 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
   const years: number[] = [];
   for (let y = firstDate.getFullYear(); y <= lastDate.getFullYear(); y++) years.push(y);
   const clampView = (y: number, m: number) => {
-    const k = Math.min(Math.max(monthKey(y, m), monthKey(firstDate.getFullYear(), firstDate.getMonth())), monthKey(lastDate.getFullYear(), lastDate.getMonth()));
+    const k = Math.min(
+      Math.max(monthKey(y, m), monthKey(firstDate.getFullYear(), firstDate.getMonth())),
+      monthKey(lastDate.getFullYear(), lastDate.getMonth()),
+    );
     setView({ y: Math.floor(k / 12), m: k % 12 });
   };
 
@@ -78,13 +80,27 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
   const pickedDate = parseLocalDate(picked)!;
   const select = { fontSize: sw(15), border: '1px solid #dddddd', borderRadius: 4, background: '#ffffff', padding: '2px 4px' } as const;
   const arrow = (label: string, enabled: boolean, onTap: () => void, glyph: string) => (
-    <button type="button" aria-label={label} disabled={!enabled} onClick={onTap} style={{ border: 'none', background: 'transparent', fontSize: 20, padding: '0 10px', color: enabled ? '#222222' : '#cccccc', cursor: 'pointer' }}>
+    <button
+      type="button"
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onTap}
+      style={{ border: 'none', background: 'transparent', fontSize: 20, padding: '0 10px', color: enabled ? '#222222' : '#cccccc', cursor: 'pointer' }}
+    >
       {glyph}
     </button>
   );
 
   return (
-    <div className="kavo-dialog" role="dialog" aria-modal="true" aria-label={TITLE} lang="zh" data-testid="date-picker" style={{ width: 320, padding: 16, boxSizing: 'border-box' }}>
+    <div
+      className="kavo-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={TITLE}
+      lang="zh"
+      data-testid="date-picker"
+      style={{ width: 320, padding: 16, boxSizing: 'border-box' }}
+    >
       <div style={{ fontSize: sw(13), color: '#828282' }}>{TITLE}</div>
       <div data-testid="date-picker-picked" style={{ fontSize: sw(24), fontWeight: 500, margin: '4px 0 12px' }}>
         {`${pickedDate.getFullYear()}年${pickedDate.getMonth() + 1}月${pickedDate.getDate()}日`}

@@ -52,8 +52,7 @@ export function showEnsureDialog(
   okText: string = DEFAULT_OK,
   barrierDismissible = true,
 ): Promise<'ok' | undefined> {
-  return showDialog<'ok'>(
-    (close) => <EnsureDialog title={title} content={content} cancelText={cancelText} okText={okText} onClose={close} />,
-    { barrierDismissible },
-  );
+  return showDialog<'ok'>((close) => <EnsureDialog title={title} content={content} cancelText={cancelText} okText={okText} onClose={close} />, {
+    barrierDismissible,
+  });
 }

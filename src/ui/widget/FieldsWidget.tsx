@@ -35,7 +35,13 @@ function DateBox({ row, redraw }: { row: FieldBean; redraw: () => void }): React
     },
   );
   return (
-    <button type="button" aria-label={`${row.name}: ${row.controller.text || S.current.select_date}`} data-field-date={row.name} {...handlers} style={{ ...BOX, background: '#ffffff', cursor: 'pointer', userSelect: 'none' }}>
+    <button
+      type="button"
+      aria-label={`${row.name}: ${row.controller.text || S.current.select_date}`}
+      data-field-date={row.name}
+      {...handlers}
+      style={{ ...BOX, background: '#ffffff', cursor: 'pointer', userSelect: 'none' }}
+    >
       {row.controller.text === '' ? S.current.select_date : row.controller.text}
     </button>
   );
@@ -59,7 +65,15 @@ function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): R
   );
   const bean = row.controller.text === '' ? null : ProgressEditBean.tryParse(row.controller.text);
   return (
-    <div role="button" tabIndex={0} aria-label={row.name} data-field-progress={row.name} {...handlers} onKeyDown={(e) => e.key === 'Enter' && void _editProgress(row.controller)} style={{ display: 'flex', alignItems: 'center', width: '100%', cursor: 'pointer', userSelect: 'none', minHeight: 36 }}>
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={row.name}
+      data-field-progress={row.name}
+      {...handlers}
+      onKeyDown={(e) => e.key === 'Enter' && void _editProgress(row.controller)}
+      style={{ display: 'flex', alignItems: 'center', width: '100%', cursor: 'pointer', userSelect: 'none', minHeight: 36 }}
+    >
       <span style={{ fontSize: sw(15) }}>{row.name}</span>
       <span style={{ flex: 1 }} />
       {row.controller.text === '' ? (

@@ -24,18 +24,11 @@ export function ImagePreview({ path }: { path: string }): ReactElement {
       </header>
       <div style={{ flex: 1, minHeight: 0, background: '#f5f5f5', position: 'relative', overflow: 'hidden' }}>
         {path === '' ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#222222' }}>
-            none
-          </div>
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#222222' }}>none</div>
         ) : (
           <TransformWrapper minScale={1} maxScale={8} centerOnInit doubleClick={{ mode: 'toggle' }}>
             <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
-              <img
-                src={url}
-                alt={title}
-                draggable={false}
-                style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-              />
+              <img src={url} alt={title} draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
             </TransformComponent>
           </TransformWrapper>
         )}

@@ -17,10 +17,7 @@ export function Indicator({
 }): ReactElement {
   return (
     <div style={{ display: 'inline-flex', alignItems: 'center', width: 'fit-content' }}>
-      <span
-        aria-hidden="true"
-        style={{ width: size, height: size, flex: 'none', background: argbToCss(color), borderRadius: isSquare ? 0 : '50%' }}
-      />
+      <span aria-hidden="true" style={{ width: size, height: size, flex: 'none', background: argbToCss(color), borderRadius: isSquare ? 0 : '50%' }} />
       <span style={{ width: 4, flex: 'none' }} />
       <span style={{ color: argbToCss(textColor), fontSize: 16, fontWeight: 700 }}>{text}</span>
     </div>

@@ -57,11 +57,6 @@ export function InputDialog({
 }
 
 /** Shows an `InputDialog`; resolves with the entered text, or nothing when cancelled. */
-export function showInputDialog(
-  title: string,
-  text: string,
-  hint: string = DEFAULT_HINT,
-  okText: string = DEFAULT_OK,
-): Promise<string | undefined> {
+export function showInputDialog(title: string, text: string, hint: string = DEFAULT_HINT, okText: string = DEFAULT_OK): Promise<string | undefined> {
   return showDialog<string>((close) => <InputDialog title={title} text={text} hint={hint} okText={okText} onClose={close} />);
 }

@@ -15,8 +15,8 @@ export function ItemTilePicture({ pic, iconInset = 32 }: { pic: string | null | 
       <img
         data-picture="file"
         src={pictureUrl(pic)}
-          loading="lazy"
-          decoding="async"
+        loading="lazy"
+        decoding="async"
         alt=""
         draggable={false}
         style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block', background: TILE_GREY }}

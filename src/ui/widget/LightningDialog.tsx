@@ -137,13 +137,7 @@ export function LightningDialog({ id, type, name }: { id: number; type: number; 
         <div style={{ fontSize: 14, color: '#999999', whiteSpace: 'pre-line' }}>{S.current.speed_code_desc}</div>
         <div style={{ height: 8 }} />
         <div style={{ alignSelf: 'stretch', background: '#F2F2F2', padding: '16px 0', display: 'flex', justifyContent: 'center' }}>
-          <canvas
-            ref={cardRef}
-            data-testid="barcode-card"
-            role="img"
-            aria-label={`${label} ${code}`}
-            style={{ width: CARD_WIDTH, display: 'block' }}
-          />
+          <canvas ref={cardRef} data-testid="barcode-card" role="img" aria-label={`${label} ${code}`} style={{ width: CARD_WIDTH, display: 'block' }} />
         </div>
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', gap: 16 }}>

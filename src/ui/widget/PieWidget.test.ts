@@ -5,7 +5,7 @@ import { legendText, paletteColor, sectionAt, showingSections } from './PieWidge
 const beans = (...counts: number[]) => counts.map((c, i) => new PieBean(`L${i}`, c));
 
 describe('pie sections', () => {
-  it('start at nine o\'clock and share the circle by value, clockwise in list order', () => {
+  it("start at nine o'clock and share the circle by value, clockwise in list order", () => {
     const s = showingSections(beans(1, 3), -1);
     expect(s.map((x) => [x.startDegrees, x.sweepDegrees])).toEqual([
       [180, 90],
@@ -21,7 +21,7 @@ describe('pie sections', () => {
     expect(s.map((x) => x.color & 0xffffff)).toEqual([0x7146f7, 0x3fbac2, 0x0a75f5]);
   });
 
-  it('take the palette in turn: the sixth label has the first one\'s colour', () => {
+  it("take the palette in turn: the sixth label has the first one's colour", () => {
     const s = showingSections(beans(1, 1, 1, 1, 1, 1, 1), -1);
     expect(s[5]!.color).toBe(s[0]!.color);
     expect(s[6]!.color).toBe(s[1]!.color);

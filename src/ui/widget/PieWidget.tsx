@@ -65,7 +65,7 @@ export function showingSections(list: readonly PieBean[], touchedIndex: number):
  */
 export function sectionAt(sections: readonly PieSection[], dx: number, dy: number): number {
   const distance = Math.hypot(dx, dy);
-  const angle = (((Math.atan2(dy, dx) * 180) / Math.PI) % 360 + 360) % 360;
+  const angle = ((((Math.atan2(dy, dx) * 180) / Math.PI) % 360) + 360) % 360;
   for (let i = 0; i < sections.length; i++) {
     const s = sections[i]!;
     if (distance > s.radius || s.sweepDegrees <= 0) continue;

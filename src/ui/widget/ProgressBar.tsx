@@ -72,10 +72,7 @@ export function ProgressBar({ min = 0, max = 100, value = 0 }: { min?: number; m
       <span style={TEXT_STYLE}>{numberFormat(min)}</span>
       <span style={{ width: 4, flex: 'none' }} />
       <div ref={track} style={{ position: 'relative', flex: 1, minWidth: 0, height: 12, borderRadius: 6, background: '#e1e1e1' }}>
-        <div
-          data-bar
-          style={{ position: 'absolute', left: 0, top: 0, height: 12, width: g.bar, borderRadius: 6, background: '#222222' }}
-        />
+        <div data-bar style={{ position: 'absolute', left: 0, top: 0, height: 12, width: g.bar, borderRadius: 6, background: '#222222' }} />
         <span
           ref={label}
           style={{

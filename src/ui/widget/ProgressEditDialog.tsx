@@ -52,7 +52,13 @@ export function ProgressEditDialog({ bean, onClose }: { bean: ProgressEditBean; 
   );
 
   return (
-    <div className="kavo-dialog" role="dialog" aria-modal="true" aria-label={S.current.progress_edit} style={{ padding: 20, boxSizing: 'border-box', minWidth: 280 }}>
+    <div
+      className="kavo-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={S.current.progress_edit}
+      style={{ padding: 20, boxSizing: 'border-box', minWidth: 280 }}
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ fontSize: sw(20), fontWeight: 700 }}>{S.current.progress_edit}</span>
         <span style={{ flex: 1 }} />

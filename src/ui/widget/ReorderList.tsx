@@ -18,7 +18,6 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { CSS } from '@dnd-kit/utilities';
 import { LONG_PRESS_MS, TOUCH_SLOP, swallowRelease } from './gesture.js';
 
-
 /**
  * The gap index of a drop: a row moved down is reported as landing after the row it was
  * dropped on, a row moved up as landing before it (0 … length).

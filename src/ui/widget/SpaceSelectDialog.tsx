@@ -64,7 +64,17 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
         <button
           type="button"
           onClick={() => void _fetchData(currentSpace.parent_id)}
-          style={{ display: 'flex', alignItems: 'center', gap: 6, border: 'none', background: 'transparent', color: '#000000', padding: '8px 12px', cursor: 'pointer', fontSize: 15 }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            border: 'none',
+            background: 'transparent',
+            color: '#000000',
+            padding: '8px 12px',
+            cursor: 'pointer',
+            fontSize: 15,
+          }}
         >
           <img src={iconUrl('icon/back.png')} alt="" width={20} height={20} draggable={false} />
           {S.current.back_to_parent}
@@ -88,12 +98,31 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
                 className="kavo-select-tile"
                 aria-label={s.name}
                 onClick={() => _onItemTap(s)}
-                style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', aspectRatio: '0.8', display: 'flex', flexDirection: 'column', minWidth: 0 }}
+                style={{
+                  border: 'none',
+                  background: 'transparent',
+                  padding: 0,
+                  cursor: 'pointer',
+                  aspectRatio: '0.8',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  minWidth: 0,
+                }}
               >
                 <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 12, overflow: 'hidden' }}>
                   <SpacePicture rule={selectTilePicture(s)} name={s.name} iconInset={16} />
                 </div>
-                <div style={{ fontSize: 14, color: '#828282', width: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: '4px 0' }}>
+                <div
+                  style={{
+                    fontSize: 14,
+                    color: '#828282',
+                    width: '100%',
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    padding: '4px 0',
+                  }}
+                >
                   {s.name}
                 </div>
               </button>
@@ -119,7 +148,5 @@ SpaceSelectDialog.RESULT_RESET = RESULT_RESET;
 
 /** Shows the dialog; resolves with a space id, RESULT_RESET (-2), or nothing. */
 export function showSpaceSelectDialog(startSpaceId: number, excludedSpaceIds: readonly number[] = []): Promise<number | undefined> {
-  return showDialog<number>((close) => (
-    <SpaceSelectDialog startSpaceId={startSpaceId} excludedSpaceIds={excludedSpaceIds} onClose={(r) => close(r)} />
-  ));
+  return showDialog<number>((close) => <SpaceSelectDialog startSpaceId={startSpaceId} excludedSpaceIds={excludedSpaceIds} onClose={(r) => close(r)} />);
 }

@@ -4,7 +4,6 @@ import { copyText } from '../platform/clipboard.js';
 import { showToast } from '../platform/toast.js';
 import { usePress } from './gesture.js';
 
-
 async function copyAndTell(value: string | null | undefined): Promise<void> {
   await copyText(value ?? '');
   showToast(S.current.copy_success);

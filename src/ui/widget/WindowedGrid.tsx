@@ -155,7 +155,14 @@ export function WindowedGrid<T>({
       onScroll={onScroll}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', ...style }}
     >
-      <div style={{ position: 'relative', boxSizing: 'content-box', height: gridHeight, padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}>
+      <div
+        style={{
+          position: 'relative',
+          boxSizing: 'content-box',
+          height: gridHeight,
+          padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+        }}
+      >
         <section
           aria-label={label}
           data-testid={testId}
@@ -187,7 +194,12 @@ function KeyedTile({ children }: { children: ReactNode }): ReactNode {
 /** The list's state while its first page is on its way. */
 export function ListLoading({ testId = 'list-loading' }: { testId?: string }): ReactElement {
   return (
-    <div data-testid={testId} role="status" aria-busy="true" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 96 }}>
+    <div
+      data-testid={testId}
+      role="status"
+      aria-busy="true"
+      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 96 }}
+    >
       <svg width={32} height={32} viewBox="0 0 32 32" aria-hidden="true" className="kavo-list-spinner">
         <circle cx={16} cy={16} r={12} fill="none" stroke="#CCCCCC" strokeWidth={3} />
         <path d="M16 4a12 12 0 0 1 12 12" fill="none" stroke="#999999" strokeWidth={3} strokeLinecap="round">

@@ -5,7 +5,12 @@ import { ClassTag, LabelTag, SelectableTag } from './chips.js';
 /** The inline style of the chip's element, as property → value. */
 function styleOf(markup: string): Record<string, string> {
   const css = /style="([^"]*)"/.exec(markup)?.[1] ?? '';
-  return Object.fromEntries(css.split(';').filter(Boolean).map((d) => d.split(':').map((s) => s.trim()) as [string, string]));
+  return Object.fromEntries(
+    css
+      .split(';')
+      .filter(Boolean)
+      .map((d) => d.split(':').map((s) => s.trim()) as [string, string]),
+  );
 }
 
 describe('chips', () => {

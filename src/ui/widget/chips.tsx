@@ -20,10 +20,7 @@ const BUTTON_RESET: CSSProperties = { font: 'inherit', margin: 0, cursor: 'point
 /** Plain label chip: the label's colour as fill, white text, no action of its own. */
 export function LabelTag({ text, color }: { text: string; color: number }): ReactElement {
   return (
-    <span
-      data-chip="label"
-      style={{ ...BASE, padding: '2px 6px', borderRadius: 8, background: argbToCss(color), color: '#FFFFFF', fontSize: sw(12) }}
-    >
+    <span data-chip="label" style={{ ...BASE, padding: '2px 6px', borderRadius: 8, background: argbToCss(color), color: '#FFFFFF', fontSize: sw(12) }}>
       {text}
     </span>
   );

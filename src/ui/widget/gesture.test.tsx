@@ -158,14 +158,39 @@ describe('usePress', () => {
 describe('AxisDrag', () => {
   it('decides once past the slop, for good', () => {
     const cases: { axis: 'x' | 'y'; moves: [number, number][]; want: (boolean | null)[] }[] = [
-      { axis: 'x', moves: [[3, 2], [20, 5], [20, 60]], want: [null, true, true] },
-      { axis: 'x', moves: [[2, 20], [80, 20]], want: [false, false] },
-      { axis: 'y', moves: [[0, -TOUCH_SLOP], [0, -40]], want: [true, true] },
+      {
+        axis: 'x',
+        moves: [
+          [3, 2],
+          [20, 5],
+          [20, 60],
+        ],
+        want: [null, true, true],
+      },
+      {
+        axis: 'x',
+        moves: [
+          [2, 20],
+          [80, 20],
+        ],
+        want: [false, false],
+      },
+      {
+        axis: 'y',
+        moves: [
+          [0, -TOUCH_SLOP],
+          [0, -40],
+        ],
+        want: [true, true],
+      },
       { axis: 'y', moves: [[-30, 4]], want: [false] },
     ];
     for (const c of cases) {
       const d = new AxisDrag(c.axis, 0, 0);
-      expect(c.moves.map(([x, y]) => d.update(x, y)), JSON.stringify(c)).toEqual(c.want);
+      expect(
+        c.moves.map(([x, y]) => d.update(x, y)),
+        JSON.stringify(c),
+      ).toEqual(c.want);
     }
   });
 });

@@ -64,21 +64,24 @@ export function usePagedList<R, C>(fetch: FetchPage<R, C>, onError: (e: unknown)
   const generation = useRef(0);
   const busy = useRef(false);
 
-  const run = useCallback(async (count: number) => {
-    const gen = ++generation.current;
-    busy.current = false;
-    try {
-      const page = await readUpTo(fetchRef.current, count);
-      if (gen !== generation.current) return;
-      const s = { rows: page.rows, next: page.next, loaded: true };
-      current.current = s;
-      setState(s);
-    } catch (e) {
-      errorRef.current(e);
-      // A failed first load shows the list's empty state rather than a loading one that never ends.
-      if (gen === generation.current && !current.current.loaded) setState((s) => ({ ...s, loaded: true }));
-    }
-  }, [current, errorRef, fetchRef]);
+  const run = useCallback(
+    async (count: number) => {
+      const gen = ++generation.current;
+      busy.current = false;
+      try {
+        const page = await readUpTo(fetchRef.current, count);
+        if (gen !== generation.current) return;
+        const s = { rows: page.rows, next: page.next, loaded: true };
+        current.current = s;
+        setState(s);
+      } catch (e) {
+        errorRef.current(e);
+        // A failed first load shows the list's empty state rather than a loading one that never ends.
+        if (gen === generation.current && !current.current.loaded) setState((s) => ({ ...s, loaded: true }));
+      }
+    },
+    [current, errorRef, fetchRef],
+  );
 
   const load = useCallback(() => run(1), [run]);
   const reload = useCallback(() => run(Math.max(1, current.current.rows.length)), [run, current]);

@@ -20,7 +20,11 @@ const picturePath = z
   .string()
   .max(4096)
   .refine((p) => p === '' || p.startsWith('/'), { message: 'a picture path must be absolute' });
-const int32 = z.number().int().min(-(2 ** 31)).max(2 ** 31 - 1);
+const int32 = z
+  .number()
+  .int()
+  .min(-(2 ** 31))
+  .max(2 ** 31 - 1);
 
 /** A space as the pages send it (its map form); unknown keys are dropped. */
 export const spaceInput = z.object({
