@@ -4,12 +4,9 @@ import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
 import { sw } from '../platform/screen.js';
 import { DatabaseHelper } from '../platform/host.js';
-import { showToast } from '../platform/toast.js';
-import { showEnsureDialog } from '../widget/EnsureDialog.js';
-import { EmptyPicture, ItemTilePicture, PressTile } from '../widget/ItemTilePicture.js';
+import { EmptyState, ItemGrid, ItemTile, itemTilePress } from '../widget/ItemTile.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { usePagedList } from '../widget/pagedList.js';
-import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { useHomeRefreshListener } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
 import { SearchBox } from '../widget/SearchBox.js';
@@ -44,7 +41,6 @@ export function PageItem(): ReactElement {
     },
     (e) => console.error('loading the items failed:', e),
   );
-  const items = list.rows;
 
   /** A new search or filter starts from the newest item; any other reload keeps the rows already read. */
   const _fetchData = (fresh = false) => {
@@ -81,64 +77,24 @@ export function PageItem(): ReactElement {
     void _fetchData();
   };
 
-  const _open = async (item: ShownItem) => {
-    await Navigator.push('itemDetail', item.id);
-    void _fetchData();
-  };
+  const press = itemTilePress(_fetchData);
 
-  const _delete = async (item: ShownItem) => {
-    const ok = await showEnsureDialog(S.current.alert_warning, S.current.alert_delete_item_hint, undefined, S.current.delete);
-    if (ok === undefined) return;
-    try {
-      await DatabaseHelper.deleteItem(item.id);
-    } catch (e) {
-      console.error('deleting the item failed:', e);
-      return;
-    }
-    showToast(S.current.delete_success);
-    void _fetchData();
-  };
+  const _buildItem = (item: ShownItem) => <ItemTile item={item} {...press(item.id)} nameGap={6} nameSize={15} nameColor="#222222" />;
 
-  const _buildItem = (item: ShownItem) => (
-    <PressTile
-      label={item.name}
-      onTap={() => void _open(item)}
-      onLongPress={() => void _delete(item)}
-      style={{ aspectRatio: '0.8', display: 'flex', flexDirection: 'column', padding: 4, boxSizing: 'border-box' }}
-    >
-      <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 6, overflow: 'hidden' }}>
-        <ItemTilePicture pic={item.pic} />
-      </div>
-      <div style={{ marginTop: 6, fontSize: sw(15), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
-        {item.name}
-      </div>
-    </PressTile>
-  );
-
-  const _buildGridView = () => {
-    if (!list.loaded) return <ListLoading />;
-    if (items.length === 0) {
-      return (
-        <div data-testid="items-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <EmptyPicture />
+  const _buildGridView = () => (
+    <ItemGrid
+      list={list}
+      renderTile={_buildItem}
+      empty={
+        <EmptyState testId="items-empty">
           <div style={{ color: '#999999', fontSize: sw(18), marginTop: 8, textAlign: 'center', padding: '0 24px' }}>{S.current.item_list_empty_hint}</div>
-        </div>
-      );
-    }
-    return (
-      <WindowedGrid
-        items={items}
-        keyOf={(item) => String(item.id)}
-        renderTile={_buildItem}
-        padding={{ top: 12, right: 18, bottom: 12, left: 18 }}
-        hasMore={list.hasMore}
-        onNearEnd={list.loadMore}
-        resetKey={query}
-        testId="items-grid"
-        footer={<ListLoading testId="list-more" />}
-      />
-    );
-  };
+        </EmptyState>
+      }
+      padding={{ top: 12, right: 18, bottom: 12, left: 18 }}
+      resetKey={query}
+      testId="items-grid"
+    />
+  );
 
   return (
     <div data-testid="page-item" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>

@@ -6,10 +6,10 @@ import { sw } from '../platform/screen.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
-import { EmptyPicture, ItemTilePicture, PressTile } from '../widget/ItemTilePicture.js';
+import { ItemTilePicture, PressTile } from '../widget/ItemTilePicture.js';
+import { EmptyState, ItemGrid, ItemTile } from '../widget/ItemTile.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { usePagedList } from '../widget/pagedList.js';
-import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { isChosen, sameItem, toggleItem } from '../rules/item_rules.js';
 import { SearchBox } from '../widget/SearchBox.js';
 
@@ -36,7 +36,6 @@ export function PagePutItem(): ReactElement {
     (after, limit) => DatabaseHelper.queryItemFroPutPage(keyword.current, after, limit),
     (e) => console.error('searching the items failed:', e),
   );
-  const items = list.rows;
 
   const _fetchData = (text: string) => {
     keyword.current = text;
@@ -103,35 +102,34 @@ export function PagePutItem(): ReactElement {
   const _buildItem = (item: ShownItem) => {
     const chosen = isChosen(selectedItems, item);
     return (
-      <PressTile
-        label={item.name}
+      <ItemTile
+        item={item}
         pressed={chosen}
         onTap={() => _putItemToSelect(item)}
-        style={{ aspectRatio: '0.8', display: 'flex', flexDirection: 'column', padding: 4, boxSizing: 'border-box' }}
-      >
-        <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 6, overflow: 'hidden' }}>
-          <ItemTilePicture pic={item.pic} />
-          {chosen && (
-            <div
-              data-testid="tile-selected"
-              style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <CheckMark />
-            </div>
-          )}
-          {item.space_id !== null && (
-            <div
-              data-testid="stored-mark"
-              style={{ position: 'absolute', right: 0, bottom: 0, background: '#000000', color: '#FFFFFF', padding: 2, fontSize: sw(12) }}
-            >
-              {S.current.have_been_storage}
-            </div>
-          )}
-        </div>
-        <div style={{ marginTop: 4, fontSize: sw(15), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
-          {item.name}
-        </div>
-      </PressTile>
+        nameGap={4}
+        nameSize={15}
+        nameColor="#222222"
+        overlay={
+          <>
+            {chosen && (
+              <div
+                data-testid="tile-selected"
+                style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <CheckMark />
+              </div>
+            )}
+            {item.space_id !== null && (
+              <div
+                data-testid="stored-mark"
+                style={{ position: 'absolute', right: 0, bottom: 0, background: '#000000', color: '#FFFFFF', padding: 2, fontSize: sw(12) }}
+              >
+                {S.current.have_been_storage}
+              </div>
+            )}
+          </>
+        }
+      />
     );
   };
 
@@ -159,26 +157,15 @@ export function PagePutItem(): ReactElement {
       <div style={{ padding: '0 16px 8px' }}>
         <SearchBox value={search} onChange={setSearch} onSubmit={(text) => void _fetchData(text)} hint={S.current.search_item} />
       </div>
-      {!list.loaded ? (
-        <ListLoading />
-      ) : items.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <EmptyPicture />
-        </div>
-      ) : (
-        <WindowedGrid
-          items={items}
-          keyOf={(item) => String(item.id)}
-          renderTile={_buildItem}
-          padding={{ top: 0, right: 12, bottom: 12, left: 12 }}
-          hasMore={list.hasMore}
-          onNearEnd={list.loadMore}
-          resetKey={query}
-          testId="put-grid"
-          label={S.current.all_item}
-          footer={<ListLoading testId="list-more" />}
-        />
-      )}
+      <ItemGrid
+        list={list}
+        renderTile={_buildItem}
+        empty={<EmptyState />}
+        padding={{ top: 0, right: 12, bottom: 12, left: 12 }}
+        resetKey={query}
+        testId="put-grid"
+        label={S.current.all_item}
+      />
     </div>
   );
 }
