@@ -6,10 +6,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { median, type BenchEntry } from './harness.js';
+import { median, startHost, type BenchEntry } from './harness.js';
 
-const HOST_MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/host/main.js');
 const PICTURES = 1_000;
 const PICTURE_BYTES = 8 * 1024;
 const RUNS = 3;
@@ -71,44 +69,6 @@ async function startRclone(root: string): Promise<{ url: string; stop: () => Pro
   return { url: `http://127.0.0.1:${port}/`, stop: stopper(proc) };
 }
 
-async function startHost(dataDir: string): Promise<{ call: (name: string, args: unknown[]) => Promise<any>; stop: () => Promise<void> }> {
-  const proc = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0'], {
-    env: { ...process.env, KAVO_NO_KEYRING: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  proc.stdout!.on('data', (d) => (out += d));
-  proc.stderr!.on('data', (d) => (out += d));
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the host did not start:\n${out}`)), 30_000);
-    proc.stdout!.on('data', () => {
-      const m = /listening on http:\/\/[^:]+:(\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
-    });
-    proc.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the host exited with ${code}:\n${out}`));
-    });
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const token = /<meta name="kavo-token" content="([^"]+)">/.exec(await fetch(`${url}/`).then((r) => r.text()))?.[1];
-  if (!token) throw new Error('the host serves no app page with its token: build the app first (npm run build)');
-  const call = async (name: string, args: unknown[]) => {
-    const res = await fetch(`${url}/api/${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': token, 'X-Kavo-Locale': 'en' },
-      body: JSON.stringify(args),
-    });
-    const body = (await res.json()) as { result?: unknown; error?: string };
-    if (!res.ok) throw new Error(`${name}: ${res.status} ${body.error}`);
-    return body.result;
-  };
-  return { call, stop: stopper(proc) };
-}
-
 /** Times `RUNS` backups of the picture folder, each to a fresh server, and the raw PUTs. */
 export async function benchBackup(): Promise<BackupFigure> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavo-bench-backup-'));
@@ -116,7 +76,8 @@ export async function benchBackup(): Promise<BackupFigure> {
   const images = path.join(docs, 'images');
   fs.mkdirSync(images, { recursive: true });
   for (let i = 0; i < PICTURES; i++) fs.writeFileSync(path.join(images, `pic_${i}.png`), randomBytes(PICTURE_BYTES));
-  const host = await startHost(docs);
+  // no keyring on a bench machine: the password goes to the file store
+  const host = await startHost(docs, { KAVO_NO_KEYRING: '1' });
   // A fresh server per run: its folder cache then matches its empty folder.
   const withServer = async (run: number, fn: (url: string, root: string) => Promise<void>) => {
     const root = path.join(dir, `dav${run}`);

@@ -17,8 +17,11 @@ export interface Host {
   stop: () => Promise<void>;
 }
 
-export async function startHost(dataDir: string): Promise<Host> {
-  const proc: ChildProcess = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+export async function startHost(dataDir: string, env: Record<string, string> = {}): Promise<Host> {
+  const proc: ChildProcess = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0'], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));

@@ -27,6 +27,26 @@ export interface ItemRow {
   clazz_id: number | null;
 }
 
+/** An item's map form with its label ids, as the pages hold it. */
+export type ItemRecord = ItemRow & { labels: number[] | null };
+
+/** A record of no stored item: no id, name or cover, nothing else set. */
+export function blankItem(): ItemRecord {
+  return {
+    id: null,
+    name: '',
+    pic: '',
+    photos: null,
+    remark: null,
+    buy_date: null,
+    out_date: null,
+    fields: null,
+    space_id: null,
+    clazz_id: null,
+    labels: null,
+  };
+}
+
 /** One row of table item; `labels` (its label ids) lives in memory only. */
 export class Item {
   id: number | null;

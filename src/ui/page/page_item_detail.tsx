@@ -1,7 +1,7 @@
 // One stored item, read only: pictures, name and class, location, labels, dates, field values
 // and remark. Every change goes through the item editor.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import type { Item } from '../../common/bean/Item.js';
+import { blankItem, type Item } from '../../common/bean/Item.js';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { FieldType, readShownFieldValues, type FieldValue } from '../../common/fieldValues.js';
 import { ProgressEditBean } from '../../common/ProgressEditBean.js';
@@ -26,20 +26,6 @@ type ShownItem = Data<Item>;
 type ShownGroup = Data<LabelGroup>;
 
 const BLUE = '#2D9CDB';
-
-const FRESH: ShownItem = {
-  id: null,
-  name: '',
-  pic: '',
-  photos: null,
-  remark: null,
-  buy_date: null,
-  out_date: null,
-  fields: null,
-  space_id: null,
-  clazz_id: null,
-  labels: null,
-};
 
 function openLink(value: string): void {
   console.log('link tap!');
@@ -155,7 +141,7 @@ function useLatestAnswer<T>(initial: T): [T, (p: Promise<T>, onFail: () => T | u
 
 export function PageItemDetail(): ReactElement {
   const pop = usePop('itemDetail');
-  const [item, setItem] = useState<ShownItem>(FRESH);
+  const [item, setItem] = useState<ShownItem>(blankItem);
   const [pics, setPics] = useState<string[]>([]);
   const [currentIndex, setCurrentIndex] = useState(0);
   // Bumped on every redraw that fetches the class name, the location and the labels anew.

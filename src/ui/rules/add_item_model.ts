@@ -1,23 +1,12 @@
 // The item editor's state and its changes, as plain values: each change gives a new state. The rows'
 // texts are the one thing edited in place (the field rows edit their own controllers).
+import { blankItem, type ItemRecord } from '../../common/bean/Item.js';
 import { FieldType } from '../../common/fieldValues.js';
 import { readPhotoPaths, writePhotoList } from '../../common/photoList.js';
 import { encodeFields, FieldBean, type RecordPatch } from './add_item_rules.js';
 
 /** The item as the editor holds it (the host's item record). */
-export interface EditedItem {
-  id: number | null;
-  name: string;
-  pic: string;
-  photos: string | null;
-  remark: string | null;
-  buy_date: string | null;
-  out_date: string | null;
-  fields: string | null;
-  space_id: number | null;
-  clazz_id: number | null;
-  labels: number[] | null;
-}
+export type EditedItem = ItemRecord;
 
 export interface ShownClazz {
   id: number | null;
@@ -47,25 +36,9 @@ export interface EditorState {
   loadFailed: boolean;
 }
 
-export function newItem(): EditedItem {
-  return {
-    id: null,
-    name: '',
-    pic: '',
-    photos: null,
-    remark: null,
-    buy_date: null,
-    out_date: null,
-    fields: null,
-    space_id: null,
-    clazz_id: null,
-    labels: null,
-  };
-}
-
 export function initialState(): EditorState {
   return {
-    item: newItem(),
+    item: blankItem(),
     name: '',
     remark: '',
     photos: [],

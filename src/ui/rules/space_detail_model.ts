@@ -1,18 +1,9 @@
 // The space page's state and its changes, as plain values: each change gives a new state.
+import type { SpaceRow } from '../../common/bean/Space.js';
 import { itemTile, pressTile, spaceTile, toggleTile, type GridItem } from './space_rules.js';
 
-/** The space as the page shows it (the host's space record). */
-export interface ShownSpace {
-  id: number | null;
-  name: string;
-  pic: string | null;
-  remark: string | null;
-  cad_data: string | null;
-  show_type: number | null;
-  parent_id: number | null;
-  parent_cad_id: string | null;
-  parent_cad_data: string | null;
-}
+/** The space as the page shows it (the host's space record, with the parent's drawing). */
+export type ShownSpace = SpaceRow & { parent_cad_data: string | null };
 
 export type ItemRow = { id: number; name: string; pic: string };
 
