@@ -1,5 +1,6 @@
 // What every benchmark entry shares: the host started on the bench data, the timing and the report lines.
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type BetterSqlite3 from 'better-sqlite3';
@@ -43,11 +44,35 @@ export async function startHost(dataDir: string, env: Record<string, string> = {
   const page = await fetch(`${url}/`).then((r) => r.text());
   const token = /<meta name="kavo-token" content="([^"]+)">/.exec(page)?.[1];
   if (!token) throw new Error('the host serves no app page with its token: build the app first (npm run build)');
+  // Node's own HTTP client on one kept-alive connection: the built-in fetch spends more per request in
+  // its web streams than the host does, and a phone's browser pays neither.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
   const post = (name: string, args: unknown[]) =>
-    fetch(`${url}/api/${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': token, 'X-Kavo-Locale': 'en' },
-      body: JSON.stringify(args),
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const body = JSON.stringify(args);
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: `/api/${name}`,
+          method: 'POST',
+          agent,
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(body),
+            'X-Kavo-Token': token,
+            'X-Kavo-Locale': 'en',
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
     });
   const call = async (name: string, args: unknown[]) => {
     // A kept-alive connection that the host closed while the raw side was timed fails at once: send again.
@@ -56,13 +81,14 @@ export async function startHost(dataDir: string, env: Record<string, string> = {
       .catch((e: Error) => {
         throw new Error(`${name}: ${e.message}; host output:\n${out.slice(-2000)}`);
       });
-    const body = (await res.json()) as { result?: unknown; error?: string };
-    if (!res.ok) throw new Error(`${name}: ${res.status} ${body.error}`);
+    const body = JSON.parse(res.text) as { result?: unknown; error?: string };
+    if (res.status !== 200) throw new Error(`${name}: ${res.status} ${body.error}`);
     return body.result;
   };
   const stop = () =>
     new Promise<void>((resolve) => {
       if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+      agent.destroy();
       proc.once('exit', () => resolve());
       process.kill(proc.pid!, 'SIGTERM');
     });

@@ -1,8 +1,15 @@
 // The paged list reads behind the long grids: the first page and a page deep in the list (after the
 // 10,000th row, or as deep as the list goes), through the host and as the same statement run raw.
 import type BetterSqlite3 from 'better-sqlite3';
-import { todayLocal } from '../src/common/localDate.js';
-import { EXPIRED, HAVE_OUT_DATE, KEYWORD_CLAUSE, labelClause, likePattern, OUT_DATE_ORDER, SUBTREE } from '../src/host/db/items.js';
+import {
+  itemForSpacePage,
+  itemFroPutPage,
+  itemHaveOutDatePage,
+  itemOnlyPicPage,
+  itemOutDatePage,
+  type DateCursor,
+  type PageStatement,
+} from '../src/host/db/itemPages.js';
 import type { Dataset } from './dataset.js';
 import { time, type BenchEntry } from './harness.js';
 
@@ -12,25 +19,23 @@ const PAGE = 90;
 const DEEP = 10_000;
 /** Each paged read through the host, ms. */
 const TARGET = 2;
+/** Timed runs of each read; the median is reported. */
+const RUNS = 200;
+/** Calls before any timing, so that the host's request path runs compiled, as it does after a minute of use. */
+const WARM_UP = 500;
 
-type Cursor = number | { out_date: string; id: number } | null;
+type Cursor = number | DateCursor | null;
 
 interface PagedList {
   name: string;
   /** The host method and its arguments before the start point and page size. */
   method: string;
   args: unknown[];
-  /** The list's filter, its bound arguments, and whether it is newest first, in id order or by date. */
-  where: string;
-  whereArgs: unknown[];
-  /** The filter of a page after an item, where the host puts the start point inside it as well. */
-  deepWhere?: (after: number) => { where: string; args: unknown[] };
-  order: 'newest' | 'id' | 'date';
-  with?: string;
+  /** The statement the host runs for a page, timed raw beside the call. */
+  statement: (after: Cursor, limit: number) => PageStatement<unknown, Cursor>;
 }
 
 function lists(d: Dataset, raw: BetterSqlite3.Database): PagedList[] {
-  const p = (k: string) => [likePattern(k), likePattern(k), likePattern(k)];
   // The space with the most items of its own; the data set's big space for its whole subtree.
   const own = (
     raw.prepare('SELECT space_id FROM item WHERE space_id IS NOT NULL GROUP BY space_id ORDER BY count(*) DESC LIMIT 1').get() as { space_id: number }
@@ -38,88 +43,68 @@ function lists(d: Dataset, raw: BetterSqlite3.Database): PagedList[] {
   const clazz = (
     raw.prepare('SELECT clazz_id FROM item WHERE clazz_id IS NOT NULL GROUP BY clazz_id ORDER BY count(*) DESC LIMIT 1').get() as { clazz_id: number }
   ).clazz_id;
+  const byId = (f: (after: number | null, limit: number) => PageStatement<never, number>) => (after: Cursor, limit: number) =>
+    f(after as number | null, limit) as PageStatement<unknown, Cursor>;
+  const byDate = (f: (after: DateCursor | null, limit: number) => PageStatement<never, DateCursor>) => (after: Cursor, limit: number) =>
+    f(after as DateCursor | null, limit) as PageStatement<unknown, Cursor>;
+  const items = (name: string, keyword: string, labels: number[], clazzId: number | null): PagedList => ({
+    name,
+    method: 'queryItemOnlyPicPage',
+    args: [keyword, labels, clazzId],
+    statement: byId((a, n) => itemOnlyPicPage(keyword, labels, clazzId, a, n)),
+  });
   return [
-    { name: 'items tab', method: 'queryItemOnlyPicPage', args: ['', [], null], where: '1', whereArgs: [], order: 'newest' },
-    { name: 'items tab, keyword', method: 'queryItemOnlyPicPage', args: ['cable', [], null], where: KEYWORD_CLAUSE, whereArgs: p('cable'), order: 'newest' },
-    {
-      name: 'items tab, 2 labels',
-      method: 'queryItemOnlyPicPage',
-      args: ['', d.filterLabels, null],
-      where: labelClause,
-      whereArgs: [JSON.stringify(d.filterLabels)],
-      deepWhere: (after) => ({
-        where: '(item.id IN (SELECT item_id FROM item_with_label WHERE label_id IN (SELECT value FROM json_each(?)) AND item_id < ?))',
-        args: [JSON.stringify(d.filterLabels), after],
-      }),
-      order: 'newest',
-    },
-    { name: 'items tab, class', method: 'queryItemOnlyPicPage', args: ['', [], clazz], where: '(item.clazz_id = ?)', whereArgs: [clazz], order: 'newest' },
-    { name: 'put-items', method: 'queryItemFroPutPage', args: [''], where: KEYWORD_CLAUSE, whereArgs: p(''), order: 'newest' },
-    { name: 'items with an expiry date', method: 'queryItemHaveOutDatePage', args: [], where: HAVE_OUT_DATE, whereArgs: [], order: 'date' },
-    { name: 'expired items', method: 'queryItemOutDatePage', args: [], where: EXPIRED, whereArgs: [todayLocal()], order: 'date' },
-    { name: 'space items', method: 'queryItemForSpacePage', args: [own, false], where: 'space_id = ?', whereArgs: [own], order: 'id' },
+    items('items tab', '', [], null),
+    items('items tab, keyword', 'cable', [], null),
+    items('items tab, 2 labels', '', d.filterLabels, null),
+    items('items tab, class', '', [], clazz),
+    { name: 'put-items', method: 'queryItemFroPutPage', args: [''], statement: byId((a, n) => itemFroPutPage('', a, n)) },
+    { name: 'items with an expiry date', method: 'queryItemHaveOutDatePage', args: [], statement: byDate(itemHaveOutDatePage) },
+    { name: 'expired items', method: 'queryItemOutDatePage', args: [], statement: byDate(itemOutDatePage) },
+    { name: 'space items', method: 'queryItemForSpacePage', args: [own, false], statement: byId((a, n) => itemForSpacePage(own, false, a, n)) },
     {
       name: 'space items with the subtree',
       method: 'queryItemForSpacePage',
       args: [d.bigSpaceId, true],
-      where: 'space_id IN (SELECT id FROM sub)',
-      whereArgs: [d.bigSpaceId],
-      order: 'id',
-      with: SUBTREE,
+      statement: byId((a, n) => itemForSpacePage(d.bigSpaceId, true, a, n)),
     },
   ];
 }
 
-const COLUMNS: Record<PagedList['order'], string> = {
-  newest: '"id", "name", "pic"',
-  id: '"id", "name", "pic"',
-  date: '"id", "name", "pic", "space_id", "out_date"',
-};
-const ORDER: Record<PagedList['order'], string> = { newest: 'id DESC', id: 'id', date: OUT_DATE_ORDER };
-const KEYSET: Record<PagedList['order'], string> = { newest: 'id < ?', id: 'id > ?', date: 'out_date >= ? AND (out_date, id) > (?, ?)' };
-
 export const pagedReads: BenchEntry = {
   title: `paged list reads (${PAGE} rows a page)`,
   async run({ host, raw, dataset }, report) {
+    for (let i = 0; i < WARM_UP; i++) await host.call('DatabaseHelper.queryAllClazz', []);
     // The floor every call through the host stands on: one that reads six rows.
     const clazz = raw.prepare('SELECT "id", "name" FROM clazz');
     report({
       name: 'a trivial call (the classes)',
-      hostMs: await time(() => host.call('DatabaseHelper.queryAllClazz', []), 40),
-      rawMs: await time(() => clazz.all(), 40),
+      hostMs: await time(() => host.call('DatabaseHelper.queryAllClazz', []), RUNS),
+      rawMs: await time(() => clazz.all(), RUNS),
     });
     for (const l of lists(dataset, raw)) {
-      const head = l.with ? `${l.with} ` : '';
-      const columns = l.order === 'newest' && l.method === 'queryItemFroPutPage' ? '"id", "name", "pic", "space_id"' : COLUMNS[l.order];
-      const total = (raw.prepare(`${head}SELECT count(*) AS n FROM item WHERE ${l.where}`).get(...l.whereArgs) as { n: number }).n;
+      const rawPage = (after: Cursor, limit: number) => {
+        const st = l.statement(after, limit);
+        const prepared = raw.prepare(st.sql);
+        return { st, all: () => prepared.all(...st.args) };
+      };
+      const total = rawPage(null, Number.MAX_SAFE_INTEGER - 1).all().length;
       const depth = Math.max(0, Math.min(DEEP, total - PAGE));
-      const startRow =
-        depth > 0
-          ? (raw
-              .prepare(`${head}SELECT id, out_date FROM item WHERE ${l.where} ORDER BY ${ORDER[l.order]} LIMIT 1 OFFSET ?`)
-              .get(...l.whereArgs, depth - 1) as { id: number; out_date: string })
-          : null;
-      const cursor: Cursor = startRow === null ? null : l.order === 'date' ? { out_date: startRow.out_date, id: startRow.id } : startRow.id;
-      const first = raw.prepare(`${head}SELECT ${columns} FROM item WHERE ${l.where} ORDER BY ${ORDER[l.order]} LIMIT ?`);
-      const dw =
-        l.deepWhere && typeof cursor === 'number'
-          ? l.deepWhere(cursor)
-          : { where: l.order === 'date' ? l.where.replace("out_date > ''", "+out_date > ''") : l.where, args: l.whereArgs };
-      const deep = raw.prepare(`${head}SELECT ${columns} FROM item WHERE ${dw.where} AND ${KEYSET[l.order]} ORDER BY ${ORDER[l.order]} LIMIT ?`);
-      const keyArgs = cursor === null ? [] : typeof cursor === 'number' ? [cursor] : [cursor.out_date, cursor.out_date, cursor.id];
+      const lead = depth > 0 ? rawPage(null, depth) : null;
+      const cursor: Cursor = lead ? lead.st.cursorOf(lead.all()[depth - 1]) : null;
       const call = (after: Cursor) => host.call(`DatabaseHelper.${l.method}`, [...l.args, after, PAGE]);
       report({
         name: `${l.name}: first page`,
-        hostMs: await time(() => call(null), 40),
-        rawMs: await time(() => first.all(...l.whereArgs, PAGE + 1), 40),
+        hostMs: await time(() => call(null), RUNS),
+        rawMs: await time(rawPage(null, PAGE).all, RUNS),
         target: TARGET,
         note: `${total} rows`,
       });
       if (cursor !== null) {
         report({
           name: `${l.name}: page after row ${depth}`,
-          hostMs: await time(() => call(cursor), 40),
-          rawMs: await time(() => deep.all(...dw.args, ...keyArgs, PAGE + 1), 40),
+          hostMs: await time(() => call(cursor), RUNS),
+          rawMs: await time(rawPage(cursor, PAGE).all, RUNS),
           target: TARGET,
         });
       }

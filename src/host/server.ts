@@ -49,16 +49,20 @@ function jsonError(c: Context, status: number, error: string) {
 const DISCARD_BYTES = 64 * 1024 * 1024;
 const DISCARD_MS = 10_000;
 
+const incomingOf = (c: Context) => (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+
 /**
  * Reads the rest of a body that is over its limit and drops it. Closing on a client that is still
  * writing resets the connection, and a busy client then loses the 413 and sees a dead connection.
+ * `nodeStream`: the body was being read from Node's stream, and no web stream was made of it.
  */
-async function discardBody(c: Context): Promise<void> {
+async function discardBody(c: Context, nodeStream = false): Promise<void> {
   const deadline = Date.now() + DISCARD_MS;
-  const body = c.req.raw.body;
+  // One declared too long to drop is not read at all.
+  if (Number(c.req.header('content-length')) > DISCARD_BYTES) return;
+  const body = nodeStream ? null : c.req.raw.body;
   if (body && !body.locked) {
-    // Refused on its declared length: nothing has read it yet. One too long to drop is not read at all.
-    if (Number(c.req.header('content-length')) > DISCARD_BYTES) return;
+    // Refused on its declared length: nothing has read it yet.
     const reader = body.getReader();
     let seen = 0;
     try {
@@ -77,7 +81,7 @@ async function discardBody(c: Context): Promise<void> {
     return;
   }
   // Refused part way through: the reader that counted it is done with it, so its chunks go nowhere from here.
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  const incoming = incomingOf(c);
   if (!incoming || incoming.readableEnded || incoming.destroyed) return;
   await new Promise<void>((resolve) => {
     let seen = 0;
@@ -103,8 +107,55 @@ async function discardBody(c: Context): Promise<void> {
   });
 }
 
-async function tooLarge(c: Context, error: string) {
-  await discardBody(c);
+/**
+ * A body of at most `limit` bytes as text, or null when it is longer. Read straight from Node's stream
+ * where there is one: a web Request with its streams and abort signal costs more than most calls do.
+ */
+async function bodyText(c: Context, limit: number): Promise<string | null> {
+  if (Number(c.req.header('content-length')) > limit) return null;
+  const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+  const incoming = incomingOf(c);
+  if (!incoming) {
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    return bytes.length > limit ? null : decode(bytes);
+  }
+  return new Promise<string | null>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let seen = 0;
+    const stop = () => {
+      incoming.off('data', onData);
+      incoming.off('end', onEnd);
+      incoming.off('close', onClose);
+      incoming.off('error', onError);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen <= limit) return void chunks.push(chunk);
+      stop();
+      incoming.pause();
+      resolve(null);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(decode(Buffer.concat(chunks, seen)));
+    };
+    const onClose = () => {
+      stop();
+      reject(new Error('the client closed the request before its body ended'));
+    };
+    const onError = (e: Error) => {
+      stop();
+      reject(e);
+    };
+    incoming.on('data', onData);
+    incoming.once('end', onEnd);
+    incoming.once('close', onClose);
+    incoming.once('error', onError);
+  });
+}
+
+async function tooLarge(c: Context, error: string, nodeStream = false) {
+  await discardBody(c, nodeStream);
   return jsonError(c, 413, error);
 }
 
@@ -189,11 +240,12 @@ export function createServer(opts: ServerOptions) {
       if (type !== 'application/json') return jsonError(c, 415, 'the body must be application/json');
       await next();
     },
-    bodyLimit({ maxSize: RPC_BODY_LIMIT, onError: (c) => tooLarge(c, 'the body is too large') }),
     async (c) => {
+      const text = await bodyText(c, RPC_BODY_LIMIT);
+      if (text === null) return tooLarge(c, 'the body is too large', incomingOf(c) !== undefined);
       let body: unknown;
       try {
-        body = JSON.parse(await c.req.text());
+        body = JSON.parse(text);
       } catch {
         return jsonError(c, 400, 'the body is not valid JSON');
       }

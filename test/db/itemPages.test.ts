@@ -10,6 +10,7 @@ import {
   queryItemHaveOutDatePage,
   queryItemOnlyPicPage,
   queryItemOutDatePage,
+  MERGED_LABELS,
   type Page,
 } from '../../src/host/db/itemPages.js';
 import {
@@ -70,6 +71,8 @@ function fill(): Store {
       }),
     );
   }
+  // A link left by an item that is gone, as an older copy of the file may hold: it lists nothing.
+  db().insert('item_with_label', { item_id: 100_000, label_id: labels[1] });
   return { labels, clazz, room, shelf, box };
 }
 
@@ -122,6 +125,20 @@ const cases: Case[] = [
     list: 'items tab, keyword, labels and class',
     paged: (a, n) => queryItemOnlyPicPage('pear', [store.labels[0], store.labels[1]], store.clazz, a, n),
     whole: () => queryItemOnlyPic('pear', [store.labels[0], store.labels[1]], store.clazz),
+    keys: ITEM,
+  },
+  {
+    // Items 0, 14, 21 and 35 carry both, and the arms of the merge meet them twice.
+    list: 'items tab, two labels on the same items',
+    paged: (a, n) => queryItemOnlyPicPage('', [store.labels[1], store.labels[2], store.labels[1]], null, a, n),
+    whole: () => queryItemOnlyPic('', [store.labels[1], store.labels[2]], null),
+    keys: ITEM,
+  },
+  {
+    // More labels than are merged (ids that name no label fill the list): the set of their items instead.
+    list: 'items tab, many labels',
+    paged: (a, n) => queryItemOnlyPicPage('', [...store.labels, ...Array.from({ length: MERGED_LABELS }, (_, i) => 9000 + i)], null, a, n),
+    whole: () => queryItemOnlyPic('', store.labels, null),
     keys: ITEM,
   },
   {
