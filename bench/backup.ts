@@ -1,11 +1,10 @@
 // The backup of 1,000 small pictures to a real rclone WebDAV server on loopback, through the host's
 // own job, against the same files PUT straight from Node to the same kind of server.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { startRclone } from '../test/backup/davServers.js';
 import { median, startHost, type BenchEntry } from './harness.js';
 
 const PICTURES = 1_000;
@@ -26,49 +25,6 @@ export const backupToWebDav: BenchEntry = {
   run: async (_ctx, report) => report(await benchBackup()),
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function stopper(proc: ChildProcess): () => Promise<void> {
-  return () =>
-    new Promise<void>((resolve) => {
-      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-      proc.once('exit', () => resolve());
-      process.kill(proc.pid!, 'SIGTERM');
-    });
-}
-
-async function startRclone(root: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const proc = spawn('rclone', ['serve', 'webdav', root, '--addr', `127.0.0.1:${port}`, '--user', USER, '--pass', PASSWORD, '--config', '/dev/null'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  proc.stdout!.on('data', (d) => (out += d));
-  proc.stderr!.on('data', (d) => (out += d));
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    if (proc.exitCode !== null) throw new Error(`rclone exited: ${out}`);
-    const up = await new Promise<boolean>((resolve) => {
-      const c = net.connect(port, '127.0.0.1');
-      c.once('connect', () => (c.destroy(), resolve(true)));
-      c.once('error', () => resolve(false));
-    });
-    if (up) break;
-    if (Date.now() > deadline) throw new Error(`rclone did not listen: ${out}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url: `http://127.0.0.1:${port}/`, stop: stopper(proc) };
-}
-
 /** Times `RUNS` backups of the picture folder, each to a fresh server, and the raw PUTs. */
 export async function benchBackup(): Promise<BackupFigure> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavo-bench-backup-'));
@@ -79,21 +35,19 @@ export async function benchBackup(): Promise<BackupFigure> {
   // no keyring on a bench machine: the password goes to the file store
   const host = await startHost(docs, { KAVO_NO_KEYRING: '1' });
   // A fresh server per run: its folder cache then matches its empty folder.
-  const withServer = async (run: number, fn: (url: string, root: string) => Promise<void>) => {
-    const root = path.join(dir, `dav${run}`);
-    fs.mkdirSync(root);
-    const server = await startRclone(root);
+  const withServer = async (fn: (url: string, root: string) => Promise<void>) => {
+    const server = await startRclone(USER, PASSWORD);
     try {
-      await fn(server.url, root);
+      await fn(server.url, server.root);
     } finally {
       await server.stop();
-      fs.rmSync(root, { recursive: true, force: true });
+      fs.rmSync(server.root, { recursive: true, force: true });
     }
   };
   try {
     const hostRuns: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      await withServer(r, async (url, root) => {
+      await withServer(async (url, root) => {
         const error = await host.call('Backup.testConnect', [url, USER, PASSWORD]);
         if (error !== null) throw new Error(`the backup could not connect: ${error}`);
         const t = performance.now();
@@ -117,7 +71,7 @@ export async function benchBackup(): Promise<BackupFigure> {
     const names = fs.readdirSync(images);
     const rawRuns: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      await withServer(RUNS + r, async (url) => {
+      await withServer(async (url) => {
         const t = performance.now();
         await fetch(`${url}raw/`, { method: 'MKCOL', headers: { Authorization: auth } }).then((res) => res.arrayBuffer());
         let next = 0;

@@ -3,10 +3,10 @@
 // What the user waits for, measured in headless Chromium on a phone-sized page against the host on
 // the bench data: from the tap to the first tiles painted, a fast scroll through the items tab, the
 // host's memory over repeated loads, and the JavaScript the first load carries.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../src/host/platform/chromium.js';
 import { APP_DIR, median, type BenchEntry, type Figure, type Host } from './harness.js';
 
 /** Longest wait for one screen before it is reported as not reached, ms. */
@@ -15,11 +15,6 @@ const GIVE_UP_MS = 30_000;
 const SLOW_MS = 3_000;
 /** Longest the fling may take; on a busy machine it takes seconds even when no frame is blank. */
 const FLING_MS = 60_000;
-
-function chromiumPath(): string {
-  if (process.env.KAVO_CHROMIUM) return process.env.KAVO_CHROMIUM;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 function hostRssMb(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -255,6 +250,18 @@ async function measureFirstLoad(browser: Browser, host: Host, report: (f: Figure
   });
 }
 
+/** The median of the loads that showed their tiles; a load that never did marks the figure as not reached. */
+function firstTilesFigure(name: string, loads: (number | null)[]): Figure & { value: number } {
+  const timed = loads.filter((x): x is number => x !== null);
+  return {
+    name,
+    value: timed.length ? median(timed) : GIVE_UP_MS,
+    unit: 'ms',
+    target: 150,
+    note: timed.length === loads.length ? `median of ${loads.length}` : `not reached within ${GIVE_UP_MS / 1000} s`,
+  };
+}
+
 export const browserMeasures: BenchEntry = {
   title: 'in headless Chromium (414 x 896, touch): the tap to the first tiles painted, a fast scroll, host memory, the first load',
   async run({ host, dataset }, report) {
@@ -265,15 +272,7 @@ export const browserMeasures: BenchEntry = {
       executablePath: chromiumPath(),
       headless: true,
       // every name resolves to nothing: the page may reach the host on loopback only
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
+      args: [...QUIET_CHROMIUM_ARGS, '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     });
     try {
       await measureFirstLoad(browser, host, report);
@@ -302,14 +301,8 @@ export const browserMeasures: BenchEntry = {
         // a list this slow would keep the bench for many minutes: three loads tell the story
         if (ms === null || (ms > 5_000 && loads.length >= 3)) break;
       }
-      const timed = loads.filter((x): x is number => x !== null);
-      report({
-        name: itemsTab.name,
-        value: timed.length ? median(timed) : GIVE_UP_MS,
-        unit: 'ms',
-        target: 150,
-        note: timed.length === loads.length ? `median of ${loads.length}` : `not reached within ${GIVE_UP_MS / 1000} s`,
-      });
+      const tab = firstTilesFigure(itemsTab.name, loads);
+      report(tab);
       report({
         name: `host memory: after ${loads.length} items-tab loads vs the first`,
         value: rssLast - rssFirst,
@@ -320,7 +313,7 @@ export const browserMeasures: BenchEntry = {
 
       // A fling through the items tab; only when the tab loads in a reasonable time at all.
       const scrollName = 'items tab: fling to the 10,000th tile, longest blank run';
-      if (timed.length === loads.length && median(timed) < 5_000) {
+      if (!loads.includes(null) && tab.value < 5_000) {
         const shown = phone.page.evaluate(WAIT_FOR_TILES, ['items-grid', GIVE_UP_MS] as [string, number]);
         await within(tapTab(phone.page, 'Item'), GIVE_UP_MS);
         await within(shown, GIVE_UP_MS);
@@ -355,14 +348,7 @@ export const browserMeasures: BenchEntry = {
           xs.push(ms);
           if (ms === null || ms > SLOW_MS) break;
         }
-        const ok = xs.filter((x): x is number => x !== null);
-        report({
-          name: s.name,
-          value: ok.length ? median(ok) : GIVE_UP_MS,
-          unit: 'ms',
-          target: 150,
-          note: ok.length === xs.length ? `median of ${xs.length}` : `not reached within ${GIVE_UP_MS / 1000} s`,
-        });
+        report(firstTilesFigure(s.name, xs));
       }
       await phone.close();
     } finally {

@@ -39,6 +39,9 @@ async function openApp(host: RunningHost, locale: 'zh-CN' | 'en-US' = 'en-US'): 
   return p.page;
 }
 
+/** The text colour an element is drawn in. */
+const colorOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
+
 const tileNames = (page: Page, testId: string) =>
   topPage(page)
     .locator(`[data-testid="${testId}"] > button`)
@@ -280,7 +283,7 @@ describe('item detail', () => {
     expect(await buy.getByTestId('day-count').textContent()).toBe(' 10 Days');
     const out = d.getByTestId('out-date');
     expect(await out.getByTestId('day-count').count()).toBe(0);
-    expect(await out.getByTestId('date-text').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(242, 153, 74)');
+    expect(await colorOf(out.getByTestId('date-text'))).toBe('rgb(242, 153, 74)');
 
     const rows = await d.getByTestId('field-row').allTextContents();
     expect(rows).toHaveLength(5);
@@ -288,7 +291,7 @@ describe('item detail', () => {
     expect(rows.join('|')).not.toContain('Unset');
     const opened = d.getByTestId('field-row').filter({ hasText: 'Opened' });
     expect(await opened.getByTestId('day-count').textContent()).toBe(' 7 Days');
-    expect(await opened.getByTestId('date-text').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(34, 34, 34)');
+    expect(await colorOf(opened.getByTestId('date-text'))).toBe('rgb(34, 34, 34)');
     await d.getByTestId('field-row').filter({ hasText: 'Shop' }).getByRole('button', { name: 'Go to link' }).waitFor();
     expect(await d.getByTestId('remark').textContent()).toBe('long grain');
 
@@ -325,18 +328,8 @@ describe('item detail', () => {
     await d.getByTestId('location').filter({ hasText: 'No storage location' }).waitFor();
     expect(await d.getByTestId('label-row').count()).toBe(0);
     expect(await d.getByTestId('out-date').getByTestId('date-text').textContent()).toBe('NONE');
-    expect(
-      await d
-        .getByTestId('out-date')
-        .getByTestId('date-text')
-        .evaluate((e) => getComputedStyle(e).color),
-    ).toBe('rgb(242, 153, 74)');
-    expect(
-      await d
-        .getByTestId('buy-date')
-        .getByTestId('date-text')
-        .evaluate((e) => getComputedStyle(e).color),
-    ).toBe('rgb(34, 34, 34)');
+    expect(await colorOf(d.getByTestId('out-date').getByTestId('date-text'))).toBe('rgb(242, 153, 74)');
+    expect(await colorOf(d.getByTestId('buy-date').getByTestId('date-text'))).toBe('rgb(34, 34, 34)');
     expect(await d.getByTestId('remark').textContent()).toBe('No remarks');
     // no space: a tap on the location opens nothing
     await d.getByTestId('location').click();
@@ -350,12 +343,7 @@ describe('item detail', () => {
     await push(page, 'itemDetail', blank);
     await d.getByTestId('item-name').filter({ hasText: 'Blank' }).waitFor();
     expect(await d.getByTestId('out-date').getByTestId('date-text').textContent()).toBe('NONE');
-    expect(
-      await d
-        .getByTestId('out-date')
-        .getByTestId('date-text')
-        .evaluate((e) => getComputedStyle(e).color),
-    ).toBe('rgb(242, 153, 74)');
+    expect(await colorOf(d.getByTestId('out-date').getByTestId('date-text'))).toBe('rgb(242, 153, 74)');
     expect(await d.getByTestId('buy-date').getByTestId('date-text').textContent()).toBe('NONE');
     await d.getByRole('button', { name: 'Back', exact: true }).first().click();
     expect(await result(page)).toBe('none');

@@ -1,29 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-function chromiumPath(): string {
-  if (process.env.KAVO_CHROMIUM) return process.env.KAVO_CHROMIUM;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("Chromium is not installed: install Debian's chromium or set KAVO_CHROMIUM");
-  }
-}
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../../src/host/platform/chromium.js';
 
 /** `extraArgs`: further Chromium switches, such as its fake camera for a scanner test. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, '--disable-quic', ...extraArgs],
   });
 }
 

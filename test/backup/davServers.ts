@@ -3,8 +3,8 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import { tempDir } from '../helpers/host.js';
 
 export interface DavServer {
   url: string;
@@ -15,6 +15,9 @@ export interface DavServer {
 }
 
 const MODULES = '/usr/lib/apache2/modules';
+
+// Its own folders, so the benchmark can start these servers too without the test helpers.
+const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -24,6 +24,14 @@ export interface SpaceRow {
   show_type: number | null;
 }
 
+/** A space's map form with its parent's drawing, as the pages hold it. */
+export type SpaceRecord = SpaceRow & { parent_cad_data: string | null };
+
+/** A record of no stored space: no id or name, nothing else set. */
+export function blankSpace(): SpaceRecord {
+  return { id: null, name: '', pic: null, remark: null, cad_data: null, show_type: null, parent_id: null, parent_cad_id: null, parent_cad_data: null };
+}
+
 /** One row of table space; `parent_cad_data` is the parent's drawing, filled only by the joined reads. */
 export class Space {
   id: number | null;
@@ -63,7 +71,7 @@ export class Space {
     });
   }
 
-  toJson(): SpaceRow & { parent_cad_data: string | null } {
+  toJson(): SpaceRecord {
     return {
       id: this.id,
       name: this.name,

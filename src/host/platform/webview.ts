@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
 import { BOOK_ORIGIN, BOOK_SEARCH_ORIGIN, BOOK_SITE_WORD } from '../../common/config.js';
 import { HostError } from '../errors.js';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from './chromium.js';
 import { getTemporaryDir } from './documents.js';
 import { socketHost } from './netAddress.js';
 import { startGuardProxy, type GuardProxy } from './webProxy.js';
@@ -74,17 +74,6 @@ export const BOOK_SCRIPTS = {
 } as const;
 export type BookScript = keyof typeof BOOK_SCRIPTS;
 
-function chromiumPath(): string {
-  if (process.env.KAVO_CHROMIUM) return process.env.KAVO_CHROMIUM;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // fall through
-  }
-  throw new Error('Chromium is not installed: install chromium or set KAVO_CHROMIUM');
-}
-
 let browser: Promise<Browser> | undefined;
 
 async function getBrowser(): Promise<Browser> {
@@ -98,11 +87,7 @@ async function getBrowser(): Promise<Browser> {
           executablePath: chromiumPath(),
           headless: true,
           args: [
-            '--disable-gpu',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
+            ...QUIET_CHROMIUM_ARGS,
             // Everything, loopback included, goes through the address-checking proxy.
             `--proxy-server=${proxy.address}`,
             '--proxy-bypass-list=<-loopback>',

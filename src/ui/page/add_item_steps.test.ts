@@ -4,6 +4,7 @@ import { readEditedFieldValues } from '../../common/fieldValues.js';
 import { readPhotoPaths } from '../../common/photoList.js';
 import { initialState, withStored, type EditedItem, type EditorState } from '../rules/add_item_model.js';
 import { FieldBean } from '../rules/add_item_rules.js';
+import { editorOver, recordedCalls, type Answer } from './steps.testing.js';
 import { chooseClazz, loadItemDetail, saveItem, type Editor, type EditorHost, type StartLoad } from './add_item_steps.js';
 
 await S.load('en');
@@ -11,22 +12,9 @@ await S.load('en');
 // The steps report the failures they swallow; the tests make them fail on purpose.
 beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
 
-/** A call the fake host answers: a value, a failure, or a promise the test settles. */
-type Answer = unknown | ((...args: unknown[]) => unknown);
-
 /** A host that logs every call as "object.method" and answers from `answers`; `fail` names the call that throws. */
 function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string; widget?: boolean } = {}) {
-  const log: string[] = [];
-  const args: Record<string, unknown[][]> = {};
-  const call =
-    (name: string) =>
-    async (...a: unknown[]) => {
-      log.push(name);
-      (args[name] ??= []).push(a);
-      if (opts.fail === name) throw new Error(`${name} refused`);
-      const answer = answers[name];
-      return typeof answer === 'function' ? await (answer as (...x: unknown[]) => unknown)(...a) : answer;
-    };
+  const { call, log, args } = recordedCalls(answers, opts);
   const object = (prefix: string, names: string[]) => Object.fromEntries(names.map((n) => [n, call(`${prefix}.${n}`)]));
   const host = {
     db: object('db', ['queryAllClazz', 'queryClazzDetail', 'queryAllField', 'queryItemDetail', 'insertOrUpdateItem', 'deleteItem']),
@@ -40,10 +28,7 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string; w
   return { host, log, args };
 }
 
-function editor(state: EditorState): Editor & { state: () => EditorState } {
-  let s = state;
-  return { get: () => s, set: (next) => void (s = next), state: () => s };
-}
+const editor = (state: EditorState): Editor & { state: () => EditorState } => editorOver(state);
 
 /** The latest-load rule as the page's hook keeps it. */
 function latestLoads(): StartLoad {

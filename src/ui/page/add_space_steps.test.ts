@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../common/l10n/index.js';
 import { initialSpaceState, type EditedSpace, type SpaceEditorState } from '../rules/add_space_model.js';
+import { editorOver, recordedCalls } from './steps.testing.js';
 import { deleteSpace, fetchDetail, saveSpace, type SpaceEditor, type SpaceEditorHost } from './add_space_steps.js';
 
 await S.load('en');
@@ -10,16 +11,7 @@ beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
 
 /** A host that logs every call and answers from `answers`; `fail` names the call that throws. */
 function fakeHost(answers: Record<string, unknown> = {}, opts: { fail?: string; top?: boolean } = {}) {
-  const log: string[] = [];
-  const args: Record<string, unknown[][]> = {};
-  const call =
-    (name: string) =>
-    async (...a: unknown[]) => {
-      log.push(name);
-      (args[name] ??= []).push(a);
-      if (opts.fail === name) throw new Error(`${name} refused`);
-      return answers[name];
-    };
+  const { call, log, args } = recordedCalls(answers, opts);
   const host = {
     db: { querySpaceDetail: call('db.querySpaceDetail'), insertOrUpdateSpace: call('db.insertOrUpdateSpace'), deleteSpace: call('db.deleteSpace') },
     images: { imageCopyToCache: call('images.imageCopyToCache') },
@@ -30,10 +22,7 @@ function fakeHost(answers: Record<string, unknown> = {}, opts: { fail?: string; 
   return { host, log, args };
 }
 
-function editor(state: SpaceEditorState): SpaceEditor & { state: () => SpaceEditorState } {
-  let s = state;
-  return { get: () => s, set: (next) => void (s = next), state: () => s };
-}
+const editor = (state: SpaceEditorState): SpaceEditor & { state: () => SpaceEditorState } => editorOver(state);
 
 const stored: EditedSpace = {
   id: 8,

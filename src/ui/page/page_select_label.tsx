@@ -8,40 +8,12 @@ import { sh, sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { selectableTagStyle } from '../widget/chips.js';
+import { SelectableTag } from '../widget/chips.js';
 import { applyFoldRule, groupsOfClazz, rebuildSelection, toggleSelection } from '../rules/label_rules.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { _showEditSheet, newLabel } from '../widget/EditLabelSheet.js';
 
 type ShownGroup = Omit<Data<LabelGroup>, 'collapsed'> & { collapsed: boolean };
-
-/** The selectable label chip: filled with the label's colour when chosen, outlined when not. */
-export function Tag({
-  selected,
-  text,
-  color,
-  onTap,
-  label,
-}: {
-  selected: boolean;
-  text: string;
-  color: number;
-  onTap: () => void;
-  label?: string;
-}): ReactElement {
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      aria-label={label}
-      onClick={onTap}
-      // the shared look: at most as wide as the row, a long name ends with an ellipsis
-      style={{ ...selectableTagStyle(selected, color), font: 'inherit', fontSize: sw(16), margin: 0, cursor: 'pointer' }}
-    >
-      {text}
-    </button>
-  );
-}
 
 export function PageSelectLabels(): ReactElement {
   const [labelGroups, setLabelGroups] = useState<ShownGroup[]>([]);
@@ -105,7 +77,7 @@ export function PageSelectLabels(): ReactElement {
       style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 4, padding: `0 ${sw(16)}px ${sh(8)}px`, animation: 'kavo-fade 20ms' }}
     >
       {(group.labels ?? []).map((l) => (
-        <Tag
+        <SelectableTag
           key={l.id ?? l.label_name}
           selected={l.id !== null && labels.includes(l.id)}
           text={l.label_name}
@@ -113,7 +85,7 @@ export function PageSelectLabels(): ReactElement {
           onTap={() => l.id !== null && _addToSelect(l.id)}
         />
       ))}
-      <Tag
+      <SelectableTag
         selected={false}
         text=" + "
         color={0xff000000}

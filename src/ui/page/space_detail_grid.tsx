@@ -2,7 +2,7 @@
 import type { ReactElement, RefObject } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { MyAppBarAction, MyAppBarActionDark } from '../widget/MyAppBar.js';
-import { EmptyIcon, SpacePicture } from '../widget/SpacePicture.js';
+import { EmptyIcon, SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from '../widget/SpacePicture.js';
 import { usePress, type PressTracker } from '../widget/gesture.js';
 import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { tilePicture, type GridItem } from '../rules/space_rules.js';
@@ -38,20 +38,13 @@ function Tile({
       data-kind={tile.isSpace ? 'space' : 'item'}
       {...press}
       style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        cursor: 'pointer',
-        aspectRatio: '0.8',
-        display: 'flex',
-        flexDirection: 'column',
-        minWidth: 0,
+        ...TILE_BUTTON,
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
       }}
     >
-      <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 12, overflow: 'hidden' }}>
+      <div style={TILE_PICTURE}>
         <SpacePicture rule={tilePicture(tile)} name={tile.name} iconInset={32} />
         {tile.selected && (
           <div
@@ -77,20 +70,7 @@ function Tile({
           />
         )}
       </div>
-      <div
-        style={{
-          fontSize: 16,
-          color: '#828282',
-          width: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          padding: '4px 0',
-          textAlign: 'center',
-        }}
-      >
-        {tile.name}
-      </div>
+      <div style={{ ...TILE_NAME, fontSize: 16, textAlign: 'center' }}>{tile.name}</div>
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { blankSpace } from '../../common/bean/Space.js';
 import { S } from '../../common/l10n/index.js';
 import { initialDetailState, withLoaded, type ShownSpace, type SpaceDetailState } from '../rules/space_detail_model.js';
 import { firstLoadPosition, RESULT_RESET } from '../rules/space_rules.js';
@@ -15,46 +16,26 @@ import {
   type SpaceDetail,
   type SpaceDetailHost,
 } from './space_detail_steps.js';
+import { recordedCalls } from './steps.testing.js';
 
 await S.load('en');
 
 // The steps report the failures they swallow; the tests make them fail on purpose.
 beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
 
-const space = (id: number, p: Partial<ShownSpace> = {}): ShownSpace => ({
-  id,
-  name: `space ${id}`,
-  pic: null,
-  remark: null,
-  cad_data: null,
-  show_type: null,
-  parent_id: null,
-  parent_cad_id: null,
-  parent_cad_data: null,
-  ...p,
-});
-
-type Answer = (...a: unknown[]) => unknown;
+const space = (id: number, p: Partial<ShownSpace> = {}): ShownSpace => ({ ...blankSpace(), id, name: `space ${id}`, ...p });
 
 /**
  * A host that logs every call (with its arguments) and answers from `answers` (a value, or a function
  * of the arguments); `fail` names the call that throws. Stored spaces answer by default.
  */
 function fakeHost(answers: Record<string, unknown> = {}, opts: { fail?: string; top?: boolean; chosen?: number } = {}) {
-  const log: string[] = [];
   const defaults: Record<string, unknown> = {
     'db.querySpaceDetail': (id: number) => space(id, { parent_id: 1 }),
     'db.querySpace': [],
     'db.queryItemForSpacePage': { rows: [], next: null },
   };
-  const call =
-    (name: string) =>
-    async (...a: unknown[]) => {
-      log.push(`${name} ${JSON.stringify(a)}`);
-      if (opts.fail === name) throw new Error(`${name} refused`);
-      const answer = name in answers ? answers[name] : defaults[name];
-      return typeof answer === 'function' ? (answer as Answer)(...a) : answer;
-    };
+  const { call, log } = recordedCalls({ ...defaults, ...answers }, { fail: opts.fail, withArgs: true });
   const host: SpaceDetailHost = {
     db: {
       querySpaceDetail: call('db.querySpaceDetail'),

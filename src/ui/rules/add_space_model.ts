@@ -1,18 +1,9 @@
 // The space editor's state and its changes, as plain values: each change gives a new state.
+import { blankSpace, type SpaceRecord } from '../../common/bean/Space.js';
 import { readDrawing, XRECT_DECORATION, type XRect } from '../../common/cad/index.js';
 
 /** The space as the editor holds it (the host's space record). */
-export interface EditedSpace {
-  id: number | null;
-  name: string;
-  pic: string | null;
-  remark: string | null;
-  cad_data: string | null;
-  show_type: number | null;
-  parent_id: number | null;
-  parent_cad_id: string | null;
-  parent_cad_data: string | null;
-}
+export type EditedSpace = SpaceRecord;
 
 export interface SpaceEditorState {
   space: EditedSpace;
@@ -27,12 +18,8 @@ export interface SpaceEditorState {
   loading: boolean;
 }
 
-export function newSpace(): EditedSpace {
-  return { id: null, name: '', pic: null, remark: null, cad_data: null, show_type: null, parent_id: null, parent_cad_id: null, parent_cad_data: null };
-}
-
 export function initialSpaceState(): SpaceEditorState {
-  return { space: newSpace(), picPath: null, name: '', remark: '', editing: false, busy: false, loading: false };
+  return { space: blankSpace(), picPath: null, name: '', remark: '', editing: false, busy: false, loading: false };
 }
 
 /** A stored space in the form. */

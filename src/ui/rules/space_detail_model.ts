@@ -1,9 +1,9 @@
 // The space page's state and its changes, as plain values: each change gives a new state.
-import type { SpaceRow } from '../../common/bean/Space.js';
+import { blankSpace, type SpaceRecord } from '../../common/bean/Space.js';
 import { itemTile, pressTile, spaceTile, toggleTile, type GridItem } from './space_rules.js';
 
 /** The space as the page shows it (the host's space record, with the parent's drawing). */
-export type ShownSpace = SpaceRow & { parent_cad_data: string | null };
+export type ShownSpace = SpaceRecord;
 
 export type ItemRow = { id: number; name: string; pic: string };
 
@@ -38,17 +38,7 @@ export interface SpaceDetailState {
   closed: boolean;
 }
 
-export const PLACEHOLDER: ShownSpace = {
-  id: null,
-  name: '',
-  pic: null,
-  remark: null,
-  cad_data: null,
-  show_type: null,
-  parent_id: null,
-  parent_cad_id: null,
-  parent_cad_data: null,
-};
+export const PLACEHOLDER: ShownSpace = blankSpace();
 
 export function initialDetailState(): SpaceDetailState {
   return {

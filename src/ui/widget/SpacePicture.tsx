@@ -1,5 +1,5 @@
 // The picture area of a space card or tile, drawn by one of the rules in space_rules.
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { iconUrl } from '../assets/icons.js';
 import { JsonThumbnail } from '../cad/JsonThumbnail.js';
 import type { PictureRule } from '../rules/space_rules.js';
@@ -8,6 +8,27 @@ import { argbToCss } from './color.js';
 import { getColor } from '../rules/RandomColor.js';
 
 const LIGHT_GREY = '#eeeeee';
+
+// A space tile: a rounded picture over its name on one line, in a button of the grid cell's width.
+export const TILE_BUTTON: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  cursor: 'pointer',
+  aspectRatio: '0.8',
+  display: 'flex',
+  flexDirection: 'column',
+  minWidth: 0,
+};
+export const TILE_PICTURE: CSSProperties = { position: 'relative', flex: 1, width: '100%', borderRadius: 12, overflow: 'hidden' };
+export const TILE_NAME: CSSProperties = {
+  color: '#828282',
+  width: '100%',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  padding: '4px 0',
+};
 
 export function SpacePicture({
   rule,

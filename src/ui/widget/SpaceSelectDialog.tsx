@@ -7,7 +7,7 @@ import { RESULT_RESET, selectTilePicture, type SpaceLike } from '../rules/space_
 import { showDialog } from '../platform/dialog.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { MyAppBarAction } from './MyAppBar.js';
-import { EmptyIcon, SpacePicture } from './SpacePicture.js';
+import { EmptyIcon, SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from './SpacePicture.js';
 import { useLatest, useLatestLoad } from '../hooks.js';
 
 type ShownSpace = SpaceLike & { id: number | null; parent_id: number | null };
@@ -92,39 +92,11 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
             {children.map((s, i) => (
-              <button
-                key={s.id ?? `i${i}`}
-                type="button"
-                className="kavo-select-tile"
-                aria-label={s.name}
-                onClick={() => _onItemTap(s)}
-                style={{
-                  border: 'none',
-                  background: 'transparent',
-                  padding: 0,
-                  cursor: 'pointer',
-                  aspectRatio: '0.8',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  minWidth: 0,
-                }}
-              >
-                <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 12, overflow: 'hidden' }}>
+              <button key={s.id ?? `i${i}`} type="button" className="kavo-select-tile" aria-label={s.name} onClick={() => _onItemTap(s)} style={TILE_BUTTON}>
+                <div style={TILE_PICTURE}>
                   <SpacePicture rule={selectTilePicture(s)} name={s.name} iconInset={16} />
                 </div>
-                <div
-                  style={{
-                    fontSize: 14,
-                    color: '#828282',
-                    width: '100%',
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    padding: '4px 0',
-                  }}
-                >
-                  {s.name}
-                </div>
+                <div style={{ ...TILE_NAME, fontSize: 14 }}>{s.name}</div>
               </button>
             ))}
           </div>

@@ -26,7 +26,7 @@ export function LabelTag({ text, color }: { text: string; color: number }): Reac
   );
 }
 
-export function selectableTagStyle(selected: boolean, color: number): CSSProperties {
+function selectableTagStyle(selected: boolean, color: number): CSSProperties {
   const css = argbToCss(color);
   return {
     ...BASE,
@@ -72,7 +72,7 @@ export function SelectableTag({
   );
 }
 
-export function classTagStyle(selected: boolean): CSSProperties {
+function classTagStyle(selected: boolean): CSSProperties {
   return {
     ...BASE,
     padding: '6px 18px',
