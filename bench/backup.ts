@@ -36,7 +36,7 @@ export async function benchBackup(): Promise<BackupFigure> {
   const host = await startHost(docs, { KAVO_NO_KEYRING: '1' });
   // A fresh server per run: its folder cache then matches its empty folder.
   const withServer = async (fn: (url: string, root: string) => Promise<void>) => {
-    const server = await startRclone(USER, PASSWORD);
+    const server = await startRclone(USER, PASSWORD, true);
     try {
       await fn(server.url, server.root);
     } finally {

@@ -99,12 +99,29 @@ export async function startApache(user = 'kavo', password = 'secret-pw'): Promis
   return { url: `http://127.0.0.1:${port}/`, root, user, password, stop: stopper(proc) };
 }
 
-export async function startRclone(user = 'kavo', password = 'secret-pw'): Promise<DavServer> {
+/**
+ * `cacheListings`: keep rclone's folder cache, which is much faster; the tests turn it off, since a
+ * file they put into the folder by hand would show only once the cache expires.
+ */
+export async function startRclone(user = 'kavo', password = 'secret-pw', cacheListings = false): Promise<DavServer> {
   const root = tempDir('kavo-rclone-');
   const port = await freePort();
   const proc = spawn(
     'rclone',
-    ['serve', 'webdav', root, '--addr', `127.0.0.1:${port}`, '--user', user, '--pass', password, '--config', '/dev/null', '--dir-cache-time', '0s'],
+    [
+      'serve',
+      'webdav',
+      root,
+      '--addr',
+      `127.0.0.1:${port}`,
+      '--user',
+      user,
+      '--pass',
+      password,
+      '--config',
+      '/dev/null',
+      ...(cacheListings ? [] : ['--dir-cache-time', '0s']),
+    ],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
