@@ -11,7 +11,7 @@ import {
   type PageStatement,
 } from '../src/host/db/itemPages.js';
 import type { Dataset } from './dataset.js';
-import { time, type BenchEntry } from './harness.js';
+import { median, type BenchEntry } from './harness.js';
 
 /** The grids' page size. */
 const PAGE = 90;
@@ -25,6 +25,15 @@ const RUNS = 200;
 const WARM_UP = 500;
 
 type Cursor = number | DateCursor | null;
+
+/** One timed read: through the host and the same statement raw. */
+interface Read {
+  name: string;
+  host: () => Promise<unknown>;
+  raw: () => unknown;
+  target?: number;
+  note?: string;
+}
 
 interface PagedList {
   name: string;
@@ -77,11 +86,7 @@ export const pagedReads: BenchEntry = {
     for (let i = 0; i < WARM_UP; i++) await host.call('DatabaseHelper.queryAllClazz', []);
     // The floor every call through the host stands on: one that reads six rows.
     const clazz = raw.prepare('SELECT "id", "name" FROM clazz');
-    report({
-      name: 'a trivial call (the classes)',
-      hostMs: await time(() => host.call('DatabaseHelper.queryAllClazz', []), RUNS),
-      rawMs: await time(() => clazz.all(), RUNS),
-    });
+    const reads: Read[] = [{ name: 'a trivial call (the classes)', host: () => host.call('DatabaseHelper.queryAllClazz', []), raw: () => clazz.all() }];
     for (const l of lists(dataset, raw)) {
       const rawPage = (after: Cursor, limit: number) => {
         const st = l.statement(after, limit);
@@ -92,22 +97,26 @@ export const pagedReads: BenchEntry = {
       const depth = Math.max(0, Math.min(DEEP, total - PAGE));
       const lead = depth > 0 ? rawPage(null, depth) : null;
       const cursor: Cursor = lead ? lead.st.cursorOf(lead.all()[depth - 1]) : null;
-      const call = (after: Cursor) => host.call(`DatabaseHelper.${l.method}`, [...l.args, after, PAGE]);
-      report({
-        name: `${l.name}: first page`,
-        hostMs: await time(() => call(null), RUNS),
-        rawMs: await time(rawPage(null, PAGE).all, RUNS),
-        target: TARGET,
-        note: `${total} rows`,
-      });
-      if (cursor !== null) {
-        report({
-          name: `${l.name}: page after row ${depth}`,
-          hostMs: await time(() => call(cursor), RUNS),
-          rawMs: await time(rawPage(cursor, PAGE).all, RUNS),
-          target: TARGET,
-        });
+      const call = (after: Cursor) => () => host.call(`DatabaseHelper.${l.method}`, [...l.args, after, PAGE]);
+      reads.push({ name: `${l.name}: first page`, host: call(null), raw: rawPage(null, PAGE).all, target: TARGET, note: `${total} rows` });
+      if (cursor !== null) reads.push({ name: `${l.name}: page after row ${depth}`, host: call(cursor), raw: rawPage(cursor, PAGE).all, target: TARGET });
+    }
+    // Round after round through every read, so that a busy moment of the machine falls on all of them
+    // alike instead of on whichever read it happened to meet.
+    const hostMs = reads.map(() => [] as number[]);
+    const rawMs = reads.map(() => [] as number[]);
+    const timed = async (fn: () => unknown) => {
+      const t = performance.now();
+      await fn();
+      return performance.now() - t;
+    };
+    for (const r of reads) await r.host();
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, r] of reads.entries()) {
+        hostMs[i]!.push(await timed(r.host));
+        rawMs[i]!.push(await timed(r.raw));
       }
     }
+    reads.forEach((r, i) => report({ name: r.name, hostMs: median(hostMs[i]!), rawMs: median(rawMs[i]!), target: r.target, note: r.note }));
   },
 };
