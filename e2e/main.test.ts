@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBookSite, type FixtureSite } from '../test/book/fixture.js';
 import type { RunningHost } from '../test/helpers/host.js';
 import { code128Png } from '../test/support/barcodePng.js';
 import type { PhonePage } from './helpers/browser.js';
@@ -7,8 +8,15 @@ import { appSession, stackOf } from './helpers/app.js';
 import { swipe, tap } from './helpers/touch.js';
 
 const session = appSession();
-// The book page loads its site at once: point it at a closed loopback port, never at the real site.
-process.env.KAVO_BOOK_SITE = 'http://127.0.0.1:9';
+// The book page loads its site at once: point it at a stand-in site of the test's own, never at the real one.
+let bookSite: FixtureSite;
+beforeAll(async () => {
+  bookSite = await startBookSite();
+  process.env.KAVO_BOOK_SITE = bookSite.origin;
+});
+afterAll(async () => {
+  await bookSite?.stop();
+});
 
 const start = () => session.start();
 
@@ -187,7 +195,7 @@ describe('the main page', () => {
       .getByTestId('scan-picture')
       .setInputFiles({ name: 'isbn.png', mimeType: 'image/png', buffer: code128Png('9787111213826') });
     await expect.poll(() => stackOf(page)).toEqual(['main', 'book_web']);
-    await expect.poll(() => page.getByTestId('book-address').textContent()).toContain('search_text=9787111213826');
+    await expect.poll(() => bookSite.seen()).toContain('/book/subject_search?search_text=9787111213826&cat=1001');
   });
 });
 

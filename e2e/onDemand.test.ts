@@ -1,10 +1,19 @@
 // The first load carries the main page and its tabs only; every other page, and the heavy pieces
 // inside pages (quick-code card, scanner, cropper, zoomable preview), arrive when first opened.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBookSite, type FixtureSite } from '../test/book/fixture.js';
 import { appSession, push, stackOf, topPage } from './helpers/app.js';
 
 const session = appSession();
+// The book page's web view searches a stand-in site of the test's own, never the real one.
+let bookSite: FixtureSite;
+beforeAll(async () => {
+  bookSite = await startBookSite();
+});
+afterAll(async () => {
+  await bookSite?.stop();
+});
 
 /**
  * The scripts the page has loaded so far, from its own resource timing: a script is listed there
@@ -35,8 +44,7 @@ async function back(page: Page, depth: string[]): Promise<void> {
 
 describe('pages fetched on first use', () => {
   it('the first load is the entry script alone, and each page and piece opens when asked for', async () => {
-    // the book page's web view has no site to reach beyond loopback
-    const host = await session.start({ first: false }, { env: { KAVO_BOOK_SITE: 'http://127.0.0.1:9' } });
+    const host = await session.start({ first: false }, { env: { KAVO_BOOK_SITE: bookSite.origin } });
     await host.prefs.setString('doc', host.dataDir);
     const id = await host.db.insertOrUpdateItem({ pic: '', name: 'lamp' });
     const p = await session.page('en-US');
@@ -54,7 +62,15 @@ describe('pages fetched on first use', () => {
       ['backup', undefined, () => topPage(page).getByRole('heading', { name: 'Backup with WebDAV' }).waitFor()],
       ['repair', undefined, () => topPage(page).getByRole('heading', { name: 'Repair Image Display' }).waitFor()],
       ['field_edit', undefined, () => topPage(page).getByRole('heading', { name: 'item properties' }).waitFor()],
-      ['book_web', undefined, () => topPage(page).getByRole('heading', { name: 'Book Detail' }).waitFor()],
+      [
+        'book_web',
+        // a code the site does not know: the lookup ends on its search page
+        '9789999999999',
+        async () => {
+          await topPage(page).getByRole('heading', { name: 'Book Detail' }).waitFor();
+          await expect.poll(() => bookSite.seen()).toContain('/book/subject_search?search_text=9789999999999&cat=1001');
+        },
+      ],
     ];
     for (const [route, arg, shown] of pages) {
       const fetched = await fetchedBy(log, async () => {
