@@ -9,6 +9,7 @@ import { FILE_ROUTE, isFileFolder, TMP_FOLDER } from '../common/fileFolders.js';
 import { isLocale, type Locale } from '../common/l10n/locale.js';
 import { getDocumentsDir, getTemporaryDir } from './platform/documents.js';
 import { isSafeFileName, sniffImageType } from './platform/fileKind.js';
+import { newUploadPath } from './platform/uploads.js';
 import { dispatch, type RpcAnswer } from './rpc/dispatch.js';
 import type { MethodTable } from './rpc/method.js';
 import { runInRequest } from './rpc/requestContext.js';
@@ -270,8 +271,7 @@ export function createServer(opts: ServerOptions) {
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     const kind = sniffImageType(bytes.subarray(0, 16));
     if (!kind) return jsonError(c, 415, 'not a picture');
-    const name = `upload_${Date.now()}_${crypto.randomBytes(6).toString('hex')}.${kind.split('/')[1]}`;
-    const file = path.join(getTemporaryDir(), name);
+    const file = newUploadPath(kind.split('/')[1]!);
     fs.writeFileSync(file, bytes, { flag: 'wx' });
     return c.json({ result: file });
   });
