@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { serve } from '@hono/node-server';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDocumentsDir } from '../src/host/platform/documents.js';
 import { configMethods } from '../src/host/rpc/methods/config.js';
 import { preferencesMethods } from '../src/host/rpc/methods/preferences.js';
@@ -9,6 +11,7 @@ import { createServer } from '../src/host/server.js';
 import { createSessionGuard, FREE_TRIES, isHomeNetworkBind, SESSION_COOKIE } from '../src/host/session.js';
 import { setLockPin } from '../src/host/services/lock.js';
 import { HOST_MAIN, tempDir } from './helpers/host.js';
+import { raw, rpcHeaders } from './reliability/support.js';
 
 describe('which binds count as the home network', () => {
   it.each([
@@ -139,6 +142,81 @@ describe('the session guard', () => {
     const answers = await Promise.all(Array.from({ length: FREE_TRIES + 4 }, () => s.call('Config.checkLockPsw', ['0000'])));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(FREE_TRIES);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(4);
+  });
+});
+
+/** The guard in front of a real socket on loopback, with a clock the test moves; clients call from any 127.x address. */
+async function listening(opts: { bodyDeadlineMs?: number } = {}) {
+  let clock = 1_000_000;
+  const appDir = tempDir('kavo-app-');
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<html><head></head><body></body></html>');
+  const allowedHosts = new Set<string>();
+  const { app, token } = createServer({
+    appDir,
+    table: { ...configMethods, ...preferencesMethods },
+    allowedHosts,
+    guard: createSessionGuard({ homeNetwork: true, now: () => clock, ...opts }),
+  });
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  allowedHosts.add(`127.0.0.1:${port}`);
+  const checkPin = (from: string, pin: string) =>
+    raw(port, { method: 'POST', path: '/api/Config.checkLockPsw', headers: rpcHeaders(token), body: JSON.stringify([pin]), from });
+  /** A PIN check whose head goes out but whose body never does; the socket stays open until the host ends it. */
+  const stalledCheck = (from: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const s = net.connect({ host: '127.0.0.1', port, localAddress: from }, () => {
+        const head = Object.entries({ Host: `127.0.0.1:${port}`, ...rpcHeaders(token), 'Content-Length': '8' });
+        s.write(`POST /api/Config.checkLockPsw HTTP/1.1\r\n${head.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n["12`, () => resolve(s));
+      });
+      s.on('error', reject);
+    });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      (server as import('node:http').Server).closeAllConnections();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    });
+  return { checkPin, stalledCheck, stop, advance: (ms: number) => (clock += ms) };
+}
+
+describe('PIN checks over the network', () => {
+  const OWNER = '127.0.0.1';
+  const STRANGER = '127.0.0.2';
+  let dataDir: string;
+  let host: Awaited<ReturnType<typeof listening>> | undefined;
+  beforeEach(async () => {
+    dataDir = setDocumentsDir(tempDir('kavo-session-'));
+    await setLockPin('1234');
+  });
+  afterEach(async () => {
+    await host?.stop();
+    host = undefined;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('a client that never sends its body holds up no one else', async () => {
+    host = await listening();
+    const stalled = await host.stalledCheck(STRANGER);
+    let closed = false;
+    stalled.on('close', () => (closed = true));
+    const right = await host.checkPin(OWNER, '1234');
+    expect(right.body).toEqual({ result: true });
+    expect(sessionOf(String(right.headers['set-cookie']))).toBeDefined();
+    expect(closed).toBe(false);
+    stalled.destroy();
+  });
+
+  it('a body that does not come within the deadline is answered and its connection closed', async () => {
+    host = await listening({ bodyDeadlineMs: 50 });
+    const stalled = await host.stalledCheck(STRANGER);
+    let answer = '';
+    stalled.setEncoding('utf8').on('data', (d: string) => (answer += d));
+    await new Promise((resolve) => stalled.once('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toMatch(/did not arrive in time/);
+    expect((await host.checkPin(OWNER, '1234')).body).toEqual({ result: true });
   });
 });
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Context } from 'hono';
 import type { MethodOptions } from './rpc/method.js';
-import type { HostEnv, RequestGuard } from './server.js';
+import { BodyTooSlow, rpcBody, type HostEnv, type RequestGuard } from './server.js';
 import { hasLockPin } from './services/lock.js';
 
 /**
@@ -9,7 +9,7 @@ import { hasLockPin } from './services/lock.js';
  * app. Bound to another address, anyone on the network can load the page (and its token), so while a PIN is
  * set the host itself asks for it: a correct PIN earns a session cookie, and RPC, uploads and file requests
  * without one are refused. Wrong PINs are slowed down after a few tries. Which calls do what here is
- * declared on the methods themselves (their options): the guard reads no method names and no bodies.
+ * declared on the methods themselves (their options): the guard names no methods and never looks into a body.
  */
 
 export const SESSION_COOKIE = 'kavo_session';
@@ -20,6 +20,8 @@ const FIRST_WAIT_MS = 1000;
 const MAX_WAIT_MS = 60_000;
 const SESSION_TTL_MS = 7 * 24 * 3600_000;
 const MAX_SESSIONS = 64;
+/** How long the body of a PIN check may take to arrive: it is read before the check takes its turn. */
+export const PIN_BODY_DEADLINE_MS = 10_000;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -38,6 +40,7 @@ export interface SessionGuardOptions {
   /** Whether the app is locked; read on every request. */
   locked?: () => boolean;
   now?: () => number;
+  bodyDeadlineMs?: number;
 }
 
 type HostContext = Context<HostEnv>;
@@ -62,6 +65,7 @@ function deny(c: HostContext, status: 401 | 429, error: string, retryAfterS?: nu
 export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
   const locked = opts.locked ?? hasLockPin;
   const now = opts.now ?? Date.now;
+  const bodyDeadlineMs = opts.bodyDeadlineMs ?? PIN_BODY_DEADLINE_MS;
   // Only digests of the tokens are kept, with their expiry, oldest first.
   const sessions = new Map<string, number>();
   let failures = 0;
@@ -99,6 +103,16 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
   const grant = (c: HostContext) => c.res.headers.append('Set-Cookie', `${SESSION_COOKIE}=${issue()}; Path=/; HttpOnly; SameSite=Strict`);
 
   const check = async (c: HostContext, next: () => Promise<void>) => {
+    // The body first, outside the line: a client that never sends it must not hold up everyone else's check.
+    try {
+      // One over the limit is refused by the route without a check, so it need not wait for a turn either.
+      if ((await rpcBody(c, bodyDeadlineMs)) === null) return next();
+    } catch (e) {
+      // Late, or the client went away: either way there is nothing to check, and the connection is done.
+      c.header('Connection', 'close');
+      if (e instanceof BodyTooSlow) return c.json({ error: e.message }, 408);
+      return c.json({ error: 'the request body did not arrive' }, 400);
+    }
     let release!: () => void;
     const mine = new Promise<void>((r) => (release = r));
     const before = queue;
