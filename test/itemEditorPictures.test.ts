@@ -64,7 +64,7 @@ describe('uploads no save took', () => {
     try {
       const first = await startHost({ dataDir });
       const upload = async () => {
-        const res = await fetch(`${first.url}/upload`, { method: 'POST', headers: { 'X-Kavo-Token': first.token }, body: greyPng(2, 2) });
+        const res = await fetch(`${first.url}/upload`, { method: 'POST', headers: { 'X-Kavo-Token': first.token }, body: new Uint8Array(greyPng(2, 2)) });
         expect(res.status).toBe(200);
         return path.basename(((await res.json()) as { result: string }).result);
       };
