@@ -8,7 +8,7 @@ import { setDocumentsDir } from '../src/host/platform/documents.js';
 import { configMethods } from '../src/host/rpc/methods/config.js';
 import { preferencesMethods } from '../src/host/rpc/methods/preferences.js';
 import { createServer } from '../src/host/server.js';
-import { createSessionGuard, FREE_TRIES, isHomeNetworkBind, SESSION_COOKIE } from '../src/host/session.js';
+import { createSessionGuard, isHomeNetworkBind, PIN_LIMITS, PinThrottle, SESSION_COOKIE, type PinLimits } from '../src/host/session.js';
 import { setLockPin } from '../src/host/services/lock.js';
 import { HOST_MAIN, tempDir } from './helpers/host.js';
 import { raw, rpcHeaders } from './reliability/support.js';
@@ -64,7 +64,7 @@ describe('the session guard', () => {
     const s = server(false);
     await setLockPin('1234');
     expect((await s.call('Preferences.getString', ['k'])).status).toBe(200);
-    for (let i = 0; i < FREE_TRIES + 3; i++) expect((await s.call('Config.checkLockPsw', ['0000'])).body).toEqual({ result: false });
+    for (let i = 0; i < PIN_LIMITS.freeTries + 3; i++) expect((await s.call('Config.checkLockPsw', ['0000'])).body).toEqual({ result: false });
     const ok = await s.call('Config.checkLockPsw', ['1234']);
     expect(ok.body).toEqual({ result: true });
     expect(ok.setCookie ?? '').not.toContain(SESSION_COOKIE);
@@ -122,7 +122,7 @@ describe('the session guard', () => {
   it('slows wrong PINs down after a few tries, and a right one after the wait resets it', async () => {
     const s = server(true);
     await setLockPin('1234');
-    for (let i = 0; i < FREE_TRIES; i++) expect((await s.call('Config.checkLockPsw', ['0000'])).status).toBe(200);
+    for (let i = 0; i < PIN_LIMITS.freeTries; i++) expect((await s.call('Config.checkLockPsw', ['0000'])).status).toBe(200);
     // Now even the right PIN waits its turn.
     const blocked = await s.call('Config.checkLockPsw', ['1234']);
     expect(blocked.status).toBe(429);
@@ -139,14 +139,54 @@ describe('the session guard', () => {
   it('counts parallel guesses one by one', async () => {
     const s = server(true);
     await setLockPin('1234');
-    const answers = await Promise.all(Array.from({ length: FREE_TRIES + 4 }, () => s.call('Config.checkLockPsw', ['0000'])));
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(FREE_TRIES);
+    const answers = await Promise.all(Array.from({ length: PIN_LIMITS.freeTries + 4 }, () => s.call('Config.checkLockPsw', ['0000'])));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(PIN_LIMITS.freeTries);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(4);
   });
 });
 
+describe('the slow-down of wrong PINs', () => {
+  const DAY = 24 * 3600_000;
+  /** Wrong PINs tried as fast as the throttle lets them, each from the address `from(i)` gives: the time they took. */
+  function attack(throttle: PinThrottle, tries: number, from: (i: number) => string, each?: (now: number) => void): number {
+    let now = 0;
+    for (let i = 0; i < tries; i++) {
+      now += throttle.waitMs(from(i), now);
+      expect(throttle.waitMs(from(i), now)).toBe(0);
+      throttle.wrong(from(i), now);
+      each?.(now);
+    }
+    return now;
+  }
+
+  it('from one address takes over three months for all PINs, and never makes another address wait', () => {
+    const throttle = new PinThrottle();
+    let ownerWaited = 0;
+    const took = attack(
+      throttle,
+      10_000,
+      () => 'stranger',
+      (now) => (ownerWaited += throttle.waitMs('owner', now)),
+    );
+    expect(took).toBeGreaterThan(90 * DAY);
+    expect(ownerWaited).toBe(0);
+  });
+
+  it('from a new address for every try takes over two months for all PINs', () => {
+    expect(attack(new PinThrottle(), 10_000, (i) => `stranger-${i}`)).toBeGreaterThan(60 * DAY);
+  });
+
+  it('a right PIN clears the wait of its own address only', () => {
+    const throttle = new PinThrottle();
+    for (let i = 0; i < PIN_LIMITS.freeTries; i++) for (const who of ['a', 'b']) throttle.wrong(who, 0);
+    throttle.right('a');
+    expect(throttle.waitMs('a', 0)).toBe(0);
+    expect(throttle.waitMs('b', 0)).toBe(PIN_LIMITS.firstWaitMs);
+  });
+});
+
 /** The guard in front of a real socket on loopback, with a clock the test moves; clients call from any 127.x address. */
-async function listening(opts: { bodyDeadlineMs?: number } = {}) {
+async function listening(opts: { limits?: PinLimits; bodyDeadlineMs?: number } = {}) {
   let clock = 1_000_000;
   const appDir = tempDir('kavo-app-');
   fs.writeFileSync(path.join(appDir, 'index.html'), '<html><head></head><body></body></html>');
@@ -216,6 +256,41 @@ describe('PIN checks over the network', () => {
     await new Promise((resolve) => stalled.once('close', resolve));
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer).toMatch(/did not arrive in time/);
+    expect((await host.checkPin(OWNER, '1234')).body).toEqual({ result: true });
+  });
+
+  it('wrong PINs of one address make only that address wait; the owner gets in after its own wait', async () => {
+    host = await listening();
+    for (let i = 0; i < PIN_LIMITS.freeTries; i++) expect((await host.checkPin(STRANGER, '0000')).body).toEqual({ result: false });
+    expect((await host.checkPin(STRANGER, '0000')).status).toBe(429);
+    const owner = await host.checkPin(OWNER, '1234');
+    expect(owner.body).toEqual({ result: true });
+    expect(sessionOf(String(owner.headers['set-cookie']))).toBeDefined();
+
+    // The owner mistypes too, while the stranger goes on with one wrong PIN per wait of its own.
+    const OWNER_PHONE = '127.0.0.3';
+    for (let i = 0; i < PIN_LIMITS.freeTries; i++) await host.checkPin(OWNER_PHONE, '1243');
+    expect((await host.checkPin(OWNER_PHONE, '1234')).status).toBe(429);
+    for (let i = 0; i < 3; i++) {
+      host.advance(PIN_LIMITS.maxWaitMs);
+      expect((await host.checkPin(STRANGER, '0000')).body).toEqual({ result: false });
+    }
+    expect((await host.checkPin(OWNER_PHONE, '1234')).body).toEqual({ result: true });
+    // Its count starts over: the next wrong PIN is one of its free tries again.
+    expect((await host.checkPin(OWNER_PHONE, '0000')).body).toEqual({ result: false });
+  });
+
+  it('the wrong PINs of all addresses together have an allowance that refills slowly', async () => {
+    const limits: PinLimits = { freeTries: 2, firstWaitMs: 1000, maxWaitMs: 1000, globalFreeTries: 4, globalIntervalMs: 60_000 };
+    host = await listening({ limits });
+    for (const from of ['127.0.0.2', '127.0.0.3']) for (let i = 0; i < 2; i++) expect((await host.checkPin(from, '0000')).body).toEqual({ result: false });
+    const spent = await host.checkPin(OWNER, '1234');
+    expect(spent.status).toBe(429);
+    expect(spent.headers['retry-after']).toBe('60');
+    host.advance(60_000);
+    expect((await host.checkPin('127.0.0.4', '0000')).body).toEqual({ result: false });
+    expect((await host.checkPin(OWNER, '1234')).status).toBe(429);
+    host.advance(60_000);
     expect((await host.checkPin(OWNER, '1234')).body).toEqual({ result: true });
   });
 });
