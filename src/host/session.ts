@@ -54,7 +54,7 @@ const MAX_CLIENTS = 4096;
 export class PinThrottle {
   private readonly clients = new Map<string, { failures: number; lastAt: number }>();
   // The shared allowance as a schedule: each wrong PIN moves this on by one interval (from now at the
-  // latest), and a try may run while it is less than the whole allowance ahead of now.
+  // latest), and a try may run while it lies at most `globalFreeTries - 1` intervals ahead of now.
   private globalAt = -Infinity;
 
   constructor(private readonly limits: PinLimits = PIN_LIMITS) {}
