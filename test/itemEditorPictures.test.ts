@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, tempDir, type RunningHost } from './helpers/host.js';
+import { greyPng } from './support/png.js';
 
 let host: RunningHost;
 beforeAll(async () => {
@@ -54,5 +55,42 @@ describe('deleting a removed picture of the item editor', () => {
     expect(r.status).toBe(status);
     expect(typeof r.body.error).toBe('string');
     expect(fs.statSync(db).size).toBe(before);
+  });
+});
+
+describe('uploads no save took', () => {
+  it('are removed at start once older than a day; nothing else of the temporary folder is', async () => {
+    const dataDir = tempDir();
+    try {
+      const first = await startHost({ dataDir });
+      const upload = async () => {
+        const res = await fetch(`${first.url}/upload`, { method: 'POST', headers: { 'X-Kavo-Token': first.token }, body: new Uint8Array(greyPng(2, 2)) });
+        expect(res.status).toBe(200);
+        return path.basename(((await res.json()) as { result: string }).result);
+      };
+      const oldUpload = await upload();
+      const freshUpload = await upload();
+      await first.stop();
+      const tmp = path.join(dataDir, 'tmp');
+      // What else lives there, and may be in use: the quick-code card, the book view's screenshots, a restore's download.
+      const others = ['barcode_cache.png', 'book_view_1.png', 'restore-1-2.db', 'upload_of_the_user.png'];
+      for (const name of others) fs.writeFileSync(path.join(tmp, name), name);
+      const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600_000);
+      for (const name of [oldUpload, ...others]) fs.utimesSync(path.join(tmp, name), twoDaysAgo, twoDaysAgo);
+      const hoursAgo = new Date(Date.now() - 20 * 3600_000);
+      fs.utimesSync(path.join(tmp, freshUpload), hoursAgo, hoursAgo);
+
+      const second = await startHost({ dataDir });
+      try {
+        // Gone before the host answered its first request.
+        expect(fs.readdirSync(tmp).sort()).toEqual([freshUpload, ...others].sort());
+        const served = await fetch(`${second.url}/files/tmp/${freshUpload}`, { headers: { 'X-Kavo-Token': second.token } });
+        expect(served.status).toBe(200);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Preferences } from '../src/host/platform/preferences.js';
+import { HostError } from '../src/ui/platform/host.js';
 import { startHost, tempDir } from './helpers/host.js';
 
 describe('preferences', () => {
@@ -48,6 +49,29 @@ describe('preferences', () => {
     prefs.setString('account', 'me');
     expect(new Preferences(file).getString('url')).toBe('old');
     expect(new Preferences(file).getString('account')).toBe('me');
+  });
+
+  it('a set whose write fails leaves the old file and no temporary copy', async () => {
+    const dataDir = tempDir();
+    // 1.5 MB: the file with one value of 1 MB fits, with two it does not.
+    const host = await startHost({ dataDir, fileSizeBlocks: 3072 });
+    try {
+      await host.prefs.setString('url', 'kept');
+      const big = 'x'.repeat(1_000_000);
+      await host.prefs.setString('big1', big);
+      const failed = await host.prefs.setString('big2', big).catch((e: unknown) => e);
+      expect(failed).toBeInstanceOf(HostError);
+      expect(fs.readdirSync(dataDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+      // The store goes on with what was written last.
+      expect(await host.prefs.getString('big2')).toBeNull();
+      await host.prefs.remove('big1');
+      await host.prefs.setString('account', 'me');
+      const stored = JSON.parse(fs.readFileSync(path.join(dataDir, 'preferences.json'), 'utf8'));
+      expect(stored).toEqual({ url: 'kept', account: 'me' });
+    } finally {
+      await host.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('a damaged file is kept aside, not silently replaced', () => {

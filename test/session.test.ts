@@ -1,14 +1,17 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { serve } from '@hono/node-server';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDocumentsDir } from '../src/host/platform/documents.js';
 import { configMethods } from '../src/host/rpc/methods/config.js';
 import { preferencesMethods } from '../src/host/rpc/methods/preferences.js';
 import { createServer } from '../src/host/server.js';
-import { createSessionGuard, FREE_TRIES, isHomeNetworkBind, SESSION_COOKIE } from '../src/host/session.js';
+import { createSessionGuard, isHomeNetworkBind, PIN_LIMITS, PinThrottle, SESSION_COOKIE, type PinLimits } from '../src/host/session.js';
 import { setLockPin } from '../src/host/services/lock.js';
 import { HOST_MAIN, tempDir } from './helpers/host.js';
+import { raw, rpcHeaders } from './reliability/support.js';
 
 describe('which binds count as the home network', () => {
   it.each([
@@ -61,7 +64,7 @@ describe('the session guard', () => {
     const s = server(false);
     await setLockPin('1234');
     expect((await s.call('Preferences.getString', ['k'])).status).toBe(200);
-    for (let i = 0; i < FREE_TRIES + 3; i++) expect((await s.call('Config.checkLockPsw', ['0000'])).body).toEqual({ result: false });
+    for (let i = 0; i < PIN_LIMITS.freeTries + 3; i++) expect((await s.call('Config.checkLockPsw', ['0000'])).body).toEqual({ result: false });
     const ok = await s.call('Config.checkLockPsw', ['1234']);
     expect(ok.body).toEqual({ result: true });
     expect(ok.setCookie ?? '').not.toContain(SESSION_COOKIE);
@@ -119,7 +122,7 @@ describe('the session guard', () => {
   it('slows wrong PINs down after a few tries, and a right one after the wait resets it', async () => {
     const s = server(true);
     await setLockPin('1234');
-    for (let i = 0; i < FREE_TRIES; i++) expect((await s.call('Config.checkLockPsw', ['0000'])).status).toBe(200);
+    for (let i = 0; i < PIN_LIMITS.freeTries; i++) expect((await s.call('Config.checkLockPsw', ['0000'])).status).toBe(200);
     // Now even the right PIN waits its turn.
     const blocked = await s.call('Config.checkLockPsw', ['1234']);
     expect(blocked.status).toBe(429);
@@ -136,9 +139,159 @@ describe('the session guard', () => {
   it('counts parallel guesses one by one', async () => {
     const s = server(true);
     await setLockPin('1234');
-    const answers = await Promise.all(Array.from({ length: FREE_TRIES + 4 }, () => s.call('Config.checkLockPsw', ['0000'])));
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(FREE_TRIES);
+    const answers = await Promise.all(Array.from({ length: PIN_LIMITS.freeTries + 4 }, () => s.call('Config.checkLockPsw', ['0000'])));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(PIN_LIMITS.freeTries);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(4);
+  });
+});
+
+describe('the slow-down of wrong PINs', () => {
+  const DAY = 24 * 3600_000;
+  /** Wrong PINs tried as fast as the throttle lets them, each from the address `from(i)` gives: the time they took. */
+  function attack(throttle: PinThrottle, tries: number, from: (i: number) => string, each?: (now: number) => void): number {
+    let now = 0;
+    for (let i = 0; i < tries; i++) {
+      now += throttle.waitMs(from(i), now);
+      expect(throttle.waitMs(from(i), now)).toBe(0);
+      throttle.wrong(from(i), now);
+      each?.(now);
+    }
+    return now;
+  }
+
+  it('from one address takes over three months for all PINs, and never makes another address wait', () => {
+    const throttle = new PinThrottle();
+    let ownerWaited = 0;
+    const took = attack(
+      throttle,
+      10_000,
+      () => 'stranger',
+      (now) => (ownerWaited += throttle.waitMs('owner', now)),
+    );
+    expect(took).toBeGreaterThan(90 * DAY);
+    expect(ownerWaited).toBe(0);
+  });
+
+  it('from a new address for every try takes over two months for all PINs', () => {
+    expect(attack(new PinThrottle(), 10_000, (i) => `stranger-${i}`)).toBeGreaterThan(60 * DAY);
+  });
+
+  it('a right PIN clears the wait of its own address only', () => {
+    const throttle = new PinThrottle();
+    for (let i = 0; i < PIN_LIMITS.freeTries; i++) for (const who of ['a', 'b']) throttle.wrong(who, 0);
+    throttle.right('a');
+    expect(throttle.waitMs('a', 0)).toBe(0);
+    expect(throttle.waitMs('b', 0)).toBe(PIN_LIMITS.firstWaitMs);
+  });
+});
+
+/** The guard in front of a real socket on loopback, with a clock the test moves; clients call from any 127.x address. */
+async function listening(opts: { limits?: PinLimits; bodyDeadlineMs?: number } = {}) {
+  let clock = 1_000_000;
+  const appDir = tempDir('kavo-app-');
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<html><head></head><body></body></html>');
+  const allowedHosts = new Set<string>();
+  const { app, token } = createServer({
+    appDir,
+    table: { ...configMethods, ...preferencesMethods },
+    allowedHosts,
+    guard: createSessionGuard({ homeNetwork: true, now: () => clock, ...opts }),
+  });
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  allowedHosts.add(`127.0.0.1:${port}`);
+  const checkPin = (from: string, pin: string) =>
+    raw(port, { method: 'POST', path: '/api/Config.checkLockPsw', headers: rpcHeaders(token), body: JSON.stringify([pin]), from });
+  /** A PIN check whose head goes out but whose body never does; the socket stays open until the host ends it. */
+  const stalledCheck = (from: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const s = net.connect({ host: '127.0.0.1', port, localAddress: from }, () => {
+        const head = Object.entries({ Host: `127.0.0.1:${port}`, ...rpcHeaders(token), 'Content-Length': '8' });
+        s.write(`POST /api/Config.checkLockPsw HTTP/1.1\r\n${head.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n["12`, () => resolve(s));
+      });
+      s.on('error', reject);
+    });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      (server as import('node:http').Server).closeAllConnections();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    });
+  return { checkPin, stalledCheck, stop, advance: (ms: number) => (clock += ms) };
+}
+
+describe('PIN checks over the network', () => {
+  const OWNER = '127.0.0.1';
+  const STRANGER = '127.0.0.2';
+  let dataDir: string;
+  let host: Awaited<ReturnType<typeof listening>> | undefined;
+  beforeEach(async () => {
+    dataDir = setDocumentsDir(tempDir('kavo-session-'));
+    await setLockPin('1234');
+  });
+  afterEach(async () => {
+    await host?.stop();
+    host = undefined;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('a client that never sends its body holds up no one else', async () => {
+    host = await listening();
+    const stalled = await host.stalledCheck(STRANGER);
+    let closed = false;
+    stalled.on('close', () => (closed = true));
+    const right = await host.checkPin(OWNER, '1234');
+    expect(right.body).toEqual({ result: true });
+    expect(sessionOf(String(right.headers['set-cookie']))).toBeDefined();
+    expect(closed).toBe(false);
+    stalled.destroy();
+  });
+
+  it('a body that does not come within the deadline is answered and its connection closed', async () => {
+    host = await listening({ bodyDeadlineMs: 50 });
+    const stalled = await host.stalledCheck(STRANGER);
+    let answer = '';
+    stalled.setEncoding('utf8').on('data', (d: string) => (answer += d));
+    await new Promise((resolve) => stalled.once('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toMatch(/did not arrive in time/);
+    expect((await host.checkPin(OWNER, '1234')).body).toEqual({ result: true });
+  });
+
+  it('wrong PINs of one address make only that address wait; the owner gets in after its own wait', async () => {
+    host = await listening();
+    for (let i = 0; i < PIN_LIMITS.freeTries; i++) expect((await host.checkPin(STRANGER, '0000')).body).toEqual({ result: false });
+    expect((await host.checkPin(STRANGER, '0000')).status).toBe(429);
+    const owner = await host.checkPin(OWNER, '1234');
+    expect(owner.body).toEqual({ result: true });
+    expect(sessionOf(String(owner.headers['set-cookie']))).toBeDefined();
+
+    // The owner mistypes too, while the stranger goes on with one wrong PIN per wait of its own.
+    const OWNER_PHONE = '127.0.0.3';
+    for (let i = 0; i < PIN_LIMITS.freeTries; i++) await host.checkPin(OWNER_PHONE, '1243');
+    expect((await host.checkPin(OWNER_PHONE, '1234')).status).toBe(429);
+    for (let i = 0; i < 3; i++) {
+      host.advance(PIN_LIMITS.maxWaitMs);
+      expect((await host.checkPin(STRANGER, '0000')).body).toEqual({ result: false });
+    }
+    expect((await host.checkPin(OWNER_PHONE, '1234')).body).toEqual({ result: true });
+    // Its count starts over: the next wrong PIN is one of its free tries again.
+    expect((await host.checkPin(OWNER_PHONE, '0000')).body).toEqual({ result: false });
+  });
+
+  it('the wrong PINs of all addresses together have an allowance that refills slowly', async () => {
+    const limits: PinLimits = { freeTries: 2, firstWaitMs: 1000, maxWaitMs: 1000, globalFreeTries: 4, globalIntervalMs: 60_000 };
+    host = await listening({ limits });
+    for (const from of ['127.0.0.2', '127.0.0.3']) for (let i = 0; i < 2; i++) expect((await host.checkPin(from, '0000')).body).toEqual({ result: false });
+    const spent = await host.checkPin(OWNER, '1234');
+    expect(spent.status).toBe(429);
+    expect(spent.headers['retry-after']).toBe('60');
+    host.advance(60_000);
+    expect((await host.checkPin('127.0.0.4', '0000')).body).toEqual({ result: false });
+    expect((await host.checkPin(OWNER, '1234')).status).toBe(429);
+    host.advance(60_000);
+    expect((await host.checkPin(OWNER, '1234')).body).toEqual({ result: true });
   });
 });
 

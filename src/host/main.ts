@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { defaultDataDir, setDocumentsDir } from './platform/documents.js';
+import { removeOldUploads } from './platform/uploads.js';
 import { openDataStore, closeDataStore } from './db/lifecycle.js';
 import { createServer } from './server.js';
 import { methodTable } from './rpc/table.js';
@@ -71,6 +72,14 @@ async function main() {
   console.log(`kavo data folder: ${dataDir}`);
   const appDir = findAppDir();
   if (!fs.existsSync(path.join(appDir, 'index.html'))) console.warn(`kavo: the app is not built in ${appDir} (npm run build)`);
+
+  // Before serving, so that no page holds one of them yet.
+  try {
+    const removed = removeOldUploads();
+    if (removed) console.log(`kavo: removed ${removed} upload(s) older than a day`);
+  } catch (e) {
+    console.warn(`kavo: could not clear old uploads: ${(e as Error).message}`);
+  }
 
   // The database is opened before serving; every call awaits the same open.
   const opening = openDataStore();

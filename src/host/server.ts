@@ -9,6 +9,7 @@ import { FILE_ROUTE, isFileFolder, TMP_FOLDER } from '../common/fileFolders.js';
 import { isLocale, type Locale } from '../common/l10n/locale.js';
 import { getDocumentsDir, getTemporaryDir } from './platform/documents.js';
 import { isSafeFileName, sniffImageType } from './platform/fileKind.js';
+import { newUploadPath } from './platform/uploads.js';
 import { dispatch, type RpcAnswer } from './rpc/dispatch.js';
 import type { MethodTable } from './rpc/method.js';
 import { runInRequest } from './rpc/requestContext.js';
@@ -30,9 +31,11 @@ export interface ServerOptions {
   guard?: RequestGuard;
 }
 
-/** What a request carries from the routes back to the middleware around them. */
+/** What a request carries between the middleware and the routes. */
 export interface HostEnv {
   Variables: {
+    /** The RPC body being read, once someone asked for it (see `rpcBody`). */
+    rpcBody?: Promise<string | null>;
     /** The answer of the RPC call, once it has run. */
     rpcAnswer?: RpcAnswer;
   };
@@ -49,7 +52,8 @@ function jsonError(c: Context, status: number, error: string) {
 const DISCARD_BYTES = 64 * 1024 * 1024;
 const DISCARD_MS = 10_000;
 
-const incomingOf = (c: Context) => (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+/** Node's request under a Hono one, when it came over a socket. */
+export const incomingOf = (c: Context) => (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
 
 /**
  * Reads the rest of a body that is over its limit and drops it. Closing on a client that is still
@@ -107,22 +111,44 @@ async function discardBody(c: Context, nodeStream = false): Promise<void> {
   });
 }
 
+/** A body that had not fully arrived by its deadline. */
+export class BodyTooSlow extends Error {
+  constructor() {
+    super('the request body did not arrive in time');
+  }
+}
+
 /**
  * A body of at most `limit` bytes as text, or null when it is longer. Read straight from Node's stream
  * where there is one: a web Request with its streams and abort signal costs more than most calls do.
+ * With a deadline, a body still arriving by then rejects with `BodyTooSlow`.
  */
-async function bodyText(c: Context, limit: number): Promise<string | null> {
+async function bodyText(c: Context, limit: number, deadlineMs?: number): Promise<string | null> {
   if (Number(c.req.header('content-length')) > limit) return null;
   const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
   const incoming = incomingOf(c);
   if (!incoming) {
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const reading = c.req.arrayBuffer();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      if (deadlineMs !== undefined) timer = setTimeout(() => reject(new BodyTooSlow()), deadlineMs);
+    });
+    const bytes = new Uint8Array(await Promise.race([reading, late]).finally(() => clearTimeout(timer)));
     return bytes.length > limit ? null : decode(bytes);
   }
   return new Promise<string | null>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let seen = 0;
+    const timer =
+      deadlineMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            stop();
+            incoming.pause();
+            reject(new BodyTooSlow());
+          }, deadlineMs);
     const stop = () => {
+      clearTimeout(timer);
       incoming.off('data', onData);
       incoming.off('end', onEnd);
       incoming.off('close', onClose);
@@ -152,6 +178,19 @@ async function bodyText(c: Context, limit: number): Promise<string | null> {
     incoming.once('close', onClose);
     incoming.once('error', onError);
   });
+}
+
+/**
+ * The RPC body as text, or null when it is over the limit. Read once per request: middleware may read it
+ * first, with a deadline of its own, and the route then takes the same text.
+ */
+export function rpcBody(c: Context<HostEnv>, deadlineMs?: number): Promise<string | null> {
+  let reading = c.get('rpcBody');
+  if (!reading) {
+    reading = bodyText(c, RPC_BODY_LIMIT, deadlineMs);
+    c.set('rpcBody', reading);
+  }
+  return reading;
 }
 
 async function tooLarge(c: Context, error: string, nodeStream = false) {
@@ -241,7 +280,7 @@ export function createServer(opts: ServerOptions) {
       await next();
     },
     async (c) => {
-      const text = await bodyText(c, RPC_BODY_LIMIT);
+      const text = await rpcBody(c);
       if (text === null) return tooLarge(c, 'the body is too large', incomingOf(c) !== undefined);
       let body: unknown;
       try {
@@ -270,8 +309,7 @@ export function createServer(opts: ServerOptions) {
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     const kind = sniffImageType(bytes.subarray(0, 16));
     if (!kind) return jsonError(c, 415, 'not a picture');
-    const name = `upload_${Date.now()}_${crypto.randomBytes(6).toString('hex')}.${kind.split('/')[1]}`;
-    const file = path.join(getTemporaryDir(), name);
+    const file = newUploadPath(kind.split('/')[1]!);
     fs.writeFileSync(file, bytes, { flag: 'wx' });
     return c.json({ result: file });
   });

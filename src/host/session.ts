@@ -1,25 +1,85 @@
 import crypto from 'node:crypto';
 import type { Context } from 'hono';
 import type { MethodOptions } from './rpc/method.js';
-import type { HostEnv, RequestGuard } from './server.js';
+import { BodyTooSlow, incomingOf, rpcBody, type HostEnv, type RequestGuard } from './server.js';
 import { hasLockPin } from './services/lock.js';
 
 /**
  * Home-network sessions. On loopback only this device reaches the host, and the lock screen alone guards the
  * app. Bound to another address, anyone on the network can load the page (and its token), so while a PIN is
  * set the host itself asks for it: a correct PIN earns a session cookie, and RPC, uploads and file requests
- * without one are refused. Wrong PINs are slowed down after a few tries. Which calls do what here is
- * declared on the methods themselves (their options): the guard reads no method names and no bodies.
+ * without one are refused. Wrong PINs are slowed down (see `PinThrottle`). Which calls do what here is
+ * declared on the methods themselves (their options): the guard names no methods and never looks into a body.
  */
 
 export const SESSION_COOKIE = 'kavo_session';
 
-/** Wrong PINs allowed before each further try must wait; the wait doubles up to the cap. */
-export const FREE_TRIES = 5;
-const FIRST_WAIT_MS = 1000;
-const MAX_WAIT_MS = 60_000;
+export interface PinLimits {
+  /** Wrong PINs one client address may enter before each further try of it must wait. */
+  freeTries: number;
+  /** That wait, doubling with each further wrong PIN of the address up to `maxWaitMs`. */
+  firstWaitMs: number;
+  maxWaitMs: number;
+  /** Wrong PINs all addresses together may enter at once, and then one more each `globalIntervalMs`. */
+  globalFreeTries: number;
+  globalIntervalMs: number;
+}
+
+/**
+ * One address alone gets four tries an hour once its wait is at the cap, fewer than the shared allowance
+ * refills (six an hour): it never uses up that allowance, so it never makes anyone else wait. All 10,000
+ * four-digit PINs take one address over three months, and any number of addresses over two.
+ */
+export const PIN_LIMITS: PinLimits = {
+  freeTries: 5,
+  firstWaitMs: 1000,
+  maxWaitMs: 15 * 60_000,
+  globalFreeTries: 100,
+  globalIntervalMs: 10 * 60_000,
+};
+
+/** How long the body of a PIN check may take to arrive: it is read before the check takes its turn. */
+export const PIN_BODY_DEADLINE_MS = 10_000;
+
 const SESSION_TTL_MS = 7 * 24 * 3600_000;
 const MAX_SESSIONS = 64;
+// Addresses with wrong PINs remembered; past this the longest quiet one is forgotten (the shared allowance still counts its tries).
+const MAX_CLIENTS = 4096;
+
+/**
+ * The slow-down of wrong PINs. Each client address waits by its own wrong PINs only, so a stranger's
+ * guesses never lock out the owner's phone; a right PIN clears that address's count. The shared
+ * allowance bounds what many addresses (an IPv6 network has plenty) can try together.
+ */
+export class PinThrottle {
+  private readonly clients = new Map<string, { failures: number; lastAt: number }>();
+  // The shared allowance as a schedule: each wrong PIN moves this on by one interval (from now at the
+  // latest), and a try may run while it lies at most `globalFreeTries - 1` intervals ahead of now.
+  private globalAt = -Infinity;
+
+  constructor(private readonly limits: PinLimits = PIN_LIMITS) {}
+
+  /** How long `client` must wait before its next try; 0 when it may try now. */
+  waitMs(client: string, now: number): number {
+    const { freeTries, firstWaitMs, maxWaitMs, globalFreeTries, globalIntervalMs } = this.limits;
+    const own = this.clients.get(client);
+    const ownUntil = own && own.failures >= freeTries ? own.lastAt + Math.min(firstWaitMs * 2 ** (own.failures - freeTries), maxWaitMs) : -Infinity;
+    const globalUntil = this.globalAt - (globalFreeTries - 1) * globalIntervalMs;
+    return Math.max(0, ownUntil - now, globalUntil - now);
+  }
+
+  wrong(client: string, now: number): void {
+    const own = this.clients.get(client) ?? { failures: 0, lastAt: now };
+    this.clients.delete(client);
+    while (this.clients.size >= MAX_CLIENTS) this.clients.delete(this.clients.keys().next().value!);
+    this.clients.set(client, { failures: own.failures + 1, lastAt: now });
+    this.globalAt = Math.max(this.globalAt, now) + this.limits.globalIntervalMs;
+  }
+
+  right(client: string): void {
+    this.clients.delete(client);
+  }
+}
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -38,6 +98,8 @@ export interface SessionGuardOptions {
   /** Whether the app is locked; read on every request. */
   locked?: () => boolean;
   now?: () => number;
+  limits?: PinLimits;
+  bodyDeadlineMs?: number;
 }
 
 type HostContext = Context<HostEnv>;
@@ -54,6 +116,12 @@ function cookie(c: HostContext, name: string): string | undefined {
 
 const digestOf = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
+/** The address a request came from; an IPv4 client of a dual-stack socket counts as its IPv4 address. */
+function clientOf(c: HostContext): string {
+  const address = incomingOf(c)?.socket.remoteAddress ?? '';
+  return /^::ffff:\d+\.\d+\.\d+\.\d+$/i.test(address) ? address.slice('::ffff:'.length) : address;
+}
+
 function deny(c: HostContext, status: 401 | 429, error: string, retryAfterS?: number) {
   if (retryAfterS !== undefined) c.header('Retry-After', String(retryAfterS));
   return c.json({ error }, status);
@@ -62,10 +130,10 @@ function deny(c: HostContext, status: 401 | 429, error: string, retryAfterS?: nu
 export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
   const locked = opts.locked ?? hasLockPin;
   const now = opts.now ?? Date.now;
+  const bodyDeadlineMs = opts.bodyDeadlineMs ?? PIN_BODY_DEADLINE_MS;
   // Only digests of the tokens are kept, with their expiry, oldest first.
   const sessions = new Map<string, number>();
-  let failures = 0;
-  let blockedUntil = 0;
+  const throttle = new PinThrottle(opts.limits);
   // Checks run one at a time, so parallel guesses cannot slip past the count.
   let queue: Promise<void> = Promise.resolve();
 
@@ -99,13 +167,24 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
   const grant = (c: HostContext) => c.res.headers.append('Set-Cookie', `${SESSION_COOKIE}=${issue()}; Path=/; HttpOnly; SameSite=Strict`);
 
   const check = async (c: HostContext, next: () => Promise<void>) => {
+    // The body first, outside the line: a client that never sends it must not hold up everyone else's check.
+    try {
+      // One over the limit is refused by the route without a check, so it need not wait for a turn either.
+      if ((await rpcBody(c, bodyDeadlineMs)) === null) return next();
+    } catch (e) {
+      // Late, or the client went away: either way there is nothing to check, and the connection is done.
+      c.header('Connection', 'close');
+      if (e instanceof BodyTooSlow) return c.json({ error: e.message }, 408);
+      return c.json({ error: 'the request body did not arrive' }, 400);
+    }
     let release!: () => void;
     const mine = new Promise<void>((r) => (release = r));
     const before = queue;
     queue = before.then(() => mine);
     await before;
     try {
-      const wait = blockedUntil - now();
+      const client = clientOf(c);
+      const wait = throttle.waitMs(client, now());
       if (wait > 0) {
         const s = Math.ceil(wait / 1000);
         return deny(c, 429, `too many wrong PINs: try again in ${s} s`, s);
@@ -113,12 +192,10 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
       await next();
       const matched = booleanAnswer(c);
       if (matched === true) {
-        failures = 0;
-        blockedUntil = 0;
+        throttle.right(client);
         grant(c);
       } else if (matched === false) {
-        failures++;
-        if (failures >= FREE_TRIES) blockedUntil = now() + Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_TRIES), MAX_WAIT_MS);
+        throttle.wrong(client, now());
       }
     } finally {
       release();

@@ -67,12 +67,26 @@ export function tempDir(prefix = 'kavo-test-'): string {
 }
 
 /** Starts the built host as a child process on a free loopback port; stop it with `stop()`. */
-export async function startHost(opts: { dataDir?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<RunningHost> {
+export async function startHost(
+  opts: {
+    dataDir?: string;
+    env?: Record<string, string>;
+    args?: string[];
+    /** The largest file the host may write, in 512-byte blocks (the shell's `ulimit -f`): a write past it fails with EFBIG. */
+    fileSizeBlocks?: number;
+  } = {},
+): Promise<RunningHost> {
   // A host built from older sources would test code that no longer exists.
   const stale = staleBuild(ROOT);
   if (stale) throw new Error(`dist/ does not match the sources (${stale}): run npm run build`);
   const dataDir = opts.dataDir ?? tempDir();
-  const proc = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0', ...(opts.args ?? [])], {
+  const argv = [HOST_MAIN, '--data', dataDir, '--port', '0', ...(opts.args ?? [])];
+  // The shell sets the limit and then becomes the host, so the process and its signals stay the host's own.
+  const [file, args] =
+    opts.fileSizeBlocks === undefined
+      ? [process.execPath, argv]
+      : ['/bin/sh', ['-c', `ulimit -f ${Math.floor(opts.fileSizeBlocks)} && exec "$0" "$@"`, process.execPath, ...argv]];
+  const proc = spawn(file, args, {
     env: { ...process.env, KAVO_TEST_HOOKS: '1', ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -21,6 +21,8 @@ export interface RawRequest {
   body?: string | Buffer;
   /** Send the body in pieces without a Content-Length. */
   chunked?: boolean;
+  /** The loopback address to send from (127.0.0.1 unless said), as another client on the network would. */
+  from?: string;
 }
 
 /**
@@ -34,7 +36,7 @@ export function raw(port: number, req: RawRequest): Promise<RawAnswer> {
     if (req.chunked) headers['Transfer-Encoding'] = 'chunked';
     // A fresh connection per request: nothing carries over from a refused request to the next one.
     let answered = false;
-    const r = http.request({ host: '127.0.0.1', port, path: req.path, method: req.method ?? 'GET', headers, agent: false }, (res) => {
+    const r = http.request({ host: '127.0.0.1', port, localAddress: req.from, path: req.path, method: req.method ?? 'GET', headers, agent: false }, (res) => {
       answered = true;
       const chunks: Buffer[] = [];
       res.on('data', (d: Buffer) => chunks.push(d));
