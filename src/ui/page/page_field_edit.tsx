@@ -14,7 +14,7 @@ import { TintedIcon } from '../widget/TintedIcon.js';
 import { newField } from '../rules/field_rules.js';
 import { useBusyGuard, useKeyboardInset, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
-import { useSheetDrag } from '../widget/EditSheet.js';
+import { usePullDown } from '../widget/drag.js';
 
 export type EditedField = Data<Field>;
 
@@ -56,7 +56,7 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
   /* eslint-disable react-hooks/rules-of-hooks -- a component (drawn as <_EditFieldDialog>); its leading underscore hides that from the rule */
   const [name, setName] = useState(field.name);
   const [, redraw] = useState(0);
-  const { drag, handlers } = useSheetDrag(() => onClose(undefined));
+  const { drag, handlers } = usePullDown(() => onClose(undefined));
   const keyboard = useKeyboardInset();
   /* eslint-enable react-hooks/rules-of-hooks */
 
