@@ -88,7 +88,8 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
       }}
     >
       <div style={{ maxHeight: '80vh', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px ${sh(28)}px`, touchAction: 'pan-y' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        {/* the heading row is where a finger pulls the sheet down: no pan of the list starts there */}
+        <div data-testid="edit-field-heading" style={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>
           <div style={{ fontSize: sw(20), fontWeight: 700, color: '#000000' }}>{S.current.property_edit_title}</div>
           <div style={{ flex: 1 }} />
           <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />
