@@ -3,12 +3,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import type { RunningHost } from '../test/helpers/host.js';
 import { startApache, type DavServer } from '../test/backup/davServers.js';
-import { appSession, toast, topPage } from './helpers/app.js';
+import { appSession, toast, topPage, until } from './helpers/app.js';
+import { tap } from './helpers/touch.js';
 
 const session = appSession();
 let apache: DavServer;
@@ -225,6 +226,74 @@ describe('a job that fails', () => {
       await fill(page, apache, apache.password);
       await button(page, 'Backup Data').click();
       expect((await waitForLast(page, DONE)).slice(3, 4)).toEqual(['Uploading database']);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+});
+
+describe('taps while the page opens', () => {
+  const addressIs = (page: Page, url: string) =>
+    page.waitForFunction((u) => (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value === u, url);
+
+  test('a test tapped before the settings have come waits for them: it tests and keeps the stored settings, and answers once', async () => {
+    const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1' } });
+    expect(await host.backup.testConnect(apache.url, apache.user, apache.password)).toBeNull();
+    const p = await session.openMain(host, 'en-US');
+    const page = p.page;
+    // the host reads the settings at once; its answer reaches the page only once let through
+    let letThrough!: () => Promise<void>;
+    const held = new Promise<void>((resolve) => {
+      void page.route('**/api/Backup.loadAccount', async (route: Route) => {
+        const response = await route.fetch();
+        letThrough = () => route.fulfill({ response });
+        resolve();
+      });
+    });
+    await page.evaluate(() => void (window as any).__kavoShell.Navigator.push('backup'));
+    await held;
+    await tap(page, button(page, 'Test Connection'));
+    // the tap is taken: the page waits under the loading indicator, or it has answered already
+    await page.waitForFunction(() => (window as any).__kavoShell.Loading.count > 0 || document.querySelector('[data-sonner-toast]') !== null);
+    await letThrough();
+    await toast(page, 'connect success').waitFor();
+    await addressIs(page, apache.url);
+    expect(await toast(page, 'connect').count()).toBe(1);
+    expect(await logText(page)).toBe('logout：');
+    expect([await host.prefs.getString('url'), await host.prefs.getString('account')]).toEqual([apache.url, apache.user]);
+  }, 60_000);
+
+  test("a job the opening finds while the page's own job has just started is followed once", async () => {
+    const server = await silentServer();
+    try {
+      const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1', KAVO_WEBDAV_IDLE_TIMEOUT_MS: '3000' } });
+      expect(await host.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+      const p = await session.openMain(host, 'en-US');
+      const page = p.page;
+      // the opening's question for a running job reaches the host only after the page's own job has started
+      const asked: Route[] = [];
+      await page.route('**/api/Backup.currentJob', (route: Route) => void asked.push(route));
+      await page.evaluate(() => void (window as any).__kavoShell.Navigator.push('backup'));
+      await addressIs(page, server.url);
+      const started = page.waitForResponse('**/api/Backup.startUpload');
+      await tap(page, button(page, 'Backup Data'));
+      expect((await started).ok()).toBe(true);
+      expect(asked).toHaveLength(1);
+      const answered = page.waitForResponse('**/api/Backup.currentJob');
+      await asked[0]!.continue();
+      expect(await (await answered).json()).toMatchObject({ result: { kind: 'upload' } });
+
+      await toast(page, 'Backup failed').first().waitFor();
+      await until(
+        () => host.backup.currentJob(),
+        (j) => j === null,
+      );
+      await waitForLineCount(page, 3);
+      const lines = await logLines(page);
+      expect(lines.slice(0, 2)).toEqual(['logout：', 'Uploading database']);
+      expect(lines[2]).toMatch(/^The server did not answer in time\./);
+      expect(lines).toHaveLength(3);
+      expect(await toast(page, 'Backup failed').count()).toBe(1);
     } finally {
       await server.stop();
     }

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Finger, drag as touchDrag } from './helpers/touch.js';
+import { Finger, swipe, tap, drag as touchDrag } from './helpers/touch.js';
 import type { HostClient, RunningHost } from '../test/helpers/host.js';
 import { addField, addLabelGroup, addLabels, clearLabelGroups } from '../test/support/seed.js';
 import { appSession, push, toast, topPage, until } from './helpers/app.js';
@@ -222,6 +222,7 @@ const fieldRows = (page: Page) =>
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const storedFields = async (rpc: Rpc) => (await rpc.db.queryAllField()) as { name: string; type: number; index: number }[];
 const sheet = (page: Page) => dialog(page, 'Edit property');
+type Box = { x: number; y: number; width: number; height: number };
 
 describe('custom field definitions', () => {
   it('adds definitions with a type, refuses a taken name with a toast, and keeps an empty or dismissed sheet from storing', async () => {
@@ -365,6 +366,61 @@ describe('custom field definitions', () => {
       (r) => r.join() === 'C,A',
     );
     expect((await rpc.db.queryItemDetail(itemId)).fields).toBe(fields);
+  });
+});
+
+describe('custom field definitions under a finger', () => {
+  it('a chip under the toast of the field just added takes the tap; the sheet pulled down by its heading stores nothing', async () => {
+    const { page, rpc } = await open();
+    await push(page, 'field_edit');
+    const shown = toast(page, 'Added property successfully');
+    /** The middle of the part of `a` that `b` covers, if it covers any. */
+    const overlap = (a: Box, b: Box) => {
+      const x0 = Math.max(a.x, b.x);
+      const x1 = Math.min(a.x + a.width, b.x + b.width);
+      const y0 = Math.max(a.y, b.y);
+      const y1 = Math.min(a.y + a.height, b.y + b.height);
+      return x1 > x0 && y1 > y0 ? { x: (x0 + x1) / 2, y: (y0 + y1) / 2 } : null;
+    };
+
+    // Added, then the next one started at once: its NUMBER chip lies under the toast. A slow moment
+    // can let the toast go before the chip shows; then that sheet is dismissed and it is tried again.
+    let name = '';
+    for (let attempt = 1; ; attempt++) {
+      await tap(page, topPage(page).getByRole('button', { name: 'Create' }));
+      await sheet(page).getByRole('textbox').fill(`Added ${attempt}`);
+      await tap(page, sheet(page).getByRole('button', { name: 'OK' }));
+      await shown.first().waitFor();
+      await tap(page, topPage(page).getByRole('button', { name: 'Create' }));
+      const chip = sheet(page).getByRole('button', { name: 'NUMBER' });
+      await chip.waitFor();
+      await sheet(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      name = `Number ${attempt}`;
+      await sheet(page).getByRole('textbox').fill(name);
+      const t = await shown.first().boundingBox();
+      const spot = t && overlap((await chip.boundingBox())!, t);
+      if (spot) {
+        await page.touchscreen.tap(spot.x, spot.y);
+        break;
+      }
+      expect(attempt, 'the toast never lay over the chip').toBeLessThan(5);
+      await page.keyboard.press('Escape');
+      await sheet(page).waitFor({ state: 'detached' });
+    }
+    await expect.poll(() => sheet(page).getByRole('button', { pressed: true }).textContent()).toBe('NUMBER');
+    await tap(page, sheet(page).getByRole('button', { name: 'OK' }));
+    await expect.poll(async () => (await storedFields(rpc)).find((f) => f.name === name)?.type).toBe(2);
+
+    // pulled down by its heading, the sheet closes and stores nothing
+    const before = (await storedFields(rpc)).length;
+    await tap(page, topPage(page).getByRole('button', { name: 'Create' }));
+    await sheet(page).getByRole('textbox').fill('Dropped');
+    await sheet(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const head = (await sheet(page).getByTestId('edit-field-heading').boundingBox())!;
+    const from = { x: head.x + 40, y: head.y + head.height / 2 };
+    await swipe(page, from, { x: from.x, y: from.y + 120 });
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await storedFields(rpc)).toHaveLength(before);
   });
 });
 

@@ -265,6 +265,12 @@ describe('toasts and the loading indicator', () => {
     expect(await toast.innerText()).toBe('第一行\n第二行');
   });
 
+  it.each(['zh-CN', 'en-US'] as const)('stand in a region named "toast" under %s', async (locale) => {
+    const { page } = await openApp(locale);
+    await page.evaluate(() => (window as any).__kavoShell.showToast('said'));
+    await page.getByRole('region', { name: 'toast', exact: true }).locator('.kavo-toast').filter({ hasText: 'said' }).waitFor();
+  });
+
   it('keeps taps from the page while any indicator is shown', async () => {
     const { page } = await openApp();
     await pushTestPage(page, 1);

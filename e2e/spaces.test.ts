@@ -5,7 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { tempDir, type RunningHost } from '../test/helpers/host.js';
 import { twoHalvesPng } from '../test/support/png.js';
 import { appSession, stackOf } from './helpers/app.js';
-import { longPress as touchLongPress, pointOf, swipe } from './helpers/touch.js';
+import { Finger, longPress as touchLongPress, pointOf, swipe, type Point } from './helpers/touch.js';
+import { SNAP_POSITIONS, sheetHeight, type SheetPosition } from '../src/ui/rules/space_rules.js';
 
 // ---- harness ----
 
@@ -424,6 +425,68 @@ describe('the detail page', () => {
 });
 
 describe('the sheet and its grid under a finger', () => {
+  it('follows a finger on its header, from the name and from the blank part, both ways, and settles only on release', async () => {
+    const host = await start();
+    // a drawing keeps the sheet at half height, with room to go both ways
+    await host.db.insertOrUpdateSpace({ name: 'attic', remark: 'under the roof', cad_data: '[]' });
+    const page = await open(host, 'en-US');
+    await openSpace(page, 'attic');
+    const sheet = topPage(page).getByTestId('space-sheet');
+    const header = topPage(page).getByTestId('sheet-header');
+    const area = topPage(page).getByTestId('sheet-area');
+    const areaTop = (await area.boundingBox())!.y;
+    const areaHeight = await area.evaluate((e) => e.clientHeight);
+    const headerTop = async () => (await header.boundingBox())!.y;
+    /** How far up the sheet reaches, px from the bottom of its area to the header's middle. */
+    const heightAt = (top: number) => areaTop + areaHeight - top - 35;
+    const topFor = (p: Pick<SheetPosition, 'factor' | 'offset'>) => areaTop + areaHeight - 35 - sheetHeight(p, areaHeight);
+    const closeTo = (want: number) => expect.poll(async () => Math.abs((await headerTop()) - want)).toBeLessThan(1);
+    await expect.poll(() => sheet.getAttribute('data-position')).toBe('0.5/0');
+    await closeTo(topFor({ factor: 0.5, offset: 0 }));
+
+    /** Lays a finger on `from`, slides it `dy` px in steps of 10 (past the slop from the first), checks the sheet stays under it, and lets go. */
+    const slide = async (from: Point, dy: number): Promise<number> => {
+      const top0 = await headerTop();
+      const finger = await Finger.of(page);
+      await finger.press(from);
+      try {
+        for (let moved = 10; moved <= Math.abs(dy); moved += 10) {
+          const by = Math.sign(dy) * moved;
+          await finger.move({ x: from.x, y: from.y + by }, 1, 0);
+          await closeTo(top0 + by);
+        }
+        // still following, not gliding to a snap position
+        expect(await sheet.getAttribute('data-position')).toBe('drag');
+      } finally {
+        await finger.release();
+      }
+      return heightAt(top0 + dy);
+    };
+    /** The snap position a release at `height` settles on: the next one the way the sheet went. */
+    const next = (height: number, up: boolean) => {
+      const ahead = SNAP_POSITIONS.filter((p) => (up ? sheetHeight(p, areaHeight) > height : sheetHeight(p, areaHeight) < height));
+      const p = ahead.sort((a, b) => Math.abs(sheetHeight(a, areaHeight) - height) - Math.abs(sheetHeight(b, areaHeight) - height))[0]!;
+      return p;
+    };
+    const under = (p: Point) => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-testid') ?? null, p);
+
+    // up from the name's text
+    const name = topPage(page).getByTestId('space-name');
+    const onName = await pointOf(name, { fx: 0.05 });
+    expect(await under(onName)).toBe('space-name');
+    const up = next(await slide(onName, -300), true);
+    await expect.poll(() => sheet.getAttribute('data-position')).toBe(`${up.factor}/${up.offset}`);
+    await closeTo(topFor(up));
+
+    // down from the header's blank part
+    const hb = (await header.boundingBox())!;
+    const blank = { x: hb.x + 6, y: hb.y + hb.height * 0.6 };
+    expect(await under(blank)).toBe('sheet-header');
+    const down = next(await slide(blank, 300), false);
+    await expect.poll(() => sheet.getAttribute('data-position')).toBe(`${down.factor}/${down.offset}`);
+    await closeTo(topFor(down));
+  });
+
   it("scrolls a scrolled grid back without moving the sheet, moves the sheet only from the grid's top, and keeps taps and long presses", async () => {
     const host = await start();
     await host.db.insertOrUpdateSpace({ name: 'pantry', parent_id: 0 });

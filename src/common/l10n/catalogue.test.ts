@@ -8,10 +8,10 @@ import { messages_zh } from './messages_zh.js';
 const ARGUMENT_KEYS = ['click_to_move', 'home_out_date_tip', 'statistics_title'];
 
 describe('tables', () => {
-  it('hold the same 239 keys in both languages, three of them argument messages', () => {
+  it('hold the same 240 keys in both languages, three of them argument messages', () => {
     const en = Object.keys(messages_en).sort();
     const zh = Object.keys(messages_zh).sort();
-    expect(en).toHaveLength(239);
+    expect(en).toHaveLength(240);
     expect(zh).toEqual(en);
     const fnKeys = (t: object) =>
       Object.entries(t)
@@ -30,11 +30,11 @@ describe('tables', () => {
     const zh = textsFor('zh');
     expect(Object.keys(en).sort()).toEqual(Object.keys(messages_en).sort());
     expect(Object.keys(zh).sort()).toEqual(Object.keys(messages_en).sort());
-    // Only book_isbn is the same in both languages; the shared-text keys differ across languages.
+    // Only book_isbn and the toasts' region name are the same in both languages; the shared-text keys differ across languages.
     const same = Object.keys(messages_en).filter(
       (k) => !ARGUMENT_KEYS.includes(k) && (en as Record<string, unknown>)[k] === (zh as Record<string, unknown>)[k],
     );
-    expect(same).toEqual(['book_isbn']);
+    expect(same).toEqual(['book_isbn', 'toast_region']);
   });
 
   it.each([
@@ -54,6 +54,7 @@ describe('tables', () => {
     ['book_price', 'Price', '定价'],
     ['svg', 'SVG', '矢量'],
     ['space_delete_success', 'successfully deleted', '已删除空间'],
+    ['toast_region', 'toast', 'toast'],
   ] as const)('%s keeps its exact form', (key, english, chinese) => {
     expect(textsFor('en')[key]).toBe(english);
     expect(textsFor('zh')[key]).toBe(chinese);

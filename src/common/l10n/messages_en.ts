@@ -249,6 +249,8 @@ export const messages_en = {
   webdav_error_unreachable: 'The server cannot be reached; check the address and the network.',
   repair_log_hidden: 'lines not shown here',
   repair_log_download: 'Download the full log',
+  // The name of the region the toasts stand in, the same word in both languages.
+  toast_region: 'toast',
 };
 
 /** The shape every language's table must have: the same keys, the same argument messages. */

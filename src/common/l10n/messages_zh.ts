@@ -248,4 +248,6 @@ export const messages_zh: Messages = {
   webdav_error_unreachable: '无法连接到服务器，请检查地址和网络。',
   repair_log_hidden: '行未在此显示',
   repair_log_download: '下载完整日志',
+  // 提示消息所在区域的名称，两种语言用同一个词。
+  toast_region: 'toast',
 };

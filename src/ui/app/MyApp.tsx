@@ -42,7 +42,7 @@ export function MyApp(): ReactElement {
         visibleToasts={3}
         expand
         gap={8}
-        containerAriaLabel="toast"
+        customAriaLabel={S.current.toast_region}
         toastOptions={{ unstyled: true, className: 'kavo-toast', style: { fontSize: sw(14) } }}
       />
     </div>

@@ -48,6 +48,10 @@ export function PageBackup(): ReactElement {
   const [log, setLog] = useState(() => S.current.log_output);
   const mounted = useRef(true);
   const fields = useLatest({ url, account, psw });
+  /** The settings' first read while it runs: a tap before it has come waits for it. */
+  const settingsRead = useRef<Promise<void> | null>(null);
+  /** The jobs this page follows: one the opening finds may be the one the page has just started. */
+  const followed = useRef(new Set<number>());
 
   const _appendLog = (line: string) => {
     if (mounted.current) setLog((l) => `${l}\n${line}`);
@@ -61,11 +65,18 @@ export function PageBackup(): ReactElement {
     setPsw('');
     setPswStored(a.hasPassword);
     pswEdited.current = false;
+    // a tap that waited for them reads them before the next render
+    fields.current = { url: a.url, account: a.account, psw: '' };
   };
 
   useEffect(() => {
     mounted.current = true;
-    void _loadAccount().catch((e) => console.error('reading the backup settings failed:', e));
+    const read = _loadAccount()
+      .catch((e) => console.error('reading the backup settings failed:', e))
+      .finally(() => {
+        if (settingsRead.current === read) settingsRead.current = null;
+      });
+    settingsRead.current = read;
     // A job started before this page opened (on an earlier page, or by another tab) is shown to its end.
     void Backup.currentJob()
       .then((job) => (job && mounted.current ? followToEnd(job.id, job.kind) : undefined))
@@ -78,9 +89,11 @@ export function PageBackup(): ReactElement {
 
   /** Saves the settings and tests them; true when the server answered. */
   const _testConnect = async (): Promise<boolean> => {
-    const { url: u, account: a, psw: p } = fields.current;
     Loading.show();
     try {
+      // Before the settings have come the fields are empty: testing them would store blanks over the settings.
+      if (settingsRead.current) await settingsRead.current;
+      const { url: u, account: a, psw: p } = fields.current;
       const error = await Backup.testConnect(u, a, pswEdited.current ? p : null);
       if (pswEdited.current) {
         setPswStored(true);
@@ -126,6 +139,8 @@ export function PageBackup(): ReactElement {
   };
 
   const followToEnd = async (job: number, kind: 'upload' | 'restore') => {
+    if (followed.current.has(job)) return;
+    followed.current.add(job);
     try {
       const end = await follow(job);
       if (end.failed) failToast(kind, end.last);

@@ -14,7 +14,7 @@ import { TintedIcon } from '../widget/TintedIcon.js';
 import { newField } from '../rules/field_rules.js';
 import { useBusyGuard, useKeyboardInset, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
-import { useSheetDrag } from '../widget/EditSheet.js';
+import { usePullDown } from '../widget/drag.js';
 
 export type EditedField = Data<Field>;
 
@@ -56,7 +56,7 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
   /* eslint-disable react-hooks/rules-of-hooks -- a component (drawn as <_EditFieldDialog>); its leading underscore hides that from the rule */
   const [name, setName] = useState(field.name);
   const [, redraw] = useState(0);
-  const { drag, handlers } = useSheetDrag(() => onClose(undefined));
+  const { drag, handlers } = usePullDown(() => onClose(undefined));
   const keyboard = useKeyboardInset();
   /* eslint-enable react-hooks/rules-of-hooks */
 
@@ -88,7 +88,8 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
       }}
     >
       <div style={{ maxHeight: '80vh', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px ${sh(28)}px`, touchAction: 'pan-y' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        {/* the heading row is where a finger pulls the sheet down: no pan of the list starts there */}
+        <div data-testid="edit-field-heading" style={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>
           <div style={{ fontSize: sw(20), fontWeight: 700, color: '#000000' }}>{S.current.property_edit_title}</div>
           <div style={{ flex: 1 }} />
           <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />

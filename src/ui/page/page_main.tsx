@@ -8,7 +8,7 @@ import { DialogBox, showDialog } from '../platform/dialog.js';
 import { scanOnce } from '../platform/onDemand.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
-import { AxisDrag } from '../widget/gesture.js';
+import { AxisDrag } from '../widget/drag.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent } from './event/HomeTabEvent.js';
 import { useLatest } from '../hooks.js';

@@ -11,7 +11,7 @@ import { argbToCss } from './color.js';
 import { showColorDialog } from './ColorDialogWidget.js';
 import { MyAppBarAction } from './MyAppBar.js';
 import { fontSize, palette } from '../theme.js';
-import { useSheetDrag } from './EditSheet.js';
+import { usePullDown } from './drag.js';
 
 export type EditedLabel = Data<Label>;
 
@@ -27,7 +27,7 @@ export function newLabel(groupId: number): EditedLabel {
 export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClose: (value?: EditedLabel) => void }): ReactElement {
   const [name, setName] = useState(label.label_name);
   const [color, setColor] = useState(label.color);
-  const { drag, handlers } = useSheetDrag(() => onClose(undefined));
+  const { drag, handlers } = usePullDown(() => onClose(undefined));
   const picking = useRef(false);
   const keyboard = useKeyboardInset();
 

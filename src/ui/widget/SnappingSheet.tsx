@@ -5,17 +5,7 @@
 // scrolled list, or up on a fully open sheet, the browser scrolls the list as usual (its own fling
 // included); otherwise the sheet takes the finger, and a rise past the top scrolls the list on.
 // Until then nothing is taken, so a tap on a tile stays a tap and a hold a long press.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   clampSheet,
   CURVE_CSS,
@@ -27,7 +17,7 @@ import {
   type SheetPosition,
 } from '../rules/space_rules.js';
 import { useLatest } from '../hooks.js';
-import { AxisDrag } from './gesture.js';
+import { AxisDrag, useDragHandle } from './drag.js';
 
 /** Lets the page move the sheet. */
 export class SheetController {
@@ -51,23 +41,18 @@ export class SheetController {
   }
 }
 
-/** Movement, px, before a press counts as a drag. */
-const DRAG_SLOP = 8;
-
 /** One finger on the content, followed through touch events. */
 interface ContentTouch {
   id: number;
   axis: AxisDrag;
   /** Undecided, the sheet's, or left to the browser (a scroll of the list, a sideways move). */
   mode: 'undecided' | 'sheet' | 'browser';
+  lastY: number;
   drag: Drag;
 }
 
+/** One drag of the sheet, by a pointer on a handle or a finger on the content. */
 interface Drag {
-  id: number;
-  lastY: number;
-  travelled: number;
-  dragging: boolean;
   movedSheet: boolean;
   /** Which way the sheet last moved: +1 up, -1 down; the release settles that way. */
   direction: number;
@@ -133,16 +118,6 @@ export function SnappingSheet({
   }, [extent, told, onExtentRef]);
   const maxHeight = Math.max(...SNAP_POSITIONS.map((p) => sheetHeight(p, areaHeight)));
 
-  const begin = (e: ReactPointerEvent, fromContent: boolean) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    // a finger on the content is followed through its touch events (below)
-    if (fromContent && e.pointerType === 'touch') return;
-    // A press of the same pointer means its last gesture ended unseen (released off screen).
-    if (drag.current && drag.current.id !== e.pointerId) return;
-    drag.current = { id: e.pointerId, lastY: e.clientY, travelled: 0, dragging: false, movedSheet: false, direction: 0, fromContent };
-    suppressClick.current = false;
-  };
-
   const moveSheet = (d: Drag, by: number): number => {
     const from = currentHeight.current;
     const to = clampSheet(from + by, areaH.current);
@@ -153,22 +128,6 @@ export function SnappingSheet({
       setDragPx(to);
     }
     return to - from;
-  };
-
-  const move = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.lastY;
-    d.lastY = e.clientY;
-    d.travelled += Math.abs(dy);
-    if (!d.dragging) {
-      if (d.travelled < DRAG_SLOP) return;
-      d.dragging = true;
-      suppressClick.current = true;
-      onDragStart?.();
-      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    }
-    applyDrag(d, dy);
   };
 
   /** The finger moved `dy` px (down positive) while dragging the sheet. */
@@ -188,13 +147,6 @@ export function SnappingSheet({
       }
       if (left < 0) moveSheet(d, left);
     }
-  };
-
-  const end = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    settle(d);
   };
 
   const settle = (d: Drag) => {
@@ -228,7 +180,8 @@ export function SnappingSheet({
         id: p.identifier,
         axis: new AxisDrag('y', p.clientX, p.clientY),
         mode: 'undecided',
-        drag: { id: -1, lastY: p.clientY, travelled: 0, dragging: true, movedSheet: false, direction: 0, fromContent: true },
+        lastY: p.clientY,
+        drag: { movedSheet: false, direction: 0, fromContent: true },
       };
     };
     const onMove = (e: TouchEvent) => {
@@ -250,8 +203,8 @@ export function SnappingSheet({
       }
       if (t.mode !== 'sheet') return;
       if (e.cancelable) e.preventDefault();
-      const dy = p.clientY - t.drag.lastY;
-      t.drag.lastY = p.clientY;
+      const dy = p.clientY - t.lastY;
+      t.lastY = p.clientY;
       latest.current.applyDrag(t.drag, dy);
     };
     const onEnd = (e: TouchEvent) => {
@@ -272,12 +225,33 @@ export function SnappingSheet({
     };
   }, [shown, scrollRef, currentHeight, latest]);
 
-  const handlers = (fromContent: boolean) => ({
-    onPointerDown: (e: ReactPointerEvent) => begin(e, fromContent),
-    onPointerMove: move,
-    onPointerUp: end,
-    onPointerCancel: end,
-    onLostPointerCapture: end,
+  // The header, and the content under a mouse or pen, are drag handles; a drag of either ends any
+  // other drag of the sheet.
+  const handle = (fromContent: boolean) => ({
+    onStart: () => {
+      drag.current = { movedSheet: false, direction: 0, fromContent };
+      suppressClick.current = true;
+      onDragStart?.();
+    },
+    onMove: (dy: number) => {
+      const d = drag.current;
+      if (d?.fromContent === fromContent) applyDrag(d, dy);
+    },
+    onEnd: () => {
+      const d = drag.current;
+      if (d?.fromContent !== fromContent) return;
+      drag.current = null;
+      settle(d);
+    },
+  });
+  const headerDrag = useDragHandle(handle(false));
+  // a finger on the content is followed through its touch events (above)
+  const contentDrag = useDragHandle({ ...handle(true), follows: (type) => type !== 'touch' });
+  // the release of a drag clicks nothing under it; the next press's click is its own
+  const clickGuard = {
+    onPointerDownCapture: () => {
+      suppressClick.current = false;
+    },
     onClickCapture: (e: ReactMouseEvent) => {
       if (suppressClick.current) {
         suppressClick.current = false;
@@ -285,7 +259,7 @@ export function SnappingSheet({
         e.preventDefault();
       }
     },
-  });
+  };
 
   const transition = dragPx === null ? `top ${pos.durationMs}ms ${CURVE_CSS[pos.curve]}` : 'none';
   return (
@@ -307,11 +281,11 @@ export function SnappingSheet({
             flexDirection: 'column',
           }}
         >
-          <div {...handlers(false)} style={{ height: SHEET_HEADER_HEIGHT, flex: 'none', touchAction: 'none' }}>
+          <div {...headerDrag} {...clickGuard} style={{ height: SHEET_HEADER_HEIGHT, flex: 'none', touchAction: 'none' }}>
             {header}
           </div>
           {/* vertical pans stay the browser's until a gesture is found to be the sheet's */}
-          <div ref={content} {...handlers(true)} style={{ flex: 1, minHeight: 0, touchAction: 'pan-y', position: 'relative' }}>
+          <div ref={content} {...contentDrag} {...clickGuard} style={{ flex: 1, minHeight: 0, touchAction: 'pan-y', position: 'relative' }}>
             {children}
           </div>
         </div>

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxisDrag, LONG_PRESS_MS, TOUCH_SLOP, usePress } from './gesture.js';
+import { LONG_PRESS_MS, TOUCH_SLOP, usePress } from './gesture.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -152,45 +152,5 @@ describe('usePress', () => {
     const plain = renderPressable();
     act(() => void plain.press.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
     expect(plain.seen.longPresses).toBe(0);
-  });
-});
-
-describe('AxisDrag', () => {
-  it('decides once past the slop, for good', () => {
-    const cases: { axis: 'x' | 'y'; moves: [number, number][]; want: (boolean | null)[] }[] = [
-      {
-        axis: 'x',
-        moves: [
-          [3, 2],
-          [20, 5],
-          [20, 60],
-        ],
-        want: [null, true, true],
-      },
-      {
-        axis: 'x',
-        moves: [
-          [2, 20],
-          [80, 20],
-        ],
-        want: [false, false],
-      },
-      {
-        axis: 'y',
-        moves: [
-          [0, -TOUCH_SLOP],
-          [0, -40],
-        ],
-        want: [true, true],
-      },
-      { axis: 'y', moves: [[-30, 4]], want: [false] },
-    ];
-    for (const c of cases) {
-      const d = new AxisDrag(c.axis, 0, 0);
-      expect(
-        c.moves.map(([x, y]) => d.update(x, y)),
-        JSON.stringify(c),
-      ).toEqual(c.want);
-    }
   });
 });

@@ -1,4 +1,4 @@
-// Tap, long press and drag recognition, shared by everything in the app a finger presses.
+// Tap and long press recognition, shared by everything in the app a finger presses (drags: drag.ts).
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { useLatest } from '../hooks.js';
 
@@ -167,29 +167,4 @@ export function usePress(opts: PressOptions): PressHandlers {
     // the click that ends a long press never gets here (see swallowRelease)
     onClick: () => latest.current.onTap?.(),
   };
-}
-
-// ---- drag recognition ----
-
-/**
- * Decides once a finger has moved past the slop whether it drags along `axis` or across it.
- * Gives null while undecided, then true (a drag along the axis) or false (one across it) for good.
- */
-export class AxisDrag {
-  private decided: boolean | null = null;
-
-  constructor(
-    readonly axis: 'x' | 'y',
-    readonly startX: number,
-    readonly startY: number,
-  ) {}
-
-  update(x: number, y: number): boolean | null {
-    if (this.decided !== null) return this.decided;
-    const dx = Math.abs(x - this.startX);
-    const dy = Math.abs(y - this.startY);
-    if (dx < TOUCH_SLOP && dy < TOUCH_SLOP) return null;
-    this.decided = this.axis === 'x' ? dx > dy : dy > dx;
-    return this.decided;
-  }
 }
