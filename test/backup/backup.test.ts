@@ -5,14 +5,14 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { textsFor } from '../../src/common/l10n/index.js';
 import { buildFixture, userVersion } from '../db/fixtures.js';
-import { startHost, tempDir, type RunningHost } from '../helpers/host.js';
+import { tempDir, type RunningHost } from '../helpers/host.js';
 import { freePort, startApache, startRclone, type DavServer } from './davServers.js';
+import { REMOTE, folderAnswer, hostPool, runJob, runJobEnd, standIn } from './jobs.js';
 
-const REMOTE = '卡沃收纳';
-const hosts: RunningHost[] = [];
+const host = hostPool();
 let apache: DavServer;
 
 beforeAll(async () => {
@@ -21,62 +21,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await apache?.stop();
 });
-afterEach(async () => {
-  await Promise.all(hosts.splice(0).map((h) => h.stop()));
-});
-
-// The password goes to its 0600 file, not into this machine's keyring.
-async function host(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<RunningHost> {
-  const h = await startHost({ dataDir: opts.dataDir, env: { KAVO_NO_KEYRING: '1', ...opts.env } });
-  hosts.push(h);
-  return h;
-}
-
-/** Runs a job to its end; gives every line it logged and whether it failed. */
-async function runJobEnd(h: RunningHost, start: 'Backup.startUpload' | 'Backup.startRestore'): Promise<{ lines: string[]; failed: boolean }> {
-  const job = await (start === 'Backup.startUpload' ? h.backup.startUpload() : h.backup.startRestore());
-  const lines: string[] = [];
-  for (;;) {
-    const part = await h.backup.jobLog(job, lines.length);
-    lines.push(...part.lines);
-    if (part.done) return { lines, failed: part.failed };
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function runJob(h: RunningHost, start: 'Backup.startUpload' | 'Backup.startRestore'): Promise<string[]> {
-  return (await runJobEnd(h, start)).lines;
-}
 
 const en = textsFor('en');
-
-/** A small server of the test's own on loopback; `handler` answers (or does not answer) each request. */
-async function standIn(handler: http.RequestListener): Promise<{ url: string; stop: () => Promise<void> }> {
-  const server = http.createServer(handler);
-  const sockets = new Set<import('node:net').Socket>();
-  server.on('connection', (c) => {
-    sockets.add(c);
-    c.on('close', () => sockets.delete(c));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const port = (server.address() as AddressInfo).port;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: () =>
-      new Promise((r) => {
-        for (const c of sockets) c.destroy();
-        server.close(() => r());
-      }),
-  };
-}
-
-/** A multistatus answer naming `href` as a folder. */
-function folderAnswer(res: http.ServerResponse, href: string): void {
-  res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
-  res.end(
-    `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>${href}</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>`,
-  );
-}
 
 async function connect(h: RunningHost, server: DavServer, password: string | null = server.password): Promise<string | null> {
   return h.backup.testConnect(server.url, server.user, password);
