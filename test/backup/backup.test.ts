@@ -10,7 +10,7 @@ import { textsFor } from '../../src/common/l10n/index.js';
 import { buildFixture, userVersion } from '../db/fixtures.js';
 import { tempDir, type RunningHost } from '../helpers/host.js';
 import { freePort, startApache, startRclone, type DavServer } from './davServers.js';
-import { REMOTE, folderAnswer, hostPool, runJob, runJobEnd, standIn } from './jobs.js';
+import { REMOTE, backupServer, fixtureDatabase, folderAnswer, hostPool, runJob, runJobEnd, standIn, trickle } from './jobs.js';
 
 const host = hostPool();
 let apache: DavServer;
@@ -333,6 +333,29 @@ describe('a server that stops answering', () => {
     },
     60_000,
   );
+
+  test('a database that trickles in over 3 s under a 1 s idle limit is restored: every slice restarts the idle time', async () => {
+    const { h } = await seeded();
+    const db = fixtureDatabase();
+    const server = await backupServer({
+      db,
+      route: (req, res) => {
+        if (req.method !== 'GET' || !req.url?.endsWith('/kavo.db')) return false;
+        res.writeHead(200, { 'Content-Length': String(db.length) });
+        trickle(res, db, Math.ceil(db.length / 30), 100, true);
+        return true;
+      },
+    });
+    try {
+      expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      expect(lines.at(-1)).toBe(UPLOAD_EMPTY.at(-1));
+      expect((await h.db.queryItemDetail(1)).name).toBe('外套');
+    } finally {
+      await server.stop();
+    }
+  }, 30_000);
 
   test('a server that takes the connection and never speaks fails the connection test in time', async () => {
     const h = await host({ env: { KAVO_WEBDAV_CONNECT_TIMEOUT_MS: '800', KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1500' } });
