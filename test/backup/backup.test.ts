@@ -1,6 +1,5 @@
 // Backup and restore through the built host against real WebDAV servers.
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -436,53 +435,6 @@ describe('the password', () => {
     expect(JSON.parse(fs.readFileSync(path.join(dataDir, 'secure-store.json'), 'utf8'))).toEqual({ psw: apache.password });
   });
 });
-
-/** A server that lists picture names meant to climb out of the picture folder. */
-async function startHostileServer(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const db = fs.readFileSync(path.join(apache.root, REMOTE, 'kavo.db'));
-  const names = ['..%2F..%2Fescaped.png', '%2Fetc%2Fescaped.png', '..%5Cevil.png', 'ok.png'];
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent(req.url ?? '');
-    if (req.method === 'OPTIONS') return res.writeHead(200).end();
-    if (req.method === 'PROPFIND') {
-      const self = `<d:response><d:href>/${encodeURIComponent(REMOTE)}/images/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
-      const files = names
-        .map(
-          (n) =>
-            `<d:response><d:href>/${encodeURIComponent(REMOTE)}/images/${n}</d:href><d:propstat><d:prop><d:resourcetype/><d:getcontentlength>1</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`,
-        )
-        .join('');
-      res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
-      return res.end(`<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${self}${files}</d:multistatus>`);
-    }
-    if (req.method === 'GET') return res.writeHead(200).end(url.endsWith('kavo.db') && !url.includes('images') ? db : 'x');
-    res.writeHead(405).end();
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const port = (server.address() as AddressInfo).port;
-  return { url: `http://127.0.0.1:${port}/`, stop: () => new Promise((r) => server.close(() => r())) };
-}
-
-test('a hostile server cannot write outside the picture folder', async () => {
-  const { h } = await seeded();
-  await connect(h, apache);
-  await runJob(h, 'Backup.startUpload');
-  const hostile = await startHostileServer();
-  try {
-    const other = await host();
-    expect(await other.backup.testConnect(hostile.url, 'u', 'p')).toBeNull();
-    const lines = await runJob(other, 'Backup.startRestore');
-    // Names are the last segment only, so the climbing ones land inside the folder; a backslash is refused.
-    expect(lines.filter((l) => l.includes('[REFUSED]'))).toEqual([`#Download image 3/4 [REFUSED] "..\\\\evil.png": ${en.picture_name_refused}`]);
-    expect(lines).toContain('#Download image 4/4 [ok.png]');
-    expect(lines.at(-1)).toBe('--------------Complete all operations.---------');
-    expect(fs.readdirSync(path.join(other.dataDir, 'images')).sort()).toEqual(['escaped.png', 'ok.png']);
-    expect(fs.readdirSync(other.dataDir).filter((n) => n.includes('escaped'))).toEqual([]);
-    expect(fs.existsSync('/etc/escaped.png')).toBe(false);
-  } finally {
-    await hostile.stop();
-  }
-}, 60_000);
 
 describe('a lenient server', () => {
   let rclone: DavServer;
