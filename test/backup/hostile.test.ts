@@ -326,6 +326,61 @@ describe('a transfer below the minimum rate', () => {
 });
 
 describe('pictures', () => {
+  test('that fail are listed and passed over: the paths are rebased and the end says which did not come back', async () => {
+    const ok = { 'ok.png': Buffer.from('first'), 'ok2.png': Buffer.from('second') };
+    const names = ['ok.png', 'missing.png', 'endless.png', 'announced.png', '..%2F..%2Fkavo.db', 'ok2.png'];
+    const server = await backupServer({
+      db: fixtureDatabase(),
+      hrefs: names.map((n) => `${IMAGES_PATH}/${n}`),
+      pictures: ok,
+      route: (req, res) => {
+        if (req.method !== 'GET') return false;
+        if (req.url === `${IMAGES_PATH}/endless.png`) {
+          res.writeHead(200);
+          flood(res, Buffer.alloc(64 * 1024, 0x42), 48 * MB);
+          return true;
+        }
+        if (req.url === `${IMAGES_PATH}/announced.png`) {
+          res.writeHead(200, { 'Content-Length': String(33 * MB) });
+          res.flushHeaders();
+          return true;
+        }
+        return false;
+      },
+    });
+    try {
+      const { h } = await restoring(server, { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '3000' });
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      const failures = lines.filter((l) => l.includes('[FAILED]') || l.includes('[REFUSED]')).sort();
+      expect(failures).toHaveLength(4);
+      expect(failures[0]).toMatch(/^#Download image 2\/6 \[FAILED\] \[missing\.png\]: The file or folder is not on the server\. \(.*404/);
+      expect(failures[1]).toMatch(
+        /^#Download image 3\/6 \[FAILED\] \[endless\.png\]: The file on the server is too large for this device\. \(.*more than the 32 MB/,
+      );
+      expect(failures[2]).toMatch(
+        /^#Download image 4\/6 \[FAILED\] \[announced\.png\]: The file on the server is too large for this device\. \(.*33 MB announced/,
+      );
+      expect(failures[3]).toBe(`#Download image 5/6 [REFUSED] "../../kavo.db": ${en.picture_name_refused}`);
+      expect(lines.slice(-5)).toEqual([
+        '##Pictures downloaded: 2/6',
+        '##Not downloaded: [missing.png] [endless.png] [announced.png] "../../kavo.db"',
+        en.re_database,
+        en.update_database_done,
+        en.backup_all_done,
+      ]);
+      const images = path.join(h.dataDir, 'images');
+      expect(fs.readdirSync(images).sort()).toEqual(['ok.png', 'ok2.png']);
+      expect(fs.readFileSync(path.join(images, 'ok2.png'))).toEqual(ok['ok2.png']);
+      // rebased onto this device's picture folder
+      expect((await h.db.querySpaceDetail(1)).pic).toBe(path.join(images, 'pic_1.png'));
+      expect(JSON.parse((await h.db.queryItemDetail(1)).photos!)).toEqual([path.join(images, 'pic_2.png')]);
+      expect(leftovers(h)).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+
   test('are taken only from direct entries of the picture folder, judged by their address as sent', async () => {
     const hrefs = [
       `${IMAGES_PATH}/..%2F..%2Fkavo.db`,

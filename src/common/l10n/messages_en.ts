@@ -250,6 +250,8 @@ export const messages_en = {
   webdav_error_slow: 'The data moved too slowly between this device and the server.',
   webdav_error_too_large: 'The file on the server is too large for this device.',
   webdav_error_listing_too_large: "The server's folder listing is too large.",
+  download_images_result: '##Pictures downloaded:',
+  download_images_missing: '##Not downloaded:',
   repair_log_hidden: 'lines not shown here',
   repair_log_download: 'Download the full log',
 };

@@ -388,6 +388,12 @@ async function restoreDatabase(client: WebDavClient): Promise<void> {
   }
 }
 
+/** Failures that belong to one picture: the restore notes them and goes on with the next. */
+const PICTURE_OWN: ReadonlySet<DavErrorKind> = new Set(['notFound', 'status', 'tooLarge']);
+
+/** A picture that did not come back: the failure stays with the picture, the restore goes on. */
+class PictureFailed extends Error {}
+
 export async function runRestore(t: Messages, log: (line: string) => void): Promise<void> {
   const client = await connectStored();
   try {
@@ -401,28 +407,56 @@ export async function runRestore(t: Messages, log: (line: string) => void): Prom
     const n = entries.length;
     const folder = ImageUtils.imageCacheDir();
     const local = new Set(localPictureNames());
+    // By list index, so the summary names them in list order.
+    const missing = new Map<number, string>();
+    let wanted = 0;
+    let downloaded = 0;
     await inPool(n, async (k) => {
       const i = k + 1;
       const e = entries[k]!;
       const name = e.name;
-      if (!e.direct || !isPlainFileName(name))
+      if (!e.direct || !isPlainFileName(name)) {
+        wanted++;
+        missing.set(k, JSON.stringify(name));
         return void log(`${t.download_images_index} ${i}/${n} [REFUSED] ${JSON.stringify(name)}: ${t.picture_name_refused}`);
+      }
       if (local.has(name) || e.isDirectory) return void log(`${t.download_images_index} ${i}/${n} [SKIP] [${name}]`);
+      wanted++;
       log(`${t.download_images_index} ${i}/${n} [${name}]`);
       // Into tmp/ first, so a broken transfer leaves no half picture in the folder.
       const tmp = path.join(getTemporaryDir(), `restore-pic-${process.pid}-${Date.now()}-${i}`);
       try {
-        await client.download(`${REMOTE_IMAGES}/${name}`, tmp, PICTURE_LIMIT);
+        try {
+          await client.download(`${REMOTE_IMAGES}/${name}`, tmp, PICTURE_LIMIT);
+        } catch (err) {
+          if (err instanceof DavError && PICTURE_OWN.has(err.kind)) throw new PictureFailed(explain(t, err, 'restore_fail'));
+          throw err;
+        }
         try {
           fs.renameSync(tmp, path.join(folder, name));
         } catch (err) {
-          throw new DavError('local', `saving ${name}: ${describeError(err)}`);
+          throw new PictureFailed(explain(t, new DavError('local', `saving ${name}: ${describeError(err)}`), 'restore_fail'));
         }
+        downloaded++;
+      } catch (err) {
+        if (!(err instanceof PictureFailed)) throw err;
+        missing.set(k, `[${name}]`);
+        log(`${t.download_images_index} ${i}/${n} [FAILED] [${name}]: ${err.message}`);
       } finally {
         removeQuiet(tmp);
       }
     });
-    log(t.download_images_finish);
+    if (missing.size === 0) {
+      log(t.download_images_finish);
+    } else {
+      log(`${t.download_images_result} ${downloaded}/${wanted}`);
+      log(
+        `${t.download_images_missing} ${[...missing.keys()]
+          .sort((a, b) => a - b)
+          .map((k) => missing.get(k))
+          .join(' ')}`,
+      );
+    }
     log(t.re_database);
     await updateAllPicPath();
     log(t.update_database_done);
