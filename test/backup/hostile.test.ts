@@ -137,31 +137,43 @@ describe('a restored file', () => {
 const LISTING_BLOCK = Buffer.from(davEntry(`${IMAGES_PATH}/a.png`, false).repeat(Math.ceil(MB / 160)));
 
 describe('a folder listing', () => {
-  test('that never ends fails the restore with a sentence once it passes its bound, and the slot is freed', async () => {
-    const server = await backupServer({
-      db: fixtureDatabase(),
-      route: (req, res) => {
-        if (req.method !== 'PROPFIND' || !LISTING(req.url)) return false;
-        res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
-        res.write(MULTISTATUS_START);
-        // well past the bound, then held open
-        flood(res, LISTING_BLOCK, 64 * MB);
-        return true;
-      },
-    });
-    try {
-      const { h } = await restoring(server, { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '3000' });
-      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
-      expect(failed).toBe(true);
-      expect(lines.slice(0, 3)).toEqual([en.download_database, en.download_db_finish, en.download_images]);
-      expect(lines).toHaveLength(4);
-      expect(lines[3]!.startsWith(`${en.webdav_error_listing_too_large} (`), lines[3]).toBe(true);
-      expect(lines[3]).toMatch(/PROPFIND/);
-      await slotFree(h);
-    } finally {
-      await server.stop();
-    }
-  }, 60_000);
+  test.each([
+    [
+      "the restore's picture folder",
+      'Backup.startRestore',
+      (req: http.IncomingMessage) => LISTING(req.url),
+      [en.download_database, en.download_db_finish, en.download_images],
+    ],
+    // the look-up of the backup folder before it is made
+    ["the backup's first folder", 'Backup.startUpload', (req: http.IncomingMessage) => req.url?.replace(/\/$/, '') === REMOTE_PATH, [en.upload_database_start]],
+  ] as const)(
+    'of %s that never ends fails the job with a sentence once it passes its bound, and the slot is freed',
+    async (_name, start, listed, before) => {
+      const server = await backupServer({
+        db: fixtureDatabase(),
+        route: (req, res) => {
+          if (req.method !== 'PROPFIND' || !listed(req)) return false;
+          res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
+          res.write(MULTISTATUS_START);
+          // well past the bound, then held open
+          flood(res, LISTING_BLOCK, 64 * MB);
+          return true;
+        },
+      });
+      try {
+        const { h } = await restoring(server, { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '3000' });
+        const { lines, failed } = await runJobEnd(h, start);
+        expect(failed).toBe(true);
+        expect(lines.slice(0, -1)).toEqual(before);
+        expect(lines.at(-1)!.startsWith(`${en.webdav_error_listing_too_large} (`), lines.at(-1)).toBe(true);
+        expect(lines.at(-1)).toMatch(/PROPFIND/);
+        await slotFree(h);
+      } finally {
+        await server.stop();
+      }
+    },
+    60_000,
+  );
 
   test('that trickles in over 3 s under a 1 s idle limit is read whole', async () => {
     const pictures = { 'a.png': Buffer.from('a'), 'b.png': Buffer.from('b'), 'c.png': Buffer.from('c') };

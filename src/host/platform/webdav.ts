@@ -340,7 +340,7 @@ export class WebDavClient {
       const res = (await this.client.customRequest(remote, { method, headers, signal: watch.controller.signal })) as unknown as Response;
       watch.bump();
       // Answers to these carry next to nothing; whatever comes is read under the listing's bound.
-      await readAll(`${method} ${remote}`, res.body, watch, declaredLength(res), 'status');
+      await readAll(`${method} ${remote}`, res.body, watch, declaredLength(res), method === 'PROPFIND' ? 'listingTooLarge' : 'status');
       return res.status;
     });
   }
@@ -356,9 +356,26 @@ export class WebDavClient {
     if (propfind !== 207) throw new DavError(statusKind(propfind), `PROPFIND ${this.base}: the server answered ${propfind}`);
   }
 
-  /** Creates the folder and its missing parents; an existing folder is no error. */
+  /**
+   * Creates the folder and its missing parents; an existing folder is no error. Each folder is
+   * looked up from the top down until one is missing, and made from there on.
+   */
   async createDirectory(remote: string): Promise<void> {
-    await this.request(`MKCOL ${remote}`, (watch) => this.client.createDirectory(remote, { recursive: true, signal: watch.controller.signal }));
+    const parts = remote.split('/').filter((seg) => seg !== '');
+    let creating = false;
+    for (let k = 1; k <= parts.length; k++) {
+      const dir = `/${parts.slice(0, k).join('/')}/`;
+      if (!creating) {
+        try {
+          await this.plain('PROPFIND', dir, { Depth: '0' });
+          continue;
+        } catch (e) {
+          if (!(e instanceof DavError && e.kind === 'notFound')) throw e;
+          creating = true;
+        }
+      }
+      await this.plain('MKCOL', dir);
+    }
   }
 
   /** Creates or replaces the remote file with the bytes of the local one. */
