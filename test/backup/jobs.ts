@@ -92,7 +92,7 @@ export const REMOTE_PATH = `/${encodeURIComponent(REMOTE)}`;
 export const IMAGES_PATH = `${REMOTE_PATH}/images`;
 
 /**
- * A backup server for restores: it passes the connection test, serves `db` as the backup's
+ * A server holding a backup: it passes the connection test, serves `db` as the backup's
  * database and lists `hrefs` (each sent as given) as its pictures. `route` may answer any request
  * first (giving true when it did); a GET it leaves is answered from `pictures` by the decoded
  * path after the picture folder, or with 404. Every request's method and raw path are kept in `requests`.
