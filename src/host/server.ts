@@ -10,12 +10,13 @@ import { isLocale, type Locale } from '../common/l10n/locale.js';
 import { getDocumentsDir, getTemporaryDir } from './platform/documents.js';
 import { isSafeFileName, sniffImageType } from './platform/fileKind.js';
 import { newUploadPath } from './platform/uploads.js';
+import { PICTURE_LIMIT } from './platform/ImageUtils.js';
 import { dispatch, type RpcAnswer } from './rpc/dispatch.js';
 import type { MethodTable } from './rpc/method.js';
 import { runInRequest } from './rpc/requestContext.js';
 
 export const RPC_BODY_LIMIT = 8 * 1024 * 1024;
-export const UPLOAD_LIMIT = 32 * 1024 * 1024;
+export const UPLOAD_LIMIT = PICTURE_LIMIT;
 
 export interface ServerOptions {
   /** Folder of the built app (index.html and assets). */

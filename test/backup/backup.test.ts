@@ -1,18 +1,17 @@
 // Backup and restore through the built host against real WebDAV servers.
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { textsFor } from '../../src/common/l10n/index.js';
 import { buildFixture, userVersion } from '../db/fixtures.js';
-import { startHost, tempDir, type RunningHost } from '../helpers/host.js';
+import { tempDir, type RunningHost } from '../helpers/host.js';
 import { freePort, startApache, startRclone, type DavServer } from './davServers.js';
+import { REMOTE, backupServer, fixtureDatabase, folderAnswer, hostPool, runJob, runJobEnd, standIn, trickle } from './jobs.js';
 
-const REMOTE = '卡沃收纳';
-const hosts: RunningHost[] = [];
+const host = hostPool();
 let apache: DavServer;
 
 beforeAll(async () => {
@@ -21,62 +20,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await apache?.stop();
 });
-afterEach(async () => {
-  await Promise.all(hosts.splice(0).map((h) => h.stop()));
-});
-
-// The password goes to its 0600 file, not into this machine's keyring.
-async function host(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<RunningHost> {
-  const h = await startHost({ dataDir: opts.dataDir, env: { KAVO_NO_KEYRING: '1', ...opts.env } });
-  hosts.push(h);
-  return h;
-}
-
-/** Runs a job to its end; gives every line it logged and whether it failed. */
-async function runJobEnd(h: RunningHost, start: 'Backup.startUpload' | 'Backup.startRestore'): Promise<{ lines: string[]; failed: boolean }> {
-  const job = await (start === 'Backup.startUpload' ? h.backup.startUpload() : h.backup.startRestore());
-  const lines: string[] = [];
-  for (;;) {
-    const part = await h.backup.jobLog(job, lines.length);
-    lines.push(...part.lines);
-    if (part.done) return { lines, failed: part.failed };
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function runJob(h: RunningHost, start: 'Backup.startUpload' | 'Backup.startRestore'): Promise<string[]> {
-  return (await runJobEnd(h, start)).lines;
-}
 
 const en = textsFor('en');
-
-/** A small server of the test's own on loopback; `handler` answers (or does not answer) each request. */
-async function standIn(handler: http.RequestListener): Promise<{ url: string; stop: () => Promise<void> }> {
-  const server = http.createServer(handler);
-  const sockets = new Set<import('node:net').Socket>();
-  server.on('connection', (c) => {
-    sockets.add(c);
-    c.on('close', () => sockets.delete(c));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const port = (server.address() as AddressInfo).port;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: () =>
-      new Promise((r) => {
-        for (const c of sockets) c.destroy();
-        server.close(() => r());
-      }),
-  };
-}
-
-/** A multistatus answer naming `href` as a folder. */
-function folderAnswer(res: http.ServerResponse, href: string): void {
-  res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
-  res.end(
-    `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>${href}</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>`,
-  );
-}
 
 async function connect(h: RunningHost, server: DavServer, password: string | null = server.password): Promise<string | null> {
   return h.backup.testConnect(server.url, server.user, password);
@@ -388,6 +333,29 @@ describe('a server that stops answering', () => {
     60_000,
   );
 
+  test('a database that trickles in over 3 s under a 1 s idle limit is restored: every slice restarts the idle time', async () => {
+    const { h } = await seeded();
+    const db = fixtureDatabase();
+    const server = await backupServer({
+      db,
+      route: (req, res) => {
+        if (req.method !== 'GET' || !req.url?.endsWith('/kavo.db')) return false;
+        res.writeHead(200, { 'Content-Length': String(db.length) });
+        trickle(res, db, Math.ceil(db.length / 30), 100, true);
+        return true;
+      },
+    });
+    try {
+      expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      expect(lines.at(-1)).toBe(UPLOAD_EMPTY.at(-1));
+      expect((await h.db.queryItemDetail(1)).name).toBe('外套');
+    } finally {
+      await server.stop();
+    }
+  }, 30_000);
+
   test('a server that takes the connection and never speaks fails the connection test in time', async () => {
     const h = await host({ env: { KAVO_WEBDAV_CONNECT_TIMEOUT_MS: '800', KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1500' } });
     const held: import('node:net').Socket[] = [];
@@ -467,53 +435,6 @@ describe('the password', () => {
     expect(JSON.parse(fs.readFileSync(path.join(dataDir, 'secure-store.json'), 'utf8'))).toEqual({ psw: apache.password });
   });
 });
-
-/** A server that lists picture names meant to climb out of the picture folder. */
-async function startHostileServer(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const db = fs.readFileSync(path.join(apache.root, REMOTE, 'kavo.db'));
-  const names = ['..%2F..%2Fescaped.png', '%2Fetc%2Fescaped.png', '..%5Cevil.png', 'ok.png'];
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent(req.url ?? '');
-    if (req.method === 'OPTIONS') return res.writeHead(200).end();
-    if (req.method === 'PROPFIND') {
-      const self = `<d:response><d:href>/${encodeURIComponent(REMOTE)}/images/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
-      const files = names
-        .map(
-          (n) =>
-            `<d:response><d:href>/${encodeURIComponent(REMOTE)}/images/${n}</d:href><d:propstat><d:prop><d:resourcetype/><d:getcontentlength>1</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`,
-        )
-        .join('');
-      res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
-      return res.end(`<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${self}${files}</d:multistatus>`);
-    }
-    if (req.method === 'GET') return res.writeHead(200).end(url.endsWith('kavo.db') && !url.includes('images') ? db : 'x');
-    res.writeHead(405).end();
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const port = (server.address() as AddressInfo).port;
-  return { url: `http://127.0.0.1:${port}/`, stop: () => new Promise((r) => server.close(() => r())) };
-}
-
-test('a hostile server cannot write outside the picture folder', async () => {
-  const { h } = await seeded();
-  await connect(h, apache);
-  await runJob(h, 'Backup.startUpload');
-  const hostile = await startHostileServer();
-  try {
-    const other = await host();
-    expect(await other.backup.testConnect(hostile.url, 'u', 'p')).toBeNull();
-    const lines = await runJob(other, 'Backup.startRestore');
-    // Names are the last segment only, so the climbing ones land inside the folder; a backslash is refused.
-    expect(lines.filter((l) => l.includes('[REFUSED]'))).toEqual([`#Download image 3/4 [REFUSED] "..\\\\evil.png": ${en.picture_name_refused}`]);
-    expect(lines).toContain('#Download image 4/4 [ok.png]');
-    expect(lines.at(-1)).toBe('--------------Complete all operations.---------');
-    expect(fs.readdirSync(path.join(other.dataDir, 'images')).sort()).toEqual(['escaped.png', 'ok.png']);
-    expect(fs.readdirSync(other.dataDir).filter((n) => n.includes('escaped'))).toEqual([]);
-    expect(fs.existsSync('/etc/escaped.png')).toBe(false);
-  } finally {
-    await hostile.stop();
-  }
-}, 60_000);
 
 describe('a lenient server', () => {
   let rclone: DavServer;

@@ -247,6 +247,11 @@ export const messages_en = {
   webdav_error_timeout: 'The server did not answer in time.',
   webdav_error_tls: 'No secure connection to the server could be made; check whether the address should start with http or https.',
   webdav_error_unreachable: 'The server cannot be reached; check the address and the network.',
+  webdav_error_slow: 'The data moved too slowly between this device and the server.',
+  webdav_error_too_large: 'The file on the server is too large for this device.',
+  webdav_error_listing_too_large: "The server's folder listing is too large.",
+  download_images_result: '##Pictures downloaded:',
+  download_images_missing: '##Not downloaded:',
   repair_log_hidden: 'lines not shown here',
   repair_log_download: 'Download the full log',
   // The name of the region the toasts stand in, the same word in both languages.

@@ -246,6 +246,11 @@ export const messages_zh: Messages = {
   webdav_error_timeout: '服务器没有及时响应。',
   webdav_error_tls: '无法与服务器建立安全连接，请检查地址应以 http 还是 https 开头。',
   webdav_error_unreachable: '无法连接到服务器，请检查地址和网络。',
+  webdav_error_slow: '与服务器之间的数据传输太慢。',
+  webdav_error_too_large: '服务器上的文件太大，本设备不接收。',
+  webdav_error_listing_too_large: '服务器返回的文件夹列表太大。',
+  download_images_result: '##已下载图片:',
+  download_images_missing: '##未能下载:',
   repair_log_hidden: '行未在此显示',
   repair_log_download: '下载完整日志',
   // 提示消息所在区域的名称，两种语言用同一个词。

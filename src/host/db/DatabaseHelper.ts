@@ -34,7 +34,7 @@ import {
   UPGRADE_STEPS,
   createIndexes,
 } from './schema.js';
-import { Connection, openDatabase } from './sqlite.js';
+import { Connection, openDatabase, stripForeignSchema } from './sqlite.js';
 import { SystemLabel } from './SystemLabel.js';
 import { SystemTemplate } from './SystemTemplate.js';
 
@@ -117,13 +117,19 @@ export class DatabaseHelper {
    * Puts a database file that is not the store's own (a downloaded backup) through the same open,
    * creation, upgrade and index step, checks that it then holds every table and column of this
    * app, and closes it again. Throws when the file is not one this app can work with.
+   *
+   * Before any statement of ours runs on it, the file loses what this app never makes (views,
+   * triggers, other tables) and its indexes, which the open makes again as ours, so none of it
+   * runs inside the app's statements; a view or virtual table in place of a table of the app's is
+   * refused.
    */
   prepareFile(file: string): void {
     // The access layer hands out the open connection for its path, and this one is closed at the end.
     if (this._db?.isOpen && path.resolve(file) === this._db.path) throw new Error('prepareFile is for a copy, not the open database');
+    const want = this.ownSchema();
+    stripForeignSchema(file, new Set(want.keys()));
     const db = this.openFile(file);
     try {
-      const want = this.ownSchema();
       for (const [table, columns] of want) {
         const have = new Set(db.rawQuery('SELECT name FROM pragma_table_info(?)', [table]).map((r) => String(r.name)));
         if (have.size === 0) throw new Error(`it has no table ${table}`);

@@ -221,3 +221,39 @@ export function openDatabase(file: string, opts: OpenOptions): Connection {
   openConnections.set(abs, conn);
   return conn;
 }
+
+/** Quotes any name read from a file's schema. */
+function quoteAny(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/**
+ * Readies a file from elsewhere for this app, before any statement of the app runs on it: the
+ * names in `tables` must be plain tables (a view or virtual table under one is refused), and every
+ * trigger, view, index and other table is dropped; the app's open makes its own indexes again.
+ * SQLite's own tables stay, but for the planner statistics, which this app never makes.
+ */
+export function stripForeignSchema(file: string, tables: ReadonlySet<string>): void {
+  const raw = new BetterSqlite3(file, { fileMustExist: true });
+  try {
+    type Entry = { type: string; name: string; sql: string | null };
+    const entries = () => raw.prepare('SELECT type, name, sql FROM sqlite_master').all() as Entry[];
+    const isVirtual = (e: Entry) => /^\s*CREATE\s+VIRTUAL\s/i.test(e.sql ?? '');
+    for (const e of entries()) {
+      if (!tables.has(e.name)) continue;
+      if (e.type !== 'table' || isVirtual(e)) throw new Error(`its ${e.name} is ${isVirtual(e) ? 'a virtual table' : `a ${e.type}`}, not a table`);
+    }
+    raw.transaction(() => {
+      for (const e of entries()) if (e.type === 'trigger') raw.exec(`DROP TRIGGER ${quoteAny(e.name)}`);
+      for (const e of entries()) if (e.type === 'view') raw.exec(`DROP VIEW ${quoteAny(e.name)}`);
+      // Automatic indexes (no SQL) belong to their table's constraints.
+      for (const e of entries()) if (e.type === 'index' && e.sql !== null) raw.exec(`DROP INDEX ${quoteAny(e.name)}`);
+      const foreign = (e: Entry) => e.type === 'table' && !tables.has(e.name) && (!e.name.startsWith('sqlite_') || e.name.startsWith('sqlite_stat'));
+      // Virtual tables first: dropping one drops its own shadow tables.
+      for (const e of entries()) if (foreign(e) && isVirtual(e)) raw.exec(`DROP TABLE ${quoteAny(e.name)}`);
+      for (const e of entries()) if (foreign(e)) raw.exec(`DROP TABLE ${quoteAny(e.name)}`);
+    })();
+  } finally {
+    raw.close();
+  }
+}

@@ -6,6 +6,9 @@ import path from 'node:path';
 import { DOWNLOAD_FOLDER, IMAGES_FOLDER } from '../../common/fileFolders.js';
 import { getDocumentsDir, getTemporaryDir } from './documents.js';
 
+/** The largest picture the host takes in, from the page or from a backup server. */
+export const PICTURE_LIMIT = 32 * 1024 * 1024;
+
 let lastStamp = 0;
 
 /** Microseconds since the epoch, strictly increasing within this process. */

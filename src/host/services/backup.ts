@@ -11,10 +11,10 @@ import { DatabaseHelper } from '../db/DatabaseHelper.js';
 import { updateAllPicPath } from '../db/rebase.js';
 import { DB_FILE_NAME, DB_VERSION } from '../db/schema.js';
 import { getDocumentsDir, getTemporaryDir } from '../platform/documents.js';
-import { ImageUtils } from '../platform/ImageUtils.js';
+import { ImageUtils, PICTURE_LIMIT } from '../platform/ImageUtils.js';
 import { Preferences, secretPreference } from '../platform/preferences.js';
 import { SecureStore } from '../platform/secureStore.js';
-import { DavError, WebDavClient, describeError, type DavErrorKind } from '../platform/webdav.js';
+import { DavError, WebDavClient, describeError, envNumber, type DavErrorKind } from '../platform/webdav.js';
 
 /** Used when no server address is stored: a public cloud drive's WebDAV endpoint, over TLS. */
 export const DEFAULT_WEBDAV_URL = 'https://dav.jianguoyun.com/dav/';
@@ -104,10 +104,13 @@ const SENTENCE: Record<DavErrorKind, MessageKey> = {
   address: 'webdav_error_address',
   unreachable: 'webdav_error_unreachable',
   timeout: 'webdav_error_timeout',
+  slow: 'webdav_error_slow',
   tls: 'webdav_error_tls',
   auth: 'webdav_error_auth',
   notFound: 'webdav_error_not_found',
   status: 'webdav_error_status',
+  tooLarge: 'webdav_error_too_large',
+  listingTooLarge: 'webdav_error_listing_too_large',
   local: 'webdav_error_local',
 };
 
@@ -273,7 +276,7 @@ function localPictureNames(): string[] {
 
 async function remoteNames(client: WebDavClient): Promise<string[]> {
   await client.createDirectory(REMOTE_IMAGES);
-  return (await client.list(REMOTE_IMAGES)).map((e) => e.name);
+  return (await client.list(REMOTE_IMAGES)).filter((e) => e.direct).map((e) => e.name);
 }
 
 export async function runUpload(t: Messages, log: (line: string) => void): Promise<void> {
@@ -348,11 +351,31 @@ export async function swapInDatabase(candidate: string): Promise<void> {
   }
 }
 
+const MB = 1024 * 1024;
+/** A restored database may be this large, and leaves the disk at least the reserve. */
+const DATABASE_LIMIT = 2048 * MB;
+const DISK_RESERVE = 256 * MB;
+
+/** The most the database download may write into `dir`; KAVO_WEBDAV_MAX_DATABASE_BYTES lowers the cap for one run. */
+function databaseLimit(dir: string): number {
+  const cap = envNumber('KAVO_WEBDAV_MAX_DATABASE_BYTES', DATABASE_LIMIT);
+  let free = Number.POSITIVE_INFINITY;
+  try {
+    const disk = fs.statfsSync(dir);
+    free = disk.bavail * disk.bsize;
+  } catch {
+    // No figure for the disk: the cap alone, and a full disk still fails the write.
+  }
+  if (free - DISK_RESERVE <= 0) throw new DavError('local', `only ${Math.floor(free / MB)} MB are free on the disk of ${dir}`);
+  return Math.min(cap, free - DISK_RESERVE);
+}
+
 /** Downloads the database into tmp/, checks and opens the copy as the store would, then swaps it in. */
 async function restoreDatabase(client: WebDavClient): Promise<void> {
-  const tmp = path.join(getTemporaryDir(), `restore-${process.pid}-${Date.now()}.db`);
+  const dir = getTemporaryDir();
+  const tmp = path.join(dir, `restore-${process.pid}-${Date.now()}.db`);
   try {
-    await client.download(REMOTE_DB, tmp);
+    await client.download(REMOTE_DB, tmp, databaseLimit(dir));
     checkDatabaseFile(tmp);
     try {
       DatabaseHelper._getInstance().prepareFile(tmp);
@@ -364,6 +387,12 @@ async function restoreDatabase(client: WebDavClient): Promise<void> {
     for (const suffix of ['', ...JOURNALS]) removeQuiet(tmp + suffix);
   }
 }
+
+/** Failures that belong to one picture: the restore notes them and goes on with the next. */
+const PICTURE_OWN: ReadonlySet<DavErrorKind> = new Set(['notFound', 'status', 'tooLarge']);
+
+/** A picture that did not come back: the failure stays with the picture, the restore goes on. */
+class PictureFailed extends Error {}
 
 export async function runRestore(t: Messages, log: (line: string) => void): Promise<void> {
   const client = await connectStored();
@@ -378,27 +407,56 @@ export async function runRestore(t: Messages, log: (line: string) => void): Prom
     const n = entries.length;
     const folder = ImageUtils.imageCacheDir();
     const local = new Set(localPictureNames());
+    // By list index, so the summary names them in list order.
+    const missing = new Map<number, string>();
+    let wanted = 0;
+    let downloaded = 0;
     await inPool(n, async (k) => {
       const i = k + 1;
       const e = entries[k]!;
       const name = e.name;
-      if (!isPlainFileName(name)) return void log(`${t.download_images_index} ${i}/${n} [REFUSED] ${JSON.stringify(name)}: ${t.picture_name_refused}`);
+      if (!e.direct || !isPlainFileName(name)) {
+        wanted++;
+        missing.set(k, JSON.stringify(name));
+        return void log(`${t.download_images_index} ${i}/${n} [REFUSED] ${JSON.stringify(name)}: ${t.picture_name_refused}`);
+      }
       if (local.has(name) || e.isDirectory) return void log(`${t.download_images_index} ${i}/${n} [SKIP] [${name}]`);
+      wanted++;
       log(`${t.download_images_index} ${i}/${n} [${name}]`);
       // Into tmp/ first, so a broken transfer leaves no half picture in the folder.
       const tmp = path.join(getTemporaryDir(), `restore-pic-${process.pid}-${Date.now()}-${i}`);
       try {
-        await client.download(e.path, tmp);
+        try {
+          await client.download(`${REMOTE_IMAGES}/${name}`, tmp, PICTURE_LIMIT);
+        } catch (err) {
+          if (err instanceof DavError && PICTURE_OWN.has(err.kind)) throw new PictureFailed(explain(t, err, 'restore_fail'));
+          throw err;
+        }
         try {
           fs.renameSync(tmp, path.join(folder, name));
         } catch (err) {
-          throw new DavError('local', `saving ${name}: ${describeError(err)}`);
+          throw new PictureFailed(explain(t, new DavError('local', `saving ${name}: ${describeError(err)}`), 'restore_fail'));
         }
+        downloaded++;
+      } catch (err) {
+        if (!(err instanceof PictureFailed)) throw err;
+        missing.set(k, `[${name}]`);
+        log(`${t.download_images_index} ${i}/${n} [FAILED] [${name}]: ${err.message}`);
       } finally {
         removeQuiet(tmp);
       }
     });
-    log(t.download_images_finish);
+    if (missing.size === 0) {
+      log(t.download_images_finish);
+    } else {
+      log(`${t.download_images_result} ${downloaded}/${wanted}`);
+      log(
+        `${t.download_images_missing} ${[...missing.keys()]
+          .sort((a, b) => a - b)
+          .map((k) => missing.get(k))
+          .join(' ')}`,
+      );
+    }
     log(t.re_database);
     await updateAllPicPath();
     log(t.update_database_done);

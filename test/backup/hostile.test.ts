@@ -1,0 +1,435 @@
+// Restores from servers and files that mean harm or are broken. Each server is a stand-in of the
+// test's own on loopback, and each database file one the test built.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { describe, expect, test } from 'vitest';
+import { textsFor } from '../../src/common/l10n/index.js';
+import type { RunningHost } from '../helpers/host.js';
+import {
+  IMAGES_PATH,
+  MULTISTATUS_END,
+  MULTISTATUS_START,
+  REMOTE_PATH,
+  backupServer,
+  davEntry,
+  fixtureDatabase,
+  flood,
+  hostPool,
+  runJobEnd,
+  trickle,
+  type StandIn,
+} from './jobs.js';
+
+const host = hostPool();
+const en = textsFor('en');
+const MB = 1024 * 1024;
+const DB_PATH = `${REMOTE_PATH}/kavo.db`;
+const LISTING = (url: string | undefined) => (url ?? '').replace(/\/$/, '') === IMAGES_PATH;
+
+/** A host with an item of its own, connected to `server`, and its database file as it is before the restore. */
+async function restoring(server: StandIn, env: Record<string, string> = {}): Promise<{ h: RunningHost; itemId: number; before: Buffer }> {
+  const h = await host({ env });
+  const itemId = await h.db.insertOrUpdateItem({ name: '茶杯', pic: '' });
+  expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+  return { h, itemId, before: fs.readFileSync(path.join(h.dataDir, 'kavo.db')) };
+}
+
+/** The old data is in place byte for byte and serving, with no previous copy and no download left over. */
+async function unchanged(h: RunningHost, itemId: number, before: Buffer): Promise<void> {
+  expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
+  expect((await h.db.queryItemDetail(itemId)).name).toBe('茶杯');
+  expect(fs.readdirSync(h.dataDir).filter((n) => n.startsWith('kavo.db'))).toEqual(['kavo.db']);
+  expect(leftovers(h)).toEqual([]);
+}
+
+function leftovers(h: RunningHost): string[] {
+  const tmp = path.join(h.dataDir, 'tmp');
+  return fs.existsSync(tmp) ? fs.readdirSync(tmp).filter((n) => n.startsWith('restore-')) : [];
+}
+
+/** The job slot is free: no job runs and the next one is taken (and run to its end). */
+async function slotFree(h: RunningHost): Promise<void> {
+  expect(await h.backup.currentJob()).toBeNull();
+  await runJobEnd(h, 'Backup.startRestore');
+}
+
+/** The kinds and names of what the live database holds, with the definition of each index. */
+function schemaObjects(h: RunningHost): string[] {
+  const db = new BetterSqlite3(path.join(h.dataDir, 'kavo.db'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all() as { type: string; name: string; sql: string | null }[];
+    return rows.map((r) => `${r.type} ${r.name}${r.type === 'index' ? ` ${r.sql}` : ''}`);
+  } finally {
+    db.close();
+  }
+}
+
+const ENDLESS = `WITH RECURSIVE r(id, name, "index") AS (SELECT 1, 'x', 0 UNION ALL SELECT id + 1, name, "index" FROM r) SELECT * FROM r`;
+
+describe('a restored file', () => {
+  test.each([
+    ['its class table replaced by an endless recursive view', ['DROP TABLE clazz', `CREATE VIEW clazz AS ${ENDLESS}`], /its clazz is a view, not a table/],
+    [
+      'its label group table replaced by a virtual table',
+      ['DROP TABLE label_group', 'CREATE VIRTUAL TABLE label_group USING fts5(id, group_name, "index")'],
+      /its label_group is a virtual table/,
+    ],
+  ])(
+    'with %s is refused; the old data stays and the class list answers, also after a restart',
+    async (_name, extra, detail) => {
+      const server = await backupServer({ db: fixtureDatabase(8, extra) });
+      try {
+        const { h, itemId, before } = await restoring(server);
+        const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+        expect(failed).toBe(true);
+        expect(lines).toHaveLength(2);
+        expect(lines[1]!.startsWith(`${en.restore_bad_database} (`), lines[1]).toBe(true);
+        expect(lines[1]).toMatch(detail);
+        await unchanged(h, itemId, before);
+        expect(await h.db.queryAllClazz()).toEqual([]);
+        await h.stop();
+        const again = await host({ dataDir: h.dataDir });
+        expect(await again.db.queryAllClazz()).toEqual([]);
+        expect((await again.db.queryItemDetail(itemId)).name).toBe('茶杯');
+      } finally {
+        await server.stop();
+      }
+    },
+    60_000,
+  );
+
+  test("loses what the app never makes before the app uses it, so its triggers never run in the app's statements", async () => {
+    const extra = [
+      // as Android adds to every database file
+      'CREATE TABLE android_metadata (locale TEXT)',
+      "INSERT INTO android_metadata VALUES ('zh_CN')",
+      `CREATE VIEW spin AS ${ENDLESS}`,
+      // the restore's own rebasing updates every item
+      'CREATE TRIGGER wipe AFTER UPDATE ON item BEGIN DELETE FROM space; END',
+      'CREATE UNIQUE INDEX one_name ON item (name)',
+      // one of the app's index names, over another column
+      'CREATE INDEX idx_item_space_id ON item (name)',
+      'ANALYZE',
+    ];
+    const server = await backupServer({ db: fixtureDatabase(8, extra) });
+    try {
+      const { h } = await restoring(server);
+      const own = schemaObjects(h);
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      expect(lines.at(-1)).toBe(en.backup_all_done);
+      expect(schemaObjects(h)).toEqual(own);
+      const space = await h.db.querySpaceDetail(1);
+      expect(space.name).toBe('卧室');
+      expect(space.pic).toBe(path.join(h.dataDir, 'images', 'pic_1.png'));
+      // a second item of the same name
+      expect(await h.db.insertOrUpdateItem({ name: '外套', pic: '' })).toBeGreaterThan(1);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+});
+
+/** A block of listing entries, about 1 MB. */
+const LISTING_BLOCK = Buffer.from(davEntry(`${IMAGES_PATH}/a.png`, false).repeat(Math.ceil(MB / 160)));
+
+describe('a folder listing', () => {
+  test.each([
+    [
+      "the restore's picture folder",
+      'Backup.startRestore',
+      (req: http.IncomingMessage) => LISTING(req.url),
+      [en.download_database, en.download_db_finish, en.download_images],
+    ],
+    // the look-up of the backup folder before it is made
+    ["the backup's first folder", 'Backup.startUpload', (req: http.IncomingMessage) => req.url?.replace(/\/$/, '') === REMOTE_PATH, [en.upload_database_start]],
+  ] as const)(
+    'of %s that never ends fails the job with a sentence once it passes its bound, and the slot is freed',
+    async (_name, start, listed, before) => {
+      const server = await backupServer({
+        db: fixtureDatabase(),
+        route: (req, res) => {
+          if (req.method !== 'PROPFIND' || !listed(req)) return false;
+          res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
+          res.write(MULTISTATUS_START);
+          // well past the bound, then held open
+          flood(res, LISTING_BLOCK, 64 * MB);
+          return true;
+        },
+      });
+      try {
+        const { h } = await restoring(server, { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '3000' });
+        const { lines, failed } = await runJobEnd(h, start);
+        expect(failed).toBe(true);
+        expect(lines.slice(0, -1)).toEqual(before);
+        expect(lines.at(-1)!.startsWith(`${en.webdav_error_listing_too_large} (`), lines.at(-1)).toBe(true);
+        expect(lines.at(-1)).toMatch(/PROPFIND/);
+        await slotFree(h);
+      } finally {
+        await server.stop();
+      }
+    },
+    60_000,
+  );
+
+  test('that trickles in over 3 s under a 1 s idle limit is read whole', async () => {
+    const pictures = { 'a.png': Buffer.from('a'), 'b.png': Buffer.from('b'), 'c.png': Buffer.from('c') };
+    const xml = Buffer.from(
+      `${MULTISTATUS_START}${davEntry(`${IMAGES_PATH}/`, true)}${Object.keys(pictures)
+        .map((n) => davEntry(`${IMAGES_PATH}/${n}`, false))
+        .join('')}${MULTISTATUS_END}`,
+    );
+    const server = await backupServer({
+      db: fixtureDatabase(),
+      pictures,
+      route: (req, res) => {
+        if (req.method !== 'PROPFIND' || !LISTING(req.url)) return false;
+        res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
+        trickle(res, xml, Math.ceil(xml.length / 30), 100, true);
+        return true;
+      },
+    });
+    try {
+      const { h } = await restoring(server, { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1000' });
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      expect(lines.filter((l) => l.startsWith(en.download_images_index))).toEqual([
+        '#Download image 1/3 [a.png]',
+        '#Download image 2/3 [b.png]',
+        '#Download image 3/3 [c.png]',
+      ]);
+      expect(fs.readdirSync(path.join(h.dataDir, 'images')).sort()).toEqual(['a.png', 'b.png', 'c.png']);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+});
+
+type Route = (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
+const onDatabase =
+  (answer: (res: http.ServerResponse) => void): Route =>
+  (req, res) => {
+    if (req.method !== 'GET' || req.url !== DB_PATH) return false;
+    answer(res);
+    return true;
+  };
+
+describe('a database download', () => {
+  test.each([
+    [
+      'a body without end passes the cap',
+      { KAVO_WEBDAV_MAX_DATABASE_BYTES: String(MB) },
+      onDatabase((res) => {
+        res.writeHead(200);
+        flood(res, Buffer.alloc(64 * 1024, 0x41), 8 * MB);
+      }),
+      'webdav_error_too_large',
+      /more than the 1 MB/,
+    ],
+    [
+      'a length announced beyond the cap',
+      {},
+      onDatabase((res) => {
+        res.writeHead(200, { 'Content-Length': String(5 * 1024 * MB) });
+        res.flushHeaders();
+      }),
+      'webdav_error_too_large',
+      /5120 MB announced/,
+    ],
+    [
+      'a body past the file-size limit of the host process (EFBIG)',
+      { limitFileSize: String(2 * MB) },
+      onDatabase((res) => {
+        res.writeHead(200, { 'Content-Length': String(4 * MB) });
+        res.end(Buffer.alloc(4 * MB, 0x41));
+      }),
+      'webdav_error_local',
+      /EFBIG|too large/i,
+    ],
+  ] as const)(
+    'with %s fails the restore with a sentence and leaves the old database',
+    async (_name, settings, route, sentence, detail) => {
+      const server = await backupServer({ db: fixtureDatabase(), route });
+      try {
+        const { limitFileSize, ...env } = settings as Record<string, string>;
+        const { h, itemId, before } = await restoring(server, { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '3000', ...env });
+        // Writes past this size fail with EFBIG (Node ignores the signal that would end the process).
+        if (limitFileSize) execFileSync('prlimit', ['--pid', String(h.proc.pid), `--fsize=${limitFileSize}`]);
+        const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+        expect(failed).toBe(true);
+        expect(lines[0]).toBe(en.download_database);
+        expect(lines).toHaveLength(2);
+        expect(lines[1]!.startsWith(`${en[sentence]} (`), lines[1]).toBe(true);
+        expect(lines[1]).toMatch(detail);
+        await unchanged(h, itemId, before);
+        await slotFree(h);
+      } finally {
+        await server.stop();
+      }
+    },
+    60_000,
+  );
+});
+
+describe('a transfer below the minimum rate', () => {
+  // 16 KB/s over windows of 1 s; the idle limit stays at its 30 s, which a trickle never reaches
+  const RATE = { KAVO_WEBDAV_RATE_WINDOW_MS: '1000', KAVO_WEBDAV_MIN_RATE: String(16 * 1024) };
+
+  test.each([
+    [
+      'the database',
+      onDatabase((res) => {
+        res.writeHead(200, { 'Content-Length': String(10 * MB) });
+        trickle(res, 10 * MB, 200, 100);
+      }),
+      /GET/,
+    ],
+    [
+      'the folder listing',
+      ((req, res) => {
+        if (req.method !== 'PROPFIND' || !LISTING(req.url)) return false;
+        res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
+        res.write(MULTISTATUS_START);
+        trickle(res, Buffer.from(davEntry(`${IMAGES_PATH}/a.png`, false).repeat(10_000)), 200, 100);
+        return true;
+      }) as Route,
+      /PROPFIND/,
+    ],
+  ])(
+    'fails the restore when %s trickles in, and the slot is freed',
+    async (_name, route, detail) => {
+      const server = await backupServer({ db: fixtureDatabase(), route });
+      try {
+        const { h } = await restoring(server, RATE);
+        const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+        expect(failed).toBe(true);
+        expect(lines.at(-1)!.startsWith(`${en.webdav_error_slow} (`), lines.at(-1)).toBe(true);
+        expect(lines.at(-1)).toMatch(detail);
+        await slotFree(h);
+      } finally {
+        await server.stop();
+      }
+    },
+    60_000,
+  );
+
+  test('is not what a steady transfer above it is', async () => {
+    // about 48 KB/s for 3 s
+    const db = fixtureDatabase(8, [`CREATE TABLE pad (x); INSERT INTO pad VALUES (randomblob(${100 * 1024}))`]);
+    const server = await backupServer({
+      db,
+      route: onDatabase((res) => {
+        res.writeHead(200, { 'Content-Length': String(db.length) });
+        trickle(res, db, Math.ceil(db.length / 30), 100, true);
+      }),
+    });
+    try {
+      const { h } = await restoring(server, RATE);
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      expect((await h.db.queryItemDetail(1)).name).toBe('外套');
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+});
+
+describe('pictures', () => {
+  test('that fail are listed and passed over: the paths are rebased and the end says which did not come back', async () => {
+    const ok = { 'ok.png': Buffer.from('first'), 'ok2.png': Buffer.from('second') };
+    const names = ['ok.png', 'missing.png', 'endless.png', 'announced.png', '..%2F..%2Fkavo.db', 'ok2.png'];
+    const server = await backupServer({
+      db: fixtureDatabase(),
+      hrefs: names.map((n) => `${IMAGES_PATH}/${n}`),
+      pictures: ok,
+      route: (req, res) => {
+        if (req.method !== 'GET') return false;
+        if (req.url === `${IMAGES_PATH}/endless.png`) {
+          res.writeHead(200);
+          flood(res, Buffer.alloc(64 * 1024, 0x42), 48 * MB);
+          return true;
+        }
+        if (req.url === `${IMAGES_PATH}/announced.png`) {
+          res.writeHead(200, { 'Content-Length': String(33 * MB) });
+          res.flushHeaders();
+          return true;
+        }
+        return false;
+      },
+    });
+    try {
+      const { h } = await restoring(server, { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '3000' });
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      const failures = lines.filter((l) => l.includes('[FAILED]') || l.includes('[REFUSED]')).sort();
+      expect(failures).toHaveLength(4);
+      expect(failures[0]).toMatch(/^#Download image 2\/6 \[FAILED\] \[missing\.png\]: The file or folder is not on the server\. \(.*404/);
+      expect(failures[1]).toMatch(
+        /^#Download image 3\/6 \[FAILED\] \[endless\.png\]: The file on the server is too large for this device\. \(.*more than the 32 MB/,
+      );
+      expect(failures[2]).toMatch(
+        /^#Download image 4\/6 \[FAILED\] \[announced\.png\]: The file on the server is too large for this device\. \(.*33 MB announced/,
+      );
+      expect(failures[3]).toBe(`#Download image 5/6 [REFUSED] "../../kavo.db": ${en.picture_name_refused}`);
+      expect(lines.slice(-5)).toEqual([
+        '##Pictures downloaded: 2/6',
+        '##Not downloaded: [missing.png] [endless.png] [announced.png] "../../kavo.db"',
+        en.re_database,
+        en.update_database_done,
+        en.backup_all_done,
+      ]);
+      const images = path.join(h.dataDir, 'images');
+      expect(fs.readdirSync(images).sort()).toEqual(['ok.png', 'ok2.png']);
+      expect(fs.readFileSync(path.join(images, 'ok2.png'))).toEqual(ok['ok2.png']);
+      // rebased onto this device's picture folder
+      expect((await h.db.querySpaceDetail(1)).pic).toBe(path.join(images, 'pic_1.png'));
+      expect(JSON.parse((await h.db.queryItemDetail(1)).photos!)).toEqual([path.join(images, 'pic_2.png')]);
+      expect(leftovers(h)).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+
+  test('are taken only from direct entries of the picture folder, judged by their address as sent', async () => {
+    const hrefs = [
+      `${IMAGES_PATH}/..%2F..%2Fkavo.db`,
+      `${IMAGES_PATH}/../../kavo.db`,
+      `${IMAGES_PATH}/%2e%2e/%2e%2e/kavo.db`,
+      `${IMAGES_PATH}/%2Fetc%2Fescaped.png`,
+      `${IMAGES_PATH}/..%5Cevil.png`,
+      `${IMAGES_PATH}/sub/deeper.png`,
+      '/elsewhere/kavo.db',
+      // an absolute address names the same entry as its path
+      `http://127.0.0.1:9${IMAGES_PATH}/ok.png`,
+    ];
+    const server = await backupServer({
+      db: fixtureDatabase(),
+      hrefs,
+      pictures: { 'ok.png': Buffer.from('ok') },
+      route: (req, res) => {
+        if (req.method !== 'GET' || (req.url !== '/kavo.db' && req.url !== '/elsewhere/kavo.db')) return false;
+        res.writeHead(200).end('stolen');
+        return true;
+      },
+    });
+    try {
+      const { h } = await restoring(server);
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      expect(lines.filter((l) => l.includes('[REFUSED]'))).toEqual(
+        ['../../kavo.db', '../../kavo.db', '../../kavo.db', '/etc/escaped.png', '..\\evil.png', 'sub/deeper.png', '/elsewhere/kavo.db'].map(
+          (name, k) => `#Download image ${k + 1}/8 [REFUSED] ${JSON.stringify(name)}: ${en.picture_name_refused}`,
+        ),
+      );
+      expect(lines).toContain('#Download image 8/8 [ok.png]');
+      expect(fs.readdirSync(path.join(h.dataDir, 'images'))).toEqual(['ok.png']);
+      expect(fs.readdirSync(h.dataDir).filter((n) => n.includes('escaped') || n.includes('evil'))).toEqual([]);
+      expect(server.requests.filter((r) => r.startsWith('GET '))).toEqual([`GET ${DB_PATH}`, `GET ${IMAGES_PATH}/ok.png`]);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+});
