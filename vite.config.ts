@@ -109,6 +109,7 @@ export default defineConfig({
   root: 'src/ui',
   plugins: [react(), hostToken(), precompress()],
   build: { outDir: '../../dist/app', emptyOutDir: true, sourcemap },
-  // Loopback only: the dev page carries the host's token.
-  server: { host: '127.0.0.1', proxy: Object.fromEntries(HOST_PATHS.map((p) => [p, proxy])) },
+  // Loopback only, and no CORS: the dev page carries the host's token, and a page from any other origin
+  // (another loopback port too) must not read it.
+  server: { host: '127.0.0.1', cors: false, proxy: Object.fromEntries(HOST_PATHS.map((p) => [p, proxy])) },
 });

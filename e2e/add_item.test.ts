@@ -115,7 +115,7 @@ describe('item editor', () => {
     const { page, rpc } = await open();
     await openEditor(page);
     await topPage(page).getByRole('heading', { name: 'Add Item' }).waitFor();
-    expect(await topPage(page).getByTestId('item-position').textContent()).toBe('No storage location');
+    await expect.poll(() => topPage(page).getByTestId('item-position').textContent()).toBe('No storage location');
     // no record yet: no auto-fill button
     expect(await button(page, 'Click to fill in the last edited attribute').count()).toBe(0);
 

@@ -56,6 +56,18 @@ describe('dev server against a running host', () => {
     expect(await host.rawCall('Preferences.getString', ['k'])).toEqual({ status: 200, body: { result: 'v' } });
   });
 
+  // Another page in the same browser must not read the dev page (it carries the token) or be let
+  // through a preflight to the host's calls, whatever loopback port it is served from.
+  it.each(['http://localhost:5999', 'http://127.0.0.1:1', 'http://[::1]:8080'])('allows no other origin (%s) to read what it serves', async (origin) => {
+    const page = await fetch(`${devUrl}/`, { headers: { Origin: origin } });
+    expect(page.status).toBe(200);
+    const preflight = await fetch(`${devUrl}/api/Preferences.getString`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-kavo-token' },
+    });
+    for (const res of [page, preflight]) expect([res.url, res.headers.get('access-control-allow-origin')]).toEqual([res.url, null]);
+  });
+
   it('takes a picture upload and serves it back with the cookie the page got', async () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
     const up = await fetch(`${devUrl}/upload`, {

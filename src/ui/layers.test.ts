@@ -1,8 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 
-// How the app's folders may lean on each other:
+// How the app's folders, and the code it shares with the host, may lean on each other:
+// - src/common is shared by host and app: it imports only itself (and packages), never src/ui or src/host;
+// - the app never runs host code: only platform/, the host client, imports from src/host, and only types
+//   (`import type`, which the build erases);
 // - rules/ is pure: it reads only rules/ and src/common (no React, no host);
 // - widget/, platform/, cad/ and rules/ never reach into page/;
 // - platform/ never reaches into app/: the navigator builds on it, not the other way round;
@@ -12,36 +16,11 @@ import { describe, expect, it } from 'vitest';
 
 const UI = path.join(import.meta.dirname);
 const COMMON = path.join(UI, '..', 'common');
-
-function sources(dir: string): string[] {
-  return fs
-    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
-    .map((f) => path.join(dir, f));
-}
-
-const IMPORT = /(?:^|[\s;])(?:import|export)\s(?:[^'"]*?\sfrom\s*)?['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
-
-function resolve(from: string, spec: string): string {
-  const base = path.resolve(path.dirname(from), spec);
-  for (const c of [base.replace(/\.js$/, '.ts'), base.replace(/\.js$/, '.tsx'), base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')]) {
-    if (fs.existsSync(c) && fs.statSync(c).isFile()) return c;
-  }
-  return base;
-}
-
-/** Every import of a file: the resolved path of a relative one, the bare name of a package. */
-export function importsOf(file: string, text = fs.readFileSync(file, 'utf8')): string[] {
-  const out: string[] = [];
-  for (const m of text.matchAll(IMPORT)) {
-    const spec = (m[1] ?? m[2])!;
-    out.push(spec.startsWith('.') ? resolve(file, spec) : spec);
-  }
-  return out;
-}
+const HOST = path.join(UI, '..', 'host');
 
 const rel = (f: string) => path.relative(UI, f).split(path.sep).join('/');
-const layer = (f: string) => (f.startsWith(UI + path.sep) ? rel(f).split('/')[0]! : f.startsWith(COMMON + path.sep) ? 'common' : 'outside');
+const under = (dir: string, f: string) => f.startsWith(dir + path.sep);
+const layer = (f: string) => (under(UI, f) ? rel(f).split('/')[0]! : under(COMMON, f) ? 'common' : under(HOST, f) ? 'host' : 'outside');
 const isPageFile = (f: string) => layer(f) === 'page' && !rel(f).startsWith('page/event/');
 const stem = (f: string) => path.basename(f).replace(/\.tsx?$/, '');
 
@@ -56,8 +35,13 @@ function ownerOf(f: string): string | null {
 }
 
 /** What is wrong with one import, or null. */
-export function refusal(from: string, to: string): string | null {
+export function refusal(from: string, to: string, typeOnly = false): string | null {
   const a = layer(from);
+  if (a === 'common') return path.isAbsolute(to) && layer(to) !== 'common' ? `common imports only common (${rel(to)})` : null;
+  if (layer(to) === 'host') {
+    if (!typeOnly) return `${a} imports host code (${rel(to)})`;
+    if (a !== 'platform') return `${a} imports the host's types, which only platform/ does (${rel(to)})`;
+  }
   if (a === 'rules') {
     if (!path.isAbsolute(to)) return `rules import no package (${to})`;
     const b = layer(to);
@@ -74,49 +58,15 @@ export function refusal(from: string, to: string): string | null {
   return null;
 }
 
-/** The import cycles of a graph, each as the list of its modules. */
-export function cycles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
-  let next = 0;
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const stack: string[] = [];
-  const onStack = new Set<string>();
-  const found: string[][] = [];
-  const visit = (v: string) => {
-    index.set(v, next);
-    low.set(v, next++);
-    stack.push(v);
-    onStack.add(v);
-    for (const w of graph.get(v) ?? []) {
-      if (!graph.has(w)) continue;
-      if (!index.has(w)) {
-        visit(w);
-        low.set(v, Math.min(low.get(v)!, low.get(w)!));
-      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
-    }
-    if (low.get(v) === index.get(v)) {
-      const part: string[] = [];
-      let w: string;
-      do {
-        w = stack.pop()!;
-        onStack.delete(w);
-        part.push(w);
-      } while (w !== v);
-      if (part.length > 1 || (graph.get(v) ?? []).includes(v)) found.push(part);
-    }
-  };
-  for (const v of graph.keys()) if (!index.has(v)) visit(v);
-  return found;
-}
-
 describe('the layers of the app', () => {
-  const graph = new Map(sources(UI).map((f) => [f, importsOf(f)] as const));
+  const imports = new Map([...sources(UI), ...sources(COMMON)].map((f) => [f, importsOf(f)] as const));
+  const graph = new Map([...imports].map(([f, list]) => [f, list.map((i) => i.to)] as const));
 
   it('no import crosses a layer the wrong way', () => {
     const wrong: string[] = [];
-    for (const [from, tos] of graph)
-      for (const to of tos) {
-        const why = refusal(from, to);
+    for (const [from, list] of imports)
+      for (const { to, typeOnly } of list) {
+        const why = refusal(from, to, typeOnly);
         if (why) wrong.push(`${rel(from)}: ${why}`);
       }
     expect(wrong).toEqual([]);
@@ -131,10 +81,27 @@ describe('the layers of the app', () => {
     expect(
       importsOf(
         at('page/page_a.tsx'),
-        "import { x } from './page_b.js';\nexport { y } from '../widget/Y.js';\nconst m = import('./page_c.js');\nimport type { T } from 'react';",
+        [
+          "import { x } from './page_b.js';",
+          "export { y } from '../widget/Y.js';",
+          "const m = import('./page_c.js');",
+          "import type { T } from 'react';",
+          "export type { U } from './types_u.js';",
+          "import { type V } from './types_v.js';",
+          "import type from './type_default.js';",
+        ].join('\n'),
       ),
-    ).toEqual([at('page/page_b.js'), at('widget/Y.js'), at('page/page_c.js'), 'react']);
-    const table: [string, string, boolean][] = [
+    ).toEqual([
+      { to: at('page/page_b.js'), typeOnly: false },
+      { to: at('widget/Y.js'), typeOnly: false },
+      { to: at('page/page_c.js'), typeOnly: false },
+      { to: 'react', typeOnly: true },
+      { to: at('page/types_u.js'), typeOnly: true },
+      { to: at('page/types_v.js'), typeOnly: false },
+      { to: at('page/type_default.js'), typeOnly: false },
+    ]);
+    // from, to, allowed, and whether the import is of types only
+    const table: [string, string, boolean, boolean?][] = [
       ['page/page_a.tsx', 'page/page_b.tsx', false],
       ['page/page_space_detail.tsx', 'page/space_detail_grid.tsx', true],
       ['page/page_home.tsx', 'page/space_detail_grid.tsx', false],
@@ -156,8 +123,18 @@ describe('the layers of the app', () => {
       ['rules/item_rules.ts', 'platform/host.ts', false],
       ['rules/item_rules.ts', 'react', false],
       ['app/routes.tsx', 'page/page_home.tsx', true],
+      ['page/page_home.tsx', '../host/db/items.ts', false],
+      ['page/page_home.tsx', '../host/rpc/table.ts', false, true],
+      ['widget/MyAppBar.tsx', '../host/errors.ts', false],
+      ['platform/host.ts', '../host/rpc/table.ts', true, true],
+      ['platform/host.ts', '../host/rpc/table.ts', false],
+      ['../common/l10n/index.ts', '../common/localDate.ts', true],
+      ['../common/l10n/index.ts', 'react', true],
+      ['../common/localDate.ts', 'platform/host.ts', false],
+      ['../common/localDate.ts', '../host/errors.ts', false, true],
     ];
-    for (const [from, to, ok] of table) expect([from, to, refusal(at(from), to === 'react' ? to : at(to)) === null]).toEqual([from, to, ok]);
+    for (const [from, to, ok, typeOnly] of table)
+      expect([from, to, refusal(at(from), to === 'react' ? to : at(to), typeOnly) === null]).toEqual([from, to, ok]);
     expect(
       cycles(
         new Map([

@@ -5,7 +5,9 @@
 // - services/: what a call does beyond one store or platform call (the backup, the book lookup, the lock,
 //   picture files): rules that combine the store and the platform modules.
 // - db/: the data store and its SQL (see DatabaseHelper.ts for its rules); platform/: files, the
-//   browser, the network and other things outside the process. Neither imports rpc/ or services/.
+//   browser, the network and other things outside the process.
+// - Lower layers never import upper ones: platform/, db/, services/, rpc/, then the server files
+//   (layers.test.ts walks the imports).
 // - Refusals are thrown as `HostError` (errors.ts) with a kind; only the dispatcher turns a kind into a status.
 import type { MethodTable } from './method.js';
 import { hostMethods, testHookMethods } from './methods/host.js';

@@ -16,11 +16,11 @@ describe('Navigator', () => {
     const main = Navigator.openReplacement('main');
     expect(Navigator.routes()).toEqual(['/', 'a', 'main']);
     await expect(b).resolves.toBeUndefined();
-    Navigator.pop('from main');
+    Navigator.close('from main');
     await expect(main).resolves.toBe('from main');
-    Navigator.pop('from a');
+    Navigator.close('from a');
     await expect(a).resolves.toBe('from a');
-    Navigator.pop('nothing');
+    Navigator.close('nothing');
     expect(Navigator.routes()).toEqual(['/']);
     await expect(Navigator.open('nope')).rejects.toThrow('unknown route: nope');
     await expect(Navigator.openReplacement('nope')).rejects.toThrow('unknown route: nope');

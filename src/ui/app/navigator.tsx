@@ -87,6 +87,14 @@ function open(route: string, raw: unknown, replace: boolean): Promise<unknown> {
   return done;
 }
 
+function closeTop(result: unknown): void {
+  if (stack.length <= 1) return;
+  const top = stack[stack.length - 1]!;
+  stack = stack.slice(0, -1);
+  changed();
+  top.resolve(result);
+}
+
 /** Sets the route table and the home page; called once by the root. */
 export function installNavigator(routes: RouteTable, home: ReactElement): void {
   routeTable = routes;
@@ -116,14 +124,16 @@ export const Navigator = {
 
   /**
    * Closes the top page, handing `result` to whoever pushed it. The home page is never closed.
-   * Name the closing page's route (`pop<'editCAD'>(text)`) to have the result checked.
+   * A result needs the closing page's route named (`pop<'editCAD'>(text)`), which checks it against
+   * what that route closes with; a pop that names no route closes with nothing.
    */
-  pop<K extends RouteName = never>(result?: [K] extends [never] ? unknown : RouteResult<K>): void {
-    if (stack.length <= 1) return;
-    const top = stack[stack.length - 1]!;
-    stack = stack.slice(0, -1);
-    changed();
-    top.resolve(result);
+  pop<K extends RouteName = never>(result?: [K] extends [never] ? undefined : RouteResult<K>): void {
+    closeTop(result);
+  },
+
+  /** `pop` with a result for a route known only as the app runs (test pages): nothing checks it. */
+  close(result?: unknown): void {
+    closeTop(result);
   },
 
   /** Closes the top page (with nothing) and opens `route` in its place, in one step. */
@@ -142,7 +152,7 @@ export const Navigator = {
   },
 };
 
-setPopTop((result) => Navigator.pop(result));
+setPopTop(closeTop);
 
 // ---- rendering ----
 
@@ -205,7 +215,7 @@ const PageFrame = memo(function PageFrame({ entry, isTop }: { entry: Entry; isTo
   const [title, setTitle] = useState('');
   const pop = useCallback(
     (result?: unknown) => {
-      if (stack[stack.length - 1]?.key === entry.key) Navigator.pop(result);
+      if (stack[stack.length - 1]?.key === entry.key) closeTop(result);
     },
     [entry.key],
   );

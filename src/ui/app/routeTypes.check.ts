@@ -41,6 +41,14 @@ void [drawing, labels, wrongResult];
 Navigator.pop<'editCAD'>('[]');
 // @ts-expect-error: the drawing editor closes with a text
 Navigator.pop<'editCAD'>(3);
+Navigator.pop();
+Navigator.pop<'itemDetail'>();
+// @ts-expect-error: a result needs the closing page's route named
+Navigator.pop('[]');
+// @ts-expect-error: unnamed, not even the result of the page on top is taken
+Navigator.pop('delete');
+// @ts-expect-error: the item page closes with nothing
+Navigator.pop<'itemDetail'>(3);
 // hooks, as a page calls them
 export function RouteHookChecks(): null {
   usePop('item_filter')({ labels: [1], clazz_id: null });

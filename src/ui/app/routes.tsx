@@ -19,7 +19,7 @@ function onDemand(load: () => Promise<ComponentType>): () => ReactElement {
 }
 
 // Every named route's page. A page gets its argument, as its route's reader in routeArgs made it,
-// from useRouteArg, and hands back its result with Navigator.pop(result).
+// from useRouteArg, and hands back its result with usePop(route) or Navigator.pop<route>(result).
 const pages: { [K in RouteName]: () => ReactElement } = {
   main: () => <MainPage tabs={[PageHome, PageItem, PageSettings]} />,
   addSpace: onDemand(() => import('../page/page_add_space.js').then((m) => m.PageAddSpace)),

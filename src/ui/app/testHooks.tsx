@@ -92,7 +92,7 @@ function ShellTestPage(): ReactElement {
         >
           open next
         </button>
-        <button type="button" onClick={() => Navigator.pop({ from: depth })}>
+        <button type="button" onClick={() => Navigator.close({ from: depth })}>
           close with result
         </button>
         <div data-testid="result">{result}</div>

@@ -99,6 +99,15 @@ describe('saving the item', () => {
     expect(ed.state()).toMatchObject({ pending: null, toDelete: [], item: { id: 31 } });
   });
 
+  it('copies no cover when there is none, and writes the empty text', async () => {
+    const { host, log, args } = fakeHost(copyAnswers, { widget: true });
+    const form = filledForm();
+    await saveItem(host, editor({ ...form, item: { ...form.item, pic: '' } }));
+    expect(log).toEqual(SAVE_ORDER.slice(1));
+    expect(args['images.imageCopyToCache']!.map((a) => a[0])).toEqual(['staged/a.jpg', 'gone.jpg', 'pictures/b.jpg']);
+    expect(args['db.insertOrUpdateItem']![0]![0]).toMatchObject({ pic: '' });
+  });
+
   it('asks for no widget refresh where there is no widget', async () => {
     const { host, log } = fakeHost(copyAnswers, { widget: false });
     await saveItem(host, editor(filledForm()));

@@ -215,7 +215,8 @@ export async function saveItem(host: EditorHost, ed: Editor): Promise<void> {
   update(ed, (s) => ({ ...s, pending: 'save' }));
   try {
     const cur = ed.get().item;
-    const pic = (await host.images.imageCopyToCache(cur.pic)) ?? '';
+    // no cover is the empty text, which a copy would only give back as nothing
+    const pic = cur.pic === '' ? '' : ((await host.images.imageCopyToCache(cur.pic)) ?? '');
     const photos: string[] = [];
     for (const p of ed.get().photos) {
       const copied = await host.images.imageCopyToCache(p);

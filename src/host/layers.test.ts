@@ -1,0 +1,94 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
+
+// How the host's folders may lean on each other, lowest first; a module imports its own layer and
+// those below it, never one above:
+// - errors.ts (and src/common): used by every layer;
+// - platform/: files, the browser, the network;
+// - db/: the store and its SQL, over platform/ (the documents folder, the picture folder);
+// - services/: what a call does beyond one store or platform call;
+// - rpc/: the method table over all of these;
+// - server.ts, session.ts, main.ts: the process, its routes and its session guard.
+// No host module imports the app (src/ui), and none imports itself back through others.
+
+const HOST = import.meta.dirname;
+const SRC = path.join(HOST, '..');
+const COMMON = path.join(SRC, 'common');
+
+const LAYERS = ['platform', 'db', 'services', 'rpc'];
+const TOP = ['server.ts', 'session.ts', 'main.ts'];
+
+const rel = (f: string) => path.relative(SRC, f).split(path.sep).join('/');
+const under = (dir: string, f: string) => f.startsWith(dir + path.sep);
+
+/** How high a host module stands: errors.ts lowest, the process files highest; null for a file of no layer. */
+function rank(f: string): number | null {
+  const first = path.relative(HOST, f).split(path.sep)[0]!;
+  if (first === 'errors.ts') return 0;
+  if (LAYERS.includes(first)) return LAYERS.indexOf(first) + 1;
+  if (TOP.includes(first)) return LAYERS.length + 1;
+  return null;
+}
+
+/** The name of a module's layer: its folder, or the file itself at the top. */
+const layerOf = (f: string) => {
+  const first = path.relative(HOST, f).split(path.sep)[0]!;
+  return LAYERS.includes(first) ? `${first}/` : first;
+};
+
+/** What is wrong with one import, or null. */
+export function refusal(from: string, to: string): string | null {
+  if (!path.isAbsolute(to) || under(COMMON, to)) return null;
+  if (!under(HOST, to)) return `the host imports only the host and common (${rel(to)})`;
+  const [a, b] = [rank(from), rank(to)];
+  if (a === null) return `${rel(from)} is in no layer`;
+  if (b === null) return `a module of no layer (${rel(to)})`;
+  return b > a ? `${layerOf(from)} imports ${layerOf(to)}, a layer above it (${rel(to)})` : null;
+}
+
+describe('the layers of the host', () => {
+  const imports = new Map(sources(HOST).map((f) => [f, importsOf(f)] as const));
+
+  it('no import crosses a layer the wrong way', () => {
+    const wrong: string[] = [];
+    for (const [from, list] of imports)
+      for (const { to } of list) {
+        const why = refusal(from, to);
+        if (why) wrong.push(`${rel(from)}: ${why}`);
+      }
+    expect(wrong).toEqual([]);
+  });
+
+  it('no module reaches itself through its imports', () => {
+    const graph = new Map([...imports].map(([f, list]) => [f, list.map((i) => i.to)] as const));
+    expect(cycles(graph).map((c) => c.map(rel).sort())).toEqual([]);
+  });
+
+  it('the checks see what they are meant to refuse', () => {
+    const at = (f: string) => path.join(SRC, f);
+    const table: [string, string, boolean][] = [
+      ['host/services/backup.ts', 'host/db/DatabaseHelper.ts', true],
+      ['host/services/backup.ts', 'host/platform/webdav.ts', true],
+      ['host/db/items.ts', 'host/platform/ImageUtils.ts', true],
+      ['host/db/items.ts', 'host/services/pictures.ts', false],
+      ['host/db/items.ts', 'host/rpc/method.ts', false],
+      ['host/platform/webdav.ts', 'host/services/backup.ts', false],
+      ['host/platform/webdav.ts', 'host/rpc/method.ts', false],
+      ['host/platform/ImageUtils.ts', 'host/db/pictures.ts', false],
+      ['host/services/pictures.ts', 'host/rpc/methods/images.ts', false],
+      ['host/rpc/methods/images.ts', 'host/services/pictures.ts', true],
+      ['host/rpc/methods/images.ts', 'host/errors.ts', true],
+      ['host/rpc/dispatch.ts', 'host/server.ts', false],
+      ['host/session.ts', 'host/server.ts', true],
+      ['host/main.ts', 'host/rpc/table.ts', true],
+      ['host/errors.ts', 'host/platform/documents.ts', false],
+      ['host/db/items.ts', 'common/localDate.ts', true],
+      ['host/db/items.ts', 'ui/rules/item_rules.ts', false],
+      ['host/server.ts', 'ui/platform/host.ts', false],
+      ['host/db/items.ts', 'host/stray.ts', false],
+    ];
+    for (const [from, to, ok] of table) expect([from, to, refusal(at(from), at(to)) === null]).toEqual([from, to, ok]);
+    expect(refusal(at('host/db/items.ts'), 'better-sqlite3')).toBeNull();
+  });
+});
