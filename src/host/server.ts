@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Hono } from 'hono';
 import type { Context, MiddlewareHandler } from 'hono';
@@ -10,11 +9,12 @@ import { isLocale, type Locale } from '../common/l10n/locale.js';
 import { getDocumentsDir, getTemporaryDir } from './platform/documents.js';
 import { isSafeFileName, sniffImageType } from './platform/fileKind.js';
 import { newUploadPath } from './platform/uploads.js';
-import { dispatch, type RpcAnswer } from './rpc/dispatch.js';
+import { dispatch } from './rpc/dispatch.js';
 import type { MethodTable } from './rpc/method.js';
 import { runInRequest } from './rpc/requestContext.js';
+import { rpcBody, tooLarge } from './routes/body.js';
+import { incomingOf, jsonError, type HostEnv } from './routes/context.js';
 
-export const RPC_BODY_LIMIT = 8 * 1024 * 1024;
 export const UPLOAD_LIMIT = 32 * 1024 * 1024;
 
 export interface ServerOptions {
@@ -31,172 +31,8 @@ export interface ServerOptions {
   guard?: RequestGuard;
 }
 
-/** What a request carries between the middleware and the routes. */
-export interface HostEnv {
-  Variables: {
-    /** The RPC body being read, once someone asked for it (see `rpcBody`). */
-    rpcBody?: Promise<string | null>;
-    /** The answer of the RPC call, once it has run. */
-    rpcAnswer?: RpcAnswer;
-  };
-}
-
 /** Middleware in front of every route, made for the server's method table (it reads the methods' options). */
 export type RequestGuard = (methods: MethodTable) => MiddlewareHandler<HostEnv>;
-
-function jsonError(c: Context, status: number, error: string) {
-  return c.json({ error }, status as 400);
-}
-
-// How much of a refused body is read and dropped, and for how long, before the 413 goes out anyway.
-const DISCARD_BYTES = 64 * 1024 * 1024;
-const DISCARD_MS = 10_000;
-
-/** Node's request under a Hono one, when it came over a socket. */
-export const incomingOf = (c: Context) => (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-
-/**
- * Reads the rest of a body that is over its limit and drops it. Closing on a client that is still
- * writing resets the connection, and a busy client then loses the 413 and sees a dead connection.
- * `nodeStream`: the body was being read from Node's stream, and no web stream was made of it.
- */
-async function discardBody(c: Context, nodeStream = false): Promise<void> {
-  const deadline = Date.now() + DISCARD_MS;
-  // One declared too long to drop is not read at all.
-  if (Number(c.req.header('content-length')) > DISCARD_BYTES) return;
-  const body = nodeStream ? null : c.req.raw.body;
-  if (body && !body.locked) {
-    // Refused on its declared length: nothing has read it yet.
-    const reader = body.getReader();
-    let seen = 0;
-    try {
-      while (seen <= DISCARD_BYTES) {
-        let timer: NodeJS.Timeout | undefined;
-        const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), Math.max(0, deadline - Date.now()))));
-        const next = await Promise.race([reader.read(), late]).finally(() => clearTimeout(timer));
-        if (next === 'late' || next.done) break;
-        seen += next.value.length;
-      }
-    } catch {
-      // The client went away: nothing left to drop.
-    } finally {
-      reader.cancel().catch(() => undefined);
-    }
-    return;
-  }
-  // Refused part way through: the reader that counted it is done with it, so its chunks go nowhere from here.
-  const incoming = incomingOf(c);
-  if (!incoming || incoming.readableEnded || incoming.destroyed) return;
-  await new Promise<void>((resolve) => {
-    let seen = 0;
-    const done = () => {
-      clearTimeout(timer);
-      incoming.off('data', count);
-      incoming.off('end', done);
-      incoming.off('close', done);
-      incoming.off('error', done);
-      resolve();
-    };
-    const count = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > DISCARD_BYTES) done();
-    };
-    const timer = setTimeout(done, Math.max(0, deadline - Date.now()));
-    incoming.removeAllListeners('data');
-    incoming.on('data', count);
-    incoming.once('end', done);
-    incoming.once('close', done);
-    incoming.once('error', done);
-    incoming.resume();
-  });
-}
-
-/** A body that had not fully arrived by its deadline. */
-export class BodyTooSlow extends Error {
-  constructor() {
-    super('the request body did not arrive in time');
-  }
-}
-
-/**
- * A body of at most `limit` bytes as text, or null when it is longer. Read straight from Node's stream
- * where there is one: a web Request with its streams and abort signal costs more than most calls do.
- * With a deadline, a body still arriving by then rejects with `BodyTooSlow`.
- */
-async function bodyText(c: Context, limit: number, deadlineMs?: number): Promise<string | null> {
-  if (Number(c.req.header('content-length')) > limit) return null;
-  const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-  const incoming = incomingOf(c);
-  if (!incoming) {
-    const reading = c.req.arrayBuffer();
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_, reject) => {
-      if (deadlineMs !== undefined) timer = setTimeout(() => reject(new BodyTooSlow()), deadlineMs);
-    });
-    const bytes = new Uint8Array(await Promise.race([reading, late]).finally(() => clearTimeout(timer)));
-    return bytes.length > limit ? null : decode(bytes);
-  }
-  return new Promise<string | null>((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let seen = 0;
-    const timer =
-      deadlineMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            stop();
-            incoming.pause();
-            reject(new BodyTooSlow());
-          }, deadlineMs);
-    const stop = () => {
-      clearTimeout(timer);
-      incoming.off('data', onData);
-      incoming.off('end', onEnd);
-      incoming.off('close', onClose);
-      incoming.off('error', onError);
-    };
-    const onData = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen <= limit) return void chunks.push(chunk);
-      stop();
-      incoming.pause();
-      resolve(null);
-    };
-    const onEnd = () => {
-      stop();
-      resolve(decode(Buffer.concat(chunks, seen)));
-    };
-    const onClose = () => {
-      stop();
-      reject(new Error('the client closed the request before its body ended'));
-    };
-    const onError = (e: Error) => {
-      stop();
-      reject(e);
-    };
-    incoming.on('data', onData);
-    incoming.once('end', onEnd);
-    incoming.once('close', onClose);
-    incoming.once('error', onError);
-  });
-}
-
-/**
- * The RPC body as text, or null when it is over the limit. Read once per request: middleware may read it
- * first, with a deadline of its own, and the route then takes the same text.
- */
-export function rpcBody(c: Context<HostEnv>, deadlineMs?: number): Promise<string | null> {
-  let reading = c.get('rpcBody');
-  if (!reading) {
-    reading = bodyText(c, RPC_BODY_LIMIT, deadlineMs);
-    c.set('rpcBody', reading);
-  }
-  return reading;
-}
-
-async function tooLarge(c: Context, error: string, nodeStream = false) {
-  await discardBody(c, nodeStream);
-  return jsonError(c, 413, error);
-}
 
 function requestLocale(c: Context): Locale {
   const v = c.req.header('x-kavo-locale');
