@@ -13,6 +13,7 @@ import { dispatch } from './rpc/dispatch.js';
 import type { MethodTable } from './rpc/method.js';
 import { runInRequest } from './rpc/requestContext.js';
 import { rpcBody, tooLarge } from './routes/body.js';
+import { requireJson, requireToken, sameOrigin, TOKEN_COOKIE } from './routes/checks.js';
 import { incomingOf, jsonError, type HostEnv } from './routes/context.js';
 
 export const UPLOAD_LIMIT = 32 * 1024 * 1024;
@@ -37,23 +38,6 @@ export type RequestGuard = (methods: MethodTable) => MiddlewareHandler<HostEnv>;
 function requestLocale(c: Context): Locale {
   const v = c.req.header('x-kavo-locale');
   return isLocale(v) ? v : 'en';
-}
-
-function tokensEqual(a: string | undefined, b: string): boolean {
-  if (!a) return false;
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
-}
-
-function cookieValue(c: Context, name: string): string | undefined {
-  const raw = c.req.header('cookie');
-  if (!raw) return undefined;
-  for (const part of raw.split(';')) {
-    const [k, ...v] = part.trim().split('=');
-    if (k === name) return v.join('=');
-  }
-  return undefined;
 }
 
 // The copies the build writes beside an app file, best first.
@@ -86,62 +70,35 @@ export function createServer(opts: ServerOptions) {
   const token = opts.token ?? crypto.randomBytes(24).toString('base64url');
   const app = new Hono<HostEnv>();
 
-  // Only pages served by this host may drive it: refuse foreign Host (DNS rebinding) and Origin (cross-site).
-  const sameOrigin: MiddlewareHandler = async (c, next) => {
-    const host = (c.req.header('host') ?? '').toLowerCase();
-    if (!opts.allowedHosts.has(host)) return jsonError(c, 403, 'unknown host');
-    const origin = c.req.header('origin');
-    if (origin !== undefined && origin !== `http://${host}`) return jsonError(c, 403, 'foreign origin');
-    // Following a link to the app from another site is fine: the page is only shown, never read by that site.
-    const opening = c.req.method === 'GET' && c.req.header('sec-fetch-mode') === 'navigate' && c.req.header('sec-fetch-dest') === 'document';
-    if (c.req.header('sec-fetch-site') === 'cross-site' && !opening) return jsonError(c, 403, 'cross-site request');
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Referrer-Policy', 'no-referrer');
-    await next();
-  };
-  app.use('*', sameOrigin);
+  app.use('*', sameOrigin(opts.allowedHosts));
   if (opts.guard) app.use('*', opts.guard(opts.table));
 
-  const requireToken: MiddlewareHandler = async (c, next) => {
-    if (!tokensEqual(c.req.header('x-kavo-token'), token)) return jsonError(c, 403, 'missing or wrong token');
-    await next();
-  };
-
-  app.post(
-    '/api/:name',
-    requireToken,
-    async (c, next) => {
-      const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
-      if (type !== 'application/json') return jsonError(c, 415, 'the body must be application/json');
-      await next();
-    },
-    async (c) => {
-      const text = await rpcBody(c);
-      if (text === null) return tooLarge(c, 'the body is too large', incomingOf(c) !== undefined);
-      let body: unknown;
+  app.post('/api/:name', requireToken(token), requireJson, async (c) => {
+    const text = await rpcBody(c);
+    if (text === null) return tooLarge(c, 'the body is too large', incomingOf(c) !== undefined);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return jsonError(c, 400, 'the body is not valid JSON');
+    }
+    if (opts.ready) {
       try {
-        body = JSON.parse(text);
-      } catch {
-        return jsonError(c, 400, 'the body is not valid JSON');
+        await opts.ready();
+      } catch (e) {
+        return jsonError(c, 503, `the data store is not open: ${(e as Error).message}`);
       }
-      if (opts.ready) {
-        try {
-          await opts.ready();
-        } catch (e) {
-          return jsonError(c, 503, `the data store is not open: ${(e as Error).message}`);
-        }
-      }
-      const name = c.req.param('name');
-      const answer = await runInRequest({ locale: requestLocale(c) }, () => dispatch(opts.table, name, body));
-      c.set('rpcAnswer', answer);
-      return c.json(answer.body, answer.status as 200);
-    },
-  );
+    }
+    const name = c.req.param('name');
+    const answer = await runInRequest({ locale: requestLocale(c) }, () => dispatch(opts.table, name, body));
+    c.set('rpcAnswer', answer);
+    return c.json(answer.body, answer.status as 200);
+  });
 
   app.all('/api/:name', (c) => jsonError(c, 405, 'use POST'));
 
   // Pictures picked in the page arrive here and wait in the temporary folder until a save copies them.
-  app.post('/upload', requireToken, bodyLimit({ maxSize: UPLOAD_LIMIT, onError: (c) => tooLarge(c, 'the picture is too large') }), async (c) => {
+  app.post('/upload', requireToken(token), bodyLimit({ maxSize: UPLOAD_LIMIT, onError: (c) => tooLarge(c, 'the picture is too large') }), async (c) => {
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     const kind = sniffImageType(bytes.subarray(0, 16));
     if (!kind) return jsonError(c, 415, 'not a picture');
@@ -150,10 +107,8 @@ export function createServer(opts: ServerOptions) {
     return c.json({ result: file });
   });
 
-  app.get(FILE_ROUTE, async (c) => {
-    if (!tokensEqual(cookieValue(c, 'kavo_token'), token) && !tokensEqual(c.req.header('x-kavo-token'), token)) {
-      return jsonError(c, 403, 'missing or wrong token');
-    }
+  // An <img> sends no header: the page's cookie stands in for it.
+  app.get(FILE_ROUTE, requireToken(token, { cookie: true }), async (c) => {
     const folder = c.req.param('folder');
     const name = c.req.param('name');
     if (!isFileFolder(folder) || !isSafeFileName(name)) return jsonError(c, 400, 'bad file name');
@@ -189,7 +144,7 @@ export function createServer(opts: ServerOptions) {
       return c.text('The app is not built: run npm run build.', 500);
     }
     html = html.replace('<head>', `<head>\n    <meta name="kavo-token" content="${token}">`);
-    c.header('Set-Cookie', `kavo_token=${token}; Path=/; HttpOnly; SameSite=Strict`);
+    c.header('Set-Cookie', `${TOKEN_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`);
     c.header('Cache-Control', 'no-store');
     c.header(
       'Content-Security-Policy',
