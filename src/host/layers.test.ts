@@ -9,6 +9,7 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 // - db/: the store and its SQL, over platform/ (the documents folder, the picture folder);
 // - services/: what a call does beyond one store or platform call;
 // - rpc/: the method table over all of these;
+// - routes/: the HTTP routes and request checks, over the method table;
 // - server.ts, session.ts, main.ts: the process, its routes and its session guard.
 // No host module imports the app (src/ui), and none imports itself back through others.
 
@@ -16,7 +17,7 @@ const HOST = import.meta.dirname;
 const SRC = path.join(HOST, '..');
 const COMMON = path.join(SRC, 'common');
 
-const LAYERS = ['platform', 'db', 'services', 'rpc'];
+const LAYERS = ['platform', 'db', 'services', 'rpc', 'routes'];
 const TOP = ['server.ts', 'session.ts', 'main.ts'];
 
 const rel = (f: string) => path.relative(SRC, f).split(path.sep).join('/');
@@ -78,6 +79,8 @@ describe('the layers of the host', () => {
       ['host/platform/ImageUtils.ts', 'host/db/pictures.ts', false],
       ['host/services/pictures.ts', 'host/rpc/methods/images.ts', false],
       ['host/rpc/methods/images.ts', 'host/services/pictures.ts', true],
+      ['host/routes/rpc.ts', 'host/rpc/dispatch.ts', true],
+      ['host/rpc/dispatch.ts', 'host/routes/rpc.ts', false],
       ['host/rpc/methods/images.ts', 'host/errors.ts', true],
       ['host/rpc/dispatch.ts', 'host/server.ts', false],
       ['host/session.ts', 'host/server.ts', true],

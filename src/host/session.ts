@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import type { Context } from 'hono';
 import type { MethodOptions } from './rpc/method.js';
-import { BodyTooSlow, incomingOf, rpcBody, type HostEnv, type RequestGuard } from './server.js';
+import { BodyTooSlow, rpcBody } from './routes/body.js';
+import { incomingOf, type HostEnv } from './routes/context.js';
+import type { RequestGuard } from './server.js';
 import { hasLockPin } from './services/lock.js';
 
 /**

@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Hono } from 'hono';
+import { FILE_ROUTE, isFileFolder, TMP_FOLDER } from '../../common/fileFolders.js';
+import { getDocumentsDir, getTemporaryDir } from '../platform/documents.js';
+import { isSafeFileName, sniffImageType } from '../platform/fileKind.js';
+import { requireToken } from './checks.js';
+import { jsonError, type HostEnv } from './context.js';
+
+/** `GET /files/<folder>/<name>`: a picture of one of the file folders, typed by its own bytes. */
+export function fileRoutes(token: string) {
+  const routes = new Hono<HostEnv>();
+  // An <img> sends no header: the page's cookie stands in for it.
+  routes.get(FILE_ROUTE, requireToken(token, { cookie: true }), async (c) => {
+    const folder = c.req.param('folder');
+    const name = c.req.param('name');
+    if (!isFileFolder(folder) || !isSafeFileName(name)) return jsonError(c, 400, 'bad file name');
+    const base = folder === TMP_FOLDER ? getTemporaryDir() : path.join(getDocumentsDir(), folder);
+    let real: string;
+    let realBase: string;
+    try {
+      realBase = fs.realpathSync(base);
+      real = fs.realpathSync(path.join(base, name));
+    } catch {
+      return jsonError(c, 404, 'no such file');
+    }
+    // A symlink inside the folder may point anywhere; only files that really live in it are served.
+    if (path.dirname(real) !== realBase) return jsonError(c, 404, 'no such file');
+    let data: Buffer;
+    try {
+      if (!fs.statSync(real).isFile()) return jsonError(c, 404, 'no such file');
+      data = fs.readFileSync(real);
+    } catch {
+      return jsonError(c, 404, 'no such file');
+    }
+    c.header('Content-Type', sniffImageType(data.subarray(0, 16)) ?? 'application/octet-stream');
+    c.header('Cache-Control', 'no-store');
+    return c.body(new Uint8Array(data));
+  });
+  return routes;
+}
