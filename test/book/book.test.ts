@@ -162,7 +162,7 @@ describe('the web view on the host', () => {
       const book = `${site.origin}/subject/2/`;
       expect(await host.book.load(sid, book)).toBe(book);
       const r = await host.rawCall('Book.load', [sid, address()]);
-      expect(r.status).toBe(500);
+      expect(r).toMatchObject({ status: 403, body: { error: expect.stringMatching(/^the page tried to open an address off the book site/) } });
       expect(await shown()).toEqual({ url: book, title: 'Two Lines' });
       expect(elsewhere.hits).toEqual([]);
     });
