@@ -26,6 +26,19 @@ describe('local and private addresses', () => {
     'fc00::1',
     'fd12:3456:789a::1',
     'fec0::1',
+    // shared address space (carrier-grade NAT, home VPNs)
+    '100.64.0.1',
+    '100.127.255.255',
+    // benchmarking
+    '198.18.0.1',
+    '198.19.255.255',
+    // multicast, reserved and broadcast
+    '224.0.0.1',
+    '239.255.255.250',
+    '240.0.0.1',
+    '255.255.255.255',
+    'ff02::1',
+    'ff05::1:3',
     // link-local
     '169.254.169.254',
     'fe80::1',
@@ -45,6 +58,26 @@ describe('local and private addresses', () => {
     '::127.0.0.1',
     '64:ff9b::a00:1',
     '64:ff9b::192.168.0.1',
+    // ... and so for the ranges above
+    '::ffff:100.64.0.1',
+    '::ffff:c612:1',
+    '64:ff9b::6440:1',
+    '::ffff:e000:1',
+    // translated
+    '::ffff:0:127.0.0.1',
+    '::ffff:0:a00:1',
+    // local-use NAT64, whatever it carries
+    '64:ff9b:1::808:808',
+    // 6to4 of loopback, of a private and of a shared address
+    '2002:7f00:1::1',
+    '2002:c0a8:101::',
+    '2002:6440:1:1::1',
+    // Teredo: a client of 127.0.0.1 (bits flipped), a server in the home network
+    '2001:0:4136:e378:8000:63bf:80ff:fffe',
+    '2001:0:c0a8:101:8000:63bf:f7f7:f7f7',
+    // ISATAP of loopback and of a private address
+    '2001:db8::5efe:7f00:1',
+    '2001:db8::200:5efe:a00:1',
     // not an address at all
     'localhost',
     '',
@@ -70,7 +103,17 @@ describe('local and private addresses', () => {
     '::ffff:808:808',
     '64:ff9b::808:808',
     'fbff::1',
-    'ff02::1',
+    // just outside the refused ranges
+    '100.63.255.255',
+    '100.128.0.1',
+    '198.17.255.255',
+    '198.20.0.1',
+    '223.255.255.255',
+    // public IPv4 addresses carried in IPv6
+    '::ffff:0:808:808',
+    '2002:808:808::1',
+    '2001:0:4136:e378:8000:63bf:f7f7:f7f7',
+    '2001:db8::5efe:808:808',
   ])('%j may be reached', (address) => {
     expect(isRefusedAddress(address)).toBe(false);
   });
