@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -19,7 +20,10 @@ beforeAll(async () => {
   site = await startBookSite(elsewhere.origin);
 });
 afterEach(async () => {
-  for (const h of hosts.splice(0)) await h.stop();
+  for (const h of hosts.splice(0)) {
+    await h.stop();
+    fs.rmSync(h.dataDir, { recursive: true, force: true });
+  }
 });
 afterAll(async () => {
   await site?.stop();
