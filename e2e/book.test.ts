@@ -5,6 +5,9 @@ import type { Page } from 'playwright-core';
 import type { RunningHost } from '../test/helpers/host.js';
 import { startBookSite, startElsewhere, type Elsewhere, type FixtureSite } from '../test/book/fixture.js';
 import { appSession, push, stackOf, toast, topPage } from './helpers/app.js';
+import { tap } from './helpers/touch.js';
+import { freePort } from '../test/backup/davServers.js';
+import { hostBrowser } from '../test/book/hostBrowser.js';
 
 const session = appSession();
 let site: FixtureSite;
@@ -23,9 +26,10 @@ afterAll(async () => {
   await elsewhere?.stop();
 });
 
-async function lookUp(isbn: string): Promise<Page> {
-  host = await session.startSettled();
-  const p = await session.openMain(host, 'en-US');
+/** Opens the book page for a scanned code, on the stand-in site unless another is named. */
+async function lookUp(isbn: string, opts: { site?: string; locale?: 'en-US' | 'zh-CN' } = {}): Promise<Page> {
+  host = await session.startSettled(undefined, opts.site ? { env: { KAVO_BOOK_SITE: opts.site } } : {});
+  const p = await session.openMain(host, opts.locale ?? 'en-US');
   await push(p.page, 'book_web', isbn);
   await expect.poll(() => stackOf(p.page)).toEqual(['main', 'book_web']);
   return p.page;
@@ -128,6 +132,31 @@ describe('the book lookup', () => {
     await page.goBack();
     await expect.poll(() => stackOf(page)).toEqual(['main']);
     await expect.poll(screenshots).toEqual([]);
+  });
+
+  it.each([
+    ['en-US', 'The book site could not be reached'],
+    ['zh-CN', '无法连接书籍网站'],
+  ] as const)('tells in %s that a book site on a closed port cannot be reached, and keeps the search address', async (locale, message) => {
+    const down = `http://127.0.0.1:${await freePort()}`;
+    const page = await lookUp('9787111213826', { site: down, locale });
+    await toast(page, message).waitFor();
+    expect(await topPage(page).getByTestId('book-address').textContent()).toBe(`${down}/book/subject_search?search_text=9787111213826&cat=1001`);
+    await expect.poll(() => loadingCount(page)).toBe(0);
+    expect(await toast(page, locale === 'en-US' ? 'not found' : '没有搜索到书籍').count()).toBe(0);
+  });
+
+  it('tells that the web view crashed when the page is tapped after its browser page died', async () => {
+    const page = await lookUp('9787111213826');
+    await sheet(page).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    const view = topPage(page).getByTestId('book-view');
+    await expect.poll(() => view.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    for (const pid of hostBrowser(host.proc.pid!)!.renderers) process.kill(pid, 'SIGKILL');
+    await tap(page, view);
+    await toast(page, 'The book page stopped working, please open it again').waitFor();
+    await expect.poll(() => loadingCount(page)).toBe(0);
   });
 
   it.each([

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadError, DownloadRefusedError, downloadPicture } from '../../src/host/platform/download.js';
 import { isRefusedAddress } from '../../src/host/platform/netAddress.js';
-import { startGuardProxy, type GuardProxy } from '../../src/host/platform/webProxy.js';
+import { GUARD_HEADER, startGuardProxy, type GuardProxy, type ViewPass } from '../../src/host/platform/webProxy.js';
+import { freePort } from '../backup/davServers.js';
 import { tempDir } from '../helpers/host.js';
 import { ONE_PIXEL_PNG, startElsewhere, type Elsewhere } from './fixture.js';
 
@@ -25,6 +26,19 @@ describe('local and private addresses', () => {
     'fc00::1',
     'fd12:3456:789a::1',
     'fec0::1',
+    // shared address space (carrier-grade NAT, home VPNs)
+    '100.64.0.1',
+    '100.127.255.255',
+    // benchmarking
+    '198.18.0.1',
+    '198.19.255.255',
+    // multicast, reserved and broadcast
+    '224.0.0.1',
+    '239.255.255.250',
+    '240.0.0.1',
+    '255.255.255.255',
+    'ff02::1',
+    'ff05::1:3',
     // link-local
     '169.254.169.254',
     'fe80::1',
@@ -44,6 +58,26 @@ describe('local and private addresses', () => {
     '::127.0.0.1',
     '64:ff9b::a00:1',
     '64:ff9b::192.168.0.1',
+    // ... and so for the ranges above
+    '::ffff:100.64.0.1',
+    '::ffff:c612:1',
+    '64:ff9b::6440:1',
+    '::ffff:e000:1',
+    // translated
+    '::ffff:0:127.0.0.1',
+    '::ffff:0:a00:1',
+    // local-use NAT64, whatever it carries
+    '64:ff9b:1::808:808',
+    // 6to4 of loopback, of a private and of a shared address
+    '2002:7f00:1::1',
+    '2002:c0a8:101::',
+    '2002:6440:1:1::1',
+    // Teredo: a client of 127.0.0.1 (bits flipped), a server in the home network
+    '2001:0:4136:e378:8000:63bf:80ff:fffe',
+    '2001:0:c0a8:101:8000:63bf:f7f7:f7f7',
+    // ISATAP of loopback and of a private address
+    '2001:db8::5efe:7f00:1',
+    '2001:db8::200:5efe:a00:1',
     // not an address at all
     'localhost',
     '',
@@ -69,7 +103,17 @@ describe('local and private addresses', () => {
     '::ffff:808:808',
     '64:ff9b::808:808',
     'fbff::1',
-    'ff02::1',
+    // just outside the refused ranges
+    '100.63.255.255',
+    '100.128.0.1',
+    '198.17.255.255',
+    '198.20.0.1',
+    '223.255.255.255',
+    // public IPv4 addresses carried in IPv6
+    '::ffff:0:808:808',
+    '2002:808:808::1',
+    '2001:0:4136:e378:8000:63bf:f7f7:f7f7',
+    '2001:db8::5efe:808:808',
   ])('%j may be reached', (address) => {
     expect(isRefusedAddress(address)).toBe(false);
   });
@@ -157,8 +201,49 @@ describe('the picture download', () => {
   });
 });
 
+/** A plain request through a proxy, as Chromium sends one: the whole address as its target. */
+function viaProxy(proxy: GuardProxy, address: string, pass?: ViewPass | string) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string; bytes: number; cut: boolean }>((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: new URL(proxy.address).port, path: address, headers: { host: new URL(address).host, ...authorization(pass) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        let bytes = 0;
+        res.on('data', (d: Buffer) => {
+          bytes += d.byteLength;
+          if (chunks.length < 100) chunks.push(d);
+        });
+        const done = (cut: boolean) => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString(), bytes, cut });
+        res.on('end', () => done(false));
+        res.on('aborted', () => done(true));
+        res.on('error', () => undefined);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A tunnel request, as for https; gives the proxy's status and the open socket (when it is open). */
+function tunnelVia(proxy: GuardProxy, target: string, pass?: ViewPass | string) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; socket: import('node:net').Socket }>((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: new URL(proxy.address).port, method: 'CONNECT', path: target, headers: authorization(pass) });
+    req.on('connect', (res, socket) => resolve({ status: res.statusCode ?? 0, headers: res.headers, socket }));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The header a browser holding the pass sends (a text is sent as it stands). */
+function authorization(pass: ViewPass | string | undefined): Record<string, string> {
+  if (pass === undefined) return {};
+  if (typeof pass === 'string') return { 'proxy-authorization': pass };
+  return { 'proxy-authorization': `Basic ${Buffer.from(`${pass.username}:${pass.password}`).toString('base64')}` };
+}
+
 describe('the web view proxy', () => {
   let proxy: GuardProxy;
+  let pass: ViewPass;
   let elsewhere: Elsewhere;
   let allowed: Elsewhere;
   let allowedPort = 0;
@@ -168,6 +253,7 @@ describe('the web view proxy', () => {
     allowed = await startElsewhere();
     allowedPort = Number(new URL(allowed.origin).port);
     proxy = await startGuardProxy((host, port) => host === '127.0.0.1' && port === allowedPort);
+    pass = proxy.admit();
   });
   afterAll(async () => {
     await proxy.close();
@@ -175,34 +261,16 @@ describe('the web view proxy', () => {
     await allowed.stop();
   });
 
-  const proxyPort = () => Number(new URL(proxy.address).port);
-  /** A plain request through the proxy, as Chromium sends one: the whole address as its target. */
-  const viaProxy = (address: string) =>
-    new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port: proxyPort(), path: address, headers: { host: new URL(address).host } }, (res) => {
-        let body = '';
-        res.on('data', (d) => (body += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  /** A tunnel request, as for https; gives the proxy's status line. */
-  const tunnel = (target: string) =>
-    new Promise<string>((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port: proxyPort(), method: 'CONNECT', path: target });
-      req.on('connect', (res, socket) => {
-        socket.destroy();
-        resolve(String(res.statusCode));
-      });
-      req.on('error', reject);
-      req.end();
-    });
+  const tunnel = async (target: string, p: ViewPass | string | undefined) => {
+    const { status, socket } = await tunnelVia(proxy, target, p);
+    socket.destroy();
+    return String(status);
+  };
 
   it('passes requests and tunnels to the allowed host', async () => {
-    expect(await viaProxy(`${allowed.origin}/page?x=1`)).toMatchObject({ status: 200, body: expect.stringContaining('Elsewhere') });
+    expect(await viaProxy(proxy, `${allowed.origin}/page?x=1`, pass)).toMatchObject({ status: 200, body: expect.stringContaining('Elsewhere') });
     expect(allowed.hits).toContain('/page?x=1');
-    expect(await tunnel(`127.0.0.1:${allowedPort}`)).toBe('200');
+    expect(await tunnel(`127.0.0.1:${allowedPort}`, pass)).toBe('200');
   });
 
   it.each([
@@ -212,8 +280,134 @@ describe('the web view proxy', () => {
     ['the proxy itself', () => proxy.address],
   ])('refuses %s, in plain requests and tunnels', async (_what, origin) => {
     const u = new URL(origin());
-    expect((await viaProxy(`${u.origin}/cover.png`)).status).toBe(403);
-    expect(await tunnel(u.host)).toBe('403');
+    // The refusal is marked for the web view and carries no page of its own.
+    expect(await viaProxy(proxy, `${u.origin}/cover.png`, pass)).toMatchObject({ status: 403, headers: { [GUARD_HEADER]: 'refused' }, body: '' });
+    expect(await tunnel(u.host, pass)).toBe('403');
     expect(elsewhere.hits).toEqual([]);
+  });
+
+  it.each([
+    ['no pass', () => undefined],
+    ['a made-up pass', () => ({ username: pass.username, password: 'x'.repeat(pass.password.length) }) as ViewPass],
+    ['another scheme', () => `Bearer ${pass.password}`],
+    [
+      'a revoked pass',
+      () => {
+        const gone = proxy.admit();
+        proxy.revoke(gone);
+        return gone;
+      },
+    ],
+  ])('serves no one with %s, in plain requests and tunnels', async (_what, given) => {
+    const before = allowed.hits.length;
+    const p = given();
+    const plain = await viaProxy(proxy, `${allowed.origin}/secret`, p);
+    expect(plain.status).toBe(407);
+    expect(plain.headers['proxy-authenticate']).toMatch(/^Basic /);
+    expect(await tunnel(`127.0.0.1:${allowedPort}`, p)).toBe('407');
+    expect(allowed.hits.length).toBe(before);
+  });
+
+  it('keeps the pass from the site', async () => {
+    await viaProxy(proxy, `${allowed.origin}/echo`, pass);
+    expect(allowed.headers.at(-1)?.['proxy-authorization']).toBeUndefined();
+  });
+});
+
+describe('what one web view may bring in through the proxy', () => {
+  const limits = { answerBytes: 1024 * 1024, viewBytes: 3 * 1024 * 1024 };
+  let proxy: GuardProxy;
+  let hostile: http.Server;
+  let origin = '';
+  /** Bytes the hostile site handed to its sockets, per request, once each connection closed. */
+  const sent = new Map<string, Promise<number>>();
+  const closedPort = () => freePort();
+
+  beforeAll(async () => {
+    // A site that never stops sending, one that announces more than the bound, and one of fair-sized answers.
+    hostile = http.createServer((req, res) => {
+      let bytes = 0;
+      sent.set(req.url ?? '', new Promise((resolve) => res.once('close', () => resolve(bytes))));
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      if (req.url === '/endless') {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        const pump = () => {
+          while (!res.destroyed) {
+            bytes += chunk.byteLength;
+            if (!res.write(chunk)) return void res.once('drain', pump);
+          }
+        };
+        return pump();
+      }
+      if (req.url === '/declared') {
+        res.writeHead(200, { 'content-length': String(limits.answerBytes + 1) });
+        return res.write(chunk);
+      }
+      // a fair answer: under the bound of one answer
+      const fair = Buffer.alloc(limits.answerBytes - 1024, 0x62);
+      bytes = fair.byteLength;
+      res.writeHead(200, { 'content-length': String(fair.byteLength) }).end(fair);
+    });
+    // The raw endless stream for a tunnel: whatever arrives, bytes come back without end.
+    hostile.on('connection', (socket) => socket.on('error', () => undefined));
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
+    proxy = await startGuardProxy(() => true, limits);
+  });
+  afterAll(async () => {
+    await proxy.close();
+    hostile.closeAllConnections();
+    await new Promise((r) => hostile.close(r));
+  });
+
+  it('cuts an endless answer at the bound of one answer', async () => {
+    const pass = proxy.admit();
+    const got = await viaProxy(proxy, `${origin}/endless`, pass);
+    expect(got.cut).toBe(true);
+    expect(got.bytes).toBeLessThanOrEqual(limits.answerBytes);
+    // The site's stream was closed, not left running into the void.
+    expect(await sent.get('/endless')).toBeGreaterThan(0);
+    expect(pass.pulled).toBeLessThanOrEqual(limits.answerBytes);
+  });
+
+  it('refuses an answer announced larger than the bound', async () => {
+    const got = await viaProxy(proxy, `${origin}/declared`, proxy.admit());
+    expect(got).toMatchObject({ status: 502, headers: { [GUARD_HEADER]: 'tooLarge' }, body: '' });
+  });
+
+  it('cuts an endless tunnel at the bound of one answer', async () => {
+    const pass = proxy.admit();
+    const { status, socket } = await tunnelVia(proxy, new URL(origin).host, pass);
+    expect(status).toBe(200);
+    let bytes = 0;
+    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('data', (d: Buffer) => (bytes += d.byteLength));
+    socket.on('error', () => undefined);
+    socket.write(`GET /endless HTTP/1.1\r\nHost: ${new URL(origin).host}\r\n\r\n`);
+    await ended;
+    expect(bytes).toBeLessThanOrEqual(limits.answerBytes);
+    expect(bytes).toBeGreaterThan(limits.answerBytes / 2);
+  });
+
+  it('serves one view no more than its whole bound, while another view goes on', async () => {
+    const pass = proxy.admit();
+    const answers: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const got = await viaProxy(proxy, `${origin}/fair-${i}`, pass);
+      answers.push(got.cut || got.status !== 200 ? -1 : got.bytes);
+    }
+    // Three fair answers fit, the fourth would pass the view's bound.
+    expect(answers.slice(0, 3).every((n) => n === limits.answerBytes - 1024)).toBe(true);
+    expect(answers[3]).toBe(-1);
+    expect(pass.exhausted).toBe(true);
+    expect(await viaProxy(proxy, `${origin}/fair-late`, pass)).toMatchObject({ status: 502, headers: { [GUARD_HEADER]: 'exhausted' } });
+    expect(await tunnelVia(proxy, new URL(origin).host, pass).then((t) => (t.socket.destroy(), t.status))).toBe(502);
+    expect(pass.pulled).toBeLessThanOrEqual(limits.viewBytes);
+    expect((await viaProxy(proxy, `${origin}/fair-other`, proxy.admit())).status).toBe(200);
+  });
+
+  it('marks a site it cannot reach, with no page of its own', async () => {
+    const got = await viaProxy(proxy, `http://127.0.0.1:${await closedPort()}/`, proxy.admit());
+    expect(got).toMatchObject({ status: 502, headers: { [GUARD_HEADER]: 'unreachable' }, body: '' });
   });
 });

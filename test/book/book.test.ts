@@ -48,6 +48,14 @@ describe('book lookup rules', () => {
     ['about:blank', true],
     ['https://other.example/', false],
     ['https://book.example.evil.example/', false],
+    // names and ports that only begin like a site origin
+    ['https://search.example.evil.example/', false],
+    ['https://search.example.evil.example/book/subject_search?search_text=1', false],
+    ['http://book.example.evil.example/subject/1/', false],
+    ['http://book.example-evil.example/', false],
+    ['https://search.example:8443/book/subject_search', false],
+    ['http://book.example:80@evil.example/subject/1/', false],
+    ['http://search.example/book/subject_search', false],
     ['https://user:pw@book.example/', false],
     ['file:///etc/passwd', false],
     ['javascript:alert(1)', false],
@@ -154,7 +162,7 @@ describe('the web view on the host', () => {
       const book = `${site.origin}/subject/2/`;
       expect(await host.book.load(sid, book)).toBe(book);
       const r = await host.rawCall('Book.load', [sid, address()]);
-      expect(r.status).toBe(500);
+      expect(r).toMatchObject({ status: 403, body: { error: expect.stringMatching(/^the page tried to open an address off the book site/) } });
       expect(await shown()).toEqual({ url: book, title: 'Two Lines' });
       expect(elsewhere.hits).toEqual([]);
     });

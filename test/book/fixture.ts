@@ -10,6 +10,8 @@ export interface FixtureSite {
   origin: string;
   /** The addresses (path and query) the site was asked for so far. */
   seen(): Promise<string[]>;
+  /** The bytes each endless answer sent before its connection closed, by address. */
+  sent(): Promise<Record<string, number>>;
   stop(): Promise<void>;
 }
 
@@ -31,6 +33,7 @@ export async function startBookSite(elsewhere?: string): Promise<FixtureSite> {
   return {
     origin: `http://127.0.0.1:${port}`,
     seen: () => fetch(`http://127.0.0.1:${port}/__seen`).then((r) => r.json() as Promise<string[]>),
+    sent: () => fetch(`http://127.0.0.1:${port}/__sent`).then((r) => r.json() as Promise<Record<string, number>>),
     stop: () =>
       new Promise<void>((resolve) => {
         if (proc.exitCode !== null) return resolve();
@@ -44,6 +47,8 @@ export interface Elsewhere {
   origin: string;
   /** The addresses it was asked for. */
   hits: string[];
+  /** The headers of each request, in the same order. */
+  headers: http.IncomingHttpHeaders[];
   stop(): Promise<void>;
 }
 
@@ -53,8 +58,10 @@ export interface Elsewhere {
  */
 export async function startElsewhere(): Promise<Elsewhere> {
   const hits: string[] = [];
+  const headers: http.IncomingHttpHeaders[] = [];
   const server = http.createServer((req, res) => {
     hits.push(req.url ?? '');
+    headers.push(req.headers);
     if (req.url?.startsWith('/cover')) {
       res.writeHead(200, { 'content-type': 'image/png' });
       return res.end(ONE_PIXEL_PNG);
@@ -69,6 +76,7 @@ export async function startElsewhere(): Promise<Elsewhere> {
   return {
     origin: `http://127.0.0.1:${port}`,
     hits,
+    headers,
     stop: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -71,6 +71,8 @@ const page = (body) => `<!doctype html><html><head><meta charset="utf-8"><title>
 
 // Every address asked for, so a test can tell what the web view fetched.
 const seen = [];
+// The bytes each endless answer handed to its socket, once that closed.
+const sent = {};
 const hanging = new Set();
 
 const server = http.createServer((req, res) => {
@@ -78,6 +80,10 @@ const server = http.createServer((req, res) => {
   if (u.pathname === '/__seen') {
     res.writeHead(200, { 'content-type': 'application/json' });
     return res.end(JSON.stringify(seen));
+  }
+  if (u.pathname === '/__sent') {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    return res.end(JSON.stringify(sent));
   }
   seen.push(req.url);
   const html = (status, body) => {
@@ -118,6 +124,20 @@ const server = http.createServer((req, res) => {
     res.writeHead(302, { location: `/away?to=${encodeURIComponent(u.searchParams.get('to') ?? '')}` });
     return res.end();
   }
+  if (u.pathname === '/endless.png') {
+    // a picture that never ends
+    res.writeHead(200, { 'content-type': 'image/png' });
+    const chunk = Buffer.concat([png(), Buffer.alloc(64 * 1024 - png().length)]);
+    let bytes = 0;
+    res.once('close', () => (sent[req.url] = bytes));
+    const pump = () => {
+      while (!res.destroyed) {
+        bytes += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', pump);
+      }
+    };
+    return pump();
+  }
   if (u.pathname === '/hang') {
     // answers never
     hanging.add(res);
@@ -137,6 +157,19 @@ const server = http.createServer((req, res) => {
         `<button style="${strip}" onclick="window.open('/subject/2/?popup=script')">a script that opens a window</button>` +
         `<h1>Trap</h1>`,
     );
+  }
+  if (u.pathname === '/leave') {
+    // a page whose own script sends the view elsewhere while it loads: ?to= an address, or
+    // ?how=srcdoc or ?how=blob for a page made inside the browser
+    const to = JSON.stringify(u.searchParams.get('to') ?? '');
+    const how = u.searchParams.get('how');
+    const go =
+      how === 'srcdoc'
+        ? `location.href = 'about:srcdoc'`
+        : how === 'blob'
+          ? `location.href = URL.createObjectURL(new Blob(['<h1>Blob</h1>'], { type: 'text/html' }))`
+          : `location.href = ${to}`;
+    return html(200, `<h1>Leaving</h1><script>${go}</script><img src="/hang" width="10" height="10">`);
   }
   if (u.pathname === '/framed') {
     const to = u.searchParams.get('to') ?? '';

@@ -8,10 +8,10 @@ import { messages_zh } from './messages_zh.js';
 const ARGUMENT_KEYS = ['click_to_move', 'home_out_date_tip', 'statistics_title'];
 
 describe('tables', () => {
-  it('hold the same 245 keys in both languages, three of them argument messages', () => {
+  it('hold the same 247 keys in both languages, three of them argument messages', () => {
     const en = Object.keys(messages_en).sort();
     const zh = Object.keys(messages_zh).sort();
-    expect(en).toHaveLength(245);
+    expect(en).toHaveLength(247);
     expect(zh).toEqual(en);
     const fnKeys = (t: object) =>
       Object.entries(t)
@@ -45,6 +45,8 @@ describe('tables', () => {
     ['ensure', 'ok', '确定'],
     ['max', 'Max：', '最大值：'],
     ['book_parse_error', 'Error when parse HTML❌', '解析书籍错误❌'],
+    ['book_site_unreachable', 'The book site could not be reached', '无法连接书籍网站'],
+    ['book_view_crashed', 'The book page stopped working, please open it again', '书籍网页已崩溃，请重新打开'],
     ['upload_done', 'The backup is complete...has been stored in the [卡沃收纳] folder', '备份完成...已存放到【卡沃收纳】文件夹'],
     ['backup_all_done', '--------------Complete all operations.---------', '--------------完成所有操作.'],
     ['delete_label_hint', 'Are you sure to delete this label?', '确定删除该标签?'],

@@ -37,6 +37,8 @@ export const messages_en = {
   book_price: 'Price',
   book_publish: 'Publish',
   book_search_empty: 'not found',
+  book_site_unreachable: 'The book site could not be reached',
+  book_view_crashed: 'The book page stopped working, please open it again',
   cad_addDecorate: 'Add Decorate',
   cad_addSpace: 'Add Space',
   cad_name_of_new_space: 'Subspace',

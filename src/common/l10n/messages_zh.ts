@@ -38,6 +38,8 @@ export const messages_zh: Messages = {
   book_price: '定价',
   book_publish: '出版社',
   book_search_empty: '没有搜索到书籍',
+  book_site_unreachable: '无法连接书籍网站',
+  book_view_crashed: '书籍网页已崩溃，请重新打开',
   cad_addDecorate: '添加装饰',
   cad_addSpace: '添加子区域',
   cad_name_of_new_space: '子区域',

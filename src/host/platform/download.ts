@@ -14,7 +14,20 @@ export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 const TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
 
-export class DownloadError extends Error {}
+/**
+ * Why a download failed: the site could not be reached or answered wrongly, or what it sent is no
+ * picture or too large.
+ */
+export type DownloadFailure = 'unreachable' | 'unsupported' | 'tooLarge';
+
+export class DownloadError extends Error {
+  constructor(
+    message: string,
+    readonly failure: DownloadFailure = 'unreachable',
+  ) {
+    super(message);
+  }
+}
 /** The address (or one it redirected to) may not be fetched from here. */
 export class DownloadRefusedError extends DownloadError {}
 
@@ -30,9 +43,9 @@ function webAddress(address: string, base?: URL): URL {
   try {
     u = new URL(address, base);
   } catch {
-    throw new DownloadError('not a web address');
+    throw new DownloadError('not a web address', 'unsupported');
   }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new DownloadError('only http and https addresses are downloaded');
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new DownloadError('only http and https addresses are downloaded', 'unsupported');
   return u;
 }
 
@@ -67,7 +80,7 @@ async function readCapped(res: http.IncomingMessage): Promise<Buffer> {
   const declared = Number(res.headers['content-length'] ?? '0');
   if (declared > MAX_PICTURE_BYTES) {
     res.destroy();
-    throw new DownloadError('the picture is too large');
+    throw new DownloadError('the picture is too large', 'tooLarge');
   }
   const chunks: Buffer[] = [];
   let size = 0;
@@ -75,11 +88,26 @@ async function readCapped(res: http.IncomingMessage): Promise<Buffer> {
     size += chunk.byteLength;
     if (size > MAX_PICTURE_BYTES) {
       res.destroy();
-      throw new DownloadError('the picture is too large');
+      throw new DownloadError('the picture is too large', 'tooLarge');
     }
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
+}
+
+/** A socket's failure in plain words, without the library's own text. */
+function socketFailure(e: unknown): string {
+  switch ((e as NodeJS.ErrnoException).code) {
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'the name of the site is unknown';
+    case 'ECONNREFUSED':
+      return 'the site refused the connection';
+    case 'ECONNRESET':
+      return 'the site broke the connection';
+    default:
+      return 'the site could not be reached';
+  }
 }
 
 /** Downloads `address` to `file` (written whole or not at all). */
@@ -108,9 +136,9 @@ export async function downloadPicture(address: string, file: string, opts: Downl
     if (e instanceof DownloadError) throw e;
     if (e instanceof AddressRefusedError) throw new DownloadRefusedError(e.message);
     if (signal.aborted) throw new DownloadError('download failed: no answer in time');
-    throw new DownloadError(`download failed: ${(e as Error).message}`);
+    throw new DownloadError(`download failed: ${socketFailure(e)}`);
   }
-  if (!sniffImageType(bytes!.subarray(0, 16))) throw new DownloadError('the download is not a picture');
+  if (!sniffImageType(bytes!.subarray(0, 16))) throw new DownloadError('the download is not a picture', 'unsupported');
   const part = path.join(path.dirname(file), `.${path.basename(file)}.part`);
   fs.writeFileSync(part, bytes!);
   fs.renameSync(part, file);

@@ -2,8 +2,9 @@ import dns from 'node:dns';
 import net from 'node:net';
 
 // Which network addresses outside data (book pages, their covers and sub-resources) may make the
-// host connect to. Loopback, private, link-local and unspecified addresses reach this machine or
-// the home network, so they are refused, whatever name or notation leads to them.
+// host connect to. Loopback, private, shared (carrier-grade NAT, home VPNs), link-local, benchmark,
+// reserved, multicast, broadcast and unspecified addresses reach this machine, the home network or
+// no single host at all, so they are refused, whatever name or notation leads to them.
 
 export class AddressRefusedError extends Error {
   constructor(what: string) {
@@ -50,14 +51,17 @@ function v4Refused(b: number[]): boolean {
     a === 10 ||
     (a === 172 && c >= 16 && c <= 31) ||
     (a === 192 && c === 168) || // private
-    (a === 169 && c === 254) // link-local
+    (a === 100 && c >= 64 && c <= 127) || // shared address space, 100.64.0.0/10
+    (a === 169 && c === 254) || // link-local
+    (a === 198 && (c === 18 || c === 19)) || // benchmarking, 198.18.0.0/15
+    a >= 224 // multicast 224.0.0.0/4, reserved 240.0.0.0/4 and the broadcast address
   );
 }
 
 /**
- * Whether an IP address (v4 or v6, any notation) is loopback, private, link-local or unspecified.
- * IPv4 addresses carried inside IPv6 (mapped, compatible, NAT64) count as their IPv4 address.
- * Text that is no IP address counts as refused.
+ * Whether an IP address (v4 or v6, any notation) is one the host never connects to (see above).
+ * An IPv6 address that carries an IPv4 address (mapped, compatible, translated, NAT64, 6to4,
+ * Teredo, ISATAP) counts as that IPv4 address. Text that is no IP address counts as refused.
  */
 export function isRefusedAddress(address: string): boolean {
   const text = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
@@ -68,9 +72,17 @@ export function isRefusedAddress(address: string): boolean {
   if (zeros(0, 16)) return true; // ::
   if (zeros(0, 15) && b[15] === 1) return true; // ::1
   const v4 = b.slice(12);
-  if (zeros(0, 10) && b[10] === 0xff && b[11] === 0xff) return v4Refused(v4); // ::ffff:a.b.c.d
-  if (zeros(0, 12)) return v4Refused(v4); // ::a.b.c.d
-  if (b[0] === 0x00 && b[1] === 0x64 && b[2] === 0xff && b[3] === 0x9b && zeros(4, 12)) return v4Refused(v4); // 64:ff9b::/96
+  if (zeros(0, 10) && b[10] === 0xff && b[11] === 0xff) return v4Refused(v4); // ::ffff:a.b.c.d, mapped
+  if (zeros(0, 8) && b[8] === 0xff && b[9] === 0xff && b[10] === 0 && b[11] === 0) return v4Refused(v4); // ::ffff:0:a.b.c.d, translated
+  if (zeros(0, 12)) return v4Refused(v4); // ::a.b.c.d, compatible
+  const nat64 = b[0] === 0x00 && b[1] === 0x64 && b[2] === 0xff && b[3] === 0x9b;
+  if (nat64 && zeros(4, 12)) return v4Refused(v4); // 64:ff9b::/96
+  if (nat64 && b[4] === 0 && b[5] === 1) return true; // 64:ff9b:1::/48, for local use
+  if (b[0] === 0x20 && b[1] === 0x02 && v4Refused(b.slice(2, 6))) return true; // 2002:a.b.c.d::/48, 6to4
+  // 2001:0::/32, Teredo: the server's IPv4 address, then the client's with every bit flipped
+  if (b[0] === 0x20 && b[1] === 0x01 && b[2] === 0 && b[3] === 0 && (v4Refused(b.slice(4, 8)) || v4Refused(v4.map((x) => x ^ 0xff)))) return true;
+  if ((b[8] === 0 || b[8] === 2) && b[9] === 0 && b[10] === 0x5e && b[11] === 0xfe && v4Refused(v4)) return true; // ISATAP, ::0:5efe:a.b.c.d
+  if (b[0] === 0xff) return true; // ff00::/8, multicast
   if ((b[0]! & 0xfe) === 0xfc) return true; // fc00::/7, unique local
   if (b[0] === 0xfe && (b[1]! & 0xc0) === 0x80) return true; // fe80::/10, link-local
   if (b[0] === 0xfe && (b[1]! & 0xc0) === 0xc0) return true; // fec0::/10, the old site-local

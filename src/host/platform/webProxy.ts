@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -6,65 +7,161 @@ import { AddressRefusedError, checkLiteral, checkedLookup, socketHost } from './
 // The web view's only way out: Chromium sends every request through this proxy on loopback, which
 // resolves each name itself, refuses local and private addresses (except the configured site's
 // own hosts) and connects to the address it checked. So neither a page nor a redirect nor a
-// rebinding name can reach this machine or the home network through the web view.
+// rebinding name can reach this machine or the home network through the web view. Only a browser
+// given a view's pass (sent as Proxy-Authorization) is served, and each view may bring in only so
+// much, so an endless answer cannot fill the machine.
 
 const HOP_HEADERS = new Set(['connection', 'proxy-connection', 'keep-alive', 'proxy-authorization', 'proxy-authenticate', 'te', 'trailer', 'upgrade']);
+
+/** Marks the proxy's own failure answers (which carry no body) with why it gave no page. */
+export const GUARD_HEADER = 'x-kavo-guard';
+export type GuardFailure = 'refused' | 'unreachable' | 'tooLarge' | 'exhausted';
+
+const CHALLENGE = 'Basic realm="kavo web view"';
+
+export interface ProxyLimits {
+  /** Most bytes one answer may bring; an https connection, whose answers it cannot tell apart, counts as one. */
+  answerBytes: number;
+  /** Most bytes one web view may bring in all. */
+  viewBytes: number;
+}
+
+export const VIEW_LIMITS: ProxyLimits = { answerBytes: 32 * 1024 * 1024, viewBytes: 256 * 1024 * 1024 };
+
+/** One web view's credentials and what it has brought in so far. */
+export interface ViewPass {
+  readonly username: string;
+  readonly password: string;
+  readonly pulled: number;
+  /** Whether the view has brought in all it may. */
+  readonly exhausted: boolean;
+}
 
 export interface GuardProxy {
   /** The proxy's address for Chromium's --proxy-server. */
   address: string;
+  /** A pass for one more web view. */
+  admit(): ViewPass;
+  /** Ends a view's pass: its credentials are refused from now on. */
+  revoke(pass: ViewPass): void;
   close(): Promise<void>;
+}
+
+class Pass implements ViewPass {
+  pulled = 0;
+  constructor(
+    readonly username: string,
+    readonly password: string,
+    private readonly limit: number,
+  ) {}
+  get exhausted(): boolean {
+    return this.pulled >= this.limit;
+  }
+  /** Counts `n` more bytes in; false (and nothing counted) when they would pass the view's bound. */
+  take(n: number): boolean {
+    if (this.pulled + n > this.limit) {
+      this.pulled = this.limit;
+      return false;
+    }
+    this.pulled += n;
+    return true;
+  }
 }
 
 /**
  * Starts the proxy on a free loopback port. `exempt(host, port)` names the hosts let through although
  * they are local addresses.
  */
-export function startGuardProxy(exempt: (host: string, port: number) => boolean): Promise<GuardProxy> {
+export function startGuardProxy(exempt: (host: string, port: number) => boolean, limits: ProxyLimits = VIEW_LIMITS): Promise<GuardProxy> {
   const sockets = new Set<Duplex>();
   const track = (s: Duplex) => {
     sockets.add(s);
     s.once('close', () => sockets.delete(s));
   };
+  const passes = new Map<string, Pass>();
+  let admitted = 0;
+
+  /** The pass a request's Proxy-Authorization names, if it is one this proxy gave out. */
+  const passOf = (header: string | undefined): Pass | undefined => {
+    const m = /^Basic\s+([A-Za-z0-9+/=]+)$/i.exec(header ?? '');
+    if (!m) return undefined;
+    const text = Buffer.from(m[1]!, 'base64').toString('utf8');
+    const colon = text.indexOf(':');
+    const pass = colon > 0 ? passes.get(text.slice(0, colon)) : undefined;
+    if (!pass) return undefined;
+    const given = Buffer.from(text.slice(colon + 1));
+    const known = Buffer.from(pass.password);
+    return given.length === known.length && crypto.timingSafeEqual(given, known) ? pass : undefined;
+  };
 
   const server = http.createServer((req, res) => {
+    const pass = passOf(req.headers['proxy-authorization']);
+    if (!pass) {
+      res.writeHead(407, { 'proxy-authenticate': CHALLENGE, 'content-length': '0' }).end();
+      return;
+    }
+    // No body of its own: the web view turns the mark into a refused page change.
+    const fail = (status: number, why: GuardFailure) => {
+      if (res.headersSent) return void res.destroy();
+      res.writeHead(status, { [GUARD_HEADER]: why, 'content-length': '0' }).end();
+    };
     let u: URL;
     try {
       u = new URL(req.url ?? '');
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, { 'content-length': '0' }).end();
       return;
     }
     if (u.protocol !== 'http:') {
-      res.writeHead(400).end();
+      res.writeHead(400, { 'content-length': '0' }).end();
       return;
     }
+    if (pass.exhausted) return fail(502, 'exhausted');
     const port = Number(u.port || 80);
     const free = exempt(socketHost(u.hostname), port);
     try {
       checkLiteral(u.hostname, free);
     } catch {
-      res.writeHead(403, { 'content-type': 'text/plain' }).end('refused');
-      return;
+      return fail(403, 'refused');
     }
     const headers: http.OutgoingHttpHeaders = {};
     for (const [k, v] of Object.entries(req.headers)) if (!HOP_HEADERS.has(k) && v !== undefined) headers[k] = v;
     const upstream = http.request(
       { hostname: socketHost(u.hostname), port, path: `${u.pathname}${u.search}`, method: req.method, headers, lookup: checkedLookup(free), agent: false },
       (answer) => {
+        if (Number(answer.headers['content-length'] ?? 0) > limits.answerBytes) {
+          answer.destroy();
+          return fail(502, 'tooLarge');
+        }
         const out: http.OutgoingHttpHeaders = {};
-        for (const [k, v] of Object.entries(answer.headers)) if (!HOP_HEADERS.has(k) && v !== undefined) out[k] = v;
-        res.writeHead(answer.statusCode ?? 502, out);
-        answer.pipe(res);
+        for (const [k, v] of Object.entries(answer.headers)) if (!HOP_HEADERS.has(k) && k !== GUARD_HEADER && v !== undefined) out[k] = v;
+        // The head goes out with the first bytes that pass, so an answer over a bound from its start is marked.
+        let started = false;
+        const start = () => {
+          if (!started) res.writeHead(answer.statusCode ?? 502, out);
+          started = true;
+        };
+        let size = 0;
+        answer.on('data', (chunk: Buffer) => {
+          size += chunk.byteLength;
+          // Over a bound the answer ends there, cut short.
+          if (size > limits.answerBytes || !pass.take(chunk.byteLength)) {
+            answer.destroy();
+            if (!started) return fail(502, size > limits.answerBytes ? 'tooLarge' : 'exhausted');
+            return void res.destroy();
+          }
+          start();
+          if (!res.write(chunk)) answer.pause();
+        });
+        res.on('drain', () => answer.resume());
+        answer.on('end', () => {
+          start();
+          res.end();
+        });
         answer.on('error', () => res.destroy());
       },
     );
-    upstream.on('error', (e) => {
-      if (res.headersSent) return void res.destroy();
-      res
-        .writeHead(e instanceof AddressRefusedError ? 403 : 502, { 'content-type': 'text/plain' })
-        .end(e instanceof AddressRefusedError ? 'refused' : 'bad gateway');
-    });
+    upstream.on('error', (e) => fail(e instanceof AddressRefusedError ? 403 : 502, e instanceof AddressRefusedError ? 'refused' : 'unreachable'));
     // A page left or closed: stop the request it made.
     res.on('close', () => upstream.destroy());
     req.pipe(upstream);
@@ -74,10 +171,13 @@ export function startGuardProxy(exempt: (host: string, port: number) => boolean)
   // https (and WebSockets): a tunnel to the checked address.
   server.on('connect', (req: http.IncomingMessage, client: Duplex, head: Buffer) => {
     track(client);
-    const m = /^(\[[^\]]+\]|[^:]+):(\d+)$/.exec(req.url ?? '');
-    const refuse = (status: string) => {
-      client.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+    const refuse = (status: string, extra = '') => {
+      client.end(`HTTP/1.1 ${status}\r\n${extra}Content-Length: 0\r\nConnection: close\r\n\r\n`);
     };
+    const pass = passOf(req.headers['proxy-authorization']);
+    if (!pass) return refuse('407 Proxy Authentication Required', `Proxy-Authenticate: ${CHALLENGE}\r\n`);
+    if (pass.exhausted) return refuse('502 Bad Gateway');
+    const m = /^(\[[^\]]+\]|[^:]+):(\d+)$/.exec(req.url ?? '');
     if (!m) return refuse('400 Bad Request');
     const host = socketHost(m[1]!);
     const port = Number(m[2]);
@@ -94,7 +194,18 @@ export function startGuardProxy(exempt: (host: string, port: number) => boolean)
       open = true;
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
       if (head.length) upstream.write(head);
-      upstream.pipe(client);
+      let size = 0;
+      upstream.on('data', (chunk: Buffer) => {
+        size += chunk.byteLength;
+        if (size > limits.answerBytes || !pass.take(chunk.byteLength)) {
+          upstream.destroy();
+          client.destroy();
+          return;
+        }
+        if (!client.write(chunk)) upstream.pause();
+      });
+      client.on('drain', () => upstream.resume());
+      upstream.on('end', () => client.end());
       client.pipe(upstream);
     });
     upstream.on('error', (e) => {
@@ -111,8 +222,17 @@ export function startGuardProxy(exempt: (host: string, port: number) => boolean)
       const { port } = server.address() as net.AddressInfo;
       resolve({
         address: `http://127.0.0.1:${port}`,
+        admit: () => {
+          const pass = new Pass(`view-${++admitted}`, crypto.randomBytes(24).toString('base64url'), limits.viewBytes);
+          passes.set(pass.username, pass);
+          return pass;
+        },
+        revoke: (pass) => {
+          passes.delete(pass.username);
+        },
         close: () =>
           new Promise<void>((done) => {
+            passes.clear();
             for (const s of sockets) s.destroy();
             server.close(() => done());
           }),

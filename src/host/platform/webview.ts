@@ -6,13 +6,14 @@ import { HostError } from '../errors.js';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from './chromium.js';
 import { getTemporaryDir } from './documents.js';
 import { socketHost } from './netAddress.js';
-import { startGuardProxy, type GuardProxy } from './webProxy.js';
+import { GUARD_HEADER, VIEW_LIMITS, startGuardProxy, type GuardFailure, type GuardProxy, type ViewPass } from './webProxy.js';
 
 // The embedded web view of the book lookup runs here, on the host: a headless Chromium page per
 // lookup. Only pages of the configured book site are loaded, so the app cannot use the host to
 // fetch anything else: every navigation hop (redirects, page scripts, frames) is checked before it
 // is sent, popups are never opened, and all traffic leaves through a proxy that refuses local and
-// private addresses.
+// private addresses and bounds what each view may bring in. The browser runs only while a view is
+// open.
 
 export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/96.0.4664.110 Safari/537.36';
 
@@ -74,13 +75,21 @@ export const BOOK_SCRIPTS = {
 } as const;
 export type BookScript = keyof typeof BOOK_SCRIPTS;
 
-let browser: Promise<Browser> | undefined;
+/** The headless browser of the open web views and the proxy all their traffic leaves through. */
+interface Runtime {
+  browser: Browser;
+  proxy: GuardProxy;
+}
 
-async function getBrowser(): Promise<Browser> {
-  if (!browser) {
+let runtime: Promise<Runtime> | undefined;
+/** Opens under way: the browser stays up for them although no view may be open yet. */
+let opening = 0;
+
+function getRuntime(): Promise<Runtime> {
+  if (!runtime) {
     const launching = (async () => {
       const { chromium } = await import('playwright-core');
-      const proxy: GuardProxy = await startGuardProxy((host, port) => isBookSiteHost(host, port));
+      const proxy = await startGuardProxy((host, port) => isBookSiteHost(host, port));
       let b: Browser;
       try {
         b = await chromium.launch({
@@ -88,7 +97,8 @@ async function getBrowser(): Promise<Browser> {
           headless: true,
           args: [
             ...QUIET_CHROMIUM_ARGS,
-            // Everything, loopback included, goes through the address-checking proxy.
+            // Each view's context names the proxy with its own pass; the browser's own traffic, which
+            // has none, is refused there.
             `--proxy-server=${proxy.address}`,
             '--proxy-bypass-list=<-loopback>',
             '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
@@ -102,25 +112,51 @@ async function getBrowser(): Promise<Browser> {
         throw e;
       }
       b.on('disconnected', () => {
+        for (const s of sessions.values()) if (s.browser === b) crashed(s);
         void proxy.close();
-        if (browser === launching) browser = undefined;
+        if (runtime === launching) runtime = undefined;
       });
-      return b;
+      return { browser: b, proxy };
     })();
-    browser = launching;
+    runtime = launching;
     // A failed launch is reported, not kept.
     launching.catch(() => {
-      if (browser === launching) browser = undefined;
+      if (runtime === launching) runtime = undefined;
     });
   }
-  return browser;
+  return runtime;
+}
+
+/** Once no view is open nor opening, the browser and its proxy close; the next view starts new ones. */
+async function shutDownIfIdle(): Promise<void> {
+  if (sessions.size > 0 || opening > 0 || !runtime) return;
+  const closing = runtime;
+  runtime = undefined;
+  const r = await closing.catch(() => undefined);
+  if (!r) return;
+  await r.browser.close().catch(() => undefined);
+  await r.proxy.close();
 }
 
 interface Session {
   context: BrowserContext;
   page: Page;
+  browser: Browser;
+  proxy: GuardProxy;
+  pass: ViewPass;
   /** The address of the page now loading or shown. */
   url: string;
+  crashed: boolean;
+  /** Ends the load under way at once (a refused page change, a failed answer, a crash). */
+  stopLoad?: (e: HostError) => void;
+  /** Main-frame commits of pages the view may not show (error pages, pages made in the browser). */
+  strayCommits: number;
+  /** Called at the next such commit. */
+  onStray: Set<() => void>;
+  /** Put-backs since the last load or tap: a page that leaves again once put back gets a blank page. */
+  putBacks: number;
+  /** The view being put back on the page it showed before. */
+  restoring?: Promise<void>;
 }
 
 const sessions = new Map<number, Session>();
@@ -128,48 +164,47 @@ let nextSession = 1;
 /** Lookups open at once; an older one is closed when a new one would pass this. */
 const MAX_SESSIONS = 4;
 
-/** A web view that failed at its work (a page that did not load, one closed meanwhile). */
-export class WebViewError extends Error {}
+const closedError = () => new HostError('notFound', 'the web view was closed');
+const crashedError = () => new HostError('gone', 'the web view crashed; open the book page again');
+const leftSite = () => new HostError('forbidden', 'the page tried to open an address off the book site and was kept where it was');
+
+function crashed(s: Session): void {
+  s.crashed = true;
+  s.stopLoad?.(crashedError());
+}
 
 function session(id: number): Session {
   const s = sessions.get(id);
   if (!s) throw new HostError('notFound', 'no such web view');
+  if (s.crashed) throw crashedError();
   return s;
+}
+
+/** A failed step of a view in plain words: closed meanwhile, crashed, or what the step could not do. */
+function viewError(id: number, s: Session, e: unknown, what: string): HostError {
+  if (sessions.get(id) !== s) return closedError();
+  // A step can fail on the crash before the browser library reports it.
+  if (e instanceof Error && /Target crashed/i.test(e.message)) crashed(s);
+  if (s.crashed) return crashedError();
+  if (e instanceof HostError) return e;
+  return new HostError('badGateway', what);
 }
 
 /** A new web view on "about:blank"; gives its id. */
 export async function openWebView(): Promise<number> {
-  const b = await getBrowser();
-  const context = await b.newContext({ userAgent: USER_AGENT, viewport: { width: 414, height: 736 }, acceptDownloads: false, serviceWorkers: 'block' });
-  const site = bookSite();
-  // The first page is the web view; any other (a popup, a target=_blank link) loads nothing and is closed.
-  const isView = (p: Page) => p === context.pages()[0];
-  context.on('page', (p) => {
-    if (!isView(p)) void p.close().catch(() => undefined);
-  });
-  await context.route('**/*', (route) => {
-    const req = route.request();
-    let fromView: boolean;
-    try {
-      fromView = isView(req.frame().page());
-    } catch {
-      // No frame yet: the first load of a new window. (A worker's request has no frame either.)
-      fromView = !req.isNavigationRequest();
-    }
-    if (!fromView || !allowedRequest(req.url(), req.isNavigationRequest(), site)) return route.abort('blockedbyclient');
-    return route.continue();
-  });
-  let page: Page;
+  opening++;
+  let s: Session;
   try {
-    page = await context.newPage();
-    await guardRequests(context, page, site);
+    s = await newSession();
   } catch (e) {
-    // Without its guard the page is never used.
-    await context.close().catch(() => undefined);
-    throw e;
+    opening--;
+    await shutDownIfIdle();
+    if (e instanceof HostError) throw e;
+    throw new HostError('badGateway', 'the web view could not be started');
   }
+  opening--;
   const id = nextSession++;
-  sessions.set(id, { context, page, url: 'about:blank' });
+  sessions.set(id, s);
   while (sessions.size > MAX_SESSIONS) {
     const oldest = sessions.keys().next().value!;
     await closeWebView(oldest);
@@ -177,20 +212,168 @@ export async function openWebView(): Promise<number> {
   return id;
 }
 
+async function newSession(): Promise<Session> {
+  const { browser, proxy } = await getRuntime();
+  const pass = proxy.admit();
+  let context: BrowserContext;
+  try {
+    context = await browser.newContext({
+      userAgent: USER_AGENT,
+      viewport: { width: 414, height: 736 },
+      acceptDownloads: false,
+      serviceWorkers: 'block',
+      // Loopback goes through the proxy too, named here so no setting of the browser library drops it.
+      proxy: { server: proxy.address, bypass: '<-loopback>', username: pass.username, password: pass.password },
+    });
+  } catch (e) {
+    proxy.revoke(pass);
+    throw e;
+  }
+  const site = bookSite();
+  // The first page is the web view; any other (a popup, a target=_blank link) loads nothing and is closed.
+  const isView = (p: Page) => p === context.pages()[0];
+  context.on('page', (p) => {
+    if (!isView(p)) void p.close().catch(() => undefined);
+  });
+  let s: Session | undefined;
+  try {
+    await context.route('**/*', (route) => {
+      const req = route.request();
+      let fromView: boolean;
+      let main = false;
+      try {
+        const frame = req.frame();
+        fromView = isView(frame.page());
+        main = fromView && frame === frame.page().mainFrame();
+      } catch {
+        // No frame yet: the first load of a new window. (A worker's request has no frame either.)
+        fromView = !req.isNavigationRequest();
+      }
+      const navigation = req.isNavigationRequest();
+      if (fromView && allowedRequest(req.url(), navigation, site)) return route.continue();
+      if (main && navigation) s?.stopLoad?.(leftSite());
+      // A refused page change leaves the page as it was, without an error page.
+      return route.abort(navigation ? 'aborted' : 'blockedbyclient');
+    });
+    const page = await context.newPage();
+    s = { context, page, browser, proxy, pass, url: 'about:blank', crashed: false, strayCommits: 0, onStray: new Set(), putBacks: 0 };
+    await guardRequests(s, site);
+    const view = s;
+    page.on('crash', () => crashed(view));
+  } catch (e) {
+    // Without its guard the page is never used.
+    proxy.revoke(pass);
+    await context.close().catch(() => undefined);
+    throw e;
+  }
+  return s;
+}
+
 /**
  * Routes see only the first address of a redirect chain; the browser's own request pause sees every
- * hop. A refused navigation answers "204 No Content", so the page shown stays in place.
+ * hop. A refused page change answers "204 No Content", so the page shown stays in place; so does one
+ * the proxy could not fetch, whose empty answer would otherwise show as the browser's error page.
  */
-async function guardRequests(context: BrowserContext, page: Page, site: BookSite): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+async function guardRequests(s: Session, site: BookSite): Promise<void> {
+  const cdp = await s.context.newCDPSession(s.page);
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const mainFrame = frameTree.frame.id;
+  const noContent = (requestId: string) =>
+    void cdp.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [], body: '' }).catch(() => undefined);
   cdp.on('Fetch.requestPaused', (e) => {
     const requestId = e.requestId;
     const document = e.resourceType === 'Document';
+    const main = document && e.frameId === mainFrame;
+    if (e.responseStatusCode !== undefined) {
+      // The answer to a page: the proxy's own failures never show.
+      const mark = e.responseHeaders?.find((h) => h.name.toLowerCase() === GUARD_HEADER)?.value as GuardFailure | undefined;
+      if (!mark) return void cdp.send('Fetch.continueResponse', { requestId }).catch(() => undefined);
+      if (main) s.stopLoad?.(proxyFailure(mark));
+      return noContent(requestId);
+    }
     if (allowedRequest(e.request.url, document, site)) return void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
-    if (document) return void cdp.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [], body: '' }).catch(() => undefined);
+    if (main) s.stopLoad?.(leftSite());
+    if (document) return noContent(requestId);
     void cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
   });
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+  // What no request check sees: pages made in the browser, and its error page for a site that failed.
+  cdp.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.parentId || isAllowedBookUrl(frame.url, site)) return;
+    const failed = frame.unreachableUrl;
+    putBack(s, failed && isAllowedBookUrl(failed, site) ? proxyFailure('unreachable') : leftSite());
+  });
+  await cdp.send('Page.enable');
+  await cdp.send('Fetch.enable', {
+    patterns: [
+      { urlPattern: '*', requestStage: 'Request' },
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+    ],
+  });
+}
+
+const MB = 1024 * 1024;
+
+function proxyFailure(why: GuardFailure): HostError {
+  switch (why) {
+    case 'refused':
+      return new HostError('badGateway', 'the book site could not be reached: its name leads to a local or private network address');
+    case 'tooLarge':
+      return new HostError('badGateway', `the book site sent a page larger than a web view takes (${VIEW_LIMITS.answerBytes / MB} MB)`);
+    case 'exhausted':
+      return exhaustedError();
+    default:
+      return new HostError('badGateway', 'the book site could not be reached');
+  }
+}
+
+const exhaustedError = () =>
+  new HostError('badGateway', `the book site sent more than one web view takes (${VIEW_LIMITS.viewBytes / MB} MB); open the book page again`);
+
+/**
+ * A page the view may not show committed all the same (the browser's error page after a failed
+ * https connection, a page made by a script as about:srcdoc or blob:): the view goes back to the
+ * page before it, or to a blank page when there is none or that one leaves again.
+ */
+function putBack(s: Session, why: HostError): void {
+  s.strayCommits++;
+  s.stopLoad?.(why);
+  for (const f of s.onStray) f();
+  if (s.restoring) return;
+  const page = s.page;
+  const blank = () => page.goto('about:blank', { timeout: RESTORE_TIMEOUT_MS }).then(() => undefined);
+  s.restoring = (async () => {
+    try {
+      if (s.putBacks++ === 0) await page.goBack({ waitUntil: 'commit', timeout: RESTORE_TIMEOUT_MS });
+      if (!isAllowedBookUrl(page.url())) await blank();
+    } catch {
+      await blank().catch(() => undefined);
+    }
+  })().finally(() => {
+    s.restoring = undefined;
+  });
+}
+
+/** How long putting a view back may take, ms. */
+const RESTORE_TIMEOUT_MS = 10_000;
+/** How long a failed https page may take to show the browser's error page, which is then put back, ms. */
+const ERROR_PAGE_WAIT_MS = 5_000;
+
+/** Resolves at the view's next stray commit, or after `ms`. */
+function nextStray(s: Session, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      s.onStray.delete(done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    s.onStray.add(done);
+  });
+}
+
+/** Waits until the view stands on a page it may show. */
+async function steady(s: Session): Promise<void> {
+  while (s.restoring) await s.restoring;
 }
 
 /** Pages only from the book site; their resources over http(s) or inline. */
@@ -202,29 +385,66 @@ function allowedRequest(url: string, navigation: boolean, site: BookSite): boole
 
 /** How long a ready page may still take to finish loading before the lookup reads it anyway, ms. */
 const LOAD_GRACE_MS = 2000;
+/** How long a page may take to become ready, ms. */
+const LOAD_TIMEOUT_MS = 30_000;
 
 /** Gives a ready page's late scripts (and pictures) a moment to finish; a resource that never does holds nothing. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('load', { timeout: LOAD_GRACE_MS }).catch(() => undefined);
 }
 
+/** The browser's reason for a page that did not load, as a plain sentence. */
+function loadError(s: Session, e: unknown): HostError {
+  if (s.pass.exhausted) return exhaustedError();
+  if (e instanceof Error && e.name === 'TimeoutError') return new HostError('badGateway', 'the book site did not answer in time');
+  const code = /net::(ERR_[A-Z_]+)/.exec(e instanceof Error ? e.message : '')?.[1];
+  switch (code) {
+    case 'ERR_NAME_NOT_RESOLVED':
+      return new HostError('badGateway', 'the book site could not be reached: its name is unknown');
+    case 'ERR_CONNECTION_REFUSED':
+      return new HostError('badGateway', 'the book site could not be reached: it refused the connection');
+    case 'ERR_ABORTED':
+      return new HostError('badGateway', 'the book site sent no page');
+    default:
+      return new HostError('badGateway', 'the book site could not be reached');
+  }
+}
+
 /**
  * Loads an address of the book site; gives the address the page finished on (after redirects). The
- * page counts as loaded once its document is ready: a picture that never arrives does not hold it.
+ * page counts as loaded once its document is ready: a picture that never arrives does not hold it. A
+ * refused page change on the way (a redirect, the page's own script) ends the load at once, with the
+ * view left on the page it shows.
  */
 export async function loadUrl(id: number, address: string): Promise<string> {
   const s = session(id);
-  if (!isAllowedBookUrl(address)) throw new WebViewError('only pages of the book site can be opened');
+  if (!isAllowedBookUrl(address)) throw new HostError('forbidden', 'only pages of the book site can be opened');
+  await steady(s);
   s.url = address;
+  s.putBacks = 0;
+  const strays = s.strayCommits;
+  let stop!: (e: HostError) => void;
+  const stopped = new Promise<never>((_, reject) => (stop = reject));
+  s.stopLoad = stop;
   try {
-    await s.page.goto(address, { waitUntil: 'domcontentloaded', timeout: 30_000 });
-    await settle(s.page);
+    await Promise.race([
+      (async () => {
+        await s.page.goto(address, { waitUntil: 'domcontentloaded', timeout: LOAD_TIMEOUT_MS });
+        await settle(s.page);
+      })(),
+      stopped,
+    ]);
   } catch (e) {
-    // A refused or failed load leaves whatever page is there; say where it stands.
-    if (sessions.get(id) !== s) throw new WebViewError('the web view was closed');
+    s.stopLoad = undefined;
+    if (sessions.get(id) !== s) throw closedError();
+    if (s.crashed) throw crashedError();
+    // A failed https page shows the browser's error page a moment later; it is put back before the answer.
+    if (!(e instanceof HostError) && /net::ERR_(?!ABORTED)/.test((e as Error).message) && s.strayCommits === strays) await nextStray(s, ERROR_PAGE_WAIT_MS);
+    await steady(s);
     s.url = s.page.url();
-    throw new WebViewError(`the page did not load: ${(e as Error).message.split('\n')[0]}`);
+    throw e instanceof HostError ? e : loadError(s, e);
   }
+  s.stopLoad = undefined;
   s.url = s.page.url();
   return s.url;
 }
@@ -235,14 +455,23 @@ export function currentUrl(id: number): string {
 
 /**
  * Runs one of the lookup's scripts in the page shown now. Gives its result as text (null when it
- * yields nothing); throws when the script fails.
+ * yields nothing), or failed when the script itself threw; a view that cannot run it is an error.
  */
-export async function runScript(id: number, name: BookScript): Promise<string | null> {
+export async function runScript(id: number, name: BookScript): Promise<{ failed: boolean; value: string | null }> {
   const s = session(id);
-  // Given as an expression, so the page's own script rules do not stop it.
-  const value: unknown = await s.page.evaluate(BOOK_SCRIPTS[name]);
-  if (value === null || value === undefined) return null;
-  return String(value);
+  await steady(s);
+  let result: { failed: boolean; value: unknown };
+  try {
+    // Given as an expression, so the page's own script rules do not stop it; its own failure is caught
+    // inside, so only a failure of the view itself leaves it.
+    result = await s.page.evaluate(
+      `(() => { try { return { failed: false, value: ${BOOK_SCRIPTS[name]} }; } catch { return { failed: true, value: null }; } })()`,
+    );
+  } catch (e) {
+    throw viewError(id, s, e, 'the web view could not read the page');
+  }
+  if (result.failed) return { failed: true, value: null };
+  return { failed: false, value: result.value === null || result.value === undefined ? null : String(result.value) };
 }
 
 /** How long a tap waits for the page to start leaving, ms. */
@@ -251,8 +480,8 @@ const TAP_NAVIGATION_WAIT_MS = 1500;
 const NAVIGATION_TIMEOUT_MS = 30_000;
 
 /**
- * Whether the main frame's navigation that `first` began ends on a new page: true once a page
- * arrives, false when it is refused (answered "204 No Content"), fails or takes too long.
+ * Whether the main frame's navigation that `first` began ends on a new page: true once a page of the
+ * site arrives, false when it is refused (answered "204 No Content"), fails or takes too long.
  */
 function navigationOutcome(page: Page, first: Request): Promise<boolean> {
   return new Promise((resolve) => {
@@ -261,7 +490,7 @@ function navigationOutcome(page: Page, first: Request): Promise<boolean> {
       return false;
     };
     const onNavigated = (f: Frame) => {
-      if (f === page.mainFrame()) finish(true);
+      if (f === page.mainFrame()) finish(isAllowedBookUrl(f.url()));
     };
     const onFinished = (r: Request) => {
       if (!inChain(r)) return;
@@ -289,36 +518,43 @@ function navigationOutcome(page: Page, first: Request): Promise<boolean> {
  */
 export async function tapAt(id: number, x: number, y: number): Promise<{ navigated: boolean; url: string }> {
   const s = session(id);
+  await steady(s);
+  s.putBacks = 0;
   const page = s.page;
-  // A started page change is followed to its end however slow; a tap that starts none ends soon.
-  let outcome: Promise<boolean> | undefined;
-  const started = page
-    .waitForRequest(
-      (r) => {
-        if (!r.isNavigationRequest() || r.frame() !== page.mainFrame()) return false;
-        outcome = navigationOutcome(page, r);
-        return true;
-      },
-      { timeout: TAP_NAVIGATION_WAIT_MS },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-  const scrollY = await page.evaluate((py) => {
-    // runs in the page
-    const w = globalThis as unknown as { scrollTo(x: number, y: number): void; innerHeight: number; scrollY: number };
-    w.scrollTo(0, Math.max(0, py - w.innerHeight / 2));
-    return w.scrollY;
-  }, y);
-  await page.mouse.click(x, y - scrollY);
-  const navigated = (await started) && (await outcome!);
-  if (navigated) {
-    await page.waitForLoadState('domcontentloaded', { timeout: NAVIGATION_TIMEOUT_MS }).catch(() => undefined);
-    await settle(page);
+  try {
+    // A started page change is followed to its end however slow; a tap that starts none ends soon.
+    let outcome: Promise<boolean> | undefined;
+    const started = page
+      .waitForRequest(
+        (r) => {
+          if (!r.isNavigationRequest() || r.frame() !== page.mainFrame()) return false;
+          outcome = navigationOutcome(page, r);
+          return true;
+        },
+        { timeout: TAP_NAVIGATION_WAIT_MS },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    const scrollY = await page.evaluate((py) => {
+      // runs in the page
+      const w = globalThis as unknown as { scrollTo(x: number, y: number): void; innerHeight: number; scrollY: number };
+      w.scrollTo(0, Math.max(0, py - w.innerHeight / 2));
+      return w.scrollY;
+    }, y);
+    await page.mouse.click(x, y - scrollY);
+    const navigated = (await started) && (await outcome!);
+    if (navigated) {
+      await page.waitForLoadState('domcontentloaded', { timeout: NAVIGATION_TIMEOUT_MS }).catch(() => undefined);
+      await settle(page);
+    }
+    await steady(s);
+    s.url = page.url();
+    return { navigated, url: s.url };
+  } catch (e) {
+    throw viewError(id, s, e, 'the web view could not pass the tap on');
   }
-  s.url = page.url();
-  return { navigated, url: s.url };
 }
 
 function screenshotFile(id: number): string {
@@ -328,22 +564,30 @@ function screenshotFile(id: number): string {
 /** A picture of the whole page the web view shows, in tmp/; gives its path. */
 export async function screenshot(id: number): Promise<string> {
   const s = session(id);
+  await steady(s);
   const file = screenshotFile(id);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  await s.page.screenshot({ path: file, type: 'png', fullPage: true });
+  try {
+    await s.page.screenshot({ path: file, type: 'png', fullPage: true });
+  } catch (e) {
+    throw viewError(id, s, e, 'the web view could not take a picture of the page');
+  }
   // Closed meanwhile: the picture goes with the lookup.
   if (sessions.get(id) !== s) {
     fs.rmSync(file, { force: true });
-    throw new WebViewError('the web view was closed');
+    throw closedError();
   }
   return file;
 }
 
-/** Closes a lookup's web view and removes its screenshot. */
+/** Closes a lookup's web view and removes its screenshot; the last one closes the browser. */
 export async function closeWebView(id: number): Promise<void> {
   const s = sessions.get(id);
   if (!s) return;
   sessions.delete(id);
+  s.stopLoad?.(closedError());
+  s.proxy.revoke(s.pass);
   await s.context.close().catch(() => undefined);
   fs.rmSync(screenshotFile(id), { force: true });
+  await shutDownIfIdle();
 }

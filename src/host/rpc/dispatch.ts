@@ -14,6 +14,8 @@ const STATUS: Record<FailureKind, number> = {
   conflict: 409,
   tooLarge: 413,
   unsupported: 415,
+  badGateway: 502,
+  gone: 410,
 };
 
 function describeIssue(issue: z.core.$ZodIssue): string {

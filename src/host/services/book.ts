@@ -4,7 +4,7 @@ import path from 'node:path';
 import { HostError } from '../errors.js';
 import { ImageUtils } from '../platform/ImageUtils.js';
 import { DownloadError, DownloadRefusedError, downloadPicture } from '../platform/download.js';
-import { WebViewError, bookSite, currentUrl, isAllowedBookUrl, isBookSiteOrigin, loadUrl, runScript, type BookScript } from '../platform/webview.js';
+import { bookSite, currentUrl, isAllowedBookUrl, isBookSiteOrigin, loadUrl, runScript, type BookScript } from '../platform/webview.js';
 
 /** The text without any double or single quote. */
 export function withoutQuotes(text: string): string {
@@ -27,37 +27,26 @@ export function loadBookPage(sid: number, url: string): Promise<string> {
   return loadUrl(sid, url);
 }
 
-/** A failure of the web view itself, as opposed to one of the page's script. */
-const isViewFailure = (e: unknown) => e instanceof HostError || e instanceof WebViewError;
-
 /** Runs one named script in the page shown now: its text result, or failed when it threw. */
-export async function runBookScript(sid: number, name: BookScript): Promise<{ failed: boolean; value: string | null }> {
-  try {
-    return { failed: false, value: await runScript(sid, name) };
-  } catch (e) {
-    if (isViewFailure(e)) throw e;
-    return { failed: true, value: null };
-  }
+export function runBookScript(sid: number, name: BookScript): Promise<{ failed: boolean; value: string | null }> {
+  return runScript(sid, name);
 }
+
+const DOWNLOAD_KIND = { unreachable: 'badGateway', unsupported: 'unsupported', tooLarge: 'tooLarge' } as const;
 
 /**
  * Downloads the cover of the book page shown now into the download folder; gives the file's path.
  * The address is the page's own cover, read here, so the app cannot have anything else fetched.
  */
 export async function downloadBookCover(sid: number): Promise<string> {
-  let src: string | null;
-  try {
-    src = await runScript(sid, 'cover');
-  } catch (e) {
-    if (isViewFailure(e)) throw e;
-    throw new HostError('notFound', 'the page has no cover picture');
-  }
-  if (src === null) throw new HostError('notFound', 'the page has no cover picture');
+  // A view that cannot run the script says why; only a page without the picture has no cover.
+  const src = await runScript(sid, 'cover');
+  if (src.value === null) throw new HostError('notFound', 'the page has no cover picture');
   let cover: string;
   try {
-    cover = new URL(withoutQuotes(src), currentUrl(sid)).href;
+    cover = new URL(withoutQuotes(src.value), currentUrl(sid)).href;
   } catch {
-    throw new HostError('badInput', 'the cover address is not a web address');
+    throw new HostError('badGateway', 'the cover address on the page is not a web address');
   }
   const site = bookSite();
   const file = path.join(ImageUtils.imageDownLoadCacheDir(), `${site.word}-${Date.now()}.png`);
@@ -66,7 +55,7 @@ export async function downloadBookCover(sid: number): Promise<string> {
     await downloadPicture(cover, file, { exempt: (u) => isBookSiteOrigin(u, site) });
   } catch (e) {
     if (e instanceof DownloadRefusedError) throw new HostError('forbidden', e.message);
-    if (e instanceof DownloadError) throw new HostError(e.message.includes('too large') ? 'tooLarge' : 'unsupported', e.message);
+    if (e instanceof DownloadError) throw new HostError(DOWNLOAD_KIND[e.failure], e.message);
     throw e;
   }
   return file;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 
 import { S } from '../../common/l10n/index.js';
 import { Navigator, useRouteArg } from '../app/navigator.js';
 import { showDialog } from '../platform/dialog.js';
-import { Book } from '../platform/host.js';
+import { Book, HostError } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { showToast } from '../platform/toast.js';
@@ -10,6 +10,11 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { _formatUrl, _lineValue, bookMap, searchAddress, splitInfo, type BookDetail } from '../rules/book_rules.js';
 
 type Site = { searchOrigin: string; searchHost: string; bookHost: string };
+
+/** A host answer of a web view that crashed; it serves no more. */
+const crashed = (e: unknown) => e instanceof HostError && e.status === 410;
+/** A host answer for a book site it could not reach (or that sent nothing it could show). */
+const unreachable = (e: unknown) => e instanceof HostError && e.status === 502;
 
 /** The found book in a bottom sheet; closes with "done" on confirmation. */
 function _BookDetailDialog({ detail, close }: { detail: BookDetail; close: (v?: 'done') => void }): ReactElement {
@@ -87,15 +92,18 @@ export function PageBookWebView(): ReactElement {
     let finished: string;
     try {
       finished = await Book.load(id, address);
-    } catch {
+    } catch (e) {
       if (!alive.current) return;
-      // A refused or failed load must not leave the page blocked; the page shown before stays, and so does its address.
+      // A failed load must not leave the page blocked. The bar keeps the address that failed; a refused
+      // page change leaves the view where it was, and the bar names that page once it shows one.
       Loading.closeAll();
-      const shown = await Book.url(id).catch(() => null);
-      if (!alive.current) return;
-      if (shown !== null) setUrl(shown);
+      if (e instanceof HostError && e.status === 403) {
+        const shown = await Book.url(id).catch(() => null);
+        if (!alive.current) return;
+        if (shown !== null && shown !== 'about:blank') setUrl(shown);
+      }
       void refreshShot();
-      showToast(S.current.book_search_empty);
+      showToast(crashed(e) ? S.current.book_view_crashed : unreachable(e) ? S.current.book_site_unreachable : S.current.book_search_empty);
       return;
     }
     if (!alive.current) return;
@@ -125,8 +133,21 @@ export function PageBookWebView(): ReactElement {
     Loading.closeAll();
   };
 
+  /** A step the web view could not run: a crash is told, anything else is the step's own failure. */
+  const viewFailed = (e: unknown, otherwise?: string) => {
+    Loading.closeAll();
+    if (!alive.current) return;
+    if (crashed(e)) showToast(S.current.book_view_crashed);
+    else if (otherwise) showToast(otherwise);
+  };
+
   const _parseHaveBook = async (pageUrl: string) => {
-    const r = await Book.run(sid.current!, 'searchResult');
+    let r: { failed: boolean; value: string | null };
+    try {
+      r = await Book.run(sid.current!, 'searchResult');
+    } catch (e) {
+      return viewFailed(e, S.current.book_search_empty);
+    }
     if (r.failed) return notFound();
     console.log(`获得详情页地址：${r.value}`);
     if (r.value === null) return notFound();
@@ -144,7 +165,12 @@ export function PageBookWebView(): ReactElement {
   const _parseDetail = async () => {
     console.log('加载详情页完成');
     const id = sid.current!;
-    const cover = await Book.run(id, 'cover');
+    let cover: { failed: boolean; value: string | null };
+    try {
+      cover = await Book.run(id, 'cover');
+    } catch (e) {
+      return viewFailed(e);
+    }
     if (cover.failed) return;
     if (cover.value === null) {
       showToast(S.current.book_parse_error);
@@ -170,10 +196,8 @@ export function PageBookWebView(): ReactElement {
         isbn: _lineValue(lines[lines.length - 2]!),
       };
       console.log(`获取书籍：${detail.title},${detail.author},${detail.publisher},${detail.isbn}`);
-    } catch {
-      Loading.closeAll();
-      if (alive.current) showToast(S.current.book_parse_error);
-      return;
+    } catch (e) {
+      return viewFailed(e, S.current.book_parse_error);
     }
     Loading.closeAll();
     if (alive.current) await _showBookDetailDialog(detail);
@@ -193,8 +217,13 @@ export function PageBookWebView(): ReactElement {
     if (rect.width === 0 || rect.height === 0) return;
     const x = ((e.clientX - rect.left) * img.naturalWidth) / rect.width;
     const y = ((e.clientY - rect.top) * img.naturalHeight) / rect.height;
-    const r = await Book.tap(id, x, y).catch(() => null);
-    if (!r || !alive.current) return;
+    let r: { navigated: boolean; url: string };
+    try {
+      r = await Book.tap(id, x, y);
+    } catch (e) {
+      return viewFailed(e);
+    }
+    if (!alive.current) return;
     void refreshShot();
     if (!r.navigated) return;
     setUrl(r.url);
