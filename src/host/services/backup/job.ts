@@ -1,0 +1,61 @@
+// The one backup or restore job that may run at a time, and the logs the page polls: a job writes
+// its log line by line, and however it ends, its last line says how and the next job may start.
+import type { Messages } from '../../../common/l10n/index.js';
+import { HostError } from '../../errors.js';
+import { describeError } from '../../platform/webdav.js';
+import { JobBusyError, explain } from './failures.js';
+
+export type JobKind = 'upload' | 'restore';
+
+export interface JobLog {
+  kind: JobKind;
+  lines: string[];
+  done: boolean;
+  /** Set when the job ended on a failure; its last line says which. */
+  failed: boolean;
+}
+
+interface Job extends JobLog {
+  id: number;
+}
+
+const jobs = new Map<number, Job>();
+let nextJobId = 1;
+let running: Job | null = null;
+
+/** Starts `work` as the one running job; gives its id. A second job while one runs is refused. */
+export function startJob(kind: JobKind, t: Messages, work: (log: (line: string) => void) => Promise<void>): number {
+  if (running) throw new JobBusyError(t.job_busy);
+  const job: Job = { id: nextJobId++, kind, lines: [], done: false, failed: false };
+  jobs.set(job.id, job);
+  // Keep only the last few finished logs.
+  for (const id of jobs.keys()) if (jobs.size > 8 && id !== job.id) jobs.delete(id);
+  running = job;
+  const log = (line: string) => void job.lines.push(line);
+  void (async () => {
+    try {
+      await work(log);
+    } catch (e) {
+      console.error(`WebDAV ${kind}: ${describeError(e)}`);
+      job.failed = true;
+      log(explain(t, e, kind === 'upload' ? 'backup_fail' : 'restore_fail'));
+    } finally {
+      // However the job ended, the next one may start.
+      job.done = true;
+      if (running === job) running = null;
+    }
+  })();
+  return job.id;
+}
+
+/** The lines of a job from line `from` on, and how it stands. */
+export function jobLog(id: number, from: number): JobLog {
+  const job = jobs.get(id);
+  if (!job) throw new HostError('notFound', 'no such job');
+  return { kind: job.kind, lines: job.lines.slice(from), done: job.done, failed: job.failed };
+}
+
+/** The job that is running now, so that a page opened meanwhile can follow it. */
+export function currentJob(): { id: number; kind: JobKind } | null {
+  return running ? { id: running.id, kind: running.kind } : null;
+}
