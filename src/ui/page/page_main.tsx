@@ -5,7 +5,7 @@ import { Navigator } from '../app/navigator.js';
 import { sh, sw, useScreen } from '../platform/screen.js';
 import { Config } from '../platform/Config.js';
 import { DialogBox, showDialog } from '../platform/dialog.js';
-import { scanOnce } from '../platform/onDemand.js';
+import { scanOnce } from '../widget/onDemand.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { AxisDrag } from '../widget/drag.js';
