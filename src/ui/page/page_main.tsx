@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
-import { GUIDE_URL } from '../../common/config.js';
+import { GUIDE_URL } from '../../common/addresses.js';
 import { getCurrentLocale, S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
 import { sh, sw, useScreen } from '../platform/screen.js';
