@@ -3,7 +3,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDocumentsDir } from '../src/host/platform/documents.js';
 import { Preferences, PREFERENCES_FILE } from '../src/host/platform/preferences.js';
-import { hashPin, verifyPin } from '../src/host/platform/pin.js';
+import { hashPin, verifyPin } from '../src/host/services/pin.js';
 import { checkLockPin, hasLockPin, isFirst, LOCK_PSW_KEY, removeLockPin, setLockPin } from '../src/host/services/lock.js';
 import { configMethods } from '../src/host/rpc/methods/config.js';
 import { dispatch } from '../src/host/rpc/dispatch.js';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Preferences } from '../src/host/platform/preferences.js';
-import { HostError } from '../src/ui/platform/host.js';
+import { HostCallError } from '../src/ui/platform/host.js';
 import { startHost, tempDir } from './helpers/host.js';
 
 describe('preferences', () => {
@@ -60,7 +60,7 @@ describe('preferences', () => {
       const big = 'x'.repeat(1_000_000);
       await host.prefs.setString('big1', big);
       const failed = await host.prefs.setString('big2', big).catch((e: unknown) => e);
-      expect(failed).toBeInstanceOf(HostError);
+      expect(failed).toBeInstanceOf(HostCallError);
       expect(fs.readdirSync(dataDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
       // The store goes on with what was written last.
       expect(await host.prefs.getString('big2')).toBeNull();

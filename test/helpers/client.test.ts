@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HostError } from '../../src/ui/platform/host.js';
+import { HostCallError } from '../../src/ui/platform/host.js';
 import { startHost, type RunningHost } from './host.js';
 
 describe('the typed test client', () => {
@@ -20,7 +20,7 @@ describe('the typed test client', () => {
   it('rejects with the host status and message where the host refuses', async () => {
     // @ts-expect-error a method the host does not have fails the type check
     const unknown = host.db.noSuchMethod();
-    await expect(unknown).rejects.toBeInstanceOf(HostError);
+    await expect(unknown).rejects.toBeInstanceOf(HostCallError);
     await expect(unknown).rejects.toMatchObject({ status: 404, message: 'unknown method: DatabaseHelper.noSuchMethod' });
     // @ts-expect-error an argument of the wrong type fails the type check too
     await expect(host.prefs.setString('url', 5)).rejects.toMatchObject({ status: 400 });

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { HostError, remote, type MethodsOf, type Transport } from '../../src/ui/platform/host.js';
+import { HostCallError, remote, type MethodsOf, type Transport } from '../../src/ui/platform/host.js';
 import { staleBuild } from './built.js';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -27,7 +27,7 @@ type RawCall = (name: string, args: unknown[], locale?: 'en' | 'zh') => Promise<
 
 /**
  * The host's objects through the app's own typed `remote()` proxies: a wrong method name or argument
- * fails the type check. A call the host refuses rejects with the app's `HostError` (status and message).
+ * fails the type check. A call the host refuses rejects with the app's `HostCallError` (status and message).
  */
 export interface HostClient {
   db: MethodsOf<'DatabaseHelper'>;
@@ -48,7 +48,7 @@ export function hostClient(url: string, token: string, locale: 'en' | 'zh' = 'en
       body: JSON.stringify(args),
     });
     const body = (await res.json().catch(() => null)) as { result?: unknown; error?: string } | null;
-    if (!res.ok) throw new HostError(res.status, body?.error ?? `${name} failed (${res.status})`);
+    if (!res.ok) throw new HostCallError(res.status, body?.error ?? `${name} failed (${res.status})`);
     return body?.result ?? null;
   };
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QQ_GROUP, WEBSITE_URL } from '../config.js';
+import { QQ_GROUP, WEBSITE_URL } from '../addresses.js';
 import { AppLocalizationDelegate, S, chooseLocale, getCurrentLocale, textsFor } from './index.js';
 import { MessageLookup, addLocale, canonicalizedLocale, messageIn, setCurrentLocale } from './intl.js';
 import { messages_en } from './messages_en.js';

@@ -1,4 +1,4 @@
-import { CONTACT_HANDLE, WEBSITE_URL } from '../config.js';
+import { CONTACT_HANDLE, WEBSITE_URL } from '../addresses.js';
 
 // The English texts. They are also the defaults every accessor of `S` falls back to.
 

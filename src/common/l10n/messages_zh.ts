@@ -1,4 +1,4 @@
-import { QQ_GROUP, WEBSITE_URL } from '../config.js';
+import { QQ_GROUP, WEBSITE_URL } from '../addresses.js';
 import type { Messages } from './messages_en.js';
 
 // The Chinese texts (simplified characters).

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
-import { BOOK_ORIGIN, BOOK_SEARCH_ORIGIN, BOOK_SITE_WORD } from '../../common/config.js';
+import { BOOK_ORIGIN, BOOK_SEARCH_ORIGIN, BOOK_SITE_WORD } from '../../common/addresses.js';
 import { HostError } from '../errors.js';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from './chromium.js';
 import { getTemporaryDir } from './documents.js';

@@ -1,7 +1,7 @@
 // The app lock: the PIN kept in the preferences (only in its hashed form once it has been set or
 // matched here) and the first-start flag. The stored form never leaves the host.
 import { HostError } from '../errors.js';
-import { hashPin, isFourDigitPin, isPlainForm, verifyPin } from '../platform/pin.js';
+import { hashPin, isFourDigitPin, isPlainForm, verifyPin } from './pin.js';
 import { Preferences, secretPreference } from '../platform/preferences.js';
 
 /** Preferences key of the app PIN's stored form. */

@@ -6,7 +6,7 @@ import { Loading } from '../platform/loading.js';
 import { showActionSheet, showDialog } from '../platform/dialog.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { showInputDialog } from '../widget/InputDialog.js';
-import { showImagePreview } from '../platform/onDemand.js';
+import { showImagePreview } from '../widget/onDemand.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { Counter } from '../widget/Counter.js';
 import { ProgressBar } from '../widget/ProgressBar.js';

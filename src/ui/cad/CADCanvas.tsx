@@ -23,7 +23,7 @@ import { BinIcon, GridIcon, PencilIcon, PlusIcon } from './icons.js';
 import { argb, clipAndFill, GRID, HANDLE, pageFontFamily, paintRoundedRects } from './painter.js';
 import { coalesced, localPoint, useCanvasPaint } from './surface.js';
 import { promptText } from './textPrompt.js';
-import { localText } from './localText.js';
+import { localText } from '../../common/l10n/controlNames.js';
 
 export interface CADCanvasProps {
   /** The page's drawing, edited in place. */

@@ -7,7 +7,7 @@ import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
 import { useLatestLoad } from '../hooks.js';
 import { DatabaseHelper, ImageUtils, Preferences, type Data } from '../platform/host.js';
 import { KavoWidget } from '../platform/KavoWidget.js';
-import { showImagePick } from '../platform/onDemand.js';
+import { showImagePick } from '../widget/onDemand.js';
 import { showToast } from '../platform/toast.js';
 import { clazzLabelGroups, initialState, patchItem, type EditedItem, type EditorState, type ShownClazz } from '../rules/add_item_model.js';
 import { initialPickerDate } from '../rules/add_item_rules.js';

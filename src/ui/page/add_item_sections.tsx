@@ -4,7 +4,7 @@ import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
 import type { Data } from '../platform/host.js';
-import { showImagePreview } from '../platform/onDemand.js';
+import { showImagePreview } from '../widget/onDemand.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { sw } from '../platform/screen.js';
 import { ClassTag, LabelTag } from '../widget/chips.js';

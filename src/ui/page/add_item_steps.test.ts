@@ -4,7 +4,7 @@ import { readEditedFieldValues } from '../../common/fieldValues.js';
 import { readPhotoPaths } from '../../common/photoList.js';
 import { initialState, withStored, type EditedItem, type EditorState } from '../rules/add_item_model.js';
 import { FieldBean } from '../rules/add_item_rules.js';
-import { editorOver, recordedCalls, type Answer } from './steps.testing.js';
+import { editorOver, recordedCalls, type Answer } from '../../../test/helpers/steps.js';
 import { chooseClazz, loadItemDetail, saveItem, type Editor, type EditorHost, type StartLoad } from './add_item_steps.js';
 
 await S.load('en');

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Navigator, useIsTopPage, useRouteArg } from '../app/navigator.js';
 import { useLatest } from '../hooks.js';
 import { DatabaseHelper, ImageUtils } from '../platform/host.js';
-import { showImagePick } from '../platform/onDemand.js';
+import { showImagePick } from '../widget/onDemand.js';
 import { showToast } from '../platform/toast.js';
 import { initialSpaceState, patchSpace, type SpaceEditorState } from '../rules/add_space_model.js';
 import { EDIT_CAD_EXISTING } from '../rules/cad_rules.js';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../common/l10n/index.js';
 import { initialSpaceState, type EditedSpace, type SpaceEditorState } from '../rules/add_space_model.js';
-import { editorOver, recordedCalls } from './steps.testing.js';
+import { editorOver, recordedCalls } from '../../../test/helpers/steps.js';
 import { deleteSpace, fetchDetail, saveSpace, type SpaceEditor, type SpaceEditorHost } from './add_space_steps.js';
 
 await S.load('en');

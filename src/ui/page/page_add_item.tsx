@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { controlNames } from '../widget/controlNames.js';
+import { controlNames } from '../../common/l10n/controlNames.js';
 import { useItemEditor } from './add_item_hook.js';
 import { ClazzSection, CoverBox, FieldsSection, LabelsSection, MoreInfoSection, NameSection, PositionSection, RecordButton } from './add_item_sections.js';
 

@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { controlNames } from '../widget/controlNames.js';
+import { controlNames } from '../../common/l10n/controlNames.js';
 import { useSpaceEditor } from './add_space_hook.js';
 import { confirmSpaceDelete, HeaderInfo, OwnDrawing, ParentArea } from './add_space_sections.js';
 

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../platform/screen.js';
-import { Backup, HostError } from '../platform/host.js';
+import { Backup, HostCallError } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
@@ -36,7 +36,7 @@ const buttonStyle = (): CSSProperties => ({
 });
 
 function errorText(e: unknown): string {
-  return e instanceof HostError || e instanceof Error ? e.message : String(e);
+  return e instanceof HostCallError || e instanceof Error ? e.message : String(e);
 }
 
 export function PageBackup(): ReactElement {

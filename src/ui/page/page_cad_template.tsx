@@ -7,7 +7,7 @@ import { Navigator } from '../app/navigator.js';
 import { TemplateSections } from '../cad/TemplateList.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { EDIT_CAD_TEMPLATE_COPY } from '../rules/cad_rules.js';
-import { useTemplateGroups } from '../cad/templateGroups.js';
+import { useTemplateGroups } from '../platform/templateGroups.js';
 
 export function PageCADTemplate(): ReactElement {
   const [groups, _fetchData] = useTemplateGroups();

@@ -12,7 +12,7 @@ import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
-import { useTemplateGroups } from '../cad/templateGroups.js';
+import { useTemplateGroups } from '../platform/templateGroups.js';
 import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE } from '../rules/cad_rules.js';
 import { useBusyGuard } from '../hooks.js';
 

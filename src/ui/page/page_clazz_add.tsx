@@ -9,7 +9,7 @@ import { sh, sw } from '../platform/screen.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { controlNames } from '../widget/controlNames.js';
+import { controlNames } from '../../common/l10n/controlNames.js';
 import { clazzSaveError, toggleId } from '../rules/clazz_rules.js';
 
 /** The selectable chip: a pill, filled dark when selected. */

@@ -5,7 +5,7 @@ import { Navigator } from '../app/navigator.js';
 import { iconUrl } from '../assets/icons.js';
 import { getCurrentLocale } from '../../common/l10n/index.js';
 import { DatabaseHelper } from '../platform/host.js';
-import { showScanner } from '../platform/onDemand.js';
+import { showScanner } from '../widget/onDemand.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { PinField } from '../widget/PinField.js';

@@ -4,7 +4,7 @@ import { Navigator, usePageArg, usePageTitle } from '../app/navigator.js';
 import { sh } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { Config } from '../platform/Config.js';
-import { HostError } from '../platform/host.js';
+import { HostCallError } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { PinEntry } from '../widget/PinEntry.js';
 
@@ -60,7 +60,7 @@ export function PageLock(): ReactElement {
     } catch (e) {
       // On the home network the host refuses further tries for a while after several wrong ones.
       setCode('');
-      showToast(e instanceof HostError ? e.message : S.current.unlock_error);
+      showToast(e instanceof HostCallError ? e.message : S.current.unlock_error);
     } finally {
       checking.current = false;
       inputRef.current?.focus();

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ComponentType, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
-import { GUIDE_URL } from '../../common/config.js';
+import { GUIDE_URL } from '../../common/addresses.js';
 import { getCurrentLocale, S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
 import { sh, sw, useScreen } from '../platform/screen.js';
 import { Config } from '../platform/Config.js';
 import { DialogBox, showDialog } from '../platform/dialog.js';
-import { scanOnce } from '../platform/onDemand.js';
+import { scanOnce } from '../widget/onDemand.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { AxisDrag } from '../widget/drag.js';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { buildNumber, version } from '../../../package.json';
-import { APP_MARKET_URL, FEEDBACK_URL, WEBSITE_URL } from '../../common/config.js';
+import { APP_MARKET_URL, FEEDBACK_URL, WEBSITE_URL } from '../../common/addresses.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
 import type { PlainRoute } from '../app/routeArgs.js';

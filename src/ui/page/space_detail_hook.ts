@@ -5,7 +5,7 @@ import { SPACE_KIND } from '../../common/quickCode.js';
 import { Navigator, useIsTopPage, useRouteArg } from '../app/navigator.js';
 import { useLatest, useLatestLoad } from '../hooks.js';
 import { DatabaseHelper } from '../platform/host.js';
-import { showLightningDialog } from '../platform/onDemand.js';
+import { showLightningDialog } from '../widget/onDemand.js';
 import { showToast } from '../platform/toast.js';
 import { initialDetailState, withPressed, type SpaceDetailState } from '../rules/space_detail_model.js';
 import { PressTracker } from '../widget/gesture.js';

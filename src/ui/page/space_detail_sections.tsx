@@ -5,7 +5,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
 import { JsonPreviewCAD } from '../cad/JsonPreviewCAD.js';
-import { showImagePreview } from '../platform/onDemand.js';
+import { showImagePreview } from '../widget/onDemand.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { sw } from '../platform/screen.js';
 import { detailBackground, showsBackButton, showsCoverToggle, showTypeToggleIndex } from '../rules/space_rules.js';

@@ -16,7 +16,7 @@ import {
   type SpaceDetail,
   type SpaceDetailHost,
 } from './space_detail_steps.js';
-import { recordedCalls } from './steps.testing.js';
+import { recordedCalls } from '../../../test/helpers/steps.js';
 
 await S.load('en');
 

@@ -19,8 +19,11 @@ export type MethodsOf<O extends string> = {
   ) => Promise<Data<Awaited<ReturnType<HostTable[K]['run']>>>>;
 };
 
-/** Error raised when the host refuses or fails a call; `message` is the host's own. */
-export class HostError extends Error {
+/**
+ * A call to the host that failed: refused or failed there (its status, and its own message), or never
+ * answered (status 0). The host's own refusals are its `HostError`s; this is what the page sees of one.
+ */
+export class HostCallError extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -34,7 +37,7 @@ export class HostError extends Error {
  * as opposed to input the host refused or a call that never reached it.
  */
 export function isStoreFailure(e: unknown): boolean {
-  return e instanceof HostError && e.status !== 400 && e.status !== 401 && e.status !== 403;
+  return e instanceof HostCallError && e.status !== 400 && e.status !== 401 && e.status !== 403;
 }
 
 function pageToken(): string {
@@ -70,7 +73,7 @@ export async function callHost(name: string, args: unknown[]): Promise<unknown> 
       body: JSON.stringify(args),
     });
   } catch (e) {
-    throw new HostError(0, `the host cannot be reached: ${(e as Error).message}`);
+    throw new HostCallError(0, `the host cannot be reached: ${(e as Error).message}`);
   }
   let body: { result?: unknown; error?: string } = {};
   try {
@@ -79,7 +82,7 @@ export async function callHost(name: string, args: unknown[]): Promise<unknown> 
     // a non-JSON answer is reported by its status below
   }
   if (res.status === 401) sessionLost();
-  if (!res.ok) throw new HostError(res.status, body.error ?? `${name} failed (${res.status})`);
+  if (!res.ok) throw new HostCallError(res.status, body.error ?? `${name} failed (${res.status})`);
   return body.result ?? null;
 }
 
@@ -105,7 +108,7 @@ export async function uploadPicture(blob: Blob): Promise<string> {
   });
   const body = (await res.json().catch(() => ({}))) as { result?: string; error?: string };
   if (res.status === 401) sessionLost();
-  if (!res.ok || typeof body.result !== 'string') throw new HostError(res.status, body.error ?? 'upload failed');
+  if (!res.ok || typeof body.result !== 'string') throw new HostCallError(res.status, body.error ?? 'upload failed');
   return body.result;
 }
 

@@ -6,7 +6,7 @@ import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { S } from '../../common/l10n/index.js';
 import { sw } from './screen.js';
-import { controlNames } from '../widget/controlNames.js';
+import { controlNames } from '../../common/l10n/controlNames.js';
 import { showDialog } from './dialog.js';
 import { uploadPicture } from './host.js';
 

@@ -3,7 +3,7 @@ import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
 import { usePageTitle, usePop } from '../platform/pageContext.js';
 import { sh, sw } from '../platform/screen.js';
-import { controlNames } from './controlNames.js';
+import { controlNames } from '../../common/l10n/controlNames.js';
 import { TintedIcon } from './TintedIcon.js';
 
 /** Shadow of the round header buttons: 0x36000000, 0 across, 3 down, blur 4. */

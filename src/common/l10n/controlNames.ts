@@ -1,7 +1,12 @@
-import { localText } from '../cad/localText.js';
+// The accessible names that the text catalogue has no entry for, in the app's current language.
+import { getCurrentLocale } from './intl.js';
 
-// Names of controls that the text catalogue has no fitting text for, in the app's language:
-// a control is named after what it does.
+/** A name given in both languages, in the app's current one. */
+export function localText(t: { en: string; zh: string }): string {
+  return getCurrentLocale().startsWith('zh') ? t.zh : t.en;
+}
+
+// The app's shared controls, each named after what it does.
 export const controlNames = {
   close: () => localText({ en: 'Close', zh: '关闭' }),
   save: () => localText({ en: 'Save', zh: '保存' }),

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Template } from '../../common/bean/index.js';
-import { DatabaseHelper } from '../platform/host.js';
-import { groupTemplates, type TemplateGroup } from './TemplateGroup.js';
-import type { TemplateLike } from './TemplateList.js';
+import { DatabaseHelper } from './host.js';
+import { groupTemplates, type TemplateGroup } from '../cad/TemplateGroup.js';
+import type { TemplateLike } from '../cad/TemplateList.js';
 import { useLatestLoad } from '../hooks.js';
 
 /** Loads every template as a record (its debug text is that of a Template) and groups them. */

@@ -1,6 +1,7 @@
 /**
- * Our own settings: the contact channels and web addresses the app shows or opens.
- * They are placeholders of this installation; change them here and every screen follows.
+ * Our own addresses: the contact channels and web pages the app shows or opens, and the book site the
+ * lookup reads. The contact and web ones are placeholders of this installation; change them here and
+ * every screen follows.
  */
 
 /** The product's web site, named in the backup guide text. */
