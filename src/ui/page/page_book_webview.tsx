@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 
 import { S } from '../../common/l10n/index.js';
 import { Navigator, useRouteArg } from '../app/navigator.js';
 import { showDialog } from '../platform/dialog.js';
-import { Book, HostError } from '../platform/host.js';
+import { Book, HostCallError } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { showToast } from '../platform/toast.js';
@@ -12,9 +12,9 @@ import { _formatUrl, _lineValue, bookMap, searchAddress, splitInfo, type BookDet
 type Site = { searchOrigin: string; searchHost: string; bookHost: string };
 
 /** A host answer of a web view that crashed; it serves no more. */
-const crashed = (e: unknown) => e instanceof HostError && e.status === 410;
+const crashed = (e: unknown) => e instanceof HostCallError && e.status === 410;
 /** A host answer for a book site it could not reach (or that sent nothing it could show). */
-const unreachable = (e: unknown) => e instanceof HostError && e.status === 502;
+const unreachable = (e: unknown) => e instanceof HostCallError && e.status === 502;
 
 /** The found book in a bottom sheet; closes with "done" on confirmation. */
 function _BookDetailDialog({ detail, close }: { detail: BookDetail; close: (v?: 'done') => void }): ReactElement {
@@ -97,7 +97,7 @@ export function PageBookWebView(): ReactElement {
       // A failed load must not leave the page blocked. The bar keeps the address that failed; a refused
       // page change leaves the view where it was, and the bar names that page once it shows one.
       Loading.closeAll();
-      if (e instanceof HostError && e.status === 403) {
+      if (e instanceof HostCallError && e.status === 403) {
         const shown = await Book.url(id).catch(() => null);
         if (!alive.current) return;
         if (shown !== null && shown !== 'about:blank') setUrl(shown);
