@@ -42,6 +42,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Removes each file's temporary folders and stops what it left running, when the file ends.
+    setupFiles: ['test/helpers/setup.ts'],
     projects: [
       {
         extends: true,

@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 120_000,
+    // Removes each file's temporary folders and stops what it left running, when the file ends.
+    setupFiles: ['test/helpers/setup.ts'],
     // A loaded CI machine can take seconds where a quiet one takes milliseconds (the host's own
     // Chromium for the book page, for one); a poll fails only after this long.
     expect: { poll: { timeout: 20_000 } },

@@ -281,8 +281,10 @@ describe('the space-select dialog', () => {
 
 describe('the documents folder', () => {
   it('moved: the home tab rebases the picture paths, tries a failed rebasing again, and then stops', async () => {
-    const first = tempDir('kavo-docs-');
-    fs.mkdirSync(path.join(first, 'images'));
+    // Both places of the folder inside one temporary folder, which goes when the file ends.
+    const base = tempDir('kavo-docs-');
+    const first = path.join(base, 'first');
+    fs.mkdirSync(path.join(first, 'images'), { recursive: true });
     fs.writeFileSync(path.join(first, 'images', 'pic_1.png'), twoHalvesPng(60, 40));
     const host1 = await start(first);
     await host1.db.insertOrUpdateSpace({ name: 'desk', pic: path.join(first, 'images', 'pic_1.png') });
@@ -292,7 +294,7 @@ describe('the documents folder', () => {
     await session.closeLastPage();
     await session.stopLastHost();
 
-    const moved = `${first}-moved`;
+    const moved = path.join(base, 'moved');
     fs.renameSync(first, moved);
     const db = path.join(moved, 'kavo.db');
     fs.copyFileSync(db, `${db}.good`);

@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { HostError, remote, type MethodsOf, type Transport } from '../../src/ui/platform/host.js';
 import { staleBuild } from './built.js';
+import { atFileEnd, tempDir } from './cleanup.js';
+
+export { tempDir };
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 export const HOST_MAIN = path.join(ROOT, 'dist/node/src/host/main.js');
@@ -62,10 +63,6 @@ export function hostClient(url: string, token: string, locale: 'en' | 'zh' = 'en
   };
 }
 
-export function tempDir(prefix = 'kavo-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-}
-
 /** Starts the built host as a child process on a free loopback port; stop it with `stop()`. */
 export async function startHost(opts: { dataDir?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<RunningHost> {
   // A host built from older sources would test code that no longer exists.
@@ -73,9 +70,18 @@ export async function startHost(opts: { dataDir?: string; env?: Record<string, s
   if (stale) throw new Error(`dist/ does not match the sources (${stale}): run npm run build`);
   const dataDir = opts.dataDir ?? tempDir();
   const proc = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0', ...(opts.args ?? [])], {
-    env: { ...process.env, KAVO_TEST_HOOKS: '1', ...opts.env },
+    // What the host's own children (its web view's browser) put into the temp folder goes with the test's folders.
+    env: { ...process.env, KAVO_TEST_HOOKS: '1', TMPDIR: tempDir('kavo-host-tmp-'), ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const stop = (signal: NodeJS.Signals = 'SIGTERM') =>
+    new Promise<void>((resolve) => {
+      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+      proc.once('exit', () => resolve());
+      proc.kill(signal);
+    });
+  // A test that fails before it stops its host leaves no host running over a removed folder.
+  atFileEnd(() => stop());
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));
@@ -114,11 +120,5 @@ export async function startHost(opts: { dataDir?: string; env?: Record<string, s
     });
     return { status: res.status, body: await res.json().catch(() => null) };
   };
-  const stop = (signal: NodeJS.Signals = 'SIGTERM') =>
-    new Promise<void>((resolve) => {
-      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-      proc.once('exit', () => resolve());
-      proc.kill(signal);
-    });
   return { url, port, dataDir, token, proc, output: () => out, rawCall: call, stop, ...hostClient(url, token) };
 }
