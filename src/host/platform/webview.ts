@@ -86,6 +86,9 @@ async function getBrowser(): Promise<Browser> {
         b = await chromium.launch({
           executablePath: chromiumPath(),
           headless: true,
+          // The host's own stop closes the browser; a second close begun by the library would kill it.
+          handleSIGINT: false,
+          handleSIGTERM: false,
           args: [
             ...QUIET_CHROMIUM_ARGS,
             // Everything, loopback included, goes through the address-checking proxy.
@@ -346,4 +349,13 @@ export async function closeWebView(id: number): Promise<void> {
   sessions.delete(id);
   await s.context.close().catch(() => undefined);
   fs.rmSync(screenshotFile(id), { force: true });
+}
+
+/** Closes every lookup and the browser behind them: a browser killed as the host exits leaves its folders in the temp folder. */
+export async function closeAllWebViews(): Promise<void> {
+  await Promise.all([...sessions.keys()].map((id) => closeWebView(id)));
+  const launching = browser;
+  browser = undefined;
+  const b = await launching?.catch(() => undefined);
+  await b?.close().catch(() => undefined);
 }
