@@ -1,4 +1,9 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each browser test file runs its own Chromium and hosts (each host with a Chromium of its own for
+// the book page): half the machine's CPUs, so a loaded machine still has room for them; one at the least.
+const workers = Math.max(1, Math.floor(os.availableParallelism() / 2));
 
 // Browser tests: real headless Chromium against the built host.
 export default defineConfig({
@@ -13,6 +18,6 @@ export default defineConfig({
     // Chromium for the book page, for one); a poll fails only after this long.
     expect: { poll: { timeout: 20_000 } },
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: workers,
   },
 });
