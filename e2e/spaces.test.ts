@@ -289,7 +289,7 @@ describe('the documents folder', () => {
     const host1 = await start(first);
     await host1.db.insertOrUpdateSpace({ name: 'desk', pic: path.join(first, 'images', 'pic_1.png') });
     const page1 = await open(host1, 'en-US');
-    await expect.poll(() => host1.prefs.getString('doc'), { timeout: 10_000 }).toBe(first);
+    await expect.poll(() => host1.prefs.getString('doc')).toBe(first);
     await topPage(page1).getByRole('button', { name: 'desk' }).locator('img').waitFor();
     await session.closeLastPage();
     await session.stopLastHost();
@@ -309,7 +309,7 @@ describe('the documents folder', () => {
       if (r.url().endsWith('/api/DatabaseHelper.updateAllPicPath')) rebasings.push(r.status());
     });
     await page.goto(host.url);
-    await expect.poll(() => rebasings, { timeout: 10_000 }).toEqual([500]);
+    await expect.poll(() => rebasings).toEqual([500]);
     await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(0);
 
     // mended, the next reload of the tab rebases again, since the new folder was not remembered
@@ -320,7 +320,7 @@ describe('the documents folder', () => {
     await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(1);
     // the loading indicator takes taps, so the second reload is asked for behind it
     await page.getByRole('tab', { name: 'Space' }).dispatchEvent('click');
-    await expect.poll(() => rebasings, { timeout: 10_000 }).toEqual([500, 200]);
+    await expect.poll(() => rebasings).toEqual([500, 200]);
     await expect.poll(() => host.prefs.getString('doc')).toBe(moved);
     const [desk] = await host.db.querySpace(null);
     expect(desk.pic).toBe(path.join(moved, 'images', 'pic_1.png'));
@@ -339,7 +339,7 @@ describe('the home load', () => {
   it('checks the documents folder once per launch, then asks for the spaces and the expired count together', async () => {
     const host = await start();
     const page = await open(host, 'en-US');
-    await expect.poll(() => host.prefs.getString('doc'), { timeout: 10_000 }).toBe(host.dataDir);
+    await expect.poll(() => host.prefs.getString('doc')).toBe(host.dataDir);
     await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(0);
     await host.db.insertOrUpdateSpace({ name: 'attic' });
 

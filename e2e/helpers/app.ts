@@ -4,6 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startHost, tempDir, type RunningHost } from '../../test/helpers/host.js';
 import { launchBrowser, phonePage, type PhonePage } from './browser.js';
+import { timeLeft } from './deadline.js';
+
+export { timeLeft };
 
 /**
  * The harness of a browser test file: one browser for the file, hosts and pages per test, closed after
@@ -95,10 +98,10 @@ export const toast = (page: Page, text: string) => page.locator('[data-sonner-to
 export const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
 
 /**
- * Reads until `want` accepts what `read` gives, and gives that. When it never does within the time (the
- * same as expect.poll's), the test fails with the last value read, or the last error if every read threw.
+ * Reads until `want` accepts what `read` gives, and gives that. When it never does while the test may
+ * run, the test fails with the last value read, or the last error if every read threw.
  */
-export async function until<T>(read: () => Promise<T>, want: (v: T) => boolean, timeout = 20_000): Promise<T> {
+export async function until<T>(read: () => Promise<T>, want: (v: T) => boolean, timeout = timeLeft()): Promise<T> {
   const end = Date.now() + timeout;
   let last: { value?: T; error?: unknown } = {};
   for (;;) {
