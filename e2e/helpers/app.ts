@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startHost, tempDir, type RunningHost } from '../../test/helpers/host.js';
 import { launchBrowser, phonePage, type PhonePage } from './browser.js';
-import { timeLeft } from './deadline.js';
+import { timeLeft } from '../../test/helpers/deadline.js';
 
 export { timeLeft };
 
@@ -91,6 +91,20 @@ export async function push(page: Page, route: string, arg?: unknown): Promise<vo
 export async function result(page: Page): Promise<unknown> {
   await page.waitForFunction(() => (window as any).__result !== undefined);
   return page.evaluate(() => (window as any).__result);
+}
+
+/**
+ * Holds the page's calls of a host method until the returned release, then lets them on to the host:
+ * a call stays under way for as long as the test looks at the page, however slow the machine.
+ */
+export async function holdCalls(page: Page, method: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(`**/api/${method}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 export const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../../src/host/platform/chromium.js';
-import { timeLeft } from './deadline.js';
+import { timeLeft } from '../../test/helpers/deadline.js';
 
 /** `extraArgs`: further Chromium switches, such as its fake camera for a scanner test. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {

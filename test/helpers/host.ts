@@ -3,6 +3,7 @@ import path from 'node:path';
 import { HostError, remote, type MethodsOf, type Transport } from '../../src/ui/platform/host.js';
 import { staleBuild } from './built.js';
 import { atFileEnd, tempDir } from './cleanup.js';
+import { timeLeft } from './deadline.js';
 
 export { tempDir };
 
@@ -87,7 +88,7 @@ export async function startHost(opts: { dataDir?: string; env?: Record<string, s
   proc.stderr!.on('data', (d) => (out += d));
   // The address the host prints: 127.0.0.1 unless `--host` binds another.
   const [url, port] = await new Promise<[string, number]>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 20_000);
+    const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), timeLeft());
     const check = () => {
       const m = /listening on (http:\/\/[^/]+:(\d+))\//.exec(out);
       if (m) {
