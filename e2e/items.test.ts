@@ -48,12 +48,7 @@ const tileNames = (page: Page, testId: string) =>
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 async function untilEqual<T>(read: () => Promise<T>, want: T): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    const v = await read();
-    if (JSON.stringify(v) === JSON.stringify(want)) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  expect(await read()).toEqual(want);
+  await expect.poll(read).toEqual(want);
 }
 
 /** A finger held on the named tile until the delete confirmation shows, then lifted. */

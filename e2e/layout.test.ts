@@ -7,7 +7,7 @@ import { code128Png } from '../test/support/barcodePng.js';
 import { tempDir } from '../test/helpers/host.js';
 import { addItem, addSpace } from '../test/support/seed.js';
 import { greyPng } from '../test/support/png.js';
-import { appSession, push, stackOf, topPage } from './helpers/app.js';
+import { appSession, push, stackOf, timeLeft, topPage } from './helpers/app.js';
 import { layoutFaults, lineCount } from './helpers/layout.js';
 import { tap } from './helpers/touch.js';
 
@@ -90,7 +90,7 @@ function dayOffset(days: number): string {
 
 /** Waits until the element stands still (a sheet glides, a dialog rises); fails when it never does. */
 async function settled(page: Page, el: Locator): Promise<void> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + timeLeft();
   for (let last = ''; ;) {
     await el.waitFor();
     const now = JSON.stringify(await el.boundingBox());

@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { timeLeft } from '../../test/helpers/deadline.js';
 
 /**
  * Real touch input for browser tests. Presses, holds, drags and swipes go through CDP
@@ -37,7 +38,7 @@ const isPoint = (t: Target): t is Point => typeof (t as Point).x === 'number' &&
 /** The viewport point of a target; an element is scrolled onto the screen first (waits for it, fails when it never comes). */
 export async function pointOf(target: Target, at: At = {}): Promise<Point> {
   if (isPoint(target)) return target;
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + timeLeft();
   for (;;) {
     await target.waitFor({ state: 'visible', timeout: Math.max(1, deadline - Date.now()) });
     // a finger only reaches what is on the screen
