@@ -34,7 +34,8 @@ async function seed(host: RunningHost) {
   const wardrobe = await addSpace(host, { name: 'Bedroom wardrobe', remark: 'Winter coats', pic, cad_data: drawing, parent_id: room });
   await addSpace(host, { name: 'Top shelf', parent_id: wardrobe });
   const group = await addLabelGroup(host, 'Season');
-  const labels = await addLabels(host, group, ['Winter', 'Summer', 'Spring'], 0xff2196f3);
+  // more than a line of chips
+  const labels = await addLabels(host, group, ['Winter', 'Summer', 'Spring', 'Autumn', 'Rainy', 'Dry', 'Holiday', 'Storm'], 0xff2196f3);
   const fieldIds = [];
   for (const [name, type] of [
     ['Brand', 0],
@@ -70,7 +71,7 @@ async function seed(host: RunningHost) {
   // a second save leaves a line in the item's history
   await host.db.insertOrUpdateItem({ ...jacket, id: item, labels: [labels[1]!] });
   for (let i = 1; i <= 5; i++) await addItem(host, { name: `Sock ${i}`, space_id: wardrobe, out_date: dayOffset(i) });
-  return { host, room, wardrobe, item, group, clazz };
+  return { host, wardrobe, item, group };
 }
 
 type Seeded = Awaited<ReturnType<typeof seed>>;
@@ -262,7 +263,7 @@ const SCREENS: [name: string, open: Open][] = [
     'the label choice',
     page_(
       'selectLabels',
-      (s) => ({ labels: [], clazz: [s.clazz] }),
+      (s) => ({ labels: [], clazz: [s.group] }),
       (top) => top.locator('[data-chip]').first(),
     ),
   ],
