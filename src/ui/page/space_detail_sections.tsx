@@ -12,6 +12,7 @@ import { detailBackground, showsBackButton, showsCoverToggle, showTypeToggleInde
 import { MyAppBarAction, MyAppBarCenter } from '../widget/MyAppBar.js';
 import { Toggle } from '../widget/Toggle.js';
 import type { SpaceDetailView } from './space_detail_hook.js';
+import { HIT_SIZE } from '../theme.js';
 
 export function DetailAppBar({ view }: { view: SpaceDetailView }): ReactElement {
   const currentSpace = view.state.space;
@@ -135,9 +136,9 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
             </div>
           )}
         </div>
+        {/* a finger high of its own: an enlarged area drawn over the box would take the box's taps */}
         <label
-          className="kavo-hit40"
-          style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, flex: '0 1 auto', maxWidth: '30%', cursor: 'pointer' }}
+          style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, flex: '0 1 auto', maxWidth: '30%', minHeight: HIT_SIZE, cursor: 'pointer' }}
         >
           <input
             type="checkbox"
