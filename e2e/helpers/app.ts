@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { formatLocalDate } from '../../src/common/localDate.js';
 import { startHost, tempDir, type RunningHost } from '../../test/helpers/host.js';
 import { launchBrowser, phonePage, type PhonePage } from './browser.js';
 import { timeLeft } from '../../test/helpers/deadline.js';
@@ -131,4 +132,10 @@ export async function until<T>(read: () => Promise<T>, want: (v: T) => boolean, 
   }
   const seen = 'value' in last ? `last read ${JSON.stringify(last.value)}` : `every read failed, last with ${String(last.error)}`;
   throw new Error(`the awaited condition never held within ${timeout} ms (${seen})`);
+}
+
+/** The local date `days` calendar days from today ("yyyy-MM-dd"; before it when negative). */
+export function dayOffset(days: number): string {
+  const n = new Date();
+  return formatLocalDate(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days));
 }

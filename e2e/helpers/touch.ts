@@ -184,3 +184,22 @@ export async function swipeAcross(page: Page, target: Locator, dx: number, opts:
   const from = { x: box.x + b.width * (opts.fromFx ?? (dx < 0 ? 0.85 : 0.15)), y: box.y + b.height * (opts.fy ?? 0.5) };
   await swipe(page, from, { x: from.x + dx, y: from.y }, opts);
 }
+
+/** Waits until the element stands still (a sheet glides, a dialog rises); fails when it never does. */
+export async function settled(page: Page, el: Locator): Promise<void> {
+  const deadline = Date.now() + timeLeft();
+  for (let last = ''; ;) {
+    await el.waitFor();
+    const now = JSON.stringify(await el.boundingBox());
+    if (now !== 'null' && now === last) return;
+    if (Date.now() > deadline) throw new Error(`${String(el)} never stood still`);
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** A finger's tap on the element once it stands still. */
+export async function tapSettled(page: Page, el: Locator): Promise<void> {
+  await settled(page, el);
+  await tap(page, el);
+}
