@@ -5,6 +5,7 @@ import { PageHome } from '../page/page_home.js';
 import { PageItem } from '../page/page_item.js';
 import { MainPage } from '../page/page_main.js';
 import { PageSettings } from '../page/page_settings.js';
+import { palette } from '../theme.js';
 
 // A page is fetched the first time it is opened, so that the first load carries only the main page
 // and its tabs. Until its file is there the page stands empty in its own background: no spinner
@@ -12,7 +13,7 @@ import { PageSettings } from '../page/page_settings.js';
 function onDemand(load: () => Promise<ComponentType>): () => ReactElement {
   const Page = lazy(() => load().then((c) => ({ default: c })));
   return () => (
-    <Suspense fallback={<div data-page-loading="" style={{ width: '100%', height: '100%', background: '#ffffff' }} />}>
+    <Suspense fallback={<div data-page-loading="" style={{ width: '100%', height: '100%', background: palette.surface }} />}>
       <Page />
     </Suspense>
   );

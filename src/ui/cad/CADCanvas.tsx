@@ -24,7 +24,7 @@ import { argb, clipAndFill, GRID, HANDLE, pageFontFamily, paintRoundedRects } fr
 import { coalesced, localPoint, useCanvasPaint } from './surface.js';
 import { promptText } from './textPrompt.js';
 import { localText } from '../../common/l10n/controlNames.js';
-import { HIT_SIZE } from '../theme.js';
+import { palette, HIT_SIZE } from '../theme.js';
 
 export interface CADCanvasProps {
   /** The page's drawing, edited in place. */
@@ -208,7 +208,7 @@ export function CADCanvas({ rects }: CADCanvasProps): ReactElement {
           </>
         ) : (
           <>
-            <button type="button" style={{ ...textButton, color: '#E53935' }} onClick={deleteRect}>
+            <button type="button" style={{ ...textButton, color: palette.danger }} onClick={deleteRect}>
               <BinIcon />
               <span>{S.current.delete}</span>
             </button>
@@ -216,7 +216,7 @@ export function CADCanvas({ rects }: CADCanvasProps): ReactElement {
               <PencilIcon />
               <span>{S.current.rename}</span>
             </button>
-            <div style={{ width: 1, height: 28, background: '#DDDDDD', margin: '0 8px' }} />
+            <div style={{ width: 1, height: 28, background: palette.divider, margin: '0 8px' }} />
             <button
               type="button"
               className="kavo-hit40"
@@ -227,7 +227,7 @@ export function CADCanvas({ rects }: CADCanvasProps): ReactElement {
                 rebuild();
               }}
             >
-              <TintedIcon icon="icon/top.png" size={24} color="#000000" />
+              <TintedIcon icon="icon/top.png" size={24} color={palette.strong} />
             </button>
             {/* wide enough that the two icons' hit areas do not meet */}
             <div style={{ width: HIT_SIZE - 24 }} />
@@ -241,10 +241,10 @@ export function CADCanvas({ rects }: CADCanvasProps): ReactElement {
                 rebuild();
               }}
             >
-              <TintedIcon icon="icon/bottom.png" size={24} color="#000000" />
+              <TintedIcon icon="icon/bottom.png" size={24} color={palette.strong} />
             </button>
             <div style={{ flex: 1 }} />
-            <span data-testid="cad-size" style={{ color: '#9E9E9E', fontSize: 12 }}>
+            <span data-testid="cad-size" style={{ color: palette.quiet, fontSize: 12 }}>
               {sizeText(selected)}
             </span>
           </>
@@ -261,7 +261,7 @@ const toolbarStyle: CSSProperties = {
   bottom: 0,
   display: 'flex',
   alignItems: 'center',
-  background: '#FFFFFF',
+  background: palette.surface,
   padding: '6px 8px',
   boxSizing: 'border-box',
 };
@@ -275,7 +275,7 @@ const textButton: CSSProperties = {
   padding: '8px 8px',
   minHeight: HIT_SIZE,
   fontSize: 14,
-  color: '#222222',
+  color: palette.text,
   cursor: 'pointer',
   fontFamily: 'inherit',
 };
@@ -285,6 +285,6 @@ const iconButton: CSSProperties = {
   background: 'none',
   border: 'none',
   padding: 0,
-  color: '#000000',
+  color: palette.strong,
   cursor: 'pointer',
 };

@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { TemplateGroup } from './TemplateGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { JsonThumbnail } from './JsonThumbnail.js';
+import { palette } from '../theme.js';
 
 export interface TemplateLike {
   id: number | null;
@@ -52,7 +53,7 @@ export function TemplateSections<T extends TemplateLike>({
                       onTap(t);
                     }
                   }}
-                  style={{ position: 'relative', width: 120, height: 120, borderRadius: 8, overflow: 'hidden', background: '#EEEEEE', cursor: 'pointer' }}
+                  style={{ position: 'relative', width: 120, height: 120, borderRadius: 8, overflow: 'hidden', background: palette.well, cursor: 'pointer' }}
                 >
                   <JsonThumbnail json={t.json} />
                   {badge?.(t)}

@@ -3,6 +3,7 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { sw } from '../platform/screen.js';
+import { palette } from '../theme.js';
 
 export interface PromptOptions {
   title: string;
@@ -52,8 +53,8 @@ const input: CSSProperties = {
   width: '100%',
   boxSizing: 'border-box',
   padding: '10px 12px',
-  border: '1px solid #DDDDDD',
+  border: `1px solid ${palette.divider}`,
   borderRadius: 6,
-  background: '#FAFAFA',
+  background: palette.fieldFill,
   fontFamily: 'inherit',
 };

@@ -10,10 +10,10 @@ import { sw } from '../platform/screen.js';
 import { ClassTag, LabelTag } from '../widget/chips.js';
 import { FieldsWidget, useTapOrLongPress } from '../widget/FieldsWidget.js';
 import type { ItemEditor } from './add_item_hook.js';
-import { HIT_SIZE } from '../theme.js';
+import { palette, HIT_SIZE } from '../theme.js';
 
 const HEADING = { fontSize: sw(16), fontWeight: 600 } as const;
-const FRAMED = { border: '1px solid #cccccc', background: '#ffffff', cursor: 'pointer', fontSize: sw(14) } as const;
+const FRAMED = { border: `1px solid ${palette.outline}`, background: palette.surface, cursor: 'pointer', fontSize: sw(14) } as const;
 
 function Section({ label, children, style }: { label: string; children: ReactNode; style?: CSSProperties }): ReactElement {
   return (
@@ -59,7 +59,7 @@ function PhotoTile({ path, onRemove }: { path: string; onRemove: () => void }): 
         overflow: 'hidden',
         border: 'none',
         padding: 0,
-        background: '#eeeeee',
+        background: palette.well,
         position: 'relative',
         cursor: 'pointer',
         userSelect: 'none',
@@ -73,7 +73,7 @@ function PhotoTile({ path, onRemove }: { path: string; onRemove: () => void }): 
 export function CoverBox({ pic, onReplace, onClear }: { pic: string; onReplace: () => void; onClear: () => void }): ReactElement {
   const handlers = useTapOrLongPress(() => (pic === '' ? onReplace() : void showImagePreview(pic)), onClear);
   return (
-    <div style={{ position: 'relative', width: '100%', aspectRatio: '1.2', borderRadius: 4, overflow: 'hidden', background: '#eeeeee' }}>
+    <div style={{ position: 'relative', width: '100%', aspectRatio: '1.2', borderRadius: 4, overflow: 'hidden', background: palette.well }}>
       <button
         type="button"
         aria-label={S.current.select_pic}
@@ -82,7 +82,7 @@ export function CoverBox({ pic, onReplace, onClear }: { pic: string; onReplace: 
         style={{ position: 'absolute', inset: 0, border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', userSelect: 'none' }}
       >
         {pic === '' ? (
-          <span style={{ color: '#9e9e9e', fontSize: sw(16) }}>{S.current.select_pic}</span>
+          <span style={{ color: palette.quiet, fontSize: sw(16) }}>{S.current.select_pic}</span>
         ) : (
           <img src={pictureUrl(pic)} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
         )}
@@ -98,8 +98,8 @@ export function CoverBox({ pic, onReplace, onClear }: { pic: string; onReplace: 
             bottom: 8,
             border: 'none',
             borderRadius: 12,
-            background: '#000000',
-            color: '#ffffff',
+            background: palette.accent,
+            color: palette.onAccent,
             fontSize: sw(13),
             padding: '4px 10px',
             cursor: 'pointer',
@@ -117,7 +117,7 @@ export function NameSection({ editor }: { editor: ItemEditor }): ReactElement {
     <Section label={S.current.item_name}>
       <div style={HEADING}>
         {S.current.item_name}
-        <span style={{ color: '#EB5757' }}>*</span>
+        <span style={{ color: palette.alert }}>*</span>
       </div>
       <input
         className="kavo-input"
@@ -126,7 +126,15 @@ export function NameSection({ editor }: { editor: ItemEditor }): ReactElement {
         value={editor.state.name}
         maxLength={1000}
         onChange={(e) => editor.setName(e.currentTarget.value)}
-        style={{ marginTop: 8, width: '100%', boxSizing: 'border-box', border: '1px solid #cccccc', borderRadius: 4, padding: '10px 12px', fontSize: sw(16) }}
+        style={{
+          marginTop: 8,
+          width: '100%',
+          boxSizing: 'border-box',
+          border: `1px solid ${palette.outline}`,
+          borderRadius: 4,
+          padding: '10px 12px',
+          fontSize: sw(16),
+        }}
       />
     </Section>
   );
@@ -142,8 +150,8 @@ export function RecordButton({ editor }: { editor: ItemEditor }): ReactElement {
         width: '100%',
         border: 'none',
         borderRadius: 8,
-        background: '#eeeeee',
-        color: '#555555',
+        background: palette.well,
+        color: palette.label,
         padding: '12px 8px',
         fontSize: sw(14),
         cursor: 'pointer',
@@ -164,7 +172,7 @@ export function PositionSection({ editor }: { editor: ItemEditor }): ReactElemen
           {S.current.item_move}
         </button>
       </div>
-      <div data-testid="item-position" style={{ marginTop: 8, fontSize: sw(15), color: '#555555' }}>
+      <div data-testid="item-position" style={{ marginTop: 8, fontSize: sw(15), color: palette.label }}>
         {editor.position}
       </div>
     </Section>
@@ -201,7 +209,7 @@ export function ClazzSection({ editor }: { editor: ItemEditor }): ReactElement {
 function LabelGroupLine({ group: g }: { group: Data<LabelGroup> }): ReactElement {
   return (
     <div data-label-group={g.group_name} style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 8 }}>
-      <span style={{ fontSize: sw(14), color: '#555555', flex: 'none' }}>{g.group_name}</span>
+      <span style={{ fontSize: sw(14), color: palette.label, flex: 'none' }}>{g.group_name}</span>
       {/* without a minimum width the row would grow with a long chip instead of cutting it */}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'flex-end' }}>
         {(g.labels ?? []).map((l) => (
@@ -243,7 +251,7 @@ export function FieldsSection({ editor }: { editor: ItemEditor }): ReactElement 
           <FieldsWidget rows={rows} redraw={editor.redraw} />
         </div>
       ) : (
-        <div style={{ textAlign: 'center', color: '#9e9e9e', fontSize: sw(14), padding: '12px 0' }}>{S.current.item_property_empty}</div>
+        <div style={{ textAlign: 'center', color: palette.quiet, fontSize: sw(14), padding: '12px 0' }}>{S.current.item_property_empty}</div>
       )}
     </section>
   );
@@ -280,7 +288,7 @@ export function MoreInfoSection({ editor }: { editor: ItemEditor }): ReactElemen
             aspectRatio: '1',
             borderRadius: 16,
             border: 'none',
-            background: '#eeeeee',
+            background: palette.well,
             cursor: 'pointer',
             display: 'flex',
             alignItems: 'center',
@@ -304,7 +312,7 @@ export function MoreInfoSection({ editor }: { editor: ItemEditor }): ReactElemen
           marginTop: 8,
           width: '100%',
           boxSizing: 'border-box',
-          border: '1px solid #cccccc',
+          border: `1px solid ${palette.outline}`,
           borderRadius: 4,
           padding: '8px 10px',
           fontSize: sw(15),

@@ -8,10 +8,11 @@ import { sw } from '../platform/screen.js';
 import { parentAreaName, parentAreas, type SpaceEditorState } from '../rules/add_space_model.js';
 import { usePress } from '../widget/gesture.js';
 import type { SpaceEditorView } from './add_space_hook.js';
+import { palette } from '../theme.js';
 
 const DIALOG_TITLE_STYLE = { fontSize: 18, fontWeight: 500 } as const;
 const LABEL = { fontSize: 16, fontWeight: 500 } as const;
-const NOTE = { fontSize: 12, color: '#9e9e9e' } as const;
+const NOTE = { fontSize: 12, color: palette.quiet } as const;
 
 /** The delete alert of this page: whether its delete button was chosen. */
 export async function confirmSpaceDelete(): Promise<boolean> {
@@ -34,7 +35,7 @@ export async function confirmSpaceDelete(): Promise<boolean> {
 function CheckMark(): ReactElement {
   return (
     <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#2f80ed" />
+      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={palette.selected} />
     </svg>
   );
 }
@@ -42,7 +43,7 @@ function CheckMark(): ReactElement {
 function DropArrow(): ReactElement {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M7 10l5 5 5-5z" fill="#555555" />
+      <path d="M7 10l5 5 5-5z" fill={palette.label} />
     </svg>
   );
 }
@@ -99,7 +100,7 @@ function ImagePicker({ editor }: { editor: SpaceEditorView }): ReactElement {
         flex: 'none',
         border: 'none',
         padding: 0,
-        background: '#eeeeee',
+        background: palette.well,
         borderRadius: 4,
         overflow: 'hidden',
         position: 'relative',
@@ -109,7 +110,7 @@ function ImagePicker({ editor }: { editor: SpaceEditorView }): ReactElement {
       }}
     >
       {picPath === null ? (
-        <span style={{ color: '#9e9e9e', fontSize: 14, whiteSpace: 'pre-line', padding: 8 }}>{S.current.select_pic}</span>
+        <span style={{ color: palette.quiet, fontSize: 14, whiteSpace: 'pre-line', padding: 8 }}>{S.current.select_pic}</span>
       ) : (
         <img src={pictureUrl(picPath)} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
@@ -124,7 +125,7 @@ export function HeaderInfo({ editor }: { editor: SpaceEditorView }): ReactElemen
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ fontSize: 14 }}>
           {S.current.space_name_input}
-          <span style={{ color: '#e53935' }}>*</span>
+          <span style={{ color: palette.danger }}>*</span>
         </div>
         <input
           className="kavo-input"
@@ -133,7 +134,7 @@ export function HeaderInfo({ editor }: { editor: SpaceEditorView }): ReactElemen
           value={editor.state.name}
           maxLength={1000}
           onChange={(e) => editor.setName(e.currentTarget.value)}
-          style={{ borderBottom: '1px solid #dddddd', fontSize: 16 }}
+          style={{ borderBottom: `1px solid ${palette.divider}`, fontSize: 16 }}
         />
         <input
           className="kavo-input"
@@ -142,7 +143,7 @@ export function HeaderInfo({ editor }: { editor: SpaceEditorView }): ReactElemen
           value={editor.state.remark}
           maxLength={10000}
           onChange={(e) => editor.setRemark(e.currentTarget.value)}
-          style={{ borderBottom: '1px solid #dddddd', fontSize: 16 }}
+          style={{ borderBottom: `1px solid ${palette.divider}`, fontSize: 16 }}
         />
       </div>
     </div>
@@ -160,7 +161,7 @@ export function OwnDrawing({ editor }: { editor: SpaceEditorView }): ReactElemen
           type="button"
           className="kavo-hit40"
           onClick={() => editor.editDrawing()}
-          style={{ border: '1px solid #cccccc', background: '#ffffff', borderRadius: 4, padding: '4px 14px', cursor: 'pointer', fontSize: 14 }}
+          style={{ border: `1px solid ${palette.outline}`, background: palette.surface, borderRadius: 4, padding: '4px 14px', cursor: 'pointer', fontSize: 14 }}
         >
           {S.current.edit}
         </button>
@@ -189,9 +190,9 @@ export function ParentArea({ editor }: { editor: SpaceEditorView }): ReactElemen
           display: 'flex',
           alignItems: 'center',
           width: '100%',
-          border: '1px solid #cccccc',
+          border: `1px solid ${palette.outline}`,
           borderRadius: 4,
-          background: '#ffffff',
+          background: palette.surface,
           padding: '8px 12px',
           fontSize: 16,
           cursor: 'pointer',

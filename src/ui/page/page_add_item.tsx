@@ -6,6 +6,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { useItemEditor } from './add_item_hook.js';
 import { ClazzSection, CoverBox, FieldsSection, LabelsSection, MoreInfoSection, NameSection, PositionSection, RecordButton } from './add_item_sections.js';
+import { pageFrame, palette } from '../theme.js';
 
 export function PageAddItem(): ReactElement {
   const editor = useItemEditor();
@@ -19,7 +20,7 @@ export function PageAddItem(): ReactElement {
   ];
 
   return (
-    <div data-page="addItem" aria-busy={pending !== null} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-page="addItem" aria-busy={pending !== null} style={pageFrame}>
       <MyAppBar title={isEdit ? S.current.edit_item : S.current.add_item} actions={actions} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px' }}>
         <CoverBox pic={item.pic} onReplace={() => editor.replacePic()} onClear={() => editor.patch({ pic: '' })} />
@@ -27,7 +28,7 @@ export function PageAddItem(): ReactElement {
         {showRecordButton && <RecordButton editor={editor} />}
         <PositionSection editor={editor} />
         <ClazzSection editor={editor} />
-        <div style={{ marginTop: 20, background: '#f7f7f7', borderRadius: 8, padding: 12 }}>
+        <div style={{ marginTop: 20, background: palette.fillPale, borderRadius: 8, padding: 12 }}>
           <LabelsSection editor={editor} />
           <FieldsSection editor={editor} />
         </div>

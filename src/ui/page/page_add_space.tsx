@@ -6,6 +6,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { useSpaceEditor } from './add_space_hook.js';
 import { confirmSpaceDelete, HeaderInfo, OwnDrawing, ParentArea } from './add_space_sections.js';
+import { pageFrame } from '../theme.js';
 
 export function PageAddSpace(): ReactElement {
   const editor = useSpaceEditor();
@@ -19,7 +20,7 @@ export function PageAddSpace(): ReactElement {
   ];
 
   return (
-    <div data-page="addSpace" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div data-page="addSpace" style={pageFrame}>
       <MyAppBar title={editing ? S.current.space_edit : S.current.space_add} actions={actions} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px' }}>
         <HeaderInfo editor={editor} />

@@ -8,6 +8,7 @@ import { TemplateSections } from '../cad/TemplateList.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { EDIT_CAD_TEMPLATE_COPY } from '../rules/cad_rules.js';
 import { useTemplateGroups } from '../platform/templateGroups.js';
+import { pageFrame } from '../theme.js';
 
 export function PageCADTemplate(): ReactElement {
   const [groups, _fetchData] = useTemplateGroups();
@@ -29,7 +30,7 @@ export function PageCADTemplate(): ReactElement {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={pageFrame}>
       <MyAppBar title={S.current.select_template} />
       <TemplateSections groups={groups} onTap={(t) => void _onTemplateTap(t)} tileLabel={(t) => t.name} />
     </div>

@@ -15,6 +15,7 @@ import { TintedIcon } from '../widget/TintedIcon.js';
 import { useTemplateGroups } from '../platform/templateGroups.js';
 import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE } from '../rules/cad_rules.js';
 import { useBusyGuard } from '../hooks.js';
+import { pageFrame, palette } from '../theme.js';
 
 const ACTION_EDIT = 0;
 const ACTION_RENAME = 1;
@@ -36,7 +37,7 @@ function showTemplateActions(): Promise<number | undefined> {
               key={a.value}
               type="button"
               className="kavo-action-sheet-item"
-              style={{ fontSize: sw(18), ...(a.danger ? { color: '#E53935' } : {}) }}
+              style={{ fontSize: sw(18), ...(a.danger ? { color: palette.danger } : {}) }}
               onClick={() => close(a.value)}
             >
               {a.label}
@@ -79,13 +80,13 @@ function EditBadge(): ReactElement {
         top: 0,
         right: 0,
         padding: 6,
-        background: '#222222',
+        background: palette.text,
         borderTopRightRadius: 8,
         borderBottomLeftRadius: 8,
         display: 'block',
       }}
     >
-      <TintedIcon icon="icon/edit.png" size={16} color="#FFFFFF" />
+      <TintedIcon icon="icon/edit.png" size={16} color={palette.onAccent} />
     </span>
   );
 }
@@ -146,7 +147,7 @@ export function PageCADTemplateManager(): ReactElement {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={pageFrame}>
       <MyAppBar
         title={S.current.vector_graphics_template}
         actions={[

@@ -10,6 +10,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { RowIconButton, SortHint, rowBox } from '../widget/ListRow.js';
+import { pageFrame, palette } from '../theme.js';
 
 export function PageClazz(): ReactElement {
   const [clazzList, setClazzList] = useState<Data<Clazz>[]>([]);
@@ -70,7 +71,7 @@ export function PageClazz(): ReactElement {
             background: 'transparent',
             padding: 0,
             fontSize: sw(16),
-            color: '#222222',
+            color: palette.text,
             overflowWrap: 'anywhere',
             cursor: 'pointer',
           }}
@@ -91,7 +92,7 @@ export function PageClazz(): ReactElement {
   const _buildList = () =>
     clazzList.length === 0 ? (
       <div data-testid="clazz-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <TintedIcon icon="icon/empty.png" size={72} color="#9E9E9E" />
+        <TintedIcon icon="icon/empty.png" size={72} color={palette.quiet} />
       </div>
     ) : (
       <div role="list" style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px`, display: 'flex', flexDirection: 'column', gap: sh(10) }}>
@@ -100,7 +101,7 @@ export function PageClazz(): ReactElement {
     );
 
   return (
-    <div aria-busy={working} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={working} style={pageFrame}>
       <MyAppBar
         title={S.current.clazz_manager_title}
         actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.clazz_add} disabled={working} onTap={() => void _openEditor()} />]}

@@ -11,7 +11,7 @@ import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { clazzSaveError, toggleId } from '../rules/clazz_rules.js';
-import { lineGapForHits } from '../theme.js';
+import { pageFrame, palette, lineGapForHits } from '../theme.js';
 
 const TAG_LINE = 1.3;
 const tagHeight = () => sw(14) * TAG_LINE + 2 * sh(6);
@@ -30,8 +30,8 @@ function _Tag({ selected, text, onTap }: { selected: boolean; text: string; onTa
         padding: `${sh(6)}px ${sw(14)}px`,
         fontSize: sw(14),
         lineHeight: TAG_LINE,
-        background: selected ? '#222222' : '#EEEEEE',
-        color: selected ? '#FFFFFF' : '#222222',
+        background: selected ? palette.text : palette.well,
+        color: selected ? palette.onAccent : palette.text,
         cursor: 'pointer',
         maxWidth: '100%',
         overflowWrap: 'anywhere',
@@ -44,9 +44,9 @@ function _Tag({ selected, text, onTap }: { selected: boolean; text: string; onTa
 
 function SectionTitle({ text }: { text: string }): ReactElement {
   return (
-    <div style={{ fontSize: sw(16), color: '#222222', fontWeight: 600 }}>
+    <div style={{ fontSize: sw(16), color: palette.text, fontWeight: 600 }}>
       {text}
-      <span style={{ color: '#FF0000' }}>*</span>
+      <span style={{ color: palette.required }}>*</span>
     </div>
   );
 }
@@ -157,11 +157,11 @@ export function PageClazzAdd(): ReactElement {
           width: '100%',
           fontSize: sw(16),
           padding: '10px 12px',
-          border: '1px solid #9E9E9E',
+          border: `1px solid ${palette.quiet}`,
           borderRadius: 4,
           outline: 'none',
-          color: '#222222',
-          background: '#FFFFFF',
+          color: palette.text,
+          background: palette.surface,
         }}
       />
     </div>
@@ -201,7 +201,7 @@ export function PageClazzAdd(): ReactElement {
 
   return (
     // busy while the edited class is read or stored; the save button takes a tap only when it can store
-    <div aria-busy={storing || detail === 'loading'} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={storing || detail === 'loading'} style={pageFrame}>
       <MyAppBar
         title={clazzId === null ? S.current.clazz_add : S.current.clazz_edit}
         actions={[

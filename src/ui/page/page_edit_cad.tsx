@@ -13,6 +13,7 @@ import { DatabaseHelper } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE, EDIT_CAD_TEMPLATE_COPY, MY_TEMPLATE_GROUP } from '../rules/cad_rules.js';
+import { pageFrame } from '../theme.js';
 
 /** Shown for a drawing text that cannot be read (the same word in both languages). */
 const READ_ERROR = 'error';
@@ -102,7 +103,7 @@ export function PageEditCAD(): ReactElement {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={pageFrame}>
       <MyAppBar
         title={type === EDIT_CAD_NEW_TEMPLATE ? S.current.create_template : S.current.edit_template}
         actions={[<MyAppBarAction key="done" icon="icon/done.png" size={20} label={S.current.ok} onTap={() => void output()} />]}

@@ -15,6 +15,7 @@ import { newField } from '../rules/field_rules.js';
 import { useBusyGuard, useKeyboardInset, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 import { usePullDown } from '../widget/drag.js';
+import { pageFrame, palette } from '../theme.js';
 
 export type EditedField = Data<Field>;
 
@@ -30,12 +31,12 @@ function _TypeTag({ type, field, onTap }: { type: number; field: EditedField; on
       }}
       style={{
         position: 'relative',
-        border: '1px solid #DDDDDD',
+        border: `1px solid ${palette.divider}`,
         borderRadius: 6,
-        background: '#FFFFFF',
+        background: palette.surface,
         padding: `${sh(8)}px ${sw(16)}px`,
         fontSize: sw(18),
-        color: '#222222',
+        color: palette.text,
         cursor: 'pointer',
       }}
     >
@@ -44,7 +45,7 @@ function _TypeTag({ type, field, onTap }: { type: number; field: EditedField; on
         <span
           aria-hidden="true"
           data-testid="type-dot"
-          style={{ position: 'absolute', top: -6, right: -6, width: 12, height: 12, borderRadius: '50%', background: '#EB5757' }}
+          style={{ position: 'absolute', top: -6, right: -6, width: 12, height: 12, borderRadius: '50%', background: palette.alert }}
         />
       )}
     </button>
@@ -79,7 +80,7 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
         paddingBottom: keyboard,
         transition: 'padding-bottom 120ms',
         transform: drag ? `translateY(${drag}px)` : undefined,
-        background: '#FFFFFF',
+        background: palette.surface,
         borderTopLeftRadius: 32,
         borderTopRightRadius: 32,
         touchAction: 'none',
@@ -90,12 +91,12 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
       <div style={{ maxHeight: '80vh', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px ${sh(28)}px`, touchAction: 'pan-y' }}>
         {/* the heading row is where a finger pulls the sheet down: no pan of the list starts there */}
         <div data-testid="edit-field-heading" style={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>
-          <div style={{ fontSize: sw(20), fontWeight: 700, color: '#000000' }}>{S.current.property_edit_title}</div>
+          <div style={{ fontSize: sw(20), fontWeight: 700, color: palette.strong }}>{S.current.property_edit_title}</div>
           <div style={{ flex: 1 }} />
           <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />
         </div>
         <div style={{ height: sh(16) }} />
-        <div style={{ fontSize: sw(16), color: '#222222' }}>{S.current.property_name}</div>
+        <div style={{ fontSize: sw(16), color: palette.text }}>{S.current.property_name}</div>
         <div style={{ height: sh(8) }} />
         <input
           type="text"
@@ -110,15 +111,15 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
             width: '100%',
             fontSize: sw(16),
             padding: '10px 12px',
-            border: '1px solid #9E9E9E',
+            border: `1px solid ${palette.quiet}`,
             borderRadius: 4,
             outline: 'none',
-            color: '#222222',
-            background: '#FFFFFF',
+            color: palette.text,
+            background: palette.surface,
           }}
         />
         <div style={{ height: sh(20) }} />
-        <div style={{ fontSize: sw(16), color: '#222222' }}>{S.current.property_type2}</div>
+        <div style={{ fontSize: sw(16), color: palette.text }}>{S.current.property_type2}</div>
         <div style={{ height: sh(12) }} />
         <div role="group" aria-label={S.current.property_type2} style={{ display: 'flex', flexWrap: 'wrap', gap: `${sh(12)}px ${sw(12)}px` }}>
           {_buildTypes()}
@@ -200,8 +201,8 @@ export function PageFieldEdit(): ReactElement {
   const _buildFieldItem = (field: EditedField) => (
     <div style={rowBox()}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: sw(16), color: '#222222', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{field.name}</div>
-        <div style={{ fontSize: sw(12), color: '#9E9E9E', marginTop: sh(4) }}>
+        <div style={{ fontSize: sw(16), color: palette.text, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{field.name}</div>
+        <div style={{ fontSize: sw(12), color: palette.quiet, marginTop: sh(4) }}>
           {S.current.property_type}:{Field.getTypeText(field.type)}
         </div>
       </div>
@@ -221,8 +222,8 @@ export function PageFieldEdit(): ReactElement {
         data-testid="fields-empty"
         style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sh(12) }}
       >
-        <TintedIcon icon="icon/empty.png" size={72} color="#9E9E9E" />
-        <div style={{ color: '#9E9E9E', fontSize: sw(14) }}>{S.current.item_property_manager_empty}</div>
+        <TintedIcon icon="icon/empty.png" size={72} color={palette.quiet} />
+        <div style={{ color: palette.quiet, fontSize: sw(14) }}>{S.current.item_property_manager_empty}</div>
       </div>
     ) : (
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
@@ -239,7 +240,7 @@ export function PageFieldEdit(): ReactElement {
     );
 
   return (
-    <div aria-busy={working} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={working} style={pageFrame}>
       <MyAppBar
         title={S.current.item_property_manager}
         actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.create} disabled={working} onTap={() => void _addField()} />]}

@@ -12,6 +12,7 @@ import { useHomeRefreshListener } from './event/HomeRefreshEvent.js';
 import { homeCardPicture } from '../rules/space_rules.js';
 import type { Space } from '../../common/bean/Space.js';
 import { useLatestLoad } from '../hooks.js';
+import { pageFrame, palette } from '../theme.js';
 
 /** The preference holding the documents folder seen by the last path check. */
 export const DOC_KEY = 'doc';
@@ -56,7 +57,7 @@ export async function _checkPath(): Promise<number> {
 function OutDateIcon(): ReactElement {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" fill="#ff9800" />
+      <path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" fill={palette.notice} />
     </svg>
   );
 }
@@ -115,7 +116,7 @@ export function PageHome(): ReactElement {
       style={{
         border: 'none',
         padding: 0,
-        background: '#ffffff',
+        background: palette.surface,
         borderRadius: 4,
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
         overflow: 'hidden',
@@ -135,7 +136,7 @@ export function PageHome(): ReactElement {
   );
 
   return (
-    <div data-page="home" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <div data-page="home" style={pageFrame}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 8px', flex: 'none' }}>
         <h1 style={{ margin: 0, fontWeight: 700, fontSize: sw(24), flex: 1 }}>{S.current.mySpace}</h1>
         <button
@@ -175,7 +176,7 @@ export function PageHome(): ReactElement {
         {spaces.length === 0 ? (
           <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 }}>
             <EmptyIcon />
-            <div style={{ color: '#9e9e9e', fontSize: 18, textAlign: 'center' }}>{S.current.home_empty_hint}</div>
+            <div style={{ color: palette.quiet, fontSize: 18, textAlign: 'center' }}>{S.current.home_empty_hint}</div>
           </div>
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8, margin: 8 }}>{spaces.map(_buildItem)}</div>

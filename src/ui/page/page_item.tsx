@@ -11,16 +11,17 @@ import { useHomeRefreshListener } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
 import { SearchBox } from '../widget/SearchBox.js';
 import { useLatest } from '../hooks.js';
+import { pageFrame, palette } from '../theme.js';
 
 type ShownItem = { id: number; name: string; pic: string };
 
 /** Material blue, shade 500: the filter button while a filter is set. */
-const FILTER_ON = '#2196F3';
+const FILTER_ON = palette.active;
 
 function WarningIcon(): ReactElement {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M10.3 3.9a2 2 0 0 1 3.4 0l8.1 14a2 2 0 0 1-1.7 3H3.9a2 2 0 0 1-1.7-3zM11 9v5h2V9zm0 7v2h2v-2z" fill="#F2994A" fillRule="evenodd" />
+      <path d="M10.3 3.9a2 2 0 0 1 3.4 0l8.1 14a2 2 0 0 1-1.7 3H3.9a2 2 0 0 1-1.7-3zM11 9v5h2V9zm0 7v2h2v-2z" fill={palette.warning} fillRule="evenodd" />
     </svg>
   );
 }
@@ -79,7 +80,7 @@ export function PageItem(): ReactElement {
 
   const press = itemTilePress(_fetchData);
 
-  const _buildItem = (item: ShownItem) => <ItemTile item={item} {...press(item.id)} nameGap={6} nameSize={15} nameColor="#222222" />;
+  const _buildItem = (item: ShownItem) => <ItemTile item={item} {...press(item.id)} nameGap={6} nameSize={15} nameColor={palette.text} />;
 
   const _buildGridView = () => (
     <ItemGrid
@@ -87,7 +88,7 @@ export function PageItem(): ReactElement {
       renderTile={_buildItem}
       empty={
         <EmptyState testId="items-empty">
-          <div style={{ color: '#999999', fontSize: sw(18), marginTop: 8, textAlign: 'center', padding: '0 24px' }}>{S.current.item_list_empty_hint}</div>
+          <div style={{ color: palette.hint, fontSize: sw(18), marginTop: 8, textAlign: 'center', padding: '0 24px' }}>{S.current.item_list_empty_hint}</div>
         </EmptyState>
       }
       padding={{ top: 12, right: 18, bottom: 12, left: 18 }}
@@ -97,9 +98,9 @@ export function PageItem(): ReactElement {
   );
 
   return (
-    <div data-testid="page-item" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div data-testid="page-item" style={pageFrame}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '16px 24px' }}>
-        <h2 style={{ margin: 0, fontSize: sw(24), fontWeight: 'bold', color: '#222222' }}>{S.current.all_item}</h2>
+        <h2 style={{ margin: 0, fontSize: sw(24), fontWeight: 'bold', color: palette.text }}>{S.current.all_item}</h2>
         <button
           type="button"
           className="kavo-hit40"
@@ -120,7 +121,7 @@ export function PageItem(): ReactElement {
           onClick={() => void _onFilterTap()}
           style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', lineHeight: 0 }}
         >
-          <TintedIcon icon="icon/fliter.png" size={20} color={filterSet ? FILTER_ON : '#000000'} />
+          <TintedIcon icon="icon/fliter.png" size={20} color={filterSet ? FILTER_ON : palette.strong} />
         </button>
       </div>
       <div style={{ padding: '0 20px' }}>

@@ -8,7 +8,7 @@ import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { ClassTag, SelectableTag, selectableTagHeight } from '../widget/chips.js';
-import { lineGapForHits } from '../theme.js';
+import { pageFrame, palette, lineGapForHits } from '../theme.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { groupsForClazz, toggleId } from '../rules/item_rules.js';
 import { useLatest, useLatestLoad } from '../hooks.js';
@@ -64,10 +64,10 @@ export function PageItemFilter(): ReactElement {
 
   const toggleGroup = (i: number) => setLabelGroups((gs) => gs.map((g, j) => (j === i ? { ...g, collapsed: !g.collapsed } : g)));
 
-  const heading = (text: string) => <div style={{ fontWeight: 'bold', fontSize: sw(16), color: '#222222', padding: '12px 16px 8px' }}>{text}</div>;
+  const heading = (text: string) => <div style={{ fontWeight: 'bold', fontSize: sw(16), color: palette.text, padding: '12px 16px 8px' }}>{text}</div>;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={pageFrame}>
       <MyAppBar
         title={S.current.item_flitter}
         actions={[<MyAppBarAction key="done" icon="icon/done.png" size={20} label={S.current.ensure} onTap={_save} />]}
@@ -94,13 +94,13 @@ export function PageItemFilter(): ReactElement {
                 alignItems: 'center',
                 width: '100%',
                 border: 'none',
-                background: '#F5F5F5',
+                background: palette.fill,
                 padding: '10px 16px',
                 font: 'inherit',
                 cursor: 'pointer',
               }}
             >
-              <span style={{ flex: 1, textAlign: 'left', fontSize: sw(18), color: '#222222' }}>{g.group_name}</span>
+              <span style={{ flex: 1, textAlign: 'left', fontSize: sw(18), color: palette.text }}>{g.group_name}</span>
               <img
                 src={iconUrl('arrow')}
                 alt=""
@@ -117,7 +117,7 @@ export function PageItemFilter(): ReactElement {
                   columnGap: 8,
                   rowGap: lineGapForHits(selectableTagHeight(), 8),
                   padding: '10px 16px',
-                  background: '#F9F9F9',
+                  background: palette.fillSoft,
                 }}
               >
                 {(g.labels ?? []).map((l) => (

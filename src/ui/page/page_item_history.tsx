@@ -7,22 +7,23 @@ import { DatabaseHelper, type Data } from '../platform/host.js';
 import { EmptyPicture } from '../widget/ItemTilePicture.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { logLines } from '../rules/item_rules.js';
+import { pageFrame, palette } from '../theme.js';
 
 /** The page's title, the same in both languages. */
 export const HISTORY_TITLE = '物品操作历史';
-const LABEL_BAR = '#3C79CA';
-const FIELD_BAR = '#219653';
+const LABEL_BAR = palette.historyLabel;
+const FIELD_BAR = palette.historyField;
 
 function _buildLine(text: string, isField: boolean, key: number): ReactElement {
   return (
     <div
       key={key}
       data-line={isField ? 'field' : 'label'}
-      style={{ margin: '2px 0', background: '#F5F5F5', borderRadius: 6, display: 'flex', alignItems: 'center' }}
+      style={{ margin: '2px 0', background: palette.fill, borderRadius: 6, display: 'flex', alignItems: 'center' }}
     >
       <div style={{ width: 10, flex: 'none' }} />
       <div style={{ width: 4, height: 22, flex: 'none', background: isField ? FIELD_BAR : LABEL_BAR }} />
-      <div style={{ flex: 1, minWidth: 0, padding: 10, fontSize: sw(16), color: '#222222', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{text}</div>
+      <div style={{ flex: 1, minWidth: 0, padding: 10, fontSize: sw(16), color: palette.text, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{text}</div>
     </div>
   );
 }
@@ -42,7 +43,7 @@ export function PageItemHistory(): ReactElement {
   });
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={pageFrame}>
       <MyAppBar title={HISTORY_TITLE} />
       {list.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -58,7 +59,7 @@ export function PageItemHistory(): ReactElement {
                 data-testid="history-entry"
                 style={{ padding: '16px 16px 2px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
               >
-                <div style={{ fontSize: sw(14), color: '#666666' }}>{h.timestamp}</div>
+                <div style={{ fontSize: sw(14), color: palette.note }}>{h.timestamp}</div>
                 <div style={{ height: 4 }} />
                 {lines.map(([t, isField], j) => _buildLine(t, isField, j))}
               </article>

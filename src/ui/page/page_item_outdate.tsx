@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { ExpiryList } from '../widget/ExpiryList.js';
+import { palette } from '../theme.js';
 
 export function PageOutDate(): ReactElement {
   return (
@@ -10,7 +11,7 @@ export function PageOutDate(): ReactElement {
       title={S.current.item_out_date}
       load={(after, limit) => DatabaseHelper.queryItemOutDatePage(after, limit)}
       badge={(outDate) => outDate ?? '***'}
-      badgeColor="#F2994A"
+      badgeColor={palette.warning}
       badgeSize={12}
       emptyText={null}
     />

@@ -13,6 +13,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ReorderList, reorderedList } from '../widget/ReorderList.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
+import { pageFrame, palette } from '../theme.js';
 
 type ShownGroup = Data<LabelGroup>;
 
@@ -97,7 +98,7 @@ export function PageLabelGroup(): ReactElement {
           minWidth: 0,
           minHeight: 28,
           overflowWrap: 'anywhere',
-          color: '#222222',
+          color: palette.text,
           border: 'none',
           background: 'transparent',
           padding: 0,
@@ -118,7 +119,7 @@ export function PageLabelGroup(): ReactElement {
   );
 
   return (
-    <div aria-busy={working} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={working} style={pageFrame}>
       <MyAppBar
         title={S.current.label_group_manager}
         actions={[

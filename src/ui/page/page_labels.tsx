@@ -13,6 +13,7 @@ import { argbToCss } from '../widget/color.js';
 import { newLabel, _showEditSheet, type EditedLabel } from '../widget/EditLabelSheet.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
+import { pageFrame, palette } from '../theme.js';
 
 export function PageLabels(): ReactElement {
   const [labelGroup, setLabelGroup] = useState<Data<LabelGroup> | null>(null);
@@ -89,7 +90,7 @@ export function PageLabels(): ReactElement {
   const _buildLabelItem = (label: EditedLabel) => (
     <div style={rowBox()}>
       <span aria-hidden="true" style={{ width: 18, height: 18, borderRadius: '50%', background: argbToCss(label.color), flex: 'none' }} />
-      <span style={{ fontSize: sw(16), flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: '#222222' }}>{label.label_name}</span>
+      <span style={{ fontSize: sw(16), flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: palette.text }}>{label.label_name}</span>
       <RowActions
         onEdit={() => void _editLabel(label)}
         onDelete={() => void _deleteLabel(label)}
@@ -103,7 +104,7 @@ export function PageLabels(): ReactElement {
   const _buildListView = () =>
     labels.length === 0 ? (
       <div data-testid="labels-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <TintedIcon icon="icon/empty.png" size={72} color="#9E9E9E" />
+        <TintedIcon icon="icon/empty.png" size={72} color={palette.quiet} />
       </div>
     ) : (
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
@@ -120,7 +121,7 @@ export function PageLabels(): ReactElement {
     );
 
   return (
-    <div aria-busy={working} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={working} style={pageFrame}>
       <MyAppBar
         title={labelGroup ? labelGroup.group_name : S.current.label_group_name}
         actions={[<MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.new_label} disabled={working} onTap={() => void _addLabel()} />]}

@@ -9,6 +9,7 @@ import { showScanner } from '../widget/onDemand.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { PinField } from '../widget/PinField.js';
+import { pageFrame, palette } from '../theme.js';
 
 const CODE_LENGTH = 6;
 /** The field's length when the store's ids could not be read: codes of ids up to 9999999. */
@@ -98,7 +99,7 @@ export function PageLightning(): ReactElement {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', alignItems: 'stretch' }}>
+    <div style={{ ...pageFrame, alignItems: 'stretch' }}>
       <MyAppBar
         title=""
         label={S.current.speed_code}
@@ -135,7 +136,7 @@ export function PageLightning(): ReactElement {
         <MyAppBarAction icon="icon/done.png" size={24} label={S.current.ok} onTap={() => _parseCode(codeRef.current)} />
       </div>
       <div style={{ flex: 1 }} />
-      <div style={{ fontSize: 12, color: '#999999', textAlign: 'center', padding: '0 16px', marginBottom: 20 }}>{S.current.speed_code_tip}</div>
+      <div style={{ fontSize: 12, color: palette.hint, textAlign: 'center', padding: '0 16px', marginBottom: 20 }}>{S.current.speed_code_tip}</div>
     </div>
   );
 }

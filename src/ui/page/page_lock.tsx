@@ -7,6 +7,7 @@ import { Config } from '../platform/Config.js';
 import { HostCallError } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { PinEntry } from '../widget/PinEntry.js';
+import { palette } from '../theme.js';
 
 /** How long the icon shows before an unlocked app opens, ms. */
 export const NO_PIN_DELAY_MS = 300;
@@ -70,7 +71,7 @@ export function PageLock(): ReactElement {
   return (
     <div
       style={{
-        background: '#ffffff',
+        background: palette.surface,
         width: '100%',
         height: '100%',
         display: 'flex',

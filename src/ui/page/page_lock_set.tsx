@@ -6,6 +6,7 @@ import { Config } from '../platform/Config.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { PIN_LENGTH, PinEntry } from '../widget/PinEntry.js';
+import { palette } from '../theme.js';
 
 const FOUR_DIGITS = /^\d{4}$/;
 
@@ -55,7 +56,7 @@ export function PageLockSet(): ReactElement {
   };
 
   return (
-    <div style={{ background: '#ffffff', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ background: palette.surface, width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <MyAppBar title={S.current.unlock_pin_set} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: sh(60) }}>
         <PinEntry

@@ -12,6 +12,7 @@ import { AxisDrag } from '../widget/drag.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent } from './event/HomeTabEvent.js';
 import { useLatest } from '../hooks.js';
+import { palette } from '../theme.js';
 
 /** The three tabs, in the order of the bottom bar: home, items, settings. */
 export type MainTabs = readonly [ComponentType, ComponentType, ComponentType];
@@ -193,12 +194,12 @@ function _buildTabMenuItem2({ icon, label, selected, onTap }: { icon: string; la
       }}
     >
       {selected ? (
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6, background: '#000000', borderRadius: 22, padding: `8px ${sw(14)}px` }}>
-          <TintedIcon icon={icon} size={sw(24)} color="#ffffff" />
-          <span style={{ color: '#ffffff', fontSize: sw(14), whiteSpace: 'nowrap' }}>{label}</span>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, background: palette.accent, borderRadius: 22, padding: `8px ${sw(14)}px` }}>
+          <TintedIcon icon={icon} size={sw(24)} color={palette.onAccent} />
+          <span style={{ color: palette.onAccent, fontSize: sw(14), whiteSpace: 'nowrap' }}>{label}</span>
         </span>
       ) : (
-        <TintedIcon icon={icon} size={sw(32)} color="#000000" />
+        <TintedIcon icon={icon} size={sw(32)} color={palette.strong} />
       )}
     </button>
   );
@@ -215,7 +216,7 @@ function BottomBar({ index, onTab, onAdd }: { index: number; onTab: (i: number) 
   return (
     <nav style={{ position: 'relative', height: BAR_HEIGHT, flex: 'none' }}>
       <svg width={width} height={BAR_HEIGHT} style={{ position: 'absolute', inset: 0, filter: 'drop-shadow(0 -2px 6px rgba(0,0,0,0.08))' }} aria-hidden="true">
-        <path d={barPath(width, BAR_HEIGHT, fabCenterX)} fill="#ffffff" />
+        <path d={barPath(width, BAR_HEIGHT, fabCenterX)} fill={palette.surface} />
       </svg>
       <div
         role="tablist"
@@ -239,7 +240,7 @@ function BottomBar({ index, onTab, onAdd }: { index: number; onTab: (i: number) 
           height: FAB_SIZE,
           borderRadius: '50%',
           border: 'none',
-          background: '#000000',
+          background: palette.accent,
           boxShadow: '0 4px 8px rgba(0,0,0,0.25)',
           display: 'flex',
           alignItems: 'center',
@@ -247,7 +248,7 @@ function BottomBar({ index, onTab, onAdd }: { index: number; onTab: (i: number) 
           cursor: 'pointer',
         }}
       >
-        <TintedIcon icon="icon/add.png" size={28} color="#ffffff" />
+        <TintedIcon icon="icon/add.png" size={28} color={palette.onAccent} />
       </button>
     </nav>
   );
@@ -264,13 +265,13 @@ function _buildAddItem({ text, onTap }: { text: string; onTap: () => void }): Re
         width: 280,
         maxWidth: '100%',
         padding: `${sh(14)}px 0`,
-        border: '1px solid #222222',
+        border: `1px solid ${palette.text}`,
         borderRadius: 10,
-        background: '#ffffff',
+        background: palette.surface,
         fontSize: sw(16),
         textAlign: 'center',
         cursor: 'pointer',
-        color: '#000000',
+        color: palette.strong,
       }}
     >
       {text}
@@ -285,7 +286,7 @@ function _showAddDialog(): Promise<AddChoice | undefined> {
     <DialogBox label={S.current.create}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sh(12), padding: `${sh(8)}px 0` }}>
         {_buildAddItem({ text: S.current.addSpace, onTap: () => close(1) })}
-        <div style={{ color: '#999999', fontSize: sw(13), marginTop: sh(8) }}>{S.current.addItem}</div>
+        <div style={{ color: palette.hint, fontSize: sw(13), marginTop: sh(8) }}>{S.current.addItem}</div>
         {_buildAddItem({ text: S.current.addItem, onTap: () => close(2) })}
         {_buildAddItem({ text: S.current.add_book, onTap: () => close(3) })}
       </div>
@@ -360,7 +361,7 @@ export function MainPage({ tabs }: { tabs: MainTabs }): ReactElement {
   return (
     <div
       style={{
-        background: '#ffffff',
+        background: palette.surface,
         width: '100%',
         height: '100%',
         display: 'flex',

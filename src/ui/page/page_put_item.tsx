@@ -12,13 +12,14 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { usePagedList } from '../widget/pagedList.js';
 import { isChosen, sameItem, toggleItem } from '../rules/item_rules.js';
 import { SearchBox } from '../widget/SearchBox.js';
+import { pageFrame, palette } from '../theme.js';
 
 type ShownItem = { id: number; name: string; pic: string; space_id: number | null };
 
 function CheckMark(): ReactElement {
   return (
     <svg width={46} height={46} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#ffffff" />
+      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={palette.onAccent} />
     </svg>
   );
 }
@@ -93,7 +94,7 @@ export function PagePutItem(): ReactElement {
       <div style={{ position: 'relative', flex: 1, width: 100, borderRadius: 6, overflow: 'hidden' }}>
         <ItemTilePicture pic={item.pic} />
       </div>
-      <div style={{ fontSize: sw(15), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%', paddingTop: 2 }}>
+      <div style={{ fontSize: sw(15), color: palette.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%', paddingTop: 2 }}>
         {item.name}
       </div>
     </PressTile>
@@ -108,7 +109,7 @@ export function PagePutItem(): ReactElement {
         onTap={() => _putItemToSelect(item)}
         nameGap={4}
         nameSize={15}
-        nameColor="#222222"
+        nameColor={palette.text}
         overlay={
           <>
             {chosen && (
@@ -122,7 +123,7 @@ export function PagePutItem(): ReactElement {
             {item.space_id !== null && (
               <div
                 data-testid="stored-mark"
-                style={{ position: 'absolute', right: 0, bottom: 0, background: '#000000', color: '#FFFFFF', padding: 2, fontSize: sw(12) }}
+                style={{ position: 'absolute', right: 0, bottom: 0, background: palette.accent, color: palette.onAccent, padding: 2, fontSize: sw(12) }}
               >
                 {S.current.have_been_storage}
               </div>
@@ -133,10 +134,10 @@ export function PagePutItem(): ReactElement {
     );
   };
 
-  const heading = (text: string) => <div style={{ fontSize: sw(18), color: '#222222', padding: '8px 16px' }}>{text}</div>;
+  const heading = (text: string) => <div style={{ fontSize: sw(18), color: palette.text, padding: '8px 16px' }}>{text}</div>;
 
   return (
-    <div aria-busy={saving} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div aria-busy={saving} style={pageFrame}>
       <MyAppBar
         title={S.current.select_to_put}
         actions={[

@@ -9,7 +9,7 @@ import { Loading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { windowLog } from '../rules/repair_rules.js';
-import { HIT_SIZE } from '../theme.js';
+import { pageFrame, palette, HIT_SIZE } from '../theme.js';
 
 export function PageRepairImage(): ReactElement {
   const [log, setLog] = useState('logcat:\n');
@@ -42,7 +42,7 @@ export function PageRepairImage(): ReactElement {
   useEffect(() => () => void (fileUrl && URL.revokeObjectURL(fileUrl)), [fileUrl]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div style={pageFrame}>
       <MyAppBar title={S.current.repair_image} />
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
         <div style={{ fontSize: sw(14) }}>{S.current.repair_image_tip}</div>
@@ -51,8 +51,8 @@ export function PageRepairImage(): ReactElement {
           type="button"
           onClick={() => void _repair()}
           style={{
-            background: '#000000',
-            color: '#ffffff',
+            background: palette.accent,
+            color: palette.onAccent,
             border: 'none',
             borderRadius: 4,
             fontSize: sw(14),
@@ -64,7 +64,7 @@ export function PageRepairImage(): ReactElement {
           {S.current.repair}
         </button>
         {fileUrl && (
-          <a href={fileUrl} download="repair-log.txt" style={{ marginTop: 12, fontSize: 12, color: '#000000' }}>
+          <a href={fileUrl} download="repair-log.txt" style={{ marginTop: 12, fontSize: 12, color: palette.strong }}>
             {S.current.repair_log_download}
           </a>
         )}
@@ -72,7 +72,7 @@ export function PageRepairImage(): ReactElement {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
         <pre
           data-testid="repair-log"
-          style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', color: '#999999', fontSize: 12 }}
+          style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', color: palette.hint, fontSize: 12 }}
         >
           {shown.text}
         </pre>

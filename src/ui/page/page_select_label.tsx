@@ -9,7 +9,7 @@ import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { SelectableTag, selectableTagHeight } from '../widget/chips.js';
-import { hitOverhang, lineGapForHits } from '../theme.js';
+import { pageFrame, palette, hitOverhang, lineGapForHits } from '../theme.js';
 import { applyFoldRule, groupsOfClazz, rebuildSelection, toggleSelection } from '../rules/label_rules.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { _showEditSheet, newLabel } from '../widget/EditLabelSheet.js';
@@ -121,7 +121,7 @@ export function PageSelectLabels(): ReactElement {
             padding: `${sh(12)}px ${sw(16)}px`,
             cursor: 'pointer',
             textAlign: 'left',
-            color: '#222222',
+            color: palette.text,
           }}
         >
           <span style={{ fontSize: sw(18), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{group.group_name}</span>
@@ -140,7 +140,7 @@ export function PageSelectLabels(): ReactElement {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={pageFrame}>
       <MyAppBar title={S.current.select_label} actions={[<MyAppBarAction key="done" icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />]} />
       <div style={{ flex: 1, overflowY: 'auto' }}>{labelGroups.map((_, i) => _buildGroup(i))}</div>
     </div>

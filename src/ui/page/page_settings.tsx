@@ -11,6 +11,7 @@ import { isIOS, versionText } from '../rules/settings_rules.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { Logo } from '../widget/Logo.js';
 import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
+import { palette } from '../theme.js';
 
 function openUrl(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
@@ -33,7 +34,7 @@ function _showAbout(): Promise<unknown> {
 }
 
 function Caption({ text }: { text: string }): ReactElement {
-  return <div style={{ color: '#999999', fontSize: sw(14), padding: `${sh(20)}px ${sw(20)}px ${sh(8)}px` }}>{text}</div>;
+  return <div style={{ color: palette.hint, fontSize: sw(14), padding: `${sh(20)}px ${sw(20)}px ${sh(8)}px` }}>{text}</div>;
 }
 
 function RowIcon({ icon, size }: { icon: string; size: number }): ReactElement {
@@ -55,7 +56,7 @@ const rowStyle = () =>
     border: 'none',
     cursor: 'pointer',
     textAlign: 'left',
-    color: '#000000',
+    color: palette.strong,
     boxSizing: 'border-box',
   }) as const;
 
@@ -77,7 +78,7 @@ function SwitchLook({ on }: { on: boolean }): ReactElement {
       aria-hidden="true"
       style={{ width: 51, height: 31, flex: 'none', transform: 'scale(0.8)', transformOrigin: 'right center', position: 'relative', display: 'inline-block' }}
     >
-      <span style={{ position: 'absolute', inset: 0, borderRadius: 16, background: on ? '#000000' : '#E5E5EA', transition: 'background 150ms' }} />
+      <span style={{ position: 'absolute', inset: 0, borderRadius: 16, background: on ? palette.accent : palette.switchOff, transition: 'background 150ms' }} />
       <span
         style={{
           position: 'absolute',
@@ -86,7 +87,7 @@ function SwitchLook({ on }: { on: boolean }): ReactElement {
           width: 27,
           height: 27,
           borderRadius: '50%',
-          background: '#ffffff',
+          background: palette.surface,
           boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
           transition: 'left 150ms',
         }}
@@ -139,7 +140,7 @@ export function PageSettings(): ReactElement {
   const push = (route: PlainRoute) => () => void Navigator.push(route);
 
   return (
-    <div style={{ background: '#ffffff', minHeight: '100%', paddingTop: sh(24), paddingBottom: sh(24), boxSizing: 'border-box' }}>
+    <div style={{ background: palette.surface, minHeight: '100%', paddingTop: sh(24), paddingBottom: sh(24), boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <Logo duration={6000} size={72} />
       </div>
@@ -162,7 +163,7 @@ export function PageSettings(): ReactElement {
             type="button"
             className="kavo-hit40"
             onClick={() => openUrl(APP_MARKET_URL)}
-            style={{ background: 'none', border: 'none', color: '#999999', fontSize: sw(14), textDecoration: 'underline', cursor: 'pointer' }}
+            style={{ background: 'none', border: 'none', color: palette.hint, fontSize: sw(14), textDecoration: 'underline', cursor: 'pointer' }}
           >
             检查更新
           </button>

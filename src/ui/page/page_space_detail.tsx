@@ -6,6 +6,7 @@ import { SnappingSheet } from '../widget/SnappingSheet.js';
 import { ListArea } from './space_detail_grid.js';
 import { useSpaceDetail } from './space_detail_hook.js';
 import { DetailAppBar, DetailBackground, SheetHeader } from './space_detail_sections.js';
+import { palette } from '../theme.js';
 
 export function PageSpaceDetail(): ReactElement {
   const view = useSpaceDetail();
@@ -14,7 +15,7 @@ export function PageSpaceDetail(): ReactElement {
   return (
     <div
       data-page="spaceDetail"
-      style={{ position: 'relative', height: '100%', background: '#f5f5f5', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'relative', height: '100%', background: palette.fill, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
     >
       <div data-testid="space-background" style={{ position: 'absolute', inset: 0 }}>
         <DetailBackground view={view} />

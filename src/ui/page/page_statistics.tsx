@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { PieWidget } from '../widget/PieWidget.js';
+import { pageFrame, palette } from '../theme.js';
 
 interface GroupPie {
   group_name: string;
@@ -39,10 +40,10 @@ export function PageStatistics(): ReactElement {
   const _buildPieList = () => map.map((g, i) => <PieWidget key={`${i}-${g.group_name}`} name={g.group_name} list={g.list} />);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={pageFrame}>
       <MyAppBar title={S.current.statistics_title(count)} />
       {map.length === 0 ? (
-        <div data-testid="statistics-empty" style={{ textAlign: 'center', fontSize: sw(16), color: '#222222', paddingTop: sh(16) }}>
+        <div data-testid="statistics-empty" style={{ textAlign: 'center', fontSize: sw(16), color: palette.text, paddingTop: sh(16) }}>
           /(ㄒoㄒ)/~~
         </div>
       ) : (

@@ -6,11 +6,12 @@ import { EmptyIcon, SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from '.
 import { usePress, type PressTracker } from '../widget/gesture.js';
 import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { tilePicture, type GridItem } from '../rules/space_rules.js';
+import { palette } from '../theme.js';
 
 function CheckMark(): ReactElement {
   return (
     <svg width={46} height={46} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#ffffff" />
+      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={palette.onAccent} />
     </svg>
   );
 }
@@ -63,7 +64,7 @@ function Tile({
               bottom: 0,
               width: 30,
               height: 20,
-              background: '#000000',
+              background: palette.accent,
               borderTopLeftRadius: 12,
               borderBottomRightRadius: 12,
             }}
@@ -113,7 +114,7 @@ export function ListArea({
   disabled: boolean;
 }): ReactElement {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: '0 12px' }}>
+    <div style={{ position: 'absolute', inset: 0, background: palette.surface, padding: '0 12px' }}>
       {!loaded || gridItems.length === 0 ? (
         <div ref={scrollRef} data-testid="space-grid" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 88 }}>
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{loaded ? <EmptyIcon /> : <ListLoading />}</div>

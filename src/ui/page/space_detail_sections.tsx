@@ -12,7 +12,7 @@ import { detailBackground, showsBackButton, showsCoverToggle, showTypeToggleInde
 import { MyAppBarAction, MyAppBarCenter } from '../widget/MyAppBar.js';
 import { Toggle } from '../widget/Toggle.js';
 import type { SpaceDetailView } from './space_detail_hook.js';
-import { HIT_SIZE } from '../theme.js';
+import { palette, HIT_SIZE } from '../theme.js';
 
 export function DetailAppBar({ view }: { view: SpaceDetailView }): ReactElement {
   const currentSpace = view.state.space;
@@ -60,7 +60,7 @@ export function DetailBackground({ view }: { view: SpaceDetailView }): ReactElem
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#9e9e9e',
+            color: palette.quiet,
             fontSize: 16,
           }}
         >
@@ -79,7 +79,7 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
       data-testid="sheet-header"
       style={{
         height: '100%',
-        background: '#ffffff',
+        background: palette.surface,
         borderTopLeftRadius: 32,
         borderTopRightRadius: 32,
         boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)',
@@ -90,7 +90,7 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
         cursor: 'grab',
       }}
     >
-      <div aria-hidden="true" style={{ width: 80, height: 4, borderRadius: 2, background: '#dddddd', alignSelf: 'center', flex: 'none' }} />
+      <div aria-hidden="true" style={{ width: 80, height: 4, borderRadius: 2, background: palette.divider, alignSelf: 'center', flex: 'none' }} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
         {backShown && <MyAppBarAction icon="icon/back.png" size={12} label={S.current.back_to_parent} onTap={view.toParentSpace} />}
         {/* The name over its picture icon and remark: the remark keeps a line of its own. Set from the
@@ -128,7 +128,7 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
               {currentSpace.remark ? (
                 <div
                   data-testid="space-remark"
-                  style={{ minWidth: 0, color: '#828282', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                  style={{ minWidth: 0, color: palette.secondary, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
                 >
                   {currentSpace.remark}
                 </div>

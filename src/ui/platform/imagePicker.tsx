@@ -9,6 +9,7 @@ import { sw } from './screen.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { showDialog } from './dialog.js';
 import { uploadPicture } from './host.js';
+import { palette } from '../theme.js';
 
 /** The image source sheet's answers, shared by every page that picks pictures. */
 export const IMAGE_SOURCE_ALBUM = 1;
@@ -26,7 +27,7 @@ export function showImageSourceSheet(): Promise<ImageSource | undefined> {
     (close) => (
       <div className="kavo-action-sheet" role="dialog" aria-modal="true" aria-label={title}>
         <div className="kavo-action-sheet-group">
-          <div style={{ padding: 12, textAlign: 'center', color: '#8f8f8f', fontSize: sw(13) }}>{title}</div>
+          <div style={{ padding: 12, textAlign: 'center', color: palette.sheetTitle, fontSize: sw(13) }}>{title}</div>
           <button type="button" className="kavo-action-sheet-item" style={{ fontSize: sw(18) }} onClick={() => close(IMAGE_SOURCE_ALBUM)}>
             {S.current.album}
           </button>
@@ -124,7 +125,7 @@ function CropView({ url, onDone }: { url: string; onDone: (result: Blob | null) 
       role="dialog"
       aria-modal="true"
       aria-label={S.current.pic}
-      style={{ position: 'absolute', inset: 0, background: '#000000', display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'absolute', inset: 0, background: palette.backdrop, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
         <ReactCrop crop={crop} onChange={(_px, pct) => setCrop(pct)} keepSelection ruleOfThirds ariaLabels={controlNames.crop()}>
@@ -153,7 +154,7 @@ function CropView({ url, onDone }: { url: string; onDone: (result: Blob | null) 
 const cropButton = {
   border: 'none',
   background: 'transparent',
-  color: '#ffffff',
+  color: palette.onAccent,
   fontSize: 18,
   padding: '8px 16px',
   cursor: 'pointer',

@@ -3,6 +3,7 @@ import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/r
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { getCurrentLocale } from '../../common/l10n/index.js';
 import { showDialog } from './dialog.js';
+import { palette } from '../theme.js';
 
 // The code scanner: frames of the camera decoded by the bundled reader (its .wasm comes from
 // our own host, never from elsewhere). Where there is no camera the same reader decodes a
@@ -135,7 +136,7 @@ function ScannerView({ onText, close, cameraless }: { onText: ScanHandler; close
       role="dialog"
       aria-modal="true"
       aria-label={t.title}
-      style={{ position: 'absolute', inset: 0, background: '#000000', color: '#ffffff', display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'absolute', inset: 0, background: palette.backdrop, color: palette.onAccent, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {noCamera ? (
@@ -154,7 +155,7 @@ function ScannerView({ onText, close, cameraless }: { onText: ScanHandler; close
           flex: 'none',
         }}
       >
-        <button type="button" className="kavo-dialog-button" style={{ color: '#ffffff', fontSize: 16 }} onClick={() => picture.current?.click()}>
+        <button type="button" className="kavo-dialog-button" style={{ color: palette.onAccent, fontSize: 16 }} onClick={() => picture.current?.click()}>
           {t.pick}
         </button>
         <input
@@ -170,7 +171,7 @@ function ScannerView({ onText, close, cameraless }: { onText: ScanHandler; close
             void onFile(input.files?.[0]).finally(() => (input.value = ''));
           }}
         />
-        <button type="button" className="kavo-dialog-button" style={{ color: '#ffffff', fontSize: 16 }} onClick={close}>
+        <button type="button" className="kavo-dialog-button" style={{ color: palette.onAccent, fontSize: 16 }} onClick={close}>
           {t.close}
         </button>
       </div>

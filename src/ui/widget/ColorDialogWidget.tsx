@@ -5,6 +5,7 @@ import { sw } from '../platform/screen.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { showToast } from '../platform/toast.js';
 import { argbToCss } from './color.js';
+import { palette } from '../theme.js';
 
 /** The swatches, five to a row: the Material 500 shades, then black. */
 export const PALETTE: readonly number[] = Object.freeze([
@@ -73,7 +74,7 @@ function Tick({ color }: { color: string }): ReactElement {
 function TagIcon(): ReactElement {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', marginLeft: 8 }}>
-      <path d="M9 3 7.5 21M16.5 3 15 21M4 8.5h17M3 15.5h17" fill="none" stroke="#757575" strokeWidth={2} strokeLinecap="round" />
+      <path d="M9 3 7.5 21M16.5 3 15 21M4 8.5h17M3 15.5h17" fill="none" stroke={palette.icon} strokeWidth={2} strokeLinecap="round" />
     </svg>
   );
 }
@@ -110,7 +111,7 @@ function pickerItemBuilder(color: number, isCurrentColor: boolean, changeColor: 
       }}
     >
       <span style={{ opacity: isCurrentColor ? 1 : 0, transition: 'opacity 250ms', display: 'flex' }} data-tick={isCurrentColor ? 'on' : 'off'}>
-        <Tick color={whiteTickOn(color) ? '#FFFFFF' : '#000000'} />
+        <Tick color={whiteTickOn(color) ? palette.onAccent : palette.strong} />
       </span>
     </button>
   );
@@ -165,7 +166,7 @@ export function ColorDialogWidget({ color, onClose }: { color: number; onClose: 
         <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px 16px' }}>
           <div data-testid="color-preview" style={{ width: 32, height: 32, margin: 4, borderRadius: 4, background: argbToCss(current), flex: 'none' }} />
           <div style={{ width: 16, flex: 'none' }} />
-          <label style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', borderBottom: '1px solid #9e9e9e' }}>
+          <label style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', borderBottom: `1px solid ${palette.quiet}` }}>
             <TagIcon />
             <input
               type="text"
@@ -177,7 +178,16 @@ export function ColorDialogWidget({ color, onClose }: { color: number; onClose: 
               spellCheck={false}
               aria-label={S.current.label_color}
               onChange={(e) => changeText(formatHexInput(e.target.value))}
-              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: '8px', fontSize: sw(16), color: '#222222' }}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                border: 'none',
+                outline: 'none',
+                background: 'transparent',
+                padding: '8px',
+                fontSize: sw(16),
+                color: palette.text,
+              }}
             />
           </label>
         </div>

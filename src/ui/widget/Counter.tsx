@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { argbToCss } from './color.js';
+import { palette } from '../theme.js';
 
 /** Minus / value / plus, without bounds; it keeps no value of its own. */
 export function Counter({
@@ -23,7 +24,7 @@ export function Counter({
           height: 22,
           borderRadius: '50%',
           background: argbToCss(color),
-          color: '#ffffff',
+          color: palette.onAccent,
           fontSize,
           display: 'flex',
           alignItems: 'center',
@@ -38,7 +39,7 @@ export function Counter({
     <div style={{ display: 'inline-flex', alignItems: 'center', width: 'fit-content' }}>
       {disc('—', 12, value - 1, '−')}
       <span style={{ width: 4 }} />
-      <span style={{ color: '#222222', fontSize: 24, fontWeight: 400 }} aria-live="polite">
+      <span style={{ color: palette.text, fontSize: 24, fontWeight: 400 }} aria-live="polite">
         {String(value)}
       </span>
       <span style={{ width: 4 }} />

@@ -5,7 +5,7 @@ import { formatDay, formatLocalDate, parseLocalDate } from '../../common/localDa
 import { sw } from '../platform/screen.js';
 import { showDialog } from '../platform/dialog.js';
 import { FIRST_DATE, LAST_DATE } from '../rules/add_item_rules.js';
-import { HIT_SIZE } from '../theme.js';
+import { palette, HIT_SIZE } from '../theme.js';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const TITLE = '选择日期';
@@ -66,7 +66,7 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
           height: HIT_SIZE,
           border: 'none',
           background: 'transparent',
-          color: !enabled ? '#cccccc' : selected ? '#ffffff' : '#222222',
+          color: !enabled ? palette.disabled : selected ? palette.onAccent : palette.text,
           fontSize: sw(14),
           cursor: enabled ? 'pointer' : 'default',
           padding: 0,
@@ -81,7 +81,7 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
             width: 36,
             height: 36,
             borderRadius: 18,
-            background: selected ? '#222222' : 'transparent',
+            background: selected ? palette.text : 'transparent',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -94,7 +94,14 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
   }
 
   const pickedDate = parseLocalDate(picked)!;
-  const select = { fontSize: sw(15), border: '1px solid #dddddd', borderRadius: 4, background: '#ffffff', padding: '2px 4px', minHeight: HIT_SIZE } as const;
+  const select = {
+    fontSize: sw(15),
+    border: `1px solid ${palette.divider}`,
+    borderRadius: 4,
+    background: palette.surface,
+    padding: '2px 4px',
+    minHeight: HIT_SIZE,
+  } as const;
   const arrow = (label: string, enabled: boolean, onTap: () => void, glyph: string) => (
     <button
       type="button"
@@ -108,7 +115,7 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
         padding: '0 10px',
         minWidth: HIT_SIZE,
         minHeight: HIT_SIZE,
-        color: enabled ? '#222222' : '#cccccc',
+        color: enabled ? palette.text : palette.outline,
         cursor: 'pointer',
       }}
     >
@@ -126,7 +133,7 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
       data-testid="date-picker"
       style={{ width: 320, padding: 16, boxSizing: 'border-box' }}
     >
-      <div style={{ fontSize: sw(13), color: '#828282' }}>{TITLE}</div>
+      <div style={{ fontSize: sw(13), color: palette.secondary }}>{TITLE}</div>
       <div data-testid="date-picker-picked" style={{ fontSize: sw(24), fontWeight: 500, margin: '4px 0 12px' }}>
         {`${pickedDate.getFullYear()}年${pickedDate.getMonth() + 1}月${pickedDate.getDate()}日`}
       </div>
@@ -152,7 +159,7 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
       {/* the days meet edge to edge, each a finger's whole area */}
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center' }}>
         {WEEKDAYS.map((w) => (
-          <span key={w} style={{ fontSize: sw(12), color: '#828282', lineHeight: '24px' }}>
+          <span key={w} style={{ fontSize: sw(12), color: palette.secondary, lineHeight: '24px' }}>
             {w}
           </span>
         ))}

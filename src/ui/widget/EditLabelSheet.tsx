@@ -67,7 +67,7 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
         paddingBottom: keyboard,
         transition: 'padding-bottom 120ms, height 120ms',
         transform: drag ? `translateY(${drag}px)` : undefined,
-        background: palette.white,
+        background: palette.surface,
         borderTopLeftRadius: 32,
         borderTopRightRadius: 32,
         touchAction: 'none',
@@ -78,7 +78,7 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
       <div style={{ height: '100%', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px`, touchAction: 'pan-y' }}>
         {/* the heading row is where a finger pulls the sheet down */}
         <div data-testid="edit-label-heading" style={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>
-          <div style={{ fontSize: sw(fontSize.sheetTitle), fontWeight: 700, color: palette.black }}>{S.current.new_label}</div>
+          <div style={{ fontSize: sw(fontSize.sheetTitle), fontWeight: 700, color: palette.strong }}>{S.current.new_label}</div>
           <div style={{ flex: 1 }} />
           <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />
         </div>
@@ -98,11 +98,11 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
             width: '100%',
             fontSize: sw(fontSize.body),
             padding: '10px 12px',
-            border: `1px solid ${palette.grey}`,
+            border: `1px solid ${palette.quiet}`,
             borderRadius: 4,
             outline: 'none',
             color: palette.text,
-            background: palette.white,
+            background: palette.surface,
           }}
         />
         <div style={{ height: sh(20) }} />
@@ -119,7 +119,7 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
               width: 30,
               height: 30,
               borderRadius: '50%',
-              border: `1px solid ${palette.black}`,
+              border: `1px solid ${palette.accent}`,
               background: argbToCss(color),
               padding: 0,
               cursor: 'pointer',

@@ -4,7 +4,7 @@ import { sw } from '../platform/screen.js';
 import { EmptyState, ItemGrid, ItemTile, itemTilePress } from './ItemTile.js';
 import { MyAppBar } from './MyAppBar.js';
 import { usePagedList, type FetchPage } from './pagedList.js';
-import { fontSize, palette } from '../theme.js';
+import { pageFrame, fontSize, palette } from '../theme.js';
 
 type ShownItem = { id: number; name: string; pic: string; space_id: number | null; out_date: string | null };
 /** Where the next page of an expiry list starts. */
@@ -84,7 +84,7 @@ export function ExpiryList({
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: palette.white }}>
+    <div style={pageFrame}>
       <MyAppBar title={title} />
       {_buildGridView()}
     </div>

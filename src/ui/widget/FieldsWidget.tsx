@@ -12,8 +12,9 @@ import { usePress } from './gesture.js';
 import { showDatePicker } from './DatePickerDialog.js';
 import { ProgressBar } from './ProgressBar.js';
 import { showProgressEditDialog } from './ProgressEditDialog.js';
+import { palette } from '../theme.js';
 
-const BOX = { border: '1px solid #cccccc', borderRadius: 4, padding: '6px 8px', fontSize: sw(14), boxSizing: 'border-box' as const };
+const BOX = { border: `1px solid ${palette.outline}`, borderRadius: 4, padding: '6px 8px', fontSize: sw(14), boxSizing: 'border-box' as const };
 
 /** Pointer handlers that tell a tap from a long press; the release that ends a long press reaches nothing. */
 export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
@@ -41,7 +42,7 @@ function DateBox({ row, redraw }: { row: FieldBean; redraw: () => void }): React
       data-field-date={row.name}
       className="kavo-hit40"
       {...handlers}
-      style={{ ...BOX, background: '#ffffff', cursor: 'pointer', userSelect: 'none' }}
+      style={{ ...BOX, background: palette.surface, cursor: 'pointer', userSelect: 'none' }}
     >
       {row.controller.text === '' ? S.current.select_date : row.controller.text}
     </button>
@@ -80,7 +81,7 @@ function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): R
       {row.controller.text === '' ? (
         <span style={{ fontSize: sw(14) }}>{S.current.none}</span>
       ) : bean === null ? (
-        <span style={{ fontSize: sw(14), color: '#828282' }}>{row.controller.text}</span>
+        <span style={{ fontSize: sw(14), color: palette.secondary }}>{row.controller.text}</span>
       ) : (
         <div style={{ width: 200 }}>
           <ProgressBar min={bean.min} max={bean.max} value={bean.value} />

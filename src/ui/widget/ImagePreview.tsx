@@ -5,6 +5,7 @@ import { iconUrl } from '../assets/icons.js';
 import { Navigator, usePageTitle, usePop } from '../app/navigator.js';
 import { sw } from '../platform/screen.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
+import { pageFrame, palette } from '../theme.js';
 
 /** The full-screen zoomable view of one picture; pushed with `Navigator.pushPage`, closed by its back button. */
 export function ImagePreview({ path }: { path: string }): ReactElement {
@@ -13,7 +14,7 @@ export function ImagePreview({ path }: { path: string }): ReactElement {
   const pop = usePop();
   const url = pictureUrl(path);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div style={pageFrame}>
       <header className="kavo-toolbar">
         <button type="button" className="kavo-toolbar-back kavo-hit40" aria-label={S.current.back_to_parent} onClick={() => pop()}>
           <img src={iconUrl('back')} alt="" width={20} height={20} draggable={false} />
@@ -22,9 +23,9 @@ export function ImagePreview({ path }: { path: string }): ReactElement {
           {title}
         </h1>
       </header>
-      <div style={{ flex: 1, minHeight: 0, background: '#f5f5f5', position: 'relative', overflow: 'hidden' }}>
+      <div style={{ flex: 1, minHeight: 0, background: palette.fill, position: 'relative', overflow: 'hidden' }}>
         {path === '' ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#222222' }}>none</div>
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: palette.text }}>none</div>
         ) : (
           <TransformWrapper minScale={1} maxScale={8} centerOnInit doubleClick={{ mode: 'toggle' }}>
             <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>

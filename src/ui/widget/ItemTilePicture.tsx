@@ -4,8 +4,9 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { iconUrl } from '../assets/icons.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { usePress } from './gesture.js';
+import { palette } from '../theme.js';
 
-export const TILE_GREY = '#F5F5F5';
+export const TILE_GREY = palette.fill;
 
 /** Fills its (positioned) parent. */
 export function ItemTilePicture({ pic, iconInset = 32 }: { pic: string | null | undefined; iconInset?: number }): ReactElement {
@@ -87,7 +88,7 @@ export function EmptyPicture(): ReactElement {
         display: 'block',
         width: 72,
         height: 72,
-        backgroundColor: '#999999',
+        backgroundColor: palette.hint,
         maskImage: `url("${url}")`,
         WebkitMaskImage: `url("${url}")`,
         maskSize: 'contain',

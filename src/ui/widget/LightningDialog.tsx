@@ -6,6 +6,7 @@ import { DialogBox, showDialog } from '../platform/dialog.js';
 import { saveImageToGallery, shareFile } from '../platform/share.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBarAction } from './MyAppBar.js';
+import { palette } from '../theme.js';
 
 /** The card is drawn at this many pixels per logical pixel, so the saved picture is 570 wide. */
 const PIXEL_RATIO = 3;
@@ -60,8 +61,8 @@ export function paintBarcodeCard(canvas: HTMLCanvasElement, code: string, label:
       fontSize: BAR_TEXT_SIZE * r,
       textMargin: BAR_TEXT_GAP * r,
       margin: 10 * r,
-      background: '#ffffff',
-      lineColor: '#000000',
+      background: palette.surface,
+      lineColor: palette.accent,
     });
     if (bars.width <= room) break;
   }
@@ -73,9 +74,9 @@ export function paintBarcodeCard(canvas: HTMLCanvasElement, code: string, label:
   canvas.height = Math.round(height * r);
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  ctx.fillStyle = '#ffffff';
+  ctx.fillStyle = palette.surface;
   ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.fillStyle = '#222222';
+  ctx.fillStyle = palette.text;
   ctx.font = `${LABEL_SIZE * r}px sans-serif`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
@@ -126,17 +127,17 @@ export function LightningDialog({ id, type, name }: { id: number; type: number; 
   return (
     <DialogBox label={S.current.speed_code}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <div style={{ fontSize: 18, fontWeight: 700, color: '#4F4F4F' }}>{S.current.speed_code}</div>
+        <div style={{ fontSize: 18, fontWeight: 700, color: palette.textTitle }}>{S.current.speed_code}</div>
         <div style={{ height: 14 }} />
         <div data-testid="quick-code" style={{ fontSize: 32, fontWeight: 700, letterSpacing: 6 }}>
           {code}
         </div>
         <div style={{ height: 12 }} />
-        <div style={{ fontSize: 14, color: '#666666' }}>{S.current.speed_code_what}</div>
+        <div style={{ fontSize: 14, color: palette.note }}>{S.current.speed_code_what}</div>
         <div style={{ height: 8 }} />
-        <div style={{ fontSize: 14, color: '#999999', whiteSpace: 'pre-line' }}>{S.current.speed_code_desc}</div>
+        <div style={{ fontSize: 14, color: palette.hint, whiteSpace: 'pre-line' }}>{S.current.speed_code_desc}</div>
         <div style={{ height: 8 }} />
-        <div style={{ alignSelf: 'stretch', background: '#F2F2F2', padding: '16px 0', display: 'flex', justifyContent: 'center' }}>
+        <div style={{ alignSelf: 'stretch', background: palette.codeFill, padding: '16px 0', display: 'flex', justifyContent: 'center' }}>
           <canvas ref={cardRef} data-testid="barcode-card" role="img" aria-label={`${label} ${code}`} style={{ width: CARD_WIDTH, display: 'block' }} />
         </div>
         <div style={{ height: 8 }} />

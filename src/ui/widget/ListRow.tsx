@@ -11,9 +11,9 @@ export function rowBox(): CSSProperties {
     alignItems: 'center',
     gap: sw(12),
     padding: `${sh(10)}px ${sw(12)}px`,
-    border: `1px solid ${palette.line}`,
+    border: `1px solid ${palette.divider}`,
     borderRadius: 6,
-    background: palette.white,
+    background: palette.surface,
   };
 }
 
@@ -76,6 +76,6 @@ export function RowActions({
 
 export function SortHint({ text }: { text: string }): ReactElement {
   return (
-    <div style={{ flex: 'none', textAlign: 'center', color: palette.grey, fontSize: sw(fontSize.caption), padding: `${sh(12)}px 0 ${sh(20)}px` }}>{text}</div>
+    <div style={{ flex: 'none', textAlign: 'center', color: palette.quiet, fontSize: sw(fontSize.caption), padding: `${sh(12)}px 0 ${sh(20)}px` }}>{text}</div>
   );
 }

@@ -5,6 +5,7 @@ import { usePageTitle, usePop } from '../platform/pageContext.js';
 import { sh, sw } from '../platform/screen.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { TintedIcon } from './TintedIcon.js';
+import { palette } from '../theme.js';
 
 /** Shadow of the round header buttons: 0x36000000, 0 across, 3 down, blur 4. */
 const DISC_SHADOW = '0 3px 4px rgba(0, 0, 0, 0.212)';
@@ -108,7 +109,7 @@ function Disc({
 /** A round white icon button with a soft shadow; the disc is `size` + 16 across. */
 export function MyAppBarAction({ icon, size, ...rest }: ActionProps): ReactElement {
   return (
-    <Disc {...rest} padding={8} background="#ffffff">
+    <Disc {...rest} padding={8} background={palette.surface}>
       <img src={iconUrl(icon)} alt="" width={size} height={size} draggable={false} />
     </Disc>
   );
@@ -117,8 +118,8 @@ export function MyAppBarAction({ icon, size, ...rest }: ActionProps): ReactEleme
 /** The round black button of the space detail's edit mode: the icon tinted white, 20 by 20. */
 export function MyAppBarActionDark({ icon, size: _size, ...rest }: ActionProps): ReactElement {
   return (
-    <Disc {...rest} padding={12} background="#000000">
-      <TintedIcon icon={icon} size={20} color="#ffffff" />
+    <Disc {...rest} padding={12} background={palette.accent}>
+      <TintedIcon icon={icon} size={20} color={palette.onAccent} />
     </Disc>
   );
 }

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactElement, type Ref } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
 import { sw } from '../platform/screen.js';
+import { palette } from '../theme.js';
 
 /** Time a new digit takes to scale into its box, ms. */
 const SCALE_IN_MS = 160;
@@ -94,11 +95,11 @@ function PinBox({ slot, obscure, fit }: { slot: SlotProps; obscure: boolean; fit
         alignItems: 'center',
         justifyContent: 'center',
         borderRadius: 8,
-        background: '#F5F5F5',
-        border: `2px solid ${slot.isActive ? '#000000' : 'transparent'}`,
+        background: palette.fill,
+        border: `2px solid ${slot.isActive ? palette.accent : 'transparent'}`,
         fontSize: sw(20),
         fontWeight: 600,
-        color: '#000000',
+        color: palette.strong,
       }}
     >
       {slot.char !== null && <ScaleIn text={obscure ? '•' : slot.char} />}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { palette } from '../theme.js';
 
 // Rounds the number as it is written (1.005 gives 1.01) and writes every digit of a
 // large one (1e21 gives 1000000000000000000000, not an exponent).
@@ -36,7 +37,7 @@ export function progressGeometry(min: number, max: number, value: number, width:
   return { share, bar, labelLeft: bar - lw + 4 };
 }
 
-const TEXT_STYLE = { color: '#828282', fontSize: 12, flex: 'none' as const, whiteSpace: 'nowrap' as const };
+const TEXT_STYLE = { color: palette.secondary, fontSize: 12, flex: 'none' as const, whiteSpace: 'nowrap' as const };
 
 /** min as text, the bar with the value on it, max as text. */
 export function ProgressBar({ min = 0, max = 100, value = 0 }: { min?: number; max?: number; value?: number }): ReactElement {
@@ -71,8 +72,8 @@ export function ProgressBar({ min = 0, max = 100, value = 0 }: { min?: number; m
     >
       <span style={TEXT_STYLE}>{numberFormat(min)}</span>
       <span style={{ width: 4, flex: 'none' }} />
-      <div ref={track} style={{ position: 'relative', flex: 1, minWidth: 0, height: 12, borderRadius: 6, background: '#e1e1e1' }}>
-        <div data-bar style={{ position: 'absolute', left: 0, top: 0, height: 12, width: g.bar, borderRadius: 6, background: '#222222' }} />
+      <div ref={track} style={{ position: 'relative', flex: 1, minWidth: 0, height: 12, borderRadius: 6, background: palette.track }}>
+        <div data-bar style={{ position: 'absolute', left: 0, top: 0, height: 12, width: g.bar, borderRadius: 6, background: palette.text }} />
         <span
           ref={label}
           style={{
@@ -81,7 +82,7 @@ export function ProgressBar({ min = 0, max = 100, value = 0 }: { min?: number; m
             top: 0,
             height: 12,
             lineHeight: '12px',
-            color: '#ffffff',
+            color: palette.onAccent,
             fontSize: 12,
             whiteSpace: 'nowrap',
             visibility: size.width > 0 || size.label > 0 ? 'visible' : 'hidden',

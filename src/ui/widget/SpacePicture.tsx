@@ -6,8 +6,9 @@ import type { PictureRule } from '../rules/space_rules.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { argbToCss } from './color.js';
 import { getColor } from '../rules/RandomColor.js';
+import { palette } from '../theme.js';
 
-const LIGHT_GREY = '#eeeeee';
+const LIGHT_GREY = palette.well;
 
 // A space tile: a rounded picture over its name on one line, in a button of the grid cell's width.
 export const TILE_BUTTON: CSSProperties = {
@@ -22,7 +23,7 @@ export const TILE_BUTTON: CSSProperties = {
 };
 export const TILE_PICTURE: CSSProperties = { position: 'relative', flex: 1, width: '100%', borderRadius: 12, overflow: 'hidden' };
 export const TILE_NAME: CSSProperties = {
-  color: '#828282',
+  color: palette.secondary,
   width: '100%',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
@@ -76,7 +77,7 @@ export function SpacePicture({
           style={{
             ...fill,
             background: argbToCss(getColor(name)),
-            color: '#ffffff',
+            color: palette.onAccent,
             fontSize: nameSize,
             display: 'flex',
             alignItems: 'center',
@@ -104,7 +105,7 @@ export function EmptyIcon(): ReactElement {
         display: 'block',
         width: 72,
         height: 72,
-        backgroundColor: '#9e9e9e',
+        backgroundColor: palette.quiet,
         maskImage: `url("${url}")`,
         WebkitMaskImage: `url("${url}")`,
         maskSize: 'contain',

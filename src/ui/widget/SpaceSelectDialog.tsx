@@ -9,6 +9,7 @@ import { DatabaseHelper } from '../platform/host.js';
 import { MyAppBarAction } from './MyAppBar.js';
 import { EmptyIcon, SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from './SpacePicture.js';
 import { useLatest, useLatestLoad } from '../hooks.js';
+import { palette } from '../theme.js';
 
 type ShownSpace = SpaceLike & { id: number | null; parent_id: number | null };
 
@@ -58,7 +59,7 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
       aria-modal="true"
       aria-label={headerLine}
       className="kavo-space-select"
-      style={{ width: sw(414) - 80, height: 400, background: '#ffffff', borderRadius: 4, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{ width: sw(414) - 80, height: 400, background: palette.surface, borderRadius: 4, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 8px 4px 0' }}>
         <button
@@ -71,7 +72,7 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
             gap: 6,
             border: 'none',
             background: 'transparent',
-            color: '#000000',
+            color: palette.strong,
             padding: '8px 12px',
             cursor: 'pointer',
             fontSize: 15,
@@ -82,7 +83,7 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
         </button>
         <MyAppBarAction icon="icon/done.png" size={16} label={S.current.ok} onTap={_onSaveTap} />
       </div>
-      <div data-testid="space-select-header" style={{ fontSize: 13, padding: '4px 12px', color: '#555555' }}>
+      <div data-testid="space-select-header" style={{ fontSize: 13, padding: '4px 12px', color: palette.label }}>
         {headerLine}
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 8px 0' }}>
@@ -107,7 +108,7 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
         <button
           type="button"
           onClick={() => onClose(RESULT_RESET)}
-          style={{ border: 'none', background: 'transparent', color: '#2196f3', fontSize: 18, padding: 10, cursor: 'pointer', flex: 'none' }}
+          style={{ border: 'none', background: 'transparent', color: palette.active, fontSize: 18, padding: 10, cursor: 'pointer', flex: 'none' }}
         >
           {S.current.reset_item_position}
         </button>

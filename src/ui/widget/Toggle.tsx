@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
+import { palette } from '../theme.js';
 
-const DARK = '#222222';
+const DARK = palette.text;
 
 /** A two-segment pill switch; a tap anywhere reports the other value (1 for 0, else 0). */
 export function Toggle({
@@ -20,8 +21,8 @@ export function Toggle({
         fontSize: 16,
         padding: '2px 8px',
         borderRadius: 16,
-        background: selected ? DARK : '#ffffff',
-        color: selected ? '#ffffff' : DARK,
+        background: selected ? DARK : palette.surface,
+        color: selected ? palette.onAccent : DARK,
       }}
     >
       {text}
@@ -35,7 +36,7 @@ export function Toggle({
       aria-label={`${leftText} / ${rightText}`}
       className="kavo-toggle kavo-hit40"
       onClick={() => onChanged(value === 0 ? 1 : 0)}
-      style={{ width: 'fit-content', borderRadius: 22, padding: 4, background: '#ffffff', boxShadow: '0 3px 8px rgba(0, 0, 0, 0.212)' }}
+      style={{ width: 'fit-content', borderRadius: 22, padding: 4, background: palette.surface, boxShadow: '0 3px 8px rgba(0, 0, 0, 0.212)' }}
     >
       {segment(leftText, value === 0)}
       {segment(rightText, value === 1)}

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { useLatest } from '../hooks.js';
+import { palette } from '../theme.js';
 
 /** Rows kept above and below the visible ones, so a fling shows tiles, not a blank, in its first frame. */
 const MARGIN_ROWS = 6;
@@ -201,8 +202,8 @@ export function ListLoading({ testId = 'list-loading' }: { testId?: string }): R
       style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 96 }}
     >
       <svg width={32} height={32} viewBox="0 0 32 32" aria-hidden="true" className="kavo-list-spinner">
-        <circle cx={16} cy={16} r={12} fill="none" stroke="#CCCCCC" strokeWidth={3} />
-        <path d="M16 4a12 12 0 0 1 12 12" fill="none" stroke="#999999" strokeWidth={3} strokeLinecap="round">
+        <circle cx={16} cy={16} r={12} fill="none" stroke={palette.outline} strokeWidth={3} />
+        <path d="M16 4a12 12 0 0 1 12 12" fill="none" stroke={palette.hint} strokeWidth={3} strokeLinecap="round">
           <animateTransform attributeName="transform" type="rotate" from="0 16 16" to="360 16 16" dur="0.9s" repeatCount="indefinite" />
         </path>
       </svg>

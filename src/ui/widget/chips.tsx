@@ -3,6 +3,7 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactElement } from 'react';
 import { sw } from '../platform/screen.js';
 import { argbToCss } from './color.js';
+import { palette } from '../theme.js';
 
 const LINE = 1.3;
 
@@ -35,7 +36,7 @@ function ChipButton({ style, children, ...rest }: ButtonHTMLAttributes<HTMLButto
 /** Plain label chip: the label's colour as fill, white text, no action of its own. */
 export function LabelTag({ text, color }: { text: string; color: number }): ReactElement {
   return (
-    <span data-chip="label" style={{ ...BASE, padding: '2px 6px', borderRadius: 8, background: argbToCss(color), color: '#FFFFFF', fontSize: sw(12) }}>
+    <span data-chip="label" style={{ ...BASE, padding: '2px 6px', borderRadius: 8, background: argbToCss(color), color: palette.onAccent, fontSize: sw(12) }}>
       {text}
     </span>
   );
@@ -48,8 +49,8 @@ function selectableTagStyle(selected: boolean, color: number): CSSProperties {
     padding: '4px 14px',
     borderRadius: 16,
     border: `1px solid ${css}`,
-    background: selected ? css : '#FFFFFF',
-    color: selected ? '#FFFFFF' : css,
+    background: selected ? css : palette.surface,
+    color: selected ? palette.onAccent : css,
     fontSize: sw(16),
   };
 }
@@ -93,8 +94,8 @@ function classTagStyle(selected: boolean): CSSProperties {
     padding: '6px 18px',
     borderRadius: 32,
     border: 'none',
-    background: selected ? '#222222' : '#EEEEEE',
-    color: selected ? '#FFFFFF' : '#222222',
+    background: selected ? palette.text : palette.well,
+    color: selected ? palette.onAccent : palette.text,
     fontSize: sw(18),
   };
 }
