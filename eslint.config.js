@@ -21,6 +21,27 @@ export default tseslint.config(
     },
   },
   {
+    // Colours live in the theme (src/ui/theme.ts) by what they are for: a hex colour text anywhere else
+    // in the app is a second copy of one. The app's own colour tables (the space tiles' and pie sections'
+    // lists, the colour dialog's grid, the drawing colours) are ARGB numbers, which this does not reach.
+    // Tests check drawn colours against the values themselves.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: String.raw`Literal[value=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/]`,
+          message: 'A colour comes from the theme (palette in src/ui/theme.ts), not a hex literal.',
+        },
+        {
+          selector: String.raw`TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/]`,
+          message: 'A colour comes from the theme (palette in src/ui/theme.ts), not a hex literal.',
+        },
+      ],
+    },
+  },
+  {
     // Tests and benchmarks read answer bodies as they come.
     files: ['test/**', 'e2e/**', 'bench/**', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -4,7 +4,6 @@ import { type ReactElement } from 'react';
 import type { Template } from '../../common/bean/index.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
-import { sw } from '../platform/screen.js';
 import { TemplateSections } from '../cad/TemplateList.js';
 import { promptText } from '../cad/textPrompt.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
@@ -15,7 +14,7 @@ import { TintedIcon } from '../widget/TintedIcon.js';
 import { useTemplateGroups } from '../platform/templateGroups.js';
 import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE } from '../rules/cad_rules.js';
 import { useBusyGuard } from '../hooks.js';
-import { pageFrame, palette } from '../theme.js';
+import { sheetAction, pageFrame, palette } from '../theme.js';
 
 const ACTION_EDIT = 0;
 const ACTION_RENAME = 1;
@@ -33,18 +32,12 @@ function showTemplateActions(): Promise<number | undefined> {
       <div className="kavo-action-sheet" role="dialog" aria-modal="true" aria-label={actions.map((a) => a.label).join(', ')}>
         <div className="kavo-action-sheet-group">
           {actions.map((a) => (
-            <button
-              key={a.value}
-              type="button"
-              className="kavo-action-sheet-item"
-              style={{ fontSize: sw(18), ...(a.danger ? { color: palette.danger } : {}) }}
-              onClick={() => close(a.value)}
-            >
+            <button key={a.value} type="button" className="kavo-action-sheet-item" style={sheetAction(a.danger)} onClick={() => close(a.value)}>
               {a.label}
             </button>
           ))}
         </div>
-        <button type="button" className="kavo-action-sheet-item kavo-action-sheet-cancel" style={{ fontSize: sw(18) }} onClick={() => close(undefined)}>
+        <button type="button" className="kavo-action-sheet-item kavo-action-sheet-cancel" style={sheetAction()} onClick={() => close(undefined)}>
           {S.current.cancel}
         </button>
       </div>

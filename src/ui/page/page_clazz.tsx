@@ -7,10 +7,10 @@ import { sh, sw } from '../platform/screen.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { TintedIcon } from '../widget/TintedIcon.js';
+import { EmptyIcon } from '../widget/TintedIcon.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { RowIconButton, SortHint, rowBox } from '../widget/ListRow.js';
-import { pageFrame, palette } from '../theme.js';
+import { listBody, pageFrame, palette } from '../theme.js';
 
 export function PageClazz(): ReactElement {
   const [clazzList, setClazzList] = useState<Data<Clazz>[]>([]);
@@ -92,10 +92,10 @@ export function PageClazz(): ReactElement {
   const _buildList = () =>
     clazzList.length === 0 ? (
       <div data-testid="clazz-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <TintedIcon icon="icon/empty.png" size={72} color={palette.quiet} />
+        <EmptyIcon />
       </div>
     ) : (
-      <div role="list" style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px`, display: 'flex', flexDirection: 'column', gap: sh(10) }}>
+      <div role="list" style={{ ...listBody(), display: 'flex', flexDirection: 'column', gap: sh(10) }}>
         {clazzList.map((_, i) => _buildGroupItem(i))}
       </div>
     );

@@ -10,12 +10,12 @@ import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ReorderList, reorderedList } from '../widget/ReorderList.js';
-import { TintedIcon } from '../widget/TintedIcon.js';
+import { EmptyIcon } from '../widget/TintedIcon.js';
 import { newField } from '../rules/field_rules.js';
 import { useBusyGuard, useKeyboardInset, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 import { usePullDown } from '../widget/drag.js';
-import { pageFrame, palette } from '../theme.js';
+import { listBody, pageFrame, palette } from '../theme.js';
 
 export type EditedField = Data<Field>;
 
@@ -222,11 +222,11 @@ export function PageFieldEdit(): ReactElement {
         data-testid="fields-empty"
         style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sh(12) }}
       >
-        <TintedIcon icon="icon/empty.png" size={72} color={palette.quiet} />
+        <EmptyIcon />
         <div style={{ color: palette.quiet, fontSize: sw(14) }}>{S.current.item_property_manager_empty}</div>
       </div>
     ) : (
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
+      <div style={listBody()}>
         <ReorderList
           items={fields}
           itemKey={(f, i) => f.id ?? `new-${i}`}

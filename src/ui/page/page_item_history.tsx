@@ -4,7 +4,7 @@ import type { ItemHistory } from '../../common/bean/ItemHistory.js';
 import { useRouteArg } from '../app/navigator.js';
 import { sw } from '../platform/screen.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
-import { EmptyPicture } from '../widget/ItemTilePicture.js';
+import { EmptyIcon } from '../widget/TintedIcon.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { logLines } from '../rules/item_rules.js';
 import { pageFrame, palette } from '../theme.js';
@@ -47,7 +47,7 @@ export function PageItemHistory(): ReactElement {
       <MyAppBar title={HISTORY_TITLE} />
       {list.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <EmptyPicture />
+          <EmptyIcon color={palette.hint} testId="empty-picture" />
         </div>
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>

@@ -13,7 +13,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ReorderList, reorderedList } from '../widget/ReorderList.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
-import { pageFrame, palette } from '../theme.js';
+import { listBody, pageFrame, palette } from '../theme.js';
 
 type ShownGroup = Data<LabelGroup>;
 
@@ -126,7 +126,7 @@ export function PageLabelGroup(): ReactElement {
           <MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.new_label_group} disabled={working} onTap={() => void _addLabelGroup()} />,
         ]}
       />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
+      <div style={listBody()}>
         <ReorderList
           items={labelGroups}
           itemKey={(g, i) => g.id ?? `new-${i}`}

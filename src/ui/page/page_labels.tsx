@@ -8,12 +8,12 @@ import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ReorderList, reorderedList } from '../widget/ReorderList.js';
-import { TintedIcon } from '../widget/TintedIcon.js';
+import { EmptyIcon } from '../widget/TintedIcon.js';
 import { argbToCss } from '../widget/color.js';
 import { newLabel, _showEditSheet, type EditedLabel } from '../widget/EditLabelSheet.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
-import { pageFrame, palette } from '../theme.js';
+import { listBody, pageFrame, palette } from '../theme.js';
 
 export function PageLabels(): ReactElement {
   const [labelGroup, setLabelGroup] = useState<Data<LabelGroup> | null>(null);
@@ -104,10 +104,10 @@ export function PageLabels(): ReactElement {
   const _buildListView = () =>
     labels.length === 0 ? (
       <div data-testid="labels-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <TintedIcon icon="icon/empty.png" size={72} color={palette.quiet} />
+        <EmptyIcon />
       </div>
     ) : (
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` }}>
+      <div style={listBody()}>
         <ReorderList
           items={labels}
           itemKey={(l, i) => l.id ?? `new-${i}`}

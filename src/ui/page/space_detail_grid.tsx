@@ -2,7 +2,8 @@
 import type { ReactElement, RefObject } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { MyAppBarAction, MyAppBarActionDark } from '../widget/MyAppBar.js';
-import { EmptyIcon, SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from '../widget/SpacePicture.js';
+import { SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from '../widget/SpacePicture.js';
+import { EmptyIcon } from '../widget/TintedIcon.js';
 import { usePress, type PressTracker } from '../widget/gesture.js';
 import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { tilePicture, type GridItem } from '../rules/space_rules.js';

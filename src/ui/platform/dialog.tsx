@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { pushBackHandler } from './backStack.js';
 import { sw, useScreen } from './screen.js';
+import { sheetAction } from '../theme.js';
 
 // Modal dialogs and bottom sheets over the page stack. Each closes with a value, like a
 // page: the back button and Escape close the top one with nothing, and so does a tap
@@ -70,12 +71,12 @@ export function showActionSheet<R>(actions: { label: string; value: R }[], cance
       <div className="kavo-action-sheet" role="dialog" aria-modal="true" aria-label={actions.map((a) => a.label).join(', ')}>
         <div className="kavo-action-sheet-group">
           {actions.map((a, i) => (
-            <button key={i} type="button" className="kavo-action-sheet-item" style={{ fontSize: sw(18) }} onClick={() => close(a.value)}>
+            <button key={i} type="button" className="kavo-action-sheet-item" style={sheetAction()} onClick={() => close(a.value)}>
               {a.label}
             </button>
           ))}
         </div>
-        <button type="button" className="kavo-action-sheet-item kavo-action-sheet-cancel" style={{ fontSize: sw(18) }} onClick={() => close(undefined)}>
+        <button type="button" className="kavo-action-sheet-item kavo-action-sheet-cancel" style={sheetAction()} onClick={() => close(undefined)}>
           {cancelLabel}
         </button>
       </div>

@@ -9,7 +9,7 @@ import { sw } from './screen.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { showDialog } from './dialog.js';
 import { uploadPicture } from './host.js';
-import { palette } from '../theme.js';
+import { sheetAction, palette } from '../theme.js';
 
 /** The image source sheet's answers, shared by every page that picks pictures. */
 export const IMAGE_SOURCE_ALBUM = 1;
@@ -28,14 +28,14 @@ export function showImageSourceSheet(): Promise<ImageSource | undefined> {
       <div className="kavo-action-sheet" role="dialog" aria-modal="true" aria-label={title}>
         <div className="kavo-action-sheet-group">
           <div style={{ padding: 12, textAlign: 'center', color: palette.sheetTitle, fontSize: sw(13) }}>{title}</div>
-          <button type="button" className="kavo-action-sheet-item" style={{ fontSize: sw(18) }} onClick={() => close(IMAGE_SOURCE_ALBUM)}>
+          <button type="button" className="kavo-action-sheet-item" style={sheetAction()} onClick={() => close(IMAGE_SOURCE_ALBUM)}>
             {S.current.album}
           </button>
-          <button type="button" className="kavo-action-sheet-item" style={{ fontSize: sw(18) }} onClick={() => close(IMAGE_SOURCE_CAMERA)}>
+          <button type="button" className="kavo-action-sheet-item" style={sheetAction()} onClick={() => close(IMAGE_SOURCE_CAMERA)}>
             {S.current.camera}
           </button>
         </div>
-        <button type="button" className="kavo-action-sheet-item kavo-action-sheet-cancel" style={{ fontSize: sw(18) }} onClick={() => close(undefined)}>
+        <button type="button" className="kavo-action-sheet-item kavo-action-sheet-cancel" style={sheetAction()} onClick={() => close(undefined)}>
           {S.current.cancel}
         </button>
       </div>

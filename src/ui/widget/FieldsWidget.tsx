@@ -12,9 +12,9 @@ import { usePress } from './gesture.js';
 import { showDatePicker } from './DatePickerDialog.js';
 import { ProgressBar } from './ProgressBar.js';
 import { showProgressEditDialog } from './ProgressEditDialog.js';
-import { palette } from '../theme.js';
+import { textField, palette } from '../theme.js';
 
-const BOX = { border: `1px solid ${palette.outline}`, borderRadius: 4, padding: '6px 8px', fontSize: sw(14), boxSizing: 'border-box' as const };
+const BOX = { ...textField(14), boxSizing: 'border-box' as const };
 
 /** Pointer handlers that tell a tap from a long press; the release that ends a long press reaches nothing. */
 export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {

@@ -8,7 +8,8 @@ import { sw } from '../platform/screen.js';
 import { showToast } from '../platform/toast.js';
 import { fontSize, palette } from '../theme.js';
 import { showEnsureDialog } from './EnsureDialog.js';
-import { EmptyPicture, ItemTilePicture, PressTile } from './ItemTilePicture.js';
+import { ItemTilePicture, PressTile } from './ItemTilePicture.js';
+import { EmptyIcon } from './TintedIcon.js';
 import type { PagedList } from './pagedList.js';
 import { ListLoading, WindowedGrid, type GridPadding } from './WindowedGrid.js';
 
@@ -68,7 +69,7 @@ export function ItemTile({
 export function EmptyState({ testId, children }: { testId?: string; children?: ReactNode }): ReactElement {
   return (
     <div data-testid={testId} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <EmptyPicture />
+      <EmptyIcon color={palette.hint} testId="empty-picture" />
       {children}
     </div>
   );

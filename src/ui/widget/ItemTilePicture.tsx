@@ -76,26 +76,3 @@ export function PressTile({
     </button>
   );
 }
-
-/** The filled grey "nothing here" picture, 72 by 72. */
-export function EmptyPicture(): ReactElement {
-  const url = iconUrl('empty');
-  return (
-    <span
-      aria-hidden="true"
-      data-testid="empty-picture"
-      style={{
-        display: 'block',
-        width: 72,
-        height: 72,
-        backgroundColor: palette.hint,
-        maskImage: `url("${url}")`,
-        WebkitMaskImage: `url("${url}")`,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-      }}
-    />
-  );
-}

@@ -7,7 +7,7 @@ import { showDialog } from '../platform/dialog.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBarAction } from './MyAppBar.js';
 import { numberFormat } from './ProgressBar.js';
-import { palette } from '../theme.js';
+import { textField } from '../theme.js';
 
 /** The dialog's number text: "0.##". */
 export const _numberFormat = numberFormat;
@@ -47,7 +47,7 @@ export function ProgressEditDialog({ bean, onClose }: { bean: ProgressEditBean; 
         value={text}
         maxLength={64}
         onChange={(e) => set(e.currentTarget.value)}
-        style={{ width: 160, border: `1px solid ${palette.outline}`, borderRadius: 4, padding: '6px 8px', fontSize: sw(15) }}
+        style={{ width: 160, ...textField(15) }}
       />
     </label>
   );

@@ -94,25 +94,3 @@ export function SpacePicture({
       return <div style={{ ...fill, background: LIGHT_GREY }} data-picture="grey" />;
   }
 }
-
-/** The grey "nothing here" picture of an empty grid, 72 by 72. */
-export function EmptyIcon(): ReactElement {
-  const url = iconUrl('empty');
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'block',
-        width: 72,
-        height: 72,
-        backgroundColor: palette.quiet,
-        maskImage: `url("${url}")`,
-        WebkitMaskImage: `url("${url}")`,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-      }}
-    />
-  );
-}

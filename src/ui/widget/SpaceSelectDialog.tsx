@@ -7,7 +7,8 @@ import { RESULT_RESET, selectTilePicture, type SpaceLike } from '../rules/space_
 import { showDialog } from '../platform/dialog.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { MyAppBarAction } from './MyAppBar.js';
-import { EmptyIcon, SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from './SpacePicture.js';
+import { SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from './SpacePicture.js';
+import { EmptyIcon } from './TintedIcon.js';
 import { useLatest, useLatestLoad } from '../hooks.js';
 import { palette } from '../theme.js';
 

@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 import { iconUrl } from '../assets/icons.js';
+import { palette } from '../theme.js';
 
 /** An icon picture drawn in one colour (the picture's shape as a mask), `size` by `size`. */
-export function TintedIcon({ icon, size, color }: { icon: string; size: number; color: string }): ReactElement {
+export function TintedIcon({ icon, size, color, testId }: { icon: string; size: number; color: string; testId?: string }): ReactElement {
   const mask = `url("${iconUrl(icon)}")`;
   return (
     <span
       aria-hidden="true"
+      data-testid={testId}
       style={{
         display: 'block',
         flex: 'none',
@@ -24,4 +26,9 @@ export function TintedIcon({ icon, size, color }: { icon: string; size: number; 
       }}
     />
   );
+}
+
+/** The "nothing here" picture of an empty list or grid, 72 by 72 (in the hint grey on the item lists). */
+export function EmptyIcon({ color = palette.quiet, testId }: { color?: string; testId?: string }): ReactElement {
+  return <TintedIcon icon="icon/empty.png" size={72} color={color} testId={testId} />;
 }
