@@ -81,16 +81,18 @@ export const palette = {
 
 export type ColorRole = keyof typeof palette;
 
+/** The type scale, smallest first. */
 export const fontSize = {
   caption: 12,
   small: 13,
   note: 14,
-  tileName: 15,
+  medium: 15,
   body: 16,
-  emptyState: 18,
-  action: 18,
-  sheetTitle: 20,
+  large: 18,
+  title: 20,
   pageTitle: 22,
+  heading: 24,
+  display: 32,
 } as const;
 
 /** A page: a white column as tall as the screen. */
@@ -108,7 +110,7 @@ export const textField = (size: number): CSSProperties => ({
 });
 
 /** A line of an action sheet (the text of one choice). */
-export const sheetAction = (danger = false): CSSProperties => ({ fontSize: sw(fontSize.action), ...(danger ? { color: palette.danger } : {}) });
+export const sheetAction = (danger = false): CSSProperties => ({ fontSize: sw(fontSize.large), ...(danger ? { color: palette.danger } : {}) });
 
 /** The least a control takes a finger over, across and down, in screen px (a finger does not scale with the screen). */
 export const HIT_SIZE = 40;

@@ -5,6 +5,7 @@ import { DialogHost, useOpenDialogs } from '../platform/dialog.js';
 import { useLoading } from '../platform/loading.js';
 import { NavigatorView } from './navigator.js';
 import { sh, sw, useScreen } from '../platform/screen.js';
+import { fontSize } from '../theme.js';
 
 /** The modal loading indicator: while shown, nothing underneath takes a tap. */
 function LoadingOverlay(): ReactElement | null {
@@ -15,7 +16,7 @@ function LoadingOverlay(): ReactElement | null {
     <div className="kavo-loading" role="alert" aria-busy="true" aria-label={text} data-count={count}>
       <div className="kavo-loading-box">
         <div className="kavo-spinner" />
-        {status !== undefined && <div style={{ fontSize: sw(14) }}>{status}</div>}
+        {status !== undefined && <div style={{ fontSize: sw(fontSize.note) }}>{status}</div>}
       </div>
     </div>
   );
@@ -27,7 +28,7 @@ export function MyApp(): ReactElement {
   const dialogs = useOpenDialogs();
   const { count: loading } = useLoading();
   return (
-    <div className="kavo-column" style={{ width: screen.width, fontSize: sw(14) }}>
+    <div className="kavo-column" style={{ width: screen.width, fontSize: sw(fontSize.note) }}>
       <div className="kavo-layer" inert={dialogs > 0 || loading > 0}>
         <NavigatorView />
       </div>
@@ -43,7 +44,7 @@ export function MyApp(): ReactElement {
         expand
         gap={8}
         customAriaLabel={S.current.toast_region}
-        toastOptions={{ unstyled: true, className: 'kavo-toast', style: { fontSize: sw(14) } }}
+        toastOptions={{ unstyled: true, className: 'kavo-toast', style: { fontSize: sw(fontSize.note) } }}
       />
     </div>
   );

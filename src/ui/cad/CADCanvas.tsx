@@ -24,7 +24,7 @@ import { argb, clipAndFill, GRID, HANDLE, pageFontFamily, paintRoundedRects } fr
 import { coalesced, localPoint, useCanvasPaint } from './surface.js';
 import { promptText } from './textPrompt.js';
 import { localText } from '../../common/l10n/controlNames.js';
-import { palette, HIT_SIZE } from '../theme.js';
+import { fontSize, palette, HIT_SIZE } from '../theme.js';
 
 export interface CADCanvasProps {
   /** The page's drawing, edited in place. */
@@ -244,7 +244,7 @@ export function CADCanvas({ rects }: CADCanvasProps): ReactElement {
               <TintedIcon icon="icon/bottom.png" size={24} color={palette.strong} />
             </button>
             <div style={{ flex: 1 }} />
-            <span data-testid="cad-size" style={{ color: palette.quiet, fontSize: 12 }}>
+            <span data-testid="cad-size" style={{ color: palette.quiet, fontSize: fontSize.caption }}>
               {sizeText(selected)}
             </span>
           </>
@@ -274,7 +274,7 @@ const textButton: CSSProperties = {
   border: 'none',
   padding: '8px 8px',
   minHeight: HIT_SIZE,
-  fontSize: 14,
+  fontSize: fontSize.note,
   color: palette.text,
   cursor: 'pointer',
   fontFamily: 'inherit',

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { argb, EMPTY_BOX_FILL, EMPTY_BOX_TEXT } from './painter.js';
+import { fontSize } from '../theme.js';
 
 /** The box shown in place of a drawing without rectangles. */
 export function EmptyBox({ text }: { text?: string }): ReactNode {
@@ -12,7 +13,7 @@ export function EmptyBox({ text }: { text?: string }): ReactNode {
         height: '100%',
         background: argb(EMPTY_BOX_FILL),
         color: argb(EMPTY_BOX_TEXT),
-        fontSize: 16,
+        fontSize: fontSize.body,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

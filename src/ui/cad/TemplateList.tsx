@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { TemplateGroup } from './TemplateGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { JsonThumbnail } from './JsonThumbnail.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 export interface TemplateLike {
   id: number | null;
@@ -31,7 +31,7 @@ export function TemplateSections<T extends TemplateLike>({
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 0 0 16px' }}>
       {groups.map((g, gi) => (
         <section key={gi} aria-label={g.groupName}>
-          <div style={{ fontSize: 18 }}>{g.groupName}</div>
+          <div style={{ fontSize: fontSize.large }}>{g.groupName}</div>
           <div style={{ height: 16 }} />
           <div role="list" data-testid="template-row" style={{ height: 180, display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}>
             {g.templates.map((t, ti) => (
@@ -59,7 +59,7 @@ export function TemplateSections<T extends TemplateLike>({
                   {badge?.(t)}
                 </div>
                 <div style={{ height: 8 }} />
-                <div style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{t.name}</div>
+                <div style={{ fontSize: fontSize.note, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{t.name}</div>
               </div>
             ))}
           </div>

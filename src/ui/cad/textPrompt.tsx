@@ -3,7 +3,7 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { sw } from '../platform/screen.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 export interface PromptOptions {
   title: string;
@@ -43,7 +43,7 @@ function TextPrompt({ title, initial, placeholder, cancelLabel, okLabel, close }
             close(text);
           }
         }}
-        style={{ ...input, fontSize: sw(16) }}
+        style={{ ...input, fontSize: sw(fontSize.body) }}
       />
     </DialogBox>
   );

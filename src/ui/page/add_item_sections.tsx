@@ -10,10 +10,10 @@ import { sw } from '../platform/screen.js';
 import { ClassTag, LabelTag } from '../widget/chips.js';
 import { FieldsWidget, useTapOrLongPress } from '../widget/FieldsWidget.js';
 import type { ItemEditor } from './add_item_hook.js';
-import { palette, HIT_SIZE } from '../theme.js';
+import { fontSize, palette, HIT_SIZE } from '../theme.js';
 
-const HEADING = { fontSize: sw(16), fontWeight: 600 } as const;
-const FRAMED = { border: `1px solid ${palette.outline}`, background: palette.surface, cursor: 'pointer', fontSize: sw(14) } as const;
+const HEADING = { fontSize: sw(fontSize.body), fontWeight: 600 } as const;
+const FRAMED = { border: `1px solid ${palette.outline}`, background: palette.surface, cursor: 'pointer', fontSize: sw(fontSize.note) } as const;
 
 function Section({ label, children, style }: { label: string; children: ReactNode; style?: CSSProperties }): ReactElement {
   return (
@@ -29,7 +29,7 @@ export function DateLine({ label, value, onTap, onClear }: { label: string; valu
   const shown = value ? value : S.current.select_date;
   return (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
-      <span style={{ fontSize: sw(15) }}>{label}</span>
+      <span style={{ fontSize: sw(fontSize.medium) }}>{label}</span>
       <span style={{ flex: 1 }} />
       <button
         type="button"
@@ -82,7 +82,7 @@ export function CoverBox({ pic, onReplace, onClear }: { pic: string; onReplace: 
         style={{ position: 'absolute', inset: 0, border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', userSelect: 'none' }}
       >
         {pic === '' ? (
-          <span style={{ color: palette.quiet, fontSize: sw(16) }}>{S.current.select_pic}</span>
+          <span style={{ color: palette.quiet, fontSize: sw(fontSize.body) }}>{S.current.select_pic}</span>
         ) : (
           <img src={pictureUrl(pic)} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
         )}
@@ -100,7 +100,7 @@ export function CoverBox({ pic, onReplace, onClear }: { pic: string; onReplace: 
             borderRadius: 12,
             background: palette.accent,
             color: palette.onAccent,
-            fontSize: sw(13),
+            fontSize: sw(fontSize.small),
             padding: '4px 10px',
             cursor: 'pointer',
           }}
@@ -133,7 +133,7 @@ export function NameSection({ editor }: { editor: ItemEditor }): ReactElement {
           border: `1px solid ${palette.outline}`,
           borderRadius: 4,
           padding: '10px 12px',
-          fontSize: sw(16),
+          fontSize: sw(fontSize.body),
         }}
       />
     </Section>
@@ -153,7 +153,7 @@ export function RecordButton({ editor }: { editor: ItemEditor }): ReactElement {
         background: palette.well,
         color: palette.label,
         padding: '12px 8px',
-        fontSize: sw(14),
+        fontSize: sw(fontSize.note),
         cursor: 'pointer',
       }}
     >
@@ -172,7 +172,7 @@ export function PositionSection({ editor }: { editor: ItemEditor }): ReactElemen
           {S.current.item_move}
         </button>
       </div>
-      <div data-testid="item-position" style={{ marginTop: 8, fontSize: sw(15), color: palette.label }}>
+      <div data-testid="item-position" style={{ marginTop: 8, fontSize: sw(fontSize.medium), color: palette.label }}>
         {editor.position}
       </div>
     </Section>
@@ -209,7 +209,7 @@ export function ClazzSection({ editor }: { editor: ItemEditor }): ReactElement {
 function LabelGroupLine({ group: g }: { group: Data<LabelGroup> }): ReactElement {
   return (
     <div data-label-group={g.group_name} style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 8 }}>
-      <span style={{ fontSize: sw(14), color: palette.label, flex: 'none' }}>{g.group_name}</span>
+      <span style={{ fontSize: sw(fontSize.note), color: palette.label, flex: 'none' }}>{g.group_name}</span>
       {/* without a minimum width the row would grow with a long chip instead of cutting it */}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'flex-end' }}>
         {(g.labels ?? []).map((l) => (
@@ -251,7 +251,7 @@ export function FieldsSection({ editor }: { editor: ItemEditor }): ReactElement 
           <FieldsWidget rows={rows} redraw={editor.redraw} />
         </div>
       ) : (
-        <div style={{ textAlign: 'center', color: palette.quiet, fontSize: sw(14), padding: '12px 0' }}>{S.current.item_property_empty}</div>
+        <div style={{ textAlign: 'center', color: palette.quiet, fontSize: sw(fontSize.note), padding: '12px 0' }}>{S.current.item_property_empty}</div>
       )}
     </section>
   );
@@ -274,7 +274,7 @@ export function MoreInfoSection({ editor }: { editor: ItemEditor }): ReactElemen
         onTap={() => editor.changeDate('out_date')}
         onClear={() => editor.patch({ out_date: null })}
       />
-      <div style={{ fontSize: sw(15), marginTop: 8 }}>{S.current.item_more_images}</div>
+      <div style={{ fontSize: sw(fontSize.medium), marginTop: 8 }}>{S.current.item_more_images}</div>
       <div data-testid="item-photos" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', marginTop: 4 }}>
         {photos.map((p, i) => (
           <PhotoTile key={`${i}:${p}`} path={p} onRemove={() => editor.removePhoto(p)} />
@@ -299,7 +299,7 @@ export function MoreInfoSection({ editor }: { editor: ItemEditor }): ReactElemen
         </button>
       </div>
       <div style={{ height: 8 }} />
-      <div style={{ fontSize: sw(15) }}>{S.current.remark}</div>
+      <div style={{ fontSize: sw(fontSize.medium) }}>{S.current.remark}</div>
       <textarea
         className="kavo-input"
         aria-label={S.current.remark}
@@ -315,7 +315,7 @@ export function MoreInfoSection({ editor }: { editor: ItemEditor }): ReactElemen
           border: `1px solid ${palette.outline}`,
           borderRadius: 4,
           padding: '8px 10px',
-          fontSize: sw(15),
+          fontSize: sw(fontSize.medium),
           resize: 'none',
           overflowY: 'auto',
           fontFamily: 'inherit',

@@ -8,11 +8,11 @@ import { sw } from '../platform/screen.js';
 import { parentAreaName, parentAreas, type SpaceEditorState } from '../rules/add_space_model.js';
 import { usePress } from '../widget/gesture.js';
 import type { SpaceEditorView } from './add_space_hook.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
-const DIALOG_TITLE_STYLE = { fontSize: 18, fontWeight: 500 } as const;
-const LABEL = { fontSize: 16, fontWeight: 500 } as const;
-const NOTE = { fontSize: 12, color: palette.quiet } as const;
+const DIALOG_TITLE_STYLE = { fontSize: fontSize.large, fontWeight: 500 } as const;
+const LABEL = { fontSize: fontSize.body, fontWeight: 500 } as const;
+const NOTE = { fontSize: fontSize.caption, color: palette.quiet } as const;
 
 /** The delete alert of this page: whether its delete button was chosen. */
 export async function confirmSpaceDelete(): Promise<boolean> {
@@ -70,7 +70,7 @@ export function showParentAreaDialog(s: SpaceEditorState): Promise<string | unde
               border: 'none',
               background: 'transparent',
               padding: '12px 24px',
-              fontSize: 16,
+              fontSize: fontSize.body,
               cursor: 'pointer',
               textAlign: 'left',
             }}
@@ -110,7 +110,7 @@ function ImagePicker({ editor }: { editor: SpaceEditorView }): ReactElement {
       }}
     >
       {picPath === null ? (
-        <span style={{ color: palette.quiet, fontSize: 14, whiteSpace: 'pre-line', padding: 8 }}>{S.current.select_pic}</span>
+        <span style={{ color: palette.quiet, fontSize: fontSize.note, whiteSpace: 'pre-line', padding: 8 }}>{S.current.select_pic}</span>
       ) : (
         <img src={pictureUrl(picPath)} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
@@ -123,7 +123,7 @@ export function HeaderInfo({ editor }: { editor: SpaceEditorView }): ReactElemen
     <div style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
       <ImagePicker editor={editor} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <div style={{ fontSize: 14 }}>
+        <div style={{ fontSize: fontSize.note }}>
           {S.current.space_name_input}
           <span style={{ color: palette.danger }}>*</span>
         </div>
@@ -134,7 +134,7 @@ export function HeaderInfo({ editor }: { editor: SpaceEditorView }): ReactElemen
           value={editor.state.name}
           maxLength={1000}
           onChange={(e) => editor.setName(e.currentTarget.value)}
-          style={{ borderBottom: `1px solid ${palette.divider}`, fontSize: 16 }}
+          style={{ borderBottom: `1px solid ${palette.divider}`, fontSize: fontSize.body }}
         />
         <input
           className="kavo-input"
@@ -143,7 +143,7 @@ export function HeaderInfo({ editor }: { editor: SpaceEditorView }): ReactElemen
           value={editor.state.remark}
           maxLength={10000}
           onChange={(e) => editor.setRemark(e.currentTarget.value)}
-          style={{ borderBottom: `1px solid ${palette.divider}`, fontSize: 16 }}
+          style={{ borderBottom: `1px solid ${palette.divider}`, fontSize: fontSize.body }}
         />
       </div>
     </div>
@@ -161,7 +161,14 @@ export function OwnDrawing({ editor }: { editor: SpaceEditorView }): ReactElemen
           type="button"
           className="kavo-hit40"
           onClick={() => editor.editDrawing()}
-          style={{ border: `1px solid ${palette.outline}`, background: palette.surface, borderRadius: 4, padding: '4px 14px', cursor: 'pointer', fontSize: 14 }}
+          style={{
+            border: `1px solid ${palette.outline}`,
+            background: palette.surface,
+            borderRadius: 4,
+            padding: '4px 14px',
+            cursor: 'pointer',
+            fontSize: fontSize.note,
+          }}
         >
           {S.current.edit}
         </button>
@@ -194,7 +201,7 @@ export function ParentArea({ editor }: { editor: SpaceEditorView }): ReactElemen
           borderRadius: 4,
           background: palette.surface,
           padding: '8px 12px',
-          fontSize: 16,
+          fontSize: fontSize.body,
           cursor: 'pointer',
           marginBottom: 8,
         }}

@@ -10,7 +10,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { EmptyIcon } from '../widget/TintedIcon.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { RowIconButton, SortHint, rowBox } from '../widget/ListRow.js';
-import { listBody, pageFrame, palette } from '../theme.js';
+import { fontSize, listBody, pageFrame, palette } from '../theme.js';
 
 export function PageClazz(): ReactElement {
   const [clazzList, setClazzList] = useState<Data<Clazz>[]>([]);
@@ -70,7 +70,7 @@ export function PageClazz(): ReactElement {
             border: 'none',
             background: 'transparent',
             padding: 0,
-            fontSize: sw(16),
+            fontSize: sw(fontSize.body),
             color: palette.text,
             overflowWrap: 'anywhere',
             cursor: 'pointer',

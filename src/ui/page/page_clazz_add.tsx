@@ -11,7 +11,7 @@ import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { clazzSaveError, toggleId } from '../rules/clazz_rules.js';
-import { pageFrame, palette, lineGapForHits } from '../theme.js';
+import { fontSize, pageFrame, palette, lineGapForHits } from '../theme.js';
 
 const TAG_LINE = 1.3;
 const tagHeight = () => sw(14) * TAG_LINE + 2 * sh(6);
@@ -28,7 +28,7 @@ function _Tag({ selected, text, onTap }: { selected: boolean; text: string; onTa
         border: 'none',
         borderRadius: 999,
         padding: `${sh(6)}px ${sw(14)}px`,
-        fontSize: sw(14),
+        fontSize: sw(fontSize.note),
         lineHeight: TAG_LINE,
         background: selected ? palette.text : palette.well,
         color: selected ? palette.onAccent : palette.text,
@@ -44,7 +44,7 @@ function _Tag({ selected, text, onTap }: { selected: boolean; text: string; onTa
 
 function SectionTitle({ text }: { text: string }): ReactElement {
   return (
-    <div style={{ fontSize: sw(16), color: palette.text, fontWeight: 600 }}>
+    <div style={{ fontSize: sw(fontSize.body), color: palette.text, fontWeight: 600 }}>
       {text}
       <span style={{ color: palette.required }}>*</span>
     </div>
@@ -155,7 +155,7 @@ export function PageClazzAdd(): ReactElement {
         style={{
           marginTop: sh(10),
           width: '100%',
-          fontSize: sw(16),
+          fontSize: sw(fontSize.body),
           padding: '10px 12px',
           border: `1px solid ${palette.quiet}`,
           borderRadius: 4,

@@ -15,7 +15,7 @@ import { newField } from '../rules/field_rules.js';
 import { useBusyGuard, useKeyboardInset, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 import { usePullDown } from '../widget/drag.js';
-import { listBody, pageFrame, palette } from '../theme.js';
+import { fontSize, listBody, pageFrame, palette } from '../theme.js';
 
 export type EditedField = Data<Field>;
 
@@ -35,7 +35,7 @@ function _TypeTag({ type, field, onTap }: { type: number; field: EditedField; on
         borderRadius: 6,
         background: palette.surface,
         padding: `${sh(8)}px ${sw(16)}px`,
-        fontSize: sw(18),
+        fontSize: sw(fontSize.large),
         color: palette.text,
         cursor: 'pointer',
       }}
@@ -91,12 +91,12 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
       <div style={{ maxHeight: '80vh', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px ${sh(28)}px`, touchAction: 'pan-y' }}>
         {/* the heading row is where a finger pulls the sheet down: no pan of the list starts there */}
         <div data-testid="edit-field-heading" style={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>
-          <div style={{ fontSize: sw(20), fontWeight: 700, color: palette.strong }}>{S.current.property_edit_title}</div>
+          <div style={{ fontSize: sw(fontSize.title), fontWeight: 700, color: palette.strong }}>{S.current.property_edit_title}</div>
           <div style={{ flex: 1 }} />
           <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />
         </div>
         <div style={{ height: sh(16) }} />
-        <div style={{ fontSize: sw(16), color: palette.text }}>{S.current.property_name}</div>
+        <div style={{ fontSize: sw(fontSize.body), color: palette.text }}>{S.current.property_name}</div>
         <div style={{ height: sh(8) }} />
         <input
           type="text"
@@ -109,7 +109,7 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
           }}
           style={{
             width: '100%',
-            fontSize: sw(16),
+            fontSize: sw(fontSize.body),
             padding: '10px 12px',
             border: `1px solid ${palette.quiet}`,
             borderRadius: 4,
@@ -119,7 +119,7 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
           }}
         />
         <div style={{ height: sh(20) }} />
-        <div style={{ fontSize: sw(16), color: palette.text }}>{S.current.property_type2}</div>
+        <div style={{ fontSize: sw(fontSize.body), color: palette.text }}>{S.current.property_type2}</div>
         <div style={{ height: sh(12) }} />
         <div role="group" aria-label={S.current.property_type2} style={{ display: 'flex', flexWrap: 'wrap', gap: `${sh(12)}px ${sw(12)}px` }}>
           {_buildTypes()}
@@ -201,8 +201,8 @@ export function PageFieldEdit(): ReactElement {
   const _buildFieldItem = (field: EditedField) => (
     <div style={rowBox()}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: sw(16), color: palette.text, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{field.name}</div>
-        <div style={{ fontSize: sw(12), color: palette.quiet, marginTop: sh(4) }}>
+        <div style={{ fontSize: sw(fontSize.body), color: palette.text, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{field.name}</div>
+        <div style={{ fontSize: sw(fontSize.caption), color: palette.quiet, marginTop: sh(4) }}>
           {S.current.property_type}:{Field.getTypeText(field.type)}
         </div>
       </div>
@@ -223,7 +223,7 @@ export function PageFieldEdit(): ReactElement {
         style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sh(12) }}
       >
         <EmptyIcon />
-        <div style={{ color: palette.quiet, fontSize: sw(14) }}>{S.current.item_property_manager_empty}</div>
+        <div style={{ color: palette.quiet, fontSize: sw(fontSize.note) }}>{S.current.item_property_manager_empty}</div>
       </div>
     ) : (
       <div style={listBody()}>

@@ -13,7 +13,7 @@ import { useHomeRefreshListener } from './event/HomeRefreshEvent.js';
 import { homeCardPicture } from '../rules/space_rules.js';
 import type { Space } from '../../common/bean/Space.js';
 import { useLatestLoad } from '../hooks.js';
-import { pageFrame, palette } from '../theme.js';
+import { fontSize, pageFrame, palette } from '../theme.js';
 
 /** The preference holding the documents folder seen by the last path check. */
 export const DOC_KEY = 'doc';
@@ -132,14 +132,16 @@ export function PageHome(): ReactElement {
       <div style={{ position: 'relative', flex: 1, width: '100%' }}>
         <SpacePicture rule={homeCardPicture(s)} name={s.name} iconInset={48} />
       </div>
-      <div style={{ fontSize: 16, padding: '8px 10px', width: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.name}</div>
+      <div style={{ fontSize: fontSize.body, padding: '8px 10px', width: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {s.name}
+      </div>
     </button>
   );
 
   return (
     <div data-page="home" style={pageFrame}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 8px', flex: 'none' }}>
-        <h1 style={{ margin: 0, fontWeight: 700, fontSize: sw(24), flex: 1 }}>{S.current.mySpace}</h1>
+        <h1 style={{ margin: 0, fontWeight: 700, fontSize: sw(fontSize.heading), flex: 1 }}>{S.current.mySpace}</h1>
         <button
           type="button"
           className="kavo-hit40"
@@ -166,7 +168,7 @@ export function PageHome(): ReactElement {
             padding: 6,
             cursor: 'pointer',
             flex: 'none',
-            fontSize: 14,
+            fontSize: fontSize.note,
           }}
         >
           <OutDateIcon />
@@ -177,7 +179,7 @@ export function PageHome(): ReactElement {
         {spaces.length === 0 ? (
           <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 }}>
             <EmptyIcon />
-            <div style={{ color: palette.quiet, fontSize: 18, textAlign: 'center' }}>{S.current.home_empty_hint}</div>
+            <div style={{ color: palette.quiet, fontSize: fontSize.large, textAlign: 'center' }}>{S.current.home_empty_hint}</div>
           </div>
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8, margin: 8 }}>{spaces.map(_buildItem)}</div>

@@ -11,7 +11,7 @@ import { useHomeRefreshListener } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
 import { SearchBox } from '../widget/SearchBox.js';
 import { useLatest } from '../hooks.js';
-import { pageFrame, palette } from '../theme.js';
+import { fontSize, pageFrame, palette } from '../theme.js';
 
 type ShownItem = { id: number; name: string; pic: string };
 
@@ -88,7 +88,9 @@ export function PageItem(): ReactElement {
       renderTile={_buildItem}
       empty={
         <EmptyState testId="items-empty">
-          <div style={{ color: palette.hint, fontSize: sw(18), marginTop: 8, textAlign: 'center', padding: '0 24px' }}>{S.current.item_list_empty_hint}</div>
+          <div style={{ color: palette.hint, fontSize: sw(fontSize.large), marginTop: 8, textAlign: 'center', padding: '0 24px' }}>
+            {S.current.item_list_empty_hint}
+          </div>
         </EmptyState>
       }
       padding={{ top: 12, right: 18, bottom: 12, left: 18 }}
@@ -100,7 +102,7 @@ export function PageItem(): ReactElement {
   return (
     <div data-testid="page-item" style={pageFrame}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '16px 24px' }}>
-        <h2 style={{ margin: 0, fontSize: sw(24), fontWeight: 'bold', color: palette.text }}>{S.current.all_item}</h2>
+        <h2 style={{ margin: 0, fontSize: sw(fontSize.heading), fontWeight: 'bold', color: palette.text }}>{S.current.all_item}</h2>
         <button
           type="button"
           className="kavo-hit40"

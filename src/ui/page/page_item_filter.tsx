@@ -8,7 +8,7 @@ import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { ClassTag, SelectableTag, selectableTagHeight } from '../widget/chips.js';
-import { pageFrame, palette, lineGapForHits } from '../theme.js';
+import { fontSize, pageFrame, palette, lineGapForHits } from '../theme.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { groupsForClazz, toggleId } from '../rules/item_rules.js';
 import { useLatest, useLatestLoad } from '../hooks.js';
@@ -64,7 +64,9 @@ export function PageItemFilter(): ReactElement {
 
   const toggleGroup = (i: number) => setLabelGroups((gs) => gs.map((g, j) => (j === i ? { ...g, collapsed: !g.collapsed } : g)));
 
-  const heading = (text: string) => <div style={{ fontWeight: 'bold', fontSize: sw(16), color: palette.text, padding: '12px 16px 8px' }}>{text}</div>;
+  const heading = (text: string) => (
+    <div style={{ fontWeight: 'bold', fontSize: sw(fontSize.body), color: palette.text, padding: '12px 16px 8px' }}>{text}</div>
+  );
 
   return (
     <div style={pageFrame}>
@@ -100,7 +102,7 @@ export function PageItemFilter(): ReactElement {
                 cursor: 'pointer',
               }}
             >
-              <span style={{ flex: 1, textAlign: 'left', fontSize: sw(18), color: palette.text }}>{g.group_name}</span>
+              <span style={{ flex: 1, textAlign: 'left', fontSize: sw(fontSize.large), color: palette.text }}>{g.group_name}</span>
               <img
                 src={iconUrl('arrow')}
                 alt=""

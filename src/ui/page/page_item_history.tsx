@@ -7,7 +7,7 @@ import { DatabaseHelper, type Data } from '../platform/host.js';
 import { EmptyIcon } from '../widget/TintedIcon.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { logLines } from '../rules/item_rules.js';
-import { pageFrame, palette } from '../theme.js';
+import { fontSize, pageFrame, palette } from '../theme.js';
 
 /** The page's title, the same in both languages. */
 export const HISTORY_TITLE = '物品操作历史';
@@ -23,7 +23,9 @@ function _buildLine(text: string, isField: boolean, key: number): ReactElement {
     >
       <div style={{ width: 10, flex: 'none' }} />
       <div style={{ width: 4, height: 22, flex: 'none', background: isField ? FIELD_BAR : LABEL_BAR }} />
-      <div style={{ flex: 1, minWidth: 0, padding: 10, fontSize: sw(16), color: palette.text, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{text}</div>
+      <div style={{ flex: 1, minWidth: 0, padding: 10, fontSize: sw(fontSize.body), color: palette.text, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+        {text}
+      </div>
     </div>
   );
 }
@@ -59,7 +61,7 @@ export function PageItemHistory(): ReactElement {
                 data-testid="history-entry"
                 style={{ padding: '16px 16px 2px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
               >
-                <div style={{ fontSize: sw(14), color: palette.note }}>{h.timestamp}</div>
+                <div style={{ fontSize: sw(fontSize.note), color: palette.note }}>{h.timestamp}</div>
                 <div style={{ height: 4 }} />
                 {lines.map(([t, isField], j) => _buildLine(t, isField, j))}
               </article>

@@ -13,7 +13,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ReorderList, reorderedList } from '../widget/ReorderList.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
-import { listBody, pageFrame, palette } from '../theme.js';
+import { fontSize, listBody, pageFrame, palette } from '../theme.js';
 
 type ShownGroup = Data<LabelGroup>;
 
@@ -93,7 +93,7 @@ export function PageLabelGroup(): ReactElement {
         className="kavo-hit40"
         onKeyDown={(e) => e.stopPropagation()}
         style={{
-          fontSize: sw(16),
+          fontSize: sw(fontSize.body),
           flex: 1,
           minWidth: 0,
           minHeight: 28,

@@ -13,7 +13,7 @@ import { argbToCss } from '../widget/color.js';
 import { newLabel, _showEditSheet, type EditedLabel } from '../widget/EditLabelSheet.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
-import { listBody, pageFrame, palette } from '../theme.js';
+import { fontSize, listBody, pageFrame, palette } from '../theme.js';
 
 export function PageLabels(): ReactElement {
   const [labelGroup, setLabelGroup] = useState<Data<LabelGroup> | null>(null);
@@ -90,7 +90,7 @@ export function PageLabels(): ReactElement {
   const _buildLabelItem = (label: EditedLabel) => (
     <div style={rowBox()}>
       <span aria-hidden="true" style={{ width: 18, height: 18, borderRadius: '50%', background: argbToCss(label.color), flex: 'none' }} />
-      <span style={{ fontSize: sw(16), flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: palette.text }}>{label.label_name}</span>
+      <span style={{ fontSize: sw(fontSize.body), flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: palette.text }}>{label.label_name}</span>
       <RowActions
         onEdit={() => void _editLabel(label)}
         onDelete={() => void _deleteLabel(label)}

@@ -9,7 +9,7 @@ import { showScanner } from '../widget/onDemand.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { PinField } from '../widget/PinField.js';
-import { pageFrame, palette } from '../theme.js';
+import { fontSize, pageFrame, palette } from '../theme.js';
 
 const CODE_LENGTH = 6;
 /** The field's length when the store's ids could not be read: codes of ids up to 9999999. */
@@ -110,7 +110,7 @@ export function PageLightning(): ReactElement {
         <img src={iconUrl('icon/lightning.png')} alt="" width={32} height={32} draggable={false} />
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <div style={{ fontSize: 24, textAlign: 'center' }}>{S.current.speed_code}</div>
+      <div style={{ fontSize: fontSize.heading, textAlign: 'center' }}>{S.current.speed_code}</div>
       <div style={{ height: 24, flex: 'none' }} />
       <div style={{ padding: '0 32px' }}>
         <PinField
@@ -136,7 +136,9 @@ export function PageLightning(): ReactElement {
         <MyAppBarAction icon="icon/done.png" size={24} label={S.current.ok} onTap={() => _parseCode(codeRef.current)} />
       </div>
       <div style={{ flex: 1 }} />
-      <div style={{ fontSize: 12, color: palette.hint, textAlign: 'center', padding: '0 16px', marginBottom: 20 }}>{S.current.speed_code_tip}</div>
+      <div style={{ fontSize: fontSize.caption, color: palette.hint, textAlign: 'center', padding: '0 16px', marginBottom: 20 }}>
+        {S.current.speed_code_tip}
+      </div>
     </div>
   );
 }

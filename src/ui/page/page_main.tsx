@@ -12,7 +12,7 @@ import { AxisDrag } from '../widget/drag.js';
 import { HomeRefreshEvent } from './event/HomeRefreshEvent.js';
 import { HomeTabEvent } from './event/HomeTabEvent.js';
 import { useLatest } from '../hooks.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 /** The three tabs, in the order of the bottom bar: home, items, settings. */
 export type MainTabs = readonly [ComponentType, ComponentType, ComponentType];
@@ -196,7 +196,7 @@ function _buildTabMenuItem2({ icon, label, selected, onTap }: { icon: string; la
       {selected ? (
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, background: palette.accent, borderRadius: 22, padding: `8px ${sw(14)}px` }}>
           <TintedIcon icon={icon} size={sw(24)} color={palette.onAccent} />
-          <span style={{ color: palette.onAccent, fontSize: sw(14), whiteSpace: 'nowrap' }}>{label}</span>
+          <span style={{ color: palette.onAccent, fontSize: sw(fontSize.note), whiteSpace: 'nowrap' }}>{label}</span>
         </span>
       ) : (
         <TintedIcon icon={icon} size={sw(32)} color={palette.strong} />
@@ -268,7 +268,7 @@ function _buildAddItem({ text, onTap }: { text: string; onTap: () => void }): Re
         border: `1px solid ${palette.text}`,
         borderRadius: 10,
         background: palette.surface,
-        fontSize: sw(16),
+        fontSize: sw(fontSize.body),
         textAlign: 'center',
         cursor: 'pointer',
         color: palette.strong,
@@ -286,7 +286,7 @@ function _showAddDialog(): Promise<AddChoice | undefined> {
     <DialogBox label={S.current.create}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sh(12), padding: `${sh(8)}px 0` }}>
         {_buildAddItem({ text: S.current.addSpace, onTap: () => close(1) })}
-        <div style={{ color: palette.hint, fontSize: sw(13), marginTop: sh(8) }}>{S.current.addItem}</div>
+        <div style={{ color: palette.hint, fontSize: sw(fontSize.small), marginTop: sh(8) }}>{S.current.addItem}</div>
         {_buildAddItem({ text: S.current.addItem, onTap: () => close(2) })}
         {_buildAddItem({ text: S.current.add_book, onTap: () => close(3) })}
       </div>

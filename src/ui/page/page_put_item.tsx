@@ -12,7 +12,7 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { usePagedList } from '../widget/pagedList.js';
 import { isChosen, sameItem, toggleItem } from '../rules/item_rules.js';
 import { SearchBox } from '../widget/SearchBox.js';
-import { pageFrame, palette } from '../theme.js';
+import { fontSize, pageFrame, palette } from '../theme.js';
 
 type ShownItem = { id: number; name: string; pic: string; space_id: number | null };
 
@@ -94,7 +94,17 @@ export function PagePutItem(): ReactElement {
       <div style={{ position: 'relative', flex: 1, width: 100, borderRadius: 6, overflow: 'hidden' }}>
         <ItemTilePicture pic={item.pic} />
       </div>
-      <div style={{ fontSize: sw(15), color: palette.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%', paddingTop: 2 }}>
+      <div
+        style={{
+          fontSize: sw(fontSize.medium),
+          color: palette.text,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          width: '100%',
+          paddingTop: 2,
+        }}
+      >
         {item.name}
       </div>
     </PressTile>
@@ -123,7 +133,15 @@ export function PagePutItem(): ReactElement {
             {item.space_id !== null && (
               <div
                 data-testid="stored-mark"
-                style={{ position: 'absolute', right: 0, bottom: 0, background: palette.accent, color: palette.onAccent, padding: 2, fontSize: sw(12) }}
+                style={{
+                  position: 'absolute',
+                  right: 0,
+                  bottom: 0,
+                  background: palette.accent,
+                  color: palette.onAccent,
+                  padding: 2,
+                  fontSize: sw(fontSize.caption),
+                }}
               >
                 {S.current.have_been_storage}
               </div>
@@ -134,7 +152,7 @@ export function PagePutItem(): ReactElement {
     );
   };
 
-  const heading = (text: string) => <div style={{ fontSize: sw(18), color: palette.text, padding: '8px 16px' }}>{text}</div>;
+  const heading = (text: string) => <div style={{ fontSize: sw(fontSize.large), color: palette.text, padding: '8px 16px' }}>{text}</div>;
 
   return (
     <div aria-busy={saving} style={pageFrame}>

@@ -9,7 +9,7 @@ import { Loading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { windowLog } from '../rules/repair_rules.js';
-import { pageFrame, palette, HIT_SIZE } from '../theme.js';
+import { fontSize, pageFrame, palette, HIT_SIZE } from '../theme.js';
 
 export function PageRepairImage(): ReactElement {
   const [log, setLog] = useState('logcat:\n');
@@ -45,7 +45,7 @@ export function PageRepairImage(): ReactElement {
     <div style={pageFrame}>
       <MyAppBar title={S.current.repair_image} />
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ fontSize: sw(14) }}>{S.current.repair_image_tip}</div>
+        <div style={{ fontSize: sw(fontSize.note) }}>{S.current.repair_image_tip}</div>
         <div style={{ height: 24 }} />
         <button
           type="button"
@@ -55,7 +55,7 @@ export function PageRepairImage(): ReactElement {
             color: palette.onAccent,
             border: 'none',
             borderRadius: 4,
-            fontSize: sw(14),
+            fontSize: sw(fontSize.note),
             padding: '10px 8px',
             minHeight: HIT_SIZE,
             cursor: 'pointer',
@@ -64,7 +64,7 @@ export function PageRepairImage(): ReactElement {
           {S.current.repair}
         </button>
         {fileUrl && (
-          <a href={fileUrl} download="repair-log.txt" style={{ marginTop: 12, fontSize: 12, color: palette.strong }}>
+          <a href={fileUrl} download="repair-log.txt" style={{ marginTop: 12, fontSize: fontSize.caption, color: palette.strong }}>
             {S.current.repair_log_download}
           </a>
         )}
@@ -72,7 +72,7 @@ export function PageRepairImage(): ReactElement {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
         <pre
           data-testid="repair-log"
-          style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', color: palette.hint, fontSize: 12 }}
+          style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', color: palette.hint, fontSize: fontSize.caption }}
         >
           {shown.text}
         </pre>

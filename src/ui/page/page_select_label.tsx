@@ -9,7 +9,7 @@ import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { SelectableTag, selectableTagHeight } from '../widget/chips.js';
-import { pageFrame, palette, hitOverhang, lineGapForHits } from '../theme.js';
+import { fontSize, pageFrame, palette, hitOverhang, lineGapForHits } from '../theme.js';
 import { applyFoldRule, groupsOfClazz, rebuildSelection, toggleSelection } from '../rules/label_rules.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { _showEditSheet, newLabel } from '../widget/EditLabelSheet.js';
@@ -124,7 +124,7 @@ export function PageSelectLabels(): ReactElement {
             color: palette.text,
           }}
         >
-          <span style={{ fontSize: sw(18), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{group.group_name}</span>
+          <span style={{ fontSize: sw(fontSize.large), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{group.group_name}</span>
           <img
             src={iconUrl('icon/arrow.png')}
             alt=""

@@ -11,7 +11,7 @@ import { isIOS, versionText } from '../rules/settings_rules.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { Logo } from '../widget/Logo.js';
 import { HomeTabEvent, useHomeTabListener } from './event/HomeTabEvent.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 function openUrl(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
@@ -23,7 +23,7 @@ function _showAbout(): Promise<unknown> {
       <div style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
         <Logo duration={6000} size={48} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={{ fontSize: sw(20), fontWeight: 600 }}>{S.current.app_name}</div>
+          <div style={{ fontSize: sw(fontSize.title), fontWeight: 600 }}>{S.current.app_name}</div>
           <div data-version="">{versionText(version, buildNumber)}</div>
           <div style={{ marginTop: 12 }}>{S.current.qq}</div>
           <div>{WEBSITE_URL}</div>
@@ -34,7 +34,7 @@ function _showAbout(): Promise<unknown> {
 }
 
 function Caption({ text }: { text: string }): ReactElement {
-  return <div style={{ color: palette.hint, fontSize: sw(14), padding: `${sh(20)}px ${sw(20)}px ${sh(8)}px` }}>{text}</div>;
+  return <div style={{ color: palette.hint, fontSize: sw(fontSize.note), padding: `${sh(20)}px ${sw(20)}px ${sh(8)}px` }}>{text}</div>;
 }
 
 function RowIcon({ icon, size }: { icon: string; size: number }): ReactElement {
@@ -62,7 +62,7 @@ const rowStyle = () =>
 
 function _buildMenuItem2({ icon, iconSize = 20, text, onTap }: { icon: string; iconSize?: number; text: string; onTap: () => void }): ReactNode {
   return (
-    <button type="button" onClick={onTap} style={{ ...rowStyle(), fontSize: sw(16) }}>
+    <button type="button" onClick={onTap} style={{ ...rowStyle(), fontSize: sw(fontSize.body) }}>
       <RowIcon icon={icon} size={iconSize} />
       <span>{text}</span>
       <span style={{ flex: 1 }} />
@@ -98,7 +98,7 @@ function SwitchLook({ on }: { on: boolean }): ReactElement {
 
 function _buildMenuItemSwitch({ text, on, onTap }: { text: string; on: boolean; onTap: () => void }): ReactNode {
   return (
-    <button type="button" role="switch" aria-checked={on} aria-label={text} onClick={onTap} style={{ ...rowStyle(), fontSize: sw(16) }}>
+    <button type="button" role="switch" aria-checked={on} aria-label={text} onClick={onTap} style={{ ...rowStyle(), fontSize: sw(fontSize.body) }}>
       <RowIcon icon="icon/lock.png" size={20} />
       <span>{text}</span>
       <span style={{ flex: 1 }} />
@@ -163,7 +163,7 @@ export function PageSettings(): ReactElement {
             type="button"
             className="kavo-hit40"
             onClick={() => openUrl(APP_MARKET_URL)}
-            style={{ background: 'none', border: 'none', color: palette.hint, fontSize: sw(14), textDecoration: 'underline', cursor: 'pointer' }}
+            style={{ background: 'none', border: 'none', color: palette.hint, fontSize: sw(fontSize.note), textDecoration: 'underline', cursor: 'pointer' }}
           >
             检查更新
           </button>

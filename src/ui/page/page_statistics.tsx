@@ -7,7 +7,7 @@ import { DatabaseHelper } from '../platform/host.js';
 import { Loading } from '../platform/loading.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { PieWidget } from '../widget/PieWidget.js';
-import { pageFrame, palette } from '../theme.js';
+import { fontSize, pageFrame, palette } from '../theme.js';
 
 interface GroupPie {
   group_name: string;
@@ -43,7 +43,7 @@ export function PageStatistics(): ReactElement {
     <div style={pageFrame}>
       <MyAppBar title={S.current.statistics_title(count)} />
       {map.length === 0 ? (
-        <div data-testid="statistics-empty" style={{ textAlign: 'center', fontSize: sw(16), color: palette.text, paddingTop: sh(16) }}>
+        <div data-testid="statistics-empty" style={{ textAlign: 'center', fontSize: sw(fontSize.body), color: palette.text, paddingTop: sh(16) }}>
           /(ㄒoㄒ)/~~
         </div>
       ) : (

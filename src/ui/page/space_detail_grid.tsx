@@ -7,7 +7,7 @@ import { EmptyIcon } from '../widget/TintedIcon.js';
 import { usePress, type PressTracker } from '../widget/gesture.js';
 import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { tilePicture, type GridItem } from '../rules/space_rules.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 function CheckMark(): ReactElement {
   return (
@@ -72,7 +72,7 @@ function Tile({
           />
         )}
       </div>
-      <div style={{ ...TILE_NAME, fontSize: 16, textAlign: 'center' }}>{tile.name}</div>
+      <div style={{ ...TILE_NAME, fontSize: fontSize.body, textAlign: 'center' }}>{tile.name}</div>
     </button>
   );
 }

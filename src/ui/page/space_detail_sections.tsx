@@ -12,7 +12,7 @@ import { detailBackground, showsBackButton, showsCoverToggle, showTypeToggleInde
 import { MyAppBarAction, MyAppBarCenter } from '../widget/MyAppBar.js';
 import { Toggle } from '../widget/Toggle.js';
 import type { SpaceDetailView } from './space_detail_hook.js';
-import { palette, HIT_SIZE } from '../theme.js';
+import { fontSize, palette, HIT_SIZE } from '../theme.js';
 
 export function DetailAppBar({ view }: { view: SpaceDetailView }): ReactElement {
   const currentSpace = view.state.space;
@@ -61,7 +61,7 @@ export function DetailBackground({ view }: { view: SpaceDetailView }): ReactElem
             alignItems: 'center',
             justifyContent: 'center',
             color: palette.quiet,
-            fontSize: 16,
+            fontSize: fontSize.body,
           }}
         >
           {S.current.nothing_here}
@@ -98,7 +98,15 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignSelf: 'flex-start' }}>
           <h2
             data-testid="space-name"
-            style={{ margin: 0, fontSize: sw(22), lineHeight: 1.2, fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{
+              margin: 0,
+              fontSize: sw(fontSize.pageTitle),
+              lineHeight: 1.2,
+              fontWeight: 400,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {currentSpace.name}
           </h2>
@@ -128,7 +136,7 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
               {currentSpace.remark ? (
                 <div
                   data-testid="space-remark"
-                  style={{ minWidth: 0, color: palette.secondary, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                  style={{ minWidth: 0, color: palette.secondary, fontSize: fontSize.note, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
                 >
                   {currentSpace.remark}
                 </div>
@@ -138,7 +146,16 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
         </div>
         {/* a finger high of its own: an enlarged area drawn over the box would take the box's taps */}
         <label
-          style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, flex: '0 1 auto', maxWidth: '30%', minHeight: HIT_SIZE, cursor: 'pointer' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            fontSize: fontSize.caption,
+            flex: '0 1 auto',
+            maxWidth: '30%',
+            minHeight: HIT_SIZE,
+            cursor: 'pointer',
+          }}
         >
           <input
             type="checkbox"

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { pushBackHandler } from './backStack.js';
 import { sw, useScreen } from './screen.js';
-import { sheetAction } from '../theme.js';
+import { fontSize, sheetAction } from '../theme.js';
 
 // Modal dialogs and bottom sheets over the page stack. Each closes with a value, like a
 // page: the back button and Escape close the top one with nothing, and so does a tap
@@ -169,12 +169,12 @@ export function DialogBox({
   return (
     <div className={`kavo-dialog ${className ?? ''}`} role="dialog" aria-modal="true" aria-label={name} tabIndex={-1}>
       {title !== undefined && title !== '' && (
-        <div className="kavo-dialog-title" style={{ fontSize: sw(20) }}>
+        <div className="kavo-dialog-title" style={{ fontSize: sw(fontSize.title) }}>
           {title}
         </div>
       )}
       {children !== undefined && (
-        <div className="kavo-dialog-content" style={{ fontSize: sw(16) }}>
+        <div className="kavo-dialog-content" style={{ fontSize: sw(fontSize.body) }}>
           {children}
         </div>
       )}
@@ -186,7 +186,7 @@ export function DialogBox({
 /** One text button of a dialog's action row. */
 export function DialogButton({ children, onClick }: { children: ReactNode; onClick: () => void }): ReactElement {
   return (
-    <button type="button" className="kavo-dialog-button" style={{ fontSize: sw(15) }} onClick={onClick}>
+    <button type="button" className="kavo-dialog-button" style={{ fontSize: sw(fontSize.medium) }} onClick={onClick}>
       {children}
     </button>
   );

@@ -9,7 +9,7 @@ import { sw } from './screen.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { showDialog } from './dialog.js';
 import { uploadPicture } from './host.js';
-import { sheetAction, palette } from '../theme.js';
+import { fontSize, sheetAction, palette } from '../theme.js';
 
 /** The image source sheet's answers, shared by every page that picks pictures. */
 export const IMAGE_SOURCE_ALBUM = 1;
@@ -27,7 +27,7 @@ export function showImageSourceSheet(): Promise<ImageSource | undefined> {
     (close) => (
       <div className="kavo-action-sheet" role="dialog" aria-modal="true" aria-label={title}>
         <div className="kavo-action-sheet-group">
-          <div style={{ padding: 12, textAlign: 'center', color: palette.sheetTitle, fontSize: sw(13) }}>{title}</div>
+          <div style={{ padding: 12, textAlign: 'center', color: palette.sheetTitle, fontSize: sw(fontSize.small) }}>{title}</div>
           <button type="button" className="kavo-action-sheet-item" style={sheetAction()} onClick={() => close(IMAGE_SOURCE_ALBUM)}>
             {S.current.album}
           </button>
@@ -155,7 +155,7 @@ const cropButton = {
   border: 'none',
   background: 'transparent',
   color: palette.onAccent,
-  fontSize: 18,
+  fontSize: fontSize.large,
   padding: '8px 16px',
   cursor: 'pointer',
 } as const;

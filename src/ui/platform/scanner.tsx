@@ -3,7 +3,7 @@ import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/r
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { getCurrentLocale } from '../../common/l10n/index.js';
 import { showDialog } from './dialog.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 // The code scanner: frames of the camera decoded by the bundled reader (its .wasm comes from
 // our own host, never from elsewhere). Where there is no camera the same reader decodes a
@@ -140,7 +140,7 @@ function ScannerView({ onText, close, cameraless }: { onText: ScanHandler; close
     >
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {noCamera ? (
-          <div style={{ padding: 24, textAlign: 'center', fontSize: 16 }}>{t.noCamera}</div>
+          <div style={{ padding: 24, textAlign: 'center', fontSize: fontSize.body }}>{t.noCamera}</div>
         ) : (
           <video ref={videoRef} muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }} />
         )}
@@ -155,7 +155,12 @@ function ScannerView({ onText, close, cameraless }: { onText: ScanHandler; close
           flex: 'none',
         }}
       >
-        <button type="button" className="kavo-dialog-button" style={{ color: palette.onAccent, fontSize: 16 }} onClick={() => picture.current?.click()}>
+        <button
+          type="button"
+          className="kavo-dialog-button"
+          style={{ color: palette.onAccent, fontSize: fontSize.body }}
+          onClick={() => picture.current?.click()}
+        >
           {t.pick}
         </button>
         <input
@@ -171,7 +176,7 @@ function ScannerView({ onText, close, cameraless }: { onText: ScanHandler; close
             void onFile(input.files?.[0]).finally(() => (input.value = ''));
           }}
         />
-        <button type="button" className="kavo-dialog-button" style={{ color: palette.onAccent, fontSize: 16 }} onClick={close}>
+        <button type="button" className="kavo-dialog-button" style={{ color: palette.onAccent, fontSize: fontSize.body }} onClick={close}>
           {t.close}
         </button>
       </div>

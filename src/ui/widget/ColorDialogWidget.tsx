@@ -5,7 +5,7 @@ import { sw } from '../platform/screen.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { showToast } from '../platform/toast.js';
 import { argbToCss } from './color.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 /** The swatches, five to a row: the Material 500 shades, then black. */
 export const PALETTE: readonly number[] = Object.freeze([
@@ -185,7 +185,7 @@ export function ColorDialogWidget({ color, onClose }: { color: number; onClose: 
                 outline: 'none',
                 background: 'transparent',
                 padding: '8px',
-                fontSize: sw(16),
+                fontSize: sw(fontSize.body),
                 color: palette.text,
               }}
             />

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { argbToCss } from './color.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 /** Minus / value / plus, without bounds; it keeps no value of its own. */
 export function Counter({
@@ -39,7 +39,7 @@ export function Counter({
     <div style={{ display: 'inline-flex', alignItems: 'center', width: 'fit-content' }}>
       {disc('—', 12, value - 1, '−')}
       <span style={{ width: 4 }} />
-      <span style={{ color: palette.text, fontSize: 24, fontWeight: 400 }} aria-live="polite">
+      <span style={{ color: palette.text, fontSize: fontSize.heading, fontWeight: 400 }} aria-live="polite">
         {String(value)}
       </span>
       <span style={{ width: 4 }} />

@@ -5,7 +5,7 @@ import { formatDay, formatLocalDate, parseLocalDate } from '../../common/localDa
 import { sw } from '../platform/screen.js';
 import { showDialog } from '../platform/dialog.js';
 import { FIRST_DATE, LAST_DATE } from '../rules/add_item_rules.js';
-import { palette, HIT_SIZE } from '../theme.js';
+import { fontSize, palette, HIT_SIZE } from '../theme.js';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const TITLE = '选择日期';
@@ -67,7 +67,7 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
           border: 'none',
           background: 'transparent',
           color: !enabled ? palette.disabled : selected ? palette.onAccent : palette.text,
-          fontSize: sw(14),
+          fontSize: sw(fontSize.note),
           cursor: enabled ? 'pointer' : 'default',
           padding: 0,
           display: 'flex',
@@ -95,7 +95,7 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
 
   const pickedDate = parseLocalDate(picked)!;
   const select = {
-    fontSize: sw(15),
+    fontSize: sw(fontSize.medium),
     border: `1px solid ${palette.divider}`,
     borderRadius: 4,
     background: palette.surface,
@@ -111,7 +111,7 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
       style={{
         border: 'none',
         background: 'transparent',
-        fontSize: 20,
+        fontSize: fontSize.title,
         padding: '0 10px',
         minWidth: HIT_SIZE,
         minHeight: HIT_SIZE,
@@ -133,8 +133,8 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
       data-testid="date-picker"
       style={{ width: 320, padding: 16, boxSizing: 'border-box' }}
     >
-      <div style={{ fontSize: sw(13), color: palette.secondary }}>{TITLE}</div>
-      <div data-testid="date-picker-picked" style={{ fontSize: sw(24), fontWeight: 500, margin: '4px 0 12px' }}>
+      <div style={{ fontSize: sw(fontSize.small), color: palette.secondary }}>{TITLE}</div>
+      <div data-testid="date-picker-picked" style={{ fontSize: sw(fontSize.heading), fontWeight: 500, margin: '4px 0 12px' }}>
         {`${pickedDate.getFullYear()}年${pickedDate.getMonth() + 1}月${pickedDate.getDate()}日`}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 8 }}>
@@ -159,7 +159,7 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
       {/* the days meet edge to edge, each a finger's whole area */}
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center' }}>
         {WEEKDAYS.map((w) => (
-          <span key={w} style={{ fontSize: sw(12), color: palette.secondary, lineHeight: '24px' }}>
+          <span key={w} style={{ fontSize: sw(fontSize.caption), color: palette.secondary, lineHeight: '24px' }}>
             {w}
           </span>
         ))}

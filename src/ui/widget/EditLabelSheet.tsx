@@ -78,7 +78,7 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
       <div style={{ height: '100%', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px`, touchAction: 'pan-y' }}>
         {/* the heading row is where a finger pulls the sheet down */}
         <div data-testid="edit-label-heading" style={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>
-          <div style={{ fontSize: sw(fontSize.sheetTitle), fontWeight: 700, color: palette.strong }}>{S.current.new_label}</div>
+          <div style={{ fontSize: sw(fontSize.title), fontWeight: 700, color: palette.strong }}>{S.current.new_label}</div>
           <div style={{ flex: 1 }} />
           <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />
         </div>

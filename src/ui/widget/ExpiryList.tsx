@@ -74,7 +74,7 @@ export function ExpiryList({
       empty={
         emptyText === null ? null : (
           <EmptyState testId="expiry-empty">
-            <div style={{ color: palette.hint, fontSize: sw(fontSize.emptyState), marginTop: 8 }}>{emptyText}</div>
+            <div style={{ color: palette.hint, fontSize: sw(fontSize.large), marginTop: 8 }}>{emptyText}</div>
           </EmptyState>
         )
       }

@@ -12,7 +12,7 @@ import { usePress } from './gesture.js';
 import { showDatePicker } from './DatePickerDialog.js';
 import { ProgressBar } from './ProgressBar.js';
 import { showProgressEditDialog } from './ProgressEditDialog.js';
-import { textField, palette } from '../theme.js';
+import { fontSize, textField, palette } from '../theme.js';
 
 const BOX = { ...textField(14), boxSizing: 'border-box' as const };
 
@@ -76,12 +76,12 @@ function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): R
       onKeyDown={(e) => e.key === 'Enter' && void _editProgress(row.controller)}
       style={{ display: 'flex', alignItems: 'center', width: '100%', cursor: 'pointer', userSelect: 'none', minHeight: 40 }}
     >
-      <span style={{ fontSize: sw(15) }}>{row.name}</span>
+      <span style={{ fontSize: sw(fontSize.medium) }}>{row.name}</span>
       <span style={{ flex: 1 }} />
       {row.controller.text === '' ? (
-        <span style={{ fontSize: sw(14) }}>{S.current.none}</span>
+        <span style={{ fontSize: sw(fontSize.note) }}>{S.current.none}</span>
       ) : bean === null ? (
-        <span style={{ fontSize: sw(14), color: palette.secondary }}>{row.controller.text}</span>
+        <span style={{ fontSize: sw(fontSize.note), color: palette.secondary }}>{row.controller.text}</span>
       ) : (
         <div style={{ width: 200 }}>
           <ProgressBar min={bean.min} max={bean.max} value={bean.value} />
@@ -117,7 +117,7 @@ export function FieldsWidget({ rows, redraw }: { rows: readonly FieldBean[]; red
       {editor}
     </div>
   );
-  const name = (row: FieldBean) => <span style={{ fontSize: sw(15) }}>{row.name}</span>;
+  const name = (row: FieldBean) => <span style={{ fontSize: sw(fontSize.medium) }}>{row.name}</span>;
 
   const _buildFieldLine = (row: FieldBean, key: number): ReactElement => {
     switch (row.type) {

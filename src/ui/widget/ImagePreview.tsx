@@ -5,7 +5,7 @@ import { iconUrl } from '../assets/icons.js';
 import { Navigator, usePageTitle, usePop } from '../app/navigator.js';
 import { sw } from '../platform/screen.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
-import { pageFrame, palette } from '../theme.js';
+import { fontSize, pageFrame, palette } from '../theme.js';
 
 /** The full-screen zoomable view of one picture; pushed with `Navigator.pushPage`, closed by its back button. */
 export function ImagePreview({ path }: { path: string }): ReactElement {
@@ -19,7 +19,7 @@ export function ImagePreview({ path }: { path: string }): ReactElement {
         <button type="button" className="kavo-toolbar-back kavo-hit40" aria-label={S.current.back_to_parent} onClick={() => pop()}>
           <img src={iconUrl('back')} alt="" width={20} height={20} draggable={false} />
         </button>
-        <h1 className="kavo-toolbar-title" style={{ fontSize: sw(20) }}>
+        <h1 className="kavo-toolbar-title" style={{ fontSize: sw(fontSize.title) }}>
           {title}
         </h1>
       </header>

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { argbToCss } from './color.js';
+import { fontSize } from '../theme.js';
 
 /** A legend entry: a swatch of `color`, a gap of 4, then `text` in bold. */
 export function Indicator({
@@ -19,7 +20,7 @@ export function Indicator({
     <div style={{ display: 'inline-flex', alignItems: 'center', width: 'fit-content' }}>
       <span aria-hidden="true" style={{ width: size, height: size, flex: 'none', background: argbToCss(color), borderRadius: isSquare ? 0 : '50%' }} />
       <span style={{ width: 4, flex: 'none' }} />
-      <span style={{ color: argbToCss(textColor), fontSize: 16, fontWeight: 700 }}>{text}</span>
+      <span style={{ color: argbToCss(textColor), fontSize: fontSize.body, fontWeight: 700 }}>{text}</span>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { S } from '../../common/l10n/index.js';
 import { sw } from '../platform/screen.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { DEFAULT_CANCEL, DEFAULT_OK, okLabel } from './EnsureDialog.js';
+import { fontSize } from '../theme.js';
 
 export const DEFAULT_HINT = '请输入';
 
@@ -45,7 +46,7 @@ export function InputDialog({
           value={value}
           placeholder={hintLabel(hint)}
           aria-label={title}
-          style={{ fontSize: sw(16) }}
+          style={{ fontSize: sw(fontSize.body) }}
           onChange={(e) => setValue(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.nativeEvent.isComposing) onClose(value);

@@ -21,7 +21,7 @@ export function ItemTile({
   pressed,
   overlay,
   nameGap,
-  nameSize = fontSize.tileName,
+  nameSize = fontSize.medium,
   nameColor = palette.text,
 }: {
   item: { name: string; pic: string | null | undefined };

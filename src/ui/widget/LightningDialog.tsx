@@ -6,7 +6,7 @@ import { DialogBox, showDialog } from '../platform/dialog.js';
 import { saveImageToGallery, shareFile } from '../platform/share.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBarAction } from './MyAppBar.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 /** The card is drawn at this many pixels per logical pixel, so the saved picture is 570 wide. */
 const PIXEL_RATIO = 3;
@@ -127,15 +127,15 @@ export function LightningDialog({ id, type, name }: { id: number; type: number; 
   return (
     <DialogBox label={S.current.speed_code}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <div style={{ fontSize: 18, fontWeight: 700, color: palette.textTitle }}>{S.current.speed_code}</div>
+        <div style={{ fontSize: fontSize.large, fontWeight: 700, color: palette.textTitle }}>{S.current.speed_code}</div>
         <div style={{ height: 14 }} />
-        <div data-testid="quick-code" style={{ fontSize: 32, fontWeight: 700, letterSpacing: 6 }}>
+        <div data-testid="quick-code" style={{ fontSize: fontSize.display, fontWeight: 700, letterSpacing: 6 }}>
           {code}
         </div>
         <div style={{ height: 12 }} />
-        <div style={{ fontSize: 14, color: palette.note }}>{S.current.speed_code_what}</div>
+        <div style={{ fontSize: fontSize.note, color: palette.note }}>{S.current.speed_code_what}</div>
         <div style={{ height: 8 }} />
-        <div style={{ fontSize: 14, color: palette.hint, whiteSpace: 'pre-line' }}>{S.current.speed_code_desc}</div>
+        <div style={{ fontSize: fontSize.note, color: palette.hint, whiteSpace: 'pre-line' }}>{S.current.speed_code_desc}</div>
         <div style={{ height: 8 }} />
         <div style={{ alignSelf: 'stretch', background: palette.codeFill, padding: '16px 0', display: 'flex', justifyContent: 'center' }}>
           <canvas ref={cardRef} data-testid="barcode-card" role="img" aria-label={`${label} ${code}`} style={{ width: CARD_WIDTH, display: 'block' }} />

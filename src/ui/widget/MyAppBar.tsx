@@ -5,7 +5,7 @@ import { usePageTitle, usePop } from '../platform/pageContext.js';
 import { sh, sw } from '../platform/screen.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { TintedIcon } from './TintedIcon.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 /** Shadow of the round header buttons: 0x36000000, 0 across, 3 down, blur 4. */
 const DISC_SHADOW = '0 3px 4px rgba(0, 0, 0, 0.212)';
@@ -38,7 +38,7 @@ export function MyAppBar({
     <header className="kavo-appbar" style={{ padding: `${sh(16)}px 16px` }}>
       <MyAppBarAction icon="icon/back.png" size={16} label={S.current.back_to_parent} onTap={onBack ?? (() => pop())} />
       <div style={{ width: 8, flex: 'none' }} />
-      <h1 className="kavo-appbar-title" style={{ fontSize: sw(22) }} aria-label={title === '' && label ? label : undefined}>
+      <h1 className="kavo-appbar-title" style={{ fontSize: sw(fontSize.pageTitle) }} aria-label={title === '' && label ? label : undefined}>
         {title}
       </h1>
       <div style={{ flex: 1 }} />

@@ -5,7 +5,7 @@ import { sw } from '../platform/screen.js';
 import { Indicator } from './Indicator.js';
 import { RandomColor } from '../rules/RandomColor.js';
 import { argbToCss } from './color.js';
-import { palette, HIT_SIZE } from '../theme.js';
+import { fontSize, palette, HIT_SIZE } from '../theme.js';
 
 /** Height of the pie's box, px; the pie sits in its middle. */
 export const PIE_BOX_HEIGHT = 220;
@@ -131,7 +131,7 @@ export function PieWidget({ name, list }: { name: string; list: readonly PieBean
 
   return (
     <section aria-label={name} data-testid="pie-widget">
-      <div style={{ fontSize: sw(18), fontWeight: 700, margin: 16, color: palette.strong, overflowWrap: 'anywhere' }}>{name}</div>
+      <div style={{ fontSize: sw(fontSize.large), fontWeight: 700, margin: 16, color: palette.strong, overflowWrap: 'anywhere' }}>{name}</div>
       {/* each entry is a finger's height, more than a line and its gap of 4: the lines meet */}
       <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, padding: '0 16px' }}>{_buildIndicator()}</div>
       <div style={{ width: '100%', height: PIE_BOX_HEIGHT, display: 'flex', justifyContent: 'center' }}>

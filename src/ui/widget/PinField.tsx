@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactElement, type Ref } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
 import { sw } from '../platform/screen.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 /** Time a new digit takes to scale into its box, ms. */
 const SCALE_IN_MS = 160;
@@ -97,7 +97,7 @@ function PinBox({ slot, obscure, fit }: { slot: SlotProps; obscure: boolean; fit
         borderRadius: 8,
         background: palette.fill,
         border: `2px solid ${slot.isActive ? palette.accent : 'transparent'}`,
-        fontSize: sw(20),
+        fontSize: sw(fontSize.title),
         fontWeight: 600,
         color: palette.strong,
       }}

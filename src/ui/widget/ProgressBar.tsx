@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 // Rounds the number as it is written (1.005 gives 1.01) and writes every digit of a
 // large one (1e21 gives 1000000000000000000000, not an exponent).
@@ -37,7 +37,7 @@ export function progressGeometry(min: number, max: number, value: number, width:
   return { share, bar, labelLeft: bar - lw + 4 };
 }
 
-const TEXT_STYLE = { color: palette.secondary, fontSize: 12, flex: 'none' as const, whiteSpace: 'nowrap' as const };
+const TEXT_STYLE = { color: palette.secondary, fontSize: fontSize.caption, flex: 'none' as const, whiteSpace: 'nowrap' as const };
 
 /** min as text, the bar with the value on it, max as text. */
 export function ProgressBar({ min = 0, max = 100, value = 0 }: { min?: number; max?: number; value?: number }): ReactElement {
@@ -83,7 +83,7 @@ export function ProgressBar({ min = 0, max = 100, value = 0 }: { min?: number; m
             height: 12,
             lineHeight: '12px',
             color: palette.onAccent,
-            fontSize: 12,
+            fontSize: fontSize.caption,
             whiteSpace: 'nowrap',
             visibility: size.width > 0 || size.label > 0 ? 'visible' : 'hidden',
           }}

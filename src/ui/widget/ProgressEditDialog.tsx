@@ -7,7 +7,7 @@ import { showDialog } from '../platform/dialog.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBarAction } from './MyAppBar.js';
 import { numberFormat } from './ProgressBar.js';
-import { textField } from '../theme.js';
+import { fontSize, textField } from '../theme.js';
 
 /** The dialog's number text: "0.##". */
 export const _numberFormat = numberFormat;
@@ -37,7 +37,7 @@ export function ProgressEditDialog({ bean, onClose }: { bean: ProgressEditBean; 
   };
 
   const line = (label: string, text: string, set: (t: string) => void) => (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: sw(15) }}>
+    <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: sw(fontSize.medium) }}>
       <span style={{ minWidth: 56 }}>{label}</span>
       <input
         className="kavo-input"
@@ -61,7 +61,7 @@ export function ProgressEditDialog({ bean, onClose }: { bean: ProgressEditBean; 
       style={{ padding: 20, boxSizing: 'border-box', minWidth: 280 }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ fontSize: sw(20), fontWeight: 700 }}>{S.current.progress_edit}</span>
+        <span style={{ fontSize: sw(fontSize.title), fontWeight: 700 }}>{S.current.progress_edit}</span>
         <span style={{ flex: 1 }} />
         <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ensure} onTap={_save} />
       </div>

@@ -10,7 +10,7 @@ import { MyAppBarAction } from './MyAppBar.js';
 import { SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from './SpacePicture.js';
 import { EmptyIcon } from './TintedIcon.js';
 import { useLatest, useLatestLoad } from '../hooks.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 type ShownSpace = SpaceLike & { id: number | null; parent_id: number | null };
 
@@ -76,7 +76,7 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
             color: palette.strong,
             padding: '8px 12px',
             cursor: 'pointer',
-            fontSize: 15,
+            fontSize: fontSize.medium,
           }}
         >
           <img src={iconUrl('icon/back.png')} alt="" width={20} height={20} draggable={false} />
@@ -84,7 +84,7 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
         </button>
         <MyAppBarAction icon="icon/done.png" size={16} label={S.current.ok} onTap={_onSaveTap} />
       </div>
-      <div data-testid="space-select-header" style={{ fontSize: 13, padding: '4px 12px', color: palette.label }}>
+      <div data-testid="space-select-header" style={{ fontSize: fontSize.small, padding: '4px 12px', color: palette.label }}>
         {headerLine}
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 8px 0' }}>
@@ -99,7 +99,7 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
                 <div style={TILE_PICTURE}>
                   <SpacePicture rule={selectTilePicture(s)} name={s.name} iconInset={16} />
                 </div>
-                <div style={{ ...TILE_NAME, fontSize: 14 }}>{s.name}</div>
+                <div style={{ ...TILE_NAME, fontSize: fontSize.note }}>{s.name}</div>
               </button>
             ))}
           </div>
@@ -109,7 +109,7 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
         <button
           type="button"
           onClick={() => onClose(RESULT_RESET)}
-          style={{ border: 'none', background: 'transparent', color: palette.active, fontSize: 18, padding: 10, cursor: 'pointer', flex: 'none' }}
+          style={{ border: 'none', background: 'transparent', color: palette.active, fontSize: fontSize.large, padding: 10, cursor: 'pointer', flex: 'none' }}
         >
           {S.current.reset_item_position}
         </button>

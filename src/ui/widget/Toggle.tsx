@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 const DARK = palette.text;
 
@@ -18,7 +18,7 @@ export function Toggle({
   const segment = (text: string, selected: boolean) => (
     <span
       style={{
-        fontSize: 16,
+        fontSize: fontSize.body,
         padding: '2px 8px',
         borderRadius: 16,
         background: selected ? DARK : palette.surface,

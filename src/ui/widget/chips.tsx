@@ -3,7 +3,7 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactElement } from 'react';
 import { sw } from '../platform/screen.js';
 import { argbToCss } from './color.js';
-import { palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 const LINE = 1.3;
 
@@ -36,7 +36,10 @@ function ChipButton({ style, children, ...rest }: ButtonHTMLAttributes<HTMLButto
 /** Plain label chip: the label's colour as fill, white text, no action of its own. */
 export function LabelTag({ text, color }: { text: string; color: number }): ReactElement {
   return (
-    <span data-chip="label" style={{ ...BASE, padding: '2px 6px', borderRadius: 8, background: argbToCss(color), color: palette.onAccent, fontSize: sw(12) }}>
+    <span
+      data-chip="label"
+      style={{ ...BASE, padding: '2px 6px', borderRadius: 8, background: argbToCss(color), color: palette.onAccent, fontSize: sw(fontSize.caption) }}
+    >
       {text}
     </span>
   );
@@ -51,7 +54,7 @@ function selectableTagStyle(selected: boolean, color: number): CSSProperties {
     border: `1px solid ${css}`,
     background: selected ? css : palette.surface,
     color: selected ? palette.onAccent : css,
-    fontSize: sw(16),
+    fontSize: sw(fontSize.body),
   };
 }
 
@@ -96,7 +99,7 @@ function classTagStyle(selected: boolean): CSSProperties {
     border: 'none',
     background: selected ? palette.text : palette.well,
     color: selected ? palette.onAccent : palette.text,
-    fontSize: sw(18),
+    fontSize: sw(fontSize.large),
   };
 }
 
