@@ -7,6 +7,7 @@ import { installScreen } from './platform/screen.js';
 import { installTestHooks, testHooksEnabled, testRoutes } from './app/testHooks.js';
 import { PageLock } from './page/page_lock.js';
 import { setRequestLocale } from './platform/host.js';
+import { installTheme } from './theme.js';
 import './styles/app.css';
 
 let locale: Locale = 'en';
@@ -25,6 +26,7 @@ async function applyLocale(next: Locale): Promise<void> {
 // there is nothing to wait for here; then the toasts, the loading overlay and the screen
 // scaling (inside MyApp), the title, the language, and the lock screen as the home page.
 async function main(): Promise<void> {
+  installTheme();
   installScreen();
   document.title = '卡沃收纳';
   setRequestLocale(() => locale);

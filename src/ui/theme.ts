@@ -1,6 +1,6 @@
 // The app's look in one place: the colours by what they are for, the type scale and the style objects
 // that more than one screen draws. Sizes are design pixels: a widget scales them with sw() like every
-// other size. Colours are CSS hex texts; the app's stylesheet keeps its own (see styles/app.css).
+// other size. Colours are CSS hex texts; the stylesheet reads them as custom properties (installTheme).
 import type { CSSProperties } from 'react';
 import { sw } from './platform/screen.js';
 
@@ -67,6 +67,8 @@ export const palette = {
   warning: '#F2994A',
   /** The home page's notice mark. */
   notice: '#FF9800',
+  /** An action sheet's choices. */
+  choice: '#007AFF',
   /** A filter that is set; a text button. */
   active: '#2196F3',
   /** Links and counts on the item detail page. */
@@ -80,6 +82,14 @@ export const palette = {
 } as const;
 
 export type ColorRole = keyof typeof palette;
+
+/** The custom property that carries a colour role into the stylesheet: `--kavo-text-soft` for `textSoft`. */
+export const cssVar = (role: ColorRole): string => `--kavo-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+/** Sets every colour role as a custom property on the page, for styles/app.css; called once at start-up. */
+export function installTheme(root: HTMLElement = document.documentElement): void {
+  for (const role of Object.keys(palette) as ColorRole[]) root.style.setProperty(cssVar(role), palette[role]);
+}
 
 /** The type scale, smallest first. */
 export const fontSize = {
