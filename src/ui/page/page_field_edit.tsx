@@ -9,13 +9,13 @@ import { DatabaseHelper, isStoreFailure, type Data } from '../platform/host.js';
 import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { ReorderList, reorderedList } from '../widget/ReorderList.js';
+import { ManagedList, reorderedList } from '../widget/ReorderList.js';
 import { EmptyIcon } from '../widget/TintedIcon.js';
 import { newField } from '../rules/field_rules.js';
 import { useBusyGuard, useKeyboardInset, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 import { usePullDown } from '../widget/drag.js';
-import { fontSize, listBody, pageFrame, palette } from '../theme.js';
+import { fontSize, pageFrame, palette } from '../theme.js';
 
 export type EditedField = Data<Field>;
 
@@ -226,17 +226,7 @@ export function PageFieldEdit(): ReactElement {
         <div style={{ color: palette.quiet, fontSize: sw(fontSize.note) }}>{S.current.item_property_manager_empty}</div>
       </div>
     ) : (
-      <div style={listBody()}>
-        <ReorderList
-          items={fields}
-          itemKey={(f, i) => f.id ?? `new-${i}`}
-          gap={sh(10)}
-          rowLabel={(f) => f.name}
-          renderItem={_buildFieldItem}
-          onReorder={(o, n) => void _sort(o, n)}
-          disabled={working}
-        />
-      </div>
+      <ManagedList items={fields} rowLabel={(f) => f.name} renderItem={_buildFieldItem} onReorder={(o, n) => void _sort(o, n)} disabled={working} />
     );
 
   return (

@@ -4,16 +4,16 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
-import { sh, sw } from '../platform/screen.js';
+import { sw } from '../platform/screen.js';
 import { showDialog } from '../platform/dialog.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { InputDialog } from '../widget/InputDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { ReorderList, reorderedList } from '../widget/ReorderList.js';
+import { ManagedList, reorderedList } from '../widget/ReorderList.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
-import { fontSize, listBody, pageFrame, palette } from '../theme.js';
+import { fontSize, pageFrame, palette } from '../theme.js';
 
 type ShownGroup = Data<LabelGroup>;
 
@@ -126,17 +126,7 @@ export function PageLabelGroup(): ReactElement {
           <MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.new_label_group} disabled={working} onTap={() => void _addLabelGroup()} />,
         ]}
       />
-      <div style={listBody()}>
-        <ReorderList
-          items={labelGroups}
-          itemKey={(g, i) => g.id ?? `new-${i}`}
-          gap={sh(10)}
-          rowLabel={(g) => g.group_name}
-          renderItem={_buildGroupItem}
-          onReorder={(o, n) => void _sort(o, n)}
-          disabled={working}
-        />
-      </div>
+      <ManagedList items={labelGroups} rowLabel={(g) => g.group_name} renderItem={_buildGroupItem} onReorder={(o, n) => void _sort(o, n)} disabled={working} />
       <SortHint text={S.current.long_press_sort} />
     </div>
   );

@@ -3,17 +3,17 @@ import { useRef, useState, type ReactElement } from 'react';
 import type { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { S } from '../../common/l10n/index.js';
 import { useRouteArg } from '../app/navigator.js';
-import { sh, sw } from '../platform/screen.js';
+import { sw } from '../platform/screen.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { ReorderList, reorderedList } from '../widget/ReorderList.js';
+import { ManagedList, reorderedList } from '../widget/ReorderList.js';
 import { EmptyIcon } from '../widget/TintedIcon.js';
 import { argbToCss } from '../widget/color.js';
 import { newLabel, _showEditSheet, type EditedLabel } from '../widget/EditLabelSheet.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
-import { fontSize, listBody, pageFrame, palette } from '../theme.js';
+import { fontSize, pageFrame, palette } from '../theme.js';
 
 export function PageLabels(): ReactElement {
   const [labelGroup, setLabelGroup] = useState<Data<LabelGroup> | null>(null);
@@ -107,17 +107,7 @@ export function PageLabels(): ReactElement {
         <EmptyIcon />
       </div>
     ) : (
-      <div style={listBody()}>
-        <ReorderList
-          items={labels}
-          itemKey={(l, i) => l.id ?? `new-${i}`}
-          gap={sh(10)}
-          rowLabel={(l) => l.label_name}
-          renderItem={_buildLabelItem}
-          onReorder={(o, n) => void _sort(o, n)}
-          disabled={working}
-        />
-      </div>
+      <ManagedList items={labels} rowLabel={(l) => l.label_name} renderItem={_buildLabelItem} onReorder={(o, n) => void _sort(o, n)} disabled={working} />
     );
 
   return (

@@ -17,6 +17,8 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { LONG_PRESS_MS, TOUCH_SLOP, swallowRelease } from './gesture.js';
+import { sh } from '../platform/screen.js';
+import { listBody } from '../theme.js';
 
 /**
  * The gap index of a drop: a row moved down is reported as landing after the row it was
@@ -155,5 +157,37 @@ export function ReorderList<T>({
         </div>
       </SortableContext>
     </DndContext>
+  );
+}
+
+/**
+ * The reorderable list of a management page (fields, labels, label groups): it scrolls in the page's
+ * body, its rows stand 10 apart, and a row not stored yet (no id) is known by its place.
+ */
+export function ManagedList<T extends { id?: number | null }>({
+  items,
+  rowLabel,
+  renderItem,
+  onReorder,
+  disabled,
+}: {
+  items: readonly T[];
+  rowLabel: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  onReorder: (oldIndex: number, newIndex: number) => void;
+  disabled: boolean;
+}): ReactElement {
+  return (
+    <div style={listBody()}>
+      <ReorderList
+        items={items}
+        itemKey={(r, i) => r.id ?? `new-${i}`}
+        gap={sh(10)}
+        rowLabel={rowLabel}
+        renderItem={renderItem}
+        onReorder={onReorder}
+        disabled={disabled}
+      />
+    </div>
   );
 }
