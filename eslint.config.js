@@ -3,6 +3,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// A hex colour (#RGB, #RGBA, #RRGGBB, #RRGGBBAA) in a string or a template, also inside a longer text
+// such as a border.
+const HEX_COLOUR = String.raw`/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/`;
+const COLOUR_MESSAGE = 'A colour comes from the theme (palette in src/ui/theme.ts), not a literal.';
+const hexColourTexts = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: COLOUR_MESSAGE },
+];
+const argbNumbers = { selector: String.raw`Literal[raw=/^0[xX][0-9a-fA-F]{8}$/]`, message: COLOUR_MESSAGE };
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/'] },
   js.configs.recommended,
@@ -22,24 +32,18 @@ export default tseslint.config(
   },
   {
     // Colours live in the theme (src/ui/theme.ts) by what they are for: a hex colour text anywhere else
-    // in the app is a second copy of one. The app's own colour tables (the space tiles' and pie sections'
-    // lists, the colour dialog's grid, the drawing colours) are ARGB numbers, which this does not reach.
-    // Tests check drawn colours against the values themselves.
+    // is a second copy of one. Tests check drawn colours against the values themselves.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/theme.ts', '**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: String.raw`Literal[value=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/]`,
-          message: 'A colour comes from the theme (palette in src/ui/theme.ts), not a hex literal.',
-        },
-        {
-          selector: String.raw`TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/]`,
-          message: 'A colour comes from the theme (palette in src/ui/theme.ts), not a hex literal.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...hexColourTexts] },
+  },
+  {
+    // The app also writes colours as ARGB numbers (0xAARRGGBB, what a label stores): those come from the
+    // theme too (argb()), except in the app's own colour tables, which are data: the space tiles' and pie
+    // sections' lists, the colour dialog's grid and the drawing editor's colours.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', '**/*.test.{ts,tsx}', 'src/ui/rules/RandomColor.ts', 'src/ui/widget/ColorDialogWidget.tsx', 'src/ui/cad/painter.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...hexColourTexts, argbNumbers] },
   },
   {
     // Tests and benchmarks read answer bodies as they come.

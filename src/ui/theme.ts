@@ -83,6 +83,9 @@ export const palette = {
 
 export type ColorRole = keyof typeof palette;
 
+/** A colour role as a 32-bit ARGB number (opaque), for the widgets that take colours as numbers. */
+export const argb = (role: ColorRole): number => (0xff000000 | parseInt(palette[role].slice(1), 16)) >>> 0;
+
 /** The custom property that carries a colour role into the stylesheet: `--kavo-text-soft` for `textSoft`. */
 export const cssVar = (role: ColorRole): string => `--kavo-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 

@@ -9,7 +9,7 @@ import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { SelectableTag, selectableTagHeight } from '../widget/chips.js';
-import { fontSize, pageFrame, palette, hitOverhang, lineGapForHits } from '../theme.js';
+import { argb, fontSize, pageFrame, palette, hitOverhang, lineGapForHits } from '../theme.js';
 import { applyFoldRule, groupsOfClazz, rebuildSelection, toggleSelection } from '../rules/label_rules.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { _showEditSheet, newLabel } from '../widget/EditLabelSheet.js';
@@ -97,7 +97,7 @@ export function PageSelectLabels(): ReactElement {
       <SelectableTag
         selected={false}
         text=" + "
-        color={0xff000000}
+        color={argb('strong')}
         label={`${S.current.new_label} ${group.group_name}`.trim()}
         onTap={() => group.id !== null && void _wantAddLabel(group.id)}
       />

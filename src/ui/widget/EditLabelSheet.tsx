@@ -10,14 +10,14 @@ import { showToast } from '../platform/toast.js';
 import { argbToCss } from './color.js';
 import { showColorDialog } from './ColorDialogWidget.js';
 import { MyAppBarAction } from './MyAppBar.js';
-import { fontSize, palette } from '../theme.js';
+import { argb, fontSize, palette } from '../theme.js';
 import { usePullDown } from './drag.js';
 
 export type EditedLabel = Data<Label>;
 
 /** A label not stored yet: no name, opaque black, in the given group, no sort index. */
 export function newLabel(groupId: number): EditedLabel {
-  return { id: null, label_name: '', color: 0xff000000, group_id: groupId, index: null };
+  return { id: null, label_name: '', color: argb('strong'), group_id: groupId, index: null };
 }
 
 /**

@@ -12,7 +12,7 @@ import { usePress } from './gesture.js';
 import { showDatePicker } from './DatePickerDialog.js';
 import { ProgressBar } from './ProgressBar.js';
 import { showProgressEditDialog } from './ProgressEditDialog.js';
-import { fontSize, textField, palette } from '../theme.js';
+import { argb, fontSize, textField, palette } from '../theme.js';
 
 const BOX = { ...textField(14), boxSizing: 'border-box' as const };
 
@@ -148,7 +148,7 @@ export function FieldsWidget({ rows, redraw }: { rows: readonly FieldBean[]; red
             {line(
               name(row),
               <Counter
-                color={0xff222222}
+                color={argb('text')}
                 value={counterValue(row.controller.text)}
                 label={row.name}
                 onChanged={(v) => {

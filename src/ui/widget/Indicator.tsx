@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { argbToCss } from './color.js';
-import { fontSize } from '../theme.js';
+import { argb, fontSize } from '../theme.js';
 
 /** A legend entry: a swatch of `color`, a gap of 4, then `text` in bold. */
 export function Indicator({
@@ -8,7 +8,7 @@ export function Indicator({
   text,
   isSquare = true,
   size = 12,
-  textColor = 0xff222222,
+  textColor = argb('text'),
 }: {
   color: number;
   text: string;

@@ -5,7 +5,7 @@ import { sw } from '../platform/screen.js';
 import { Indicator } from './Indicator.js';
 import { RandomColor } from '../rules/RandomColor.js';
 import { argbToCss } from './color.js';
-import { fontSize, palette, HIT_SIZE } from '../theme.js';
+import { argb, fontSize, palette, HIT_SIZE } from '../theme.js';
 
 /** Height of the pie's box, px; the pie sits in its middle. */
 export const PIE_BOX_HEIGHT = 220;
@@ -17,8 +17,8 @@ const SECTION_SPACE = 2;
 const START_DEGREES = 180;
 /** Where a title sits, as a share of the section's radius. */
 const TITLE_POSITION = 0.55;
-const LEGEND_GREY = 0xff9e9e9e;
-const LEGEND_BLACK = 0xff000000;
+const LEGEND_GREY = argb('quiet');
+const LEGEND_BLACK = argb('strong');
 
 export interface PieSection {
   value: number;
@@ -156,7 +156,7 @@ export function PieWidget({ name, list }: { name: string; list: readonly PieBean
                 data-testid="pie-section"
                 data-radius={s.radius}
                 d={sectorPath(s)}
-                fill={argbToCss((s.color | 0xff000000) >>> 0)}
+                fill={argbToCss(withAlpha(s.color, 0xff))}
                 fillOpacity={(s.color >>> 24) / 255}
                 style={{ transform: `scale(${s.radius})`, transition: `transform ${ANIMATE}, fill-opacity ${ANIMATE}` }}
               />
