@@ -9,6 +9,7 @@ import { parentAreaName, parentAreas, type SpaceEditorState } from '../rules/add
 import { usePress } from '../widget/gesture.js';
 import type { SpaceEditorView } from './add_space_hook.js';
 import { fontSize, palette } from '../theme.js';
+import { CheckMark } from '../widget/TintedIcon.js';
 
 const DIALOG_TITLE_STYLE = { fontSize: fontSize.large, fontWeight: 500 } as const;
 const LABEL = { fontSize: fontSize.body, fontWeight: 500 } as const;
@@ -30,14 +31,6 @@ export async function confirmSpaceDelete(): Promise<boolean> {
     </DialogBox>
   ));
   return answer === 'delete';
-}
-
-function CheckMark(): ReactElement {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={palette.selected} />
-    </svg>
-  );
 }
 
 function DropArrow(): ReactElement {
@@ -76,7 +69,7 @@ export function showParentAreaDialog(s: SpaceEditorState): Promise<string | unde
             }}
           >
             <span>{r.name ?? ''}</span>
-            {r.uuid === s.space.parent_cad_id && <CheckMark />}
+            {r.uuid === s.space.parent_cad_id && <CheckMark size={18} color={palette.selected} />}
           </button>
         ))}
       </div>

@@ -13,16 +13,9 @@ import { usePagedList } from '../widget/pagedList.js';
 import { isChosen, sameItem, toggleItem } from '../rules/item_rules.js';
 import { SearchBox } from '../widget/SearchBox.js';
 import { fontSize, pageFrame, palette } from '../theme.js';
+import { CheckMark } from '../widget/TintedIcon.js';
 
 type ShownItem = { id: number; name: string; pic: string; space_id: number | null };
-
-function CheckMark(): ReactElement {
-  return (
-    <svg width={46} height={46} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={palette.onAccent} />
-    </svg>
-  );
-}
 
 export function PagePutItem(): ReactElement {
   const pop = usePop('putItem');
@@ -127,7 +120,7 @@ export function PagePutItem(): ReactElement {
                 data-testid="tile-selected"
                 style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <CheckMark />
+                <CheckMark size={46} color={palette.onAccent} />
               </div>
             )}
             {item.space_id !== null && (

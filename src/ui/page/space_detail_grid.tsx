@@ -3,19 +3,11 @@ import type { ReactElement, RefObject } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { MyAppBarAction, MyAppBarActionDark } from '../widget/MyAppBar.js';
 import { SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from '../widget/SpacePicture.js';
-import { EmptyIcon } from '../widget/TintedIcon.js';
+import { CheckMark, EmptyIcon } from '../widget/TintedIcon.js';
 import { usePress, type PressTracker } from '../widget/gesture.js';
 import { ListLoading, WindowedGrid } from '../widget/WindowedGrid.js';
 import { tilePicture, type GridItem } from '../rules/space_rules.js';
 import { fontSize, palette } from '../theme.js';
-
-function CheckMark(): ReactElement {
-  return (
-    <svg width={46} height={46} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={palette.onAccent} />
-    </svg>
-  );
-}
 
 function Tile({
   tile,
@@ -53,7 +45,7 @@ function Tile({
             data-testid="tile-selected"
             style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <CheckMark />
+            <CheckMark size={46} color={palette.onAccent} />
           </div>
         )}
         {tile.isSpace && (

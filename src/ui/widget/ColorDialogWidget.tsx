@@ -6,6 +6,7 @@ import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { showToast } from '../platform/toast.js';
 import { argbToCss } from './color.js';
 import { fontSize, palette } from '../theme.js';
+import { CheckMark } from './TintedIcon.js';
 
 /** The swatches, five to a row: the Material 500 shades, then black. */
 export const PALETTE: readonly number[] = Object.freeze([
@@ -63,14 +64,6 @@ export function whiteTickOn(argb: number): boolean {
   return Math.round(Math.sqrt(0.299 * r * r + 0.587 * g * g + 0.114 * b * b)) < 130;
 }
 
-function Tick({ color }: { color: string }): ReactElement {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={color} />
-    </svg>
-  );
-}
-
 function TagIcon(): ReactElement {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', marginLeft: 8 }}>
@@ -111,7 +104,7 @@ function pickerItemBuilder(color: number, isCurrentColor: boolean, changeColor: 
       }}
     >
       <span style={{ opacity: isCurrentColor ? 1 : 0, transition: 'opacity 250ms', display: 'flex' }} data-tick={isCurrentColor ? 'on' : 'off'}>
-        <Tick color={whiteTickOn(color) ? palette.onAccent : palette.strong} />
+        <CheckMark size={24} color={whiteTickOn(color) ? palette.onAccent : palette.strong} />
       </span>
     </button>
   );

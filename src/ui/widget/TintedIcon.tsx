@@ -32,3 +32,12 @@ export function TintedIcon({ icon, size, color, testId }: { icon: string; size: 
 export function EmptyIcon({ color = palette.quiet, testId }: { color?: string; testId?: string }): ReactElement {
   return <TintedIcon icon="icon/empty.png" size={72} color={color} testId={testId} />;
 }
+
+/** A tick, `size` square, in one colour (a chosen tile, a chosen space, the colour dialog's pick). */
+export function CheckMark({ size, color }: { size: number; color: string }): ReactElement {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={color} />
+    </svg>
+  );
+}
