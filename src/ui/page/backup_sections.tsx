@@ -4,6 +4,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../platform/screen.js';
 import { passwordHint } from '../rules/backup_model.js';
+import { HIT_SIZE } from '../theme.js';
 import type { BackupView } from './backup_hook.js';
 
 const fieldStyle = (): CSSProperties => ({
@@ -24,6 +25,7 @@ const buttonStyle = (): CSSProperties => ({
   borderRadius: 4,
   fontSize: sw(14),
   padding: '10px 8px',
+  minHeight: HIT_SIZE,
   cursor: 'pointer',
   flex: 1,
 });
