@@ -35,13 +35,20 @@ const testFiles = ['src', 'test']
   .map((f) => f.split(path.sep).join('/'));
 const hostTests = testFiles.filter((f) => startsHost(path.join(ROOT, f)));
 
+const TEST_MS = 30_000;
+
 // Unit and host tests. Files that need a DOM say so with `// @vitest-environment jsdom`.
 export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'node',
-    testTimeout: 30_000,
+    testTimeout: TEST_MS,
     hookTimeout: 60_000,
+    // A poll has no window of its own: it gives up a little before the test would, so that it is the
+    // poll's last value that the failure shows.
+    expect: { poll: { timeout: TEST_MS - 5_000 } },
+    // Removes each file's temporary folders and stops what it left running, when the file ends.
+    setupFiles: ['test/helpers/setup.ts'],
     projects: [
       {
         extends: true,

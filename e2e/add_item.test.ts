@@ -625,11 +625,13 @@ describe('item editor', () => {
         const chips = [...root.querySelectorAll('[data-chip], [aria-pressed]')].filter((e) => e.textContent === 'Top' || e.textContent === text);
         return chips.map((e) => {
           const r = e.getBoundingClientRect();
+          // a tappable chip cuts its text inside the button
+          const textBox = e.firstElementChild ?? e;
           return {
             text: e.textContent === text ? 'long' : e.textContent,
             inside: r.left >= 0 && r.right <= window.innerWidth,
-            cut: e.scrollWidth > e.clientWidth,
-            ellipsis: getComputedStyle(e).textOverflow,
+            cut: textBox.scrollWidth > textBox.clientWidth,
+            ellipsis: getComputedStyle(textBox).textOverflow,
           };
         });
       }, long);

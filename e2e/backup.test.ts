@@ -34,9 +34,14 @@ async function openOn(host: RunningHost, route: string): Promise<Page> {
   return p.page;
 }
 
-/** A server of the test's own that passes the connection test and then never answers again. */
-async function silentServer(): Promise<{ url: string; stop: () => Promise<void> }> {
+/**
+ * A server of the test's own that passes the connection test and then holds every request unanswered,
+ * until `refuse(status)` answers those held and all later ones with that status.
+ */
+async function silentServer(): Promise<{ url: string; refuse: (status: number) => void; stop: () => Promise<void> }> {
   const sockets = new Set<import('node:net').Socket>();
+  const held: http.ServerResponse[] = [];
+  let refusal: number | undefined;
   const server = http.createServer((req, res) => {
     if (req.method === 'OPTIONS') return res.writeHead(200).end();
     if (req.method === 'PROPFIND' && req.url === '/') {
@@ -45,7 +50,8 @@ async function silentServer(): Promise<{ url: string; stop: () => Promise<void> 
         '<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>',
       );
     }
-    // every other request is held unanswered
+    if (refusal !== undefined) return res.writeHead(refusal).end();
+    held.push(res);
   });
   server.on('connection', (c) => {
     sockets.add(c);
@@ -54,6 +60,10 @@ async function silentServer(): Promise<{ url: string; stop: () => Promise<void> 
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    refuse: (status) => {
+      refusal = status;
+      for (const res of held.splice(0)) res.writeHead(status).end();
+    },
     stop: () =>
       new Promise((r) => {
         for (const c of sockets) c.destroy();
@@ -188,7 +198,8 @@ describe('a job that fails', () => {
   test('a page opened while a job runs shows that job from its start to its failure, with the failure toast', async () => {
     const server = await silentServer();
     try {
-      const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1', KAVO_WEBDAV_IDLE_TIMEOUT_MS: '12000' } });
+      // The job ends when the server answers, not on a clock: it runs however long the page takes to open.
+      const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1', KAVO_WEBDAV_IDLE_TIMEOUT_MS: '3600000' } });
       expect(await host.backup.testConnect(server.url, 'u', 'p')).toBeNull();
       const job = await host.backup.startUpload();
       const page = await openOn(host, 'backup');
@@ -197,11 +208,12 @@ describe('a job that fails', () => {
         () => document.querySelector('section.kavo-page:not([aria-hidden]) [data-testid="backup-log"]')?.textContent === 'logout：\nUploading database',
       );
       expect((await host.backup.jobLog(job, 0)).done).toBe(false);
+      server.refuse(507);
       await toast(page, 'Backup failed').waitFor();
       const lines = await logLines(page);
       expect(lines).toHaveLength(3);
-      expect(lines[2]).toMatch(/^The server did not answer in time\. \(.*no answer for 12 s\)$/);
-      expect(await toast(page, 'Backup failed').textContent()).toContain('The server did not answer in time.');
+      expect(lines[2]).toMatch(/^The server refused the request\. \(.*507.*\)$/);
+      expect(await toast(page, 'Backup failed').textContent()).toContain('The server refused the request.');
     } finally {
       await server.stop();
     }

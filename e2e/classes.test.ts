@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Finger, swipe, tap, drag as touchDrag } from './helpers/touch.js';
 import type { HostClient, RunningHost } from '../test/helpers/host.js';
 import { addField, addLabelGroup, addLabels, clearLabelGroups } from '../test/support/seed.js';
-import { appSession, push, toast, topPage, until } from './helpers/app.js';
+import { appSession, holdCalls, push, toast, topPage, until } from './helpers/app.js';
 
 const session = appSession();
 
@@ -180,9 +180,12 @@ describe('item classes', () => {
     try {
       other.exec('BEGIN IMMEDIATE');
       const failed = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('storing the class failed'));
+      // held on its way until the page is seen busy, so SQLite's wait for the lock cannot end first
+      const release = await holdCalls(page, 'DatabaseHelper.saveClazz');
       await saveButton(page).click();
       await topPage(page).locator('[aria-busy="true"]').waitFor();
       expect(await saveButton(page).isDisabled()).toBe(true);
+      release();
       await failed;
     } finally {
       if (other.inTransaction) other.exec('ROLLBACK');
@@ -441,6 +444,8 @@ describe('custom field definitions when the store refuses', () => {
     try {
       other.exec('BEGIN IMMEDIATE');
       const failed = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('the field action failed'));
+      // held on its way while the finger is down, so SQLite's wait for the lock cannot end first
+      const release = await holdCalls(page, 'DatabaseHelper.updateAllFieldIndex');
       await longPressDrag(page, rows.nth(0), rows.nth(1));
       // while the write is under way the page says so, and a held finger lifts no row
       await topPage(page).locator('[aria-busy="true"]').waitFor();
@@ -452,6 +457,7 @@ describe('custom field definitions when the store refuses', () => {
       const stillBusy = await topPage(page).locator('[aria-busy="true"]').count();
       await finger.release();
       expect([lifted, stillBusy]).toEqual([0, 1]);
+      release();
       await failed;
       await until(
         () => fieldRows(page),

@@ -1,17 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formatLocalDate } from '../src/common/localDate.js';
 import type { RunningHost } from '../test/helpers/host.js';
 import { addItem, addSpace } from '../test/support/seed.js';
 import { swipeAcross, longPress as touchLongPress, tap } from './helpers/touch.js';
-import { appSession, push, result, stackOf, toast, topPage } from './helpers/app.js';
+import { appSession, dayOffset, push, result, stackOf, toast, topPage } from './helpers/app.js';
 
 const session = appSession();
-
-function dayOffset(days: number): string {
-  const n = new Date();
-  return formatLocalDate(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days));
-}
 
 interface SeededLabel {
   id: number;
@@ -48,12 +42,7 @@ const tileNames = (page: Page, testId: string) =>
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 async function untilEqual<T>(read: () => Promise<T>, want: T): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    const v = await read();
-    if (JSON.stringify(v) === JSON.stringify(want)) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  expect(await read()).toEqual(want);
+  await expect.poll(read).toEqual(want);
 }
 
 /** A finger held on the named tile until the delete confirmation shows, then lifted. */

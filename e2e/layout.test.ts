@@ -1,15 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formatLocalDate } from '../src/common/localDate.js';
 import { code128Png } from '../test/support/barcodePng.js';
 import { tempDir } from '../test/helpers/host.js';
 import { addItem, addSpace } from '../test/support/seed.js';
 import { greyPng } from '../test/support/png.js';
-import { appSession, push, stackOf, topPage } from './helpers/app.js';
+import { appSession, dayOffset, push, stackOf, topPage } from './helpers/app.js';
 import { layoutFaults, lineCount } from './helpers/layout.js';
-import { tap } from './helpers/touch.js';
+import { settled, tapSettled } from './helpers/touch.js';
 
 // The phone layout at 414×896 in both languages, read from the element boxes: nothing runs past the
 // screen, no text is cut, and what the screens must keep readable stays readable.
@@ -82,30 +81,6 @@ const LANGUAGES: [locale: 'en-US' | 'zh-CN', t: Texts][] = [
     },
   ],
 ];
-
-function dayOffset(days: number): string {
-  const n = new Date();
-  return formatLocalDate(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days));
-}
-
-/** Waits until the element stands still (a sheet glides, a dialog rises); fails when it never does. */
-async function settled(page: Page, el: Locator): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  for (let last = ''; ;) {
-    await el.waitFor();
-    const now = JSON.stringify(await el.boundingBox());
-    if (now !== 'null' && now === last) return;
-    if (Date.now() > deadline) throw new Error(`${String(el)} never stood still`);
-    last = now;
-    await page.waitForTimeout(100);
-  }
-}
-
-/** A finger's tap on the element once it stands still. */
-async function tapSettled(page: Page, el: Locator): Promise<void> {
-  await settled(page, el);
-  await tap(page, el);
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

@@ -209,8 +209,9 @@ describe('the quick-code dialog', () => {
       await push(page, 'itemDetail', id);
       await topPage(page).getByRole('button', { name: 'Lightning-Code' }).click();
       const dialog = page.getByRole('dialog', { name: 'Lightning-Code' });
-      const canvas = dialog.getByTestId('barcode-card');
-      await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.height)).toBeGreaterThan(0);
+      // Painted: the card carries the label it was drawn with (an unpainted canvas is 150 high too).
+      const canvas = dialog.locator('[data-testid="barcode-card"][data-label]');
+      await canvas.waitFor();
       const shown = { code: await dialog.getByTestId('quick-code').textContent(), height: await canvas.evaluate((c: HTMLCanvasElement) => c.height) };
       const png = Buffer.from((await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'))).split(',')[1]!, 'base64');
       await page.keyboard.press('Escape');

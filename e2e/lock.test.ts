@@ -172,7 +172,7 @@ describe('on the home network', () => {
     // The home tab's first load goes through (its path check stores the documents folder), while a caller
     // without the session is still refused.
     const prefs = () => JSON.parse(fs.readFileSync(path.join(host.dataDir, 'preferences.json'), 'utf8'));
-    await expect.poll(() => prefs().doc, { timeout: 10_000 }).toBe(host.dataDir);
+    await expect.poll(() => prefs().doc).toBe(host.dataDir);
     expect((await host.rawCall('Preferences.getString', ['doc'])).status).toBe(401);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect.poll(() => page.getByRole('switch', { name: 'Lock app password' }).getAttribute('aria-checked')).toBe('true');

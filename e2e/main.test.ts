@@ -40,7 +40,7 @@ async function open(host: RunningHost, locale: 'en-US' | 'zh-CN' = 'en-US'): Pro
  * indicator over the page while it rebases; raw pointer gestures must wait for it to go.
  */
 async function homeSettled(page: Page, host: RunningHost): Promise<void> {
-  await expect.poll(async () => await host.prefs.getString('doc'), { timeout: 10_000 }).toBe(host.dataDir);
+  await expect.poll(async () => await host.prefs.getString('doc')).toBe(host.dataDir);
   await page.locator('.kavo-loading').waitFor({ state: 'detached' });
 }
 

@@ -282,18 +282,20 @@ describe('the space-select dialog', () => {
 
 describe('the documents folder', () => {
   it('moved: the home tab rebases the picture paths, tries a failed rebasing again, and then stops', async () => {
-    const first = tempDir('kavo-docs-');
-    fs.mkdirSync(path.join(first, 'images'));
+    // Both places of the folder inside one temporary folder, which goes when the file ends.
+    const base = tempDir('kavo-docs-');
+    const first = path.join(base, 'first');
+    fs.mkdirSync(path.join(first, 'images'), { recursive: true });
     fs.writeFileSync(path.join(first, 'images', 'pic_1.png'), twoHalvesPng(60, 40));
     const host1 = await start(first);
     await host1.db.insertOrUpdateSpace({ name: 'desk', pic: path.join(first, 'images', 'pic_1.png') });
     const page1 = await open(host1, 'en-US');
-    await expect.poll(() => host1.prefs.getString('doc'), { timeout: 10_000 }).toBe(first);
+    await expect.poll(() => host1.prefs.getString('doc')).toBe(first);
     await topPage(page1).getByRole('button', { name: 'desk' }).locator('img').waitFor();
     await session.closeLastPage();
     await session.stopLastHost();
 
-    const moved = `${first}-moved`;
+    const moved = path.join(base, 'moved');
     fs.renameSync(first, moved);
     const db = path.join(moved, 'kavo.db');
     fs.copyFileSync(db, `${db}.good`);
@@ -308,7 +310,7 @@ describe('the documents folder', () => {
       if (r.url().endsWith('/api/DatabaseHelper.updateAllPicPath')) rebasings.push(r.status());
     });
     await page.goto(host.url);
-    await expect.poll(() => rebasings, { timeout: 10_000 }).toEqual([500]);
+    await expect.poll(() => rebasings).toEqual([500]);
     await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(0);
 
     // mended, the next reload of the tab rebases again, since the new folder was not remembered
@@ -319,7 +321,7 @@ describe('the documents folder', () => {
     await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(1);
     // the loading indicator takes taps, so the second reload is asked for behind it
     await page.getByRole('tab', { name: 'Space' }).dispatchEvent('click');
-    await expect.poll(() => rebasings, { timeout: 10_000 }).toEqual([500, 200]);
+    await expect.poll(() => rebasings).toEqual([500, 200]);
     await expect.poll(() => host.prefs.getString('doc')).toBe(moved);
     const [desk] = await host.db.querySpace(null);
     expect(desk.pic).toBe(path.join(moved, 'images', 'pic_1.png'));
@@ -338,7 +340,7 @@ describe('the home load', () => {
   it('checks the documents folder once per launch, then asks for the spaces and the expired count together', async () => {
     const host = await start();
     const page = await open(host, 'en-US');
-    await expect.poll(() => host.prefs.getString('doc'), { timeout: 10_000 }).toBe(host.dataDir);
+    await expect.poll(() => host.prefs.getString('doc')).toBe(host.dataDir);
     await expect.poll(() => page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(0);
     await host.db.insertOrUpdateSpace({ name: 'attic' });
 

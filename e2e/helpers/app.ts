@@ -2,8 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { formatLocalDate } from '../../src/common/localDate.js';
 import { startHost, tempDir, type RunningHost } from '../../test/helpers/host.js';
 import { launchBrowser, phonePage, type PhonePage } from './browser.js';
+import { timeLeft } from '../../test/helpers/deadline.js';
+
+export { timeLeft };
 
 /**
  * The harness of a browser test file: one browser for the file, hosts and pages per test, closed after
@@ -90,15 +94,29 @@ export async function result(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as any).__result);
 }
 
+/**
+ * Holds the page's calls of a host method until the returned release, then lets them on to the host:
+ * a call stays under way for as long as the test looks at the page, however slow the machine.
+ */
+export async function holdCalls(page: Page, method: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(`**/api/${method}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 export const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
 export const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 export const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
 
 /**
- * Reads until `want` accepts what `read` gives, and gives that. When it never does within the time (the
- * same as expect.poll's), the test fails with the last value read, or the last error if every read threw.
+ * Reads until `want` accepts what `read` gives, and gives that. When it never does while the test may
+ * run, the test fails with the last value read, or the last error if every read threw.
  */
-export async function until<T>(read: () => Promise<T>, want: (v: T) => boolean, timeout = 20_000): Promise<T> {
+export async function until<T>(read: () => Promise<T>, want: (v: T) => boolean, timeout = timeLeft()): Promise<T> {
   const end = Date.now() + timeout;
   let last: { value?: T; error?: unknown } = {};
   for (;;) {
@@ -114,4 +132,10 @@ export async function until<T>(read: () => Promise<T>, want: (v: T) => boolean, 
   }
   const seen = 'value' in last ? `last read ${JSON.stringify(last.value)}` : `every read failed, last with ${String(last.error)}`;
   throw new Error(`the awaited condition never held within ${timeout} ms (${seen})`);
+}
+
+/** The local date `days` calendar days from today ("yyyy-MM-dd"; before it when negative). */
+export function dayOffset(days: number): string {
+  const n = new Date();
+  return formatLocalDate(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days));
 }

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../../src/host/platform/chromium.js';
+import { timeLeft } from '../../test/helpers/deadline.js';
 
 /** `extraArgs`: further Chromium switches, such as its fake camera for a scanner test. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -28,6 +29,8 @@ export async function phonePage(browser: Browser, locale: 'zh-CN' | 'en-US' = 'z
     foreignRequests.push(u.href);
     return route.abort();
   });
+  // A wait of the library's (a click, waitFor, waitForFunction) gives up only when the test would.
+  context.setDefaultTimeout(timeLeft());
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -26,6 +26,8 @@ export async function layoutFaults(page: Page, root: string, opts: LayoutOptions
       const shown = (el: Element) => {
         const cs = getComputedStyle(el);
         if (cs.visibility !== 'visible' || Number(cs.opacity) === 0) return false;
+        // clipped away whole: a live region or a name for screen readers only
+        if (cs.clipPath === 'inset(100%)' || cs.clip === 'rect(0px, 0px, 0px, 0px)') return false;
         const r = el.getBoundingClientRect();
         return r.width > 0 || r.height > 0;
       };
@@ -49,7 +51,9 @@ export async function layoutFaults(page: Page, root: string, opts: LayoutOptions
         if (r.left < -EPS || r.right > vw + EPS) faults.push(`${name(el)} runs past the screen's side (${Math.round(r.left)}..${Math.round(r.right)})`);
         if (r.bottom > vh + EPS && !inScroller(el)) faults.push(`${name(el)} runs past the screen's bottom (${Math.round(r.bottom)} > ${vh})`);
         const block = cs.display !== 'inline' && cs.display !== 'contents';
-        if (block && !(sideways && el.matches(sideways)) && el.scrollWidth > el.clientWidth + 1 && cs.overflowX !== 'visible')
+        // a text field scrolls what is typed into it
+        const field = el.matches('input, textarea');
+        if (block && !field && !(sideways && el.matches(sideways)) && el.scrollWidth > el.clientWidth + 1 && cs.overflowX !== 'visible')
           faults.push(`${name(el)} is wider inside than its box (${el.scrollWidth} > ${el.clientWidth})`);
 
         // Its own text: cut by an ellipsis, or by an ancestor that clips.

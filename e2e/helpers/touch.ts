@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { timeLeft } from '../../test/helpers/deadline.js';
 
 /**
  * Real touch input for browser tests. Presses, holds, drags and swipes go through CDP
@@ -37,7 +38,7 @@ const isPoint = (t: Target): t is Point => typeof (t as Point).x === 'number' &&
 /** The viewport point of a target; an element is scrolled onto the screen first (waits for it, fails when it never comes). */
 export async function pointOf(target: Target, at: At = {}): Promise<Point> {
   if (isPoint(target)) return target;
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + timeLeft();
   for (;;) {
     await target.waitFor({ state: 'visible', timeout: Math.max(1, deadline - Date.now()) });
     // a finger only reaches what is on the screen
@@ -182,4 +183,23 @@ export async function swipeAcross(page: Page, target: Locator, dx: number, opts:
   const b = (await target.boundingBox())!;
   const from = { x: box.x + b.width * (opts.fromFx ?? (dx < 0 ? 0.85 : 0.15)), y: box.y + b.height * (opts.fy ?? 0.5) };
   await swipe(page, from, { x: from.x + dx, y: from.y }, opts);
+}
+
+/** Waits until the element stands still (a sheet glides, a dialog rises); fails when it never does. */
+export async function settled(page: Page, el: Locator): Promise<void> {
+  const deadline = Date.now() + timeLeft();
+  for (let last = ''; ;) {
+    await el.waitFor();
+    const now = JSON.stringify(await el.boundingBox());
+    if (now !== 'null' && now === last) return;
+    if (Date.now() > deadline) throw new Error(`${String(el)} never stood still`);
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** A finger's tap on the element once it stands still. */
+export async function tapSettled(page: Page, el: Locator): Promise<void> {
+  await settled(page, el);
+  await tap(page, el);
 }

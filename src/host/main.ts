@@ -6,6 +6,7 @@ import { serve } from '@hono/node-server';
 import { defaultDataDir, setDocumentsDir } from './platform/documents.js';
 import { removeOldUploads } from './platform/uploads.js';
 import { openDataStore, closeDataStore } from './db/lifecycle.js';
+import { closeAllWebViews } from './platform/webview.js';
 import { createServer } from './server.js';
 import { methodTable } from './rpc/table.js';
 import { createSessionGuard, isHomeNetworkBind } from './session.js';
@@ -111,7 +112,8 @@ async function main() {
     if (stopping) return;
     stopping = true;
     console.log(`kavo: ${signal}, stopping`);
-    server.close(() => {
+    // The web view's browser is closed first, or it would be killed with the host and leave its folders behind.
+    void Promise.all([closeAllWebViews(), new Promise((resolve) => server.close(resolve))]).finally(() => {
       closeDataStore();
       process.exit(0);
     });

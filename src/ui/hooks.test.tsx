@@ -80,6 +80,23 @@ describe('useBusyGuard', () => {
     await act(() => out.current[1](async () => void ran.push('after the failure')));
     expect(ran).toEqual(['first', 'after the failure']);
   });
+
+  it('takes one action from two calls of the same render, as a double tap before the page draws again', async () => {
+    const { out } = mount(() => useBusyGuard('the test action'), null);
+    const [, exclusive] = out.current;
+    const gate = deferred();
+    let runs = 0;
+    const action = async () => {
+      runs++;
+      await gate.promise;
+    };
+    await act(async () => {
+      const both = Promise.all([exclusive(action), exclusive(action)]);
+      gate.resolve();
+      await both;
+    });
+    expect(runs).toBe(1);
+  });
 });
 
 describe('useLatest', () => {

@@ -26,3 +26,12 @@ export const fontSize = {
   sheetTitle: 20,
   pageTitle: 22,
 } as const;
+
+/** The least a control takes a finger over, across and down, in screen px (a finger does not scale with the screen). */
+export const HIT_SIZE = 40;
+
+/** How far the hit area of a control `height` high stands out past its top, and past its bottom. */
+export const hitOverhang = (height: number): number => Math.max(0, (HIT_SIZE - height) / 2);
+
+/** The gap between lines of controls `height` high: at least `gap`, and enough that their hit areas do not meet. */
+export const lineGapForHits = (height: number, gap: number): number => Math.max(gap, Math.ceil(2 * hitOverhang(height)));

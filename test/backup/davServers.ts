@@ -3,7 +3,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 
 export interface DavServer {
@@ -13,11 +12,9 @@ export interface DavServer {
   password: string;
   stop: () => Promise<void>;
 }
+import { atFileEnd, removeDir, tempDir } from '../helpers/cleanup.js';
 
 const MODULES = '/usr/lib/apache2/modules';
-
-// Its own folders, so the benchmark can start these servers too without the test helpers.
-const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,13 +44,18 @@ async function waitForPort(port: number, proc: ChildProcess, output: () => strin
   throw new Error(`server did not listen on ${port}: ${output()}`);
 }
 
-function stopper(proc: ChildProcess): () => Promise<void> {
-  return () =>
-    new Promise<void>((resolve) => {
-      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+/** Stops the server by its pid and then removes its folder; a test that never stops it has this done at its file's end. */
+function stopper(proc: ChildProcess, dir: string): () => Promise<void> {
+  const stop = async () => {
+    await new Promise<void>((resolve) => {
+      if (proc.pid === undefined || proc.exitCode !== null || proc.signalCode !== null) return resolve();
       proc.once('exit', () => resolve());
       process.kill(proc.pid!, 'SIGTERM');
     });
+    removeDir(dir);
+  };
+  atFileEnd(stop);
+  return stop;
 }
 
 export async function startApache(user = 'kavo', password = 'secret-pw'): Promise<DavServer> {
@@ -92,11 +94,12 @@ export async function startApache(user = 'kavo', password = 'secret-pw'): Promis
   fs.writeFileSync(path.join(dir, 'httpd.conf'), conf);
   if (asRoot) execFileSync('chown', ['-R', 'www-data:www-data', dir]);
   const proc = spawn('/usr/sbin/apache2', ['-f', path.join(dir, 'httpd.conf'), '-DFOREGROUND'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const stop = stopper(proc, dir);
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));
   await waitForPort(port, proc, () => out + (fs.existsSync(`${dir}/error.log`) ? fs.readFileSync(`${dir}/error.log`, 'utf8') : ''));
-  return { url: `http://127.0.0.1:${port}/`, root, user, password, stop: stopper(proc) };
+  return { url: `http://127.0.0.1:${port}/`, root, user, password, stop };
 }
 
 /**
@@ -126,9 +129,10 @@ export async function startRclone(user = 'kavo', password = 'secret-pw', cacheLi
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  const stop = stopper(proc, root);
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));
   await waitForPort(port, proc, () => out);
-  return { url: `http://127.0.0.1:${port}/`, root, user, password, stop: stopper(proc) };
+  return { url: `http://127.0.0.1:${port}/`, root, user, password, stop };
 }

@@ -70,7 +70,11 @@ describe('the web view on the host', () => {
   let site: FixtureSite;
   let elsewhere: Elsewhere;
   let host: RunningHost;
-  const downloads = () => fs.readdirSync(path.join(host.dataDir, 'download'));
+  // The host makes the download folder with its first download: none yet is nothing saved.
+  const downloads = () => {
+    const dir = path.join(host.dataDir, 'download');
+    return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  };
 
   beforeAll(async () => {
     elsewhere = await startElsewhere();

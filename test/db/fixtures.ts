@@ -1,13 +1,12 @@
 // Database files as older versions of the app left them, built by hand from the upgrade table.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { setDocumentsDir } from '../../src/host/platform/documents.js';
 import { DatabaseHelper } from '../../src/host/db/DatabaseHelper.js';
+import { tempDir } from '../helpers/cleanup.js';
 
 export function tempDocs(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'kavo-db-'));
+  return tempDir('kavo-db-');
 }
 
 /** A fresh documents folder with the data store closed; the next withDB opens documents/kavo.db. */

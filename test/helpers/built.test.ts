@@ -1,14 +1,14 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { staleBuild } from './built.js';
+import { tempDir } from './cleanup.js';
 
 const T0 = new Date('2026-01-01T10:00:00Z').getTime() / 1000;
 
 /** A project folder whose files carry the given times in seconds after T0 (null: absent). */
 function project(files: Record<string, number | null>): string {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavo-built-'));
+  const root = tempDir('kavo-built-');
   for (const [rel, at] of Object.entries(files)) {
     if (at === null) continue;
     const file = path.join(root, rel);

@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { HostCallError, remote, type MethodsOf, type Transport } from '../../src/ui/platform/host.js';
 import { staleBuild } from './built.js';
+import { atFileEnd, tempDir } from './cleanup.js';
+import { timeLeft } from './deadline.js';
+
+export { tempDir };
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 export const HOST_MAIN = path.join(ROOT, 'dist/node/src/host/main.js');
@@ -62,10 +64,6 @@ export function hostClient(url: string, token: string, locale: 'en' | 'zh' = 'en
   };
 }
 
-export function tempDir(prefix = 'kavo-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-}
-
 /** Starts the built host as a child process on a free loopback port; stop it with `stop()`. */
 export async function startHost(
   opts: {
@@ -87,15 +85,24 @@ export async function startHost(
       ? [process.execPath, argv]
       : ['/bin/sh', ['-c', `ulimit -f ${Math.floor(opts.fileSizeBlocks)} && exec "$0" "$@"`, process.execPath, ...argv]];
   const proc = spawn(file, args, {
-    env: { ...process.env, KAVO_TEST_HOOKS: '1', ...opts.env },
+    // What the host's own children (its web view's browser) put into the temp folder goes with the test's folders.
+    env: { ...process.env, KAVO_TEST_HOOKS: '1', TMPDIR: tempDir('kavo-host-tmp-'), ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const stop = (signal: NodeJS.Signals = 'SIGTERM') =>
+    new Promise<void>((resolve) => {
+      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+      proc.once('exit', () => resolve());
+      proc.kill(signal);
+    });
+  // A test that fails before it stops its host leaves no host running over a removed folder.
+  atFileEnd(() => stop());
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));
   // The address the host prints: 127.0.0.1 unless `--host` binds another.
   const [url, port] = await new Promise<[string, number]>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 20_000);
+    const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), timeLeft());
     const check = () => {
       const m = /listening on (http:\/\/[^/]+:(\d+))\//.exec(out);
       if (m) {
@@ -128,11 +135,5 @@ export async function startHost(
     });
     return { status: res.status, body: await res.json().catch(() => null) };
   };
-  const stop = (signal: NodeJS.Signals = 'SIGTERM') =>
-    new Promise<void>((resolve) => {
-      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-      proc.once('exit', () => resolve());
-      proc.kill(signal);
-    });
   return { url, port, dataDir, token, proc, output: () => out, rawCall: call, stop, ...hostClient(url, token) };
 }

@@ -95,6 +95,9 @@ function getRuntime(): Promise<Runtime> {
         b = await chromium.launch({
           executablePath: chromiumPath(),
           headless: true,
+          // The host's own stop closes the browser; a second close begun by the library would kill it.
+          handleSIGINT: false,
+          handleSIGTERM: false,
           args: [
             ...QUIET_CHROMIUM_ARGS,
             // Each view's context names the proxy with its own pass; the browser's own traffic, which
@@ -590,4 +593,16 @@ export async function closeWebView(id: number): Promise<void> {
   await s.context.close().catch(() => undefined);
   fs.rmSync(screenshotFile(id), { force: true });
   await shutDownIfIdle();
+}
+
+/** Closes every lookup and the browser behind them: a browser killed as the host exits leaves its folders in the temp folder. */
+export async function closeAllWebViews(): Promise<void> {
+  await Promise.all([...sessions.keys()].map((id) => closeWebView(id)));
+  // A view still opening keeps the browser up; the host is going, so it goes too.
+  const closing = runtime;
+  runtime = undefined;
+  const r = await closing?.catch(() => undefined);
+  if (!r) return;
+  await r.browser.close().catch(() => undefined);
+  await r.proxy.close();
 }

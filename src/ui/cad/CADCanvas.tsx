@@ -24,6 +24,7 @@ import { argb, clipAndFill, GRID, HANDLE, pageFontFamily, paintRoundedRects } fr
 import { coalesced, localPoint, useCanvasPaint } from './surface.js';
 import { promptText } from './textPrompt.js';
 import { localText } from '../../common/l10n/controlNames.js';
+import { HIT_SIZE } from '../theme.js';
 
 export interface CADCanvasProps {
   /** The page's drawing, edited in place. */
@@ -218,6 +219,7 @@ export function CADCanvas({ rects }: CADCanvasProps): ReactElement {
             <div style={{ width: 1, height: 28, background: '#DDDDDD', margin: '0 8px' }} />
             <button
               type="button"
+              className="kavo-hit40"
               style={iconButton}
               aria-label={localText(TO_TOP)}
               onClick={() => {
@@ -227,9 +229,11 @@ export function CADCanvas({ rects }: CADCanvasProps): ReactElement {
             >
               <TintedIcon icon="icon/top.png" size={24} color="#000000" />
             </button>
-            <div style={{ width: 8 }} />
+            {/* wide enough that the two icons' hit areas do not meet */}
+            <div style={{ width: HIT_SIZE - 24 }} />
             <button
               type="button"
+              className="kavo-hit40"
               style={iconButton}
               aria-label={localText(TO_BOTTOM)}
               onClick={() => {
@@ -269,6 +273,7 @@ const textButton: CSSProperties = {
   background: 'none',
   border: 'none',
   padding: '8px 8px',
+  minHeight: HIT_SIZE,
   fontSize: 14,
   color: '#222222',
   cursor: 'pointer',

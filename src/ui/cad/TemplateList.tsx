@@ -32,7 +32,7 @@ export function TemplateSections<T extends TemplateLike>({
         <section key={gi} aria-label={g.groupName}>
           <div style={{ fontSize: 18 }}>{g.groupName}</div>
           <div style={{ height: 16 }} />
-          <div role="list" style={{ height: 180, display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}>
+          <div role="list" data-testid="template-row" style={{ height: 180, display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}>
             {g.templates.map((t, ti) => (
               <div
                 key={t.id ?? `i${ti}`}

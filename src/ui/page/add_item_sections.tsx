@@ -10,6 +10,7 @@ import { sw } from '../platform/screen.js';
 import { ClassTag, LabelTag } from '../widget/chips.js';
 import { FieldsWidget, useTapOrLongPress } from '../widget/FieldsWidget.js';
 import type { ItemEditor } from './add_item_hook.js';
+import { HIT_SIZE } from '../theme.js';
 
 const HEADING = { fontSize: sw(16), fontWeight: 600 } as const;
 const FRAMED = { border: '1px solid #cccccc', background: '#ffffff', cursor: 'pointer', fontSize: sw(14) } as const;
@@ -30,7 +31,13 @@ export function DateLine({ label, value, onTap, onClear }: { label: string; valu
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
       <span style={{ fontSize: sw(15) }}>{label}</span>
       <span style={{ flex: 1 }} />
-      <button type="button" aria-label={`${label}: ${shown}`} {...handlers} style={{ ...FRAMED, borderRadius: 4, padding: '6px 8px', userSelect: 'none' }}>
+      <button
+        type="button"
+        className="kavo-hit40"
+        aria-label={`${label}: ${shown}`}
+        {...handlers}
+        style={{ ...FRAMED, borderRadius: 4, padding: '6px 8px', userSelect: 'none' }}
+      >
         {shown}
       </button>
     </div>
@@ -83,6 +90,7 @@ export function CoverBox({ pic, onReplace, onClear }: { pic: string; onReplace: 
       {pic !== '' && (
         <button
           type="button"
+          className="kavo-hit40"
           onClick={onReplace}
           style={{
             position: 'absolute',
@@ -167,7 +175,8 @@ export function ClazzSection({ editor }: { editor: ItemEditor }): ReactElement {
   const { item, clazzList } = editor.state;
   return (
     <Section label={S.current.clazz}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      {/* a finger high, so that the edit icon's hit area stays clear of the chips' */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: HIT_SIZE }}>
         <span style={HEADING}>{S.current.clazz}</span>
         <button
           type="button"

@@ -158,6 +158,7 @@ export function OwnDrawing({ editor }: { editor: SpaceEditorView }): ReactElemen
         <span style={{ flex: 1 }} />
         <button
           type="button"
+          className="kavo-hit40"
           onClick={() => editor.editDrawing()}
           style={{ border: '1px solid #cccccc', background: '#ffffff', borderRadius: 4, padding: '4px 14px', cursor: 'pointer', fontSize: 14 }}
         >

@@ -10,6 +10,7 @@ import { showToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { useLatest } from '../hooks.js';
+import { HIT_SIZE } from '../theme.js';
 
 const POLL_MS = 300;
 
@@ -31,6 +32,7 @@ const buttonStyle = (): CSSProperties => ({
   borderRadius: 4,
   fontSize: sw(14),
   padding: '10px 8px',
+  minHeight: HIT_SIZE,
   cursor: 'pointer',
   flex: 1,
 });

@@ -4,13 +4,12 @@ import type { Clazz } from '../../common/bean/Clazz.js';
 import { S } from '../../common/l10n/index.js';
 import { Navigator } from '../app/navigator.js';
 import { sh, sw } from '../platform/screen.js';
-import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
-import { SortHint, rowBox } from '../widget/ListRow.js';
+import { RowIconButton, SortHint, rowBox } from '../widget/ListRow.js';
 
 export function PageClazz(): ReactElement {
   const [clazzList, setClazzList] = useState<Data<Clazz>[]>([]);
@@ -58,6 +57,7 @@ export function PageClazz(): ReactElement {
       <div key={clazz.id ?? `row-${index}`} role="listitem" data-testid="clazz-row" style={{ ...rowBox(), cursor: 'pointer' }} onClick={() => _edit(clazz)}>
         <button
           type="button"
+          className="kavo-hit40"
           onClick={(e) => {
             e.stopPropagation();
             _edit(clazz);
@@ -77,27 +77,13 @@ export function PageClazz(): ReactElement {
         >
           {clazz.name}
         </button>
-        <button
-          type="button"
-          aria-label={`${S.current.delete} ${clazz.name}`.trim()}
-          title={S.current.delete}
+        <RowIconButton
+          icon="icon/delete2.png"
+          size={22}
+          label={`${S.current.delete} ${clazz.name}`.trim()}
           disabled={working}
-          onClick={(e) => {
-            e.stopPropagation();
-            void _delete(clazz);
-          }}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            padding: 4,
-            display: 'flex',
-            cursor: working ? 'default' : 'pointer',
-            flex: 'none',
-            opacity: working ? 0.4 : 1,
-          }}
-        >
-          <img src={iconUrl('icon/delete2.png')} alt="" width={22} height={22} draggable={false} />
-        </button>
+          onTap={() => void _delete(clazz)}
+        />
       </div>
     );
   };

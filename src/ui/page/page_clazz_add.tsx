@@ -11,12 +11,17 @@ import { showToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { clazzSaveError, toggleId } from '../rules/clazz_rules.js';
+import { lineGapForHits } from '../theme.js';
+
+const TAG_LINE = 1.3;
+const tagHeight = () => sw(14) * TAG_LINE + 2 * sh(6);
 
 /** The selectable chip: a pill, filled dark when selected. */
 function _Tag({ selected, text, onTap }: { selected: boolean; text: string; onTap: () => void }): ReactElement {
   return (
     <button
       type="button"
+      className="kavo-hit40"
       aria-pressed={selected}
       onClick={onTap}
       style={{
@@ -24,6 +29,7 @@ function _Tag({ selected, text, onTap }: { selected: boolean; text: string; onTa
         borderRadius: 999,
         padding: `${sh(6)}px ${sw(14)}px`,
         fontSize: sw(14),
+        lineHeight: TAG_LINE,
         background: selected ? '#222222' : '#EEEEEE',
         color: selected ? '#FFFFFF' : '#222222',
         cursor: 'pointer',
@@ -47,7 +53,11 @@ function SectionTitle({ text }: { text: string }): ReactElement {
 
 function Chips({ label, children }: { label: string; children: ReactNode }): ReactElement {
   return (
-    <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: `${sh(8)}px ${sw(8)}px`, marginTop: sh(10) }}>
+    <div
+      role="group"
+      aria-label={label}
+      style={{ display: 'flex', flexWrap: 'wrap', gap: `${lineGapForHits(tagHeight(), sh(8))}px ${sw(8)}px`, marginTop: sh(10) }}
+    >
       {children}
     </div>
   );

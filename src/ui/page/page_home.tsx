@@ -140,6 +140,7 @@ export function PageHome(): ReactElement {
         <h1 style={{ margin: 0, fontWeight: 700, fontSize: sw(24), flex: 1 }}>{S.current.mySpace}</h1>
         <button
           type="button"
+          className="kavo-hit40"
           aria-label={S.current.speed_code}
           title={S.current.speed_code}
           onClick={_toLightningTap}
@@ -151,6 +152,7 @@ export function PageHome(): ReactElement {
       {outDateCount > 0 && (
         <button
           type="button"
+          className="kavo-hit40"
           onClick={() => void _toOutDateItemList()}
           style={{
             border: 'none',

@@ -102,6 +102,7 @@ export function PageItem(): ReactElement {
         <h2 style={{ margin: 0, fontSize: sw(24), fontWeight: 'bold', color: '#222222' }}>{S.current.all_item}</h2>
         <button
           type="button"
+          className="kavo-hit40"
           aria-label={S.current.item_have_out_date}
           title={S.current.item_have_out_date}
           onClick={() => void _onHaveOutDateTap()}
@@ -112,6 +113,7 @@ export function PageItem(): ReactElement {
         <div style={{ flex: 1 }} />
         <button
           type="button"
+          className="kavo-hit40"
           aria-label={S.current.item_flitter}
           title={S.current.item_flitter}
           data-filter-set={filterSet}

@@ -21,6 +21,7 @@ import { ProgressBar } from '../widget/ProgressBar.js';
 import { LongTap2Copy, Tap2Copy } from '../widget/Tap2Copy.js';
 import { dateDisplay, openableLink, picturesOf } from '../rules/item_rules.js';
 import { useLatestLoad } from '../hooks.js';
+import { HIT_SIZE } from '../theme.js';
 
 type ShownItem = Data<Item>;
 type ShownGroup = Data<LabelGroup>;
@@ -33,10 +34,13 @@ function openLink(value: string): void {
   if (url) window.open(url, '_blank', 'noopener,noreferrer');
 }
 
-/** A label at the left and the rest of the row at the right. */
+/**
+ * A label at the left and the rest of the row at the right. A row is at least as high as the hit area of
+ * what it holds, so that rows of tap-to-copy values do not take each other's taps.
+ */
 function Row({ label, children, testId }: { label: ReactNode; children: ReactNode; testId?: string }): ReactElement {
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', padding: '4px 0', minHeight: 32, fontSize: sw(16), color: '#222222' }}>
+    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', padding: '4px 0', minHeight: HIT_SIZE, fontSize: sw(16), color: '#222222' }}>
       <div style={{ flex: 'none', marginRight: 12 }}>{label}</div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>{children}</div>
     </div>
@@ -83,6 +87,7 @@ function _buildRow(f: FieldValue, i: number): ReactElement {
           child={
             <button
               type="button"
+              className="kavo-hit40"
               onClick={() => openLink(f.value)}
               style={{
                 border: 'none',
@@ -287,6 +292,7 @@ export function PageItemDetail(): ReactElement {
             <div style={{ flex: 1 }} />
             <button
               type="button"
+              className="kavo-hit40"
               aria-label={S.current.item_history}
               title={S.current.item_history}
               onClick={_onHistoryTap}
@@ -298,6 +304,7 @@ export function PageItemDetail(): ReactElement {
           <Row label={S.current.item_position}>
             <button
               type="button"
+              className="kavo-hit40"
               data-testid="location"
               onClick={() => void _onSpaceTap()}
               style={{

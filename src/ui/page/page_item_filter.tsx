@@ -7,7 +7,8 @@ import { usePop, useRouteArg } from '../app/navigator.js';
 import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
-import { ClassTag, SelectableTag } from '../widget/chips.js';
+import { ClassTag, SelectableTag, selectableTagHeight } from '../widget/chips.js';
+import { lineGapForHits } from '../theme.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { groupsForClazz, toggleId } from '../rules/item_rules.js';
 import { useLatest, useLatestLoad } from '../hooks.js';
@@ -109,7 +110,16 @@ export function PageItemFilter(): ReactElement {
               />
             </button>
             {!g.collapsed && (
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '10px 16px', background: '#F9F9F9' }}>
+              <div
+                style={{
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  columnGap: 8,
+                  rowGap: lineGapForHits(selectableTagHeight(), 8),
+                  padding: '10px 16px',
+                  background: '#F9F9F9',
+                }}
+              >
                 {(g.labels ?? []).map((l) => (
                   <SelectableTag
                     key={l.id ?? l.label_name}

@@ -89,6 +89,7 @@ export function PageLabelGroup(): ReactElement {
       {/* the row takes the tap; the name is its keyboard stop (Enter opens, not lifts, the row) */}
       <button
         type="button"
+        className="kavo-hit40"
         onKeyDown={(e) => e.stopPropagation()}
         style={{
           fontSize: sw(16),

@@ -9,6 +9,7 @@ import { Loading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { windowLog } from '../rules/repair_rules.js';
+import { HIT_SIZE } from '../theme.js';
 
 export function PageRepairImage(): ReactElement {
   const [log, setLog] = useState('logcat:\n');
@@ -49,7 +50,16 @@ export function PageRepairImage(): ReactElement {
         <button
           type="button"
           onClick={() => void _repair()}
-          style={{ background: '#000000', color: '#ffffff', border: 'none', borderRadius: 4, fontSize: sw(14), padding: '10px 8px', cursor: 'pointer' }}
+          style={{
+            background: '#000000',
+            color: '#ffffff',
+            border: 'none',
+            borderRadius: 4,
+            fontSize: sw(14),
+            padding: '10px 8px',
+            minHeight: HIT_SIZE,
+            cursor: 'pointer',
+          }}
         >
           {S.current.repair}
         </button>

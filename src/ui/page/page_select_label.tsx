@@ -8,7 +8,8 @@ import { sh, sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
-import { SelectableTag } from '../widget/chips.js';
+import { SelectableTag, selectableTagHeight } from '../widget/chips.js';
+import { hitOverhang, lineGapForHits } from '../theme.js';
 import { applyFoldRule, groupsOfClazz, rebuildSelection, toggleSelection } from '../rules/label_rules.js';
 import { useBusyGuard, useLatestLoad } from '../hooks.js';
 import { _showEditSheet, newLabel } from '../widget/EditLabelSheet.js';
@@ -74,7 +75,15 @@ export function PageSelectLabels(): ReactElement {
   const _buildGroupLabels = (group: ShownGroup) => (
     <div
       data-testid="group-labels"
-      style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 4, padding: `0 ${sw(16)}px ${sh(8)}px`, animation: 'kavo-fade 20ms' }}
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        columnGap: 8,
+        rowGap: lineGapForHits(selectableTagHeight(), 4),
+        // the first line's hit areas stay below the group's header
+        padding: `${hitOverhang(selectableTagHeight())}px ${sw(16)}px ${sh(8)}px`,
+        animation: 'kavo-fade 20ms',
+      }}
     >
       {(group.labels ?? []).map((l) => (
         <SelectableTag

@@ -160,6 +160,7 @@ export function PageSettings(): ReactElement {
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: sh(24) }}>
           <button
             type="button"
+            className="kavo-hit40"
             onClick={() => openUrl(APP_MARKET_URL)}
             style={{ background: 'none', border: 'none', color: '#999999', fontSize: sw(14), textDecoration: 'underline', cursor: 'pointer' }}
           >

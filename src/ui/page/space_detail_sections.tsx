@@ -12,6 +12,7 @@ import { detailBackground, showsBackButton, showsCoverToggle, showTypeToggleInde
 import { MyAppBarAction, MyAppBarCenter } from '../widget/MyAppBar.js';
 import { Toggle } from '../widget/Toggle.js';
 import type { SpaceDetailView } from './space_detail_hook.js';
+import { HIT_SIZE } from '../theme.js';
 
 export function DetailAppBar({ view }: { view: SpaceDetailView }): ReactElement {
   const currentSpace = view.state.space;
@@ -72,6 +73,7 @@ export function DetailBackground({ view }: { view: SpaceDetailView }): ReactElem
 /** The sheet's handle: back to the parent, the name over its picture icon and remark, and the child items box. */
 export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
   const currentSpace = view.state.space;
+  const backShown = showsBackButton(currentSpace);
   return (
     <div
       data-testid="sheet-header"
@@ -90,12 +92,13 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
     >
       <div aria-hidden="true" style={{ width: 80, height: 4, borderRadius: 2, background: '#dddddd', alignSelf: 'center', flex: 'none' }} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-        {showsBackButton(currentSpace) && <MyAppBarAction icon="icon/back.png" size={12} label={S.current.back_to_parent} onTap={view.toParentSpace} />}
-        {/* The name over its picture icon and remark: the remark keeps a line of its own. */}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        {backShown && <MyAppBarAction icon="icon/back.png" size={12} label={S.current.back_to_parent} onTap={view.toParentSpace} />}
+        {/* The name over its picture icon and remark: the remark keeps a line of its own. Set from the
+            top, so that the icon's hit area ends inside the header, clear of the grid's tiles. */}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignSelf: 'flex-start' }}>
           <h2
             data-testid="space-name"
-            style={{ margin: 0, fontSize: sw(22), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{ margin: 0, fontSize: sw(22), lineHeight: 1.2, fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
             {currentSpace.name}
           </h2>
@@ -104,10 +107,20 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
               {currentSpace.pic !== null && (
                 <button
                   type="button"
+                  className="kavo-hit40"
                   aria-label={S.current.image_preview}
                   title={S.current.image_preview}
                   onClick={() => void showImagePreview(currentSpace.pic!)}
-                  style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', lineHeight: 0, flex: 'none' }}
+                  // past the back button's hit area
+                  style={{
+                    border: 'none',
+                    background: 'transparent',
+                    padding: 0,
+                    cursor: 'pointer',
+                    lineHeight: 0,
+                    flex: 'none',
+                    marginLeft: backShown ? 8 : 0,
+                  }}
                 >
                   <img src={iconUrl('album')} alt="" width={20} height={20} draggable={false} />
                 </button>
@@ -123,7 +136,10 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
             </div>
           )}
         </div>
-        <label style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, flex: '0 1 auto', maxWidth: '30%', cursor: 'pointer' }}>
+        {/* a finger high of its own: an enlarged area drawn over the box would take the box's taps */}
+        <label
+          style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, flex: '0 1 auto', maxWidth: '30%', minHeight: HIT_SIZE, cursor: 'pointer' }}
+        >
           <input
             type="checkbox"
             checked={view.state.includeChildItems}

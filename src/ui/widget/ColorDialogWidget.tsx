@@ -91,6 +91,8 @@ function pickerItemBuilder(color: number, isCurrentColor: boolean, changeColor: 
       aria-label={`#${colorToHex(color)}`}
       aria-pressed={isCurrentColor}
       data-swatch={colorToHex(color)}
+      // the round swatch takes a finger over its whole square
+      className="kavo-hit40"
       onClick={changeColor}
       style={{
         margin: 4,

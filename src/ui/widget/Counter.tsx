@@ -15,7 +15,7 @@ export function Counter({
   label?: string;
 }): ReactElement {
   const disc = (text: string, fontSize: number, next: number, name: string) => (
-    <button type="button" className="kavo-counter-button" aria-label={label ? `${label} ${name}` : name} onClick={() => onChanged(next)}>
+    <button type="button" className="kavo-counter-button kavo-hit40" aria-label={label ? `${label} ${name}` : name} onClick={() => onChanged(next)}>
       <span
         aria-hidden="true"
         style={{

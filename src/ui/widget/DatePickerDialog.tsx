@@ -5,6 +5,7 @@ import { formatDay, formatLocalDate, parseLocalDate } from '../../common/localDa
 import { sw } from '../platform/screen.js';
 import { showDialog } from '../platform/dialog.js';
 import { FIRST_DATE, LAST_DATE } from '../rules/add_item_rules.js';
+import { HIT_SIZE } from '../theme.js';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const TITLE = '选择日期';
@@ -62,30 +63,54 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
         disabled={!enabled}
         onClick={() => setPicked(text)}
         style={{
-          height: 36,
+          height: HIT_SIZE,
           border: 'none',
-          borderRadius: 18,
-          background: selected ? '#222222' : 'transparent',
+          background: 'transparent',
           color: !enabled ? '#cccccc' : selected ? '#ffffff' : '#222222',
           fontSize: sw(14),
           cursor: enabled ? 'pointer' : 'default',
           padding: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
       >
-        {d}
+        {/* the round mark of the picked day; the whole square cell takes the finger */}
+        <span
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            background: selected ? '#222222' : 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {d}
+        </span>
       </button>,
     );
   }
 
   const pickedDate = parseLocalDate(picked)!;
-  const select = { fontSize: sw(15), border: '1px solid #dddddd', borderRadius: 4, background: '#ffffff', padding: '2px 4px' } as const;
+  const select = { fontSize: sw(15), border: '1px solid #dddddd', borderRadius: 4, background: '#ffffff', padding: '2px 4px', minHeight: HIT_SIZE } as const;
   const arrow = (label: string, enabled: boolean, onTap: () => void, glyph: string) => (
     <button
       type="button"
       aria-label={label}
       disabled={!enabled}
       onClick={onTap}
-      style={{ border: 'none', background: 'transparent', fontSize: 20, padding: '0 10px', color: enabled ? '#222222' : '#cccccc', cursor: 'pointer' }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        fontSize: 20,
+        padding: '0 10px',
+        minWidth: HIT_SIZE,
+        minHeight: HIT_SIZE,
+        color: enabled ? '#222222' : '#cccccc',
+        cursor: 'pointer',
+      }}
     >
       {glyph}
     </button>
@@ -124,7 +149,8 @@ export function DatePickerDialog({ initial, first, last, onClose }: DatePickerPr
         <span style={{ flex: 1 }} />
         {arrow(NEXT, canNext, () => move(1), '›')}
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 2, textAlign: 'center' }}>
+      {/* the days meet edge to edge, each a finger's whole area */}
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center' }}>
         {WEEKDAYS.map((w) => (
           <span key={w} style={{ fontSize: sw(12), color: '#828282', lineHeight: '24px' }}>
             {w}

@@ -112,6 +112,7 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
           <button
             type="button"
             aria-label={S.current.label_color}
+            className="kavo-hit40"
             data-color={color >>> 0}
             onClick={() => void _pickerColor(color)}
             style={{

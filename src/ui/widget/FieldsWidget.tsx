@@ -39,6 +39,7 @@ function DateBox({ row, redraw }: { row: FieldBean; redraw: () => void }): React
       type="button"
       aria-label={`${row.name}: ${row.controller.text || S.current.select_date}`}
       data-field-date={row.name}
+      className="kavo-hit40"
       {...handlers}
       style={{ ...BOX, background: '#ffffff', cursor: 'pointer', userSelect: 'none' }}
     >
@@ -72,7 +73,7 @@ function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): R
       data-field-progress={row.name}
       {...handlers}
       onKeyDown={(e) => e.key === 'Enter' && void _editProgress(row.controller)}
-      style={{ display: 'flex', alignItems: 'center', width: '100%', cursor: 'pointer', userSelect: 'none', minHeight: 36 }}
+      style={{ display: 'flex', alignItems: 'center', width: '100%', cursor: 'pointer', userSelect: 'none', minHeight: 40 }}
     >
       <span style={{ fontSize: sw(15) }}>{row.name}</span>
       <span style={{ flex: 1 }} />

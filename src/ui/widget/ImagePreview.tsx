@@ -15,7 +15,7 @@ export function ImagePreview({ path }: { path: string }): ReactElement {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <header className="kavo-toolbar">
-        <button type="button" className="kavo-toolbar-back" aria-label={S.current.back_to_parent} onClick={() => pop()}>
+        <button type="button" className="kavo-toolbar-back kavo-hit40" aria-label={S.current.back_to_parent} onClick={() => pop()}>
           <img src={iconUrl('back')} alt="" width={20} height={20} draggable={false} />
         </button>
         <h1 className="kavo-toolbar-title" style={{ fontSize: sw(20) }}>

@@ -17,7 +17,8 @@ export function rowBox(): CSSProperties {
   };
 }
 
-function IconButton({
+/** An icon button of a row; its presses never start a drag of the row. */
+export function RowIconButton({
   icon,
   size,
   label,
@@ -44,7 +45,7 @@ function IconButton({
       onMouseDown={(e) => e.stopPropagation()}
       onTouchStart={(e) => e.stopPropagation()}
       onKeyDown={(e) => e.stopPropagation()}
-      className="kavo-row-icon"
+      className="kavo-row-icon kavo-hit40"
     >
       <img src={iconUrl(icon)} alt="" width={size} height={size} draggable={false} />
     </button>
@@ -67,8 +68,8 @@ export function RowActions({
 }): ReactElement {
   return (
     <>
-      <IconButton icon="icon/edit.png" size={28} label={editLabel} onTap={onEdit} disabled={disabled} />
-      <IconButton icon="icon/delete2.png" size={22} label={deleteLabel} onTap={onDelete} disabled={disabled} />
+      <RowIconButton icon="icon/edit.png" size={28} label={editLabel} onTap={onEdit} disabled={disabled} />
+      <RowIconButton icon="icon/delete2.png" size={22} label={deleteLabel} onTap={onDelete} disabled={disabled} />
     </>
   );
 }

@@ -93,7 +93,7 @@ function Disc({
   return (
     <button
       type="button"
-      className="kavo-disc"
+      className="kavo-disc kavo-hit40"
       aria-label={label}
       title={label}
       disabled={disabled}

@@ -5,6 +5,7 @@ import { sw } from '../platform/screen.js';
 import { Indicator } from './Indicator.js';
 import { RandomColor } from '../rules/RandomColor.js';
 import { argbToCss } from './color.js';
+import { HIT_SIZE } from '../theme.js';
 
 /** Height of the pie's box, px; the pie sits in its middle. */
 export const PIE_BOX_HEIGHT = 220;
@@ -116,12 +117,13 @@ export function PieWidget({ name, list }: { name: string; list: readonly PieBean
       <div
         key={i}
         data-testid="pie-legend"
+        className="kavo-hit40"
         data-touched={i === touchedIndex ? 'true' : undefined}
         onPointerDown={() => setTouchedIndex(i)}
         onPointerUp={release}
         onPointerCancel={release}
         onPointerLeave={release}
-        style={{ touchAction: 'none', userSelect: 'none', cursor: 'pointer' }}
+        style={{ touchAction: 'none', userSelect: 'none', cursor: 'pointer', minHeight: HIT_SIZE, display: 'flex', alignItems: 'center' }}
       >
         <Indicator color={paletteColor(i)} text={legendText(b)} isSquare size={12} textColor={i === touchedIndex ? LEGEND_BLACK : LEGEND_GREY} />
       </div>
@@ -130,7 +132,8 @@ export function PieWidget({ name, list }: { name: string; list: readonly PieBean
   return (
     <section aria-label={name} data-testid="pie-widget">
       <div style={{ fontSize: sw(18), fontWeight: 700, margin: 16, color: '#000000', overflowWrap: 'anywhere' }}>{name}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 4, padding: '0 16px' }}>{_buildIndicator()}</div>
+      {/* each entry is a finger's height, more than a line and its gap of 4: the lines meet */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, padding: '0 16px' }}>{_buildIndicator()}</div>
       <div style={{ width: '100%', height: PIE_BOX_HEIGHT, display: 'flex', justifyContent: 'center' }}>
         <svg
           width={PIE_BOX_HEIGHT}

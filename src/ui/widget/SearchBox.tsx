@@ -46,6 +46,8 @@ export function SearchBox({
         style={{
           flex: 1,
           minWidth: 0,
+          // the whole pill takes a finger, not only the line of text
+          alignSelf: 'stretch',
           border: 'none',
           outline: 'none',
           background: 'transparent',

@@ -63,6 +63,7 @@ export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: S
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 8px 4px 0' }}>
         <button
           type="button"
+          className="kavo-hit40"
           onClick={() => void _fetchData(currentSpace.parent_id)}
           style={{
             display: 'flex',

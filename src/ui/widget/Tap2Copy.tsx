@@ -13,7 +13,7 @@ async function copyAndTell(value: string | null | undefined): Promise<void> {
 export function Tap2Copy({ value, child }: { value: string | null | undefined; child: ReactNode }): ReactElement {
   return (
     <div
-      className="kavo-tap2copy"
+      className="kavo-tap2copy kavo-hit40"
       role="button"
       tabIndex={0}
       onClick={() => void copyAndTell(value)}

@@ -33,7 +33,7 @@ export function Toggle({
       role="switch"
       aria-checked={value === 1}
       aria-label={`${leftText} / ${rightText}`}
-      className="kavo-toggle"
+      className="kavo-toggle kavo-hit40"
       onClick={() => onChanged(value === 0 ? 1 : 0)}
       style={{ width: 'fit-content', borderRadius: 22, padding: 4, background: '#ffffff', boxShadow: '0 3px 8px rgba(0, 0, 0, 0.212)' }}
     >

@@ -1,13 +1,15 @@
 // The three chip looks that recur wherever labels and item classes are shown. Each chip is as
 // wide as its text plus its inner margins; the page around them does the wrapping.
-import type { CSSProperties, ReactElement } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, ReactElement } from 'react';
 import { sw } from '../platform/screen.js';
 import { argbToCss } from './color.js';
+
+const LINE = 1.3;
 
 const BASE: CSSProperties = {
   display: 'inline-block',
   boxSizing: 'border-box',
-  lineHeight: 1.3,
+  lineHeight: LINE,
   whiteSpace: 'pre',
   flex: 'none',
   maxWidth: '100%',
@@ -16,6 +18,19 @@ const BASE: CSSProperties = {
 };
 
 const BUTTON_RESET: CSSProperties = { font: 'inherit', margin: 0, cursor: 'pointer', textAlign: 'center' };
+
+/** Drawn height of the selectable label chip: a line of text, the inner margins and the border. */
+export const selectableTagHeight = (): number => sw(16) * LINE + 2 * 4 + 2;
+
+/** A tappable chip: the button takes a finger over 40 by 40 and leaves the cutting of a long text to its inside. */
+function ChipButton({ style, children, ...rest }: ButtonHTMLAttributes<HTMLButtonElement> & { style: CSSProperties }): ReactElement {
+  const { overflow: _o, textOverflow: _t, ...outer } = style;
+  return (
+    <button type="button" className="kavo-hit40" {...rest} style={{ ...BUTTON_RESET, ...outer }}>
+      <span style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>{children}</span>
+    </button>
+  );
+}
 
 /** Plain label chip: the label's colour as fill, white text, no action of its own. */
 export function LabelTag({ text, color }: { text: string; color: number }): ReactElement {
@@ -66,9 +81,9 @@ export function SelectableTag({
     );
   }
   return (
-    <button type="button" data-chip="selectable" aria-pressed={selected} aria-label={label} onClick={onTap} style={{ ...BUTTON_RESET, ...style }}>
+    <ChipButton data-chip="selectable" aria-pressed={selected} aria-label={label} onClick={onTap} style={style}>
       {text}
-    </button>
+    </ChipButton>
   );
 }
 
@@ -95,8 +110,8 @@ export function ClassTag({ selected, text, onTap, label }: { selected: boolean; 
     );
   }
   return (
-    <button type="button" data-chip="class" aria-pressed={selected} aria-label={label} onClick={onTap} style={{ ...BUTTON_RESET, ...style }}>
+    <ChipButton data-chip="class" aria-pressed={selected} aria-label={label} onClick={onTap} style={style}>
       {text}
-    </button>
+    </ChipButton>
   );
 }

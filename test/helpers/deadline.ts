@@ -1,0 +1,13 @@
+import { TestRunner } from 'vitest';
+
+/**
+ * The time the running test has left, less a little so that a wait which gives up is what the test
+ * reports. A wait bounded by it has no window of its own: a loaded machine only makes it wait longer.
+ * Outside a test (a hook), 30 s.
+ */
+export function timeLeft(): number {
+  const test = TestRunner.getCurrentTest();
+  const start = test?.result?.startTime;
+  if (!test || start === undefined) return 30_000;
+  return Math.max(1_000, start + test.timeout - Date.now() - 3_000);
+}
