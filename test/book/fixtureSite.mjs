@@ -1,6 +1,7 @@
 // A stand-in book site for the tests: a search page and book pages shaped like the real site's.
 // Started as a child process; prints "listening PORT" once it serves.
 import http from 'node:http';
+import { clearTimeout, setTimeout } from 'node:timers';
 import zlib from 'node:zlib';
 
 function png() {
@@ -107,7 +108,18 @@ const server = http.createServer((req, res) => {
     const target = typeof b.link === 'function' ? b.link() : `/subject/${b.link}/`;
     const link = b.link ? `<a href="${target}" style="display:block;height:200px;background:#eeeeee">another book</a>` : '';
     const slow = b.hang ? '<img src="/hang" width="10" height="10">' : '';
-    return html(200, `${link}<h1>${b.title.replace(/"/g, '&quot;')}</h1>${cover}<div id="info">${info}</div>${slow}`);
+    const body = `${link}<h1>${b.title.replace(/"/g, '&quot;')}</h1>${cover}<div id="info">${info}</div>${slow}`;
+    if (u.searchParams.has('late')) {
+      // ?late: the page arrives in two parts a while apart and is never kept, so every visit waits for it
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      const full = page(body);
+      const cut = full.indexOf('<body>') + '<body>'.length;
+      res.write(full.slice(0, cut));
+      const rest = setTimeout(() => res.end(full.slice(cut)), 1500);
+      res.once('close', () => clearTimeout(rest));
+      return;
+    }
+    return html(200, body);
   }
   if (u.pathname.startsWith('/cover/') && u.pathname.endsWith('.png')) {
     res.writeHead(200, { 'content-type': 'image/png' });

@@ -102,6 +102,20 @@ describe('a page whose own script leaves for an address the view may not open', 
     expect(elsewhere.hits).toEqual([]);
     await host.book.close(sid);
   });
+
+  it('answers only once the page before is back and ready', async () => {
+    const host = await hostFor(site.origin);
+    const sid = (await host.book.open()) as number;
+    // The page before is fetched again on the way back, and its text comes a while after it starts.
+    const before = `${site.origin}/subject/2/?late`;
+    expect(await host.book.load(sid, before)).toBe(before);
+    const r = await host.rawCall('Book.load', [sid, `${site.origin}/leave?how=srcdoc`]);
+    expect(r.status).toBe(403);
+    expect(await host.book.url(sid)).toBe(before);
+    expect(await title(host, sid)).toEqual({ failed: false, value: 'Two Lines' });
+    expect((await site.seen()).filter((a) => a === '/subject/2/?late')).toHaveLength(2);
+    await host.book.close(sid);
+  });
 });
 
 describe('the browser behind the web views', () => {

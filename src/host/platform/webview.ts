@@ -341,25 +341,67 @@ function putBack(s: Session, why: HostError): void {
   s.strayCommits++;
   s.stopLoad?.(why);
   for (const f of s.onStray) f();
+  // The put-back under way sees this one by the count and goes on to a blank page.
   if (s.restoring) return;
-  const page = s.page;
-  const blank = () => page.goto('about:blank', { timeout: RESTORE_TIMEOUT_MS }).then(() => undefined);
-  s.restoring = (async () => {
-    try {
-      if (s.putBacks++ === 0) await page.goBack({ waitUntil: 'commit', timeout: RESTORE_TIMEOUT_MS });
-      if (!isAllowedBookUrl(page.url())) await blank();
-    } catch {
-      await blank().catch(() => undefined);
-    }
-  })().finally(() => {
+  s.restoring = restore(s).finally(() => {
     s.restoring = undefined;
   });
 }
 
-/** How long putting a view back may take, ms. */
+/**
+ * Ends once the view stands on a page it may show, with that page's document ready as a load
+ * leaves it, so whatever asks next finds the view where the answer said it is.
+ */
+async function restore(s: Session): Promise<void> {
+  const page = s.page;
+  const left = (deadline: number) => Math.max(1, deadline - Date.now());
+  /** One step of the put-back: whether the view then shows a page it may, and no stray page came on the way. */
+  const step = async (go: (deadline: number) => Promise<unknown>) => {
+    const strays = s.strayCommits;
+    const deadline = Date.now() + RESTORE_TIMEOUT_MS;
+    const failed = await afterSwap(deadline, () => go(deadline)).then(
+      () => false,
+      () => true,
+    );
+    return { shown: s.strayCommits === strays && isAllowedBookUrl(page.url()), failed };
+  };
+  const back = async (deadline: number) => {
+    if (await page.goBack({ waitUntil: 'domcontentloaded', timeout: left(deadline) })) await settle(page, left(deadline));
+  };
+  if (s.putBacks++ === 0 && (await step(back)).shown) return;
+  // No page before, or it failed or left again: a blank page, again while stray pages still come.
+  for (let round = 0; round < 3 && !page.isClosed() && !s.crashed; round++) {
+    s.putBacks++;
+    const { shown, failed } = await step((deadline) => page.goto('about:blank', { timeout: left(deadline) }));
+    // A blank page that cannot be loaded is left to the next load.
+    if (shown || failed) return;
+  }
+}
+
+/** How long one step of putting a view back may take, ms. */
 const RESTORE_TIMEOUT_MS = 10_000;
 /** How long a failed https page may take to show the browser's error page, which is then put back, ms. */
 const ERROR_PAGE_WAIT_MS = 5_000;
+/** How long the guard may take to hear of a page change the browser library already reports, ms. */
+const COMMIT_NOTICE_MS = 2_000;
+/** Pause before a page command is sent again while the browser swaps in a new document, ms. */
+const SWAP_RETRY_MS = 10;
+
+/**
+ * Just after the view commits a page in a new document, the browser refuses page commands for a
+ * moment ("Not attached to an active page") while it takes that document in; the command is sent
+ * again until it is taken or the deadline passes. Refused, it has not started anything.
+ */
+async function afterSwap<T>(deadline: number, command: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await command();
+    } catch (e) {
+      if (!(e instanceof Error && /Not attached to an active page/i.test(e.message)) || Date.now() + SWAP_RETRY_MS >= deadline) throw e;
+    }
+    await new Promise((resolve) => setTimeout(resolve, SWAP_RETRY_MS));
+  }
+}
 
 /** Resolves at the view's next stray commit, or after `ms`. */
 function nextStray(s: Session, ms: number): Promise<void> {
@@ -374,8 +416,15 @@ function nextStray(s: Session, ms: number): Promise<void> {
   });
 }
 
-/** Waits until the view stands on a page it may show. */
+/**
+ * Waits until the view stands on a page it may show. The browser library and the guard hear of a
+ * commit each on their own channel: a stray page the library already shows is waited for until the
+ * guard has put it back.
+ */
 async function steady(s: Session): Promise<void> {
+  while (s.restoring) await s.restoring;
+  if (isAllowedBookUrl(s.page.url()) || s.page.isClosed() || s.crashed) return;
+  await nextStray(s, COMMIT_NOTICE_MS);
   while (s.restoring) await s.restoring;
 }
 
@@ -392,8 +441,8 @@ const LOAD_GRACE_MS = 2000;
 const LOAD_TIMEOUT_MS = 30_000;
 
 /** Gives a ready page's late scripts (and pictures) a moment to finish; a resource that never does holds nothing. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('load', { timeout: LOAD_GRACE_MS }).catch(() => undefined);
+async function settle(page: Page, ms = LOAD_GRACE_MS): Promise<void> {
+  await page.waitForLoadState('load', { timeout: Math.min(ms, LOAD_GRACE_MS) }).catch(() => undefined);
 }
 
 /** The browser's reason for a page that did not load, as a plain sentence. */
@@ -426,9 +475,13 @@ export async function loadUrl(id: number, address: string): Promise<string> {
   s.url = address;
   s.putBacks = 0;
   const strays = s.strayCommits;
-  let stop!: (e: HostError) => void;
-  const stopped = new Promise<never>((_, reject) => (stop = reject));
-  s.stopLoad = stop;
+  let stoppedBy: HostError | undefined;
+  let reject!: (e: HostError) => void;
+  const stopped = new Promise<never>((_, r) => (reject = r));
+  s.stopLoad = (e) => {
+    stoppedBy ??= e;
+    reject(e);
+  };
   try {
     await Promise.race([
       (async () => {
@@ -437,6 +490,9 @@ export async function loadUrl(id: number, address: string): Promise<string> {
       })(),
       stopped,
     ]);
+    // A page that leaves just as it is ready is put back as one that leaves while it loads.
+    await steady(s);
+    if (s.strayCommits !== strays) throw stoppedBy ?? leftSite();
   } catch (e) {
     s.stopLoad = undefined;
     if (sessions.get(id) !== s) throw closedError();
