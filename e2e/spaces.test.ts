@@ -6,7 +6,7 @@ import { tempDir, type RunningHost } from '../test/helpers/host.js';
 import { twoHalvesPng } from '../test/support/png.js';
 import { appSession, stackOf } from './helpers/app.js';
 import { Finger, longPress as touchLongPress, pointOf, swipe, type Point } from './helpers/touch.js';
-import { SNAP_POSITIONS, sheetHeight, type SheetPosition } from '../src/ui/rules/space_rules.js';
+import { SNAP_POSITIONS, sheetHeight, type SheetPosition } from '../src/ui/rules/snapping_sheet_model.js';
 
 // ---- harness ----
 

@@ -10,7 +10,7 @@ import { showToast } from '../platform/toast.js';
 import { initialDetailState, withPressed, type SpaceDetailState } from '../rules/space_detail_model.js';
 import { PressTracker } from '../widget/gesture.js';
 import { pageSize } from '../widget/pagedList.js';
-import { SheetController } from '../widget/SnappingSheet.js';
+import { SheetController } from '../widget/sheetDrag.js';
 import { showSpaceSelectDialog } from '../widget/SpaceSelectDialog.js';
 import * as steps from './space_detail_steps.js';
 

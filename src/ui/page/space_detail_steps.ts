@@ -3,7 +3,8 @@ import { S } from '../../common/l10n/index.js';
 import type { LatestLoad } from '../hooks.js';
 import type { DatabaseHelper } from '../platform/host.js';
 import { itemsToRead, withLoaded, withMoreItems, withToggled, type ItemRow, type SpaceDetailState } from '../rules/space_detail_model.js';
-import { firstLoadPosition, planMove, selectionOf, showTypeForToggle, type SheetPosition } from '../rules/space_rules.js';
+import { firstLoadPosition, planMove, selectionOf, showTypeForToggle } from '../rules/space_rules.js';
+import type { SheetPosition } from '../rules/snapping_sheet_model.js';
 import { readUpTo, type FetchPage } from '../widget/pagedList.js';
 
 /** What the space page asks of the host and of the app around it. */

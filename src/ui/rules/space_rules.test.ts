@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  clampSheet,
   detailBackground,
   firstLoadPosition,
   homeCardPicture,
@@ -10,19 +9,17 @@ import {
   RESULT_RESET,
   selectionOf,
   selectTilePicture,
-  settlePosition,
-  sheetHeight,
   showsBackButton,
   showsCoverToggle,
   showTypeForToggle,
   showTypeToggleIndex,
-  SNAP_POSITIONS,
   spaceTile,
   tilePicture,
   toggleTile,
   type GridItem,
   type SpaceLike,
 } from './space_rules.js';
+import { sheetHeight } from './snapping_sheet_model.js';
 
 const space = (o: Partial<SpaceLike> = {}): SpaceLike => ({ id: 1, name: 'desk', pic: null, cad_data: null, show_type: null, parent_id: 0, ...o });
 const DRAWING = '[{"uuid":"1","x":0.0,"y":0.0,"w":10.0,"h":10.0,"type":1,"name":"a"}]';
@@ -87,35 +84,11 @@ describe('picture rules', () => {
 });
 
 describe('the sheet', () => {
-  const area = 800;
-
-  it('height is factor × area + offset × half the header', () => {
-    expect(SNAP_POSITIONS.map((p) => sheetHeight(p, area))).toEqual([35, 435, 765]);
+  it('rises high after the first load only when there is nothing behind it', () => {
+    const area = 800;
     expect(sheetHeight(firstLoadPosition(space()), area)).toBeCloseTo(752);
     expect(sheetHeight(firstLoadPosition(space({ pic: '/p.png' })), area)).toBe(400);
     expect(sheetHeight(firstLoadPosition(space({ cad_data: '[]' })), area)).toBe(400);
-  });
-
-  it('a drag stays between the lowest and the highest snap position', () => {
-    expect(clampSheet(-50, area)).toBe(35);
-    expect(clampSheet(900, area)).toBe(765);
-    expect(clampSheet(300, area)).toBe(300);
-  });
-
-  it.each([
-    ['up a little from the bottom', 40, 1, 435],
-    ['up from just below half', 430, 1, 435],
-    ['up from just above half', 450, 1, 765],
-    ['up at the top stays', 765, 1, 765],
-    ['down a little from the top', 760, -1, 435],
-    ['down from just above half', 440, -1, 435],
-    ['down from just below half', 420, -1, 35],
-    ['down at the bottom stays', 35, -1, 35],
-    ['down from the initial position', 400, -1, 35],
-    ['up from the initial position', 400, 1, 435],
-    ['no direction: the nearest', 700, 0, 765],
-  ])('settles %s', (_n, h, v, expected) => {
-    expect(sheetHeight(settlePosition(h, v, area), area)).toBe(expected);
   });
 });
 

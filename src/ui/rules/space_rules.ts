@@ -1,4 +1,5 @@
 // The rules the space screens draw and move by, kept free of React so they can be tested alone.
+import type { SheetPosition } from './snapping_sheet_model.js';
 
 /** What the pages need of a space (its map form as it comes from the host). */
 export interface SpaceLike {
@@ -95,66 +96,10 @@ export function showsBackButton(s: SpaceLike): boolean {
 
 // ---- the bottom sheet ----
 
-export type Curve = 'easeOutExpo' | 'easeOutSine';
-
-export interface SheetPosition {
-  /** Part of the sheet area's height. */
-  factor: number;
-  /** Where the header sits on that line: +1 above, 0 centred, -1 below. */
-  offset: 1 | 0 | -1;
-  durationMs: number;
-  curve: Curve;
-}
-
-/** Height of the sheet header, px. */
-export const SHEET_HEADER_HEIGHT = 70;
-
-export const SNAP_POSITIONS: readonly SheetPosition[] = [
-  { factor: 0, offset: 1, durationMs: 800, curve: 'easeOutExpo' },
-  { factor: 0.5, offset: 1, durationMs: 600, curve: 'easeOutExpo' },
-  { factor: 1, offset: -1, durationMs: 800, curve: 'easeOutExpo' },
-];
-
-export const INITIAL_POSITION: SheetPosition = { factor: 0.5, offset: 0, durationMs: 250, curve: 'easeOutSine' };
-
 /** Where the sheet goes once the first load has answered: high up when there is nothing behind it to see. */
 export function firstLoadPosition(s: SpaceLike): SheetPosition {
   const bare = s.cad_data == null && s.pic == null;
   return { factor: bare ? 0.94 : 0.5, offset: 0, durationMs: 250, curve: 'easeOutSine' };
-}
-
-/** Height from the bottom of the sheet area to the centre line of the sheet header, px. */
-export function sheetHeight(p: Pick<SheetPosition, 'factor' | 'offset'>, areaHeight: number): number {
-  return p.factor * areaHeight + p.offset * (SHEET_HEADER_HEIGHT / 2);
-}
-
-/** CSS timing functions of the two easing curves. */
-export const CURVE_CSS: Record<Curve, string> = {
-  easeOutExpo: 'cubic-bezier(0.19, 1, 0.22, 1)',
-  easeOutSine: 'cubic-bezier(0.39, 0.575, 0.565, 1)',
-};
-
-/** A drag keeps the sheet between its lowest and highest snap position. */
-export function clampSheet(height: number, areaHeight: number): number {
-  const hs = SNAP_POSITIONS.map((p) => sheetHeight(p, areaHeight));
-  return Math.min(Math.max(height, Math.min(...hs)), Math.max(...hs));
-}
-
-/**
- * The snap position a released sheet settles on: the nearest one in the direction it was last
- * dragged (+1 up, -1 down), however slowly; the nearest of all when none lies that way.
- */
-export function settlePosition(height: number, direction: number, areaHeight: number): SheetPosition {
-  const heights = SNAP_POSITIONS.map((p) => sheetHeight(p, areaHeight));
-  const nearest = (ok: (h: number) => boolean) => {
-    let best = -1;
-    heights.forEach((h, k) => {
-      if (ok(h) && (best < 0 || Math.abs(h - height) < Math.abs(heights[best]! - height))) best = k;
-    });
-    return best;
-  };
-  const ahead = direction > 0 ? nearest((h) => h > height + 0.5) : direction < 0 ? nearest((h) => h < height - 0.5) : -1;
-  return SNAP_POSITIONS[ahead >= 0 ? ahead : nearest(() => true)]!;
 }
 
 // ---- moving the selected tiles ----

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import {
+  initialBackupState,
+  jobFailText,
+  passwordHint,
+  passwordToSend,
+  withLogLine,
+  withPasswordStored,
+  withPasswordTyped,
+  withSettings,
+  type BackupState,
+} from './backup_model.js';
+
+const DOTS = '••••••••';
+const start = (p: Partial<BackupState> = {}): BackupState => ({ ...initialBackupState('log:'), ...p });
+
+describe('the backup page state', () => {
+  it('takes the settings read over what was typed before they came; the password only as whether there is one', () => {
+    const typed = withPasswordTyped(start({ url: 'half', account: 'me' }), 'secret');
+    expect(withSettings(typed, { url: 'https://dav.example/', account: 'ann', hasPassword: true })).toEqual(
+      start({ url: 'https://dav.example/', account: 'ann', psw: '', pswStored: true, pswEdited: false }),
+    );
+  });
+
+  // The password field through its life: what a connection sends, the hint, and the state after the connection.
+  it.each([
+    { what: 'nothing stored, nothing typed', s: start(), sends: null, hint: 'enter password', after: start() },
+    { what: 'a stored one, untouched', s: start({ pswStored: true }), sends: null, hint: DOTS, after: start({ pswStored: true }) },
+    {
+      what: 'a stored one, typed over',
+      s: withPasswordTyped(start({ pswStored: true }), 'new'),
+      sends: 'new',
+      hint: 'enter password',
+      after: start({ pswStored: true }),
+    },
+    {
+      what: 'a stored one, typed and emptied again (an empty password is stored)',
+      s: withPasswordTyped(start({ pswStored: true }), ''),
+      sends: '',
+      hint: 'enter password',
+      after: start({ pswStored: true }),
+    },
+    { what: 'none stored, typed', s: withPasswordTyped(start(), 'pw'), sends: 'pw', hint: 'enter password', after: start({ pswStored: true }) },
+  ])('$what', ({ s, sends, hint, after }) => {
+    expect(passwordToSend(s)).toBe(sends);
+    expect(passwordHint(s, 'enter password')).toBe(hint);
+    expect(withPasswordStored(s)).toEqual(after);
+  });
+
+  it('the log starts with its first line and grows one line per entry', () => {
+    const s = withLogLine(withLogLine(start(), 'one'), 'two\nthree');
+    expect(s.log).toBe('log:\none\ntwo\nthree');
+  });
+
+  it.each([
+    ['upload', 'Backup failed\nserver gone'],
+    ['restore', 'Restore failed\nserver gone'],
+  ] as const)('a failed %s job toasts its own failure text and the detail', (kind, text) => {
+    expect(jobFailText(kind, 'server gone', { backup_fail: 'Backup failed', restore_fail: 'Restore failed' })).toBe(text);
+  });
+});

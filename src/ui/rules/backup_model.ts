@@ -1,0 +1,56 @@
+// The backup page's state and its changes, as plain values: each change gives a new state. The stored
+// password never comes back to the page: its field stays empty, and an untouched field means "keep the
+// stored one".
+
+export type JobKind = 'upload' | 'restore';
+
+export interface BackupState {
+  url: string;
+  account: string;
+  /** The password field: only what was typed since the settings were read or last stored. */
+  psw: string;
+  /** The host holds a password for the account. */
+  pswStored: boolean;
+  /** The password field was typed in: the next connection stores it. */
+  pswEdited: boolean;
+  /** The log: its first line, then one line per entry; it only grows. */
+  log: string;
+}
+
+export function initialBackupState(logTitle: string): BackupState {
+  return { url: '', account: '', psw: '', pswStored: false, pswEdited: false, log: logTitle };
+}
+
+/** The settings as read from the host; they replace what was typed before they came. */
+export function withSettings(s: BackupState, a: { url: string; account: string; hasPassword: boolean }): BackupState {
+  return { ...s, url: a.url, account: a.account, psw: '', pswStored: a.hasPassword, pswEdited: false };
+}
+
+/** Text typed into the password field: the next connection stores it. */
+export function withPasswordTyped(s: BackupState, text: string): BackupState {
+  return { ...s, psw: text, pswEdited: true };
+}
+
+/** What a connection sends for the password: the typed one, or null to keep the stored one. */
+export function passwordToSend(s: BackupState): string | null {
+  return s.pswEdited ? s.psw : null;
+}
+
+/** After a connection has stored a typed password: the field empties and stands for the stored one. */
+export function withPasswordStored(s: BackupState): BackupState {
+  return s.pswEdited ? { ...s, pswStored: true, psw: '', pswEdited: false } : s;
+}
+
+/** The password field's hint: dots while it stands for a stored password. */
+export function passwordHint(s: BackupState, hint: string): string {
+  return s.pswStored && !s.pswEdited ? '••••••••' : hint;
+}
+
+export function withLogLine(s: BackupState, line: string): BackupState {
+  return { ...s, log: `${s.log}\n${line}` };
+}
+
+/** A job's failure toast: its kind's failure text, then the detail on a line of its own. */
+export function jobFailText(kind: JobKind, detail: string, texts: { backup_fail: string; restore_fail: string }): string {
+  return `${kind === 'upload' ? texts.backup_fail : texts.restore_fail}\n${detail}`;
+}
