@@ -4,40 +4,40 @@ import type { CSSProperties, ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../platform/screen.js';
 import { passwordHint } from '../rules/backup_model.js';
-import { HIT_SIZE } from '../theme.js';
+import { fontSize, palette, HIT_SIZE } from '../theme.js';
 import type { BackupView } from './backup_hook.js';
 
 const fieldStyle = (): CSSProperties => ({
   width: '100%',
   boxSizing: 'border-box',
-  fontSize: sw(16),
+  fontSize: sw(fontSize.body),
   padding: '10px 12px',
-  border: '1px solid #999999',
+  border: `1px solid ${palette.hint}`,
   borderRadius: 4,
   outline: 'none',
-  background: '#ffffff',
+  background: palette.surface,
 });
 
 const buttonStyle = (): CSSProperties => ({
-  background: '#000000',
-  color: '#ffffff',
+  background: palette.accent,
+  color: palette.onAccent,
   border: 'none',
   borderRadius: 4,
-  fontSize: sw(14),
+  fontSize: sw(fontSize.note),
   padding: '10px 8px',
   minHeight: HIT_SIZE,
   cursor: 'pointer',
   flex: 1,
 });
 
-/** The fields' hints are grey 0xFF999999, as the field borders. */
+/** The fields' hints are the hint grey, as the field borders. */
 export function FieldHintStyle(): ReactElement {
-  return <style>{'.kavo-backup-field::placeholder { color: #999999; opacity: 1; }'}</style>;
+  return <style>{`.kavo-backup-field::placeholder { color: ${palette.hint}; opacity: 1; }`}</style>;
 }
 
 export function BackupGuide(): ReactElement {
   return (
-    <div data-testid="backup-guide" style={{ whiteSpace: 'pre-line', fontSize: sw(14) }}>
+    <div data-testid="backup-guide" style={{ whiteSpace: 'pre-line', fontSize: sw(fontSize.note) }}>
       {S.current.backup_guide}
     </div>
   );
@@ -103,7 +103,7 @@ export function ActionButtons({ view }: { view: BackupView }): ReactElement {
 export function BackupLog({ view }: { view: BackupView }): ReactElement {
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <pre data-testid="backup-log" style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', fontSize: sw(14) }}>
+      <pre data-testid="backup-log" style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', fontSize: sw(fontSize.note) }}>
         {view.state.log}
       </pre>
     </div>

@@ -7,11 +7,12 @@ import { pictureUrl } from '../platform/pictureUrl.js';
 import type { BookDetail } from '../rules/book_rules.js';
 import type { BookViewState } from '../rules/book_webview_model.js';
 import { MyAppBarAction } from '../widget/MyAppBar.js';
+import { fontSize, palette } from '../theme.js';
 
 /** The address of the page now loading or shown. */
 export function AddressBar({ url }: { url: string | null }): ReactElement {
   return (
-    <div data-testid="book-address" style={{ background: '#F5F5F5', padding: 4, color: '#666666', fontSize: 12, wordBreak: 'break-all' }}>
+    <div data-testid="book-address" style={{ background: palette.fill, padding: 4, color: palette.note, fontSize: fontSize.caption, wordBreak: 'break-all' }}>
       {url ?? 'loading...'}
     </div>
   );
@@ -38,7 +39,7 @@ export function PageView({ state, onTap }: { state: BookViewState; onTap: (e: Mo
 
 /** The found book in a bottom sheet; closes with "done" on confirmation. */
 function _BookDetailDialog({ detail, close }: { detail: BookDetail; close: (v?: 'done') => void }): ReactElement {
-  const line = { fontSize: 18 } as const;
+  const line = { fontSize: fontSize.large } as const;
   return (
     <div role="dialog" aria-modal="true" aria-label={S.current.book_found} style={{ position: 'relative', width: '100%' }}>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 30, background: 'rgba(0,0,0,0.54)' }} />
@@ -47,14 +48,14 @@ function _BookDetailDialog({ detail, close }: { detail: BookDetail; close: (v?: 
           position: 'relative',
           height: 280,
           boxSizing: 'border-box',
-          background: '#ffffff',
+          background: palette.surface,
           borderRadius: '32px 32px 0 0',
           boxShadow: '0 1px 15px rgba(0,0,0,0.247)',
           padding: 16,
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, fontSize: 22, fontWeight: 700 }}>{S.current.book_found}</div>
+          <div style={{ flex: 1, fontSize: fontSize.pageTitle, fontWeight: 700 }}>{S.current.book_found}</div>
           <MyAppBarAction icon="icon/done.png" size={24} label={S.current.ok} onTap={() => close('done')} />
         </div>
         <div style={{ height: 16 }} />
@@ -63,7 +64,7 @@ function _BookDetailDialog({ detail, close }: { detail: BookDetail; close: (v?: 
           <div style={{ width: 16, flex: 'none' }} />
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
             <div style={{ height: 8 }} />
-            <div data-testid="book-title" style={{ fontSize: 20, fontWeight: 700 }}>
+            <div data-testid="book-title" style={{ fontSize: fontSize.title, fontWeight: 700 }}>
               {detail.title}
             </div>
             <div style={{ height: 16 }} />

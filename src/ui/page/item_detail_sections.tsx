@@ -14,10 +14,8 @@ import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { showImagePreview } from '../widget/onDemand.js';
 import { ProgressBar } from '../widget/ProgressBar.js';
 import { LongTap2Copy, Tap2Copy } from '../widget/Tap2Copy.js';
-import { HIT_SIZE } from '../theme.js';
+import { fontSize, palette, HIT_SIZE } from '../theme.js';
 import type { ItemDetailView } from './item_detail_hook.js';
-
-const BLUE = '#2D9CDB';
 
 function openLink(value: string): void {
   console.log('link tap!');
@@ -31,7 +29,10 @@ function openLink(value: string): void {
  */
 function Row({ label, children, testId }: { label: ReactNode; children: ReactNode; testId?: string }): ReactElement {
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', padding: '4px 0', minHeight: HIT_SIZE, fontSize: sw(16), color: '#222222' }}>
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', alignItems: 'center', padding: '4px 0', minHeight: HIT_SIZE, fontSize: sw(fontSize.body), color: palette.text }}
+    >
       <div style={{ flex: 'none', marginRight: 12 }}>{label}</div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>{children}</div>
     </div>
@@ -42,11 +43,11 @@ function DateDisplay({ stored, expiry = false }: { stored: string | null; expiry
   const d = dateDisplay(stored, expiry, new Date(), S.current.days);
   return (
     <>
-      <div style={{ flex: 1, minWidth: 0, textAlign: 'right', color: d.dateColor }} data-testid="date-text">
+      <div style={{ flex: 1, minWidth: 0, textAlign: 'right', color: palette[d.dateTone] }} data-testid="date-text">
         <Tap2Copy value={stored} child={d.dateText ?? S.current.none} />
       </div>
       {d.countText !== null && (
-        <span data-testid="day-count" style={{ color: d.countColor, whiteSpace: 'pre', flex: 'none' }}>
+        <span data-testid="day-count" style={{ color: palette[d.countTone], whiteSpace: 'pre', flex: 'none' }}>
           {d.countText}
         </span>
       )}
@@ -85,7 +86,7 @@ function FieldRow({ f }: { f: FieldValue }): ReactElement {
                 background: 'transparent',
                 padding: 0,
                 font: 'inherit',
-                color: BLUE,
+                color: palette.link,
                 cursor: 'pointer',
                 display: 'flex',
                 alignItems: 'center',
@@ -103,7 +104,7 @@ function FieldRow({ f }: { f: FieldValue }): ReactElement {
       right = <ProgressRow value={f.value} />;
       break;
     case FieldType.counter:
-      right = <Tap2Copy value={f.value} child={<span style={{ fontSize: sw(18) }}>{f.value}</span>} />;
+      right = <Tap2Copy value={f.value} child={<span style={{ fontSize: sw(fontSize.large) }}>{f.value}</span>} />;
       break;
     default:
       right = <Tap2Copy value={f.value} child={<span style={{ overflowWrap: 'anywhere', textAlign: 'right', display: 'block' }}>{f.value}</span>} />;
@@ -159,7 +160,7 @@ export function PageDots({ view }: { view: ItemDetailView }): ReactElement {
           key={i}
           data-testid="page-dot"
           data-current={i === currentIndex}
-          style={{ width: 8, height: 8, margin: 4, borderRadius: '50%', background: i === currentIndex ? '#000000' : '#999999' }}
+          style={{ width: 8, height: 8, margin: 4, borderRadius: '50%', background: i === currentIndex ? palette.accent : palette.hint }}
         />
       ))}
     </div>
@@ -171,7 +172,10 @@ export function NameRow({ view }: { view: ItemDetailView }): ReactElement {
   const { item, clazzName } = view.state;
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
-      <span data-testid="item-name" style={{ fontWeight: 'bold', fontSize: sw(22), color: '#222222', overflowWrap: 'anywhere', minWidth: 0 }}>
+      <span
+        data-testid="item-name"
+        style={{ fontWeight: 'bold', fontSize: sw(fontSize.pageTitle), color: palette.text, overflowWrap: 'anywhere', minWidth: 0 }}
+      >
         {item.name}
       </span>
       {/* The long name wraps; the class keeps its one line beside it. */}
@@ -179,8 +183,8 @@ export function NameRow({ view }: { view: ItemDetailView }): ReactElement {
         data-testid="clazz-name"
         style={{
           marginLeft: 4,
-          color: '#999999',
-          fontSize: sw(14),
+          color: palette.hint,
+          fontSize: sw(fontSize.note),
           flex: 'none',
           maxWidth: '40%',
           whiteSpace: 'nowrap',
@@ -197,7 +201,15 @@ export function NameRow({ view }: { view: ItemDetailView }): ReactElement {
         aria-label={S.current.item_history}
         title={S.current.item_history}
         onClick={view.toHistory}
-        style={{ border: '1.2px solid #222222', borderRadius: 4, padding: 4, background: 'transparent', lineHeight: 0, cursor: 'pointer', flex: 'none' }}
+        style={{
+          border: `1.2px solid ${palette.text}`,
+          borderRadius: 4,
+          padding: 4,
+          background: 'transparent',
+          lineHeight: 0,
+          cursor: 'pointer',
+          flex: 'none',
+        }}
       >
         <img src={iconUrl('history')} alt="" width={16} height={16} />
       </button>
@@ -220,7 +232,7 @@ export function LocationRow({ view }: { view: ItemDetailView }): ReactElement {
           background: 'transparent',
           padding: 0,
           font: 'inherit',
-          color: BLUE,
+          color: palette.link,
           textAlign: 'right',
           cursor: item.space_id !== null ? 'pointer' : 'default',
         }}
@@ -237,13 +249,13 @@ export function LabelsSection({ view }: { view: ItemDetailView }): ReactElement 
   const labelIds = item.labels ?? [];
   return (
     <>
-      <div style={{ fontSize: sw(16), color: '#222222', padding: '4px 0' }}>{S.current.label}</div>
+      <div style={{ fontSize: sw(fontSize.body), color: palette.text, padding: '4px 0' }}>{S.current.label}</div>
       {labelIds.length === 0 ? (
         <div style={{ height: 30 }} />
       ) : (
         groups.map((g, i) => (
           <div key={g.id ?? i} data-testid="label-row" style={{ display: 'flex', alignItems: 'flex-start', padding: '4px 0' }}>
-            <span style={{ color: '#222222', fontSize: sw(16), flex: 'none' }}>{g.group_name}</span>
+            <span style={{ color: palette.text, fontSize: sw(fontSize.body), flex: 'none' }}>{g.group_name}</span>
             <div style={{ width: 24, flex: 'none' }} />
             {/* a minimum width of 0 lets a long chip be cut instead of widening the row */}
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 }}>
@@ -286,8 +298,8 @@ export function FieldRows({ item }: { item: ShownItem }): ReactElement {
 export function RemarkSection({ item }: { item: ShownItem }): ReactElement {
   return (
     <>
-      <div style={{ fontWeight: 'bold', fontSize: sw(16), color: '#222222', paddingTop: 8 }}>{S.current.remark}</div>
-      <div data-testid="remark" style={{ padding: 8, fontSize: sw(16), color: '#222222', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <div style={{ fontWeight: 'bold', fontSize: sw(fontSize.body), color: palette.text, paddingTop: 8 }}>{S.current.remark}</div>
+      <div data-testid="remark" style={{ padding: 8, fontSize: sw(fontSize.body), color: palette.text, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {remarkText(item, S.current.remark_empty)}
       </div>
     </>

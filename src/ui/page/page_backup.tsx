@@ -6,11 +6,12 @@ import { S } from '../../common/l10n/index.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { useBackup } from './backup_hook.js';
 import { ActionButtons, BackupGuide, BackupLog, FieldHintStyle, SettingsFields } from './backup_sections.js';
+import { pageFrame } from '../theme.js';
 
 export function PageBackup(): ReactElement {
   const view = useBackup();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div style={pageFrame}>
       <MyAppBar title={S.current.backup_webdav} />
       <FieldHintStyle />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: 8 }}>

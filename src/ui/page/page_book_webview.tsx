@@ -6,11 +6,12 @@ import { S } from '../../common/l10n/index.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { useBookWebView } from './book_webview_hook.js';
 import { AddressBar, PageView } from './book_webview_sections.js';
+import { pageFrame } from '../theme.js';
 
 export function PageBookWebView(): ReactElement {
   const view = useBookWebView();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div style={pageFrame}>
       <MyAppBar title={S.current.book_detail_page} />
       <AddressBar url={view.state.url} />
       <PageView state={view.state} onTap={view.tapView} />

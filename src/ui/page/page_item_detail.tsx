@@ -3,12 +3,13 @@
 import type { ReactElement } from 'react';
 import { useItemDetail } from './item_detail_hook.js';
 import { DateRows, FieldRows, FloatingHeader, LabelsSection, LocationRow, NameRow, PageDots, PicturePager, RemarkSection } from './item_detail_sections.js';
+import { palette } from '../theme.js';
 
 export function PageItemDetail(): ReactElement {
   const view = useItemDetail();
   const { item } = view.state;
   return (
-    <div style={{ position: 'relative', height: '100%', background: '#FFFFFF' }}>
+    <div style={{ position: 'relative', height: '100%', background: palette.surface }}>
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <PicturePager view={view} />
         <PageDots view={view} />

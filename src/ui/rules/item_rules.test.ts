@@ -11,10 +11,6 @@ import {
   todayAndTomorrow,
   toggleId,
   toggleItem,
-  ORANGE,
-  RED,
-  GREY,
-  DARK,
 } from './item_rules.js';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
@@ -23,24 +19,24 @@ describe('dateDisplay', () => {
   const now = at(2024, 6, 15, 23);
   it.each([
     // stored, expiry, date colour, count, count colour
-    ['2024-06-15', true, ORANGE, null, GREY],
-    ['2024-06-14', true, ORANGE, ' 1 Days', GREY],
-    ['2024-06-16', true, DARK, ' 1 Days', RED],
-    ['2024-06-05', false, DARK, ' 10 Days', GREY],
-    ['2024-06-22', false, DARK, ' 7 Days', RED],
-    [null, true, ORANGE, null, GREY],
-    [null, false, DARK, null, GREY],
-    ['', true, ORANGE, null, GREY],
-    ['', false, DARK, null, GREY],
-    ['soon', true, ORANGE, null, GREY],
-    ['2024-02-30', false, DARK, null, GREY],
-  ] as const)('%s (expiry %s)', (stored, expiry, dateColor, countText, countColor) => {
+    ['2024-06-15', true, 'warning', null, 'hint'],
+    ['2024-06-14', true, 'warning', ' 1 Days', 'hint'],
+    ['2024-06-16', true, 'text', ' 1 Days', 'alert'],
+    ['2024-06-05', false, 'text', ' 10 Days', 'hint'],
+    ['2024-06-22', false, 'text', ' 7 Days', 'alert'],
+    [null, true, 'warning', null, 'hint'],
+    [null, false, 'text', null, 'hint'],
+    ['', true, 'warning', null, 'hint'],
+    ['', false, 'text', null, 'hint'],
+    ['soon', true, 'warning', null, 'hint'],
+    ['2024-02-30', false, 'text', null, 'hint'],
+  ] as const)('%s (expiry %s)', (stored, expiry, dateTone, countText, countTone) => {
     const d = dateDisplay(stored, expiry, now, ' Days');
     // no date, also as a stored empty text, shows the page's no-date text
     expect(d.dateText).toBe(stored === '' ? null : stored);
-    expect(d.dateColor).toBe(dateColor);
+    expect(d.dateTone).toBe(dateTone);
     expect(d.countText).toBe(countText);
-    if (countText !== null) expect(d.countColor).toBe(countColor);
+    if (countText !== null) expect(d.countTone).toBe(countTone);
   });
 
   // Run under zones with changes of clock as well (scripts/test.sh): there a count in 24-hour steps

@@ -14,34 +14,32 @@ export function daysBetween(now: Date, date: Date): number {
 export interface DateDisplay {
   /** The stored text, or null for none (the page shows its `none` text). */
   dateText: string | null;
-  dateColor: string;
+  dateTone: DateTone;
   /** " 3 Days" and its colour, or null when there is no count. */
   countText: string | null;
-  countColor: string;
+  countTone: DateTone;
 }
 
-export const ORANGE = '#F2994A';
-export const RED = '#EB5757';
-export const GREY = '#999999';
-export const DARK = '#222222';
+/** The colour of a date or a day count, by its role in the theme's palette (the page draws it). */
+export type DateTone = 'text' | 'warning' | 'alert' | 'hint';
 
 /** How the detail page shows a stored date; in expiry mode a date of today or earlier, and no date, is orange. */
 export function dateDisplay(stored: string | null | undefined, expiry: boolean, now: Date, daysText: string): DateDisplay {
   const parsed = parseLocalDateLenient(stored);
   const days = parsed ? daysBetween(now, parsed) : 0;
   let countText: string | null = null;
-  let countColor = GREY;
+  let countTone: DateTone = 'hint';
   if (days < 0) countText = ` ${-days}${daysText}`;
   else if (days >= 1) {
     countText = ` ${days}${daysText}`;
-    countColor = RED;
+    countTone = 'alert';
   }
   return {
     // an empty stored text (older rows hold one) is no date either
     dateText: stored ? stored : null,
-    dateColor: expiry && days < 1 ? ORANGE : DARK,
+    dateTone: expiry && days < 1 ? 'warning' : 'text',
     countText,
-    countColor,
+    countTone,
   };
 }
 
