@@ -10,7 +10,7 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 // - rules/ is pure: it reads only rules/ and src/common (no React, no host);
 // - widget/, platform/, cad/ and rules/ never reach into page/;
 // - platform/ never reaches into app/: the navigator builds on it, not the other way round;
-// - a page never imports another page; it may import its own sections (page_x imports x_*), and the
+// - a page never imports another page; it may import its own sections (page_x imports x_*, where no longer page name owns it), and the
 //   notifiers in page/event/; the sections of one page may import each other;
 // - no module imports itself back through others.
 
@@ -53,7 +53,7 @@ export function refusal(from: string, to: string, typeOnly = false): string | nu
   if (isPageFile(from) && isPageFile(to)) {
     const owner = stem(from).startsWith('page_') ? stem(from).slice('page_'.length) : ownerOf(from);
     const section = !stem(to).startsWith('page_');
-    if (owner === null || !section || !stem(to).startsWith(`${owner}_`)) return `a page imports another page (${rel(to)})`;
+    if (owner === null || !section || ownerOf(to) !== owner) return `a page imports another page (${rel(to)})`;
   }
   return null;
 }
@@ -105,6 +105,9 @@ describe('the layers of the app', () => {
       ['page/page_a.tsx', 'page/page_b.tsx', false],
       ['page/page_space_detail.tsx', 'page/space_detail_grid.tsx', true],
       ['page/page_home.tsx', 'page/space_detail_grid.tsx', false],
+      // item_detail_* belongs to page_item_detail, not to page_item whose name it also starts with
+      ['page/page_item_detail.tsx', 'page/item_detail_hook.ts', true],
+      ['page/page_item.tsx', 'page/item_detail_hook.ts', false],
       ['page/space_detail_grid.tsx', 'page/page_space_detail.tsx', false],
       ['page/add_item_hook.ts', 'page/add_item_steps.ts', true],
       ['page/add_item_hook.ts', 'page/space_detail_grid.tsx', false],
