@@ -131,5 +131,17 @@ export const HIT_SIZE = 40;
 /** How far the hit area of a control `height` high stands out past its top, and past its bottom. */
 export const hitOverhang = (height: number): number => Math.max(0, (HIT_SIZE - height) / 2);
 
+/** The filled button of the backup and picture-repair pages. */
+export const accentButton = (): CSSProperties => ({
+  background: palette.accent,
+  color: palette.onAccent,
+  border: 'none',
+  borderRadius: 4,
+  fontSize: sw(fontSize.note),
+  padding: '10px 8px',
+  minHeight: HIT_SIZE,
+  cursor: 'pointer',
+});
+
 /** The gap between lines of controls `height` high: at least `gap`, and enough that their hit areas do not meet. */
 export const lineGapForHits = (height: number, gap: number): number => Math.max(gap, Math.ceil(2 * hitOverhang(height)));

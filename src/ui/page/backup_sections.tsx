@@ -4,7 +4,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../platform/screen.js';
 import { passwordHint } from '../rules/backup_model.js';
-import { fontSize, palette, HIT_SIZE } from '../theme.js';
+import { accentButton, fontSize, palette } from '../theme.js';
 import type { BackupView } from './backup_hook.js';
 
 const fieldStyle = (): CSSProperties => ({
@@ -18,17 +18,7 @@ const fieldStyle = (): CSSProperties => ({
   background: palette.surface,
 });
 
-const buttonStyle = (): CSSProperties => ({
-  background: palette.accent,
-  color: palette.onAccent,
-  border: 'none',
-  borderRadius: 4,
-  fontSize: sw(fontSize.note),
-  padding: '10px 8px',
-  minHeight: HIT_SIZE,
-  cursor: 'pointer',
-  flex: 1,
-});
+const buttonStyle = (): CSSProperties => ({ ...accentButton(), flex: 1 });
 
 /** The fields' hints are the hint grey, as the field borders. */
 export function FieldHintStyle(): ReactElement {

@@ -9,7 +9,7 @@ import { Loading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { windowLog } from '../rules/repair_rules.js';
-import { fontSize, pageFrame, palette, HIT_SIZE } from '../theme.js';
+import { accentButton, fontSize, pageFrame, palette } from '../theme.js';
 
 export function PageRepairImage(): ReactElement {
   const [log, setLog] = useState('logcat:\n');
@@ -47,20 +47,7 @@ export function PageRepairImage(): ReactElement {
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
         <div style={{ fontSize: sw(fontSize.note) }}>{S.current.repair_image_tip}</div>
         <div style={{ height: 24 }} />
-        <button
-          type="button"
-          onClick={() => void _repair()}
-          style={{
-            background: palette.accent,
-            color: palette.onAccent,
-            border: 'none',
-            borderRadius: 4,
-            fontSize: sw(fontSize.note),
-            padding: '10px 8px',
-            minHeight: HIT_SIZE,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={() => void _repair()} style={accentButton()}>
           {S.current.repair}
         </button>
         {fileUrl && (
