@@ -3,14 +3,17 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDocumentsDir } from '../src/host/platform/documents.js';
 import { configMethods } from '../src/host/rpc/methods/config.js';
 import { preferencesMethods } from '../src/host/rpc/methods/preferences.js';
 import { createServer } from '../src/host/server.js';
 import { createSessionGuard, isHomeNetworkBind, PIN_LIMITS, PinThrottle, SESSION_COOKIE, type PinLimits } from '../src/host/session.js';
-import { setLockPin } from '../src/host/services/lock.js';
+import { Preferences } from '../src/host/platform/preferences.js';
+import { LOCK_PSW_KEY, setLockPin } from '../src/host/services/lock.js';
 import { HOST_MAIN, tempDir } from './helpers/host.js';
+import { atFileEnd } from './helpers/cleanup.js';
+import { timeLeft } from './helpers/deadline.js';
 import { raw, rpcHeaders } from './reliability/support.js';
 
 describe('which binds count as the home network', () => {
@@ -117,6 +120,56 @@ describe('the session guard', () => {
     expect((await s.call('Preferences.getString', ['k'], session)).status).toBe(200);
     expect((await s.get('/files/images/a.png', session)).status).toBe(404);
     expect((await s.call('Preferences.getString', ['k'], `${SESSION_COOKIE}=forged`)).status).toBe(401);
+  });
+
+  it('setting, changing or removing the PIN ends every session but the one that made the change', async () => {
+    const s = server(true);
+    await setLockPin('1234');
+    const open = async () => sessionOf((await s.call('Config.checkLockPsw', ['1234'])).setCookie)!;
+    const served = async (session: string) => (await s.call('Preferences.getString', ['k'], session)).status;
+
+    const owner = await open();
+    const phone = await open();
+    const changed = await s.call('Config.setLockPsw', ['5678'], owner);
+    expect(changed.body).toEqual({ result: true });
+    // the owner keeps the session it has and gets no second one
+    expect(sessionOf(changed.setCookie)).toBeUndefined();
+    expect(await served(owner)).toBe(200);
+    expect(await served(phone)).toBe(401);
+    // ended for good: the old PIN does not bring it back, nor does a PIN set the same again
+    expect((await s.call('Config.checkLockPsw', ['1234'])).body).toEqual({ result: false });
+    expect(await served(phone)).toBe(401);
+
+    const tablet = sessionOf((await s.call('Config.checkLockPsw', ['5678'])).setCookie)!;
+    expect(await served(tablet)).toBe(200);
+    // removed from the tablet: the owner's session ends, the tablet's stays
+    expect((await s.call('Config.removeLockPsw', [], tablet)).body).toEqual({ result: true });
+    // while no PIN is set everyone is served; the sessions are over all the same
+    expect(await served(owner)).toBe(200);
+    // set again from a third client without a session: it alone gets one
+    const third = await s.call('Config.setLockPsw', ['1234']);
+    const thirdSession = sessionOf(third.setCookie)!;
+    expect(thirdSession).toBeDefined();
+    expect(await served(thirdSession)).toBe(200);
+    for (const old of [owner, phone, tablet]) expect(await served(old)).toBe(401);
+    expect((await s.call('Config.setLockPsw', ['0000'], owner)).status).toBe(401);
+    expect((await s.call('Config.removeLockPsw', [], tablet)).status).toBe(401);
+    // a refused change ends nothing
+    expect((await s.call('Config.setLockPsw', ['12'], thirdSession)).status).toBe(400);
+    expect(await served(thirdSession)).toBe(200);
+  });
+
+  it('the same PIN set anew also ends the other sessions, while an old plain PIN rewritten hashed ends none', async () => {
+    const s = server(true);
+    Preferences.getInstance().setString(LOCK_PSW_KEY, '2468');
+    const first = sessionOf((await s.call('Config.checkLockPsw', ['2468'])).setCookie)!;
+    // this check rewrites the stored form
+    const second = sessionOf((await s.call('Config.checkLockPsw', ['2468'])).setCookie)!;
+    expect(Preferences.getInstance().getString(LOCK_PSW_KEY)).not.toBe('2468');
+    expect((await s.call('Preferences.getString', ['k'], first)).status).toBe(200);
+    expect((await s.call('Config.setLockPsw', ['2468'], second)).body).toEqual({ result: true });
+    expect((await s.call('Preferences.getString', ['k'], first)).status).toBe(401);
+    expect((await s.call('Preferences.getString', ['k'], second)).status).toBe(200);
   });
 
   it('slows wrong PINs down after a few tries, and a right one after the wait resets it', async () => {
@@ -295,34 +348,42 @@ describe('PIN checks over the network', () => {
   });
 });
 
-// The built host bound to another loopback address, which it treats as the home network.
-describe('the host on a non-loopback bind', () => {
-  let stop: (() => void) | undefined;
-  afterAll(() => stop?.());
+/** The built host bound to 127.0.0.2, which it treats as the home network; stopped at the end of the file. */
+async function boundHost(dataDir: string): Promise<{ base: string; port: number; token: string; stop: () => Promise<void> }> {
+  if (!fs.existsSync(HOST_MAIN)) throw new Error('the host is not built: run npm run build');
+  const proc = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0', '--host', '127.0.0.2'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+      proc.once('exit', () => resolve());
+      proc.kill('SIGTERM');
+    });
+  atFileEnd(stop);
+  let out = '';
+  proc.stderr!.on('data', (d) => (out += d));
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), Math.min(20_000, timeLeft()));
+    proc.stdout!.on('data', (d) => {
+      out += d;
+      const m = /listening on (http:\/\/127\.0\.0\.2:\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    proc.on('exit', (code) => reject(new Error(`host exited with ${code}:\n${out}`)));
+  });
+  const page = await fetch(`${base}/`).then((r) => r.text());
+  const token = /<meta name="kavo-token" content="([^"]+)">/.exec(page)![1]!;
+  return { base, port: Number(new URL(base).port), token, stop };
+}
 
+describe('the host on a non-loopback bind', () => {
   it('refuses RPC without a session and answers with one', async () => {
-    if (!fs.existsSync(HOST_MAIN)) throw new Error('the host is not built: run npm run build');
     const dataDir = tempDir();
     // An older installation's plain PIN, to be entered as the lock screen does.
     fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ lockpsw: '5678' }));
-    const proc = spawn(process.execPath, [HOST_MAIN, '--data', dataDir, '--port', '0', '--host', '127.0.0.2'], { stdio: ['ignore', 'pipe', 'pipe'] });
-    stop = () => proc.kill('SIGTERM');
-    let out = '';
-    proc.stderr!.on('data', (d) => (out += d));
-    const base = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 20_000);
-      proc.stdout!.on('data', (d) => {
-        out += d;
-        const m = /listening on (http:\/\/127\.0\.0\.2:\d+)\//.exec(out);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[1]!);
-        }
-      });
-      proc.on('exit', (code) => reject(new Error(`host exited with ${code}:\n${out}`)));
-    });
-    const page = await fetch(`${base}/`).then((r) => r.text());
-    const token = /<meta name="kavo-token" content="([^"]+)">/.exec(page)![1]!;
+    const { base, token } = await boundHost(dataDir);
     const call = (name: string, args: unknown[], cookie?: string) =>
       fetch(`${base}/api/${name}`, {
         method: 'POST',
@@ -344,5 +405,50 @@ describe('the host on a non-loopback bind', () => {
     // The plain PIN was rewritten hashed.
     const prefs = JSON.parse(fs.readFileSync(path.join(dataDir, 'preferences.json'), 'utf8'));
     expect(prefs.lockpsw).not.toMatch(/^\d+$/);
+  });
+
+  it('a session opened with a PIN ends when the owner changes it from another address, removes it or sets one again, and with the host', async () => {
+    const dataDir = tempDir();
+    let host = await boundHost(dataDir);
+    const OWNER = '127.0.0.1';
+    const PHONE = '127.0.0.3';
+    const call = async (from: string, name: string, args: unknown[], session?: string) => {
+      const answer = await raw(host.port, {
+        method: 'POST',
+        path: `/api/${name}`,
+        headers: rpcHeaders(host.token, session ? { Cookie: session } : {}),
+        body: JSON.stringify(args),
+        from,
+        to: '127.0.0.2',
+      });
+      return { status: answer.status, result: answer.body?.result, session: sessionOf(String(answer.headers['set-cookie'] ?? '')) };
+    };
+    const served = async (from: string, session: string | undefined) => (await call(from, 'Preferences.getString', ['doc'], session)).status;
+
+    // the owner locks the open app and keeps using it
+    const set = await call(OWNER, 'Config.setLockPsw', ['1234']);
+    expect(set.result).toBe(true);
+    let owner = set.session!;
+    expect(owner).toBeDefined();
+    const phone = (await call(PHONE, 'Config.checkLockPsw', ['1234'])).session;
+    expect(await served(PHONE, phone)).toBe(200);
+
+    expect((await call(OWNER, 'Config.setLockPsw', ['5678'], owner)).result).toBe(true);
+    expect(await served(PHONE, phone)).toBe(401);
+    expect(await served(OWNER, owner)).toBe(200);
+
+    const phoneAgain = (await call(PHONE, 'Config.checkLockPsw', ['5678'])).session;
+    expect(await served(PHONE, phoneAgain)).toBe(200);
+    expect((await call(OWNER, 'Config.removeLockPsw', [], owner)).result).toBe(true);
+    expect((await call(OWNER, 'Config.setLockPsw', ['1234'], owner)).result).toBe(true);
+    for (const old of [phone, phoneAgain]) expect(await served(PHONE, old)).toBe(401);
+    expect(await served(OWNER, owner)).toBe(200);
+
+    // A restarted host knows no session; the PIN still opens one.
+    await host.stop();
+    host = await boundHost(dataDir);
+    expect(await served(OWNER, owner)).toBe(401);
+    owner = (await call(OWNER, 'Config.checkLockPsw', ['1234'])).session!;
+    expect(await served(OWNER, owner)).toBe(200);
   });
 });

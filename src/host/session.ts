@@ -4,7 +4,7 @@ import type { MethodOptions } from './rpc/method.js';
 import { BodyTooSlow, rpcBody } from './routes/body.js';
 import { incomingOf, type HostEnv } from './routes/context.js';
 import type { RequestGuard } from './server.js';
-import { hasLockPin } from './services/lock.js';
+import { hasLockPin, pinGeneration } from './services/lock.js';
 
 /**
  * Home-network sessions. On loopback only this device reaches the host, and the lock screen alone guards the
@@ -99,6 +99,8 @@ export interface SessionGuardOptions {
   homeNetwork: boolean;
   /** Whether the app is locked; read on every request. */
   locked?: () => boolean;
+  /** Counts the PIN's changes: a session opened under an earlier count is over. */
+  generation?: () => number;
   now?: () => number;
   limits?: PinLimits;
   bodyDeadlineMs?: number;
@@ -131,31 +133,35 @@ function deny(c: HostContext, status: 401 | 429, error: string, retryAfterS?: nu
 
 export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
   const locked = opts.locked ?? hasLockPin;
+  const generation = opts.generation ?? pinGeneration;
   const now = opts.now ?? Date.now;
   const bodyDeadlineMs = opts.bodyDeadlineMs ?? PIN_BODY_DEADLINE_MS;
-  // Only digests of the tokens are kept, with their expiry, oldest first.
-  const sessions = new Map<string, number>();
+  // Only digests of the tokens are kept, with their expiry and the PIN's change count they were opened under, oldest first.
+  const sessions = new Map<string, { expires: number; generation: number }>();
   const throttle = new PinThrottle(opts.limits);
   // Checks run one at a time, so parallel guesses cannot slip past the count.
   let queue: Promise<void> = Promise.resolve();
 
-  const validSession = (c: HostContext): boolean => {
+  /** The key of the request's session when it is still good: not expired, and opened under the PIN as it is now. */
+  const sessionKey = (c: HostContext): string | null => {
     const token = cookie(c, SESSION_COOKIE);
-    if (!token) return false;
+    if (!token) return null;
     const key = digestOf(token);
-    const expires = sessions.get(key);
-    if (expires === undefined) return false;
-    if (expires <= now()) {
+    const s = sessions.get(key);
+    if (s === undefined) return null;
+    if (s.expires <= now() || s.generation !== generation()) {
       sessions.delete(key);
-      return false;
+      return null;
     }
-    return true;
+    return key;
   };
+  const validSession = (c: HostContext): boolean => sessionKey(c) !== null;
 
-  const issue = (): string => {
+  /** A new session, good while the PIN's change count stays `opened`. */
+  const issue = (opened: number): string => {
     const token = crypto.randomBytes(32).toString('base64url');
     while (sessions.size >= MAX_SESSIONS) sessions.delete(sessions.keys().next().value!);
-    sessions.set(digestOf(token), now() + SESSION_TTL_MS);
+    sessions.set(digestOf(token), { expires: now() + SESSION_TTL_MS, generation: opened });
     return token;
   };
 
@@ -166,7 +172,24 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
     return typeof answer.body.result === 'boolean' ? answer.body.result : null;
   };
 
-  const grant = (c: HostContext) => c.res.headers.append('Set-Cookie', `${SESSION_COOKIE}=${issue()}; Path=/; HttpOnly; SameSite=Strict`);
+  const grant = (c: HostContext, opened: number) => c.res.headers.append('Set-Cookie', `${SESSION_COOKIE}=${issue(opened)}; Path=/; HttpOnly; SameSite=Strict`);
+
+  /**
+   * A PIN set or removed. Every session opened before ends (they fail the change count from now on) but
+   * the caller's: it keeps its session, or gets one when it set a PIN without. When another change ran
+   * alongside, which one came last is unknown, and the caller keeps nothing.
+   */
+  const change = async (c: HostContext, next: () => Promise<void>, setting: boolean) => {
+    const own = sessionKey(c);
+    const before = generation();
+    await next();
+    if (booleanAnswer(c) !== true) return;
+    const after = generation();
+    if (after !== before + 1) return;
+    const s = own === null ? undefined : sessions.get(own);
+    if (s) s.generation = after;
+    else if (setting) grant(c, after);
+  };
 
   const check = async (c: HostContext, next: () => Promise<void>) => {
     // The body first, outside the line: a client that never sends it must not hold up everyone else's check.
@@ -191,11 +214,13 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
         const s = Math.ceil(wait / 1000);
         return deny(c, 429, `too many wrong PINs: try again in ${s} s`, s);
       }
+      // Matched against the PIN as it is now: should it change during the check, the session is born over.
+      const opened = generation();
       await next();
       const matched = booleanAnswer(c);
       if (matched === true) {
         throttle.right(client);
-        grant(c);
+        grant(c, opened);
       } else if (matched === false) {
         throttle.wrong(client, now());
       }
@@ -222,10 +247,8 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
         if (options.unlock === 'pinCheck') return check(c, next);
         if (options.beforeUnlock) return next();
         // Whoever may set a PIN keeps the app it is using: setting one would otherwise lock out this very page.
-        if (options.unlock === 'pinSet' && (!locked() || validSession(c))) {
-          await next();
-          if (booleanAnswer(c) === true && !validSession(c)) grant(c);
-          return;
+        if ((options.unlock === 'pinSet' || options.unlock === 'pinRemove') && (!locked() || validSession(c))) {
+          return change(c, next, options.unlock === 'pinSet');
         }
       }
       if (!locked() || validSession(c)) return next();

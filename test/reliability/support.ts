@@ -23,6 +23,8 @@ export interface RawRequest {
   chunked?: boolean;
   /** The loopback address to send from (127.0.0.1 unless said), as another client on the network would. */
   from?: string;
+  /** The address the host listens on (127.0.0.1 unless said). */
+  to?: string;
 }
 
 /**
@@ -36,21 +38,24 @@ export function raw(port: number, req: RawRequest): Promise<RawAnswer> {
     if (req.chunked) headers['Transfer-Encoding'] = 'chunked';
     // A fresh connection per request: nothing carries over from a refused request to the next one.
     let answered = false;
-    const r = http.request({ host: '127.0.0.1', port, localAddress: req.from, path: req.path, method: req.method ?? 'GET', headers, agent: false }, (res) => {
-      answered = true;
-      const chunks: Buffer[] = [];
-      res.on('data', (d: Buffer) => chunks.push(d));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let body: any = null;
-        try {
-          body = JSON.parse(text);
-        } catch {
-          /* not JSON */
-        }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body });
-      });
-    });
+    const r = http.request(
+      { host: req.to ?? '127.0.0.1', port, localAddress: req.from, path: req.path, method: req.method ?? 'GET', headers, agent: false },
+      (res) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: any = null;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            /* not JSON */
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body });
+        });
+      },
+    );
     r.on('error', (e) => (answered ? undefined : reject(e)));
     if (req.body !== undefined && req.chunked) {
       const b = Buffer.isBuffer(req.body) ? req.body : Buffer.from(req.body);

@@ -6,9 +6,10 @@ export interface MethodOptions {
   readonly beforeUnlock?: boolean;
   /**
    * How a true answer bears on the session: 'pinCheck' — the entry matched the PIN (false is a wrong
-   * try, and tries are slowed down); 'pinSet' — a PIN was just set, by whoever may set one.
+   * try, and tries are slowed down); 'pinSet' — a PIN was just set, by whoever may set one;
+   * 'pinRemove' — the PIN was removed. A set or removal ends every session but the caller's.
    */
-  readonly unlock?: 'pinCheck' | 'pinSet';
+  readonly unlock?: 'pinCheck' | 'pinSet' | 'pinRemove';
 }
 
 /** One exposed host operation: its positional arguments as a zod tuple, and the code that runs them. */

@@ -14,6 +14,15 @@ function storedPin(): string | null {
   return v === null || v === '' ? null : v;
 }
 
+// Counts the PIN's changes in this process (set, changed, removed); sessions opened under an
+// earlier count are over. A plain PIN rewritten hashed is the same PIN and counts nothing.
+let generation = 0;
+
+/** How many times the PIN was set or removed since the host started. */
+export function pinGeneration(): number {
+  return generation;
+}
+
 /** Whether the app is locked behind a PIN. */
 export function hasLockPin(): boolean {
   return storedPin() !== null;
@@ -34,11 +43,16 @@ export async function checkLockPin(entry: string): Promise<boolean> {
 /** Stores a new PIN of exactly four digits, in its hashed form. */
 export async function setLockPin(pin: string): Promise<boolean> {
   if (!isFourDigitPin(pin)) throw new HostError('badInput', 'the PIN must be exactly four digits');
-  return Preferences.getInstance().setString(LOCK_PSW_KEY, await hashPin(pin));
+  const stored = await hashPin(pin);
+  const ok = Preferences.getInstance().setString(LOCK_PSW_KEY, stored);
+  generation++;
+  return ok;
 }
 
 export function removeLockPin(): boolean {
-  return Preferences.getInstance().remove(LOCK_PSW_KEY);
+  const ok = Preferences.getInstance().remove(LOCK_PSW_KEY);
+  generation++;
+  return ok;
 }
 
 /** Reads the first-start flag (absent counts as true) and clears it: only the first call ever answers true. */

@@ -11,6 +11,6 @@ export const configMethods = {
   'Config.hasLockPsw': method([], () => hasLockPin(), { beforeUnlock: true }),
   'Config.checkLockPsw': method([entry], (pin) => checkLockPin(pin), { beforeUnlock: true, unlock: 'pinCheck' }),
   'Config.setLockPsw': method([newPin], (pin) => setLockPin(pin), { unlock: 'pinSet' }),
-  'Config.removeLockPsw': method([], () => removeLockPin()),
+  'Config.removeLockPsw': method([], () => removeLockPin(), { unlock: 'pinRemove' }),
   'Config.isFirst': method([], () => isFirst()),
 };
