@@ -1,5 +1,7 @@
 // The WebDAV client of the backup: a thin layer over the `webdav` library. Nothing of a request or
-// an answer is written to the console. Every request has a connect time-out (webdav/connection.ts),
+// an answer is written to the console. Requests, and so the credentials, go to the server's origin
+// only: a redirect to another one is not followed (webdav/connection.ts), a redirect within it is.
+// Every request has a connect time-out (webdav/connection.ts),
 // runs under a watch of its idle time and rate (webdav/watch.ts) and reads its answer under a bound
 // of its size (webdav/body.ts); failures come out as `DavError`s (webdav/errors.ts).
 import fs from 'node:fs';
@@ -30,7 +32,7 @@ export class WebDavClient {
     this.base = normaliseBase(address);
     this.auth = basicHeader(user, password);
     this.timeouts = timeouts;
-    this.agents = makeAgents(timeouts.connectMs);
+    this.agents = makeAgents(timeouts.connectMs, this.base);
     this.client = createClient(this.base, { headers: { Authorization: this.auth }, httpAgent: this.agents.http, httpsAgent: this.agents.https });
   }
 
@@ -62,7 +64,7 @@ export class WebDavClient {
       // A request given up part-way (too large, refused) must not hold its connection.
       watch.controller.abort();
       if (watch.fired) throw watch.error(what);
-      throw classify(e, what);
+      throw classify(e, what, this.agents.refused);
     } finally {
       watch.done();
     }

@@ -1,10 +1,10 @@
 // The client's connection: the server address it is made from, the credentials in a Basic header
-// we build ourselves (UTF-8, so non-ASCII accounts work), and keep-alive agents whose sockets fail
-// when they do not connect in time.
+// we build ourselves (UTF-8, so non-ASCII accounts work), and keep-alive agents that carry requests
+// to that server's origin only and whose sockets fail when they do not connect in time.
 import http from 'node:http';
 import https from 'node:https';
 import type net from 'node:net';
-import { CONNECT_TIMEOUT, DavError } from './errors.js';
+import { CONNECT_TIMEOUT, DavError, REDIRECTED } from './errors.js';
 
 export function basicHeader(user: string, password: string): string {
   return `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
@@ -26,12 +26,42 @@ export function normaliseBase(address: string): string {
 export interface Agents {
   http: http.Agent;
   https: https.Agent;
+  /** The origin of the last request refused for going elsewhere. */
+  refused: string | null;
 }
 
-/** Keep-alive agents whose sockets fail when they do not connect in time. */
-export function makeAgents(connectMs: number): Agents {
-  const arm = <A extends http.Agent>(agent: A, connectedEvent: string): A => {
-    const a = agent as unknown as { createConnection: (...args: unknown[]) => net.Socket };
+/** "scheme://host:port" with the port always written, so that a default port compares equal. */
+function originOf(protocol: string, host: string, port: number | string | undefined): string {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const p = Number(port) || (protocol === 'https:' ? 443 : 80);
+  return `${protocol}//${h.includes(':') ? `[${h}]` : h}:${p}`;
+}
+
+/**
+ * Keep-alive agents for the server at `base`. They carry requests to its origin only: a redirect the
+ * fetch layer follows to any other origin (another host, port or scheme) is refused before a
+ * connection is made, so the credentials never leave for it. Their sockets fail when they do not
+ * connect in time.
+ */
+export function makeAgents(connectMs: number, base: string): Agents {
+  const url = new URL(base);
+  const own = originOf(url.protocol, url.hostname, url.port);
+  const agents: Agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }), refused: null };
+  const arm = <A extends http.Agent>(agent: A, protocol: string, connectedEvent: string): A => {
+    const a = agent as unknown as {
+      createConnection: (...args: unknown[]) => net.Socket;
+      addRequest: (req: http.ClientRequest, options: { host?: string; port?: number | string }) => void;
+    };
+    const add = a.addRequest.bind(agent);
+    a.addRequest = (req, options) => {
+      const to = originOf(protocol, options.host ?? '', options.port);
+      if (to === own) return add(req, options);
+      agents.refused = to;
+      const err = new DavError('redirected', `the server sent the request on to ${to}`) as DavError & { code: string };
+      err.code = REDIRECTED;
+      // The way an agent fails a request it has no socket for: the request errors and is done.
+      (req as unknown as { onSocket: (socket: null, err: Error) => void }).onSocket(null, err);
+    };
     const create = a.createConnection.bind(agent);
     a.createConnection = (...args: unknown[]) => {
       const socket = create(...args);
@@ -48,8 +78,7 @@ export function makeAgents(connectMs: number): Agents {
     };
     return agent;
   };
-  return {
-    http: arm(new http.Agent({ keepAlive: true }), 'connect'),
-    https: arm(new https.Agent({ keepAlive: true }), 'secureConnect'),
-  };
+  arm(agents.http, 'http:', 'connect');
+  arm(agents.https, 'https:', 'secureConnect');
+  return agents;
 }

@@ -33,6 +33,7 @@ const SENTENCE: Record<DavErrorKind, MessageKey> = {
   tooLarge: 'webdav_error_too_large',
   listingTooLarge: 'webdav_error_listing_too_large',
   local: 'webdav_error_local',
+  redirected: 'webdav_error_redirected',
 };
 
 /** A failure as a plain sentence in `t`'s language, the technical detail after it in brackets. */
