@@ -9,6 +9,8 @@ chromium_bin="${KAVO_CHROMIUM:-$(command -v chromium || true)}"
 fc-list 2>/dev/null | grep -qi 'wqy' || need+=(fonts-wqy-microhei)
 command -v apache2 >/dev/null 2>&1 || [ -x /usr/sbin/apache2 ] || need+=(apache2)
 command -v rclone >/dev/null 2>&1 || need+=(rclone)
+# The secret store's test starts the host in a fresh kernel keyring, as after a reboot.
+command -v keyctl >/dev/null 2>&1 || need+=(keyutils)
 if [ ${#need[@]} -gt 0 ]; then
   # As root, or through a sudo that needs no password (a fresh CI machine).
   as_root=()

@@ -1,9 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { setDocumentsDir } from '../../src/host/platform/documents.js';
 import { SECURE_FILE, SecureStore } from '../../src/host/platform/secureStore.js';
-import { tempDir } from '../helpers/host.js';
+import { startHost, tempDir } from '../helpers/host.js';
+import { folderAnswer, standIn, type StandIn } from './jobs.js';
 
 test('without a keyring a secret lives in a 0600 file of the data folder, and is removed from it', async () => {
   process.env.KAVO_NO_KEYRING = '1';
@@ -24,4 +27,116 @@ test('without a keyring a secret lives in a 0600 file of the data folder, and is
   expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ psw: 'y' });
   // keys every object carries are not stored ones
   expect(await SecureStore.read('constructor')).toBeNull();
+});
+
+// Each start of the host below runs as after a reboot: in a user namespace of its own (so a user and a
+// persistent keyring of its own, both empty) and a new session keyring, with no Secret Service.
+const REBOOTED = ['unshare', '--user', '--map-root-user', 'keyctl', 'session', '-'];
+
+// The machine's keyring is asked, whatever this process was told.
+const KEYRING = { KAVO_NO_KEYRING: '' };
+
+function needsKeyctl(): void {
+  for (const tool of ['unshare', 'keyctl']) {
+    try {
+      execFileSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' });
+    } catch {
+      throw new Error(`${tool} is needed to start the host in a fresh keyring (Debian: util-linux, keyutils)`);
+    }
+  }
+}
+
+/** A server that answers only the account u and `password`. */
+function guarded(password: string): Promise<StandIn> {
+  const auth = `Basic ${Buffer.from(`u:${password}`).toString('base64')}`;
+  return standIn((req, res) => {
+    if (req.headers.authorization !== auth) return res.writeHead(401).end();
+    if (req.method === 'OPTIONS') return res.writeHead(200).end();
+    if (req.method === 'PROPFIND') return folderAnswer(res, '/');
+    res.writeHead(404).end();
+  });
+}
+
+describe('the WebDAV password on a machine with no Secret Service', () => {
+  test('is still there after a restart in a fresh keyring, kept in the 0600 file', async () => {
+    needsKeyctl();
+    const server = await guarded('pässwört');
+    const dataDir = tempDir();
+    try {
+      const first = await startHost({ dataDir, wrap: REBOOTED, env: KEYRING });
+      expect(await first.backup.testConnect(server.url, 'u', 'pässwört')).toBeNull();
+      await first.stop();
+      const file = path.join(dataDir, SECURE_FILE);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+
+      const again = await startHost({ dataDir, wrap: REBOOTED, env: KEYRING });
+      expect((await again.backup.loadAccount()).hasPassword).toBe(true);
+      // null keeps the stored password, which the server still takes
+      expect(await again.backup.testConnect(server.url, 'u', null)).toBeNull();
+      await again.stop();
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test("left in the kernel's keyring by an earlier version, is moved to the file while it is still there", async () => {
+    needsKeyctl();
+    const server = await guarded('altes-pw');
+    const dataDir = tempDir();
+    try {
+      fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ url: server.url, account: 'u' }));
+      // What an earlier version did: the library's own choice of keyring, which without a Secret Service is the kernel's.
+      const put = `const { Entry } = require(${JSON.stringify(createRequire(import.meta.url).resolve('@napi-rs/keyring'))}); new Entry(process.argv[1], 'psw').setPassword('altes-pw')`;
+      const sameBoot = [
+        ...REBOOTED,
+        'sh',
+        '-c',
+        'node_bin=$1; script=$2; svc=$3; shift 3; "$node_bin" -e "$script" "$svc" && exec "$@"',
+        'sh',
+        process.execPath,
+        put,
+        `kavo:${dataDir}`,
+      ];
+      const first = await startHost({ dataDir, wrap: sameBoot, env: KEYRING });
+      expect((await first.backup.loadAccount()).hasPassword).toBe(true);
+      expect(await first.backup.testConnect(server.url, 'u', null)).toBeNull();
+      await first.stop();
+      expect(JSON.parse(fs.readFileSync(path.join(dataDir, SECURE_FILE), 'utf8'))).toEqual({ psw: 'altes-pw' });
+
+      const again = await startHost({ dataDir, wrap: REBOOTED, env: KEYRING });
+      expect(await again.backup.testConnect(server.url, 'u', null)).toBeNull();
+      await again.stop();
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+test('the password reaches neither the page nor the log, whatever the server answers', async () => {
+  const secret = 'sëcret-Pässwort-42';
+  const other = await standIn((_req, res) => res.writeHead(200).end());
+  const servers = [
+    await guarded('not-this-one'),
+    await standIn((_req, res) => res.writeHead(302, { Location: other.url }).end()),
+    await standIn((req) => req.socket.destroy()),
+  ];
+  const h = await startHost({ env: { KAVO_NO_KEYRING: '1' } });
+  try {
+    for (const server of servers) {
+      const said = await h.backup.testConnect(server.url, 'u', secret);
+      expect(said).not.toBeNull();
+      expect(said).not.toContain(secret);
+    }
+    const account = await h.backup.loadAccount();
+    expect(account.hasPassword).toBe(true);
+    expect(JSON.stringify(account)).not.toContain(secret);
+    for (const key of ['psw', 'lockpsw']) expect((await h.rawCall('Preferences.getString', [key])).status).toBe(400);
+    await h.stop();
+    const base64 = Buffer.from(`u:${secret}`).toString('base64');
+    expect(h.output()).toMatch(/WebDAV connection/);
+    expect(h.output()).not.toContain(secret);
+    expect(h.output()).not.toContain(base64);
+  } finally {
+    await Promise.all([...servers, other].map((s) => s.stop()));
+  }
 });

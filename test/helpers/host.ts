@@ -72,6 +72,8 @@ export async function startHost(
     args?: string[];
     /** The largest file the host may write, in 512-byte blocks (the shell's `ulimit -f`): a write past it fails with EFBIG. */
     fileSizeBlocks?: number;
+    /** A command the host runs under, which ends by executing its arguments (as `unshare` and `keyctl session -` do). */
+    wrap?: string[];
   } = {},
 ): Promise<RunningHost> {
   // A host built from older sources would test code that no longer exists.
@@ -80,10 +82,11 @@ export async function startHost(
   const dataDir = opts.dataDir ?? tempDir();
   const argv = [HOST_MAIN, '--data', dataDir, '--port', '0', ...(opts.args ?? [])];
   // The shell sets the limit and then becomes the host, so the process and its signals stay the host's own.
-  const [file, args] =
+  const [bare, bareArgs] =
     opts.fileSizeBlocks === undefined
       ? [process.execPath, argv]
       : ['/bin/sh', ['-c', `ulimit -f ${Math.floor(opts.fileSizeBlocks)} && exec "$0" "$@"`, process.execPath, ...argv]];
+  const [file, args] = opts.wrap?.length ? [opts.wrap[0]!, [...opts.wrap.slice(1), bare, ...bareArgs]] : [bare, bareArgs];
   const proc = spawn(file, args, {
     // What the host's own children (its web view's browser) put into the temp folder goes with the test's folders.
     env: { ...process.env, KAVO_TEST_HOOKS: '1', TMPDIR: tempDir('kavo-host-tmp-'), ...opts.env },

@@ -1,5 +1,11 @@
-// Secrets (the WebDAV password) live in the system keyring when one is reachable, else in a
+// Secrets (the WebDAV password) live where they last: in a system keyring that keeps them across a
+// restart (the macOS Keychain, the Windows Credential Manager, a Secret Service on Linux), else in a
 // separate file of the data folder that only this user may read (0600). Nothing here logs a value.
+//
+// On Linux the keyring library takes the Secret Service when there is one and otherwise falls back,
+// silently, to the kernel's keyring, which is kept in memory only and is gone after a reboot. So
+// entries are pinned to the Secret Service, and without one the file is used. A secret an earlier
+// version left in the kernel's keyring is moved to where it lasts the first time it is read.
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicSync } from './atomicFile.js';
@@ -8,7 +14,13 @@ import { getDocumentsDir } from './documents.js';
 export const SECURE_FILE = 'secure-store.json';
 
 type KeyringEntry = { getPassword(): string | null; setPassword(p: string): void; deletePassword(): boolean };
-type KeyringModule = { Entry: new (service: string, account: string) => KeyringEntry };
+type EntryOptions = { linux?: { store?: 'secret-service' | 'keyutils' } };
+type KeyringModule = { Entry: new (service: string, account: string, options?: EntryOptions) => KeyringEntry };
+
+const LINUX = process.platform === 'linux';
+/** The options of an entry that lasts: on Linux the Secret Service and nothing else (elsewhere the options are ignored). */
+const LASTING: EntryOptions = { linux: { store: 'secret-service' } };
+const KERNEL: EntryOptions = { linux: { store: 'keyutils' } };
 
 let keyringModule: KeyringModule | null | undefined;
 
@@ -49,12 +61,26 @@ function writeFile(data: Record<string, string>): void {
   fs.chmodSync(fileOf(), 0o600);
 }
 
-async function entry(key: string): Promise<KeyringEntry | null> {
+function fromFile(key: string): string | null {
+  const data = readFile();
+  return Object.hasOwn(data, key) ? data[key]! : null;
+}
+
+function removeFromFile(key: string): void {
+  const data = readFile();
+  if (Object.hasOwn(data, key)) {
+    delete data[key];
+    writeFile(data);
+  }
+}
+
+/** An entry of the keyring store `options` names, when that store answers at all (a probe read); else null. */
+async function entryIn(key: string, options: EntryOptions): Promise<KeyringEntry | null> {
   const k = await keyring();
   if (!k) return null;
   try {
-    const e = new k.Entry(service(), key);
-    // A probe read tells whether a keyring answers at all (no session bus, no secret service...).
+    const e = new k.Entry(service(), key, options);
+    // A required store that is missing throws here or at the first read (no session bus, no Secret Service...).
     e.getPassword();
     return e;
   } catch {
@@ -62,9 +88,24 @@ async function entry(key: string): Promise<KeyringEntry | null> {
   }
 }
 
+/** The entry in a keyring that keeps it across a restart, if this machine has one. */
+const lastingEntry = (key: string) => entryIn(key, LASTING);
+
+/** The entry in Linux's kernel keyring, where earlier versions could have left a secret. */
+const kernelEntry = (key: string) => (LINUX ? entryIn(key, KERNEL) : Promise.resolve(null));
+
+async function dropKernelCopy(key: string): Promise<void> {
+  const e = await kernelEntry(key);
+  try {
+    e?.deletePassword();
+  } catch {
+    // not there, or not ours to delete
+  }
+}
+
 export const SecureStore = {
   async read(key: string): Promise<string | null> {
-    const e = await entry(key);
+    const e = await lastingEntry(key);
     if (e) {
       try {
         const v = e.getPassword();
@@ -73,31 +114,45 @@ export const SecureStore = {
         // fall through to the file
       }
     }
-    const data = readFile();
-    return Object.hasOwn(data, key) ? data[key]! : null;
+    const stored = fromFile(key);
+    if (stored !== null) return stored;
+    // Only in the kernel's keyring, as earlier versions kept it: moved to where it lasts while it is still there.
+    const kernel = await kernelEntry(key);
+    let v: string | null = null;
+    try {
+      v = kernel?.getPassword() ?? null;
+    } catch {
+      return null;
+    }
+    if (v === null) return null;
+    try {
+      await SecureStore.write(key, v);
+    } catch {
+      // not moved this time (a full disk): it stays where it is, and the next read tries again
+    }
+    return v;
   },
 
   async write(key: string, value: string): Promise<void> {
-    const e = await entry(key);
+    const e = await lastingEntry(key);
+    let kept = false;
     if (e) {
       try {
         e.setPassword(value);
+        kept = true;
         // A copy left in the file from a time without keyring is no longer needed.
-        const data = readFile();
-        if (Object.hasOwn(data, key)) {
-          delete data[key];
-          writeFile(data);
-        }
-        return;
+        removeFromFile(key);
       } catch {
         // fall back to the file
       }
     }
-    writeFile({ ...readFile(), [key]: value });
+    if (!kept) writeFile({ ...readFile(), [key]: value });
+    // An older copy in the kernel's keyring would only linger there (and could come back after a removal).
+    await dropKernelCopy(key);
   },
 
   async remove(key: string): Promise<void> {
-    const e = await entry(key);
+    const e = await lastingEntry(key);
     if (e) {
       try {
         e.deletePassword();
@@ -105,10 +160,7 @@ export const SecureStore = {
         // nothing stored there
       }
     }
-    const data = readFile();
-    if (Object.hasOwn(data, key)) {
-      delete data[key];
-      writeFile(data);
-    }
+    removeFromFile(key);
+    await dropKernelCopy(key);
   },
 };
