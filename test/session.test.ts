@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -170,6 +171,21 @@ describe('the session guard', () => {
     expect((await s.call('Config.setLockPsw', ['2468'], second)).body).toEqual({ result: true });
     expect((await s.call('Preferences.getString', ['k'], first)).status).toBe(401);
     expect((await s.call('Preferences.getString', ['k'], second)).status).toBe(200);
+  });
+
+  it('a PIN check still running when the PIN changes opens no session', async () => {
+    const s = server(true);
+    // The old PIN stored with a costlier digest (as a stored form may say), so that its check outlasts the change.
+    const salt = crypto.randomBytes(16);
+    const digest = crypto.scryptSync('1234', salt, 32, { N: 1 << 16, r: 8, p: 1, maxmem: 80 * 1024 * 1024 });
+    Preferences.getInstance().setString(LOCK_PSW_KEY, ['scrypt', 1 << 16, 8, 1, salt.toString('base64url'), digest.toString('base64url')].join('$'));
+    const owner = sessionOf((await s.call('Config.checkLockPsw', ['1234'])).setCookie)!;
+    const [late, changed] = await Promise.all([s.call('Config.checkLockPsw', ['1234']), s.call('Config.setLockPsw', ['5678'], owner)]);
+    expect(changed.body).toEqual({ result: true });
+    expect(late.body).toEqual({ result: true });
+    const lateSession = sessionOf(late.setCookie);
+    expect((await s.call('Preferences.getString', ['k'], lateSession)).status).toBe(401);
+    expect((await s.call('Preferences.getString', ['k'], owner)).status).toBe(200);
   });
 
   it('slows wrong PINs down after a few tries, and a right one after the wait resets it', async () => {
