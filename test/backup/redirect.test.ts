@@ -77,7 +77,7 @@ describe('a redirect to another origin', () => {
   );
 
   test.each([
-    ['the same port on another name', (other: StandIn, own: StandIn) => own.url.replace('127.0.0.1', 'localhost')],
+    ['the same port on another name', (_other: StandIn, own: StandIn) => own.url.replace('127.0.0.1', 'localhost')],
     ['https on the same host and port', (_other: StandIn, own: StandIn) => own.url.replace('http:', 'https:')],
     ['another loopback address', (other: StandIn) => other.url.replace('127.0.0.1', '127.0.0.2')],
   ])('on %s is refused as well', async (_name, target) => {
