@@ -177,3 +177,29 @@ describe('a redirect within the server', () => {
     }
   });
 });
+
+describe('an upload the server answers with a redirect within its origin', () => {
+  test.each([
+    ['303 to a page it serves', (res: http.ServerResponse) => res.writeHead(303, { Location: '/done' }).end()],
+    ['301 without an address', (res: http.ServerResponse) => res.writeHead(301).end()],
+  ])('(%s) stored nothing, and says so', async (_name, answer) => {
+    const seen: string[] = [];
+    const server = await standIn((req, res) => {
+      seen.push(`${req.method} ${req.url}`);
+      req.resume();
+      if (req.headers.authorization !== AUTH) return res.writeHead(401).end();
+      if (req.method === 'PUT') return answer(res);
+      res.writeHead(200, { 'Content-Length': '2' }).end('ok');
+    });
+    const client = new WebDavClient(server.url, 'u', 'p');
+    try {
+      const e = await client.upload(new Uint8Array([1, 2, 3]), '/卡沃收纳/kavo.db').catch((err: unknown) => err);
+      expect(e).toBeInstanceOf(DavError);
+      expect((e as DavError).kind).toBe('redirected');
+      expect(seen[0]).toBe(`PUT /${encodeURIComponent('卡沃收纳')}/kavo.db`);
+    } finally {
+      client.close();
+      await server.stop();
+    }
+  });
+});

@@ -136,11 +136,20 @@ export class WebDavClient {
           this.push(slice);
         },
       });
-      await this.client.putFileContents(remote, body, {
-        overwrite: true,
-        headers: { 'Content-Length': String(data.length) },
+      const res = (await this.client.customRequest(remote, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(data.length) },
+        data: body,
         signal: watch.controller.signal,
-      });
+      })) as unknown as Response;
+      watch.bump();
+      // Only the server's own answer to the PUT counts: after a redirect (a 303 turns it into a GET),
+      // or with a redirect the fetch layer could not follow, nothing was stored.
+      if (res.redirected || (res.status >= 300 && res.status < 400)) {
+        throw new DavError('redirected', `PUT ${remote}: the server sent the upload elsewhere (${res.status})`);
+      }
+      if (res.status < 200 || res.status >= 300) throw new DavError(statusKind(res.status), `PUT ${remote}: the server answered ${res.status}`);
+      await readAll(`PUT ${remote}`, res.body, watch, declaredLength(res), 'status');
     });
   }
 
