@@ -10,7 +10,8 @@ import { hasLockPin, pinGeneration } from './services/lock.js';
  * Home-network sessions. On loopback only this device reaches the host, and the lock screen alone guards the
  * app. Bound to another address, anyone on the network can load the page (and its token), so while a PIN is
  * set the host itself asks for it: a correct PIN earns a session cookie, and RPC, uploads and file requests
- * without one are refused. Wrong PINs are slowed down (see `PinThrottle`). Which calls do what here is
+ * without one are refused. A session lasts only while the PIN it was opened under does: setting, changing or
+ * removing the PIN ends every session but the caller's. Wrong PINs are slowed down (see `PinThrottle`). Which calls do what here is
  * declared on the methods themselves (their options): the guard names no methods and never looks into a body.
  */
 
