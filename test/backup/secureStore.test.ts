@@ -33,8 +33,8 @@ test('without a keyring a secret lives in a 0600 file of the data folder, and is
 // persistent keyring of its own, both empty) and a new session keyring, with no Secret Service.
 const REBOOTED = ['unshare', '--user', '--map-root-user', 'keyctl', 'session', '-'];
 
-// The machine's keyring is asked, whatever this process was told.
-const KEYRING = { KAVO_NO_KEYRING: '' };
+// The machine's keyring is asked, whatever this process was told; a session bus (and so a Secret Service) there is none.
+const KEYRING = { KAVO_NO_KEYRING: '', DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/kavo-test-bus' };
 
 function needsKeyctl(): void {
   for (const tool of ['unshare', 'keyctl']) {
