@@ -9,7 +9,7 @@ import { textsFor } from '../../src/common/l10n/index.js';
 import { DavError, WebDavClient } from '../../src/host/platform/webdav.js';
 import { basicHeader, makeAgents } from '../../src/host/platform/webdav/connection.js';
 import { tempDir } from '../helpers/cleanup.js';
-import { folderAnswer, hostPool, standIn, type StandIn } from './jobs.js';
+import { MULTISTATUS_END, MULTISTATUS_START, folderAnswer, hostPool, standIn, type StandIn } from './jobs.js';
 
 const host = hostPool();
 const AUTH = basicHeader('u', 'p');
@@ -129,6 +129,53 @@ describe('a redirect to another origin', () => {
       expect(other.seen).toEqual([]);
     } finally {
       await Promise.all([server.stop(), other.stop()]);
+    }
+  });
+});
+
+describe('a redirect to an address the fetch layer would not connect to itself', () => {
+  // An account in the address makes the fetch layer throw outside any caller (the whole process went
+  // down); a data: address it answers itself, so an upload sent there counted as stored.
+  const FORMS: [string, (own: StandIn, other: StandIn) => string][] = [
+    ['an account, on the same origin', (own) => own.url.replace('http://', 'http://x:y@')],
+    ['an account, on another origin', (_own, other) => other.url.replace('http://', 'http://u@')],
+    ['a data: address', () => 'data:,nothing'],
+    ['a data: address holding a listing', () => `data:application/xml,${encodeURIComponent(`${MULTISTATUS_START}${MULTISTATUS_END}`)}`],
+  ];
+  test.each(STEPS.flatMap(([what, method, run]) => FORMS.map(([form, target]) => [what, method, form, target, run] as const)))(
+    '%s (%s) sent on to %s fails as sent elsewhere',
+    async (_what, method, _form, target, run) => {
+      const other = await elsewhere();
+      let own: StandIn | null = null;
+      const server = await redirecting(method, 303, () => target(own!, other));
+      own = server;
+      const client = new WebDavClient(server.url, 'u', 'p');
+      const dir = tempDir();
+      try {
+        const e = await run(client, dir).catch((err: unknown) => err);
+        expect(e).toBeInstanceOf(DavError);
+        expect((e as DavError).kind).toBe('redirected');
+        expect((e as DavError).message).not.toMatch(/x:y@|u@/);
+        expect(other.seen).toEqual([]);
+        expect(fs.readdirSync(dir)).toEqual([]);
+      } finally {
+        client.close();
+        await Promise.all([server.stop(), other.stop()]);
+      }
+    },
+  );
+
+  test('leaves the host running, which says the server sent the request elsewhere', async () => {
+    let own = '';
+    const server = await redirecting('OPTIONS', 302, () => own.replace('http://', 'http://x:y@'));
+    own = server.url;
+    try {
+      const h = await host();
+      const said = (await h.rawCall('Backup.testConnect', [server.url, 'u', 'p'])).body.result as string;
+      expect(said.startsWith(`${textsFor('en').webdav_error_redirected} (`), said).toBe(true);
+      expect((await h.rawCall('Config.hasLockPsw', [])).status).toBe(200);
+    } finally {
+      await server.stop();
     }
   });
 });

@@ -37,10 +37,56 @@ function originOf(protocol: string, host: string, port: number | string | undefi
   return `${protocol}//${h.includes(':') ? `[${h}]` : h}:${p}`;
 }
 
+function refusal(agents: Agents, to: string): Error {
+  agents.refused = to;
+  const err = new DavError('redirected', `the server sent the request on to ${to}`) as DavError & { code: string };
+  err.code = REDIRECTED;
+  return err;
+}
+
+// The fetch layer follows a redirect by itself, and two kinds it mishandles before any agent sees
+// them: an address with an account in it makes it throw outside every caller (the process went
+// down), and a data: address it answers itself, so that an upload sent there counted as stored.
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** Where a redirect answer sends the request (its Location as the fetch layer reads it), or null. */
+function redirectTarget(res: http.IncomingMessage, base: URL): URL | 'unreadable' | null {
+  if (!REDIRECT_STATUSES.has(res.statusCode ?? 0)) return null;
+  const raw = res.rawHeaders;
+  const locations: string[] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'location') locations.push(raw[i + 1]!);
+  if (locations.length === 0) return null;
+  try {
+    return new URL(locations.join(', '), base);
+  } catch {
+    return 'unreadable';
+  }
+}
+
+/**
+ * Makes a redirect of `req` to anything but `own` (another origin, an address with an account, one
+ * that is not http or https) fail the request before the fetch layer reads the answer.
+ */
+function judgeRedirects(req: http.ClientRequest, base: URL, own: string, agents: Agents): void {
+  const emit = req.emit.bind(req) as (event: string | symbol, ...args: unknown[]) => boolean;
+  (req as unknown as { emit: typeof emit }).emit = (event, ...args) => {
+    if (event !== 'response') return emit(event, ...args);
+    const res = args[0] as http.IncomingMessage;
+    const target = redirectTarget(res, base);
+    // An unreadable address the fetch layer refuses by itself, cleanly.
+    if (target === null || target === 'unreadable') return emit(event, ...args);
+    const web = target.protocol === 'http:' || target.protocol === 'https:';
+    const to = web ? originOf(target.protocol, target.hostname, target.port) : target.protocol;
+    if (web && to === own && target.username === '' && target.password === '') return emit(event, ...args);
+    res.destroy();
+    return emit('error', refusal(agents, to === own ? 'an address with an account in it' : to));
+  };
+}
+
 /**
  * Keep-alive agents for the server at `base`. They carry requests to its origin only: a redirect the
- * fetch layer follows to any other origin (another host, port or scheme) is refused before a
- * connection is made, so the credentials never leave for it. Their sockets fail when they do not
+ * fetch layer follows to any other origin (another host, port or scheme, or no host at all) is
+ * refused before a connection is made, so the credentials never leave for it. Their sockets fail when they do not
  * connect in time.
  */
 export function makeAgents(connectMs: number, base: string): Agents {
@@ -55,12 +101,12 @@ export function makeAgents(connectMs: number, base: string): Agents {
     const add = a.addRequest.bind(agent);
     a.addRequest = (req, options) => {
       const to = originOf(protocol, options.host ?? '', options.port);
-      if (to === own) return add(req, options);
-      agents.refused = to;
-      const err = new DavError('redirected', `the server sent the request on to ${to}`) as DavError & { code: string };
-      err.code = REDIRECTED;
+      if (to === own) {
+        judgeRedirects(req, url, own, agents);
+        return add(req, options);
+      }
       // The way an agent fails a request it has no socket for: the request errors and is done.
-      (req as unknown as { onSocket: (socket: null, err: Error) => void }).onSocket(null, err);
+      (req as unknown as { onSocket: (socket: null, err: Error) => void }).onSocket(null, refusal(agents, to));
     };
     const create = a.createConnection.bind(agent);
     a.createConnection = (...args: unknown[]) => {
