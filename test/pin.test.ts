@@ -83,6 +83,26 @@ describe('the PIN in the preferences', () => {
     expect(await checkLockPin('12')).toBe(true);
     expect(stored()).toBe('12');
   });
+
+  // The rewrite hashes first; a PIN set or removed meanwhile must stand, not give way to the old one.
+  // A set hashes too: started just before the check, it is written while the check still hashes.
+  it.each([
+    ['set', true, () => setLockPin('5678'), async () => (await checkLockPin('5678')) && hasLockPin()],
+    ['removed', false, async () => removeLockPin(), async () => !hasLockPin()],
+  ])('a PIN %s while a check rewrites the plain form stays so', async (_what, changeFirst, change, stands) => {
+    Preferences.getInstance().setString(LOCK_PSW_KEY, '2468');
+    const tick = () => new Promise((r) => setImmediate(r));
+    let changing: Promise<boolean> | null = changeFirst ? change() : null;
+    if (changing) await tick();
+    const checking = checkLockPin('2468');
+    // The check has matched the plain form and is hashing it now.
+    await tick();
+    changing ??= change();
+    expect(await changing).toBe(true);
+    expect(await checking).toBe(true);
+    expect(await stands()).toBe(true);
+    expect(await checkLockPin('2468')).toBe(false);
+  });
 });
 
 describe('Config over RPC', () => {

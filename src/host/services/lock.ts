@@ -34,8 +34,10 @@ export async function checkLockPin(entry: string): Promise<boolean> {
   if (stored === null) return false;
   const ok = await verifyPin(stored, entry);
   // Only a four-digit plain PIN is rewritten: a shorter one could not be matched in the hashed form.
-  if (ok && isPlainForm(stored) && isFourDigitPin(entry) && storedPin() === stored) {
-    Preferences.getInstance().setString(LOCK_PSW_KEY, await hashPin(entry));
+  if (ok && isPlainForm(stored) && isFourDigitPin(entry)) {
+    const hashed = await hashPin(entry);
+    // Written only over the PIN it matched: one set or removed while it hashed stands.
+    if (storedPin() === stored) Preferences.getInstance().setString(LOCK_PSW_KEY, hashed);
   }
   return ok;
 }
