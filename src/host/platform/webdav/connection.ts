@@ -54,7 +54,16 @@ function redirectTarget(res: http.IncomingMessage, base: URL): URL | 'unreadable
   if (!REDIRECT_STATUSES.has(res.statusCode ?? 0)) return null;
   const raw = res.rawHeaders;
   const locations: string[] = [];
-  for (let i = 0; i + 1 < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'location') locations.push(raw[i + 1]!);
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    if (raw[i]!.toLowerCase() !== 'location') continue;
+    // Values it would refuse it leaves out, and so does this.
+    try {
+      http.validateHeaderValue('location', raw[i + 1]);
+      locations.push(raw[i + 1]!);
+    } catch {
+      // left out
+    }
+  }
   if (locations.length === 0) return null;
   try {
     return new URL(locations.join(', '), base);
