@@ -9,7 +9,18 @@ import { textsFor } from '../../src/common/l10n/index.js';
 import { DavError, WebDavClient } from '../../src/host/platform/webdav.js';
 import { basicHeader, makeAgents } from '../../src/host/platform/webdav/connection.js';
 import { tempDir } from '../helpers/cleanup.js';
-import { MULTISTATUS_END, MULTISTATUS_START, folderAnswer, hostPool, standIn, type StandIn } from './jobs.js';
+import {
+  IMAGES_PATH,
+  MULTISTATUS_END,
+  MULTISTATUS_START,
+  backupServer,
+  fixtureDatabase,
+  folderAnswer,
+  hostPool,
+  runJobEnd,
+  standIn,
+  type StandIn,
+} from './jobs.js';
 
 const host = hostPool();
 const AUTH = basicHeader('u', 'p');
@@ -178,6 +189,35 @@ describe('a redirect to an address the fetch layer would not connect to itself',
       await server.stop();
     }
   });
+
+  test('on a picture of a restore fails that picture only; the restore ends restored', async () => {
+    let own = '';
+    const pictures = { 'ok.png': Buffer.from('ok'), 'account.png': Buffer.from('x'), 'data.png': Buffer.from('x') };
+    const server = await backupServer({
+      db: fixtureDatabase(),
+      pictures,
+      route: (req, res) => {
+        const to = { [`${IMAGES_PATH}/account.png`]: own.replace('http://', 'http://x:y@'), [`${IMAGES_PATH}/data.png`]: 'data:,x' }[req.url ?? ''];
+        if (req.method !== 'GET' || to === undefined) return false;
+        res.writeHead(302, { Location: to, 'Content-Length': '0' }).end();
+        return true;
+      },
+    });
+    own = server.url;
+    try {
+      const h = await host();
+      expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      const failures = lines.filter((l) => l.includes('[FAILED]'));
+      expect(failures).toHaveLength(2);
+      for (const line of failures) expect(line).toContain(textsFor('en').webdav_error_redirected);
+      expect(lines.at(-1)).toBe(textsFor('en').backup_all_done);
+      expect(fs.readdirSync(path.join(h.dataDir, 'images'))).toEqual(['ok.png']);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
 });
 
 describe('a redirect within the server', () => {

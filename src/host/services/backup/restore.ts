@@ -67,7 +67,7 @@ async function restoreDatabase(client: WebDavClient): Promise<void> {
 }
 
 /** Failures that belong to one picture: the restore notes them and goes on with the next. */
-const PICTURE_OWN: ReadonlySet<DavErrorKind> = new Set(['notFound', 'status', 'tooLarge']);
+const PICTURE_OWN: ReadonlySet<DavErrorKind> = new Set(['notFound', 'status', 'tooLarge', 'redirected']);
 
 /** A picture that did not come back: the failure stays with the picture, the restore goes on. */
 class PictureFailed extends Error {}
