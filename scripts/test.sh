@@ -11,6 +11,9 @@ command -v apache2 >/dev/null 2>&1 || [ -x /usr/sbin/apache2 ] || need+=(apache2
 command -v rclone >/dev/null 2>&1 || need+=(rclone)
 # The secret store's test starts the host in a fresh kernel keyring, as after a reboot.
 command -v keyctl >/dev/null 2>&1 || need+=(keyutils)
+# And with a Secret Service of its own (GNOME Keyring on a session bus of the test's own).
+command -v dbus-daemon >/dev/null 2>&1 || need+=(dbus-daemon)
+command -v gnome-keyring-daemon >/dev/null 2>&1 || need+=(gnome-keyring)
 if [ ${#need[@]} -gt 0 ]; then
   # As root, or through a sudo that needs no password (a fresh CI machine).
   as_root=()

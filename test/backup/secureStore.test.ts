@@ -1,10 +1,12 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { setDocumentsDir } from '../../src/host/platform/documents.js';
 import { SECURE_FILE, SecureStore } from '../../src/host/platform/secureStore.js';
+import { atFileEnd } from '../helpers/cleanup.js';
+import { timeLeft } from '../helpers/deadline.js';
 import { startHost, tempDir } from '../helpers/host.js';
 import { folderAnswer, standIn, type StandIn } from './jobs.js';
 
@@ -139,4 +141,95 @@ test('the password reaches neither the page nor the log, whatever the server ans
   } finally {
     await Promise.all([...servers, other].map((s) => s.stop()));
   }
+});
+
+/**
+ * A Secret Service of this machine's own (GNOME Keyring on a session bus of its own), keeping its
+ * keyring in `home` as it would across a restart of the desktop.
+ */
+async function secretService(home: string): Promise<{ bus: string; stop: () => void }> {
+  for (const tool of ['dbus-daemon', 'gnome-keyring-daemon']) {
+    try {
+      execFileSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' });
+    } catch {
+      throw new Error(`${tool} is needed for a Secret Service of the test's own (Debian: dbus-daemon, gnome-keyring)`);
+    }
+  }
+  const env = { ...process.env, HOME: home };
+  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address'], { env, stdio: ['ignore', 'pipe', 'ignore'] });
+  const stop = () => daemon.kill();
+  atFileEnd(stop);
+  const bus = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the session bus gave no address')), timeLeft());
+    daemon.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('\n')) {
+        clearTimeout(timer);
+        resolve(out.trim());
+      }
+    });
+  });
+  // Unlocked with a password read from its input (made with it the first time), and gone with the bus.
+  const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
+    env: { ...env, DBUS_SESSION_BUS_ADDRESS: bus },
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  keyring.stdin.end('kavo-test');
+  atFileEnd(() => keyring.kill());
+  const end = Date.now() + timeLeft();
+  const ask = [
+    '--session',
+    '--dest=org.freedesktop.DBus',
+    '--print-reply',
+    '/org/freedesktop/DBus',
+    'org.freedesktop.DBus.NameHasOwner',
+    'string:org.freedesktop.secrets',
+  ];
+  while (
+    !execFileSync('dbus-send', ask, { env: { ...env, DBUS_SESSION_BUS_ADDRESS: bus } })
+      .toString()
+      .includes('boolean true')
+  ) {
+    if (Date.now() > end) throw new Error('the Secret Service did not come on the bus');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { bus, stop };
+}
+
+describe('the WebDAV password on a machine whose Secret Service is not always there', () => {
+  // As when the host is started at times from the desktop and at times without one (a service, a remote login).
+  test('set anew while the Secret Service was away, the new one is used when it is back', async () => {
+    const home = tempDir();
+    const dataDir = tempDir();
+    const server = await guarded('neues-pw');
+    try {
+      let service = await secretService(home);
+      const withService = () => ({ KAVO_NO_KEYRING: '', HOME: home, DBUS_SESSION_BUS_ADDRESS: service.bus });
+      const first = await startHost({ dataDir, env: withService() });
+      await first.backup.testConnect(server.url, 'u', 'altes-pw');
+      await first.stop();
+      // kept in the Secret Service, not in the file
+      expect(fs.existsSync(path.join(dataDir, SECURE_FILE))).toBe(false);
+      service.stop();
+
+      const away = await startHost({ dataDir, env: { ...KEYRING, HOME: home } });
+      expect(await away.backup.testConnect(server.url, 'u', 'neues-pw')).toBeNull();
+      await away.stop();
+
+      service = await secretService(home);
+      const back = await startHost({ dataDir, env: withService() });
+      expect(await back.backup.testConnect(server.url, 'u', null)).toBeNull();
+      await back.stop();
+      // moved into the Secret Service, which from now on has it alone
+      expect(JSON.parse(fs.readFileSync(path.join(dataDir, SECURE_FILE), 'utf8'))).toEqual({});
+      service.stop();
+      service = await secretService(home);
+      const later = await startHost({ dataDir, env: withService() });
+      expect(await later.backup.testConnect(server.url, 'u', null)).toBeNull();
+      await later.stop();
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
 });

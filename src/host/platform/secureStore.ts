@@ -5,7 +5,9 @@
 // On Linux the keyring library takes the Secret Service when there is one and otherwise falls back,
 // silently, to the kernel's keyring, which is kept in memory only and is gone after a reboot. So
 // entries are pinned to the Secret Service, and without one the file is used. A secret an earlier
-// version left in the kernel's keyring is moved to where it lasts the first time it is read.
+// version left in the kernel's keyring is moved to where it lasts the first time it is read. A keyring
+// may be there at one start and not at the next (started from the desktop, then as a service): what
+// was written to the file meanwhile is the newer secret, read first.
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicSync } from './atomicFile.js';
@@ -105,17 +107,30 @@ async function dropKernelCopy(key: string): Promise<void> {
 
 export const SecureStore = {
   async read(key: string): Promise<string | null> {
+    // A copy in the file is the newer one: it is written only while no lasting keyring takes the
+    // secret, and goes whenever one does. So it wins over the keyring's (set before it went away),
+    // and moves there once the keyring is back.
     const e = await lastingEntry(key);
+    const stored = fromFile(key);
+    if (stored !== null) {
+      if (e) {
+        try {
+          e.setPassword(stored);
+          removeFromFile(key);
+        } catch {
+          // stays in the file, which is still read first
+        }
+      }
+      return stored;
+    }
     if (e) {
       try {
         const v = e.getPassword();
         if (v !== null && v !== undefined) return v;
       } catch {
-        // fall through to the file
+        // fall through to the kernel's keyring
       }
     }
-    const stored = fromFile(key);
-    if (stored !== null) return stored;
     // Only in the kernel's keyring, as earlier versions kept it: moved to where it lasts while it is still there.
     const kernel = await kernelEntry(key);
     let v: string | null = null;
@@ -140,13 +155,13 @@ export const SecureStore = {
       try {
         e.setPassword(value);
         kept = true;
-        // A copy left in the file from a time without keyring is no longer needed.
-        removeFromFile(key);
       } catch {
         // fall back to the file
       }
     }
-    if (!kept) writeFile({ ...readFile(), [key]: value });
+    // The file's copy is read first: kept in the keyring, an older one there must go (or the write fails).
+    if (kept) removeFromFile(key);
+    else writeFile({ ...readFile(), [key]: value });
     // An older copy in the kernel's keyring would only linger there (and could come back after a removal).
     await dropKernelCopy(key);
   },
