@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { defaultDataDir, setDocumentsDir } from './platform/documents.js';
 import { removeOldUploads } from './platform/uploads.js';
+import { bindStoredPassword } from './services/backup.js';
 import { openDataStore, closeDataStore } from './db/lifecycle.js';
 import { closeAllWebViews } from './platform/webview.js';
 import { createServer } from './server.js';
@@ -80,6 +81,14 @@ async function main() {
     if (removed) console.log(`kavo: removed ${removed} upload(s) older than a day`);
   } catch (e) {
     console.warn(`kavo: could not clear old uploads: ${(e as Error).message}`);
+  }
+
+  // Before serving: a password stored by an earlier version belongs to the address saved with it,
+  // not to one a caller could store first.
+  try {
+    bindStoredPassword();
+  } catch (e) {
+    console.warn(`kavo: could not record the WebDAV password's server: ${(e as Error).message}`);
   }
 
   // The database is opened before serving; every call awaits the same open.

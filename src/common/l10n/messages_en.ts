@@ -253,6 +253,7 @@ export const messages_en = {
   webdav_error_too_large: 'The file on the server is too large for this device.',
   webdav_error_listing_too_large: "The server's folder listing is too large.",
   webdav_error_redirected: 'The server sent the request on to another server; the account and password were not sent there. Check the server address.',
+  webdav_password_other_origin: 'Enter the password again for the new server address: the stored password belongs to another server and was not sent.',
   download_images_result: '##Pictures downloaded:',
   download_images_missing: '##Not downloaded:',
   repair_log_hidden: 'lines not shown here',

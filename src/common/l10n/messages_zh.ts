@@ -252,6 +252,7 @@ export const messages_zh: Messages = {
   webdav_error_too_large: '服务器上的文件太大，本设备不接收。',
   webdav_error_listing_too_large: '服务器返回的文件夹列表太大。',
   webdav_error_redirected: '服务器把请求转到了另一台服务器，账号和密码没有发往那里。请检查服务器地址。',
+  webdav_password_other_origin: '请为新的服务器地址重新输入密码：已保存的密码属于另一台服务器，没有发往新地址。',
   download_images_result: '##已下载图片:',
   download_images_missing: '##未能下载:',
   repair_log_hidden: '行未在此显示',

@@ -14,7 +14,7 @@ import { DavError, classify, describeError, isLocalFailure, statusKind } from '.
 import { PROPFIND_BODY, listedFolder, parseListing, type RemoteEntry } from './webdav/listing.js';
 import { TransferWatch, davTimeouts, type DavTimeouts } from './webdav/watch.js';
 
-export { normaliseBase } from './webdav/connection.js';
+export { normaliseBase, serverOrigin } from './webdav/connection.js';
 export { DavError, describeError, type DavErrorKind } from './webdav/errors.js';
 export type { RemoteEntry } from './webdav/listing.js';
 export { envNumber, type DavTimeouts } from './webdav/watch.js';

@@ -6,7 +6,7 @@ import { startJob } from './backup/job.js';
 import { runRestore } from './backup/restore.js';
 import { runUpload } from './backup/upload.js';
 
-export { loadAccount, testConnect } from './backup/account.js';
+export { bindStoredPassword, loadAccount, testConnect } from './backup/account.js';
 export { currentJob, jobLog } from './backup/job.js';
 // The restore's checks and its swap, for the tests that try them on their own.
 export { RestoreError } from './backup/failures.js';

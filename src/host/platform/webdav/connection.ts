@@ -37,6 +37,16 @@ function originOf(protocol: string, host: string, port: number | string | undefi
   return `${protocol}//${h.includes(':') ? `[${h}]` : h}:${p}`;
 }
 
+/** The origin requests made from the server address `address` go to, or null for an address the client refuses. */
+export function serverOrigin(address: string): string | null {
+  try {
+    const url = new URL(normaliseBase(address));
+    return originOf(url.protocol, url.hostname, url.port);
+  } catch {
+    return null;
+  }
+}
+
 function refusal(agents: Agents, to: string): Error {
   agents.refused = to;
   const err = new DavError('redirected', `the server sent the request on to ${to}`) as DavError & { code: string };

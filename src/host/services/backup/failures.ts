@@ -14,6 +14,13 @@ export class RestoreError extends Error {
   }
 }
 
+/** The stored password belongs to another server than the stored address's: it is not sent there. */
+export class PasswordElsewhereError extends Error {
+  constructor() {
+    super('the stored password belongs to another server origin');
+  }
+}
+
 /** A second job while one runs. */
 export class JobBusyError extends HostError {
   constructor(message: string) {
@@ -39,6 +46,7 @@ const SENTENCE: Record<DavErrorKind, MessageKey> = {
 /** A failure as a plain sentence in `t`'s language, the technical detail after it in brackets. */
 export function explain(t: Messages, e: unknown, fallback: 'connect_fail' | 'backup_fail' | 'restore_fail'): string {
   if (e instanceof JobBusyError) return t.job_busy;
+  if (e instanceof PasswordElsewhereError) return t.webdav_password_other_origin;
   let key: MessageKey = fallback;
   if (e instanceof DavError) key = SENTENCE[e.kind];
   else if (e instanceof RestoreError) key = e.key;
