@@ -72,6 +72,27 @@ async function silentServer(): Promise<{ url: string; refuse: (status: number) =
   };
 }
 
+/** A server that passes the connection test with any credentials and keeps the Authorization header of each request. */
+async function recordingServer(): Promise<{ url: string; auth: (string | undefined)[]; stop: () => Promise<void> }> {
+  const auth: (string | undefined)[] = [];
+  const server = http.createServer((req, res) => {
+    auth.push(req.headers.authorization);
+    req.resume();
+    if (req.method === 'OPTIONS') return res.writeHead(200).end();
+    if (req.method !== 'PROPFIND') return res.writeHead(404).end();
+    res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
+    res.end(
+      `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>${req.url}</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>`,
+    );
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    auth,
+    stop: () => new Promise((r) => (server.closeAllConnections(), server.close(() => r()))),
+  };
+}
+
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => topPage(page).getByRole('textbox', { name, exact: true });
 const logText = (page: Page, id = 'backup-log') => topPage(page).getByTestId(id).textContent();
@@ -192,6 +213,43 @@ describe('backup page', () => {
     expect(lines).toHaveLength(2);
     expect(lines[1]).toMatch(/not a valid server address/);
   }, 60_000);
+
+  test('a stored password stands for its own server only: another address asks for it again and gets none', async () => {
+    // Two servers of the test's own on two ports, keeping what each request carried as credentials.
+    const servers = await Promise.all([0, 1].map(() => recordingServer()));
+    const [own, other] = servers;
+    try {
+      const host = await session.startSettled(undefined, { env: { KAVO_NO_KEYRING: '1' } });
+      expect(await host.backup.testConnect(own!.url, 'u', 'geheim')).toBeNull();
+      const page = await openOn(host, 'backup');
+      const password = topPage(page).getByLabel('enter password', { exact: true });
+      const hintIs = (text: string) => expect.poll(() => password.getAttribute('placeholder')).toBe(text);
+      await hintIs('••••••••');
+      await field(page, 'Enter the WebDAV server address').fill(other!.url);
+      await hintIs('enter password');
+      await button(page, 'Test Connection').click();
+      const sentence = 'Enter the password again for the new server address';
+      await toast(page, 'connect fail.').waitFor();
+      expect(await toast(page, 'connect fail.').textContent()).toContain(sentence);
+      await waitForLineCount(page, 2);
+      expect((await logLines(page))[1]).toMatch(new RegExp(`^${sentence}`));
+      expect(other!.auth).toEqual([]);
+      // Back on its own server the stored password serves again; typed for the other one, it goes there.
+      await field(page, 'Enter the WebDAV server address').fill(own!.url);
+      await hintIs('••••••••');
+      await button(page, 'Test Connection').click();
+      await toast(page, 'connect success').waitFor();
+      await field(page, 'Enter the WebDAV server address').fill(other!.url);
+      await password.fill('zweites');
+      await button(page, 'Test Connection').click();
+      await expect.poll(() => toast(page, 'connect success').count()).toBe(2);
+      await hintIs('••••••••');
+      expect(new Set(other!.auth)).toEqual(new Set([`Basic ${Buffer.from('u:zweites').toString('base64')}`]));
+      expect(new Set(own!.auth)).toEqual(new Set([`Basic ${Buffer.from('u:geheim').toString('base64')}`]));
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()));
+    }
+  });
 });
 
 describe('a job that fails', () => {

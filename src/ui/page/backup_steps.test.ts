@@ -66,7 +66,14 @@ function page(state: BackupState = initialBackupState('log:')): BackupPage & { s
   };
 }
 
-const settled = (p: Partial<BackupState> = {}) => ({ ...initialBackupState('log:'), url: SETTINGS.url, account: SETTINGS.account, pswStored: true, ...p });
+const settled = (p: Partial<BackupState> = {}) => ({
+  ...initialBackupState('log:'),
+  url: SETTINGS.url,
+  account: SETTINGS.account,
+  pswStored: true,
+  pswFor: SETTINGS.url,
+  ...p,
+});
 
 const deferred = <T>() => {
   let resolve!: (v: T) => void;
@@ -163,7 +170,7 @@ describe('the connection test', () => {
 
   it('sends a typed password once, then the field stands for the stored one; an untouched field sends none', async () => {
     const { host, log } = fakeHost();
-    const p = page(withPasswordTyped(settled({ pswStored: false }), 'new secret'));
+    const p = page(withPasswordTyped(settled({ pswStored: false, pswFor: '' }), 'new secret'));
     await testConnect(host, p);
     expect(log[1]).toBe(`backup.testConnect ["${SETTINGS.url}","ann","new secret"]`);
     expect(p.state()).toEqual(settled());
