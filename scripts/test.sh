@@ -10,20 +10,27 @@ fc-list 2>/dev/null | grep -qi 'wqy' || need+=(fonts-wqy-microhei)
 command -v apache2 >/dev/null 2>&1 || [ -x /usr/sbin/apache2 ] || need+=(apache2)
 command -v rclone >/dev/null 2>&1 || need+=(rclone)
 # The secret store's test starts the host in a fresh kernel keyring, as after a reboot.
-command -v keyctl >/dev/null 2>&1 || need+=(keyutils)
-# And with a Secret Service of its own (GNOME Keyring on a session bus of the test's own).
-command -v dbus-daemon >/dev/null 2>&1 || need+=(dbus-daemon)
-command -v gnome-keyring-daemon >/dev/null 2>&1 || need+=(gnome-keyring)
-if [ ${#need[@]} -gt 0 ]; then
+# And with a Secret Service of its own (GNOME Keyring on a session bus of the test's own). These come
+# without their recommends, which would pull in a desktop.
+bare=()
+command -v keyctl >/dev/null 2>&1 || bare+=(keyutils)
+command -v dbus-daemon >/dev/null 2>&1 || bare+=(dbus-daemon)
+command -v gnome-keyring-daemon >/dev/null 2>&1 || bare+=(gnome-keyring)
+if [ ${#need[@]} -gt 0 ] || [ ${#bare[@]} -gt 0 ]; then
   # As root, or through a sudo that needs no password (a fresh CI machine).
   as_root=()
   if [ "$(id -u)" != 0 ] && command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then as_root=(sudo -n); fi
   if command -v apt-get >/dev/null 2>&1 && { [ "$(id -u)" = 0 ] || [ ${#as_root[@]} -gt 0 ]; }; then
-    echo "installing ${need[*]}"
+    echo "installing ${need[*]} ${bare[*]}"
     "${as_root[@]}" apt-get update -qq
-    "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need[@]}" >/dev/null
+    if [ ${#need[@]} -gt 0 ]; then
+      "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need[@]}" >/dev/null
+    fi
+    if [ ${#bare[@]} -gt 0 ]; then
+      "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${bare[@]}" >/dev/null
+    fi
   else
-    echo "missing system packages: ${need[*]} (install them, or set KAVO_CHROMIUM to a Chromium binary)" >&2
+    echo "missing system packages: ${need[*]} ${bare[*]} (install them, or set KAVO_CHROMIUM to a Chromium binary)" >&2
     exit 1
   fi
 fi
