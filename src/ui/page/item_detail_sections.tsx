@@ -249,12 +249,18 @@ export function LabelsSection({ view }: { view: ItemDetailView }): ReactElement 
   const labelIds = item.labels ?? [];
   return (
     <>
-      <div style={{ fontSize: sw(fontSize.body), color: palette.text, padding: '4px 0' }}>{S.current.label}</div>
+      {/* the heading and the group rows stand as high as the value rows around them */}
+      <div
+        data-testid="labels-heading"
+        style={{ display: 'flex', alignItems: 'center', minHeight: HIT_SIZE, fontSize: sw(fontSize.body), color: palette.text, padding: '4px 0' }}
+      >
+        {S.current.label}
+      </div>
       {labelIds.length === 0 ? (
         <div style={{ height: 30 }} />
       ) : (
         groups.map((g, i) => (
-          <div key={g.id ?? i} data-testid="label-row" style={{ display: 'flex', alignItems: 'flex-start', padding: '4px 0' }}>
+          <div key={g.id ?? i} data-testid="label-row" style={{ display: 'flex', alignItems: 'center', minHeight: HIT_SIZE, padding: '4px 0' }}>
             <span style={{ color: palette.text, fontSize: sw(fontSize.body), flex: 'none' }}>{g.group_name}</span>
             <div style={{ width: 24, flex: 'none' }} />
             {/* a minimum width of 0 lets a long chip be cut instead of widening the row */}
