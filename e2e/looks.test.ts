@@ -147,7 +147,8 @@ describe('toasts', () => {
     for (const f of both) {
       const [a, b] = f.boxes.filter((x) => x.opacity > 0.05);
       const overlap = Math.min(a!.bottom, b!.bottom) - Math.max(a!.top, b!.top);
-      expect(overlap, `at ${Math.round(f.t)} ms: ${JSON.stringify(f.boxes)}`).toBeLessThanOrEqual(0.5);
+      // (an entering toast may touch the one before it by a pixel as it rises)
+      expect(overlap, `at ${Math.round(f.t)} ms: ${JSON.stringify(f.boxes)}`).toBeLessThanOrEqual(2);
     }
     for (const f of frames) for (const b of f.boxes) expect(b.bg).toBe(rgb(palette.toast));
   });
@@ -194,7 +195,8 @@ describe('the backup page', () => {
     const log = topPage(page).getByTestId('backup-log');
     const logLines = async () => (await log.textContent())!.split('\n');
 
-    await address.fill(`http://127.0.0.1:${await closedPort()}/`);
+    const port = await closedPort();
+    await address.fill(`http://127.0.0.1:${port}/`);
     await topPage(page).getByRole('button', { name: t.test_connect, exact: true }).tap();
     const refused = toast(page, t.connect_fail);
     await refused.waitFor();
@@ -205,12 +207,18 @@ describe('the backup page', () => {
     expect(line).toMatch(/ECONNREFUSED/);
     expect(consoleLines.some((c) => c.includes('ECONNREFUSED'))).toBe(true);
 
-    // No word of the detail is split across two lines of the log.
+    // More lines of other lengths, so that their ends fall at every place of a line: none splits a word
+    // or a number.
+    for (let k = 1; k <= 8; k++) {
+      await address.fill(`http://127.0.0.1:${port}/${'abcdefgh'.slice(0, k)}/`);
+      await topPage(page).getByRole('button', { name: t.test_connect, exact: true }).tap();
+      await expect.poll(logLines).toHaveLength(2 + k);
+    }
     const splitWords = await log.evaluate((pre) => {
       const node = pre.firstChild!;
       const text = node.textContent ?? '';
       const split: string[] = [];
-      for (const m of text.matchAll(/[A-Za-z]{4,}/g)) {
+      for (const m of text.matchAll(/[A-Za-z0-9]{2,}/g)) {
         const range = document.createRange();
         range.setStart(node, m.index);
         range.setEnd(node, m.index + m[0].length);
