@@ -55,13 +55,13 @@ function DateDisplay({ stored, expiry = false }: { stored: string | null; expiry
   );
 }
 
-function ProgressRow({ value }: { value: string }): ReactElement {
+function ProgressRow({ name, value }: { name: string; value: string }): ReactElement {
   const bean = ProgressEditBean.tryParse(value);
   // an unreadable progress value is shown as its text
   if (!bean) return <Tap2Copy value={value} child={value} />;
   return (
     <div style={{ width: 200 }}>
-      <ProgressBar min={bean.min} max={bean.max} value={bean.value} />
+      <ProgressBar min={bean.min} max={bean.max} value={bean.value} name={name} />
     </div>
   );
 }
@@ -101,7 +101,7 @@ function FieldRow({ f }: { f: FieldValue }): ReactElement {
       );
       break;
     case FieldType.progress:
-      right = <ProgressRow value={f.value} />;
+      right = <ProgressRow name={f.name} value={f.value} />;
       break;
     case FieldType.counter:
       right = <Tap2Copy value={f.value} child={<span style={{ fontSize: sw(fontSize.large) }}>{f.value}</span>} />;

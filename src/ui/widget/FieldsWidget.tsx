@@ -70,11 +70,11 @@ function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): R
     },
   );
   const bean = row.controller.text === '' ? null : ProgressEditBean.tryParse(row.controller.text);
+  // Named by what it shows: the field's name, then its value (the bar gives its own).
   return (
     <div
       role="button"
       tabIndex={0}
-      aria-label={row.name}
       data-field-progress={row.name}
       {...handlers}
       onKeyDown={(e) => e.key === 'Enter' && void _editProgress(row.controller)}
@@ -88,7 +88,7 @@ function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): R
         <span style={{ fontSize: sw(fontSize.note), color: palette.secondary }}>{row.controller.text}</span>
       ) : (
         <div style={{ width: 200 }}>
-          <ProgressBar min={bean.min} max={bean.max} value={bean.value} />
+          <ProgressBar min={bean.min} max={bean.max} value={bean.value} name={row.name} />
         </div>
       )}
     </div>
