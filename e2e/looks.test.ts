@@ -38,6 +38,7 @@ describe('the item editor and the item detail page', () => {
     await addField(host, 'Shop', 3);
     await addField(host, 'Volume', 2);
     await addField(host, 'Note', 0);
+    await addField(host, 'Used', 4);
     const group = await addLabelGroup(host, 'Kind');
     const labels = await addLabels(host, group, ['Tea', 'Steel']);
     const id = await addItem(host, { name: 'Bottle', labels, fields: JSON.stringify([{ name: 'Colour', value: 'red', type: '0' }]) });
@@ -63,34 +64,20 @@ describe('the item editor and the item detail page', () => {
     expect(Math.round(boxes[order.indexOf('Colour')]!.width)).toBe(160);
     expect(left('Volume')).toBe(left('Weight'));
 
-    // Each empty box shows its whole hint inside its border: the placeholder when that fits on its one
-    // line, else the hint the page draws over the box.
-    const hints = await rows.locator('input').evaluateAll((inputs) =>
-      inputs
-        .filter((i) => (i as HTMLInputElement).value === '')
-        .map((el) => {
-          const input = el as HTMLInputElement;
-          const r = input.getBoundingClientRect();
-          const cs = getComputedStyle(input);
-          const inner = r.width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) - parseFloat(cs.borderLeftWidth) - parseFloat(cs.borderRightWidth);
-          const ph = getComputedStyle(input, '::placeholder');
-          if (ph.color !== 'rgba(0, 0, 0, 0)' && ph.color !== 'transparent') {
-            const ctx = document.createElement('canvas').getContext('2d')!;
-            ctx.font = `${ph.fontWeight} ${ph.fontSize} ${ph.fontFamily}`;
-            const fits = ctx.measureText(input.placeholder).width <= inner + 0.5;
-            return { name: input.ariaLabel, hint: input.placeholder, shown: fits ? input.placeholder : 'cut' };
-          }
-          const drawn = input.parentElement!.querySelector<HTMLElement>('[data-hint]');
-          if (!drawn) return { name: input.ariaLabel, hint: input.placeholder, shown: 'none' };
-          const range = document.createRange();
-          range.selectNodeContents(drawn);
-          const inside = [...range.getClientRects()].every((t) => t.left >= r.left && t.right <= r.right && t.top >= r.top && t.bottom <= r.bottom);
-          const whole = drawn.scrollHeight <= drawn.clientHeight && drawn.scrollWidth <= drawn.clientWidth;
-          return { name: input.ariaLabel, hint: input.placeholder, shown: inside && whole ? (drawn.textContent ?? '') : 'cut' };
-        }),
-    );
+    // Each empty box shows its whole hint inside its border.
+    const hints = await hintsShown(rows.locator('input'));
     expect(hints.length).toBeGreaterThanOrEqual(4);
     for (const h of hints) expect(h.shown, h.name!).toBe(h.hint);
+
+    // and so do the boxes of the progress dialog the progress row opens
+    await rows.locator('[data-field-progress="Used"]').click();
+    const dialog = page.getByRole('dialog', { name: texts(locale).progress_edit });
+    for (const box of await dialog.locator('input').all()) await box.fill('');
+    const dialogHints = await hintsShown(dialog.locator('input'));
+    expect(dialogHints).toHaveLength(3);
+    for (const h of dialogHints) expect(h.shown, h.name!).toBe(h.hint);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
     await page.goBack();
 
     await push(page, 'itemDetail', id);
@@ -105,6 +92,37 @@ describe('the item editor and the item detail page', () => {
     expect(heights).toEqual({ heading: 40, group: 40, date: 40, field: 40 });
   });
 });
+
+/**
+ * What each empty box of `inputs` shows of its hint: the whole hint when it shows inside the box's border
+ * (the placeholder when that fits on its one line, else the hint the page draws over the box), else 'cut'.
+ */
+function hintsShown(inputs: Locator): Promise<{ name: string | null; hint: string; shown: string }[]> {
+  return inputs.evaluateAll((els) =>
+    els
+      .filter((i) => (i as HTMLInputElement).value === '')
+      .map((el) => {
+        const input = el as HTMLInputElement;
+        const r = input.getBoundingClientRect();
+        const cs = getComputedStyle(input);
+        const inner = r.width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) - parseFloat(cs.borderLeftWidth) - parseFloat(cs.borderRightWidth);
+        const ph = getComputedStyle(input, '::placeholder');
+        if (ph.color !== 'rgba(0, 0, 0, 0)' && ph.color !== 'transparent') {
+          const ctx = document.createElement('canvas').getContext('2d')!;
+          ctx.font = `${ph.fontWeight} ${ph.fontSize} ${ph.fontFamily}`;
+          const fits = ctx.measureText(input.placeholder).width <= inner + 0.5;
+          return { name: input.ariaLabel, hint: input.placeholder, shown: fits ? input.placeholder : 'cut' };
+        }
+        const drawn = input.parentElement!.querySelector<HTMLElement>('[data-hint]');
+        if (!drawn) return { name: input.ariaLabel, hint: input.placeholder, shown: 'none' };
+        const range = document.createRange();
+        range.selectNodeContents(drawn);
+        const inside = [...range.getClientRects()].every((t) => t.left >= r.left && t.right <= r.right && t.top >= r.top && t.bottom <= r.bottom);
+        const whole = drawn.scrollHeight <= drawn.clientHeight && drawn.scrollWidth <= drawn.clientWidth;
+        return { name: input.ariaLabel, hint: input.placeholder, shown: inside && whole ? (drawn.textContent ?? '') : 'cut' };
+      }),
+  );
+}
 
 describe('toasts', () => {
   it('two at once stand apart and opaque, also while the older one leaves', async () => {
