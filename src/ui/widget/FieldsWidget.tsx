@@ -129,7 +129,8 @@ function TextBox({ row, redraw, width, hint, numeric }: { row: FieldBean; redraw
             justifyContent: numeric ? 'flex-end' : 'flex-start',
             textAlign: align,
             color: palette.hint,
-            fontSize: sw(fontSize.caption),
+            // at the text's size; the narrow number box takes its hint smaller, on two lines
+            fontSize: sw(width < WIDE_BOX ? fontSize.caption : fontSize.note),
             lineHeight: 1.2,
             overflow: 'hidden',
             pointerEvents: 'none',
