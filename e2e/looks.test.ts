@@ -124,6 +124,50 @@ function hintsShown(inputs: Locator): Promise<{ name: string | null; hint: strin
   );
 }
 
+type BoxedScreen = [name: string, open: (page: Page, t: ReturnType<typeof texts>, group: number) => Promise<Locator>];
+const opened = (route: string, arg?: unknown) => async (page: Page) => {
+  await push(page, route, arg);
+  const top = topPage(page);
+  await top.locator('input').first().waitFor();
+  return top;
+};
+const sheetFrom = (route: string, button: (t: ReturnType<typeof texts>) => string, arg?: unknown) => async (page: Page, t: ReturnType<typeof texts>) => {
+  await push(page, route, arg);
+  await topPage(page).getByRole('button', { name: button(t), exact: true }).click();
+  const dialog = page.locator('[role="dialog"]').last();
+  await dialog.locator('input').first().waitFor();
+  return dialog;
+};
+const BOXED: BoxedScreen[] = [
+  ['the field sheet', sheetFrom('field_edit', (t) => t.create)],
+  ['the label group name', sheetFrom('labelGroup', (t) => t.new_label_group)],
+  ['the label sheet', (page, t, group) => sheetFrom('labels', (t) => t.new_label, group)(page, t)],
+  ['the space editor', opened('addSpace', {})],
+  ['the class editor', opened('clazz_add')],
+  ['the backup page', opened('backup')],
+];
+
+describe('boxed text fields', () => {
+  it.each(LOCALES)('%s: each empty one shows its whole hint in its box', async (locale) => {
+    const host = await session.startSettled();
+    const group = await addLabelGroup(host, 'Kind');
+    const { page } = await session.openMain(host, locale);
+    const found: Record<string, { name: string | null; hint: string; shown: string }[]> = {};
+    for (const [name, open] of BOXED) {
+      const root = await open(page, texts(locale), group);
+      for (const input of await root.locator('input').all()) if (await input.isEditable()) await input.fill('');
+      const hints = await hintsShown(root.locator('input[placeholder]:not([placeholder=""])'));
+      expect(hints.length, name).toBeGreaterThan(0);
+      const cut = hints.filter((h) => h.shown !== h.hint);
+      if (cut.length) found[name] = cut;
+      await page.keyboard.press('Escape');
+      await page.goBack();
+      await expect.poll(async () => (await page.evaluate(() => (window as any).__kavoShell.Navigator.routes())).at(-1), { message: `back from ${name}` }).toBe('main');
+    }
+    expect(found).toEqual({});
+  });
+});
+
 describe('toasts', () => {
   it('two at once stand apart and opaque, also while the older one leaves', async () => {
     const host = await session.startSettled();
