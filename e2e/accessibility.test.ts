@@ -39,7 +39,7 @@ async function axe(page: Page): Promise<Violation[]> {
 }
 
 /** A store with something on every screen: spaces with child spaces (one with a drawing), labelled items with a progress value. */
-async function seeded(host: RunningHost): Promise<{ room: number; item: number }> {
+async function seeded(host: RunningHost): Promise<Ids> {
   for (const f of await host.db.queryAllField()) await host.db.deleteField({ id: f.id });
   await addField(host, 'Used', 4);
   await addField(host, 'Colour', 0);
@@ -62,17 +62,23 @@ async function seeded(host: RunningHost): Promise<{ room: number; item: number }
     ]),
   });
   await addItem(host, { name: 'Kettle', space_id: room });
-  return { room, item };
+  return { room, item, group };
 }
 
-type Screen = [name: string, open: (page: Page, ids: { room: number; item: number }) => Promise<void>];
+interface Ids {
+  room: number;
+  item: number;
+  group: number;
+}
+
+type Screen = [name: string, open: (page: Page, ids: Ids) => Promise<void>];
 
 const tab = (index: number) => async (page: Page) => {
   await page.getByRole('tab').nth(index).tap();
   await page.locator(`[data-tab="${index}"]`).waitFor();
 };
 const route =
-  (name: string, arg?: (ids: { room: number; item: number }) => unknown, ready?: string) => async (page: Page, ids: { room: number; item: number }) => {
+  (name: string, arg?: (ids: Ids) => unknown, ready?: string) => async (page: Page, ids: Ids) => {
     await push(page, name, arg?.(ids));
     await expect.poll(async () => (await stackOf(page)).at(-1)).toBe(name);
     if (ready) await topPage(page).locator(ready).first().waitFor();
@@ -92,6 +98,13 @@ const SCREENS: Screen[] = [
   ['statistics', route('statistics', undefined, '[data-testid="pie-widget"]')],
   ['backup', route('backup')],
   ['quick-code entry', route('lightning')],
+  ['labels of a group', route('labels', (ids) => ids.group, '[data-testid="label-row"], [role="listitem"]')],
+  ['label choice', route('selectLabels', (ids) => ({ labels: [], clazz: [ids.group] }), '[data-chip]')],
+  ['items filter', route('item_filter', () => ({ labels: [], clazz_id: null }), '[data-chip]')],
+  ['item history', route('item_history', (ids) => ids.item)],
+  ['class editor', route('clazz_add')],
+  ['lock setting', route('lockSet')],
+  ['picture repair', route('repair')],
 ];
 
 describe('an outside accessibility checker', () => {
@@ -111,6 +124,12 @@ describe('an outside accessibility checker', () => {
         await expect.poll(async () => (await stackOf(page)).at(-1)).toBe('main');
       }
     }
+    // and the lock screen, which stands before the app's pages
+    await host.config.setLockPsw('2580');
+    await page.reload();
+    await page.locator('input[data-input-otp]').waitFor();
+    const lock = await axe(page);
+    if (lock.length) found['lock screen'] = lock;
     expect(found).toEqual({});
   });
 });
