@@ -77,12 +77,11 @@ const tab = (index: number) => async (page: Page) => {
   await page.getByRole('tab').nth(index).tap();
   await page.locator(`[data-tab="${index}"]`).waitFor();
 };
-const route =
-  (name: string, arg?: (ids: Ids) => unknown, ready?: string) => async (page: Page, ids: Ids) => {
-    await push(page, name, arg?.(ids));
-    await expect.poll(async () => (await stackOf(page)).at(-1)).toBe(name);
-    if (ready) await topPage(page).locator(ready).first().waitFor();
-  };
+const route = (name: string, arg?: (ids: Ids) => unknown, ready?: string) => async (page: Page, ids: Ids) => {
+  await push(page, name, arg?.(ids));
+  await expect.poll(async () => (await stackOf(page)).at(-1)).toBe(name);
+  if (ready) await topPage(page).locator(ready).first().waitFor();
+};
 
 const SCREENS: Screen[] = [
   ['home tab', tab(0)],

@@ -133,7 +133,9 @@ const opened = (route: string, arg?: unknown) => async (page: Page) => {
 };
 const sheetFrom = (route: string, button: (t: ReturnType<typeof texts>) => string, arg?: unknown) => async (page: Page, t: ReturnType<typeof texts>) => {
   await push(page, route, arg);
-  await topPage(page).getByRole('button', { name: button(t), exact: true }).click();
+  await topPage(page)
+    .getByRole('button', { name: button(t), exact: true })
+    .click();
   const dialog = page.locator('[role="dialog"]').last();
   await dialog.locator('input').first().waitFor();
   return dialog;
@@ -162,7 +164,9 @@ describe('boxed text fields', () => {
       if (cut.length) found[name] = cut;
       await page.keyboard.press('Escape');
       await page.goBack();
-      await expect.poll(async () => (await page.evaluate(() => (window as any).__kavoShell.Navigator.routes())).at(-1), { message: `back from ${name}` }).toBe('main');
+      await expect
+        .poll(async () => (await page.evaluate(() => (window as any).__kavoShell.Navigator.routes())).at(-1), { message: `back from ${name}` })
+        .toBe('main');
     }
     expect(found).toEqual({});
   });
