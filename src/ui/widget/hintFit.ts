@@ -28,6 +28,7 @@ export function useHintFit(ref: RefObject<HTMLInputElement | null>, hint: string
     if (!input) return;
     const fit = () => input.style.setProperty('--kavo-hint-scale', String(hintScale(input)));
     fit();
+    if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver(fit);
     watch.observe(input);
     return () => watch.disconnect();
