@@ -237,7 +237,16 @@ describe('the space grid, page by page', () => {
     const page = await openApp(host);
     await push(page, 'spaceDetail', { id: shelf });
     const scroller = topPage(page).getByTestId('space-grid');
-    const tiles = () => scroller.locator('.kavo-grid-tile').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    // a tile is named by the text it shows under its picture
+    const tiles = () =>
+      scroller.locator('.kavo-grid-tile').evaluateAll((els) =>
+        els.map((e) =>
+          [...e.children]
+            .filter((c) => c.getAttribute('aria-hidden') !== 'true')
+            .map((c) => c.textContent)
+            .join(''),
+        ),
+      );
     const whole = Array.from({ length: n }, (_, k) => label(k + 1));
     await until(tiles, (names) => names[0] === label(1));
     const first = scroller.locator('.kavo-grid-tile', { hasText: label(1) });

@@ -81,6 +81,25 @@ describe('the lock screen', () => {
     await paste('4444');
     await page.getByRole('tab', { name: 'Settings' }).waitFor();
   });
+
+  it.each([
+    ['never answered', 'abort'],
+    ['failed on the host', 500],
+  ] as const)("a check that %s is said in the app's language, not as a wrong PIN", async (_what, answer) => {
+    const host = await start();
+    expect(await host.config.setLockPsw('2580')).toEqual(true);
+    const page = await open(host, 'zh-CN');
+    await page.getByText('输入应用密码').waitFor();
+    await page.route('**/api/Config.checkLockPsw', (r) =>
+      answer === 'abort' ? r.abort() : r.fulfill({ status: answer, contentType: 'application/json', body: '{"error":"SqliteError: disk I/O error"}' }),
+    );
+    await typePin(page, '2580');
+    await expect
+      .poll(() => page.locator('[data-sonner-toast]').allTextContents(), { message: 'the toast of the failed check' })
+      .toEqual(['无法校验密码，请重试']);
+    expect(await pinInput(page).inputValue()).toBe('');
+    expect(await stackOf(page)).toEqual(['/']);
+  });
 });
 
 describe('the PIN setting page and the lock switch', () => {
@@ -159,6 +178,22 @@ describe('the PIN setting page and the lock switch', () => {
 });
 
 describe('on the home network', () => {
+  it("wrong PINs past the free tries: the wait is said in the app's language, with no host text", async () => {
+    const host = await session.start(undefined, { args: ['--host', '127.0.0.2'] });
+    expect(await host.config.setLockPsw('2468')).toEqual(true);
+    const page = await open(host, 'zh-CN');
+    await page.getByText('输入应用密码').waitFor();
+    const shown = new Set<string>();
+    // the free tries run out within a few; each answer clears the field
+    for (let i = 0; i < 12 && !shown.has('密码错误次数过多，请稍后再试'); i++) {
+      await typePin(page, '1111');
+      await expect.poll(() => pinInput(page).inputValue(), { message: `the field cleared after wrong PIN ${i + 1}` }).toBe('');
+      for (const t of await page.locator('[data-sonner-toast]').allTextContents()) shown.add(t);
+    }
+    expect([...shown].sort()).toEqual(['密码错误次数过多，请稍后再试', '应用密码错误']);
+    expect(await stackOf(page)).toEqual(['/']);
+  });
+
   it('the right PIN opens a session for the whole app; a lost session brings the lock screen back', async () => {
     const host = await session.start(undefined, { args: ['--host', '127.0.0.2'] });
     expect(host.url).toMatch(/^http:\/\/127\.0\.0\.2:/);

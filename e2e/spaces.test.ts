@@ -35,10 +35,18 @@ async function open(host: RunningHost, locale: 'zh-CN' | 'en-US' = 'zh-CN'): Pro
 const topPage = (page: Page) => page.locator('section.kavo-page:not([inert])');
 const dialog = (page: Page) => page.locator('.kavo-barrier').last();
 const tile = (page: Page, name: string) => topPage(page).locator('.kavo-grid-tile', { hasText: name }).first();
+// A tile is named by the text it shows under its picture (the picture is hidden from the name).
 const tileNames = (page: Page) =>
   topPage(page)
     .locator('.kavo-grid-tile')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    .evaluateAll((els) =>
+      els.map((e) =>
+        [...e.children]
+          .filter((c) => c.getAttribute('aria-hidden') !== 'true')
+          .map((c) => c.textContent)
+          .join(''),
+      ),
+    );
 const selectTiles = (page: Page) =>
   dialog(page)
     .locator('.kavo-select-tile')

@@ -49,6 +49,8 @@ export const palette = {
   well: '#EEEEEE',
   /** The quick-code card's code ground. */
   codeFill: '#F2F2F2',
+  /** A toast's ground: opaque, so that a toast passing over another never shows the other's text through. */
+  toast: '#333333',
   /** The search field's pill, pale panels and rows. */
   fill: '#F5F5F5',
   /** A panel's inner ground (the item filter's choices). */

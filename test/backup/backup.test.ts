@@ -23,7 +23,7 @@ afterAll(async () => {
 
 const en = textsFor('en');
 
-async function connect(h: RunningHost, server: DavServer, password: string | null = server.password): Promise<string | null> {
+async function connect(h: RunningHost, server: DavServer, password: string | null = server.password): Promise<{ sentence: string; line: string } | null> {
   return h.backup.testConnect(server.url, server.user, password);
 }
 
@@ -194,8 +194,9 @@ describe('connection', () => {
   test('a wrong password is refused by the connection test', async () => {
     const h = await host();
     const error = await connect(h, apache, 'wrong');
-    expect(error).toMatch(/401/);
-    expect(error!.startsWith(`${en.webdav_error_auth} (`)).toBe(true);
+    expect(error?.line).toMatch(/401/);
+    expect(error!.line.startsWith(`${en.webdav_error_auth} (`)).toBe(true);
+    expect(error!.sentence).toBe(en.webdav_error_auth);
   });
 
   test('a server that answers OPTIONS to anyone still has to take the password', async () => {
@@ -211,14 +212,15 @@ describe('connection', () => {
     try {
       expect(await h.backup.testConnect(gate.url, 'u', 'right')).toBeNull();
       const refused = (await h.backup.testConnect(gate.url, 'u', 'wrong'))!;
-      expect(refused).toMatch(/PROPFIND.*403/);
-      expect(refused.startsWith(`${en.webdav_error_auth} (`)).toBe(true);
+      expect(refused.line).toMatch(/PROPFIND.*403/);
+      expect(refused.line.startsWith(`${en.webdav_error_auth} (`)).toBe(true);
+      expect(refused.sentence).toBe(en.webdav_error_auth);
     } finally {
       await gate.stop();
     }
   });
 
-  test('failures read as sentences in the request language, the detail after them', async () => {
+  test('failures read as sentences in the request language, the log line adds the detail after them', async () => {
     const h = await host();
     const closed = `http://127.0.0.1:${await freePort()}/`;
     // https spoken to a plain http server
@@ -233,9 +235,11 @@ describe('connection', () => {
       ];
       for (const [url, locale, detail, key] of cases) {
         const r = await h.rawCall('Backup.testConnect', [url, 'u', 'p'], locale as 'en' | 'zh');
-        const msg = r.body.result as string;
-        expect(msg.startsWith(`${textsFor(locale as 'en' | 'zh')[key]} (`), `${url} ${locale}: ${msg}`).toBe(true);
-        expect(msg).toMatch(detail);
+        const { sentence, line } = r.body.result as { sentence: string; line: string };
+        const want = textsFor(locale as 'en' | 'zh')[key];
+        expect(sentence, `${url} ${locale}`).toBe(want);
+        expect(line.startsWith(`${want} (`), `${url} ${locale}: ${line}`).toBe(true);
+        expect(line).toMatch(detail);
       }
     } finally {
       await plain.stop();
@@ -314,10 +318,12 @@ describe('a server that stops answering', () => {
       const server = await stalling(rest);
       try {
         expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
-        const { lines, failed } = await runJobEnd(h, start);
+        const { lines, failed, failure } = await runJobEnd(h, start);
         expect(failed).toBe(true);
         expect(lines).toHaveLength(2);
         expect(lines[1]!.startsWith(`${en.webdav_error_timeout} (`)).toBe(true);
+        // the page's toast: the sentence alone
+        expect(failure).toBe(en.webdav_error_timeout);
         expect(lines[1]).toMatch(detail);
         expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
         expect((await h.db.queryItemDetail(itemId)).name).toBe('茶杯');
@@ -368,9 +374,10 @@ describe('a server that stops answering', () => {
         [`https://127.0.0.1:${port}/`, /no connection within 0\.8 s/],
         [`http://127.0.0.1:${port}/`, /OPTIONS .*no answer for 1\.5 s/],
       ] as const) {
-        const msg = (await h.backup.testConnect(url, 'u', 'p'))!;
-        expect(msg.startsWith(`${en.webdav_error_timeout} (`), msg).toBe(true);
-        expect(msg).toMatch(detail);
+        const { sentence, line } = (await h.backup.testConnect(url, 'u', 'p'))!;
+        expect(sentence).toBe(en.webdav_error_timeout);
+        expect(line.startsWith(`${en.webdav_error_timeout} (`), line).toBe(true);
+        expect(line).toMatch(detail);
       }
     } finally {
       for (const c of held) c.destroy();
@@ -450,8 +457,8 @@ describe('a lenient server', () => {
     const options = await fetch(rclone.url, { method: 'OPTIONS' });
     expect(options.status).toBe(200);
     const refused = await connect(h, rclone, 'wrong');
-    expect(refused).toMatch(/PROPFIND.*401/);
-    expect(refused!.startsWith(`${en.webdav_error_auth} (`)).toBe(true);
+    expect(refused?.line).toMatch(/PROPFIND.*401/);
+    expect(refused!.line.startsWith(`${en.webdav_error_auth} (`)).toBe(true);
     expect(await connect(h, rclone)).toBeNull();
   });
 

@@ -32,14 +32,14 @@ export function hostPool(): (opts?: { dataDir?: string; env?: Record<string, str
 
 export type JobStart = 'Backup.startUpload' | 'Backup.startRestore';
 
-/** Runs a job to its end; gives every line it logged and whether it failed. */
-export async function runJobEnd(h: RunningHost, start: JobStart): Promise<{ lines: string[]; failed: boolean }> {
+/** Runs a job to its end; gives every line it logged, whether it failed and the failure's sentence. */
+export async function runJobEnd(h: RunningHost, start: JobStart): Promise<{ lines: string[]; failed: boolean; failure: string | null }> {
   const job = await (start === 'Backup.startUpload' ? h.backup.startUpload() : h.backup.startRestore());
   const lines: string[] = [];
   for (;;) {
     const part = await h.backup.jobLog(job, lines.length);
     lines.push(...part.lines);
-    if (part.done) return { lines, failed: part.failed };
+    if (part.done) return { lines, failed: part.failed, failure: part.failure };
     await new Promise((r) => setTimeout(r, 50));
   }
 }

@@ -36,7 +36,7 @@ const stopAll = (...servers: StandIn[]) => Promise.all(servers.map((s) => s.stop
 /** What a caller that changes only the address can get from the host: a test, a backup, a restore. */
 async function tryElsewhere(h: RunningHost, url: string): Promise<string[]> {
   const said: string[] = [];
-  said.push((await h.backup.testConnect(url, 'u', null))!);
+  said.push((await h.backup.testConnect(url, 'u', null))!.sentence);
   for (const start of ['Backup.startUpload', 'Backup.startRestore'] as const) {
     const end = await runJobEnd(h, start);
     expect(end.failed, end.lines.join('\n')).toBe(true);
@@ -53,7 +53,7 @@ describe('a stored password and a new server address', () => {
       expect(await h.backup.testConnect(own.url, 'u', 'geheim')).toBeNull();
       expect(own.auth).toContain(basicHeader('u', 'geheim'));
       for (const said of await tryElsewhere(h, other.url)) expect(said).toBe(refusal());
-      const zh = (await h.rawCall('Backup.testConnect', [other.url, 'u', null], 'zh')).body.result as string;
+      const zh = ((await h.rawCall('Backup.testConnect', [other.url, 'u', null], 'zh')).body.result as { sentence: string }).sentence;
       expect(zh).toBe(refusal('zh'));
       expect(other.auth).toEqual([]);
       // The page is told no password is stored for the address it now shows.
@@ -118,7 +118,7 @@ describe('a stored password and a new server address', () => {
       expect(await h.backup.testConnect(other.url, 'u', 'second')).toBeNull();
       expect(new Set(other.auth)).toEqual(new Set([basicHeader('u', 'second')]));
       own.auth.length = 0;
-      expect(await h.backup.testConnect(own.url, 'u', null)).toBe(refusal());
+      expect((await h.backup.testConnect(own.url, 'u', null))?.sentence).toBe(refusal());
       expect(own.auth).toEqual([]);
     } finally {
       await stopAll(own, other);
@@ -142,7 +142,7 @@ describe('a password stored before its origin was recorded', () => {
       await h.prefs.setString('url', other.url);
       const end = await runJobEnd(h, 'Backup.startUpload');
       expect(end.lines.at(-1)).toBe(refusal());
-      expect(await h.backup.testConnect(other.url, 'u', null)).toBe(refusal());
+      expect((await h.backup.testConnect(other.url, 'u', null))?.sentence).toBe(refusal());
       expect(other.auth).toEqual([]);
       expect(await h.backup.testConnect(own.url, 'u', null)).toBeNull();
       expect(new Set(own.auth)).toEqual(new Set([basicHeader('u', 'geheim')]));

@@ -133,7 +133,7 @@ describe('a redirect to another origin', () => {
     try {
       const h = await host();
       for (const locale of ['en', 'zh'] as const) {
-        const said = (await h.rawCall('Backup.testConnect', [server.url, 'u', 'p'], locale)).body.result as string;
+        const said = ((await h.rawCall('Backup.testConnect', [server.url, 'u', 'p'], locale)).body.result as { line: string }).line;
         expect(said.startsWith(`${textsFor(locale).webdav_error_redirected} (`), said).toBe(true);
         expect(said).toContain(other.url.replace(/\/$/, ''));
       }
@@ -182,7 +182,7 @@ describe('a redirect to an address the fetch layer would not connect to itself',
     own = server.url;
     try {
       const h = await host();
-      const said = (await h.rawCall('Backup.testConnect', [server.url, 'u', 'p'])).body.result as string;
+      const said = ((await h.rawCall('Backup.testConnect', [server.url, 'u', 'p'])).body.result as { line: string }).line;
       expect(said.startsWith(`${textsFor('en').webdav_error_redirected} (`), said).toBe(true);
       expect((await h.rawCall('Config.hasLockPsw', [])).status).toBe(200);
     } finally {

@@ -258,6 +258,8 @@ export const messages_en = {
   download_images_missing: '##Not downloaded:',
   repair_log_hidden: 'lines not shown here',
   repair_log_download: 'Download the full log',
+  unlock_check_failed: 'The password could not be checked, please try again',
+  unlock_wait: 'Too many wrong passwords, please try again later',
   // The name of the region the toasts stand in, the same word in both languages.
   toast_region: 'toast',
 };

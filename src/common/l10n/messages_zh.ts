@@ -257,6 +257,8 @@ export const messages_zh: Messages = {
   download_images_missing: '##未能下载:',
   repair_log_hidden: '行未在此显示',
   repair_log_download: '下载完整日志',
+  unlock_check_failed: '无法校验密码，请重试',
+  unlock_wait: '密码错误次数过多，请稍后再试',
   // 提示消息所在区域的名称，两种语言用同一个词。
   toast_region: 'toast',
 };

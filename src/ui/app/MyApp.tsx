@@ -22,7 +22,7 @@ function LoadingOverlay(): ReactElement | null {
   );
 }
 
-/** The root: the page stack, the dialogs over it, the loading indicator and the toasts over everything. */
+/** The root: the page stack, the loading indicator over it, the dialogs over both and the toasts over everything. */
 export function MyApp(): ReactElement {
   const screen = useScreen();
   const dialogs = useOpenDialogs();
@@ -32,10 +32,12 @@ export function MyApp(): ReactElement {
       <div className="kavo-layer" inert={dialogs > 0 || loading > 0}>
         <NavigatorView />
       </div>
-      <div className="kavo-layer" inert={loading > 0} style={{ pointerEvents: dialogs > 0 ? undefined : 'none' }}>
+      {/* Under the dialogs: a dialog that opens while a wait holds the page (the first start's guide
+          during the picture-path check) stays readable and answers; the page stays held. */}
+      <LoadingOverlay />
+      <div className="kavo-layer" style={{ pointerEvents: dialogs > 0 ? undefined : 'none' }}>
         <DialogHost />
       </div>
-      <LoadingOverlay />
       <Toaster
         position="bottom-center"
         offset={{ bottom: sh(96) }}

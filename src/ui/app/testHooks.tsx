@@ -24,10 +24,10 @@ function Gallery(): ReactElement {
       <Toggle leftText="矢量" rightText="封面" value={toggle} onChanged={setToggle} />
       <Counter color={argb('text')} value={counter} onChanged={setCounter} label="counter" />
       <div data-testid="progress-30" style={{ width: 260 }}>
-        <ProgressBar min={0} max={100} value={30} />
+        <ProgressBar min={0} max={100} value={30} name="progress 30" />
       </div>
       <div data-testid="progress-empty" style={{ width: 260 }}>
-        <ProgressBar min={5} max={5} value={5} />
+        <ProgressBar min={5} max={5} value={5} name="progress empty" />
       </div>
       <Tap2Copy value="tap text" child={<span>tap to copy</span>} />
       <Tap2Copy value={null} child={<span>copy nothing</span>} />

@@ -93,7 +93,7 @@ export function ActionButtons({ view }: { view: BackupView }): ReactElement {
 export function BackupLog({ view }: { view: BackupView }): ReactElement {
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <pre data-testid="backup-log" style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', fontSize: sw(fontSize.note) }}>
+      <pre data-testid="backup-log" style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontFamily: 'inherit', fontSize: sw(fontSize.note) }}>
         {view.state.log}
       </pre>
     </div>

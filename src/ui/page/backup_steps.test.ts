@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../common/l10n/index.js';
 import { initialBackupState, withPasswordTyped, type BackupState } from '../rules/backup_model.js';
 import { recordedCalls, type Answer } from '../../../test/helpers/steps.js';
+import { HostCallError } from '../platform/host.js';
 import { downloadBackupFile, followToEnd, openBackup, POLL_MS, runJob, testConnect, uploadBackup, type BackupHost, type BackupPage } from './backup_steps.js';
 
 await S.load('en');
@@ -12,13 +13,16 @@ beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
 const SETTINGS = { url: 'https://dav.example/', account: 'ann', hasPassword: true };
 
 /** A job's log as the host gives it: `parts` in turn, one per read. */
-const logParts = (...parts: { lines: string[]; done?: boolean; failed?: boolean }[]) => {
+const logParts = (...parts: { lines: string[]; done?: boolean; failed?: boolean; failure?: string }[]) => {
   let at = 0;
   return () => {
     const part = parts[Math.min(at++, parts.length - 1)]!;
-    return { lines: part.lines, done: part.done ?? false, failed: part.failed ?? false };
+    return { lines: part.lines, done: part.done ?? false, failed: part.failed ?? false, failure: part.failure ?? null };
   };
 };
+
+/** A failure as the host words it: the sentence, and the log line that adds the detail. */
+const REFUSED = { sentence: 'The server refused the account or password.', line: 'The server refused the account or password. (PROPFIND /: 401 Unauthorized)' };
 
 /**
  * A host that logs every call with its arguments and answers from `answers` (a value, or a function of
@@ -145,20 +149,30 @@ describe('the connection test', () => {
   it.each([
     { what: 'the server answers', answer: null, fail: undefined, ok: true, toast: S.current.connect_success, logged: [] },
     {
-      what: 'the server refuses',
-      answer: '401 Unauthorized',
+      what: 'the server refuses: the toast says why in a sentence, the log adds the detail',
+      answer: REFUSED,
       fail: undefined,
       ok: false,
-      toast: `${S.current.connect_fail}\n401 Unauthorized`,
-      logged: ['401 Unauthorized'],
+      toast: `${S.current.connect_fail}\n${REFUSED.sentence}`,
+      logged: [REFUSED.line],
     },
     {
-      what: 'the call fails',
+      what: 'the call fails: its technical text only in the log',
       answer: null,
       fail: 'backup.testConnect',
       ok: false,
-      toast: `${S.current.connect_fail}\nbackup.testConnect refused`,
+      toast: S.current.connect_fail,
       logged: ['backup.testConnect refused'],
+    },
+    {
+      what: 'the call is refused with a sentence of the host',
+      answer: () => {
+        throw new HostCallError(409, 'A backup or restore is already running; wait for it to end.');
+      },
+      fail: undefined,
+      ok: false,
+      toast: `${S.current.connect_fail}\nA backup or restore is already running; wait for it to end.`,
+      logged: ['A backup or restore is already running; wait for it to end.'],
     },
   ])('$what: its toast, its log line, and the loading indicator closed', async ({ answer, fail, ok, toast, logged }) => {
     const { host, log } = fakeHost({ 'backup.testConnect': answer }, { fail });
@@ -208,7 +222,7 @@ describe('the jobs', () => {
   });
 
   it('a failed connection starts no job', async () => {
-    const { host, log } = fakeHost({ 'backup.testConnect': 'no route to host' });
+    const { host, log } = fakeHost({ 'backup.testConnect': REFUSED });
     await runJob(host, page(settled()), 'upload');
     expect(log.some((l) => l.startsWith('backup.startUpload'))).toBe(false);
   });
@@ -217,26 +231,40 @@ describe('the jobs', () => {
     {
       what: 'a job the host refuses to start (another runs): the refusal in the log and as the failure toast',
       kind: 'upload' as const,
+      answers: {
+        'backup.startUpload': () => {
+          throw new HostCallError(409, 'A backup or restore is already running; wait for it to end.');
+        },
+      },
+      fail: undefined,
+      lines: ['A backup or restore is already running; wait for it to end.'],
+      toast: `${S.current.backup_fail}\nA backup or restore is already running; wait for it to end.`,
+    },
+    {
+      what: 'a job that cannot be started for another reason: the error in the log, the toast without it',
+      kind: 'upload' as const,
       answers: {},
       fail: 'backup.startUpload',
       lines: ['backup.startUpload refused'],
-      toast: `${S.current.backup_fail}\nbackup.startUpload refused`,
+      toast: S.current.backup_fail,
     },
     {
-      what: 'a job that fails: its last line in the failure toast',
+      what: 'a job that fails: its last line in the log, its sentence without the detail in the failure toast',
       kind: 'restore' as const,
-      answers: { 'backup.jobLog': logParts({ lines: ['step', 'server gone'], done: true, failed: true }) },
+      answers: {
+        'backup.jobLog': logParts({ lines: ['step', 'Server gone. (GET /kavo.db: socket hang up)'], done: true, failed: true, failure: 'Server gone.' }),
+      },
       fail: undefined,
-      lines: ['step', 'server gone'],
-      toast: `${S.current.restore_fail}\nserver gone`,
+      lines: ['step', 'Server gone. (GET /kavo.db: socket hang up)'],
+      toast: `${S.current.restore_fail}\nServer gone.`,
     },
     {
-      what: 'a log that cannot be read: the error in the log and as the failure toast',
+      what: 'a log that cannot be read: the error in the log, the toast without it',
       kind: 'restore' as const,
       answers: {},
       fail: 'backup.jobLog',
       lines: ['backup.jobLog refused'],
-      toast: `${S.current.restore_fail}\nbackup.jobLog refused`,
+      toast: S.current.restore_fail,
     },
   ])('$what', async ({ kind, answers, fail, lines, toast }) => {
     const { host, log } = fakeHost(answers, { fail });

@@ -1,8 +1,8 @@
 // The backup page's steps over the host's proxies and the page's state: reading the settings, the
 // connection test every button starts with, and following a host job's log to its end.
 import { S } from '../../common/l10n/index.js';
-import type { Backup } from '../platform/host.js';
-import { jobFailText, passwordToSend, withLogLine, withPasswordStored, withSettings, type BackupState, type JobKind } from '../rules/backup_model.js';
+import { HostCallError, type Backup } from '../platform/host.js';
+import { failText, jobFailText, passwordToSend, withLogLine, withPasswordStored, withSettings, type BackupState, type JobKind } from '../rules/backup_model.js';
 
 /** How long the page waits between two reads of a job's log, ms. */
 export const POLL_MS = 300;
@@ -37,12 +37,20 @@ export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * The sentence a failed call can show in a toast: only a refusal the host says in the page's language
+ * (a second job while one runs); any other failure's text is technical and stays in the log.
+ */
+function sentenceOf(e: unknown): string | null {
+  return e instanceof HostCallError && e.status === 409 ? e.message : null;
+}
+
 export function appendLog(p: BackupPage, line: string): void {
   if (p.isOpen()) update(p, (s) => withLogLine(s, line));
 }
 
-function failToast(host: BackupHost, p: BackupPage, kind: JobKind, detail: string): void {
-  if (p.isOpen()) host.toast(jobFailText(kind, detail, S.current));
+function failToast(host: BackupHost, p: BackupPage, kind: JobKind, sentence: string | null): void {
+  if (p.isOpen()) host.toast(jobFailText(kind, sentence, S.current));
 }
 
 /** Reads the stored settings into the fields (the password only as whether there is one). */
@@ -76,20 +84,20 @@ export async function testConnect(host: BackupHost, p: BackupPage): Promise<bool
     // Before the settings have come the fields are empty: testing them would store blanks over the settings.
     if (p.settingsRead) await p.settingsRead;
     const s = p.get();
-    const error = await host.backup.testConnect(s.url, s.account, passwordToSend(s));
+    const failure = await host.backup.testConnect(s.url, s.account, passwordToSend(s));
     update(p, withPasswordStored);
-    if (error === null) {
+    if (failure === null) {
       host.toast(S.current.connect_success);
       return true;
     }
-    console.error(error);
-    host.toast(`${S.current.connect_fail}\n${error}`);
-    appendLog(p, error);
+    console.error(failure.line);
+    host.toast(failText(S.current.connect_fail, failure.sentence));
+    appendLog(p, failure.line);
     return false;
   } catch (e) {
     const msg = errorText(e);
     console.error(msg);
-    host.toast(`${S.current.connect_fail}\n${msg}`);
+    host.toast(failText(S.current.connect_fail, sentenceOf(e)));
     appendLog(p, msg);
     return false;
   } finally {
@@ -98,7 +106,7 @@ export async function testConnect(host: BackupHost, p: BackupPage): Promise<bool
 }
 
 /** Follows a host job's log until it ends; a closed page stops following, the job runs on. Gives the last state. */
-export async function follow(host: BackupHost, p: BackupPage, job: number): Promise<{ done: boolean; failed: boolean; last: string }> {
+export async function follow(host: BackupHost, p: BackupPage, job: number): Promise<{ done: boolean; failed: boolean; last: string; failure: string | null }> {
   let from = 0;
   let last = '';
   while (p.isOpen()) {
@@ -106,10 +114,10 @@ export async function follow(host: BackupHost, p: BackupPage, job: number): Prom
     for (const line of part.lines) appendLog(p, line);
     from += part.lines.length;
     if (part.lines.length) last = part.lines.at(-1)!;
-    if (part.done) return { done: true, failed: part.failed, last };
+    if (part.done) return { done: true, failed: part.failed, last, failure: part.failure };
     await host.pause(POLL_MS);
   }
-  return { done: false, failed: false, last };
+  return { done: false, failed: false, last, failure: null };
 }
 
 /** Shows a job's log to its end, once per job; a failed job ends with its failure toast and last line. */
@@ -118,10 +126,11 @@ export async function followToEnd(host: BackupHost, p: BackupPage, job: number, 
   p.followed.add(job);
   try {
     const end = await follow(host, p, job);
-    if (end.failed) failToast(host, p, kind, end.last);
+    // the last line holds the detail too; the toast says only the sentence
+    if (end.failed) failToast(host, p, kind, end.failure);
   } catch (e) {
     appendLog(p, errorText(e));
-    failToast(host, p, kind, errorText(e));
+    failToast(host, p, kind, sentenceOf(e));
   }
 }
 
@@ -134,7 +143,7 @@ export async function runJob(host: BackupHost, p: BackupPage, kind: JobKind): Pr
   } catch (e) {
     // Refused to start (another job runs): say so in the log and as the job's failure.
     appendLog(p, errorText(e));
-    failToast(host, p, kind, errorText(e));
+    failToast(host, p, kind, sentenceOf(e));
     return;
   }
   await followToEnd(host, p, job, kind);

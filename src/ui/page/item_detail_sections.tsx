@@ -55,13 +55,13 @@ function DateDisplay({ stored, expiry = false }: { stored: string | null; expiry
   );
 }
 
-function ProgressRow({ value }: { value: string }): ReactElement {
+function ProgressRow({ name, value }: { name: string; value: string }): ReactElement {
   const bean = ProgressEditBean.tryParse(value);
   // an unreadable progress value is shown as its text
   if (!bean) return <Tap2Copy value={value} child={value} />;
   return (
     <div style={{ width: 200 }}>
-      <ProgressBar min={bean.min} max={bean.max} value={bean.value} />
+      <ProgressBar min={bean.min} max={bean.max} value={bean.value} name={name} />
     </div>
   );
 }
@@ -101,7 +101,7 @@ function FieldRow({ f }: { f: FieldValue }): ReactElement {
       );
       break;
     case FieldType.progress:
-      right = <ProgressRow value={f.value} />;
+      right = <ProgressRow name={f.name} value={f.value} />;
       break;
     case FieldType.counter:
       right = <Tap2Copy value={f.value} child={<span style={{ fontSize: sw(fontSize.large) }}>{f.value}</span>} />;
@@ -249,12 +249,18 @@ export function LabelsSection({ view }: { view: ItemDetailView }): ReactElement 
   const labelIds = item.labels ?? [];
   return (
     <>
-      <div style={{ fontSize: sw(fontSize.body), color: palette.text, padding: '4px 0' }}>{S.current.label}</div>
+      {/* the heading and the group rows stand as high as the value rows around them */}
+      <div
+        data-testid="labels-heading"
+        style={{ display: 'flex', alignItems: 'center', minHeight: HIT_SIZE, fontSize: sw(fontSize.body), color: palette.text, padding: '4px 0' }}
+      >
+        {S.current.label}
+      </div>
       {labelIds.length === 0 ? (
         <div style={{ height: 30 }} />
       ) : (
         groups.map((g, i) => (
-          <div key={g.id ?? i} data-testid="label-row" style={{ display: 'flex', alignItems: 'flex-start', padding: '4px 0' }}>
+          <div key={g.id ?? i} data-testid="label-row" style={{ display: 'flex', alignItems: 'center', minHeight: HIT_SIZE, padding: '4px 0' }}>
             <span style={{ color: palette.text, fontSize: sw(fontSize.body), flex: 'none' }}>{g.group_name}</span>
             <div style={{ width: 24, flex: 'none' }} />
             {/* a minimum width of 0 lets a long chip be cut instead of widening the row */}

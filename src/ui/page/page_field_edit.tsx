@@ -1,5 +1,5 @@
 // The custom field definitions: add and edit them in a sheet, delete them, reorder them.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Field } from '../../common/bean/Field.js';
 import { FIELD_TYPE_CODES } from '../../common/fieldValues.js';
 import { S } from '../../common/l10n/index.js';
@@ -15,6 +15,7 @@ import { newField } from '../rules/field_rules.js';
 import { useBusyGuard, useKeyboardInset, useLatestLoad } from '../hooks.js';
 import { RowActions, SortHint, rowBox } from '../widget/ListRow.js';
 import { usePullDown } from '../widget/drag.js';
+import { useHintFit } from '../widget/hintFit.js';
 import { fontSize, pageFrame, palette } from '../theme.js';
 
 export type EditedField = Data<Field>;
@@ -56,6 +57,8 @@ function _TypeTag({ type, field, onTap }: { type: number; field: EditedField; on
 function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (value?: EditedField) => void }): ReactElement {
   /* eslint-disable react-hooks/rules-of-hooks -- a component (drawn as <_EditFieldDialog>); its leading underscore hides that from the rule */
   const [name, setName] = useState(field.name);
+  const nameBox = useRef<HTMLInputElement>(null);
+  useHintFit(nameBox, S.current.property_name_input);
   const [, redraw] = useState(0);
   const { drag, handlers } = usePullDown(() => onClose(undefined));
   const keyboard = useKeyboardInset();
@@ -99,7 +102,9 @@ function _EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (va
         <div style={{ fontSize: sw(fontSize.body), color: palette.text }}>{S.current.property_name}</div>
         <div style={{ height: sh(8) }} />
         <input
+          ref={nameBox}
           type="text"
+          className="kavo-hint-fit"
           value={name}
           placeholder={S.current.property_name_input}
           aria-label={S.current.property_name}

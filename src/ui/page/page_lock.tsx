@@ -59,9 +59,12 @@ export function PageLock(): ReactElement {
       setCode('');
       showToast(S.current.unlock_error);
     } catch (e) {
-      // On the home network the host refuses further tries for a while after several wrong ones.
+      // On the home network the host refuses further tries for a while after several wrong ones; any
+      // other failure left the PIN unchecked. The host's own words are technical and in English: the
+      // toast says which in the app's language, the console keeps the detail.
+      console.error('checking the PIN failed:', e);
       setCode('');
-      showToast(e instanceof HostCallError ? e.message : S.current.unlock_error);
+      showToast(e instanceof HostCallError && e.status === 429 ? S.current.unlock_wait : S.current.unlock_check_failed);
     } finally {
       checking.current = false;
       inputRef.current?.focus();

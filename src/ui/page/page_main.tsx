@@ -51,7 +51,7 @@ function TabPager({
   build: (index: number) => ReactElement;
   onPageChanged: (index: number) => void;
 }): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const [position, setPosition] = useState(controller.page);
   const [animating, setAnimating] = useState(false);
   const pos = useRef(controller.page);
@@ -115,8 +115,9 @@ function TabPager({
   };
 
   const shown = new Set([Math.floor(position), Math.ceil(position)]);
+  // the tabs are the page's main content; the bottom bar beside it is its navigation
   return (
-    <div
+    <main
       ref={box}
       className="kavo-tab-pager"
       // No text selection or native drag here: either would take the pointer away from a swipe.
@@ -144,7 +145,7 @@ function TabPager({
             {build(i)}
           </div>
         ))}
-    </div>
+    </main>
   );
 }
 

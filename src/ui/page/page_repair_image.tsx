@@ -59,7 +59,7 @@ export function PageRepairImage(): ReactElement {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
         <pre
           data-testid="repair-log"
-          style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontFamily: 'inherit', color: palette.hint, fontSize: fontSize.caption }}
+          style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontFamily: 'inherit', color: palette.hint, fontSize: fontSize.caption }}
         >
           {shown.text}
         </pre>

@@ -27,7 +27,6 @@ function Tile({
     <button
       type="button"
       className="kavo-grid-tile"
-      aria-label={tile.name}
       aria-pressed={editMode ? tile.selected : undefined}
       data-kind={tile.isSpace ? 'space' : 'item'}
       {...press}
@@ -38,7 +37,8 @@ function Tile({
         WebkitTouchCallout: 'none',
       }}
     >
-      <div style={TILE_PICTURE}>
+      {/* Named by the name under the picture, as it shows; a name written on the picture repeats it. */}
+      <div style={TILE_PICTURE} aria-hidden="true">
         <SpacePicture rule={tilePicture(tile)} name={tile.name} iconInset={32} />
         {tile.selected && (
           <div

@@ -84,9 +84,10 @@ describe('the backup page state', () => {
   });
 
   it.each([
-    ['upload', 'Backup failed\nserver gone'],
-    ['restore', 'Restore failed\nserver gone'],
-  ] as const)('a failed %s job toasts its own failure text and the detail', (kind, text) => {
-    expect(jobFailText(kind, 'server gone', { backup_fail: 'Backup failed', restore_fail: 'Restore failed' })).toBe(text);
+    ['upload', 'Server gone.', 'Backup failed\nServer gone.'],
+    ['restore', 'Server gone.', 'Restore failed\nServer gone.'],
+    ['upload', null, 'Backup failed'],
+  ] as const)('a failed %s job toasts its own failure text and the sentence of why, when there is one', (kind, sentence, text) => {
+    expect(jobFailText(kind, sentence, { backup_fail: 'Backup failed', restore_fail: 'Restore failed' })).toBe(text);
   });
 });

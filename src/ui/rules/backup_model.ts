@@ -70,7 +70,15 @@ export function withLogLine(s: BackupState, line: string): BackupState {
   return { ...s, log: `${s.log}\n${line}` };
 }
 
-/** A job's failure toast: its kind's failure text, then the detail on a line of its own. */
-export function jobFailText(kind: JobKind, detail: string, texts: { backup_fail: string; restore_fail: string }): string {
-  return `${kind === 'upload' ? texts.backup_fail : texts.restore_fail}\n${detail}`;
+/**
+ * A failure toast: what failed, then, when there is one, the plain sentence of why on a line of its own.
+ * The technical detail is never part of it: it goes to the log and the debug console.
+ */
+export function failText(what: string, sentence: string | null): string {
+  return sentence ? `${what}\n${sentence}` : what;
+}
+
+/** A job's failure toast: its kind's failure text, then the sentence of why. */
+export function jobFailText(kind: JobKind, sentence: string | null, texts: { backup_fail: string; restore_fail: string }): string {
+  return failText(kind === 'upload' ? texts.backup_fail : texts.restore_fail, sentence);
 }

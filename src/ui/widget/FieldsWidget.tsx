@@ -15,6 +15,10 @@ import { showProgressEditDialog } from './ProgressEditDialog.js';
 import { argb, fontSize, textField, palette } from '../theme.js';
 
 const BOX = { ...textField(14), boxSizing: 'border-box' as const };
+/** The text, link and date boxes share one width, so that their left edges line up down the rows. */
+const WIDE_BOX = 160;
+/** Between two rows: their boxes, each a finger high, do not touch. */
+const ROW_GAP = 8;
 
 /** Pointer handlers that tell a tap from a long press; the release that ends a long press reaches nothing. */
 export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
@@ -42,7 +46,7 @@ function DateBox({ row, redraw }: { row: FieldBean; redraw: () => void }): React
       data-field-date={row.name}
       className="kavo-hit40"
       {...handlers}
-      style={{ ...BOX, background: palette.surface, cursor: 'pointer', userSelect: 'none' }}
+      style={{ ...BOX, width: WIDE_BOX, minHeight: 40, textAlign: 'left', background: palette.surface, cursor: 'pointer', userSelect: 'none' }}
     >
       {row.controller.text === '' ? S.current.select_date : row.controller.text}
     </button>
@@ -66,11 +70,11 @@ function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): R
     },
   );
   const bean = row.controller.text === '' ? null : ProgressEditBean.tryParse(row.controller.text);
+  // Named by what it shows: the field's name, then its value (the bar gives its own).
   return (
     <div
       role="button"
       tabIndex={0}
-      aria-label={row.name}
       data-field-progress={row.name}
       {...handlers}
       onKeyDown={(e) => e.key === 'Enter' && void _editProgress(row.controller)}
@@ -84,28 +88,58 @@ function ProgressRow({ row, redraw }: { row: FieldBean; redraw: () => void }): R
         <span style={{ fontSize: sw(fontSize.note), color: palette.secondary }}>{row.controller.text}</span>
       ) : (
         <div style={{ width: 200 }}>
-          <ProgressBar min={bean.min} max={bean.max} value={bean.value} />
+          <ProgressBar min={bean.min} max={bean.max} value={bean.value} name={row.name} />
         </div>
       )}
     </div>
   );
 }
 
+/**
+ * A boxed text field. Its hint is drawn over the empty box rather than as the field's placeholder, so
+ * that a hint longer than the box (the number box is narrow) wraps inside it instead of being cut.
+ */
 function TextBox({ row, redraw, width, hint, numeric }: { row: FieldBean; redraw: () => void; width: number; hint: string; numeric?: boolean }): ReactElement {
+  const align = numeric ? 'right' : 'left';
   return (
-    <input
-      className="kavo-input"
-      aria-label={row.name}
-      placeholder={hint}
-      inputMode={numeric ? 'numeric' : 'text'}
-      value={row.controller.text}
-      maxLength={10000}
-      onChange={(e) => {
-        row.controller.text = e.currentTarget.value;
-        redraw();
-      }}
-      style={{ ...BOX, width, textAlign: numeric ? 'right' : 'left' }}
-    />
+    <span style={{ position: 'relative', display: 'inline-flex', width, flex: 'none' }}>
+      <input
+        className="kavo-input kavo-hint-drawn"
+        aria-label={row.name}
+        placeholder={hint}
+        inputMode={numeric ? 'numeric' : 'text'}
+        value={row.controller.text}
+        maxLength={10000}
+        onChange={(e) => {
+          row.controller.text = e.currentTarget.value;
+          redraw();
+        }}
+        style={{ ...BOX, width, textAlign: align }}
+      />
+      {row.controller.text === '' && (
+        <span
+          aria-hidden="true"
+          data-hint={hint}
+          style={{
+            position: 'absolute',
+            inset: 1,
+            padding: '0 8px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: numeric ? 'flex-end' : 'flex-start',
+            textAlign: align,
+            color: palette.hint,
+            // at the text's size; the narrow number box takes its hint smaller, on two lines
+            fontSize: sw(width < WIDE_BOX ? fontSize.caption : fontSize.note),
+            lineHeight: 1.2,
+            overflow: 'hidden',
+            pointerEvents: 'none',
+          }}
+        >
+          {hint}
+        </span>
+      )}
+    </span>
   );
 }
 
@@ -122,7 +156,7 @@ export function FieldsWidget({ rows, redraw }: { rows: readonly FieldBean[]; red
   const _buildFieldLine = (row: FieldBean, key: number): ReactElement => {
     switch (row.type) {
       case FieldType.text:
-        return <div key={key}>{line(name(row), <TextBox row={row} redraw={redraw} width={160} hint={S.current.input_text} />)}</div>;
+        return <div key={key}>{line(name(row), <TextBox row={row} redraw={redraw} width={WIDE_BOX} hint={S.current.input_text} />)}</div>;
       case FieldType.date:
         return <div key={key}>{line(name(row), <DateBox row={row} redraw={redraw} />)}</div>;
       case FieldType.number:
@@ -136,7 +170,7 @@ export function FieldsWidget({ rows, redraw }: { rows: readonly FieldBean[]; red
                 <span style={{ width: 4 }} />
                 <img src={iconUrl('link')} alt="" width={14} height={14} />
               </span>,
-              <TextBox row={row} redraw={redraw} width={160} hint={S.current.input_link} />,
+              <TextBox row={row} redraw={redraw} width={WIDE_BOX} hint={S.current.input_link} />,
             )}
           </div>
         );
@@ -165,5 +199,5 @@ export function FieldsWidget({ rows, redraw }: { rows: readonly FieldBean[]; red
     }
   };
 
-  return <div style={{ display: 'flex', flexDirection: 'column' }}>{rows.map((r, i) => _buildFieldLine(r, i))}</div>;
+  return <div style={{ display: 'flex', flexDirection: 'column', gap: ROW_GAP }}>{rows.map((r, i) => _buildFieldLine(r, i))}</div>;
 }

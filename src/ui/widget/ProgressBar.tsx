@@ -39,8 +39,8 @@ export function progressGeometry(min: number, max: number, value: number, width:
 
 const TEXT_STYLE = { color: palette.secondary, fontSize: fontSize.caption, flex: 'none' as const, whiteSpace: 'nowrap' as const };
 
-/** min as text, the bar with the value on it, max as text. */
-export function ProgressBar({ min = 0, max = 100, value = 0 }: { min?: number; max?: number; value?: number }): ReactElement {
+/** min as text, the bar with the value on it, max as text; `name` names the bar (the field it shows). */
+export function ProgressBar({ min = 0, max = 100, value = 0, name }: { min?: number; max?: number; value?: number; name: string }): ReactElement {
   const track = useRef<HTMLDivElement>(null);
   const label = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState({ width: 0, label: 0 });
@@ -64,6 +64,7 @@ export function ProgressBar({ min = 0, max = 100, value = 0 }: { min?: number; m
     <div
       className="kavo-progress"
       role="progressbar"
+      aria-label={name}
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}

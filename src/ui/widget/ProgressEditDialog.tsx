@@ -40,7 +40,7 @@ export function ProgressEditDialog({ bean, onClose }: { bean: ProgressEditBean; 
     <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: sw(fontSize.medium) }}>
       <span style={{ minWidth: 56 }}>{label}</span>
       <input
-        className="kavo-input"
+        className="kavo-input kavo-hint-small"
         aria-label={label}
         placeholder={S.current.input_number}
         inputMode="numeric"

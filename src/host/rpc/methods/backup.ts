@@ -8,7 +8,7 @@ const setting = z.string().max(4096);
 // The password goes in, never out: the page learns only whether one is stored. A second job while one runs answers 409.
 export const backupMethods = {
   'Backup.loadAccount': method([], () => loadAccount()),
-  /** Saves the settings (password null = keep the stored one) and tests; gives the failure as a sentence, or null. */
+  /** Saves the settings (password null = keep the stored one) and tests; gives null, or the failure as a sentence and as a log line. */
   'Backup.testConnect': method([setting, setting, setting.nullable()], (url, account, password) => testConnect(requestLocale(), url, account, password)),
   'Backup.startUpload': method([], () => startUpload(requestLocale())),
   'Backup.startRestore': method([], () => startRestore(requestLocale())),

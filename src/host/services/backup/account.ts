@@ -5,7 +5,7 @@ import { textsFor, type Locale } from '../../../common/l10n/index.js';
 import { Preferences, secretPreference } from '../../platform/preferences.js';
 import { SecureStore } from '../../platform/secureStore.js';
 import { WebDavClient, describeError, serverOrigin } from '../../platform/webdav.js';
-import { PasswordElsewhereError, explain } from './failures.js';
+import { PasswordElsewhereError, explainFailure, type Explained } from './failures.js';
 
 /** Used when no server address is stored: a public cloud drive's WebDAV endpoint, over TLS. */
 export const DEFAULT_WEBDAV_URL = 'https://dav.jianguoyun.com/dav/';
@@ -95,8 +95,11 @@ export async function connectStored(): Promise<WebDavClient> {
   return new WebDavClient(url, prefs.getString('account') ?? '', password);
 }
 
-/** Saves the settings, then tests the connection; gives the failure as a sentence in `locale`'s language, or null on success. */
-export async function testConnect(locale: Locale, url: string, account: string, password: string | null): Promise<string | null> {
+/**
+ * Saves the settings, then tests the connection; gives null on success, else the failure as a sentence in
+ * `locale`'s language and as a log line that adds the detail.
+ */
+export async function testConnect(locale: Locale, url: string, account: string, password: string | null): Promise<Explained | null> {
   await saveAccount(url, account, password);
   let client: WebDavClient | null = null;
   try {
@@ -104,9 +107,8 @@ export async function testConnect(locale: Locale, url: string, account: string, 
     await client.test();
     return null;
   } catch (e) {
-    const msg = explain(textsFor(locale), e, 'connect_fail');
     console.error(`WebDAV connection: ${describeError(e)}`);
-    return msg;
+    return explainFailure(textsFor(locale), e, 'connect_fail');
   } finally {
     client?.close();
   }

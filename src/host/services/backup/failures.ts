@@ -43,13 +43,26 @@ const SENTENCE: Record<DavErrorKind, MessageKey> = {
   redirected: 'webdav_error_redirected',
 };
 
-/** A failure as a plain sentence in `t`'s language, the technical detail after it in brackets. */
-export function explain(t: Messages, e: unknown, fallback: 'connect_fail' | 'backup_fail' | 'restore_fail'): string {
-  if (e instanceof JobBusyError) return t.job_busy;
-  if (e instanceof PasswordElsewhereError) return t.webdav_password_other_origin;
+/**
+ * A failure said two ways: `sentence` plainly in `t`'s language, for a toast; `line`, the sentence with
+ * the technical detail after it in brackets, for the log.
+ */
+export interface Explained {
+  sentence: string;
+  line: string;
+}
+
+export function explainFailure(t: Messages, e: unknown, fallback: 'connect_fail' | 'backup_fail' | 'restore_fail'): Explained {
+  if (e instanceof JobBusyError) return { sentence: t.job_busy, line: t.job_busy };
+  if (e instanceof PasswordElsewhereError) return { sentence: t.webdav_password_other_origin, line: t.webdav_password_other_origin };
   let key: MessageKey = fallback;
   if (e instanceof DavError) key = SENTENCE[e.kind];
   else if (e instanceof RestoreError) key = e.key;
   const sentence = t[key] as string;
-  return `${sentence} (${describeError(e)})`;
+  return { sentence, line: `${sentence} (${describeError(e)})` };
+}
+
+/** A failure as a plain sentence in `t`'s language, the technical detail after it in brackets. */
+export function explain(t: Messages, e: unknown, fallback: 'connect_fail' | 'backup_fail' | 'restore_fail'): string {
+  return explainFailure(t, e, fallback).line;
 }

@@ -3,7 +3,7 @@
 import type { Messages } from '../../../common/l10n/index.js';
 import { HostError } from '../../errors.js';
 import { describeError } from '../../platform/webdav.js';
-import { JobBusyError, explain } from './failures.js';
+import { JobBusyError, explainFailure } from './failures.js';
 
 export type JobKind = 'upload' | 'restore';
 
@@ -13,6 +13,8 @@ export interface JobLog {
   done: boolean;
   /** Set when the job ended on a failure; its last line says which. */
   failed: boolean;
+  /** The failure as a plain sentence, without the detail of the last line; null while the job has not failed. */
+  failure: string | null;
 }
 
 interface Job extends JobLog {
@@ -26,7 +28,7 @@ let running: Job | null = null;
 /** Starts `work` as the one running job; gives its id. A second job while one runs is refused. */
 export function startJob(kind: JobKind, t: Messages, work: (log: (line: string) => void) => Promise<void>): number {
   if (running) throw new JobBusyError(t.job_busy);
-  const job: Job = { id: nextJobId++, kind, lines: [], done: false, failed: false };
+  const job: Job = { id: nextJobId++, kind, lines: [], done: false, failed: false, failure: null };
   jobs.set(job.id, job);
   // Keep only the last few finished logs.
   for (const id of jobs.keys()) if (jobs.size > 8 && id !== job.id) jobs.delete(id);
@@ -37,8 +39,10 @@ export function startJob(kind: JobKind, t: Messages, work: (log: (line: string) 
       await work(log);
     } catch (e) {
       console.error(`WebDAV ${kind}: ${describeError(e)}`);
+      const failure = explainFailure(t, e, kind === 'upload' ? 'backup_fail' : 'restore_fail');
       job.failed = true;
-      log(explain(t, e, kind === 'upload' ? 'backup_fail' : 'restore_fail'));
+      job.failure = failure.sentence;
+      log(failure.line);
     } finally {
       // However the job ended, the next one may start.
       job.done = true;
@@ -52,7 +56,7 @@ export function startJob(kind: JobKind, t: Messages, work: (log: (line: string) 
 export function jobLog(id: number, from: number): JobLog {
   const job = jobs.get(id);
   if (!job) throw new HostError('notFound', 'no such job');
-  return { kind: job.kind, lines: job.lines.slice(from), done: job.done, failed: job.failed };
+  return { kind: job.kind, lines: job.lines.slice(from), done: job.done, failed: job.failed, failure: job.failure };
 }
 
 /** The job that is running now, so that a page opened meanwhile can follow it. */
