@@ -135,7 +135,8 @@ function deny(c: HostContext, status: 401 | 429, error: string, retryAfterS?: nu
   return c.json({ error }, status);
 }
 
-// Refused without reading the rest: a stranger's large body is not worth taking in to answer it politely.
+// Refused without reading the rest (the connection goes with the answer): a stranger's large body is not
+// worth taking in to answer it politely.
 function tooLargeForStranger(c: HostContext) {
   c.header('Connection', 'close');
   return c.json({ error: `the body is too large: before the PIN, at most ${SESSIONLESS_BODY_LIMIT} bytes` }, 413);
@@ -212,6 +213,8 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
     try {
       const client = clientOf(c);
       const wait = throttle.waitMs(client, now());
+      // The rest of a body too large to read is not read to answer it either.
+      if (body.tooLarge) c.header('Connection', 'close');
       if (wait > 0) {
         const s = Math.ceil(wait / 1000);
         return deny(c, 429, `too many wrong PINs: try again in ${s} s`, s);

@@ -1,0 +1,208 @@
+// The built host against a crowd of hostile clients (test/support/crowd.mjs, in a worker thread): what
+// they send costs the host little, so the owner's calls go on answering in their normal time and its
+// memory stays bounded.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { describe, expect, it } from 'vitest';
+import { timeLeft, within } from './helpers/deadline.js';
+import { startHost, type RunningHost } from './helpers/host.js';
+
+interface CrowdStats {
+  answered: number;
+  closed: number;
+  sent: number;
+  /** Answers by status and error text. */
+  statuses: Record<string, number>;
+  errors: Record<string, number>;
+  done?: boolean;
+}
+
+interface CrowdOptions {
+  host: string;
+  port: number;
+  path: string;
+  headers: Record<string, string>;
+  clients: number;
+  body: 'nested' | 'picture';
+  bodyBytes: number;
+  chunked: boolean | 'mixed';
+  fromBase: string;
+}
+
+/** Starts the crowd; it stops by itself before the test's time is out. */
+function crowd(opts: CrowdOptions) {
+  const worker = new Worker(new URL('./support/crowd.mjs', import.meta.url), { workerData: { ...opts, maxMs: timeLeft() } });
+  let stats: CrowdStats = { answered: 0, closed: 0, sent: 0, statuses: {}, errors: {} };
+  let failure: Error | undefined;
+  worker.on('message', (m: CrowdStats) => (stats = m));
+  worker.on('error', (e) => (failure = e));
+  const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    stats: () => {
+      if (failure) throw failure;
+      return stats;
+    },
+    stop: async () => {
+      worker.postMessage('stop');
+      await within(ended, 'the crowd of clients to stop');
+      return stats;
+    },
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** How long each of `n` calls took, one after another; Infinity for one that did not answer in the test's time. */
+async function timedCalls(n: number, call: (signal: AbortSignal) => Promise<number>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const start = performance.now();
+    const status = await call(AbortSignal.timeout(timeLeft())).catch(() => 0);
+    if (status !== 200) return [...times, Infinity];
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+const rssOf = (pid: number) => Number(/^VmRSS:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) * 1024;
+const MB = 1024 * 1024;
+
+/** One PIN check from a given loopback address to the host bound on another. */
+function checkPinFrom(host: RunningHost, from: string, pin: string): Promise<number> {
+  const { hostname, port } = new URL(host.url);
+  return within(
+    new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: hostname,
+          port,
+          localAddress: from,
+          path: '/api/Config.checkLockPsw',
+          method: 'POST',
+          agent: false,
+          headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify([pin]));
+    }),
+    `a PIN check from ${from}`,
+  );
+}
+
+describe('a crowd at the host’s doors', () => {
+  it('of 30 strangers sending large nested bodies to the PIN check leaves the owner’s calls their normal time', { timeout: 60_000 }, async () => {
+    const host = await startHost({ args: ['--host', '127.0.0.2'] });
+    const { port } = new URL(host.url);
+    // Setting the PIN from the open app gives this client its session.
+    const set = await fetch(`${host.url}/api/Config.setLockPsw`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
+      body: '["1234"]',
+    });
+    expect(await set.json()).toEqual({ result: true });
+    const session = /kavo_session=[^;]+/.exec(set.headers.get('set-cookie') ?? '')?.[0];
+    expect(session).toBeDefined();
+    const ownerCall = (signal: AbortSignal) =>
+      fetch(`${host.url}/api/Preferences.getString`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token, Cookie: session! },
+        body: '["k"]',
+        signal,
+      }).then(async (r) => (await r.arrayBuffer(), r.status));
+
+    await timedCalls(5, ownerCall);
+    const baseline = await timedCalls(30, ownerCall);
+    expect(baseline).not.toContain(Infinity);
+
+    const BODY = 8 * MB - 2;
+    const strangers = crowd({
+      host: '127.0.0.2',
+      port: Number(port),
+      path: '/api/Config.checkLockPsw',
+      headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
+      clients: 30,
+      body: 'nested',
+      bodyBytes: BODY,
+      chunked: 'mixed',
+      fromBase: '127.0.1',
+    });
+    try {
+      // Every stranger has had its first bodies taken or refused: the crowd is in full swing.
+      await expect
+        .poll(() => strangers.stats().answered + strangers.stats().closed >= 60 || strangers.stats().sent >= 30 * BODY, {
+          timeout: timeLeft(),
+          message: 'the strangers to get going',
+        })
+        .toBe(true);
+      const during = await timedCalls(10, ownerCall);
+      const [usual, now] = [median(baseline), median(during)];
+      expect(now, `the owner's calls took ${now.toFixed(1)} ms in the middle under the crowd, ${usual.toFixed(1)} ms before (${during.map((t) => t.toFixed(1))})`).toBeLessThan(
+        20 * usual,
+      );
+    } finally {
+      await strangers.stop();
+    }
+    // Their checks counted as wrong tries: a stranger's address now waits even with the right PIN.
+    expect(await checkPinFrom(host, '127.0.1.1', '1234')).toBe(429);
+  });
+
+  it('of 200 endless uploads keeps the host’s memory bounded and its calls answering, and leaves no file', { timeout: 60_000 }, async () => {
+    const host = await startHost();
+    const tmp = path.join(host.dataDir, 'tmp');
+    const uploadsIn = () => fs.readdirSync(tmp).filter((f) => f.startsWith('upload_'));
+    const call = (signal: AbortSignal) =>
+      fetch(`${host.url}/api/Preferences.getString`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
+        body: '["k"]',
+        signal,
+      }).then(async (r) => (await r.arrayBuffer(), r.status));
+    await timedCalls(5, call);
+    const before = rssOf(host.proc.pid!);
+    // Each running upload holds a piece in memory, each connection a little: far below one picture per upload.
+    const bound = before + 256 * MB;
+
+    const uploads = crowd({
+      host: '127.0.0.1',
+      port: host.port,
+      path: '/upload',
+      headers: { 'Content-Type': 'image/png', 'X-Kavo-Token': host.token },
+      clients: 200,
+      body: 'picture',
+      bodyBytes: Infinity,
+      chunked: true,
+      fromBase: '127.0.2',
+    });
+    let peak = before;
+    let answered = 0;
+    const refusedWhole = () => Object.entries(uploads.stats().statuses).filter(([k]) => k.startsWith('413 ')).reduce((n, [, v]) => n + v, 0);
+    try {
+      // Until several uploads have gone all the way to the size limit, or the memory is past its bound.
+      while (refusedWhole() < 12 && peak <= bound) {
+        if (timeLeft() <= 1_000) throw new Error(`the uploads never went to the size limit: ${JSON.stringify(uploads.stats().statuses)}`);
+        const [took] = await timedCalls(1, call);
+        expect(took, 'a call while the uploads arrive').not.toBe(Infinity);
+        answered++;
+        peak = Math.max(peak, rssOf(host.proc.pid!));
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    } finally {
+      await uploads.stop();
+    }
+    expect(peak, `the host's memory: ${Math.round(before / MB)} MB before, ${Math.round(peak / MB)} MB at most under the uploads`).toBeLessThanOrEqual(bound);
+    expect(answered).toBeGreaterThan(0);
+    // The uploads beyond the few at once were refused with a sentence; those taken went to the size limit and no further.
+    const statuses = Object.keys(uploads.stats().statuses);
+    expect(statuses.some((s) => /^503 .*try again/.test(s)), statuses.join('; ')).toBe(true);
+    expect(statuses.some((s) => /^413 the picture is too large/.test(s)), statuses.join('; ')).toBe(true);
+    // Refused ones, and the ones the crowd cut off as it stopped, are gone from the temporary folder.
+    await expect.poll(uploadsIn, { timeout: timeLeft(), message: 'the cut-off uploads to be removed' }).toEqual([]);
+  });
+});
