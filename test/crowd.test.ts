@@ -143,9 +143,10 @@ describe('a crowd at the host’s doors', () => {
         .toBe(true);
       const during = await timedCalls(10, ownerCall);
       const [usual, now] = [median(baseline), median(during)];
-      expect(now, `the owner's calls took ${now.toFixed(1)} ms in the middle under the crowd, ${usual.toFixed(1)} ms before (${during.map((t) => t.toFixed(1))})`).toBeLessThan(
-        20 * usual,
-      );
+      expect(
+        now,
+        `the owner's calls took ${now.toFixed(1)} ms in the middle under the crowd, ${usual.toFixed(1)} ms before (${during.map((t) => t.toFixed(1))})`,
+      ).toBeLessThan(20 * usual);
     } finally {
       await strangers.stop();
     }
@@ -182,7 +183,10 @@ describe('a crowd at the host’s doors', () => {
     });
     let peak = before;
     let answered = 0;
-    const refusedWhole = () => Object.entries(uploads.stats().statuses).filter(([k]) => k.startsWith('413 ')).reduce((n, [, v]) => n + v, 0);
+    const refusedWhole = () =>
+      Object.entries(uploads.stats().statuses)
+        .filter(([k]) => k.startsWith('413 '))
+        .reduce((n, [, v]) => n + v, 0);
     try {
       // Until several uploads have gone all the way to the size limit, or the memory is past its bound.
       while (refusedWhole() < 12 && peak <= bound) {
@@ -200,8 +204,14 @@ describe('a crowd at the host’s doors', () => {
     expect(answered).toBeGreaterThan(0);
     // The uploads beyond the few at once were refused with a sentence; those taken went to the size limit and no further.
     const statuses = Object.keys(uploads.stats().statuses);
-    expect(statuses.some((s) => /^503 .*try again/.test(s)), statuses.join('; ')).toBe(true);
-    expect(statuses.some((s) => /^413 the picture is too large/.test(s)), statuses.join('; ')).toBe(true);
+    expect(
+      statuses.some((s) => /^503 .*try again/.test(s)),
+      statuses.join('; '),
+    ).toBe(true);
+    expect(
+      statuses.some((s) => /^413 the picture is too large/.test(s)),
+      statuses.join('; '),
+    ).toBe(true);
     // Refused ones, and the ones the crowd cut off as it stopped, are gone from the temporary folder.
     await expect.poll(uploadsIn, { timeout: timeLeft(), message: 'the cut-off uploads to be removed' }).toEqual([]);
   });

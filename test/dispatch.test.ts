@@ -49,7 +49,16 @@ describe('how deep a call’s body may nest', () => {
   it('reads the depth of every kind of schema the methods use; one that takes anything bounds nothing', () => {
     const cases: [string, z.ZodType, number][] = [
       ['a text', z.string().max(3), 0],
-      ['a refined, nullable, optional number', z.number().int().refine((n) => n > 0).nullable().optional(), 0],
+      [
+        'a refined, nullable, optional number',
+        z
+          .number()
+          .int()
+          .refine((n) => n > 0)
+          .nullable()
+          .optional(),
+        0,
+      ],
       ['a list of ids', z.array(z.number()), 1],
       ['a record with a list, transformed', z.object({ a: z.array(z.number()) }).transform((v) => v.a), 2],
       ['a union of a record and a text', z.union([z.string(), z.object({ a: z.object({ b: z.string() }) })]), 2],

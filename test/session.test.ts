@@ -8,15 +8,7 @@ import { setDocumentsDir } from '../src/host/platform/documents.js';
 import { configMethods } from '../src/host/rpc/methods/config.js';
 import { preferencesMethods } from '../src/host/rpc/methods/preferences.js';
 import { createServer } from '../src/host/server.js';
-import {
-  createSessionGuard,
-  isHomeNetworkBind,
-  PIN_LIMITS,
-  PinThrottle,
-  SESSION_COOKIE,
-  SESSIONLESS_BODY_LIMIT,
-  type PinLimits,
-} from '../src/host/session.js';
+import { createSessionGuard, isHomeNetworkBind, PIN_LIMITS, PinThrottle, SESSION_COOKIE, SESSIONLESS_BODY_LIMIT, type PinLimits } from '../src/host/session.js';
 import { setLockPin } from '../src/host/services/lock.js';
 import { within } from './helpers/deadline.js';
 import { HOST_MAIN, tempDir } from './helpers/host.js';
@@ -230,13 +222,41 @@ async function listening(opts: { limits?: PinLimits; bodyDeadlineMs?: number } =
       }),
       'the stalled PIN check to go out',
     );
+  /**
+   * A request whose body goes on without end, written as fast as the host takes it: the answer's first
+   * line once the host has closed the connection (the writing stops then), and how much went out.
+   */
+  const endlessBody = (from: string, target: string) =>
+    within(
+      new Promise<{ answer: string; sentMb: number }>((resolve, reject) => {
+        const s = net.connect({ host: '127.0.0.1', port, localAddress: from });
+        let answer = '';
+        let sent = 0;
+        s.setEncoding('latin1').on('data', (d: string) => (answer += d));
+        s.on('error', () => undefined);
+        s.on('close', () => (answer ? resolve({ answer: answer.split('\r\n')[0]!, sentMb: sent / 2 ** 20 }) : reject(new Error(`no answer to ${target}`))));
+        s.on('connect', () => {
+          const head = Object.entries({ Host: `127.0.0.1:${port}`, ...rpcHeaders(token), 'Transfer-Encoding': 'chunked' });
+          s.write(`POST ${target} HTTP/1.1\r\n${head.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`);
+          const piece = Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 0x5b), Buffer.from('\r\n')]);
+          const pump = () => {
+            while (!s.destroyed) {
+              sent += piece.length;
+              if (!s.write(piece)) return void s.once('drain', pump);
+            }
+          };
+          pump();
+        });
+      }),
+      `the host to answer the endless body to ${target} and close its connection`,
+    );
   const stop = () =>
     new Promise<void>((resolve) => {
       server.close(() => resolve());
       (server as import('node:http').Server).closeAllConnections();
       fs.rmSync(appDir, { recursive: true, force: true });
     });
-  return { checkPin, send, stalledCheck, stop, advance: (ms: number) => (clock += ms) };
+  return { checkPin, send, stalledCheck, endlessBody, stop, advance: (ms: number) => (clock += ms) };
 }
 
 describe('PIN checks over the network', () => {
@@ -275,6 +295,23 @@ describe('PIN checks over the network', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer).toMatch(/did not arrive in time/);
     expect((await host.checkPin(OWNER, '1234')).body).toEqual({ result: true });
+  });
+
+  it('answers a stranger’s endless body wherever it goes and closes its connection, rather than read it all', async () => {
+    host = await listening();
+    const cases: [string, RegExp][] = [
+      ['/api/Config.checkLockPsw', / 413 /],
+      ['/api/Config.hasLockPsw', / 413 /],
+      ['/api/Preferences.getString', / 401 /],
+      ['/upload', / 401 /],
+      ['/nowhere', / 404 /],
+    ];
+    for (const [target, status] of cases) {
+      const { answer, sentMb } = await host.endlessBody(STRANGER, target);
+      expect(answer, target).toMatch(status);
+      // What the sockets buffer on the way, not a read of the body to its end (or to a cap of many megabytes).
+      expect(sentMb, `${target}: the host took ${sentMb.toFixed(1)} MB of a body it had answered`).toBeLessThan(24);
+    }
   });
 
   it('wrong PINs of one address make only that address wait; the owner gets in after its own wait', async () => {

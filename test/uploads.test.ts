@@ -42,7 +42,10 @@ async function upload() {
   s.on('error', () => undefined);
   const closed = new Promise<void>((resolve) => s.once('close', () => resolve()));
   s.write(`POST /upload HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Kavo-Token: ${TOKEN}\r\nContent-Type: image/png\r\nTransfer-Encoding: chunked\r\n\r\n`);
-  const send = (b: Buffer) => new Promise<void>((resolve, reject) => s.write(Buffer.concat([Buffer.from(`${b.length.toString(16)}\r\n`), b, Buffer.from('\r\n')]), (e) => (e ? reject(e) : resolve())));
+  const send = (b: Buffer) =>
+    new Promise<void>((resolve, reject) =>
+      s.write(Buffer.concat([Buffer.from(`${b.length.toString(16)}\r\n`), b, Buffer.from('\r\n')]), (e) => (e ? reject(e) : resolve())),
+    );
   const answer = async (what: string) => {
     await expect.poll(() => /\r\n\r\n[\s\S]*\}/.test(text) || s.destroyed, { timeout: timeLeft(), message: what }).toBe(true);
     return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), body: JSON.parse(/\r\n\r\n[^{]*(\{.*\})/s.exec(text)?.[1] ?? 'null') };

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { Hono } from 'hono';
 import type { MiddlewareHandler } from 'hono';
 import type { MethodTable } from './rpc/method.js';
-import { sameOrigin } from './routes/checks.js';
+import { closeUnreadBody, sameOrigin } from './routes/checks.js';
 import { jsonError, type HostEnv } from './routes/context.js';
 import { fileRoutes } from './routes/files.js';
 import { pageRoutes } from './routes/page.js';
@@ -35,6 +35,7 @@ export function createServer(opts: ServerOptions) {
   const token = opts.token ?? crypto.randomBytes(24).toString('base64url');
   const app = new Hono<HostEnv>();
 
+  app.use('*', closeUnreadBody);
   app.use('*', sameOrigin(opts.allowedHosts));
   if (opts.guard) app.use('*', opts.guard(opts.table));
 

@@ -213,8 +213,6 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
     try {
       const client = clientOf(c);
       const wait = throttle.waitMs(client, now());
-      // The rest of a body too large to read is not read to answer it either.
-      if (body.tooLarge) c.header('Connection', 'close');
       if (wait > 0) {
         const s = Math.ceil(wait / 1000);
         return deny(c, 429, `too many wrong PINs: try again in ${s} s`, s);
