@@ -71,6 +71,9 @@ describe('the RPC boundary', () => {
       expect(typeof res.body?.error, name).toBe('string');
       expect(res.body.error.length, name).toBeGreaterThan(0);
     }
+    // A deep body is refused for its depth, before it is parsed, whatever it holds.
+    const deep = await send('/api/Preferences.setString', { headers: good(), body: `["k",${'['.repeat(1000)}"v"${']'.repeat(1000)}]` });
+    expect(deep.body.error).toMatch(/nests deeper than 5 levels/);
     // None of the refused sets reached the store.
     const read = await host.rawCall('Preferences.getString', ['k']);
     expect(read).toEqual({ status: 200, body: { result: null } });
