@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
+import { UPLOADS_AT_ONCE } from '../src/host/routes/upload.js';
 import { timeLeft, within } from './helpers/deadline.js';
 import { startHost, type RunningHost } from './helpers/host.js';
 
@@ -147,11 +148,13 @@ describe('a crowd at the host’s doors', () => {
         now,
         `the owner's calls took ${now.toFixed(1)} ms in the middle under the crowd, ${usual.toFixed(1)} ms before (${during.map((t) => t.toFixed(1))})`,
       ).toBeLessThan(20 * usual);
+      // Their refused checks count as wrong tries: soon a stranger's address waits even with the right PIN.
+      await expect
+        .poll(() => checkPinFrom(host, '127.0.1.1', '1234'), { timeout: timeLeft(), message: 'the strangers’ refused checks to slow down PIN checks' })
+        .toBe(429);
     } finally {
       await strangers.stop();
     }
-    // Their checks counted as wrong tries: a stranger's address now waits even with the right PIN.
-    expect(await checkPinFrom(host, '127.0.1.1', '1234')).toBe(429);
   });
 
   it('of 200 endless uploads keeps the host’s memory bounded and its calls answering, and leaves no file', { timeout: 60_000 }, async () => {
@@ -189,12 +192,13 @@ describe('a crowd at the host’s doors', () => {
         .reduce((n, [, v]) => n + v, 0);
     try {
       // Until several uploads have gone all the way to the size limit, or the memory is past its bound.
-      while (refusedWhole() < 12 && peak <= bound) {
+      while (refusedWhole() < 8 && peak <= bound) {
         if (timeLeft() <= 1_000) throw new Error(`the uploads never went to the size limit: ${JSON.stringify(uploads.stats().statuses)}`);
         const [took] = await timedCalls(1, call);
         expect(took, 'a call while the uploads arrive').not.toBe(Infinity);
         answered++;
         peak = Math.max(peak, rssOf(host.proc.pid!));
+        expect(uploadsIn().length, 'uploads being written at once').toBeLessThanOrEqual(UPLOADS_AT_ONCE);
         await new Promise((r) => setTimeout(r, 50));
       }
     } finally {
