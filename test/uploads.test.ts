@@ -118,3 +118,30 @@ describe('an upload', () => {
     expect(uploadsIn()).toEqual([]);
   });
 });
+
+describe('an upload without a socket (a request made in the process)', () => {
+  const routes = uploadRoutes(TOKEN, { atOnce: AT_ONCE, idleMs: IDLE_MS });
+  const post = (body: ReadableStream<Uint8Array>) =>
+    routes.request('/upload', { method: 'POST', headers: { 'X-Kavo-Token': TOKEN }, body, duplex: 'half' } as RequestInit);
+  const stream = (pieces: Uint8Array[], fail = false) =>
+    new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const next = pieces.shift();
+        if (next) controller.enqueue(next);
+        else if (fail) controller.error(new Error('the client went away'));
+        else controller.close();
+      },
+    });
+
+  it('is taken piece by piece as well, and one that breaks off leaves no file', async () => {
+    const picture = Buffer.concat([PNG_HEAD, Buffer.alloc(3000, 9)]);
+    const stored = await post(stream([picture.subarray(0, 10), picture.subarray(10)]));
+    expect(stored.status).toBe(200);
+    const { result } = (await stored.json()) as { result: string };
+    expect(fs.readFileSync(result)).toEqual(picture);
+    fs.rmSync(result);
+    const broken = await post(stream([picture.subarray(0, 2000)], true));
+    expect(broken.status).toBe(400);
+    expect(uploadsIn()).toEqual([]);
+  });
+});
