@@ -3,6 +3,7 @@
 // memory stays bounded.
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
@@ -218,5 +219,69 @@ describe('a crowd at the host’s doors', () => {
     ).toBe(true);
     // Refused ones, and the ones the crowd cut off as it stopped, are gone from the temporary folder.
     await expect.poll(uploadsIn, { timeout: timeLeft(), message: 'the cut-off uploads to be removed' }).toEqual([]);
+  });
+  it('of strangers asking for the app’s largest file over and over, reading none of it, leaves the host’s memory bounded', { timeout: 60_000 }, async () => {
+    const host = await startHost({ args: ['--host', '127.0.0.2'] });
+    const { port } = new URL(host.url);
+    const assets = path.join(import.meta.dirname, '../dist/app/assets');
+    const [largest] = fs
+      .readdirSync(assets)
+      .map((f) => ({ f, size: fs.statSync(path.join(assets, f)).size }))
+      .sort((a, b) => b.size - a.size);
+    const call = (signal: AbortSignal) =>
+      fetch(`${host.url}/api/Config.hasLockPsw`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
+        body: '[]',
+        signal,
+      }).then(async (r) => (await r.arrayBuffer(), r.status));
+    await timedCalls(5, call);
+    const before = rssOf(host.proc.pid!);
+    const bound = before + 192 * MB;
+
+    // Each stranger sends its requests in one go, as HTTP/1.1 lets it, and never reads an answer.
+    const asks = 300;
+    const request = `GET /assets/${largest!.f} HTTP/1.1\r\nHost: 127.0.0.2:${port}\r\n\r\n`;
+    const strangers = await Promise.all(
+      [1, 2].map(
+        (n) =>
+          new Promise<net.Socket>((resolve, reject) => {
+            const s = net.connect({ host: '127.0.0.2', port: Number(port), localAddress: `127.0.3.${n}` }, () => {
+              s.pause();
+              s.write(request.repeat(asks), (e) => (e ? reject(e) : resolve(s)));
+            });
+            s.on('error', reject);
+          }),
+      ),
+    );
+    try {
+      let peak = before;
+      for (let i = 0; i < 20; i++) {
+        const [took] = await timedCalls(1, call);
+        expect(took, 'a call while the strangers read nothing').not.toBe(Infinity);
+        peak = Math.max(peak, rssOf(host.proc.pid!));
+      }
+      expect(peak, `the host's memory: ${Math.round(before / MB)} MB before, ${Math.round(peak / MB)} MB at most with the answers unread`).toBeLessThanOrEqual(
+        bound,
+      );
+      // The host did take every request: each stranger that reads at last gets all its answers whole.
+      await Promise.all(
+        strangers.map((s, n) =>
+          within(
+            new Promise<void>((resolve) => {
+              let got = 0;
+              s.on('data', (d: Buffer) => {
+                got += d.length;
+                if (got >= asks * largest!.size) resolve();
+              });
+              s.resume();
+            }),
+            `the answers to stranger ${n + 1}`,
+          ),
+        ),
+      );
+    } finally {
+      for (const s of strangers) s.destroy();
+    }
   });
 });
