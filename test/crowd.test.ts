@@ -71,6 +71,44 @@ async function timedCalls(n: number, call: (signal: AbortSignal) => Promise<numb
 const rssOf = (pid: number) => Number(/^VmRSS:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) * 1024;
 const MB = 1024 * 1024;
 
+/** The largest file of the built app, sent as it is to a client that asks for no encoding. */
+function largestAsset(): { f: string; size: number } {
+  const assets = path.join(import.meta.dirname, '../dist/app/assets');
+  return fs
+    .readdirSync(assets)
+    .map((f) => ({ f, size: fs.statSync(path.join(assets, f)).size }))
+    .sort((a, b) => b.size - a.size)[0]!;
+}
+
+/** How many of the process's open connections come from these IPv4 addresses (read from /proc). */
+function heldConnections(pid: number, from: string[]): number {
+  const hex = new Set(
+    from.map((a) =>
+      a
+        .split('.')
+        .map((b) => Number(b).toString(16).padStart(2, '0').toUpperCase())
+        .reverse()
+        .join(''),
+    ),
+  );
+  const theirs = new Set(
+    fs
+      .readFileSync('/proc/net/tcp', 'utf8')
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((cols) => cols.length > 9 && hex.has(cols[2]!.split(':')[0]!))
+      .map((cols) => `socket:[${cols[9]}]`),
+  );
+  return fs.readdirSync(`/proc/${pid}/fd`).filter((fd) => {
+    try {
+      return theirs.has(fs.readlinkSync(`/proc/${pid}/fd/${fd}`));
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
 /** One PIN check from a given loopback address to the host bound on another. */
 function checkPinFrom(host: RunningHost, from: string, pin: string): Promise<number> {
   const { hostname, port } = new URL(host.url);
@@ -223,11 +261,7 @@ describe('a crowd at the host’s doors', () => {
   it('of strangers asking for the app’s largest file over and over, reading none of it, leaves the host’s memory bounded', { timeout: 60_000 }, async () => {
     const host = await startHost({ args: ['--host', '127.0.0.2'] });
     const { port } = new URL(host.url);
-    const assets = path.join(import.meta.dirname, '../dist/app/assets');
-    const [largest] = fs
-      .readdirSync(assets)
-      .map((f) => ({ f, size: fs.statSync(path.join(assets, f)).size }))
-      .sort((a, b) => b.size - a.size);
+    const largest = largestAsset();
     const call = (signal: AbortSignal) =>
       fetch(`${host.url}/api/Config.hasLockPsw`, {
         method: 'POST',
@@ -241,7 +275,7 @@ describe('a crowd at the host’s doors', () => {
 
     // Each stranger sends its requests in one go, as HTTP/1.1 lets it, and never reads an answer.
     const asks = 300;
-    const request = `GET /assets/${largest!.f} HTTP/1.1\r\nHost: 127.0.0.2:${port}\r\n\r\n`;
+    const request = `GET /assets/${largest.f} HTTP/1.1\r\nHost: 127.0.0.2:${port}\r\n\r\n`;
     const strangers = await Promise.all(
       [1, 2].map(
         (n) =>
@@ -272,7 +306,7 @@ describe('a crowd at the host’s doors', () => {
               let got = 0;
               s.on('data', (d: Buffer) => {
                 got += d.length;
-                if (got >= asks * largest!.size) resolve();
+                if (got >= asks * largest.size) resolve();
               });
               s.resume();
             }),
@@ -284,4 +318,43 @@ describe('a crowd at the host’s doors', () => {
       for (const s of strangers) s.destroy();
     }
   });
+  it(
+    'of strangers that stop reading their answers has their connections ended, while a client that reads gets all of its answers',
+    { timeout: 60_000 },
+    async () => {
+      const host = await startHost({ args: ['--host', '127.0.0.2'], env: { KAVO_SEND_IDLE_MS: '2000' } });
+      const { port } = new URL(host.url);
+      const largest = largestAsset();
+      const held = () => heldConnections(host.proc.pid!, ['127.0.3.1', '127.0.3.2', '127.0.3.3']);
+      // More answers than the connection's buffers on both sides take, so that the host is left writing.
+      const asks = 40;
+      const request = `GET /assets/${largest.f} HTTP/1.1\r\nHost: 127.0.0.2:${port}\r\n\r\n`;
+      const connect = (n: number) =>
+        new Promise<net.Socket>((resolve, reject) => {
+          const s = net.connect({ host: '127.0.0.2', port: Number(port), localAddress: `127.0.3.${n}` }, () => resolve(s));
+          s.on('error', reject);
+        });
+      const strangers = await Promise.all([1, 2, 3].map(connect));
+      const reader = await connect(4);
+      try {
+        for (const s of strangers) {
+          s.pause();
+          s.write(request.repeat(asks));
+        }
+        let got = 0;
+        const all = new Promise<void>((resolve) =>
+          reader.on('data', (d: Buffer) => {
+            got += d.length;
+            if (got >= asks * largest.size) resolve();
+          }),
+        );
+        reader.write(request.repeat(asks));
+        await expect.poll(held, { timeout: timeLeft(), message: 'the host to take the strangers’ connections' }).toBe(3);
+        await within(all, 'all the answers of the client that reads them');
+        await expect.poll(held, { timeout: timeLeft(), message: 'the host to end the connections whose answers are not read' }).toBe(0);
+      } finally {
+        for (const s of [...strangers, reader]) s.destroy();
+      }
+    },
+  );
 });

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,6 +69,23 @@ function hostNames(bind: string, port: number): Set<string> {
   return names;
 }
 
+/** How long an answer may wait for its client to take any of it (`KAVO_SEND_IDLE_MS` changes it for one run). */
+const SEND_IDLE_MS = Number(process.env.KAVO_SEND_IDLE_MS) > 0 ? Number(process.env.KAVO_SEND_IDLE_MS) : 60_000;
+
+/**
+ * Ends a connection that has been quiet this long while an answer waits to go out: a client that reads
+ * nothing would otherwise hold that answer and its connection for good. A call still at work is left to
+ * finish; a quiet connection between requests goes as Node ends it anyway.
+ */
+function endStalledAnswers(server: Server, ms: number) {
+  server.timeout = ms;
+  server.on('timeout', (socket: Socket) => {
+    const answering = (socket as Socket & { _httpMessage?: unknown })._httpMessage;
+    if (answering && socket.writableLength === 0) return;
+    socket.destroy();
+  });
+}
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const dataDir = setDocumentsDir(args.data);
@@ -97,6 +116,7 @@ async function main() {
     const shown = args.host.includes(':') ? `[${args.host}]` : args.host;
     console.log(`kavo listening on http://${shown}:${info.port}/`);
   });
+  endStalledAnswers(server as Server, SEND_IDLE_MS);
   server.on('error', (e: NodeJS.ErrnoException) => {
     const where = `${args.host}:${args.port}`;
     if (e.code === 'EADDRINUSE') console.error(`kavo: ${where} is already in use (another kavo?); choose another with --port N, or --port 0 for a free one`);
