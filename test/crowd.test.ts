@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { UPLOADS_AT_ONCE } from '../src/host/routes/upload.js';
+import { UNANSWERED_PER_CONNECTION } from '../src/host/server.js';
 import { timeLeft, within } from './helpers/deadline.js';
 import { startHost, type RunningHost } from './helpers/host.js';
 
@@ -273,11 +274,11 @@ describe('a crowd at the host’s doors', () => {
     const before = rssOf(host.proc.pid!);
     const bound = before + 192 * MB;
 
-    // Each stranger sends its requests in one go, as HTTP/1.1 lets it, and never reads an answer.
-    const asks = 300;
+    // Each stranger sends as many requests in one go as a connection may have unanswered, and never reads an answer.
+    const asks = UNANSWERED_PER_CONNECTION;
     const request = `GET /assets/${largest.f} HTTP/1.1\r\nHost: 127.0.0.2:${port}\r\n\r\n`;
     const strangers = await Promise.all(
-      [1, 2].map(
+      Array.from({ length: 40 }, (_, i) => i + 1).map(
         (n) =>
           new Promise<net.Socket>((resolve, reject) => {
             const s = net.connect({ host: '127.0.0.2', port: Number(port), localAddress: `127.0.3.${n}` }, () => {
@@ -327,7 +328,7 @@ describe('a crowd at the host’s doors', () => {
       const largest = largestAsset();
       const held = () => heldConnections(host.proc.pid!, ['127.0.3.1', '127.0.3.2', '127.0.3.3']);
       // More answers than the connection's buffers on both sides take, so that the host is left writing.
-      const asks = 40;
+      const asks = UNANSWERED_PER_CONNECTION;
       const request = `GET /assets/${largest.f} HTTP/1.1\r\nHost: 127.0.0.2:${port}\r\n\r\n`;
       const connect = (n: number) =>
         new Promise<net.Socket>((resolve, reject) => {
@@ -354,6 +355,61 @@ describe('a crowd at the host’s doors', () => {
         await expect.poll(held, { timeout: timeLeft(), message: 'the host to end the connections whose answers are not read' }).toBe(0);
       } finally {
         for (const s of [...strangers, reader]) s.destroy();
+      }
+    },
+  );
+  it(
+    'of strangers sending a thousand PIN checks in one go on each connection leaves the host’s memory bounded and the owner answered',
+    { timeout: 60_000 },
+    async () => {
+      const host = await startHost({ args: ['--host', '127.0.0.2'] });
+      const { port } = new URL(host.url);
+      const set = await fetch(`${host.url}/api/Config.setLockPsw`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
+        body: '["1234"]',
+      });
+      const session = /kavo_session=[^;]+/.exec(set.headers.get('set-cookie') ?? '')?.[0];
+      expect(session).toBeDefined();
+      const ownerCall = (signal: AbortSignal) =>
+        fetch(`${host.url}/api/Preferences.getString`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token, Cookie: session! },
+          body: '["k"]',
+          signal,
+        }).then(async (r) => (await r.arrayBuffer(), r.status));
+      await timedCalls(5, ownerCall);
+      const before = rssOf(host.proc.pid!);
+      const bound = before + 192 * MB;
+
+      const check = `POST /api/Config.checkLockPsw HTTP/1.1\r\nHost: 127.0.0.2:${port}\r\nContent-Type: application/json\r\nX-Kavo-Token: ${host.token}\r\nContent-Length: 8\r\n\r\n["0000"]`;
+      let ended = 0;
+      const strangers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => i + 1).map(
+          (n) =>
+            new Promise<net.Socket>((resolve, reject) => {
+              const s = net.connect({ host: '127.0.0.2', port: Number(port), localAddress: `127.0.4.${n}` }, () =>
+                s.write(check.repeat(1000), (e) => (e ? reject(e) : resolve(s))),
+              );
+              s.on('close', () => ended++);
+              s.on('error', () => undefined);
+            }),
+        ),
+      );
+      try {
+        let peak = before;
+        for (let i = 0; i < 20; i++) {
+          const [took] = await timedCalls(1, ownerCall);
+          expect(took, 'an owner’s call among the strangers’ checks').not.toBe(Infinity);
+          peak = Math.max(peak, rssOf(host.proc.pid!));
+        }
+        expect(peak, `the host's memory: ${Math.round(before / MB)} MB before, ${Math.round(peak / MB)} MB at most among the checks`).toBeLessThanOrEqual(
+          bound,
+        );
+        // A client that sends more than a connection may have unanswered at once is no browser: its connection goes.
+        await expect.poll(() => ended, { timeout: timeLeft(), message: 'the host to end the strangers’ connections' }).toBe(40);
+      } finally {
+        for (const s of strangers) s.destroy();
       }
     },
   );
