@@ -57,6 +57,11 @@ describe('the RPC boundary', () => {
       ['too few arguments', () => send('/api/Preferences.setString', { headers: good(), body: '["k"]' }), 400],
       ['not an array', () => send('/api/Preferences.setString', { headers: good(), body: '{"0":"k","1":"v"}' }), 400],
       ['not JSON', () => send('/api/Preferences.setString', { headers: good(), body: '["k",' }), 400],
+      [
+        'nested deeper than any call takes',
+        () => send('/api/Preferences.setString', { headers: good(), body: `["k",${'['.repeat(1000)}"v"${']'.repeat(1000)}]` }),
+        400,
+      ],
       ['a secret key', () => send('/api/Preferences.getString', { headers: good(), body: '["lockpsw"]' }), 400],
       ['oversized body', () => send('/api/Preferences.setString', { headers: good(), body: JSON.stringify(['k', 'x'.repeat(9 * 1024 * 1024)]) }), 413],
     ];
@@ -66,6 +71,9 @@ describe('the RPC boundary', () => {
       expect(typeof res.body?.error, name).toBe('string');
       expect(res.body.error.length, name).toBeGreaterThan(0);
     }
+    // A deep body is refused for its depth, before it is parsed, whatever it holds.
+    const deep = await send('/api/Preferences.setString', { headers: good(), body: `["k",${'['.repeat(1000)}"v"${']'.repeat(1000)}]` });
+    expect(deep.body.error).toMatch(/nests deeper than 5 levels/);
     // None of the refused sets reached the store.
     const read = await host.rawCall('Preferences.getString', ['k']);
     expect(read).toEqual({ status: 200, body: { result: null } });

@@ -9,13 +9,13 @@ import { setDocumentsDir } from '../src/host/platform/documents.js';
 import { configMethods } from '../src/host/rpc/methods/config.js';
 import { preferencesMethods } from '../src/host/rpc/methods/preferences.js';
 import { createServer } from '../src/host/server.js';
-import { createSessionGuard, isHomeNetworkBind, PIN_LIMITS, PinThrottle, SESSION_COOKIE, type PinLimits } from '../src/host/session.js';
+import { createSessionGuard, isHomeNetworkBind, PIN_LIMITS, PinThrottle, SESSION_COOKIE, SESSIONLESS_BODY_LIMIT, type PinLimits } from '../src/host/session.js';
 import { Preferences } from '../src/host/platform/preferences.js';
 import { LOCK_PSW_KEY, setLockPin } from '../src/host/services/lock.js';
 import { HOST_MAIN, tempDir } from './helpers/host.js';
 import { atFileEnd } from './helpers/cleanup.js';
-import { timeLeft } from './helpers/deadline.js';
-import { raw, rpcHeaders } from './reliability/support.js';
+import { timeLeft, within } from './helpers/deadline.js';
+import { raw, rpcHeaders, type RawRequest } from './reliability/support.js';
 
 describe('which binds count as the home network', () => {
   it.each([
@@ -271,23 +271,60 @@ async function listening(opts: { limits?: PinLimits; bodyDeadlineMs?: number } =
   const port = (server.address() as net.AddressInfo).port;
   allowedHosts.add(`127.0.0.1:${port}`);
   const checkPin = (from: string, pin: string) =>
-    raw(port, { method: 'POST', path: '/api/Config.checkLockPsw', headers: rpcHeaders(token), body: JSON.stringify([pin]), from });
+    within(
+      raw(port, { method: 'POST', path: '/api/Config.checkLockPsw', headers: rpcHeaders(token), body: JSON.stringify([pin]), from }),
+      `the answer to a PIN check from ${from}`,
+    );
+  /** Any request as it is written, with the page's token and the socket's address. */
+  const send = (from: string, req: RawRequest) =>
+    within(raw(port, { ...req, headers: { ...rpcHeaders(token), ...req.headers }, from }), `the answer to ${req.path} from ${from}`);
   /** A PIN check whose head goes out but whose body never does; the socket stays open until the host ends it. */
   const stalledCheck = (from: string) =>
-    new Promise<net.Socket>((resolve, reject) => {
-      const s = net.connect({ host: '127.0.0.1', port, localAddress: from }, () => {
-        const head = Object.entries({ Host: `127.0.0.1:${port}`, ...rpcHeaders(token), 'Content-Length': '8' });
-        s.write(`POST /api/Config.checkLockPsw HTTP/1.1\r\n${head.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n["12`, () => resolve(s));
-      });
-      s.on('error', reject);
-    });
+    within(
+      new Promise<net.Socket>((resolve, reject) => {
+        const s = net.connect({ host: '127.0.0.1', port, localAddress: from }, () => {
+          const head = Object.entries({ Host: `127.0.0.1:${port}`, ...rpcHeaders(token), 'Content-Length': '8' });
+          s.write(`POST /api/Config.checkLockPsw HTTP/1.1\r\n${head.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n["12`, () => resolve(s));
+        });
+        s.on('error', reject);
+      }),
+      'the stalled PIN check to go out',
+    );
+  /**
+   * A request whose body goes on without end, written as fast as the host takes it: the answer's first
+   * line once the host has closed the connection (the writing stops then), and how much went out.
+   */
+  const endlessBody = (from: string, target: string) =>
+    within(
+      new Promise<{ answer: string; sentMb: number }>((resolve, reject) => {
+        const s = net.connect({ host: '127.0.0.1', port, localAddress: from });
+        let answer = '';
+        let sent = 0;
+        s.setEncoding('latin1').on('data', (d: string) => (answer += d));
+        s.on('error', () => undefined);
+        s.on('close', () => (answer ? resolve({ answer: answer.split('\r\n')[0]!, sentMb: sent / 2 ** 20 }) : reject(new Error(`no answer to ${target}`))));
+        s.on('connect', () => {
+          const head = Object.entries({ Host: `127.0.0.1:${port}`, ...rpcHeaders(token), 'Transfer-Encoding': 'chunked' });
+          s.write(`POST ${target} HTTP/1.1\r\n${head.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`);
+          const piece = Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 0x5b), Buffer.from('\r\n')]);
+          const pump = () => {
+            while (!s.destroyed) {
+              sent += piece.length;
+              if (!s.write(piece)) return void s.once('drain', pump);
+            }
+          };
+          pump();
+        });
+      }),
+      `the host to answer the endless body to ${target} and close its connection`,
+    );
   const stop = () =>
     new Promise<void>((resolve) => {
       server.close(() => resolve());
       (server as import('node:http').Server).closeAllConnections();
       fs.rmSync(appDir, { recursive: true, force: true });
     });
-  return { checkPin, stalledCheck, stop, advance: (ms: number) => (clock += ms) };
+  return { checkPin, send, stalledCheck, endlessBody, stop, advance: (ms: number) => (clock += ms) };
 }
 
 describe('PIN checks over the network', () => {
@@ -322,10 +359,27 @@ describe('PIN checks over the network', () => {
     const stalled = await host.stalledCheck(STRANGER);
     let answer = '';
     stalled.setEncoding('utf8').on('data', (d: string) => (answer += d));
-    await new Promise((resolve) => stalled.once('close', resolve));
+    await within(new Promise((resolve) => stalled.once('close', resolve)), 'the host to answer and close the stalled PIN check');
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer).toMatch(/did not arrive in time/);
     expect((await host.checkPin(OWNER, '1234')).body).toEqual({ result: true });
+  });
+
+  it('answers a stranger’s endless body wherever it goes and closes its connection, rather than read it all', async () => {
+    host = await listening();
+    const cases: [string, RegExp][] = [
+      ['/api/Config.checkLockPsw', / 413 /],
+      ['/api/Config.hasLockPsw', / 413 /],
+      ['/api/Preferences.getString', / 401 /],
+      ['/upload', / 401 /],
+      ['/nowhere', / 404 /],
+    ];
+    for (const [target, status] of cases) {
+      const { answer, sentMb } = await host.endlessBody(STRANGER, target);
+      expect(answer, target).toMatch(status);
+      // What the sockets buffer on the way, not a read of the body to its end (or to a cap of many megabytes).
+      expect(sentMb, `${target}: the host took ${sentMb.toFixed(1)} MB of a body it had answered`).toBeLessThan(24);
+    }
   });
 
   it('wrong PINs of one address make only that address wait; the owner gets in after its own wait', async () => {
@@ -347,6 +401,54 @@ describe('PIN checks over the network', () => {
     expect((await host.checkPin(OWNER_PHONE, '1234')).body).toEqual({ result: true });
     // Its count starts over: the next wrong PIN is one of its free tries again.
     expect((await host.checkPin(OWNER_PHONE, '0000')).body).toEqual({ result: false });
+  });
+
+  it('counts a check it refuses as a wrong try, and refuses a stranger’s large body unread', async () => {
+    host = await listening();
+    const check = (body: string, headers: Record<string, string> = {}, chunked = false): RawRequest => ({
+      method: 'POST',
+      path: '/api/Config.checkLockPsw',
+      headers,
+      body,
+      chunked,
+    });
+    const big = JSON.stringify(['1234', 'x'.repeat(SESSIONLESS_BODY_LIMIT)]);
+    const cases: [string, RawRequest, number, RegExp][] = [
+      ['too large', check(big), 413, /too large/],
+      ['too large, in chunks', check(big, {}, true), 413, /too large/],
+      ['nested deeper than any call takes', check(`${'['.repeat(64)}"1234"${']'.repeat(64)}`), 400, /nests deeper/],
+      ['not JSON', check('["1234"'), 400, /not valid JSON/],
+      ['not a list', check('{"0":"1234"}'), 400, /JSON array/],
+      ['a number for the PIN', check('[1234]'), 400, /argument 1/],
+      ['too many arguments', check('["1234","1234"]'), 400, /argument/],
+      ['not JSON by its type', check('["1234"]', { 'Content-Type': 'text/plain' }), 415, /application\/json/],
+    ];
+    for (const [i, [name, req, status, error]] of cases.entries()) {
+      const from = `127.0.1.${i + 1}`;
+      for (let n = 0; n < PIN_LIMITS.freeTries; n++) {
+        const res = await host.send(from, req);
+        expect(res.status, `${name}, try ${n + 1}: ${res.text}`).toBe(status);
+        expect(res.body?.error, name).toMatch(error);
+      }
+      // The tries are used up: even the right PIN now waits.
+      expect((await host.checkPin(from, '1234')).status, name).toBe(429);
+    }
+    // The lock screen's other call takes no more from a stranger either.
+    const hasPin = await host.send('127.0.2.1', { method: 'POST', path: '/api/Config.hasLockPsw', body: JSON.stringify(['x'.repeat(SESSIONLESS_BODY_LIMIT)]) });
+    expect(hasPin.status).toBe(413);
+    expect((await host.send('127.0.2.1', { method: 'POST', path: '/api/Config.hasLockPsw', body: '[]' })).body).toEqual({ result: true });
+    // The owner's own address was never part of it.
+    const owner = await host.checkPin(OWNER, '1234');
+    expect(owner.body).toEqual({ result: true });
+    // With a session, a large body goes to the call as before (and is refused there by what it holds).
+    const session = sessionOf(String(owner.headers['set-cookie']))!;
+    const large = await host.send(OWNER, {
+      method: 'POST',
+      path: '/api/Preferences.setString',
+      headers: { Cookie: session },
+      body: JSON.stringify(['k', 'x'.repeat(SESSIONLESS_BODY_LIMIT * 4)]),
+    });
+    expect(large.body).toEqual({ result: true });
   });
 
   it('the wrong PINs of all addresses together have an allowance that refills slowly', async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,7 @@ import { removeOldUploads } from './platform/uploads.js';
 import { bindStoredPassword } from './services/backup.js';
 import { openDataStore, closeDataStore } from './db/lifecycle.js';
 import { closeAllWebViews } from './platform/webview.js';
-import { createServer } from './server.js';
+import { createServer, endStalledAnswers, fewAtOnce, SEND_IDLE_DEFAULT_MS } from './server.js';
 import { methodTable } from './rpc/table.js';
 import { createSessionGuard, isHomeNetworkBind } from './session.js';
 
@@ -68,6 +69,9 @@ function hostNames(bind: string, port: number): Set<string> {
   return names;
 }
 
+/** How long an answer may wait for its client to take any of it (`KAVO_SEND_IDLE_MS` changes it for one run). */
+const SEND_IDLE_MS = Number(process.env.KAVO_SEND_IDLE_MS) > 0 ? Number(process.env.KAVO_SEND_IDLE_MS) : SEND_IDLE_DEFAULT_MS;
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const dataDir = setDocumentsDir(args.data);
@@ -101,11 +105,21 @@ async function main() {
   if (homeNetwork) console.log('kavo: serving the network; while an app PIN is set, it is asked for before any data is served');
   const guard = createSessionGuard({ homeNetwork });
   const { app } = createServer({ appDir, table: methodTable(), allowedHosts, ready: () => openDataStore(), guard });
-  const server = serve({ fetch: app.fetch, port: args.port, hostname: args.host }, (info) => {
-    for (const h of hostNames(args.host, info.port)) allowedHosts.add(h);
-    const shown = args.host.includes(':') ? `[${args.host}]` : args.host;
-    console.log(`kavo listening on http://${shown}:${info.port}/`);
-  });
+  const server = serve(
+    {
+      fetch: app.fetch,
+      port: args.port,
+      hostname: args.host,
+      createServer: ((options: http.ServerOptions, listener: http.RequestListener) =>
+        http.createServer(options, fewAtOnce(listener))) as typeof http.createServer,
+    },
+    (info) => {
+      for (const h of hostNames(args.host, info.port)) allowedHosts.add(h);
+      const shown = args.host.includes(':') ? `[${args.host}]` : args.host;
+      console.log(`kavo listening on http://${shown}:${info.port}/`);
+    },
+  );
+  endStalledAnswers(server as http.Server, SEND_IDLE_MS);
   server.on('error', (e: NodeJS.ErrnoException) => {
     const where = `${args.host}:${args.port}`;
     if (e.code === 'EADDRINUSE') console.error(`kavo: ${where} is already in use (another kavo?); choose another with --port N, or --port 0 for a free one`);

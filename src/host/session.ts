@@ -44,6 +44,12 @@ export const PIN_LIMITS: PinLimits = {
 /** How long the body of a PIN check may take to arrive: it is read before the check takes its turn. */
 export const PIN_BODY_DEADLINE_MS = 10_000;
 
+/**
+ * The largest body a call without a session may send while the app is locked: a PIN check is a few
+ * bytes, and what a stranger sends is refused before anything of it is parsed.
+ */
+export const SESSIONLESS_BODY_LIMIT = 4 * 1024;
+
 const SESSION_TTL_MS = 7 * 24 * 3600_000;
 const MAX_SESSIONS = 64;
 // Addresses with wrong PINs remembered; past this the longest quiet one is forgotten (the shared allowance still counts its tries).
@@ -132,6 +138,16 @@ function deny(c: HostContext, status: 401 | 429, error: string, retryAfterS?: nu
   return c.json({ error }, status);
 }
 
+// Refused without reading the rest (the connection goes with the answer): a stranger's large body is not
+// worth taking in to answer it politely.
+function tooLargeForStranger(c: HostContext) {
+  c.header('Connection', 'close');
+  return c.json({ error: `the body is too large: before the PIN, at most ${SESSIONLESS_BODY_LIMIT} bytes` }, 413);
+}
+
+/** A route's refusal of what the client sent (not the host's own failure, nor the guard's 429). */
+const refusedInput = (c: HostContext) => c.res.status >= 400 && c.res.status < 500;
+
 export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
   const locked = opts.locked ?? hasLockPin;
   const generation = opts.generation ?? pinGeneration;
@@ -192,17 +208,27 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
     else if (setting) grant(c, after);
   };
 
-  const check = async (c: HostContext, next: () => Promise<void>) => {
-    // The body first, outside the line: a client that never sends it must not hold up everyone else's check.
+  const sessionless = (c: HostContext) => locked() && !validSession(c);
+
+  /** Reads the body within the deadline (a small one without a session): whether it was over its limit, or the answer. */
+  const readBody = async (c: HostContext, limit?: number): Promise<{ tooLarge: boolean } | Response> => {
     try {
-      // One over the limit is refused by the route without a check, so it need not wait for a turn either.
-      if ((await rpcBody(c, bodyDeadlineMs)) === null) return next();
+      return { tooLarge: (await rpcBody(c, bodyDeadlineMs, limit)) === null };
     } catch (e) {
       // Late, or the client went away: either way there is nothing to check, and the connection is done.
       c.header('Connection', 'close');
       if (e instanceof BodyTooSlow) return c.json({ error: e.message }, 408);
       return c.json({ error: 'the request body did not arrive' }, 400);
     }
+  };
+
+  const check = async (c: HostContext, next: () => Promise<void>) => {
+    // The body first, outside the line: a client that never sends it must not hold up everyone else's check.
+    const stranger = sessionless(c);
+    const body = await readBody(c, stranger ? SESSIONLESS_BODY_LIMIT : undefined);
+    if (body instanceof Response) return body;
+    // With a session, one over the limit is refused by the route without a check, so it need not wait for a turn either.
+    if (body.tooLarge && !stranger) return next();
     let release!: () => void;
     const mine = new Promise<void>((r) => (release = r));
     const before = queue;
@@ -215,6 +241,11 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
         const s = Math.ceil(wait / 1000);
         return deny(c, 429, `too many wrong PINs: try again in ${s} s`, s);
       }
+      // A check the route refuses (too large, too deep, not JSON, not a PIN) is a wrong try like any other.
+      if (body.tooLarge) {
+        throttle.wrong(client, now());
+        return tooLargeForStranger(c);
+      }
       // Matched against the PIN as it is now: should it change during the check, the session is born over.
       const opened = generation();
       await next();
@@ -222,7 +253,7 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
       if (matched === true) {
         throttle.right(client);
         grant(c, opened);
-      } else if (matched === false) {
+      } else if (matched === false || refusedInput(c)) {
         throttle.wrong(client, now());
       }
     } finally {
@@ -246,7 +277,12 @@ export function createSessionGuard(opts: SessionGuardOptions): RequestGuard {
         }
         const options = optionsOf(name);
         if (options.unlock === 'pinCheck') return check(c, next);
-        if (options.beforeUnlock) return next();
+        if (options.beforeUnlock) {
+          if (!sessionless(c)) return next();
+          const body = await readBody(c, SESSIONLESS_BODY_LIMIT);
+          if (body instanceof Response) return body;
+          return body.tooLarge ? tooLargeForStranger(c) : next();
+        }
         // Whoever may set a PIN keeps the app it is using: setting one would otherwise lock out this very page.
         if ((options.unlock === 'pinSet' || options.unlock === 'pinRemove') && (!locked() || validSession(c))) {
           return change(c, next, options.unlock === 'pinSet');

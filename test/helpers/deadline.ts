@@ -11,3 +11,15 @@ export function timeLeft(): number {
   if (!test || start === undefined) return 30_000;
   return Math.max(1_000, start + test.timeout - Date.now() - 3_000);
 }
+
+/**
+ * `promise`, or a failure naming `what` once the test's time is nearly out: for a wait that no library
+ * bounds (a socket's close, an answer that may never come).
+ */
+export function within<T>(promise: Promise<T>, what: string, ms = timeLeft()): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`gave up after ${Math.round(ms / 1000)} s waiting for ${what}`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}

@@ -134,19 +134,138 @@ async function bodyText(c: Context, limit: number, deadlineMs?: number): Promise
 
 /**
  * The RPC body as text, or null when it is over the limit. Read once per request: middleware may read it
- * first, with a deadline of its own, and the route then takes the same text.
+ * first, with a deadline and a smaller limit of its own, and the route then takes the same text.
  */
-export function rpcBody(c: Context<HostEnv>, deadlineMs?: number): Promise<string | null> {
+export function rpcBody(c: Context<HostEnv>, deadlineMs?: number, limit = RPC_BODY_LIMIT): Promise<string | null> {
   let reading = c.get('rpcBody');
   if (!reading) {
-    reading = bodyText(c, RPC_BODY_LIMIT, deadlineMs);
+    reading = bodyText(c, Math.min(limit, RPC_BODY_LIMIT), deadlineMs);
     c.set('rpcBody', reading);
   }
   return reading;
 }
 
+/**
+ * Whether JSON text nests lists and objects deeper than `max`, found without building anything: a parse
+ * of a deep body costs far more than its size suggests. Brackets inside strings do not count; the text
+ * need not be valid JSON (the parse after this says whether it is).
+ */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === 0x22) {
+      // to the closing quote, over escaped characters
+      for (i++; i < text.length; i++) {
+        const inString = text.charCodeAt(i);
+        if (inString === 0x5c) i++;
+        else if (inString === 0x22) break;
+      }
+    } else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max) return true;
+    } else if (ch === 0x5d || ch === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** The 413 for a body over its limit, sent once the rest of that body has been read and dropped. */
 export async function tooLarge(c: Context, error: string, nodeStream = false) {
+  return refuseBody(c, 413, error, nodeStream);
+}
+
+/** A refusal of a body read part way, sent once the rest of it has been read and dropped (within bounds). */
+export async function refuseBody(c: Context, status: number, error: string, nodeStream = false) {
   await discardBody(c, nodeStream);
-  return jsonError(c, 413, error);
+  return jsonError(c, status, error);
+}
+
+/**
+ * How a streamed body ended: all of it taken; `take` stopped it (the rest is left unread); the client
+ * went away before its end; or no byte came for the idle time.
+ */
+export type StreamEnd = 'ended' | 'stopped' | 'cut' | 'idle';
+
+/**
+ * Hands a body to `take` piece by piece as it arrives, reading the next piece only once `take` is done
+ * with the last, so a body costs one piece of memory however long it is. `take` gives false to stop.
+ * Whether it ended, stopped or not, it reads nothing more afterwards; a `take` that throws rejects.
+ */
+export function streamBody(c: Context, take: (piece: Uint8Array) => Promise<boolean>, idleMs: number): Promise<StreamEnd> {
+  const incoming = incomingOf(c);
+  if (!incoming) return streamWebBody(c, take, idleMs);
+  return new Promise<StreamEnd>((resolve, reject) => {
+    let done = false;
+    let timer: NodeJS.Timeout | undefined;
+    const waitIdle = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => finish('idle'), idleMs);
+    };
+    const finish = (end: StreamEnd, error?: unknown) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      incoming.off('data', onData);
+      incoming.off('end', onEnd);
+      incoming.off('close', onClose);
+      incoming.off('error', onClose);
+      if (end !== 'ended') incoming.pause();
+      if (error === undefined) resolve(end);
+      else reject(error);
+    };
+    // Paused while a piece is taken: no further piece, nor the end, comes before it is done.
+    const onData = (piece: Buffer) => {
+      incoming.pause();
+      clearTimeout(timer);
+      take(piece).then(
+        (more) => {
+          if (done) return;
+          if (!more) return finish('stopped');
+          waitIdle();
+          incoming.resume();
+        },
+        (e: unknown) => finish('stopped', e),
+      );
+    };
+    const onEnd = () => finish('ended');
+    const onClose = () => {
+      if (!incoming.complete) finish('cut');
+    };
+    incoming.on('data', onData);
+    incoming.once('end', onEnd);
+    incoming.once('close', onClose);
+    incoming.once('error', onClose);
+    waitIdle();
+    incoming.resume();
+  });
+}
+
+/** `streamBody` over the web stream of a request that came without a socket. */
+async function streamWebBody(c: Context, take: (piece: Uint8Array) => Promise<boolean>, idleMs: number): Promise<StreamEnd> {
+  const body = c.req.raw.body;
+  if (!body) return 'ended';
+  const reader = body.getReader();
+  let end: StreamEnd | undefined;
+  try {
+    while (!end) {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<'idle'>((r) => (timer = setTimeout(() => r('idle'), idleMs)));
+      let next: ReadableStreamReadResult<Uint8Array> | 'idle';
+      try {
+        next = await Promise.race([reader.read(), late]).finally(() => clearTimeout(timer));
+      } catch {
+        end = 'cut';
+        break;
+      }
+      if (next === 'idle') end = 'idle';
+      else if (next.done) end = 'ended';
+      else if (!(await take(next.value))) end = 'stopped';
+    }
+    return end as StreamEnd;
+  } finally {
+    // A stopped body is left to whoever drops the rest of it.
+    if (end === 'stopped') reader.releaseLock();
+    else reader.cancel().catch(() => undefined);
+  }
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
-import { jsonError } from './context.js';
+import { incomingOf, jsonError } from './context.js';
 
 /** Only pages served by this host may drive it: refuses a foreign Host (DNS rebinding) and Origin (cross-site). */
 export function sameOrigin(allowedHosts: ReadonlySet<string>): MiddlewareHandler {
@@ -54,4 +54,14 @@ export const requireJson: MiddlewareHandler = async (c, next) => {
   const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
   if (type !== 'application/json') return jsonError(c, 415, 'the body must be application/json');
   await next();
+};
+
+/**
+ * Ends the connection after an answer given before its request's body was all there. On a kept
+ * connection Node reads whatever is left of that body to reach the next request, however long it goes on.
+ */
+export const closeUnreadBody: MiddlewareHandler = async (c, next) => {
+  await next();
+  const incoming = incomingOf(c);
+  if (incoming && !incoming.complete) c.header('Connection', 'close');
 };

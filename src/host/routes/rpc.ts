@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { isLocale, type Locale } from '../../common/l10n/locale.js';
-import { dispatch } from '../rpc/dispatch.js';
+import { bodyDepthLimit, dispatch } from '../rpc/dispatch.js';
 import type { MethodTable } from '../rpc/method.js';
 import { runInRequest } from '../rpc/requestContext.js';
-import { rpcBody, tooLarge } from './body.js';
+import { nestsDeeper, rpcBody, tooLarge } from './body.js';
 import { requireJson, requireToken } from './checks.js';
 import { incomingOf, jsonError, type HostEnv } from './context.js';
 
@@ -23,9 +23,11 @@ function requestLocale(c: Context): Locale {
 /** `POST /api/<name>` with the call's arguments as a JSON array, answered by the method table. */
 export function rpcRoutes({ table, token, ready }: RpcOptions) {
   const routes = new Hono<HostEnv>();
+  const depthLimit = bodyDepthLimit(table);
   routes.post('/api/:name', requireToken(token), requireJson, async (c) => {
     const text = await rpcBody(c);
     if (text === null) return tooLarge(c, 'the body is too large', incomingOf(c) !== undefined);
+    if (nestsDeeper(text, depthLimit)) return jsonError(c, 400, `the body nests deeper than ${depthLimit} levels, more than any call takes`);
     let body: unknown;
     try {
       body = JSON.parse(text);

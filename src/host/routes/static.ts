@@ -44,12 +44,42 @@ export function acceptedEncodings(header: string | undefined): (coding: string) 
   };
 }
 
+// The app's files in memory are at most this much; a file larger than all of it is read for each answer.
+const KEPT_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The app's files, each read once and then shared by every answer that sends it (read again once it
+ * changed): an answer its client leaves unread, or one of many requests sent in one go, holds no copy
+ * of its own, so no client can make the host keep a file once for each time it asked.
+ */
+function appFiles() {
+  const kept = new Map<string, { size: number; mtimeMs: number; bytes: Uint8Array<ArrayBuffer> }>();
+  let keptBytes = 0;
+  const forget = (file: string) => {
+    keptBytes -= kept.get(file)?.bytes.length ?? 0;
+    kept.delete(file);
+  };
+  return (file: string): Uint8Array<ArrayBuffer> => {
+    const st = fs.statSync(file);
+    const hit = kept.get(file);
+    if (hit && hit.size === st.size && hit.mtimeMs === st.mtimeMs) return hit.bytes;
+    forget(file);
+    const bytes = new Uint8Array(fs.readFileSync(file));
+    if (bytes.length > KEPT_BYTES) return bytes;
+    while (keptBytes + bytes.length > KEPT_BYTES) forget(kept.keys().next().value!);
+    kept.set(file, { size: st.size, mtimeMs: st.mtimeMs, bytes });
+    keptBytes += bytes.length;
+    return bytes;
+  };
+}
+
 /**
  * Any other GET: a file of the built app, in the smallest encoding the client takes. It answers every
  * path, so it is mounted after all other routes.
  */
 export function staticRoutes(appDir: string) {
   const routes = new Hono<HostEnv>();
+  const read = appFiles();
   routes.get('*', (c) => {
     let rel: string;
     try {
@@ -77,7 +107,7 @@ export function staticRoutes(appDir: string) {
           c.header('Content-Encoding', chosen.name);
         }
       }
-      return c.body(new Uint8Array(fs.readFileSync(body)));
+      return c.body(read(body));
     } catch {
       return jsonError(c, 404, 'not found');
     }

@@ -23,6 +23,77 @@ function describeIssue(issue: z.core.$ZodIssue): string {
   return `${where}: ${issue.message}`;
 }
 
+type Schema = z.core.$ZodType;
+
+/**
+ * How deep a value this schema keeps may nest: 0 for a scalar, 1 for a list or object of scalars.
+ * Infinity for a schema that takes any value (or one this does not know), which bounds nothing.
+ */
+export function schemaDepth(schema: Schema): number {
+  const def = schema._zod.def as z.core.$ZodTypeDef & Record<string, unknown>;
+  const inner = (key: string) => schemaDepth(def[key] as Schema);
+  const deepest = (list: readonly Schema[]) => list.reduce((d, s) => Math.max(d, schemaDepth(s)), 0);
+  switch (def.type) {
+    case 'string':
+    case 'number':
+    case 'int':
+    case 'boolean':
+    case 'bigint':
+    case 'literal':
+    case 'enum':
+    case 'null':
+    case 'undefined':
+    case 'void':
+    case 'never':
+    case 'nan':
+    case 'date':
+    case 'template_literal':
+      return 0;
+    case 'optional':
+    case 'nullable':
+    case 'default':
+    case 'prefault':
+    case 'readonly':
+    case 'catch':
+    case 'nonoptional':
+    case 'success':
+      return inner('innerType');
+    // A transform's input is what its first schema reads.
+    case 'pipe':
+      return inner('in');
+    case 'union':
+      return deepest(def.options as Schema[]);
+    case 'intersection':
+      return Math.max(inner('left'), inner('right'));
+    case 'array':
+      return 1 + inner('element');
+    case 'tuple':
+      return 1 + Math.max(deepest(def.items as Schema[]), def.rest ? inner('rest') : 0);
+    case 'object':
+      return 1 + Math.max(deepest(Object.values(def.shape as Record<string, Schema>)), def.catchall ? inner('catchall') : 0);
+    default:
+      return Infinity;
+  }
+}
+
+/**
+ * Levels a body may nest beyond what the schemas keep: the pages send their records as they hold them,
+ * with lists the schemas drop (a label group's own labels, sent along in a reorder list).
+ */
+const DROPPED_LEVELS = 2;
+
+const depthLimits = new WeakMap<MethodTable, number>();
+
+/** How deep a call's body may nest: what the deepest arguments of any method keep, and what pages send along. */
+export function bodyDepthLimit(table: MethodTable): number {
+  let limit = depthLimits.get(table);
+  if (limit === undefined) {
+    limit = Object.values(table).reduce((d, m) => Math.max(d, schemaDepth(m.args)), 0) + DROPPED_LEVELS;
+    depthLimits.set(table, limit);
+  }
+  return limit;
+}
+
 /** Validates the positional arguments of one call and runs it. Bad input never reaches the method. */
 export async function dispatch(table: MethodTable, name: string, body: unknown): Promise<RpcAnswer> {
   if (!Object.prototype.hasOwnProperty.call(table, name)) {
