@@ -26,7 +26,7 @@ export function useHintFit(ref: RefObject<HTMLInputElement | null>, hint: string
   useLayoutEffect(() => {
     const input = ref.current;
     if (!input) return;
-    const fit = () => input.style.setProperty('--kavo-hint-scale', String(hintScale(input)));
+    const fit = () => input.style.setProperty('--hint-fit-scale', String(hintScale(input)));
     fit();
     if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver(fit);
