@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { installBackStack, syncBackStack } from '../platform/backStack.js';
+import { Loading } from '../platform/loading.js';
 import { PageContext, setPopTop, usePop as usePagePop, type PageInfo } from '../platform/pageContext.js';
 import { useScreen } from '../platform/screen.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
@@ -82,6 +83,8 @@ function open(route: string, raw: unknown, replace: boolean): Promise<unknown> {
   const { entry, done } = makeEntry(route, built.arg, built.element);
   const old = replace ? stack[stack.length - 1] : undefined;
   stack = replace ? [...stack.slice(0, -1), entry] : [...stack, entry];
+  // A page's waits end with it, whatever its requests still do.
+  if (old) Loading.releasePage(old.key);
   changed();
   old?.resolve(undefined);
   return done;
@@ -91,6 +94,7 @@ function closeTop(result: unknown): void {
   if (stack.length <= 1) return;
   const top = stack[stack.length - 1]!;
   stack = stack.slice(0, -1);
+  Loading.releasePage(top.key);
   changed();
   top.resolve(result);
 }
