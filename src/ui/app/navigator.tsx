@@ -223,7 +223,8 @@ const PageFrame = memo(function PageFrame({ entry, isTop }: { entry: Entry; isTo
     },
     [entry.key],
   );
-  const info = useMemo<PageInfo>(() => ({ key: entry.key, arg: entry.arg, route: entry.route, isTop, setTitle, pop }), [entry, isTop, pop]);
+  const isShown = useCallback(() => stack[stack.length - 1]?.key === entry.key, [entry.key]);
+  const info = useMemo<PageInfo>(() => ({ key: entry.key, arg: entry.arg, route: entry.route, isTop, setTitle, pop, isShown }), [entry, isTop, pop, isShown]);
   return (
     <section
       className="kavo-page"

@@ -4,15 +4,15 @@ import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react'
 import { Navigator, useRouteArg } from '../app/navigator.js';
 import { Book } from '../platform/host.js';
 import { usePageLoading, type PageLoading } from '../platform/loading.js';
-import { showToast } from '../platform/toast.js';
+import { usePageToast } from '../platform/toast.js';
 import { initialBookViewState, pagePoint, type BookViewState } from '../rules/book_webview_model.js';
 import { showBookSheet } from './book_webview_sections.js';
 import * as steps from './book_webview_steps.js';
 
-const hostOf = (loading: PageLoading): steps.BookViewHost => ({
+const hostOf = (loading: PageLoading, toast: (text: string) => void): steps.BookViewHost => ({
   book: Book,
   loading,
-  toast: showToast,
+  toast,
   showBook: showBookSheet,
   toEditor: (book) => void Navigator.pushReplacement('addItem', book),
 });
@@ -25,7 +25,9 @@ export interface BookWebView {
 
 export function useBookWebView(): BookWebView {
   const loading = usePageLoading();
-  const [host] = useState(() => hostOf(loading));
+  // a lookup that answers after the user went back says nothing over another page
+  const toast = usePageToast();
+  const [host] = useState(() => hostOf(loading, toast));
   const [, redrawTick] = useReducer((n: number) => n + 1, 0);
   // The one copy of the page's state: the steps read it fresh after each wait, the page draws it.
   const [box] = useState(() => ({ current: initialBookViewState() }));

@@ -6,13 +6,15 @@ import { S } from '../../common/l10n/index.js';
 import { sw } from '../platform/screen.js';
 import { DatabaseHelper, ImageUtils } from '../platform/host.js';
 import { usePageLoading } from '../platform/loading.js';
-import { showToast } from '../platform/toast.js';
+import { usePageToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { windowLog } from '../rules/repair_rules.js';
 import { accentButton, fontSize, pageFrame, palette } from '../theme.js';
 
 export function PageRepairImage(): ReactElement {
   const loading = usePageLoading();
+  // an answer that comes after the user went back says nothing over another page
+  const showToast = usePageToast();
   const [log, setLog] = useState('logcat:\n');
   const running = useRef(false);
 
