@@ -132,3 +132,29 @@ describe('an answer that comes after the user went back', () => {
     expect(await topPage(page).getByTestId('space-name').textContent()).toBe('hall');
   });
 });
+
+describe('a page closed by its own late answer', () => {
+  it('takes the dialogs it opened with it: the item editor whose item cannot be read leaves no space choice over the page below', async () => {
+    const host = await session.startSettled();
+    const { page } = await session.openMain(host, 'en-US');
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/api/DatabaseHelper.queryItemDetail', async (route) => {
+      await released;
+      await route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ error: 'no such item' }) });
+    });
+    await push(page, 'addItem', { id: 77 });
+    await topPage(page).getByRole('heading', { name: 'Edit Item' }).waitFor();
+    // the form is still loading: the space choice opens all the same
+    await button(page, 'Move').tap();
+    const choice = page.getByRole('dialog');
+    await choice.getByTestId('space-select-header').waitFor();
+
+    release();
+    await expect.poll(() => stackOf(page), { message: 'the editor closes on the failed load' }).toEqual(['main']);
+    await expect.poll(() => page.locator('.kavo-barrier').count(), { message: 'no dialog left over the main page' }).toBe(0);
+    // the main page takes a finger again
+    await page.getByRole('tab', { name: 'Items', exact: true }).tap();
+    await expect.poll(() => page.getByRole('tab', { name: 'Items', exact: true }).getAttribute('aria-selected')).toBe('true');
+  });
+});

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { installBackStack, syncBackStack } from '../platform/backStack.js';
+import { closePageDialogs, setDialogOwner } from '../platform/dialog.js';
 import { Loading } from '../platform/loading.js';
 import { PageContext, setPopTop, usePop as usePagePop, type PageInfo } from '../platform/pageContext.js';
 import { useScreen } from '../platform/screen.js';
@@ -83,18 +84,24 @@ function open(route: string, raw: unknown, replace: boolean): Promise<unknown> {
   const { entry, done } = makeEntry(route, built.arg, built.element);
   const old = replace ? stack[stack.length - 1] : undefined;
   stack = replace ? [...stack.slice(0, -1), entry] : [...stack, entry];
-  // A page's waits end with it, whatever its requests still do.
-  if (old) Loading.releasePage(old.key);
+  // A page's waits and dialogs end with it, whatever its requests still do.
+  if (old) leave(old);
   changed();
   old?.resolve(undefined);
   return done;
+}
+
+/** What a page holds of the app ends as it leaves the stack: its loading holds and its dialogs. */
+function leave(page: Entry): void {
+  Loading.releasePage(page.key);
+  closePageDialogs(page.key);
 }
 
 function closeTop(result: unknown): void {
   if (stack.length <= 1) return;
   const top = stack[stack.length - 1]!;
   stack = stack.slice(0, -1);
-  Loading.releasePage(top.key);
+  leave(top);
   changed();
   top.resolve(result);
 }
@@ -104,6 +111,7 @@ export function installNavigator(routes: RouteTable, home: ReactElement): void {
   routeTable = routes;
   stack = [makeEntry('/', undefined, home).entry];
   installBackStack({ canPop: () => stack.length > 1, pop: () => Navigator.pop() });
+  setDialogOwner(() => stack[stack.length - 1]?.key ?? 0);
   changed();
 }
 
