@@ -10,6 +10,7 @@ import type { RunningHost } from '../test/helpers/host.js';
 import { startApache, type DavServer } from '../test/backup/davServers.js';
 import { appSession, toast, topPage, until } from './helpers/app.js';
 import { tap } from './helpers/touch.js';
+import { within } from '../test/helpers/deadline.js';
 
 const session = appSession();
 let apache: DavServer;
@@ -313,7 +314,7 @@ describe('taps while the page opens', () => {
       });
     });
     await page.evaluate(() => void (window as any).__kavoShell.Navigator.push('backup'));
-    await held;
+    await within(held, 'the backup page asking for its settings');
     await tap(page, button(page, 'Test Connection'));
     // the tap is taken: the page waits under the loading indicator, or it has answered already
     await page.waitForFunction(() => (window as any).__kavoShell.Loading.count > 0 || document.querySelector('[data-sonner-toast]') !== null);

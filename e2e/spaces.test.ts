@@ -7,6 +7,7 @@ import { twoHalvesPng } from '../test/support/png.js';
 import { appSession, stackOf } from './helpers/app.js';
 import { Finger, longPress as touchLongPress, pointOf, swipe, type Point } from './helpers/touch.js';
 import { SNAP_POSITIONS, sheetHeight, type SheetPosition } from '../src/ui/rules/snapping_sheet_model.js';
+import { within } from '../test/helpers/deadline.js';
 
 // ---- harness ----
 
@@ -657,7 +658,7 @@ describe('loads that overlap', () => {
     await expect.poll(() => sheetName(page)).toBe('right');
     expect(await tileNames(page)).toEqual(['book']);
     releaseLeft();
-    await leftDone;
+    await within(leftDone, 'the held answer for "left" let through');
     await page.waitForLoadState('networkidle');
     expect(await sheetName(page)).toBe('right');
     expect(await tileNames(page)).toEqual(['book']);
