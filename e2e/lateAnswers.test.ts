@@ -133,6 +133,30 @@ describe('an answer that comes after the user went back', () => {
   });
 });
 
+describe('the quick-code page left before the store said how long its codes are', () => {
+  it('opens nothing for the six digits typed meanwhile, and the main page stays the bottom page', async () => {
+    const host = await session.startSettled();
+    const { page } = await session.openMain(host, 'en-US');
+    const release = await holdCalls(page, 'DatabaseHelper.queryLargestId');
+    await push(page, 'lightning');
+    await expect.poll(() => stackOf(page)).toEqual(['main', 'lightning']);
+    // six digits wait for the answer; a code of a space that exists
+    await host.db.insertOrUpdateSpace({ name: 'cellar' });
+    const [cellar] = await host.db.querySpace(null);
+    await page.locator('input[data-input-otp]').focus();
+    await page.keyboard.type(`7${String(cellar!.id).padStart(5, '0')}`);
+    await back(page);
+    await expect.poll(() => stackOf(page)).toEqual(['main']);
+
+    const answered = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/api/DatabaseHelper.queryLargestId'));
+    release();
+    await answered;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+    expect(await stackOf(page)).toEqual(['main']);
+    expect(await anyToast(page).allTextContents()).toEqual([]);
+  });
+});
+
 describe('a page closed by its own late answer', () => {
   it('takes the dialogs it opened with it: the item editor whose item cannot be read leaves no space choice over the page below', async () => {
     const host = await session.startSettled();
