@@ -12,7 +12,6 @@ import { createSessionGuard, isHomeNetworkBind, PIN_LIMITS, PinThrottle, SESSION
 import { setLockPin } from '../src/host/services/lock.js';
 import { HOST_MAIN, tempDir } from './helpers/host.js';
 import { raw, rpcHeaders } from './reliability/support.js';
-import { within } from './helpers/deadline.js';
 
 describe('which binds count as the home network', () => {
   it.each([
@@ -254,7 +253,7 @@ describe('PIN checks over the network', () => {
     const stalled = await host.stalledCheck(STRANGER);
     let answer = '';
     stalled.setEncoding('utf8').on('data', (d: string) => (answer += d));
-    await within(new Promise((resolve) => stalled.once('close', resolve)), 'the host closing the connection of a body that never came');
+    await new Promise((resolve) => stalled.once('close', resolve));
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer).toMatch(/did not arrive in time/);
     expect((await host.checkPin(OWNER, '1234')).body).toEqual({ result: true });

@@ -30,7 +30,7 @@ describe('a wait that never ends', () => {
       /the host did not answer DatabaseHelper\.queryItemCount within \d+ ms/,
       async () => hostClient(await silentServer(), 'token').db.queryItemCount(),
     ],
-    ['an event', /the socket closing: not within \d+ ms/, async () => within(new Promise(() => undefined), 'the socket closing')],
+    ['an event', /gave up after \d+ s waiting for the socket closing/, async () => within(new Promise(() => undefined), 'the socket closing')],
   ])(
     '%s fails before the test does and names what it waited for',
     async (_what, names, wait) => {

@@ -50,7 +50,14 @@ export function followTestClock(context: BrowserContext): void {
   context.setDefaultTimeout(1234);
   if (!settings || (settings as { _defaultTimeout?: unknown })._defaultTimeout !== 1234)
     throw new Error('the browser library keeps its default wait elsewhere now: followTestClock needs a new way in');
-  Object.defineProperty(settings, '_defaultTimeout', { get: () => timeLeft(), set: () => undefined, configurable: true });
+  Object.defineProperty(settings, '_defaultTimeout', {
+    get: () => timeLeft(),
+    // a fixed default would outlast the test again: a wait that needs its own time names it
+    set: () => {
+      throw new Error("the default wait follows the test's clock: give the call a timeout of its own");
+    },
+    configurable: true,
+  });
 }
 
 /** A `waitForFunction` that gives up names the condition it waited for (the library's message does not). */

@@ -13,17 +13,13 @@ export function timeLeft(): number {
 }
 
 /**
- * `promise`, or a failure naming `what` when it has not settled while the test may run: a wait on an
- * event, a child process or a socket that never comes then says what it waited for.
+ * `promise`, or a failure naming `what` once the test's time is nearly out: for a wait that no library
+ * bounds (a socket's close, an answer that may never come).
  */
-export async function within<T>(promise: Promise<T>, what: string, timeout = timeLeft()): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export function within<T>(promise: Promise<T>, what: string, ms = timeLeft()): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: not within ${timeout} ms`)), timeout);
+    timer = setTimeout(() => reject(new Error(`gave up after ${Math.round(ms / 1000)} s waiting for ${what}`)), ms);
   });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
