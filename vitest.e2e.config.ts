@@ -13,12 +13,11 @@ export default defineConfig({
     environment: 'node',
     testTimeout: TEST_MS,
     hookTimeout: TEST_MS,
-    // Removes each file's temporary folders and stops what it left running, when the file ends.
-    setupFiles: ['test/helpers/setup.ts'],
-    // A loaded machine can take seconds where a quiet one takes milliseconds (the host's own Chromium
-    // for the book page, for one): a poll has no window of its own and gives up only as the test would,
-    // a little before, so that it is the poll's last value that the failure shows.
-    expect: { poll: { timeout: TEST_MS - 10_000 } },
+    // Removes each file's temporary folders and stops what it left running, when the file ends; and
+    // (pollClock) lets each poll give up a little before the test would, with its last value. A loaded
+    // machine can take seconds where a quiet one takes milliseconds (the host's own Chromium for the
+    // book page, for one): no wait has a window of its own.
+    setupFiles: ['test/helpers/setup.ts', 'e2e/helpers/pollClock.ts'],
     fileParallelism: true,
     maxWorkers: workers,
   },

@@ -1,7 +1,7 @@
 // The backup page against a real WebDAV server, and the picture-path repair page.
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -10,6 +10,7 @@ import type { RunningHost } from '../test/helpers/host.js';
 import { startApache, type DavServer } from '../test/backup/davServers.js';
 import { appSession, toast, topPage, until } from './helpers/app.js';
 import { tap } from './helpers/touch.js';
+import { within } from '../test/helpers/deadline.js';
 
 const session = appSession();
 let apache: DavServer;
@@ -302,6 +303,56 @@ describe('a job that fails', () => {
   }, 60_000);
 });
 
+describe('a wait belongs to its page', () => {
+  test('going back from a connection test the server never answers ends its hold at once; its late end shows nowhere', async () => {
+    // Accepts every connection and never says a word, until the test drops them.
+    const sockets = new Set<net.Socket>();
+    const server = net.createServer((c) => {
+      sockets.add(c);
+      c.on('close', () => sockets.delete(c));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    try {
+      const host = await session.startSettled(undefined, {
+        env: { KAVO_NO_KEYRING: '1', KAVO_WEBDAV_IDLE_TIMEOUT_MS: '3600000', KAVO_WEBDAV_RATE_WINDOW_MS: '3600000' },
+      });
+      const { page } = await session.openMain(host, 'en-US');
+      await tap(page, page.getByRole('tab', { name: 'Settings' }));
+      await tap(page, topPage(page).getByRole('button', { name: 'Data Backup' }));
+      await page.waitForFunction(() =>
+        (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value.startsWith('https://'),
+      );
+      await fill(page, { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, user: 'u' } as DavServer, 'p');
+      const answered = page.waitForResponse('**/api/Backup.testConnect');
+      await tap(page, button(page, 'Test Connection'));
+      await page.locator('.kavo-loading').waitFor();
+      await until(
+        async () => sockets.size,
+        (n) => n > 0,
+      );
+
+      await page.goBack();
+      await page.waitForFunction(() => (window as any).__kavoShell.Navigator.routes().at(-1) === 'main');
+      // Gone with the page, while the server still holds the request; the settings tab takes a finger.
+      expect(await page.evaluate(() => (window as any).__kavoShell.Loading.count)).toBe(0);
+      expect(sockets.size).toBeGreaterThan(0);
+      expect(await page.locator('.kavo-loading').count()).toBe(0);
+      await tap(page, topPage(page).getByRole('button', { name: 'Label management' }));
+      await page.waitForFunction(() => (window as any).__kavoShell.Navigator.routes().at(-1) === 'labelGroup');
+
+      // The request ends now: its failure belongs to the page that is gone.
+      for (const c of sockets) c.destroy();
+      await answered;
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await toast(page, 'connect fail.').count()).toBe(0);
+      expect(await page.evaluate(() => (window as any).__kavoShell.Navigator.routes())).toEqual(['main', 'labelGroup']);
+    } finally {
+      for (const c of sockets) c.destroy();
+      await new Promise((r) => server.close(r));
+    }
+  });
+});
+
 describe('taps while the page opens', () => {
   const addressIs = (page: Page, url: string) =>
     page.waitForFunction((u) => (document.querySelector('section.kavo-page:not([aria-hidden]) input') as HTMLInputElement | null)?.value === u, url);
@@ -321,7 +372,7 @@ describe('taps while the page opens', () => {
       });
     });
     await page.evaluate(() => void (window as any).__kavoShell.Navigator.push('backup'));
-    await held;
+    await within(held, 'the backup page asking for its settings');
     await tap(page, button(page, 'Test Connection'));
     // the tap is taken: the page waits under the loading indicator, or it has answered already
     await page.waitForFunction(() => (window as any).__kavoShell.Loading.count > 0 || document.querySelector('[data-sonner-toast]') !== null);

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Finger, swipe, tap, drag as touchDrag } from './helpers/touch.js';
+import { Finger, longPressDrag, swipe, tap } from './helpers/touch.js';
 import type { HostClient, RunningHost } from '../test/helpers/host.js';
 import { addField, addLabelGroup, addLabels, clearLabelGroups } from '../test/support/seed.js';
 import { appSession, holdCalls, push, toast, topPage, until } from './helpers/app.js';
@@ -22,12 +22,6 @@ async function open(locale: 'zh-CN' | 'en-US' = 'en-US'): Promise<{ page: Page; 
 const topRoute = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes().at(-1) as string);
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back', exact: true }).first().click();
-
-/** Holds a finger on `from` until the row lifts, slides it onto `to`, and lets go. */
-async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<void> {
-  await touchDrag(page, from, to, { fx: 1 / 3, toAt: { fx: 1 / 3 }, until: () => page.locator('[data-dragging="true"]').waitFor() });
-  await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
-}
 
 async function newLabel(rpc: Rpc, groupId: number, name: string): Promise<number> {
   return (await addLabels(rpc, groupId, [name]))[0]!;
@@ -355,7 +349,14 @@ describe('custom field definitions', () => {
     await topPage(page).locator('[aria-busy="false"]').waitFor();
     expect((await storedFields(rpc)).map((f) => `${f.name}${f.index}`)).toEqual(['C0', 'B1', 'A2']);
 
-    await topPage(page).getByRole('button', { name: 'Delete B' }).click();
+    // a press on the row's button held past the long-press time (a slow finger, a loaded machine)
+    // is the button's: it lifts no row, and its release asks
+    const del = (await topPage(page).getByRole('button', { name: 'Delete B' }).boundingBox())!;
+    await page.mouse.move(del.x + del.width / 2, del.y + del.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800); // past the long-press time
+    expect(await page.locator('[data-dragging="true"]').count()).toBe(0);
+    await page.mouse.up();
     await dialog(page, 'Warning')
       .getByText(/Deleting fields will not affect existing items/)
       .waitFor();

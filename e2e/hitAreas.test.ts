@@ -8,7 +8,7 @@ import { greyPng } from '../test/support/png.js';
 import { appSession, dayOffset, push, topPage, until } from './helpers/app.js';
 import { hitAreaFaults } from './helpers/hitArea.js';
 import { layoutFaults } from './helpers/layout.js';
-import { longPress, settled, tap, tapSettled } from './helpers/touch.js';
+import { Finger, longPress, pointOf, settled, tap, tapSettled } from './helpers/touch.js';
 
 // Every control a finger uses on the main screens, at 414×896 in both languages: each takes a finger
 // over at least 40 by 40 around its centre, and no control's enlarged hit area reaches over another's.
@@ -148,6 +148,50 @@ const dialogFrom =
     return DIALOG;
   };
 
+/**
+ * Drags the space sheet by its grab bar, with a finger, until it has settled on snap position `want`
+ * (its data-position): up to the top for the full one, down from there for half height, down to the
+ * bottom for the lowest.
+ */
+async function sheetTo(page: Page, want: SheetStop): Promise<void> {
+  const top = topPage(page);
+  const sheet = top.getByTestId('space-sheet');
+  const header = top.getByTestId('sheet-header');
+  await settled(page, header);
+  const areaHeight = await top.getByTestId('sheet-area').evaluate((e) => e.clientHeight);
+  const vh = page.viewportSize()!.height;
+  const slides: Record<SheetStop, number[]> = { '1/-1': [-areaHeight], '0.5/1': [-areaHeight, 40], '0/1': [areaHeight] };
+  for (const dy of slides[want]) {
+    const from = await pointOf(header, { fy: 0.08 });
+    const finger = await Finger.of(page);
+    await finger.press(from);
+    try {
+      await finger.move({ x: from.x, y: Math.min(vh - 2, Math.max(2, from.y + dy)) }, 12, 16);
+      // the finger stops before it lifts: no fling, whose stop would swallow the next tap
+      await page.waitForTimeout(200);
+    } finally {
+      await finger.release();
+    }
+    await until(
+      () => sheet.getAttribute('data-position'),
+      (v) => v !== 'drag',
+    );
+  }
+  await until(
+    () => sheet.getAttribute('data-position'),
+    (v) => v === want,
+  );
+  await settled(page, header);
+}
+type SheetStop = '1/-1' | '0.5/1' | '0/1';
+const sheetAt =
+  (want: SheetStop): Open =>
+  async (page, s) => {
+    await openRoute(page, 'spaceDetail', { id: s.wardrobe }, (top) => top.getByTestId('space-sheet'));
+    await sheetTo(page, want);
+    return TOP;
+  };
+
 const detail = (page: Page, s: Seeded) => openRoute(page, 'itemDetail', s.item, (top) => top.getByTestId('field-row').first());
 const editor = (page: Page, s: Seeded) => openRoute(page, 'addItem', { id: s.item }, (top) => top.getByTestId('item-fields'));
 const labelGroups = (page: Page) => openRoute(page, 'labelGroup', undefined, (top) => top.getByTestId('label-group-row').first());
@@ -219,6 +263,9 @@ const SCREENS: [name: string, open: Open][] = [
       (top) => top.getByTestId('space-sheet'),
     ),
   ],
+  ['the space page, the sheet fully open', sheetAt('1/-1')],
+  ['the space page, the sheet at half height', sheetAt('0.5/1')],
+  ['the space page, the sheet at its lowest', sheetAt('0/1')],
   [
     'the space page choosing tiles',
     async (page, s) => {
@@ -316,5 +363,30 @@ describe.each(['en-US', 'zh-CN'] as const)('in %s', (locale) => {
     // the layout as it opens, before the walk scrolls each control into view
     expect(await layoutFaults(page, root, { sideways: SIDEWAYS })).toEqual([]);
     expect(await hitAreaFaults(page, root)).toEqual([]);
+  });
+});
+
+describe('the space sheet at each snap position', () => {
+  it.each(['1/-1', '0.5/1', '0/1'] as const)('at %s a finger on the left of the child-items label toggles it, and nothing else', async (want) => {
+    const dataDir = tempDir();
+    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const host = await session.startSettled(dataDir);
+    const seeded = await seed(host);
+    const { page } = await session.openMain(host, 'en-US');
+    await sheetAt(want)(page, seeded, TEXTS['en-US']);
+    const label = topPage(page).getByTestId('sheet-header').locator('label');
+    const box = topPage(page).getByTestId('sheet-header').getByRole('checkbox');
+    for (const [fx, checked] of [
+      [0.08, true],
+      [0.3, false],
+    ] as const) {
+      await tap(page, label, { fx });
+      await until(
+        () => box.isChecked(),
+        (v) => v === checked,
+      );
+      expect(await page.evaluate(() => (window as any).__kavoShell.Navigator.routes())).toEqual(['main', 'spaceDetail']);
+      expect(await page.locator(`${DIALOG} [role="dialog"]`).count()).toBe(0);
+    }
   });
 });

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HostClient, RunningHost } from '../test/helpers/host.js';
 import { addLabelGroup, addLabels, clearLabelGroups } from '../test/support/seed.js';
-import { swipe, drag as touchDrag } from './helpers/touch.js';
+import { longPressDrag, swipe } from './helpers/touch.js';
 import { appSession, push, result, toast, topPage, until } from './helpers/app.js';
 
 const session = appSession();
@@ -27,19 +27,6 @@ const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back', e
 /** A tap on the dimmed area above a dialog or sheet. */
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(8, 8);
-}
-
-/** Holds a finger on `from` until the row lifts, slides it onto `to`, and lets go. */
-async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<void> {
-  const target = await to.elementHandle();
-  await touchDrag(page, from, to, {
-    fx: 1 / 3,
-    toAt: { fx: 1 / 3 },
-    until: () => page.locator('[data-dragging="true"]').waitFor(),
-    // the row it is over makes way before the finger lets go
-    beforeRelease: () => page.waitForFunction((el) => /translate3d\(0px, -?[1-9]/.test((el as HTMLElement).style.transform), target),
-  });
-  await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
 }
 
 const groupNames = async (rpc: Opened['rpc']) => ((await rpc.db.queryAllLabelGroup()) as { group_name: string }[]).map((g) => g.group_name);

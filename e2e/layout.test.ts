@@ -158,6 +158,23 @@ describe.each(LANGUAGES)('at 414×896 in %s', (locale, t) => {
     },
   );
 
+  it('space detail of a child space without remark or picture: the name stands level with the back button, the child-items text on one line', async () => {
+    const host = await session.startSettled();
+    const room = await addSpace(host, { name: t.room });
+    const shelf = await addSpace(host, { name: 'Shelf', parent_id: room });
+    const { page } = await session.openMain(host, locale);
+    await push(page, 'spaceDetail', { id: shelf });
+    const header = topPage(page).getByTestId('sheet-header');
+    const name = header.getByTestId('space-name');
+    await name.filter({ hasText: 'Shelf' }).waitFor();
+    await settled(page, topPage(page).getByTestId('space-sheet'));
+    const back = (await header.getByRole('button').first().boundingBox())!;
+    const nameBox = (await name.boundingBox())!;
+    expect(Math.abs(nameBox.y + nameBox.height / 2 - (back.y + back.height / 2))).toBeLessThanOrEqual(2);
+    expect(await lineCount(header.locator('label span'))).toBe(1);
+    expect(await layoutFaults(page, TOP)).toEqual([]);
+  });
+
   it('item detail: a long name keeps the class on one line beside it; the page has a heading', async () => {
     const host = await session.startSettled();
     const clazz = await host.db.createClazz({ id: null, name: t.clazz, labelGroupIds: [], fieldIds: [] });

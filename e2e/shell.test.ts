@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, type PhonePage } from './helpers/browser.js';
 import { startHost, type RunningHost } from '../test/helpers/host.js';
 import { longPress as touchLongPress, tap as touchTap } from './helpers/touch.js';
+import { within } from '../test/helpers/deadline.js';
 
 // The shell's own services are reached through `window.__kavoShell`, which the app installs
 // only in a browser driven by automation; "__shell_test" is a page of the same kind.
@@ -449,15 +450,18 @@ describe('screen scaling', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 40, fixed: 40 } });
     // the setting is in force: a page of no styles of its own takes it
-    const plainPage = await page.evaluate(async () => {
-      const frame = document.createElement('iframe');
-      frame.srcdoc = '<p>x</p>';
-      document.body.appendChild(frame);
-      await new Promise((r) => frame.addEventListener('load', r, { once: true }));
-      const size = getComputedStyle(frame.contentDocument!.querySelector('p')!).fontSize;
-      frame.remove();
-      return size;
-    });
+    const plainPage = await within(
+      page.evaluate(async () => {
+        const frame = document.createElement('iframe');
+        frame.srcdoc = '<p>x</p>';
+        document.body.appendChild(frame);
+        await new Promise((r) => frame.addEventListener('load', r, { once: true }));
+        const size = getComputedStyle(frame.contentDocument!.querySelector('p')!).fontSize;
+        frame.remove();
+        return size;
+      }),
+      'a frame of no styles loading',
+    );
     expect(plainPage).toBe('40px');
 
     await pushTestPage(page, 1);

@@ -7,6 +7,7 @@ import { twoHalvesPng } from '../test/support/png.js';
 import { appSession, stackOf } from './helpers/app.js';
 import { Finger, longPress as touchLongPress, pointOf, swipe, type Point } from './helpers/touch.js';
 import { SNAP_POSITIONS, sheetHeight, type SheetPosition } from '../src/ui/rules/snapping_sheet_model.js';
+import { within } from '../test/helpers/deadline.js';
 
 // ---- harness ----
 
@@ -497,6 +498,51 @@ describe('the sheet and its grid under a finger', () => {
     await closeTo(topFor(down));
   });
 
+  it('settles on a snap position when the system takes the finger away (a touch cancel, a lost capture), from the header and from the content', async () => {
+    const host = await start();
+    await host.db.insertOrUpdateSpace({ name: 'cellar', cad_data: '[]' });
+    const page = await open(host, 'en-US');
+    await openSpace(page, 'cellar');
+    const sheet = topPage(page).getByTestId('space-sheet');
+    await expect.poll(() => sheet.getAttribute('data-position')).toBe('0.5/0');
+    const snaps = SNAP_POSITIONS.map((p) => `${p.factor}/${p.offset}`);
+    const grid = topPage(page).getByTestId('space-grid');
+    for (const [from, dy] of [
+      [() => pointOf(topPage(page).getByTestId('sheet-header'), { fy: 0.08 }), -120],
+      [() => pointOf(grid, { fy: 0.3 }), 120],
+    ] as const) {
+      const at = await from();
+      const finger = await Finger.of(page);
+      await finger.press(at);
+      await finger.move({ x: at.x, y: at.y + dy }, 12, 16);
+      expect(await sheet.getAttribute('data-position')).toBe('drag');
+      await finger.cancel();
+      await expect.poll(() => sheet.getAttribute('data-position')).toSatisfy((v: string | null) => snaps.includes(v ?? ''));
+    }
+
+    // the header's capture of the finger ends under it (as when the system takes the pointer): the drag ends there
+    await page.evaluate(() => {
+      const w = window as any;
+      document.addEventListener('pointerdown', (e) => (w.__pointer = e.pointerId), { capture: true });
+    });
+    const at = await pointOf(topPage(page).getByTestId('sheet-header'), { fy: 0.08 });
+    const finger = await Finger.of(page);
+    await finger.press(at);
+    try {
+      await finger.move({ x: at.x, y: at.y - 120 }, 12, 16);
+      expect(await sheet.getAttribute('data-position')).toBe('drag');
+      await page.evaluate(() => {
+        const handle = document.querySelector('section.kavo-page:not([inert]) [data-testid="sheet-header"]')!.parentElement!;
+        handle.releasePointerCapture((window as any).__pointer);
+      });
+      // the browser hands the capture over as the pointer next moves
+      await finger.move({ x: at.x, y: at.y - 130 }, 1, 0);
+      await expect.poll(() => sheet.getAttribute('data-position')).toSatisfy((v: string | null) => snaps.includes(v ?? ''));
+    } finally {
+      await finger.release();
+    }
+  });
+
   it("scrolls a scrolled grid back without moving the sheet, moves the sheet only from the grid's top, and keeps taps and long presses", async () => {
     const host = await start();
     await host.db.insertOrUpdateSpace({ name: 'pantry', parent_id: 0 });
@@ -620,7 +666,7 @@ describe('loads that overlap', () => {
     await expect.poll(() => sheetName(page)).toBe('right');
     expect(await tileNames(page)).toEqual(['book']);
     releaseLeft();
-    await leftDone;
+    await within(leftDone, 'the held answer for "left" let through');
     await page.waitForLoadState('networkidle');
     expect(await sheetName(page)).toBe('right');
     expect(await tileNames(page)).toEqual(['book']);

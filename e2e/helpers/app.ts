@@ -131,7 +131,8 @@ export async function until<T>(read: () => Promise<T>, want: (v: T) => boolean, 
     await new Promise((r) => setTimeout(r, 50));
   }
   const seen = 'value' in last ? `last read ${JSON.stringify(last.value)}` : `every read failed, last with ${String(last.error)}`;
-  throw new Error(`the awaited condition never held within ${timeout} ms (${seen})`);
+  const said = (f: unknown) => String(f).replace(/\s+/g, ' ').slice(0, 200);
+  throw new Error(`the awaited condition never held within ${timeout} ms (${seen}); waited for ${said(want)} of ${said(read)}`);
 }
 
 /** The local date `days` calendar days from today ("yyyy-MM-dd"; before it when negative). */

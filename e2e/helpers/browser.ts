@@ -29,10 +29,46 @@ export async function phonePage(browser: Browser, locale: 'zh-CN' | 'en-US' = 'z
     foreignRequests.push(u.href);
     return route.abort();
   });
-  // A wait of the library's (a click, waitFor, waitForFunction) gives up only when the test would.
-  context.setDefaultTimeout(timeLeft());
+  followTestClock(context);
   const page = await context.newPage();
+  namePredicates(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, foreignRequests, errors };
+}
+
+/**
+ * Every wait of the library's (a click, waitFor, waitForFunction, a navigation) that names no time of
+ * its own gets the time the running test has left when the wait starts, so it fails, naming what it
+ * waited for, before the test times out. The library reads its default when each call starts; set
+ * once, it would be the time left at page open, and a later wait would outlast the test.
+ */
+export function followTestClock(context: BrowserContext): void {
+  // The default lives in the context's timeout settings, read by each call's timeout; a fixed value
+  // set through the library's own setter is replaced here by one that follows the test's clock.
+  const settings = (context as unknown as { _timeoutSettings?: object })._timeoutSettings;
+  context.setDefaultTimeout(1234);
+  if (!settings || (settings as { _defaultTimeout?: unknown })._defaultTimeout !== 1234)
+    throw new Error('the browser library keeps its default wait elsewhere now: followTestClock needs a new way in');
+  Object.defineProperty(settings, '_defaultTimeout', {
+    get: () => timeLeft(),
+    // a fixed default would outlast the test again: a wait that needs its own time names it
+    set: () => {
+      throw new Error("the default wait follows the test's clock: give the call a timeout of its own");
+    },
+    configurable: true,
+  });
+}
+
+/** A `waitForFunction` that gives up names the condition it waited for (the library's message does not). */
+function namePredicates(page: Page): void {
+  const wait = page.waitForFunction.bind(page) as (...args: unknown[]) => Promise<unknown>;
+  (page as { waitForFunction: unknown }).waitForFunction = async (fn: unknown, ...rest: unknown[]) => {
+    try {
+      return await wait(fn, ...rest);
+    } catch (e) {
+      if (e instanceof Error) e.message += `\n  waiting for: ${String(fn).replace(/\s+/g, ' ').slice(0, 300)}`;
+      throw e;
+    }
+  };
 }

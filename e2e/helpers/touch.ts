@@ -157,9 +157,27 @@ export async function drag(page: Page, from: Target, to: Target, opts: DragOptio
   }
 }
 
-/** A long press that lifts and then drags: the finger holds on `from`, then slides to `to`. */
-export const longPressDrag = (page: Page, from: Target, to: Target, opts: DragOptions = {}) =>
-  drag(page, from, to, { holdMs: opts.until ? undefined : 800, ...opts });
+/**
+ * Moves a row of a reorderable list with a finger: holds on `from` until the row lifts, slides onto
+ * `to` (both a third in from the left, clear of the row's buttons), waits until `to` has made way (so
+ * the drop lands on it however slow the machine), and lets go; then waits until the drop is over: the
+ * row put down, and the drag library's guard against the click of the release gone. That guard stays
+ * for 50 ms after the drop, on a timer of the page's; a press that comes sooner, as a loaded machine
+ * lets it, is swallowed by it.
+ */
+export async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<void> {
+  const target = await to.elementHandle();
+  const lifted = page.locator('[data-dragging="true"]');
+  await drag(page, from, to, {
+    fx: 1 / 3,
+    toAt: { fx: 1 / 3 },
+    until: () => lifted.waitFor(),
+    beforeRelease: () => page.waitForFunction((el) => /translate3d\(0px, -?[1-9]/.test((el as HTMLElement).style.transform), target),
+  });
+  await lifted.waitFor({ state: 'detached' });
+  // timers of the page run in the order they fall due: once this one has, the guard's has too
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 60)));
+}
 
 export interface SwipeOptions {
   steps?: number;

@@ -316,6 +316,27 @@ describe('a transfer below the minimum rate', () => {
     60_000,
   );
 
+  test('is counted over the whole window: 12 KB/s falls short of 16 KB/s over windows of 2 s', async () => {
+    // 24 KB a window, where the minimum asks for 32 KB; a window taken as one second would ask for 16
+    const server = await backupServer({
+      db: fixtureDatabase(),
+      route: onDatabase((res) => {
+        res.writeHead(200, { 'Content-Length': String(10 * MB) });
+        trickle(res, 10 * MB, 1200, 100);
+      }),
+    });
+    try {
+      const { h } = await restoring(server, { KAVO_WEBDAV_RATE_WINDOW_MS: '2000', KAVO_WEBDAV_MIN_RATE: String(16 * 1024) });
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed).toBe(true);
+      expect(lines.at(-1)!.startsWith(`${en.webdav_error_slow} (`), lines.at(-1)).toBe(true);
+      expect(lines.at(-1)).toMatch(/less than 16 KB\/s over 2 s/);
+      await slotFree(h);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+
   test('is not what a steady transfer above it is', async () => {
     // about 48 KB/s for 3 s
     const db = fixtureDatabase(8, [`CREATE TABLE pad (x); INSERT INTO pad VALUES (randomblob(${100 * 1024}))`]);

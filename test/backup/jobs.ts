@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterEach } from 'vitest';
 import { buildFixture } from '../db/fixtures.js';
 import { startHost, tempDir, type RunningHost } from '../helpers/host.js';
+import { timeLeft } from '../helpers/deadline.js';
 
 export const REMOTE = '卡沃收纳';
 
@@ -36,10 +37,14 @@ export type JobStart = 'Backup.startUpload' | 'Backup.startRestore';
 export async function runJobEnd(h: RunningHost, start: JobStart): Promise<{ lines: string[]; failed: boolean; failure: string | null }> {
   const job = await (start === 'Backup.startUpload' ? h.backup.startUpload() : h.backup.startRestore());
   const lines: string[] = [];
+  // a job that never ends fails the test with its log so far, before the test times out
+  const timeout = timeLeft();
+  const end = Date.now() + timeout;
   for (;;) {
     const part = await h.backup.jobLog(job, lines.length);
     lines.push(...part.lines);
     if (part.done) return { lines, failed: part.failed, failure: part.failure };
+    if (Date.now() > end) throw new Error(`job ${job} (${start}) did not end within ${timeout} ms; its log so far:\n${lines.join('\n')}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }

@@ -9,6 +9,7 @@ import { GUARD_HEADER, startGuardProxy, type GuardProxy, type ViewPass } from '.
 import { freePort } from '../backup/davServers.js';
 import { tempDir } from '../helpers/host.js';
 import { ONE_PIXEL_PNG, startElsewhere, type Elsewhere } from './fixture.js';
+import { within } from '../helpers/deadline.js';
 
 describe('local and private addresses', () => {
   it.each([
@@ -384,7 +385,7 @@ describe('what one web view may bring in through the proxy', () => {
     socket.on('data', (d: Buffer) => (bytes += d.byteLength));
     socket.on('error', () => undefined);
     socket.write(`GET /endless HTTP/1.1\r\nHost: ${new URL(origin).host}\r\n\r\n`);
-    await ended;
+    await within(ended, 'the proxy cutting the endless tunnel');
     expect(bytes).toBeLessThanOrEqual(limits.answerBytes);
     expect(bytes).toBeGreaterThan(limits.answerBytes / 2);
   });

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { within } from '../helpers/deadline.js';
 
 const SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtureSite.mjs');
 
@@ -21,25 +22,31 @@ export interface FixtureSite {
  */
 export async function startBookSite(elsewhere?: string): Promise<FixtureSite> {
   const proc = spawn(process.execPath, [SCRIPT, ...(elsewhere ? [elsewhere] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    proc.on('exit', (code) => reject(new Error(`book site ended early (${code})`)));
-  });
+  const port = await within(
+    new Promise<number>((resolve, reject) => {
+      let out = '';
+      proc.stdout!.on('data', (d: Buffer) => {
+        out += d.toString();
+        const m = /listening (\d+)/.exec(out);
+        if (m) resolve(Number(m[1]));
+      });
+      proc.on('exit', (code) => reject(new Error(`book site ended early (${code})`)));
+    }),
+    'the book site starting',
+  );
   return {
     origin: `http://127.0.0.1:${port}`,
     seen: () => fetch(`http://127.0.0.1:${port}/__seen`).then((r) => r.json() as Promise<string[]>),
     sent: () => fetch(`http://127.0.0.1:${port}/__sent`).then((r) => r.json() as Promise<Record<string, number>>),
     stop: () =>
-      new Promise<void>((resolve) => {
-        if (proc.exitCode !== null) return resolve();
-        proc.once('exit', () => resolve());
-        process.kill(proc.pid!, 'SIGTERM');
-      }),
+      within(
+        new Promise<void>((resolve) => {
+          if (proc.exitCode !== null) return resolve();
+          proc.once('exit', () => resolve());
+          process.kill(proc.pid!, 'SIGTERM');
+        }),
+        'the book site ending on SIGTERM',
+      ),
   };
 }
 

@@ -6,6 +6,7 @@ import { startHost, type RunningHost } from '../helpers/host.js';
 import { freePort } from '../backup/davServers.js';
 import { startBookSite, startElsewhere, type Elsewhere, type FixtureSite } from './fixture.js';
 import { hostBrowser } from './hostBrowser.js';
+import { within } from '../helpers/deadline.js';
 
 // The host's web view against book sites that cannot be reached, pages that try to leave, answers
 // without end, and a browser that crashes: each ends in a plain answer, with the view left on a page
@@ -118,10 +119,13 @@ describe('a page whose own script leaves for an address the view may not open', 
   });
 });
 
+/** A promise of the test's own sockets, failing with `what` when it has not settled while the test may run. */
+const bounded = <T = number>(what: string, run: (resolve: (v: T) => void, reject: (e: unknown) => void) => void) => within(new Promise<T>(run), what);
+
 describe('the browser behind the web views', () => {
   /** A request through the proxy as any local program could send one: no pass. */
   const unpassed = (proxy: string, target: string) =>
-    new Promise<number>((resolve, reject) => {
+    bounded(`an unpassed request for ${target} through the proxy`, (resolve, reject) => {
       const req = http.request({ host: '127.0.0.1', port: new URL(proxy).port, path: target, headers: { host: new URL(target).host } }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
@@ -130,7 +134,7 @@ describe('the browser behind the web views', () => {
       req.end();
     });
   const tunnelStatus = (proxy: string, target: string) =>
-    new Promise<number>((resolve, reject) => {
+    bounded(`an unpassed tunnel to ${target} through the proxy`, (resolve, reject) => {
       const req = http.request({ host: '127.0.0.1', port: new URL(proxy).port, method: 'CONNECT', path: target });
       req.on('connect', (res, socket) => {
         socket.destroy();
@@ -140,7 +144,7 @@ describe('the browser behind the web views', () => {
       req.end();
     });
   const refusesConnections = (address: string) =>
-    new Promise<boolean>((resolve) => {
+    bounded<boolean>(`a connection to ${address}`, (resolve) => {
       const socket = net.connect(Number(new URL(address).port), '127.0.0.1');
       socket.once('connect', () => {
         socket.destroy();

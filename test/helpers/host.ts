@@ -3,7 +3,7 @@ import path from 'node:path';
 import { HostCallError, remote, type MethodsOf, type Transport } from '../../src/ui/platform/host.js';
 import { staleBuild } from './built.js';
 import { atFileEnd, tempDir } from './cleanup.js';
-import { timeLeft } from './deadline.js';
+import { timeLeft, within } from './deadline.js';
 
 export { tempDir };
 
@@ -41,14 +41,32 @@ export interface HostClient {
   host: MethodsOf<'Host'>;
 }
 
-/** A typed client over a transport of the test's own: fetch with the host's token, as the page would. */
-export function hostClient(url: string, token: string, locale: 'en' | 'zh' = 'en'): HostClient {
-  const send: Transport = async (name, args) => {
-    const res = await fetch(`${url}/api/${name}`, {
+// How long a stopping host may take on each signal: well inside the time of the hooks that stop hosts.
+const STOP_MS = 20_000;
+
+/**
+ * One call to the host, as the page sends it. A host that never answers fails the call, naming it,
+ * before the test times out.
+ */
+async function postCall(url: string, token: string, locale: 'en' | 'zh', name: string, args: unknown[]): Promise<Response> {
+  const timeout = timeLeft();
+  try {
+    return await fetch(`${url}/api/${name}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': token, 'X-Kavo-Locale': locale },
       body: JSON.stringify(args),
+      signal: AbortSignal.timeout(timeout),
     });
+  } catch (e) {
+    if ((e as Error).name === 'TimeoutError') throw new Error(`the host did not answer ${name} within ${timeout} ms`);
+    throw e;
+  }
+}
+
+/** A typed client over a transport of the test's own: fetch with the host's token, as the page would. */
+export function hostClient(url: string, token: string, locale: 'en' | 'zh' = 'en'): HostClient {
+  const send: Transport = async (name, args) => {
+    const res = await postCall(url, token, locale, name, args);
     const body = (await res.json().catch(() => null)) as { result?: unknown; error?: string } | null;
     if (!res.ok) throw new HostCallError(res.status, body?.error ?? `${name} failed (${res.status})`);
     return body?.result ?? null;
@@ -92,12 +110,19 @@ export async function startHost(
     env: { ...process.env, KAVO_TEST_HOOKS: '1', TMPDIR: tempDir('kavo-host-tmp-'), ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const stop = (signal: NodeJS.Signals = 'SIGTERM') =>
-    new Promise<void>((resolve) => {
-      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-      proc.once('exit', () => resolve());
-      proc.kill(signal);
-    });
+  // A host that does not end on the signal is killed, and the stop fails saying so.
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
+    proc.kill(signal);
+    try {
+      await within(exited, `the host (pid ${proc.pid}) ending on ${signal}`, STOP_MS);
+    } catch (e) {
+      proc.kill('SIGKILL');
+      await within(exited, `the host (pid ${proc.pid}) ending on SIGKILL`, STOP_MS);
+      throw e;
+    }
+  };
   // A test that fails before it stops its host leaves no host running over a removed folder.
   atFileEnd(() => stop());
   let out = '';
@@ -131,11 +156,7 @@ export async function startHost(
     throw new Error(`the host's page never carried its token (is dist/app built?):\n${out}`);
   }
   const call = async (name: string, args: unknown[], locale: 'en' | 'zh' = 'en') => {
-    const res = await fetch(`${url}/api/${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': token, 'X-Kavo-Locale': locale },
-      body: JSON.stringify(args),
-    });
+    const res = await postCall(url, token, locale, name, args);
     return { status: res.status, body: await res.json().catch(() => null) };
   };
   return { url, port, dataDir, token, proc, output: () => out, rawCall: call, stop, ...hostClient(url, token) };

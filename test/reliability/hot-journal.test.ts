@@ -6,6 +6,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { startHost, tempDir } from '../helpers/host.js';
+import { within } from '../helpers/deadline.js';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -39,14 +40,20 @@ describe('a crash in the middle of a commit', () => {
 
     const file = path.join(dataDir, 'kavo.db');
     const child = spawn(process.execPath, ['-e', WRITER, file], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
-    await new Promise<void>((resolve, reject) => {
-      child.stdout!.once('data', () => resolve());
-      child.once('exit', (code) => reject(new Error(`the writer exited with ${code}`)));
-    });
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGKILL');
-    });
+    await within(
+      new Promise<void>((resolve, reject) => {
+        child.stdout!.once('data', () => resolve());
+        child.once('exit', (code) => reject(new Error(`the writer exited with ${code}`)));
+      }),
+      'the writer saying it is inside its commit',
+    );
+    await within(
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
+      }),
+      'the writer ending on SIGKILL',
+    );
     expect(isHot(`${file}-journal`)).toBe(true);
 
     const second = await startHost({ dataDir });

@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
+import { Loading, usePageLoading, type PageLoading } from '../platform/loading.js';
 import { goBack, installNavigator, Navigator, NavigatorView, pushBackHandler, usePageArg, usePop } from './navigator.js';
 
 const page = { page: () => <div /> };
@@ -110,6 +111,49 @@ describe('route arguments', () => {
     await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     expect(raw).toEqual([21, 'x']);
     expect(got).toEqual([42, 'none']);
+    act(() => root.unmount());
+    host.remove();
+  });
+});
+
+describe('loading holds', () => {
+  it("end with the page that made them (back, a pop, a replacement), and leave the others' holds", () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    const shows: Record<string, PageLoading> = {};
+    const Holder = ({ name }: { name: string }) => {
+      shows[name] = usePageLoading();
+      return <div />;
+    };
+    installNavigator({ a: { page: () => <Holder name="a" /> }, b: { page: () => <Holder name="b" /> }, c: { page: () => <Holder name="c" /> } }, <div />);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    act(() => root.render(<NavigatorView />));
+
+    act(() => void Navigator.open('a'));
+    act(() => shows.a!.show());
+    act(() => void Navigator.open('b'));
+    act(() => {
+      shows.b!.show();
+      shows.b!.show();
+    });
+    expect(Loading.count).toBe(3);
+    act(() => goBack());
+    expect(Loading.count).toBe(1);
+    act(() => void Navigator.openReplacement('c'));
+    expect(Loading.count).toBe(0);
+    act(() => {
+      shows.c!.show();
+      Loading.show();
+      shows.c!.closeAll();
+    });
+    // the page's close leaves the app's own indicator up
+    expect(Loading.count).toBe(1);
+    act(() => shows.c!.show());
+    act(() => Navigator.pop());
+    expect(Loading.count).toBe(1);
+    act(() => Loading.closeAll());
+    expect(Loading.count).toBe(0);
     act(() => root.unmount());
     host.remove();
   });

@@ -13,6 +13,8 @@ import {
   type ReactNode,
 } from 'react';
 import { installBackStack, syncBackStack } from '../platform/backStack.js';
+import { closePageDialogs, setDialogOwner } from '../platform/dialog.js';
+import { Loading } from '../platform/loading.js';
 import { PageContext, setPopTop, usePop as usePagePop, type PageInfo } from '../platform/pageContext.js';
 import { useScreen } from '../platform/screen.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
@@ -82,15 +84,24 @@ function open(route: string, raw: unknown, replace: boolean): Promise<unknown> {
   const { entry, done } = makeEntry(route, built.arg, built.element);
   const old = replace ? stack[stack.length - 1] : undefined;
   stack = replace ? [...stack.slice(0, -1), entry] : [...stack, entry];
+  // A page's waits and dialogs end with it, whatever its requests still do.
+  if (old) leave(old);
   changed();
   old?.resolve(undefined);
   return done;
+}
+
+/** What a page holds of the app ends as it leaves the stack: its loading holds and its dialogs. */
+function leave(page: Entry): void {
+  Loading.releasePage(page.key);
+  closePageDialogs(page.key);
 }
 
 function closeTop(result: unknown): void {
   if (stack.length <= 1) return;
   const top = stack[stack.length - 1]!;
   stack = stack.slice(0, -1);
+  leave(top);
   changed();
   top.resolve(result);
 }
@@ -100,6 +111,7 @@ export function installNavigator(routes: RouteTable, home: ReactElement): void {
   routeTable = routes;
   stack = [makeEntry('/', undefined, home).entry];
   installBackStack({ canPop: () => stack.length > 1, pop: () => Navigator.pop() });
+  setDialogOwner(() => stack[stack.length - 1]?.key ?? 0);
   changed();
 }
 
@@ -219,7 +231,8 @@ const PageFrame = memo(function PageFrame({ entry, isTop }: { entry: Entry; isTo
     },
     [entry.key],
   );
-  const info = useMemo<PageInfo>(() => ({ key: entry.key, arg: entry.arg, route: entry.route, isTop, setTitle, pop }), [entry, isTop, pop]);
+  const isShown = useCallback(() => stack[stack.length - 1]?.key === entry.key, [entry.key]);
+  const info = useMemo<PageInfo>(() => ({ key: entry.key, arg: entry.arg, route: entry.route, isTop, setTitle, pop, isShown }), [entry, isTop, pop, isShown]);
   return (
     <section
       className="kavo-page"

@@ -8,7 +8,7 @@ import { useLatestLoad } from '../hooks.js';
 import { DatabaseHelper, ImageUtils, Preferences, type Data } from '../platform/host.js';
 import { KavoWidget } from '../platform/KavoWidget.js';
 import { showImagePick } from '../widget/onDemand.js';
-import { showToast } from '../platform/toast.js';
+import { usePageToast } from '../platform/toast.js';
 import { clazzLabelGroups, initialState, patchItem, type EditedItem, type EditorState, type ShownClazz } from '../rules/add_item_model.js';
 import { initialPickerDate } from '../rules/add_item_rules.js';
 import { isId } from '../rules/id.js';
@@ -60,12 +60,14 @@ export function useItemEditor(): ItemEditor {
   }));
   const startLoad = useLatestLoad();
   const pop = usePop('addItem');
+  // a save that ends after the user went back says nothing over another page
+  const toast = usePageToast();
   const host: steps.EditorHost = {
     db: DatabaseHelper,
     images: ImageUtils,
     prefs: Preferences,
     widget: { hasWidget: isAndroid(), update: () => KavoWidget.update() },
-    toast: showToast,
+    toast,
     close: pop,
     refreshed: () => HomeRefreshEvent.getInstance().emit(),
   };

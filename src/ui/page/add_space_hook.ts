@@ -1,10 +1,11 @@
 // The space editor's hook: one state held for the page, the host bound to the steps.
 import { useState } from 'react';
-import { Navigator, useIsTopPage, useRouteArg } from '../app/navigator.js';
+import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
 import { useLatest } from '../hooks.js';
 import { DatabaseHelper, ImageUtils } from '../platform/host.js';
 import { showImagePick } from '../widget/onDemand.js';
-import { showToast } from '../platform/toast.js';
+import { useIsShown } from '../platform/pageContext.js';
+import { usePageToast } from '../platform/toast.js';
 import { initialSpaceState, patchSpace, type SpaceEditorState } from '../rules/add_space_model.js';
 import { EDIT_CAD_EXISTING } from '../rules/cad_rules.js';
 import * as steps from './add_space_steps.js';
@@ -33,15 +34,17 @@ export function useSpaceEditor(): SpaceEditorView {
       setState(next);
     },
   }));
-  const isTop = useIsTopPage();
-  const topRef = useLatest(isTop);
+  // A save or delete that ends after the user went back neither toasts over nor closes another page.
+  const isShown = useIsShown();
+  const toast = usePageToast();
+  const pop = usePop('addSpace');
   const [picking] = useState(() => ({ current: false }));
   const host: steps.SpaceEditorHost = {
     db: DatabaseHelper,
     images: ImageUtils,
-    toast: showToast,
-    isTop: () => topRef.current,
-    close: (result) => (result === undefined ? Navigator.pop() : Navigator.pop<'addSpace'>(result)),
+    toast,
+    isTop: isShown,
+    close: pop,
   };
 
   useRouteArg('addSpace', (a) => steps.openSpaceEditor(host, ed, a));

@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { Backup } from '../platform/host.js';
-import { Loading } from '../platform/loading.js';
+import { usePageLoading, type PageLoading } from '../platform/loading.js';
 import { showToast } from '../platform/toast.js';
 import { initialBackupState, withPasswordTyped, type BackupState } from '../rules/backup_model.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
@@ -19,15 +19,17 @@ export interface BackupView {
   upload(): void;
 }
 
-const host: steps.BackupHost = {
+const hostOf = (loading: PageLoading): steps.BackupHost => ({
   backup: Backup,
   toast: showToast,
-  loading: Loading,
+  loading,
   confirmRestore: async () => (await showEnsureDialog(S.current.alert_warning, S.current.backup_start_warning, S.current.cancel, S.current.start)) === 'ok',
   pause: (ms) => new Promise((r) => setTimeout(r, ms)),
-};
+});
 
 export function useBackup(): BackupView {
+  const loading = usePageLoading();
+  const [host] = useState(() => hostOf(loading));
   const [, redrawTick] = useReducer((n: number) => n + 1, 0);
   // The one copy of the page's state: the steps read it fresh after each wait (a tap that waited for
   // the settings reads them before the next render), the page draws it.

@@ -49,8 +49,13 @@ export function appendLog(p: BackupPage, line: string): void {
   if (p.isOpen()) update(p, (s) => withLogLine(s, line));
 }
 
+/** A toast of this page: a request that ends after the page was closed says nothing over another page. */
+function pageToast(host: BackupHost, p: BackupPage, text: string): void {
+  if (p.isOpen()) host.toast(text);
+}
+
 function failToast(host: BackupHost, p: BackupPage, kind: JobKind, sentence: string | null): void {
-  if (p.isOpen()) host.toast(jobFailText(kind, sentence, S.current));
+  pageToast(host, p, jobFailText(kind, sentence, S.current));
 }
 
 /** Reads the stored settings into the fields (the password only as whether there is one). */
@@ -87,17 +92,17 @@ export async function testConnect(host: BackupHost, p: BackupPage): Promise<bool
     const failure = await host.backup.testConnect(s.url, s.account, passwordToSend(s));
     update(p, withPasswordStored);
     if (failure === null) {
-      host.toast(S.current.connect_success);
+      pageToast(host, p, S.current.connect_success);
       return true;
     }
     console.error(failure.line);
-    host.toast(failText(S.current.connect_fail, failure.sentence));
+    pageToast(host, p, failText(S.current.connect_fail, failure.sentence));
     appendLog(p, failure.line);
     return false;
   } catch (e) {
     const msg = errorText(e);
     console.error(msg);
-    host.toast(failText(S.current.connect_fail, sentenceOf(e)));
+    pageToast(host, p, failText(S.current.connect_fail, sentenceOf(e)));
     appendLog(p, msg);
     return false;
   } finally {
@@ -137,6 +142,8 @@ export async function followToEnd(host: BackupHost, p: BackupPage, job: number, 
 /** A job's button: the connection first, then the job on the host, followed to its end. */
 export async function runJob(host: BackupHost, p: BackupPage, kind: JobKind): Promise<void> {
   if (!(await testConnect(host, p))) return;
+  // Left while the test ran: the job the user walked away from is not started behind their back.
+  if (!p.isOpen()) return;
   let job: number;
   try {
     job = await (kind === 'upload' ? host.backup.startUpload() : host.backup.startRestore());

@@ -3,19 +3,19 @@
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { Navigator, useRouteArg } from '../app/navigator.js';
 import { Book } from '../platform/host.js';
-import { Loading } from '../platform/loading.js';
-import { showToast } from '../platform/toast.js';
+import { usePageLoading, type PageLoading } from '../platform/loading.js';
+import { usePageToast } from '../platform/toast.js';
 import { initialBookViewState, pagePoint, type BookViewState } from '../rules/book_webview_model.js';
 import { showBookSheet } from './book_webview_sections.js';
 import * as steps from './book_webview_steps.js';
 
-const host: steps.BookViewHost = {
+const hostOf = (loading: PageLoading, toast: (text: string) => void): steps.BookViewHost => ({
   book: Book,
-  loading: Loading,
-  toast: showToast,
+  loading,
+  toast,
   showBook: showBookSheet,
   toEditor: (book) => void Navigator.pushReplacement('addItem', book),
-};
+});
 
 export interface BookWebView {
   state: BookViewState;
@@ -24,6 +24,10 @@ export interface BookWebView {
 }
 
 export function useBookWebView(): BookWebView {
+  const loading = usePageLoading();
+  // a lookup that answers after the user went back says nothing over another page
+  const toast = usePageToast();
+  const [host] = useState(() => hostOf(loading, toast));
   const [, redrawTick] = useReducer((n: number) => n + 1, 0);
   // The one copy of the page's state: the steps read it fresh after each wait, the page draws it.
   const [box] = useState(() => ({ current: initialBookViewState() }));
@@ -42,7 +46,7 @@ export function useBookWebView(): BookWebView {
       alive.current = false;
       steps.closeView(host, v);
     },
-    [v],
+    [host, v],
   );
 
   useRouteArg('book_web', (arg) => void steps.openView(host, v, arg));

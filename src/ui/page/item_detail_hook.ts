@@ -6,7 +6,7 @@ import { ITEM_KIND } from '../../common/quickCode.js';
 import { Navigator, usePageTitle, usePop, useRouteArg } from '../app/navigator.js';
 import { useLatestLoad } from '../hooks.js';
 import { DatabaseHelper } from '../platform/host.js';
-import { showToast } from '../platform/toast.js';
+import { usePageToast } from '../platform/toast.js';
 import { initialItemDetailState, pageAt, type ItemDetailState } from '../rules/item_detail_model.js';
 import { showLightningDialog } from '../widget/onDemand.js';
 import * as steps from './item_detail_steps.js';
@@ -36,10 +36,11 @@ export function useItemDetail(): ItemDetailView {
     startLoad,
   }));
   const pop = usePop('itemDetail');
+  const toast = usePageToast();
   const pager = useRef<HTMLDivElement>(null);
   const host: steps.ItemDetailHost = {
     db: DatabaseHelper,
-    toast: showToast,
+    toast,
     close: () => pop(),
     editItem: (id) => Navigator.push('addItem', { id }),
     history: (id) => void Navigator.push('item_history', id),

@@ -7,7 +7,7 @@ import { S } from '../../common/l10n/index.js';
 import { usePop, useRouteArg } from '../app/navigator.js';
 import { sh, sw } from '../platform/screen.js';
 import { DatabaseHelper, type Data } from '../platform/host.js';
-import { showToast } from '../platform/toast.js';
+import { usePageToast } from '../platform/toast.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { clazzSaveError, toggleId } from '../rules/clazz_rules.js';
@@ -65,6 +65,8 @@ function Chips({ label, children }: { label: string; children: ReactNode }): Rea
 
 export function PageClazzAdd(): ReactElement {
   const pop = usePop('clazz_add');
+  // an answer that comes after the user went back says nothing over another page
+  const showToast = usePageToast();
   const [name, setName] = useState('');
   const [labelGroups, setLabelGroups] = useState<Data<LabelGroup>[]>([]);
   const [fields, setFields] = useState<Data<Field>[]>([]);

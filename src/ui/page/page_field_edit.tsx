@@ -6,7 +6,7 @@ import { S } from '../../common/l10n/index.js';
 import { sh, sw } from '../platform/screen.js';
 import { showBottomSheet } from '../platform/dialog.js';
 import { DatabaseHelper, isStoreFailure, type Data } from '../platform/host.js';
-import { showToast } from '../platform/toast.js';
+import { usePageToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { MyAppBar, MyAppBarAction } from '../widget/MyAppBar.js';
 import { ManagedList, reorderedList } from '../widget/ReorderList.js';
@@ -140,6 +140,8 @@ export function _showEditSheet(field: EditedField): Promise<EditedField | undefi
 }
 
 export function PageFieldEdit(): ReactElement {
+  // an answer that comes after the user went back says nothing over another page
+  const showToast = usePageToast();
   const [fields, setFields] = useState<EditedField[]>([]);
   const startLoad = useLatestLoad();
   const [working, exclusive] = useBusyGuard('the field action');

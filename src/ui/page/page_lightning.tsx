@@ -69,8 +69,9 @@ export function PageLightning(): ReactElement {
           return;
         }
         take({ length: CODE_LENGTH, autoSubmit: 'full' });
-        // six digits typed while the answer was on its way
-        if (codeRef.current.length === CODE_LENGTH) _parseCode(codeRef.current);
+        // six digits typed while the answer was on its way; not once the user has left the page, where
+        // the replacement would take the place of whatever page is shown then
+        if (live && codeRef.current.length === CODE_LENGTH) _parseCode(codeRef.current);
       },
       (e) => {
         console.error('reading the largest id failed:', e);

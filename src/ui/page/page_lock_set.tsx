@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
-import { Navigator } from '../app/navigator.js';
+import { usePop } from '../app/navigator.js';
 import { sh } from '../platform/screen.js';
 import { Config } from '../platform/Config.js';
-import { showToast } from '../platform/toast.js';
+import { usePageToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { PIN_LENGTH, PinEntry } from '../widget/PinEntry.js';
 import { palette } from '../theme.js';
@@ -12,6 +12,9 @@ const FOUR_DIGITS = /^\d{4}$/;
 
 /** A new PIN, entered twice and stored; leaving by back stores nothing. */
 export function PageLockSet(): ReactElement {
+  // a store that ends after the user went back neither closes nor toasts over another page
+  const pop = usePop();
+  const showToast = usePageToast();
   const [second, setSecond] = useState(false);
   const [first, setFirst] = useState('');
   const [code, setCode] = useState('');
@@ -44,7 +47,7 @@ export function PageLockSet(): ReactElement {
       storing.current = false;
     }
     if (stored) {
-      Navigator.pop();
+      pop();
       return;
     }
     // Closing now would look like success: say so and let the user try again.

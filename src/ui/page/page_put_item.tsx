@@ -4,7 +4,7 @@ import { S } from '../../common/l10n/index.js';
 import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
 import { sw } from '../platform/screen.js';
 import { DatabaseHelper } from '../platform/host.js';
-import { showToast } from '../platform/toast.js';
+import { usePageToast } from '../platform/toast.js';
 import { showEnsureDialog } from '../widget/EnsureDialog.js';
 import { ItemTilePicture, PressTile } from '../widget/ItemTilePicture.js';
 import { EmptyState, ItemGrid, ItemTile } from '../widget/ItemTile.js';
@@ -19,6 +19,8 @@ type ShownItem = { id: number; name: string; pic: string; space_id: number | nul
 
 export function PagePutItem(): ReactElement {
   const pop = usePop('putItem');
+  // an answer that comes after the user went back says nothing over another page
+  const showToast = usePageToast();
   const [selectedItems, setSelectedItems] = useState<ShownItem[]>([]);
   const [search, setSearch] = useState('');
   const [spaceId, setSpaceId] = useState<number | null>(null);

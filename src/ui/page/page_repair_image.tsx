@@ -5,13 +5,16 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../platform/screen.js';
 import { DatabaseHelper, ImageUtils } from '../platform/host.js';
-import { Loading } from '../platform/loading.js';
-import { showToast } from '../platform/toast.js';
+import { usePageLoading } from '../platform/loading.js';
+import { usePageToast } from '../platform/toast.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { windowLog } from '../rules/repair_rules.js';
 import { accentButton, fontSize, pageFrame, palette } from '../theme.js';
 
 export function PageRepairImage(): ReactElement {
+  const loading = usePageLoading();
+  // an answer that comes after the user went back says nothing over another page
+  const showToast = usePageToast();
   const [log, setLog] = useState('logcat:\n');
   const running = useRef(false);
 
@@ -21,14 +24,14 @@ export function PageRepairImage(): ReactElement {
     try {
       const folder = await ImageUtils.imageCacheDir();
       setLog((l) => `${l}currPath:${folder}\n`);
-      Loading.show();
+      loading.show();
       const text = await DatabaseHelper.updateAllPicPath();
       setLog((l) => l + text);
-      Loading.closeAll();
+      loading.closeAll();
       showToast('success!');
     } catch (e) {
       // No message of its own: the indicator goes, the log shows what failed.
-      Loading.closeAll();
+      loading.closeAll();
       console.error('repairing the picture paths failed:', e);
       setLog((l) => `${l}error:${(e as Error).message}\n`);
     } finally {

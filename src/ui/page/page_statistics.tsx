@@ -4,7 +4,7 @@ import type { PieBean } from '../../common/PieBean.js';
 import { S } from '../../common/l10n/index.js';
 import { sh, sw } from '../platform/screen.js';
 import { DatabaseHelper } from '../platform/host.js';
-import { Loading } from '../platform/loading.js';
+import { usePageLoading } from '../platform/loading.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import { PieWidget } from '../widget/PieWidget.js';
 import { fontSize, pageFrame, palette } from '../theme.js';
@@ -15,27 +15,27 @@ interface GroupPie {
 }
 
 export function PageStatistics(): ReactElement {
+  const loading = usePageLoading();
   const [count, setCount] = useState(0);
   const [map, setMap] = useState<GroupPie[]>([]);
 
-  const _fetchData = async () => {
-    Loading.show();
-    try {
-      const itemCount = await DatabaseHelper.queryItemCount();
-      const pies = await DatabaseHelper.queryPieChartOfLabel();
-      setCount(itemCount);
-      setMap(pies);
-    } catch (e) {
-      // nothing to show beyond the empty page; the indicator must not stay up
-      console.error('reading the statistics failed:', e);
-    } finally {
-      Loading.closeAll();
-    }
-  };
-
   useEffect(() => {
+    const _fetchData = async () => {
+      loading.show();
+      try {
+        const itemCount = await DatabaseHelper.queryItemCount();
+        const pies = await DatabaseHelper.queryPieChartOfLabel();
+        setCount(itemCount);
+        setMap(pies);
+      } catch (e) {
+        // nothing to show beyond the empty page; the indicator must not stay up
+        console.error('reading the statistics failed:', e);
+      } finally {
+        loading.closeAll();
+      }
+    };
     void _fetchData();
-  }, []);
+  }, [loading]);
 
   const _buildPieList = () => map.map((g, i) => <PieWidget key={`${i}-${g.group_name}`} name={g.group_name} list={g.list} />);
 

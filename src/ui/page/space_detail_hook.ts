@@ -2,11 +2,12 @@
 // controller and press tracker the sections share.
 import { useReducer, useRef, useState, type RefObject } from 'react';
 import { SPACE_KIND } from '../../common/quickCode.js';
-import { Navigator, useIsTopPage, useRouteArg } from '../app/navigator.js';
-import { useLatest, useLatestLoad } from '../hooks.js';
+import { Navigator, usePop, useRouteArg } from '../app/navigator.js';
+import { useLatestLoad } from '../hooks.js';
 import { DatabaseHelper } from '../platform/host.js';
 import { showLightningDialog } from '../widget/onDemand.js';
-import { showToast } from '../platform/toast.js';
+import { useIsShown } from '../platform/pageContext.js';
+import { usePageToast } from '../platform/toast.js';
 import { initialDetailState, withPressed, type SpaceDetailState } from '../rules/space_detail_model.js';
 import { PressTracker } from '../widget/gesture.js';
 import { pageSize } from '../widget/pagedList.js';
@@ -56,13 +57,15 @@ export function useSpaceDetail(): SpaceDetailView {
   const gridScrollRef = useRef<HTMLDivElement>(null);
   const sheetController = useRef(new SheetController()).current;
   const tracker = useRef(new PressTracker()).current;
-  const isTop = useIsTopPage();
-  const topRef = useLatest(isTop);
+  // What a load or move answers after the user went back neither toasts over nor closes another page.
+  const isShown = useIsShown();
+  const toast = usePageToast();
+  const pop = usePop();
   const host: steps.SpaceDetailHost = {
     db: DatabaseHelper,
-    toast: showToast,
-    isTop: () => topRef.current,
-    close: () => Navigator.pop(),
+    toast,
+    isTop: isShown,
+    close: () => pop(),
     snapSheet: (p) => sheetController.snapToPosition(p),
     pageSize,
     selectSpace: showSpaceSelectDialog,

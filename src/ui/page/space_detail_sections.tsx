@@ -74,6 +74,7 @@ export function DetailBackground({ view }: { view: SpaceDetailView }): ReactElem
 export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
   const currentSpace = view.state.space;
   const backShown = showsBackButton(currentSpace);
+  const secondLine = currentSpace.pic !== null || !!currentSpace.remark;
   return (
     <div
       data-testid="sheet-header"
@@ -94,8 +95,9 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
         {backShown && <MyAppBarAction icon="icon/back.png" size={12} label={S.current.back_to_parent} onTap={view.toParentSpace} />}
         {/* The name over its picture icon and remark: the remark keeps a line of its own. Set from the
-            top, so that the icon's hit area ends inside the header, clear of the grid's tiles. */}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignSelf: 'flex-start' }}>
+            top, so that the icon's hit area ends inside the header, clear of the grid's tiles; a name
+            alone stands level with the back button. */}
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignSelf: secondLine ? 'flex-start' : 'center' }}>
           <h2
             data-testid="space-name"
             style={{
@@ -110,8 +112,9 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
           >
             {currentSpace.name}
           </h2>
-          {(currentSpace.pic !== null || currentSpace.remark) && (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+          {secondLine && (
+            // the remark takes the width that is left: it claims none of the row for itself
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4, width: 0, minWidth: '100%' }}>
               {currentSpace.pic !== null && (
                 <button
                   type="button"
@@ -151,8 +154,10 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
             alignItems: 'center',
             gap: 4,
             fontSize: fontSize.caption,
-            flex: '0 1 auto',
-            maxWidth: '30%',
+            // Its text on one line wherever the row has room beside the whole name: short of room it
+            // gives way first (down to 30% of the row, wrapping), and only then the name.
+            flex: '0 1000 auto',
+            minWidth: '30%',
             minHeight: HIT_SIZE,
             cursor: 'pointer',
           }}

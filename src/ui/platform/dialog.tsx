@@ -16,6 +16,8 @@ export interface DialogOptions {
 
 interface OpenDialog {
   key: number;
+  /** The page shown when it opened: the dialog is that page's, and closes with it. */
+  owner: number;
   render: () => ReactNode;
   close: (value?: unknown) => void;
   barrierDismissible: boolean;
@@ -24,6 +26,21 @@ interface OpenDialog {
 
 let open: OpenDialog[] = [];
 let nextKey = 1;
+// The key of the page shown; the navigator tells how it is read.
+let shownPage: () => number = () => 0;
+
+/** Called once by the navigator: how the page shown now is found. */
+export function setDialogOwner(read: () => number): void {
+  shownPage = read;
+}
+
+/**
+ * Closes, with nothing, every dialog opened while page `key` was shown; called as that page leaves the
+ * stack, so a page closed by its own late answer leaves no dialog of its over the page below.
+ */
+export function closePageDialogs(key: number): void {
+  for (const d of open.filter((d) => d.owner === key).reverse()) d.close(undefined);
+}
 const listeners = new Set<() => void>();
 
 function emit(): void {
@@ -45,6 +62,7 @@ export function showDialog<R = unknown>(render: (close: (value?: R) => void) => 
     };
     const dialog: OpenDialog = {
       key: nextKey++,
+      owner: shownPage(),
       render: () => render(close),
       close: close as (value?: unknown) => void,
       barrierDismissible: opts.barrierDismissible ?? true,

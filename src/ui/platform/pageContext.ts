@@ -11,6 +11,8 @@ export interface PageInfo {
   setTitle: (title: string) => void;
   /** Closes this page with `result`, but only while it is the one shown. */
   pop: (result?: unknown) => void;
+  /** Whether this page is the one shown now (false once it was closed, or while another stands over it). */
+  isShown: () => boolean;
 }
 
 export const PageContext = createContext<PageInfo | null>(null);
@@ -30,6 +32,16 @@ export function setPopTop(pop: (result?: unknown) => void): void {
 export function usePop(): (result?: unknown) => void {
   return useContext(PageContext)?.pop ?? popTop;
 }
+
+/**
+ * Whether the calling page is the one shown, asked at the time of the call: the steps of a page ask it
+ * after a wait, when the user may have gone back. Outside any page, always.
+ */
+export function useIsShown(): () => boolean {
+  return useContext(PageContext)?.isShown ?? alwaysShown;
+}
+
+const alwaysShown = () => true;
 
 /** Whether the calling page is the one shown (pages below the top stay mounted, hidden). */
 export function useIsTopPage(): boolean {

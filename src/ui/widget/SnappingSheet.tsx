@@ -18,6 +18,8 @@ export function SnappingSheet({
   const sheet = useSheetDrag(options);
   const { areaHeight, pos, dragging, height } = sheet;
   const transition = dragging ? 'none' : `top ${pos.durationMs}ms ${CURVE_CSS[pos.curve]}`;
+  // At the lowest position only the header shows: the content, and what floats over it, is not there to tap.
+  const contentShown = height - SHEET_HEADER_HEIGHT / 2 > 0.5;
   return (
     <div ref={sheet.area} data-testid="sheet-area" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
       {areaHeight > 0 && (
@@ -40,8 +42,14 @@ export function SnappingSheet({
           <div {...sheet.header} style={{ height: SHEET_HEADER_HEIGHT, flex: 'none', touchAction: 'none' }}>
             {header}
           </div>
-          {/* vertical pans stay the browser's until a gesture is found to be the sheet's */}
-          <div ref={sheet.content} {...sheet.contentHandlers} style={{ flex: 1, minHeight: 0, touchAction: 'pan-y', position: 'relative' }}>
+          {/* vertical pans stay the browser's until a gesture is found to be the sheet's; what the content
+              floats (its buttons) is cut at its edge, so a low sheet shows only its header */}
+          <div
+            ref={sheet.content}
+            {...sheet.contentHandlers}
+            inert={!contentShown}
+            style={{ flex: 1, minHeight: 0, touchAction: 'pan-y', position: 'relative', overflow: 'hidden', visibility: contentShown ? undefined : 'hidden' }}
+          >
             {children}
           </div>
         </div>
