@@ -1,14 +1,21 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadError, DownloadRefusedError, downloadPicture } from '../../src/host/platform/download.js';
-import { isRefusedAddress } from '../../src/host/platform/netAddress.js';
+import { isRefusedAddress, ownAddresses } from '../../src/host/platform/netAddress.js';
 import { GUARD_HEADER, startGuardProxy, type GuardProxy, type ViewPass } from '../../src/host/platform/webProxy.js';
 import { freePort } from '../backup/davServers.js';
 import { tempDir } from '../helpers/host.js';
-import { ONE_PIXEL_PNG, startElsewhere, type Elsewhere } from './fixture.js';
+import { ONE_PIXEL_PNG, ownIPv4, startElsewhere, type Elsewhere } from './fixture.js';
+
+/** This machine's own address other than loopback (none: its cases are left out). */
+const OWN = ownIPv4();
+
+/** No address of this machine's own: the ranges alone. */
+const NONE_OWN = ownAddresses([]);
 
 describe('local and private addresses', () => {
   it.each([
@@ -76,13 +83,49 @@ describe('local and private addresses', () => {
     '2001:0:4136:e378:8000:63bf:80ff:fffe',
     '2001:0:c0a8:101:8000:63bf:f7f7:f7f7',
     // ISATAP of loopback and of a private address
-    '2001:db8::5efe:7f00:1',
-    '2001:db8::200:5efe:a00:1',
+    '2a00:1450::5efe:7f00:1',
+    '2a00:1450::200:5efe:a00:1',
+    // special-purpose and not globally reachable: protocol assignments but for two anycast
+    // services, documentation, the retired 6to4 relay, and so when carried in IPv6
+    '192.0.0.0',
+    '192.0.0.8',
+    '192.0.0.170',
+    '192.0.0.255',
+    '192.0.2.1',
+    '192.0.2.255',
+    '198.51.100.1',
+    '203.0.113.254',
+    '192.88.99.1',
+    '::ffff:192.0.2.1',
+    '::ffff:cb00:7101',
+    '64:ff9b::c000:201',
+    '2002:c633:6401::1',
+    // ... and their IPv6 counterparts: discard-only, dummy, protocol assignments (2001::/23:
+    // benchmarking, the old ORCHID, what is not assigned), documentation, segment routing
+    '100::1',
+    '100::ffff:ffff:ffff:ffff',
+    '100:0:0:1::1',
+    '2001:1::4',
+    '2001:2::1',
+    '2001:4::1',
+    '2001:4:113::1',
+    '2001:5::1',
+    '2001:10::1',
+    '2001:1f::1',
+    '2001:40::1',
+    '2001:1ff:ffff::1',
+    '2001:db8::1',
+    '2001:db8:ffff::1',
+    '3fff::1',
+    '3fff:fff:ffff::1',
+    '5f00::1',
+    '5f00:ffff::1',
+    '2001:db8::5efe:808:808',
     // not an address at all
     'localhost',
     '',
   ])('%j is refused', (address) => {
-    expect(isRefusedAddress(address)).toBe(true);
+    expect(isRefusedAddress(address, NONE_OWN)).toBe(true);
   });
 
   it.each([
@@ -113,10 +156,78 @@ describe('local and private addresses', () => {
     '::ffff:0:808:808',
     '2002:808:808::1',
     '2001:0:4136:e378:8000:63bf:f7f7:f7f7',
-    '2001:db8::5efe:808:808',
+    '2a00:1450::5efe:808:808',
+    // special-purpose but globally reachable, and just outside the refused ranges
+    '192.0.0.9',
+    '192.0.0.10',
+    '192.0.1.1',
+    '192.0.3.1',
+    '198.51.99.1',
+    '198.51.101.1',
+    '203.0.112.1',
+    '203.0.114.1',
+    '192.88.98.1',
+    '192.88.100.1',
+    '192.31.196.1',
+    '192.52.193.1',
+    '192.175.48.1',
+    '100:0:0:2::1',
+    '101::1',
+    '2001:1::1',
+    '2001:1::2',
+    '2001:1::3',
+    '2001:3::1',
+    '2001:4:112::1',
+    '2001:20::1',
+    '2001:3f::1',
+    '2001:200::1',
+    '2001:db9::1',
+    '2620:4f:8000::1',
+    '3fff:1000::1',
+    '5f01::1',
   ])('%j may be reached', (address) => {
-    expect(isRefusedAddress(address)).toBe(false);
+    expect(isRefusedAddress(address, NONE_OWN)).toBe(false);
   });
+});
+
+describe("this machine's own addresses", () => {
+  // Public addresses, as a machine with an address of its own on the internet has them.
+  const own = ownAddresses(['8.8.4.4', '2a00:1450::1', 'fe80::1%eth0']);
+  it.each([
+    ['8.8.4.4', true],
+    ['::ffff:8.8.4.4', true],
+    ['[::ffff:808:404]', true],
+    ['::ffff:0:808:404', true],
+    ['::8.8.4.4', true],
+    ['64:ff9b::8.8.4.4', true],
+    ['2002:808:404::1', true],
+    ['2001:0:808:404:8000:63bf:f7f7:f7f7', true],
+    ['2001:0:4136:e378:8000:63bf:f7f7:fbfb', true],
+    ['2a00:1451::5efe:8.8.4.4', true],
+    ['2a00:1450::1', true],
+    ['2a00:1450:0:0:0:0:0:1', true],
+    ['2a00:1450::1%eth1', true],
+    // the neighbours stay open
+    ['8.8.4.5', false],
+    ['::ffff:8.8.4.5', false],
+    ['2a00:1450::2', false],
+  ])('%j is refused when it is one of them: %s', (address, refused) => {
+    expect(isRefusedAddress(address, own)).toBe(refused);
+    if (refused) expect(isRefusedAddress(address, NONE_OWN)).toBe(false);
+  });
+
+  const machine = Object.values(os.networkInterfaces())
+    .flatMap((l) => l ?? [])
+    .filter((a) => !a.internal);
+  it.skipIf(machine.length === 0)(
+    'refuses every address its interfaces have now, also carried in IPv6 (skipped only on a machine with no address but loopback)',
+    () => {
+      for (const a of machine) {
+        expect(isRefusedAddress(a.address), a.address).toBe(true);
+        if (a.family === 'IPv4') expect(isRefusedAddress(`::ffff:${a.address}`), a.address).toBe(true);
+      }
+    },
+  );
 });
 
 describe('the picture download', () => {
@@ -249,7 +360,8 @@ describe('the web view proxy', () => {
   let allowedPort = 0;
 
   beforeAll(async () => {
-    elsewhere = await startElsewhere();
+    // On every address of this machine, so that its own addresses lead to it too.
+    elsewhere = await startElsewhere('0.0.0.0');
     allowed = await startElsewhere();
     allowedPort = Number(new URL(allowed.origin).port);
     proxy = await startGuardProxy((host, port) => host === '127.0.0.1' && port === allowedPort);
@@ -278,12 +390,19 @@ describe('the web view proxy', () => {
     ['a name that resolves to loopback', () => elsewhere.origin.replace('127.0.0.1', 'localhost')],
     ['an IPv4-mapped address', () => elsewhere.origin.replace('127.0.0.1', '[::ffff:7f00:1]')],
     ['the proxy itself', () => proxy.address],
-  ])('refuses %s, in plain requests and tunnels', async (_what, origin) => {
+    ...(OWN
+      ? [
+          ["this machine's own address", () => `http://${OWN}:${elsewhere.port}`],
+          ['its IPv4-mapped form', () => `http://[::ffff:${OWN}]:${elsewhere.port}`],
+        ]
+      : []),
+  ] as [string, () => string][])('refuses %s, in plain requests and tunnels', async (_what, origin) => {
     const u = new URL(origin());
     // The refusal is marked for the web view and carries no page of its own.
     expect(await viaProxy(proxy, `${u.origin}/cover.png`, pass)).toMatchObject({ status: 403, headers: { [GUARD_HEADER]: 'refused' }, body: '' });
     expect(await tunnel(u.host, pass)).toBe('403');
     expect(elsewhere.hits).toEqual([]);
+    expect(elsewhere.connections()).toBe(0);
   });
 
   it.each([
