@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadError, DownloadRefusedError, downloadPicture } from '../../src/host/platform/download.js';
 import { isRefusedAddress, ownAddresses } from '../../src/host/platform/netAddress.js';
@@ -528,5 +529,114 @@ describe('what one web view may bring in through the proxy', () => {
   it('marks a site it cannot reach, with no page of its own', async () => {
     const got = await viaProxy(proxy, `http://127.0.0.1:${await closedPort()}/`, proxy.admit());
     expect(got).toMatchObject({ status: 502, headers: { [GUARD_HEADER]: 'unreachable' }, body: '' });
+  });
+});
+
+/**
+ * A plain request through the proxy that unpacks the answer as a browser would (by its
+ * Content-Encoding), counting what it unpacks to and giving up past `cap`.
+ */
+function unpackedVia(proxy: GuardProxy, address: string, pass: ViewPass, cap: number, acceptEncoding = 'gzip, deflate, br, zstd') {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; unpacked: number; text: string }>((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: new URL(proxy.address).port,
+        path: address,
+        headers: { host: new URL(address).host, 'accept-encoding': acceptEncoding, ...authorization(pass) },
+      },
+      (res) => {
+        const unpackers: Record<string, () => import('node:stream').Transform> = {
+          gzip: () => zlib.createGunzip(),
+          deflate: () => zlib.createInflate(),
+          br: () => zlib.createBrotliDecompress(),
+        };
+        const coding = res.headers['content-encoding'];
+        const body = coding ? res.pipe(unpackers[coding]!()) : res;
+        let unpacked = 0;
+        let text = '';
+        const done = () => resolve({ status: res.statusCode ?? 0, headers: res.headers, unpacked, text });
+        body.on('data', (d: Buffer) => {
+          unpacked += d.byteLength;
+          if (text.length < 1024) text += d.toString();
+          if (unpacked > cap) {
+            res.destroy();
+            body.destroy();
+            done();
+          }
+        });
+        body.on('end', done);
+        body.on('error', done);
+        res.on('error', () => undefined);
+        res.on('aborted', done);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('packed answers through the proxy', () => {
+  const limits = { answerBytes: 1024 * 1024, viewBytes: 3 * 1024 * 1024 };
+  let proxy: GuardProxy;
+  let site: http.Server;
+  let origin = '';
+  const asked: string[] = [];
+  // Small on the wire, far past the bound of one answer once unpacked.
+  const inflated = Buffer.alloc(64 * 1024 * 1024, 0x61);
+  const packed: Record<string, Buffer> = {};
+
+  beforeAll(async () => {
+    packed.gzip = zlib.gzipSync(inflated, { level: 1 });
+    packed.deflate = zlib.deflateSync(inflated, { level: 1 });
+    packed.br = zlib.brotliCompressSync(inflated, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } });
+    site = http.createServer((req, res) => {
+      asked.push(String(req.headers['accept-encoding'] ?? ''));
+      const [, kind, coding] = (req.url ?? '').split('/');
+      if (kind === 'bomb') return res.writeHead(200, { 'content-encoding': coding, 'content-type': 'text/html' }).end(packed[coding!]);
+      if (kind === 'page') return res.writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/html' }).end(zlib.gzipSync('<h1>a packed page</h1>'));
+      // a packed page the browser holds already: no body to unpack
+      if (kind === 'same') return res.writeHead(304, { 'content-encoding': 'gzip', etag: '"1"' }).end();
+      // a packing the proxy does not unpack, a stack of two, a part of a packed answer
+      if (kind === 'odd') return res.writeHead(200, { 'content-encoding': decodeURIComponent(coding!) }).end(packed.gzip!.subarray(0, 4096));
+      if (kind === 'part') return res.writeHead(206, { 'content-encoding': 'gzip', 'content-range': 'bytes 0-4095/99999' }).end(packed.gzip!.subarray(0, 4096));
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    proxy = await startGuardProxy(() => true, limits);
+  });
+  afterAll(async () => {
+    await proxy.close();
+    site.closeAllConnections();
+    await new Promise((r) => site.close(r));
+  });
+
+  it.each(['gzip', 'deflate', 'br'])('unpacks a %s bomb itself and passes the browser no more than the bound of one answer', async (coding) => {
+    expect(packed[coding]!.byteLength).toBeLessThan(limits.answerBytes);
+    const pass = proxy.admit();
+    const got = await unpackedVia(proxy, `${origin}/bomb/${coding}`, pass, 4 * limits.answerBytes);
+    expect(got.headers['content-encoding']).toBeUndefined();
+    expect(got.unpacked).toBeLessThanOrEqual(limits.answerBytes);
+    expect(pass.pulled).toBeLessThanOrEqual(limits.answerBytes);
+  });
+
+  it('passes a fair packed page unpacked, and asks only for packings it unpacks', async () => {
+    const got = await unpackedVia(proxy, `${origin}/page`, proxy.admit(), limits.answerBytes);
+    expect(got).toMatchObject({ status: 200, text: '<h1>a packed page</h1>' });
+    expect(got.headers['content-encoding']).toBeUndefined();
+    expect(asked.at(-1)).toBe('gzip, deflate, br');
+    await unpackedVia(proxy, `${origin}/page`, proxy.admit(), limits.answerBytes, 'zstd');
+    expect(asked.at(-1)).toBe('');
+    expect(await viaProxy(proxy, `${origin}/same`, proxy.admit())).toMatchObject({ status: 304, headers: { etag: '"1"' }, cut: false });
+  });
+
+  it.each([
+    ['a packing it does not know', '/odd/compress'],
+    ['two packings over one another', `/odd/${encodeURIComponent('gzip, br')}`],
+    ['a part of a packed answer', '/part'],
+  ])('refuses %s, marked, with no page of its own', async (_what, path) => {
+    const got = await unpackedVia(proxy, `${origin}${path}`, proxy.admit(), limits.answerBytes);
+    expect(got).toMatchObject({ status: 502, headers: { [GUARD_HEADER]: 'undecodable' }, unpacked: 0 });
   });
 });
