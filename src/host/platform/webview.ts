@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
 import { BOOK_ORIGIN, BOOK_SEARCH_ORIGIN, BOOK_SITE_WORD } from '../../common/addresses.js';
 import { HostError } from '../errors.js';
+import { watchBrowserMemory } from './browserMemory.js';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from './chromium.js';
 import { getTemporaryDir } from './documents.js';
 import { socketHost } from './netAddress.js';
@@ -12,8 +13,9 @@ import { GUARD_HEADER, VIEW_LIMITS, startGuardProxy, type GuardFailure, type Gua
 // lookup. Only pages of the configured book site are loaded, so the app cannot use the host to
 // fetch anything else: every navigation hop (redirects, page scripts, frames) is checked before it
 // is sent, popups are never opened, and all traffic leaves through a proxy that refuses local and
-// private addresses and bounds what each view may bring in. The browser runs only while a view is
-// open.
+// private addresses and bounds what each view may bring in. The browser's memory is bounded too (a
+// view past it ends as crashed), and a picture of a page covers a bounded area. The browser runs
+// only while a view is open.
 
 export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/96.0.4664.110 Safari/537.36';
 
@@ -108,12 +110,16 @@ function getRuntime(): Promise<Runtime> {
             // Frames stay in the page's process, so the page's request check sees theirs too.
             '--disable-site-isolation-trials',
             '--disable-features=IsolateOrigins,site-per-process',
+            // A page's script heap ends its page process (the view says it crashed) well before the
+            // memory watch would.
+            `--js-flags=--max-old-space-size=${SCRIPT_HEAP_MB}`,
           ],
         });
       } catch (e) {
         await proxy.close();
         throw e;
       }
+      watchBrowserMemory(b);
       b.on('disconnected', () => {
         for (const s of sessions.values()) if (s.browser === b) crashed(s);
         void proxy.close();
@@ -140,6 +146,9 @@ async function shutDownIfIdle(): Promise<void> {
   await r.browser.close().catch(() => undefined);
   await r.proxy.close();
 }
+
+/** The most a page's scripts may hold, MB. */
+const SCRIPT_HEAP_MB = 512;
 
 interface Session {
   context: BrowserContext;
@@ -324,6 +333,8 @@ function proxyFailure(why: GuardFailure): HostError {
       return new HostError('badGateway', `the book site sent a page larger than a web view takes (${VIEW_LIMITS.answerBytes / MB} MB)`);
     case 'exhausted':
       return exhaustedError();
+    case 'undecodable':
+      return new HostError('badGateway', 'the book site sent a page packed in a way the web view does not unpack');
     default:
       return new HostError('badGateway', 'the book site could not be reached');
   }
@@ -496,6 +507,8 @@ export async function loadUrl(id: number, address: string): Promise<string> {
   } catch (e) {
     s.stopLoad = undefined;
     if (sessions.get(id) !== s) throw closedError();
+    // The load can fail on the crash before the browser library reports it.
+    if (e instanceof Error && /crashed/i.test(e.message)) crashed(s);
     if (s.crashed) throw crashedError();
     // A failed https page shows the browser's error page a moment later; it is put back before the answer.
     if (!(e instanceof HostError) && /net::ERR_(?!ABORTED)/.test((e as Error).message) && s.strayCommits === strays) await nextStray(s, ERROR_PAGE_WAIT_MS);
@@ -620,14 +633,20 @@ function screenshotFile(id: number): string {
   return path.join(getTemporaryDir(), `book_view_${id}.png`);
 }
 
-/** A picture of the whole page the web view shows, in tmp/; gives its path. */
+/**
+ * The largest picture of a page, px: a page may be miles long or wide, and a picture of all of it
+ * would take gigabytes. Taps fall within it as they fall within the picture.
+ */
+export const SCREENSHOT_MAX = { width: 1024, height: 16384 };
+
+/** A picture of the page the web view shows, from its top left, as far as `SCREENSHOT_MAX` reaches, in tmp/; gives its path. */
 export async function screenshot(id: number): Promise<string> {
   const s = session(id);
   await steady(s);
   const file = screenshotFile(id);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   try {
-    await s.page.screenshot({ path: file, type: 'png', fullPage: true });
+    await s.page.screenshot({ path: file, type: 'png', fullPage: true, clip: { x: 0, y: 0, ...SCREENSHOT_MAX } });
   } catch (e) {
     throw viewError(id, s, e, 'the web view could not take a picture of the page');
   }
