@@ -3,9 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { timeLeft } from '../helpers/deadline.js';
 import { startHost, type RunningHost } from '../helpers/host.js';
 import { watchBrowserMemory } from './hostBrowser.js';
+import { within } from './within.js';
 
 // Book pages that cost little to send and much to show: a small packed page that unpacks to
 // gigabytes, a tiny page a million pixels long, scripts that keep allocating. Each leaves the
@@ -41,20 +41,6 @@ async function gzipBomb(prefix: string, megabytes: number): Promise<Buffer> {
   trailer.writeUInt32LE((prefix.length + megabytes * MB) % 2 ** 32, 4);
   // gzip head, the packed parts, an empty last block, the check and the length
   return Buffer.concat([Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]), head, ...Array<Buffer>(megabytes).fill(unit), Buffer.from([3, 0]), trailer]);
-}
-
-/** A call that must answer before the test would give up, else the test fails naming it. */
-async function within<T>(what: string, call: Promise<T>): Promise<T> {
-  const ms = timeLeft();
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([call, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** The width and height a PNG file states. */
