@@ -507,8 +507,6 @@ export async function loadUrl(id: number, address: string): Promise<string> {
   } catch (e) {
     s.stopLoad = undefined;
     if (sessions.get(id) !== s) throw closedError();
-    // The load can fail on the crash before the browser library reports it.
-    if (e instanceof Error && /crashed/i.test(e.message)) crashed(s);
     if (s.crashed) throw crashedError();
     // A failed https page shows the browser's error page a moment later; it is put back before the answer.
     if (!(e instanceof HostError) && /net::ERR_(?!ABORTED)/.test((e as Error).message) && s.strayCommits === strays) await nextStray(s, ERROR_PAGE_WAIT_MS);
@@ -637,7 +635,7 @@ function screenshotFile(id: number): string {
  * The largest picture of a page, px: a page may be miles long or wide, and a picture of all of it
  * would take gigabytes. Taps fall within it as they fall within the picture.
  */
-export const SCREENSHOT_MAX = { width: 1024, height: 16384 };
+const SCREENSHOT_MAX = { width: 1024, height: 16384 };
 
 /** A picture of the page the web view shows, from its top left, as far as `SCREENSHOT_MAX` reaches, in tmp/; gives its path. */
 export async function screenshot(id: number): Promise<string> {
