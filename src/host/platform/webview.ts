@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 import { BOOK_ORIGIN, BOOK_SEARCH_ORIGIN, BOOK_SITE_WORD } from '../../common/addresses.js';
 import { HostError } from '../errors.js';
 import { watchBrowserMemory } from './browserMemory.js';
@@ -169,6 +169,8 @@ interface Session {
   putBacks: number;
   /** The view being put back on the page it showed before. */
   restoring?: Promise<void>;
+  /** The guard's channel to the page, which also ends its process when it hangs. */
+  cdp?: CDPSession;
 }
 
 const sessions = new Map<number, Session>();
@@ -183,6 +185,52 @@ const leftSite = () => new HostError('forbidden', 'the page tried to open an add
 function crashed(s: Session): void {
   s.crashed = true;
   s.stopLoad?.(crashedError());
+}
+
+/** How long a call into the page (a script, a tap) may take before the page counts as hung, ms. */
+const PAGE_CALL_TIMEOUT_MS = 10_000;
+/** How long a picture of the page may take, ms. */
+const SCREENSHOT_TIMEOUT_MS = 30_000;
+
+/**
+ * Waits for a call into the view's page for at most `ms`. A page whose script never yields answers
+ * no call at all, so past that its process is ended and the view says it crashed, as one that did.
+ */
+async function inPage<T>(s: Session, call: Promise<T>, ms = PAGE_CALL_TIMEOUT_MS): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      endHungPage(s);
+      reject(crashedError());
+    }, ms);
+  });
+  // The call fails once the page is gone; it is answered by then.
+  call.catch(() => undefined);
+  try {
+    return await Promise.race([call, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** How long a page that is not loading anything may take to answer a trivial script, ms. */
+const PROBE_TIMEOUT_MS = 5_000;
+
+/** Whether the page answers a trivial script in time; one that does not is ended as hung. */
+async function answers(s: Session): Promise<boolean> {
+  if (!s.cdp) return true;
+  return inPage(s, s.cdp.send('Runtime.evaluate', { expression: '0' }), PROBE_TIMEOUT_MS).then(
+    () => true,
+    () => !s.crashed,
+  );
+}
+
+/** Ends the process of a page that does not answer (the browser takes this on a thread of its own), else closes the page. */
+function endHungPage(s: Session): void {
+  crashed(s);
+  const close = () => void s.page.close().catch(() => undefined);
+  if (!s.cdp) return close();
+  s.cdp.send('Page.crash').catch(close);
 }
 
 function session(id: number): Session {
@@ -288,6 +336,7 @@ async function newSession(): Promise<Session> {
  */
 async function guardRequests(s: Session, site: BookSite): Promise<void> {
   const cdp = await s.context.newCDPSession(s.page);
+  s.cdp = cdp;
   const { frameTree } = await cdp.send('Page.getFrameTree');
   const mainFrame = frameTree.frame.id;
   const noContent = (requestId: string) =>
@@ -483,6 +532,8 @@ export async function loadUrl(id: number, address: string): Promise<string> {
   const s = session(id);
   if (!isAllowedBookUrl(address)) throw new HostError('forbidden', 'only pages of the book site can be opened');
   await steady(s);
+  // A page that never yields is ended here: sent elsewhere, it could leave its spinning process behind.
+  if (!(await answers(s))) throw crashedError();
   s.url = address;
   s.putBacks = 0;
   const strays = s.strayCommits;
@@ -507,6 +558,9 @@ export async function loadUrl(id: number, address: string): Promise<string> {
   } catch (e) {
     s.stopLoad = undefined;
     if (sessions.get(id) !== s) throw closedError();
+    // A load that took too long may be held by a page that never yields (the one shown or the one
+    // coming): that one is ended rather than left spinning.
+    if (e instanceof Error && e.name === 'TimeoutError' && !s.crashed) await answers(s);
     if (s.crashed) throw crashedError();
     // A failed https page shows the browser's error page a moment later; it is put back before the answer.
     if (!(e instanceof HostError) && /net::ERR_(?!ABORTED)/.test((e as Error).message) && s.strayCommits === strays) await nextStray(s, ERROR_PAGE_WAIT_MS);
@@ -534,8 +588,9 @@ export async function runScript(id: number, name: BookScript): Promise<{ failed:
   try {
     // Given as an expression, so the page's own script rules do not stop it; its own failure is caught
     // inside, so only a failure of the view itself leaves it.
-    result = await s.page.evaluate(
-      `(() => { try { return { failed: false, value: ${BOOK_SCRIPTS[name]} }; } catch { return { failed: true, value: null }; } })()`,
+    result = await inPage(
+      s,
+      s.page.evaluate(`(() => { try { return { failed: false, value: ${BOOK_SCRIPTS[name]} }; } catch { return { failed: true, value: null }; } })()`),
     );
   } catch (e) {
     throw viewError(id, s, e, 'the web view could not read the page');
@@ -607,13 +662,16 @@ export async function tapAt(id: number, x: number, y: number): Promise<{ navigat
         () => true,
         () => false,
       );
-    const scrollY = await page.evaluate((py) => {
-      // runs in the page
-      const w = globalThis as unknown as { scrollTo(x: number, y: number): void; innerHeight: number; scrollY: number };
-      w.scrollTo(0, Math.max(0, py - w.innerHeight / 2));
-      return w.scrollY;
-    }, y);
-    await page.mouse.click(x, y - scrollY);
+    const scrollY = await inPage(
+      s,
+      page.evaluate((py) => {
+        // runs in the page
+        const w = globalThis as unknown as { scrollTo(x: number, y: number): void; innerHeight: number; scrollY: number };
+        w.scrollTo(0, Math.max(0, py - w.innerHeight / 2));
+        return w.scrollY;
+      }, y),
+    );
+    await inPage(s, page.mouse.click(x, y - scrollY));
     const navigated = (await started) && (await outcome!);
     if (navigated) {
       await page.waitForLoadState('domcontentloaded', { timeout: NAVIGATION_TIMEOUT_MS }).catch(() => undefined);
@@ -644,7 +702,7 @@ export async function screenshot(id: number): Promise<string> {
   const file = screenshotFile(id);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   try {
-    await s.page.screenshot({ path: file, type: 'png', fullPage: true, clip: { x: 0, y: 0, ...SCREENSHOT_MAX } });
+    await inPage(s, s.page.screenshot({ path: file, type: 'png', fullPage: true, clip: { x: 0, y: 0, ...SCREENSHOT_MAX } }), SCREENSHOT_TIMEOUT_MS);
   } catch (e) {
     throw viewError(id, s, e, 'the web view could not take a picture of the page');
   }

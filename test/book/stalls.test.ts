@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../helpers/host.js';
+import { hostBrowser } from './hostBrowser.js';
+import { within } from './within.js';
+
+// Book pages that never give the view back: a script that spins for ever once the page has loaded.
+// Every call on such a view ends with a plain answer, the host keeps answering meanwhile, and the
+// next view works.
+
+const CRASHED = 'the web view crashed; open the book page again';
+const page = (body: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+
+describe('a page whose script never yields', () => {
+  let site: http.Server;
+  let origin = '';
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    const pages: Record<string, string> = {
+      '/subject/1/': page('<h1>Plain</h1>'),
+      '/spin/onload': page('<h1>Spin</h1><script>onload=()=>{for(;;){}}</script>'),
+      '/spin/later': page('<h1>Spin</h1><script>onload=()=>setTimeout(()=>{for(;;){}},300)</script>'),
+      '/spin/now': page('<h1>Spin</h1><script>for(;;){}</script>'),
+    };
+    site = http.createServer((req, res) => {
+      const text = pages[req.url ?? ''];
+      if (text) return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(text);
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    host = await startHost({ env: { KAVO_BOOK_SITE: origin } });
+  });
+  afterAll(async () => {
+    await host?.stop();
+    site?.closeAllConnections();
+    await new Promise((r) => site?.close(r));
+  });
+
+  const calls = (sid: number) =>
+    [
+      ['Book.run', [sid, 'title']],
+      ['Book.screenshot', [sid]],
+      ['Book.tap', [sid, 10, 10]],
+      ['Book.downloadCover', [sid]],
+      ['Book.load', [sid, `${origin}/subject/1/`]],
+    ] as const;
+  /** The processor time a process has used so far, in clock ticks; null once it is gone. */
+  const ticks = (pid: number): number | null => {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // the state, then utime and stime as the 12th and 13th fields after it
+      return fields[0] === 'Z' ? null : Number(fields[11]) + Number(fields[12]);
+    } catch {
+      return null;
+    }
+  };
+  /** The host browser's page processes that keep a processor busy. */
+  const spinning = async (): Promise<number[]> => {
+    const before = new Map((hostBrowser(host.proc.pid!)?.renderers ?? []).map((pid) => [pid, ticks(pid)]));
+    await new Promise((r) => setTimeout(r, 1000));
+    // busy for at least a third of the second
+    return [...before].filter(([pid, t]) => t !== null && (ticks(pid) ?? t) - t > 33).map(([pid]) => pid);
+  };
+
+  it.each([
+    ['spins in its load handler', '/spin/onload', 0],
+    ['spins in a timer after load', '/spin/later', 0],
+    ['spins in its load handler, asked first for a picture', '/spin/onload', 1],
+    ['spins in its load handler, asked first for a tap', '/spin/onload', 2],
+    ['spins in its load handler, asked first for another page', '/spin/onload', 4],
+    ['spins while it loads', '/spin/now', 0],
+  ])(
+    'that %s: every call on its view ends, its process ends, the host answers meanwhile, the next view works',
+    { timeout: 120_000 },
+    async (_what, path, first) => {
+      const sid = (await within('Book.open', host.book.open())) as number;
+      let done = false;
+      let answered = 0;
+      const other = (async () => {
+        while (!done) {
+          expect(await within('Book.site while the page spins', host.book.site())).toMatchObject({ searchOrigin: origin });
+          answered++;
+          await new Promise((r) => setTimeout(r, 200));
+        }
+      })();
+      try {
+        const loaded = await within('Book.load of the spinning page', host.rawCall('Book.load', [sid, `${origin}${path}`]));
+        expect([200, 410]).toContain(loaded.status);
+        // One page process spins (unless the load has ended it already).
+        const spun = loaded.status === 200 ? await spinning() : [];
+        if (loaded.status === 200) expect(spun).toHaveLength(1);
+        const list = calls(sid);
+        for (const [name, args] of [list[first]!, ...list.filter((_, i) => i !== first)]) {
+          const r = await within(`${name} on the spinning page`, host.rawCall(name, [...args]));
+          expect({ name, ...r }).toEqual({ name, status: 410, body: { error: CRASHED } });
+        }
+        await expect.poll(() => spun.filter((pid) => ticks(pid) !== null), { message: 'the spinning page process ends' }).toEqual([]);
+        expect(await spinning()).toEqual([]);
+      } finally {
+        done = true;
+        await other;
+      }
+      expect(answered).toBeGreaterThan(0);
+      await within('Book.close', host.book.close(sid));
+      const next = (await within('Book.open after', host.book.open())) as number;
+      expect(await within('Book.load after', host.book.load(next, `${origin}/subject/1/`))).toBe(`${origin}/subject/1/`);
+      expect(await within('Book.run after', host.book.run(next, 'title'))).toEqual({ failed: false, value: 'Plain' });
+      await within('Book.close after', host.book.close(next));
+    },
+  );
+
+  it('that spins, closed without another call: its process ends', { timeout: 120_000 }, async () => {
+    const sid = (await within('Book.open', host.book.open())) as number;
+    expect(await within('Book.load of the spinning page', host.book.load(sid, `${origin}/spin/onload`))).toBe(`${origin}/spin/onload`);
+    const spun = await spinning();
+    expect(spun).toHaveLength(1);
+    await within('Book.close', host.book.close(sid));
+    await expect.poll(() => spun.filter((pid) => ticks(pid) !== null), { message: 'the spinning page process ends' }).toEqual([]);
+  });
+});
