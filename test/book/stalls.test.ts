@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../helpers/host.js';
 import { hostBrowser } from './hostBrowser.js';
@@ -62,9 +62,9 @@ describe('a page whose script never yields', () => {
   /** The host browser's page processes that keep a processor busy. */
   const spinning = async (): Promise<number[]> => {
     const before = new Map((hostBrowser(host.proc.pid!)?.renderers ?? []).map((pid) => [pid, ticks(pid)]));
-    await new Promise((r) => setTimeout(r, 1000));
-    // busy for at least a third of the second
-    return [...before].filter(([pid, t]) => t !== null && (ticks(pid) ?? t) - t > 33).map(([pid]) => pid);
+    await new Promise((r) => setTimeout(r, 2000));
+    // busy for three quarters of those two seconds (a process starting up takes far less), at 100 ticks a second
+    return [...before].filter(([pid, t]) => t !== null && (ticks(pid) ?? t) - t > 150).map(([pid]) => pid);
   };
 
   it.each([
@@ -104,9 +104,9 @@ describe('a page whose script never yields', () => {
       } finally {
         done = true;
         await other;
+        await within('Book.close', host.book.close(sid));
       }
       expect(answered).toBeGreaterThan(0);
-      await within('Book.close', host.book.close(sid));
       const next = (await within('Book.open after', host.book.open())) as number;
       expect(await within('Book.load after', host.book.load(next, `${origin}/subject/1/`))).toBe(`${origin}/subject/1/`);
       expect(await within('Book.run after', host.book.run(next, 'title'))).toEqual({ failed: false, value: 'Plain' });
@@ -121,5 +121,61 @@ describe('a page whose script never yields', () => {
     expect(spun).toHaveLength(1);
     await within('Book.close', host.book.close(sid));
     await expect.poll(() => spun.filter((pid) => ticks(pid) !== null), { message: 'the spinning page process ends' }).toEqual([]);
+  });
+});
+
+describe('a site that sends answer heads without end', () => {
+  let site: net.Server;
+  let origin = '';
+  let host: RunningHost;
+  /** The bytes sent over each connection that asked for the endless heads, and whether it is still open. */
+  const streams: { sent: number; open: boolean }[] = [];
+
+  beforeAll(async () => {
+    // Endless "103 Early Hints" heads carry no body, so they must be counted as the bytes they are.
+    const hints = Buffer.from('HTTP/1.1 103 Early Hints\r\nlink: </a.css>; rel=preload\r\n\r\n'.repeat(1000));
+    site = net.createServer((socket) => {
+      socket.on('error', () => undefined);
+      socket.once('data', (head: Buffer) => {
+        const path = head.toString('latin1').split(' ')[1];
+        if (path !== '/heads') {
+          const body = page('<h1>Heads</h1><div id="mainpic"><img src="/heads"></div>');
+          return void socket.end(`HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+        }
+        const stream = { sent: 0, open: true };
+        streams.push(stream);
+        socket.once('close', () => (stream.open = false));
+        const pump = () => {
+          while (!socket.destroyed) {
+            stream.sent += hints.length;
+            if (!socket.write(hints)) return void socket.once('drain', pump);
+          }
+        };
+        pump();
+      });
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    host = await startHost({ env: { KAVO_BOOK_SITE: origin } });
+  });
+  afterAll(async () => {
+    await host?.stop();
+    await new Promise((r) => site?.close(r));
+  });
+
+  it('are cut at the bound of one answer, in the web view and in the cover download', { timeout: 120_000 }, async () => {
+    const sid = (await within('Book.open', host.book.open())) as number;
+    expect(await within('Book.load', host.book.load(sid, `${origin}/subject/1/`))).toBe(`${origin}/subject/1/`);
+    await expect.poll(() => streams.length, { message: 'the page asks for its picture' }).toBeGreaterThan(0);
+    await expect.poll(() => streams.filter((s) => s.open).length, { message: 'the endless heads are cut' }).toBe(0);
+    const viewed = streams.length;
+    const cover = await within('Book.downloadCover', host.rawCall('Book.downloadCover', [sid]));
+    expect(cover.status).toBeGreaterThanOrEqual(400);
+    expect(streams.length).toBeGreaterThan(viewed);
+    await expect.poll(() => streams.filter((s) => s.open).length, { message: 'the cover download is cut' }).toBe(0);
+    // One answer's bound (32 MB) and what the sockets hold on the way.
+    for (const s of streams) expect(s.sent).toBeLessThan(48 * 1024 * 1024);
+    expect(await within('Book.run', host.book.run(sid, 'title'))).toEqual({ failed: false, value: 'Heads' });
+    await within('Book.close', host.book.close(sid));
   });
 });

@@ -154,6 +154,26 @@ export function startGuardProxy(exempt: (host: string, port: number) => boolean,
     const accepted = acceptedPackings(req.headers['accept-encoding']);
     if (accepted) headers['accept-encoding'] = accepted;
     else delete headers['accept-encoding'];
+    // What came over the connection (heads, informational answers and chunk framing too: a site can
+    // send those without end), what the body unpacked to, and how much of the larger the pass has taken.
+    let wire = 0;
+    let unpacked = 0;
+    let taken = 0;
+    let ended = false;
+    /** Ends the answer over a bound: marked when nothing of it went out yet, else cut short. */
+    let cut = (why: GuardFailure) => {
+      if (ended) return;
+      ended = true;
+      upstream.destroy();
+      fail(502, why);
+    };
+    const within = (): boolean => {
+      const size = Math.max(wire, unpacked);
+      const why = size > limits.answerBytes ? 'tooLarge' : !pass.take(size - taken) ? 'exhausted' : undefined;
+      taken = size;
+      if (why) cut(why);
+      return !why;
+    };
     const upstream = http.request(
       { hostname: socketHost(u.hostname), port, path: `${u.pathname}${u.search}`, method: req.method, headers, lookup: checkedLookup(free), agent: false },
       (answer) => {
@@ -187,37 +207,19 @@ export function startGuardProxy(exempt: (host: string, port: number) => boolean,
           if (!started) res.writeHead(status, out);
           started = true;
         };
-        let ended = false;
-        const cut = (why: GuardFailure) => {
+        cut = (why: GuardFailure) => {
           if (ended) return;
           ended = true;
           answer.destroy();
           body.destroy();
+          upstream.destroy();
           if (!started) return fail(502, why);
           res.destroy();
         };
-        // What came and what it unpacked to, and how much of the larger the view's pass has taken.
-        let wire = 0;
-        let unpacked = 0;
-        let taken = 0;
-        const within = (): boolean => {
-          const size = Math.max(wire, unpacked);
-          const why = size > limits.answerBytes ? 'tooLarge' : !pass.take(size - taken) ? 'exhausted' : undefined;
-          taken = size;
-          if (why) cut(why);
-          return !why;
-        };
-        if (body !== answer) {
-          answer.on('data', (chunk: Buffer) => {
-            wire += chunk.byteLength;
-            within();
-          });
-          body.on('error', () => cut('undecodable'));
-        }
+        if (body !== answer) body.on('error', () => cut('undecodable'));
         body.on('data', (chunk: Buffer) => {
           if (ended) return;
           unpacked += chunk.byteLength;
-          if (body === answer) wire = unpacked;
           // Over a bound the answer ends there, cut short.
           if (!within()) return;
           start();
@@ -233,7 +235,18 @@ export function startGuardProxy(exempt: (host: string, port: number) => boolean,
         answer.on('error', () => res.destroy());
       },
     );
-    upstream.on('error', (e) => fail(e instanceof AddressRefusedError ? 403 : 502, e instanceof AddressRefusedError ? 'refused' : 'unreachable'));
+    upstream.on('socket', (socket) => {
+      socket.on('data', (chunk: Buffer) => {
+        if (ended) return;
+        wire += chunk.byteLength;
+        within();
+      });
+    });
+    upstream.on('error', (e) => {
+      // An answer cut at a bound has had its say.
+      if (ended) return;
+      fail(e instanceof AddressRefusedError ? 403 : 502, e instanceof AddressRefusedError ? 'refused' : 'unreachable');
+    });
     // A page left or closed: stop the request it made.
     res.on('close', () => upstream.destroy());
     req.pipe(upstream);
