@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { timeLeft } from '../helpers/deadline.js';
 import { startHost, type RunningHost } from '../helpers/host.js';
 import { hostBrowser } from './hostBrowser.js';
 import { within } from './within.js';
@@ -24,10 +25,12 @@ describe('a page whose script never yields', () => {
       '/spin/onload': page('<h1>Spin</h1><script>onload=()=>{for(;;){}}</script>'),
       '/spin/later': page('<h1>Spin</h1><script>onload=()=>setTimeout(()=>{for(;;){}},300)</script>'),
       '/spin/now': page('<h1>Spin</h1><script>for(;;){}</script>'),
+      '/spin/workers': page('<h1>Workers</h1><script>for (let i = 0; i < 3; i++) new Worker("/spinner.js")</script>'),
     };
     site = http.createServer((req, res) => {
       const text = pages[req.url ?? ''];
       if (text) return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(text);
+      if (req.url === '/spinner.js') return res.writeHead(200, { 'content-type': 'text/javascript' }).end('for(;;){}');
       res.writeHead(404).end();
     });
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
@@ -121,6 +124,22 @@ describe('a page whose script never yields', () => {
     expect(spun).toHaveLength(1);
     await within('Book.close', host.book.close(sid));
     await expect.poll(() => spun.filter((pid) => ticks(pid) !== null), { message: 'the spinning page process ends' }).toEqual([]);
+  });
+
+  it('whose workers never rest, while the page answers: its process ends and its view says it crashed', { timeout: 120_000 }, async () => {
+    const sid = (await within('Book.open', host.book.open())) as number;
+    try {
+      expect(await within('Book.load', host.book.load(sid, `${origin}/spin/workers`))).toBe(`${origin}/spin/workers`);
+      expect(await within('Book.run', host.book.run(sid, 'title'))).toEqual({ failed: false, value: 'Workers' });
+      const spun = await spinning();
+      expect(spun.length).toBeGreaterThan(0);
+      await expect
+        .poll(() => host.rawCall('Book.url', [sid]), { message: 'the view says it crashed', timeout: timeLeft() })
+        .toEqual({ status: 410, body: { error: CRASHED } });
+      await expect.poll(() => spun.filter((pid) => ticks(pid) !== null), { message: 'the busy page process ends' }).toEqual([]);
+    } finally {
+      await within('Book.close', host.book.close(sid));
+    }
   });
 });
 

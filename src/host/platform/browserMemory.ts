@@ -5,7 +5,8 @@ import type { Browser, CDPSession } from 'playwright-core';
 // page miles long, a script that keeps allocating) can make Chromium take gigabytes, which no byte
 // count of the proxy foresees, and https answers pass the proxy packed. So its processes are looked
 // at through /proc several times a second, and past the bound the largest page process is ended: its
-// view then says it crashed. When the largest is not a page, the whole browser goes.
+// view then says it crashed. When the largest is not a page, the whole browser goes. A page process
+// that keeps a processor busy for long (scripts or workers that never rest) is ended the same way.
 
 const MB = 1024 * 1024;
 
@@ -19,6 +20,12 @@ export function browserMemoryBound(): number {
 const WATCH_EVERY_MS = 150;
 /** A page is ended at this share of the bound, so what grows until the next look stays under it. */
 const ACT_AT = 0.8;
+/**
+ * A page process that keeps more than this share of a processor busy over `CPU_WINDOW_MS` (a script
+ * or workers that never rest) is ended too: no book page works that long.
+ */
+const CPU_SHARE = 0.8;
+const CPU_WINDOW_MS = 15_000;
 
 /**
  * The memory a process holds of its own (resident anonymous and shared memory: what the program's
@@ -47,6 +54,8 @@ export function watchBrowserMemory(browser: Browser, bound = browserMemoryBound(
   let asking = false;
   const ended = new Set<number>();
   let stopped = false;
+  /** Each page process's processor time (s) as the browser gave it, with when, over the last window. */
+  const cpu = new Map<number, { at: number; seconds: number }[]>();
 
   // The browser names its processes; the list is asked for anew at every look, and the last one
   // answered is used, so a browser too busy to answer is still looked at.
@@ -59,6 +68,7 @@ export function watchBrowserMemory(browser: Browser, bound = browserMemoryBound(
       .then(
         (r) => {
           processes = r.processInfo.map((p) => ({ pid: p.id, type: p.type }));
+          busy(r.processInfo.filter((p) => p.type === 'renderer').map((p) => ({ pid: p.id, seconds: p.cpuTime })));
         },
         () => undefined,
       )
@@ -72,6 +82,20 @@ export function watchBrowserMemory(browser: Browser, bound = browserMemoryBound(
       process.kill(pid, 'SIGKILL');
     } catch {
       // gone already
+    }
+  };
+  const busy = (renderers: { pid: number; seconds: number }[]) => {
+    const at = Date.now();
+    const seen = new Set(renderers.map((p) => p.pid));
+    for (const pid of cpu.keys()) if (!seen.has(pid)) cpu.delete(pid);
+    for (const { pid, seconds } of renderers) {
+      const samples = cpu.get(pid) ?? [];
+      cpu.set(pid, samples);
+      samples.push({ at, seconds });
+      // The newest sample a whole window old is the one measured from; older ones go.
+      while (samples.length > 1 && samples[1]!.at <= at - CPU_WINDOW_MS) samples.shift();
+      const from = samples[0]!;
+      if (at - from.at >= CPU_WINDOW_MS && seconds - from.seconds > (CPU_SHARE * (at - from.at)) / 1000 && !ended.has(pid)) kill(pid);
     }
   };
   const look = () => {
