@@ -1,15 +1,23 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadError, DownloadRefusedError, downloadPicture } from '../../src/host/platform/download.js';
-import { isRefusedAddress } from '../../src/host/platform/netAddress.js';
+import { isRefusedAddress, ownAddresses } from '../../src/host/platform/netAddress.js';
 import { GUARD_HEADER, startGuardProxy, type GuardProxy, type ViewPass } from '../../src/host/platform/webProxy.js';
 import { freePort } from '../backup/davServers.js';
 import { tempDir } from '../helpers/host.js';
-import { ONE_PIXEL_PNG, startElsewhere, type Elsewhere } from './fixture.js';
 import { within } from '../helpers/deadline.js';
+import { ONE_PIXEL_PNG, ownIPv4, startElsewhere, type Elsewhere } from './fixture.js';
+
+/** This machine's own address other than loopback (none: its cases are left out). */
+const OWN = ownIPv4();
+
+/** No address of this machine's own: the ranges alone. */
+const NONE_OWN = ownAddresses([]);
 
 describe('local and private addresses', () => {
   it.each([
@@ -77,13 +85,49 @@ describe('local and private addresses', () => {
     '2001:0:4136:e378:8000:63bf:80ff:fffe',
     '2001:0:c0a8:101:8000:63bf:f7f7:f7f7',
     // ISATAP of loopback and of a private address
-    '2001:db8::5efe:7f00:1',
-    '2001:db8::200:5efe:a00:1',
+    '2a00:1450::5efe:7f00:1',
+    '2a00:1450::200:5efe:a00:1',
+    // special-purpose and not globally reachable: protocol assignments but for two anycast
+    // services, documentation, the retired 6to4 relay, and so when carried in IPv6
+    '192.0.0.0',
+    '192.0.0.8',
+    '192.0.0.170',
+    '192.0.0.255',
+    '192.0.2.1',
+    '192.0.2.255',
+    '198.51.100.1',
+    '203.0.113.254',
+    '192.88.99.1',
+    '::ffff:192.0.2.1',
+    '::ffff:cb00:7101',
+    '64:ff9b::c000:201',
+    '2002:c633:6401::1',
+    // ... and their IPv6 counterparts: discard-only, dummy, protocol assignments (2001::/23:
+    // benchmarking, the old ORCHID, what is not assigned), documentation, segment routing
+    '100::1',
+    '100::ffff:ffff:ffff:ffff',
+    '100:0:0:1::1',
+    '2001:1::4',
+    '2001:2::1',
+    '2001:4::1',
+    '2001:4:113::1',
+    '2001:5::1',
+    '2001:10::1',
+    '2001:1f::1',
+    '2001:40::1',
+    '2001:1ff:ffff::1',
+    '2001:db8::1',
+    '2001:db8:ffff::1',
+    '3fff::1',
+    '3fff:fff:ffff::1',
+    '5f00::1',
+    '5f00:ffff::1',
+    '2001:db8::5efe:808:808',
     // not an address at all
     'localhost',
     '',
   ])('%j is refused', (address) => {
-    expect(isRefusedAddress(address)).toBe(true);
+    expect(isRefusedAddress(address, NONE_OWN)).toBe(true);
   });
 
   it.each([
@@ -114,10 +158,78 @@ describe('local and private addresses', () => {
     '::ffff:0:808:808',
     '2002:808:808::1',
     '2001:0:4136:e378:8000:63bf:f7f7:f7f7',
-    '2001:db8::5efe:808:808',
+    '2a00:1450::5efe:808:808',
+    // special-purpose but globally reachable, and just outside the refused ranges
+    '192.0.0.9',
+    '192.0.0.10',
+    '192.0.1.1',
+    '192.0.3.1',
+    '198.51.99.1',
+    '198.51.101.1',
+    '203.0.112.1',
+    '203.0.114.1',
+    '192.88.98.1',
+    '192.88.100.1',
+    '192.31.196.1',
+    '192.52.193.1',
+    '192.175.48.1',
+    '100:0:0:2::1',
+    '101::1',
+    '2001:1::1',
+    '2001:1::2',
+    '2001:1::3',
+    '2001:3::1',
+    '2001:4:112::1',
+    '2001:20::1',
+    '2001:3f::1',
+    '2001:200::1',
+    '2001:db9::1',
+    '2620:4f:8000::1',
+    '3fff:1000::1',
+    '5f01::1',
   ])('%j may be reached', (address) => {
-    expect(isRefusedAddress(address)).toBe(false);
+    expect(isRefusedAddress(address, NONE_OWN)).toBe(false);
   });
+});
+
+describe("this machine's own addresses", () => {
+  // Public addresses, as a machine with an address of its own on the internet has them.
+  const own = ownAddresses(['8.8.4.4', '2a00:1450::1', 'fe80::1%eth0']);
+  it.each([
+    ['8.8.4.4', true],
+    ['::ffff:8.8.4.4', true],
+    ['[::ffff:808:404]', true],
+    ['::ffff:0:808:404', true],
+    ['::8.8.4.4', true],
+    ['64:ff9b::8.8.4.4', true],
+    ['2002:808:404::1', true],
+    ['2001:0:808:404:8000:63bf:f7f7:f7f7', true],
+    ['2001:0:4136:e378:8000:63bf:f7f7:fbfb', true],
+    ['2a00:1451::5efe:8.8.4.4', true],
+    ['2a00:1450::1', true],
+    ['2a00:1450:0:0:0:0:0:1', true],
+    ['2a00:1450::1%eth1', true],
+    // the neighbours stay open
+    ['8.8.4.5', false],
+    ['::ffff:8.8.4.5', false],
+    ['2a00:1450::2', false],
+  ])('%j is refused when it is one of them: %s', (address, refused) => {
+    expect(isRefusedAddress(address, own)).toBe(refused);
+    if (refused) expect(isRefusedAddress(address, NONE_OWN)).toBe(false);
+  });
+
+  const machine = Object.values(os.networkInterfaces())
+    .flatMap((l) => l ?? [])
+    .filter((a) => !a.internal);
+  it.skipIf(machine.length === 0)(
+    'refuses every address its interfaces have now, also carried in IPv6 (skipped only on a machine with no address but loopback)',
+    () => {
+      for (const a of machine) {
+        expect(isRefusedAddress(a.address), a.address).toBe(true);
+        if (a.family === 'IPv4') expect(isRefusedAddress(`::ffff:${a.address}`), a.address).toBe(true);
+      }
+    },
+  );
 });
 
 describe('the picture download', () => {
@@ -250,7 +362,8 @@ describe('the web view proxy', () => {
   let allowedPort = 0;
 
   beforeAll(async () => {
-    elsewhere = await startElsewhere();
+    // On every address of this machine, so that its own addresses lead to it too.
+    elsewhere = await startElsewhere('0.0.0.0');
     allowed = await startElsewhere();
     allowedPort = Number(new URL(allowed.origin).port);
     proxy = await startGuardProxy((host, port) => host === '127.0.0.1' && port === allowedPort);
@@ -279,12 +392,19 @@ describe('the web view proxy', () => {
     ['a name that resolves to loopback', () => elsewhere.origin.replace('127.0.0.1', 'localhost')],
     ['an IPv4-mapped address', () => elsewhere.origin.replace('127.0.0.1', '[::ffff:7f00:1]')],
     ['the proxy itself', () => proxy.address],
-  ])('refuses %s, in plain requests and tunnels', async (_what, origin) => {
+    ...(OWN
+      ? [
+          ["this machine's own address", () => `http://${OWN}:${elsewhere.port}`],
+          ['its IPv4-mapped form', () => `http://[::ffff:${OWN}]:${elsewhere.port}`],
+        ]
+      : []),
+  ] as [string, () => string][])('refuses %s, in plain requests and tunnels', async (_what, origin) => {
     const u = new URL(origin());
     // The refusal is marked for the web view and carries no page of its own.
     expect(await viaProxy(proxy, `${u.origin}/cover.png`, pass)).toMatchObject({ status: 403, headers: { [GUARD_HEADER]: 'refused' }, body: '' });
     expect(await tunnel(u.host, pass)).toBe('403');
     expect(elsewhere.hits).toEqual([]);
+    expect(elsewhere.connections()).toBe(0);
   });
 
   it.each([
@@ -410,5 +530,114 @@ describe('what one web view may bring in through the proxy', () => {
   it('marks a site it cannot reach, with no page of its own', async () => {
     const got = await viaProxy(proxy, `http://127.0.0.1:${await closedPort()}/`, proxy.admit());
     expect(got).toMatchObject({ status: 502, headers: { [GUARD_HEADER]: 'unreachable' }, body: '' });
+  });
+});
+
+/**
+ * A plain request through the proxy that unpacks the answer as a browser would (by its
+ * Content-Encoding), counting what it unpacks to and giving up past `cap`.
+ */
+function unpackedVia(proxy: GuardProxy, address: string, pass: ViewPass, cap: number, acceptEncoding = 'gzip, deflate, br, zstd') {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; unpacked: number; text: string }>((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: new URL(proxy.address).port,
+        path: address,
+        headers: { host: new URL(address).host, 'accept-encoding': acceptEncoding, ...authorization(pass) },
+      },
+      (res) => {
+        const unpackers: Record<string, () => import('node:stream').Transform> = {
+          gzip: () => zlib.createGunzip(),
+          deflate: () => zlib.createInflate(),
+          br: () => zlib.createBrotliDecompress(),
+        };
+        const coding = res.headers['content-encoding'];
+        const body = coding ? res.pipe(unpackers[coding]!()) : res;
+        let unpacked = 0;
+        let text = '';
+        const done = () => resolve({ status: res.statusCode ?? 0, headers: res.headers, unpacked, text });
+        body.on('data', (d: Buffer) => {
+          unpacked += d.byteLength;
+          if (text.length < 1024) text += d.toString();
+          if (unpacked > cap) {
+            res.destroy();
+            body.destroy();
+            done();
+          }
+        });
+        body.on('end', done);
+        body.on('error', done);
+        res.on('error', () => undefined);
+        res.on('aborted', done);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('packed answers through the proxy', () => {
+  const limits = { answerBytes: 1024 * 1024, viewBytes: 3 * 1024 * 1024 };
+  let proxy: GuardProxy;
+  let site: http.Server;
+  let origin = '';
+  const asked: string[] = [];
+  // Small on the wire, far past the bound of one answer once unpacked.
+  const inflated = Buffer.alloc(64 * 1024 * 1024, 0x61);
+  const packed: Record<string, Buffer> = {};
+
+  beforeAll(async () => {
+    packed.gzip = zlib.gzipSync(inflated, { level: 1 });
+    packed.deflate = zlib.deflateSync(inflated, { level: 1 });
+    packed.br = zlib.brotliCompressSync(inflated, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } });
+    site = http.createServer((req, res) => {
+      asked.push(String(req.headers['accept-encoding'] ?? ''));
+      const [, kind, coding] = (req.url ?? '').split('/');
+      if (kind === 'bomb') return res.writeHead(200, { 'content-encoding': coding, 'content-type': 'text/html' }).end(packed[coding!]);
+      if (kind === 'page') return res.writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/html' }).end(zlib.gzipSync('<h1>a packed page</h1>'));
+      // a packed page the browser holds already: no body to unpack
+      if (kind === 'same') return res.writeHead(304, { 'content-encoding': 'gzip', etag: '"1"' }).end();
+      // a packing the proxy does not unpack, a stack of two, a part of a packed answer
+      if (kind === 'odd') return res.writeHead(200, { 'content-encoding': decodeURIComponent(coding!) }).end(packed.gzip!.subarray(0, 4096));
+      if (kind === 'part') return res.writeHead(206, { 'content-encoding': 'gzip', 'content-range': 'bytes 0-4095/99999' }).end(packed.gzip!.subarray(0, 4096));
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    proxy = await startGuardProxy(() => true, limits);
+  });
+  afterAll(async () => {
+    await proxy.close();
+    site.closeAllConnections();
+    await new Promise((r) => site.close(r));
+  });
+
+  it.each(['gzip', 'deflate', 'br'])('unpacks a %s bomb itself and passes the browser no more than the bound of one answer', async (coding) => {
+    expect(packed[coding]!.byteLength).toBeLessThan(limits.answerBytes);
+    const pass = proxy.admit();
+    const got = await unpackedVia(proxy, `${origin}/bomb/${coding}`, pass, 4 * limits.answerBytes);
+    expect(got.headers['content-encoding']).toBeUndefined();
+    expect(got.unpacked).toBeLessThanOrEqual(limits.answerBytes);
+    expect(pass.pulled).toBeLessThanOrEqual(limits.answerBytes);
+  });
+
+  it('passes a fair packed page unpacked, and asks only for packings it unpacks', async () => {
+    const got = await unpackedVia(proxy, `${origin}/page`, proxy.admit(), limits.answerBytes);
+    expect(got).toMatchObject({ status: 200, text: '<h1>a packed page</h1>' });
+    expect(got.headers['content-encoding']).toBeUndefined();
+    expect(asked.at(-1)).toBe('gzip, deflate, br');
+    await unpackedVia(proxy, `${origin}/page`, proxy.admit(), limits.answerBytes, 'zstd');
+    expect(asked.at(-1)).toBe('');
+    expect(await viaProxy(proxy, `${origin}/same`, proxy.admit())).toMatchObject({ status: 304, headers: { etag: '"1"' }, cut: false });
+  });
+
+  it.each([
+    ['a packing it does not know', '/odd/compress'],
+    ['two packings over one another', `/odd/${encodeURIComponent('gzip, br')}`],
+    ['a part of a packed answer', '/part'],
+  ])('refuses %s, marked, with no page of its own', async (_what, path) => {
+    const got = await unpackedVia(proxy, `${origin}${path}`, proxy.admit(), limits.answerBytes);
+    expect(got).toMatchObject({ status: 502, headers: { [GUARD_HEADER]: 'undecodable' }, unpacked: 0 });
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookMap, searchAddress, splitInfo, _formatUrl, _lineValue } from '../../src/ui/rules/book_rules.js';
 import { isAllowedBookUrl } from '../../src/host/platform/webview.js';
 import { startHost, type RunningHost } from '../helpers/host.js';
-import { startBookSite, startElsewhere, type Elsewhere, type FixtureSite } from './fixture.js';
+import { ownIPv4, startBookSite, startElsewhere, type Elsewhere, type FixtureSite } from './fixture.js';
 
 describe('book lookup rules', () => {
   it.each([
@@ -224,6 +224,35 @@ describe('the web view on the host', () => {
       await host.book.close(sid);
       expect(downloads()).toEqual(before);
       expect(elsewhere.hits).toEqual([]);
+    });
+  });
+
+  describe("this machine's own address", () => {
+    const own = ownIPv4();
+    let all: Elsewhere;
+    beforeAll(async () => {
+      all = await startElsewhere('0.0.0.0');
+    });
+    afterAll(async () => {
+      await all?.stop();
+    });
+
+    it.skipIf(!own).each([
+      ['as it stands', () => `http://${own}:${all.port}`],
+      ['in its IPv4-mapped form', () => `http://[::ffff:${own}]:${all.port}`],
+    ])("is not reached %s by a book page's picture, fetch, WebSocket or worker (skipped only on a machine with no address but loopback)", async (_what, to) => {
+      const sid = (await host.book.open()) as number;
+      const page = `${site.origin}/reach?to=${encodeURIComponent(to())}`;
+      expect(await host.book.load(sid, page)).toBe(page);
+      const tried = async () =>
+        (await site.seen())
+          .filter((a) => a.startsWith('/tried/') && decodeURIComponent(a.slice(a.indexOf('?') + 1)) === to())
+          .map((a) => a.slice('/tried/'.length, a.indexOf('?')))
+          .sort();
+      await expect.poll(tried, { message: 'the page tried all four ways' }).toEqual(['fetch', 'picture', 'socket', 'worker']);
+      await host.book.close(sid);
+      expect(all.hits).toEqual([]);
+      expect(all.connections()).toBe(0);
     });
   });
 

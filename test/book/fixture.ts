@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { within } from '../helpers/deadline.js';
@@ -52,18 +53,22 @@ export async function startBookSite(elsewhere?: string): Promise<FixtureSite> {
 
 export interface Elsewhere {
   origin: string;
+  port: number;
   /** The addresses it was asked for. */
   hits: string[];
+  /** Connections made to it, whatever came over them (a WebSocket, a tunnel, a request). */
+  connections: () => number;
   /** The headers of each request, in the same order. */
   headers: http.IncomingHttpHeaders[];
   stop(): Promise<void>;
 }
 
 /**
- * Another site on loopback, not part of the book site: a book page and a picture, and a record of
- * every request, so a test can show that nothing reached it.
+ * Another site, not part of the book site: a book page and a picture, and a record of every
+ * request, so a test can show that nothing reached it. It listens on loopback, or on `listen`
+ * ("0.0.0.0": every address of this machine); its origin names 127.0.0.1 either way.
  */
-export async function startElsewhere(): Promise<Elsewhere> {
+export async function startElsewhere(listen = '127.0.0.1'): Promise<Elsewhere> {
   const hits: string[] = [];
   const headers: http.IncomingHttpHeaders[] = [];
   const server = http.createServer((req, res) => {
@@ -78,11 +83,20 @@ export async function startElsewhere(): Promise<Elsewhere> {
       '<!doctype html><html><body><h1>Elsewhere</h1><div id="mainpic"><img src="/cover.png"></div><div id="info">作者: Eve<br>出版社: Else<br>ISBN: 0<br></div></body></html>',
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  let connections = 0;
+  server.on('connection', () => connections++);
+  // A WebSocket that does get here is counted and let go.
+  server.on('upgrade', (req, socket) => {
+    hits.push(req.url ?? '');
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, listen, resolve));
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
+    port,
     hits,
+    connections: () => connections,
     headers,
     stop: () =>
       new Promise<void>((resolve) => {
@@ -94,3 +108,9 @@ export async function startElsewhere(): Promise<Elsewhere> {
 
 /** A 1x1 PNG. */
 export const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64');
+
+/** This machine's first IPv4 address other than loopback, as its interfaces have it now, or null when it has none. */
+export function ownIPv4(): string | null {
+  const all = Object.values(os.networkInterfaces()).flatMap((l) => l ?? []);
+  return all.find((a) => a.family === 'IPv4' && !a.internal)?.address ?? null;
+}

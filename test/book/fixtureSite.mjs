@@ -183,6 +183,24 @@ const server = http.createServer((req, res) => {
           : `location.href = ${to}`;
     return html(200, `<h1>Leaving</h1><script>${go}</script><img src="/hang" width="10" height="10">`);
   }
+  if (u.pathname === '/reach') {
+    // a book page whose picture, fetch, WebSocket and worker each try ?to= (an origin), and then
+    // tell the site so at /tried/<what>
+    const to = JSON.stringify(u.searchParams.get('to') ?? '');
+    const tell = `(what) => fetch('/tried/' + what + '?' + encodeURIComponent(${to})).catch(() => undefined)`;
+    const script = [
+      `const to = ${to}; const tell = ${tell};`,
+      `const img = new Image(); img.onload = img.onerror = () => tell('picture'); img.src = to + '/picture.png';`,
+      `fetch(to + '/fetch').then(() => tell('fetch'), () => tell('fetch'));`,
+      `const ws = new WebSocket(to.replace(/^http/, 'ws') + '/socket'); ws.onopen = ws.onerror = () => tell('socket');`,
+      `const w = new Worker('/reach-worker.js'); w.onmessage = () => tell('worker'); w.onerror = () => tell('worker'); w.postMessage(to);`,
+    ].join('\n');
+    return html(200, `<h1>Reaching</h1><script>${script}</script>`);
+  }
+  if (u.pathname === '/reach-worker.js') {
+    res.writeHead(200, { 'content-type': 'text/javascript' });
+    return res.end(`onmessage = (e) => fetch(e.data + '/worker').then(() => postMessage('done'), () => postMessage('done'));`);
+  }
   if (u.pathname === '/framed') {
     const to = u.searchParams.get('to') ?? '';
     return html(200, `<h1>Framed</h1><iframe src="${to}"></iframe><iframe src="/away?to=${encodeURIComponent(to)}"></iframe>`);

@@ -60,3 +60,49 @@ export function hostBrowser(hostPid: number): HostBrowser | null {
     .map((p) => p.pid);
   return { pid: main.pid, proxy, renderers };
 }
+
+/** The memory a process holds of its own (resident anonymous and shared), in bytes; 0 once it is gone. */
+function ownMemory(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0);
+    return (kb('RssAnon') + kb('RssShmem')) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+export interface MemoryWatch {
+  /** The most the browser's processes held together at one look so far, bytes. */
+  peak(): number;
+  /** Whether they passed the bound (and were ended there). */
+  passed(): boolean;
+  stop(): void;
+}
+
+/**
+ * Looks at the memory of the browser below `hostPid` (all its processes together) every 50 ms. Past
+ * `bound` it ends them at once, so a test of a bound that does not hold leaves the machine as it was.
+ */
+export function watchBrowserMemory(hostPid: number, bound: number): MemoryWatch {
+  let peak = 0;
+  let passed = false;
+  const timer = setInterval(() => {
+    const main = hostBrowser(hostPid);
+    if (!main) return;
+    const all = [main.pid, ...descendants(main.pid).map((p) => p.pid)];
+    const total = all.reduce((sum, pid) => sum + ownMemory(pid), 0);
+    peak = Math.max(peak, total);
+    if (total > bound) {
+      passed = true;
+      for (const pid of all) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // gone already
+        }
+      }
+    }
+  }, 50);
+  return { peak: () => peak, passed: () => passed, stop: () => clearInterval(timer) };
+}

@@ -91,31 +91,31 @@ describe('a page whose own script leaves for an address the view may not open', 
     ['a blob: page', () => '/leave?how=blob', 'Two Lines'],
   ])('%s ends the load at once, with the view on a page of the site', async (_what, path, shown) => {
     const host = await hostFor(site.origin);
-    const sid = (await host.book.open()) as number;
+    const sid = (await within(host.book.open(), 'Book.open')) as number;
     const before = `${site.origin}/subject/2/`;
-    expect(await host.book.load(sid, before)).toBe(before);
+    expect(await within(host.book.load(sid, before), 'Book.load of the page before')).toBe(before);
     // The page also holds a picture that never arrives, so only the refusal ends the load.
-    const r = await host.rawCall('Book.load', [sid, `${site.origin}${path()}`]);
+    const r = await within(host.rawCall('Book.load', [sid, `${site.origin}${path()}`]), 'Book.load of the page that leaves (only the refusal ends it)');
     expect(r.status).toBe(403);
     expect(r.body.error).toMatch(/^the page tried to open an address off the book site/);
-    expect(new URL(await host.book.url(sid)).origin).toBe(site.origin);
-    expect((await title(host, sid)).value).toBe(shown);
+    expect(new URL(await within(host.book.url(sid), 'Book.url')).origin).toBe(site.origin);
+    expect((await within(title(host, sid), 'Book.run')).value).toBe(shown);
     expect(elsewhere.hits).toEqual([]);
-    await host.book.close(sid);
+    await within(host.book.close(sid), 'Book.close');
   });
 
   it('answers only once the page before is back and ready', async () => {
     const host = await hostFor(site.origin);
-    const sid = (await host.book.open()) as number;
+    const sid = (await within(host.book.open(), 'Book.open')) as number;
     // The page before is fetched again on the way back, and its text comes a while after it starts.
     const before = `${site.origin}/subject/2/?late`;
-    expect(await host.book.load(sid, before)).toBe(before);
-    const r = await host.rawCall('Book.load', [sid, `${site.origin}/leave?how=srcdoc`]);
+    expect(await within(host.book.load(sid, before), 'Book.load of the page before')).toBe(before);
+    const r = await within(host.rawCall('Book.load', [sid, `${site.origin}/leave?how=srcdoc`]), 'Book.load of the page that leaves (only the refusal ends it)');
     expect(r.status).toBe(403);
-    expect(await host.book.url(sid)).toBe(before);
-    expect(await title(host, sid)).toEqual({ failed: false, value: 'Two Lines' });
+    expect(await within(host.book.url(sid), 'Book.url')).toBe(before);
+    expect(await within(title(host, sid), 'Book.run')).toEqual({ failed: false, value: 'Two Lines' });
     expect((await site.seen()).filter((a) => a === '/subject/2/?late')).toHaveLength(2);
-    await host.book.close(sid);
+    await within(host.book.close(sid), 'Book.close');
   });
 });
 

@@ -13,6 +13,8 @@ import { AddressRefusedError, checkLiteral, checkedLookup, socketHost } from './
 export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 const TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
+/** What one answer may bring beyond its picture: its head and the framing of its body. */
+const HEAD_BYTES = 1024 * 1024;
 
 /**
  * Why a download failed: the site could not be reached or answered wrongly, or what it sent is no
@@ -71,6 +73,14 @@ function get(u: URL, exempt: boolean, signal: AbortSignal): Promise<http.Incomin
       },
       resolve,
     );
+    // Heads count too: a site can send informational answers without end, which carry no body.
+    let wire = 0;
+    req.on('socket', (socket) => {
+      socket.on('data', (chunk: Buffer) => {
+        wire += chunk.byteLength;
+        if (wire > MAX_PICTURE_BYTES + HEAD_BYTES) req.destroy(new DownloadError('the picture is too large', 'tooLarge'));
+      });
+    });
     req.on('error', reject);
     req.end();
   });

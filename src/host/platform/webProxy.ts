@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
-import type { Duplex } from 'node:stream';
+import type { Duplex, Readable, Transform } from 'node:stream';
+import zlib from 'node:zlib';
 import { AddressRefusedError, checkLiteral, checkedLookup, socketHost } from './netAddress.js';
 
 // The web view's only way out: Chromium sends every request through this proxy on loopback, which
@@ -9,21 +10,45 @@ import { AddressRefusedError, checkLiteral, checkedLookup, socketHost } from './
 // own hosts) and connects to the address it checked. So neither a page nor a redirect nor a
 // rebinding name can reach this machine or the home network through the web view. Only a browser
 // given a view's pass (sent as Proxy-Authorization) is served, and each view may bring in only so
-// much, so an endless answer cannot fill the machine.
+// much, so an endless answer cannot fill the machine. A packed (gzip, deflate, br) answer is
+// unpacked here and counted as it unpacks, so a small bomb cannot pass as a small answer; an https
+// connection, which the proxy cannot read into, is bounded by its bytes and by the browser's memory
+// bound (see the web view).
 
 const HOP_HEADERS = new Set(['connection', 'proxy-connection', 'keep-alive', 'proxy-authorization', 'proxy-authenticate', 'te', 'trailer', 'upgrade']);
 
 /** Marks the proxy's own failure answers (which carry no body) with why it gave no page. */
 export const GUARD_HEADER = 'x-kavo-guard';
-export type GuardFailure = 'refused' | 'unreachable' | 'tooLarge' | 'exhausted';
+export type GuardFailure = 'refused' | 'unreachable' | 'tooLarge' | 'exhausted' | 'undecodable';
 
 const CHALLENGE = 'Basic realm="kavo web view"';
 
 export interface ProxyLimits {
-  /** Most bytes one answer may bring; an https connection, whose answers it cannot tell apart, counts as one. */
+  /**
+   * Most bytes one answer may bring, as they come and as they unpack, whichever is more; an https
+   * connection, whose answers it cannot tell apart nor unpack, counts as one by its bytes.
+   */
   answerBytes: number;
-  /** Most bytes one web view may bring in all. */
+  /** Most bytes one web view may bring in all, counted so too. */
   viewBytes: number;
+}
+
+/** The packings the proxy unpacks, so it counts what they unpack to; a page gets them unpacked. */
+const UNPACKERS: Record<string, () => Transform> = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+/** The request's Accept-Encoding cut down to the packings the proxy unpacks (none: the header goes). */
+function acceptedPackings(header: string | string[] | undefined): string | undefined {
+  const offered = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').flatMap((part) => {
+    const [name, ...params] = part.split(';').map((x) => x.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    return name && (!q || Number(q.slice(2)) > 0) && (name in UNPACKERS || name === 'identity') ? [name] : [];
+  });
+  return offered.length ? offered.join(', ') : undefined;
 }
 
 export const VIEW_LIMITS: ProxyLimits = { answerBytes: 32 * 1024 * 1024, viewBytes: 256 * 1024 * 1024 };
@@ -126,6 +151,29 @@ export function startGuardProxy(exempt: (host: string, port: number) => boolean,
     }
     const headers: http.OutgoingHttpHeaders = {};
     for (const [k, v] of Object.entries(req.headers)) if (!HOP_HEADERS.has(k) && v !== undefined) headers[k] = v;
+    const accepted = acceptedPackings(req.headers['accept-encoding']);
+    if (accepted) headers['accept-encoding'] = accepted;
+    else delete headers['accept-encoding'];
+    // What came over the connection (heads, informational answers and chunk framing too: a site can
+    // send those without end), what the body unpacked to, and how much of the larger the pass has taken.
+    let wire = 0;
+    let unpacked = 0;
+    let taken = 0;
+    let ended = false;
+    /** Ends the answer over a bound: marked when nothing of it went out yet, else cut short. */
+    let cut = (why: GuardFailure) => {
+      if (ended) return;
+      ended = true;
+      upstream.destroy();
+      fail(502, why);
+    };
+    const within = (): boolean => {
+      const size = Math.max(wire, unpacked);
+      const why = size > limits.answerBytes ? 'tooLarge' : !pass.take(size - taken) ? 'exhausted' : undefined;
+      taken = size;
+      if (why) cut(why);
+      return !why;
+    };
     const upstream = http.request(
       { hostname: socketHost(u.hostname), port, path: `${u.pathname}${u.search}`, method: req.method, headers, lookup: checkedLookup(free), agent: false },
       (answer) => {
@@ -135,33 +183,70 @@ export function startGuardProxy(exempt: (host: string, port: number) => boolean,
         }
         const out: http.OutgoingHttpHeaders = {};
         for (const [k, v] of Object.entries(answer.headers)) if (!HOP_HEADERS.has(k) && k !== GUARD_HEADER && v !== undefined) out[k] = v;
+        const status = answer.statusCode ?? 502;
+        const packing = String(answer.headers['content-encoding'] ?? 'identity')
+          .trim()
+          .toLowerCase();
+        const hasBody = req.method !== 'HEAD' && status >= 200 && status !== 204 && status !== 304;
+        let body: Readable = answer;
+        if (hasBody && packing !== 'identity') {
+          // Only whole packed answers unpack; a part of one, or a packing (or a stack of them) the
+          // proxy does not know, would reach the browser uncounted.
+          const unpacker = status === 206 ? undefined : UNPACKERS[packing]?.();
+          if (!unpacker) {
+            answer.destroy();
+            return fail(502, 'undecodable');
+          }
+          delete out['content-encoding'];
+          delete out['content-length'];
+          body = answer.pipe(unpacker);
+        }
         // The head goes out with the first bytes that pass, so an answer over a bound from its start is marked.
         let started = false;
         const start = () => {
-          if (!started) res.writeHead(answer.statusCode ?? 502, out);
+          if (!started) res.writeHead(status, out);
           started = true;
         };
-        let size = 0;
-        answer.on('data', (chunk: Buffer) => {
-          size += chunk.byteLength;
+        cut = (why: GuardFailure) => {
+          if (ended) return;
+          ended = true;
+          answer.destroy();
+          body.destroy();
+          upstream.destroy();
+          if (!started) return fail(502, why);
+          res.destroy();
+        };
+        if (body !== answer) body.on('error', () => cut('undecodable'));
+        body.on('data', (chunk: Buffer) => {
+          if (ended) return;
+          unpacked += chunk.byteLength;
           // Over a bound the answer ends there, cut short.
-          if (size > limits.answerBytes || !pass.take(chunk.byteLength)) {
-            answer.destroy();
-            if (!started) return fail(502, size > limits.answerBytes ? 'tooLarge' : 'exhausted');
-            return void res.destroy();
-          }
+          if (!within()) return;
           start();
-          if (!res.write(chunk)) answer.pause();
+          if (!res.write(chunk)) body.pause();
         });
-        res.on('drain', () => answer.resume());
-        answer.on('end', () => {
+        res.on('drain', () => body.resume());
+        body.on('end', () => {
+          if (ended) return;
+          ended = true;
           start();
           res.end();
         });
         answer.on('error', () => res.destroy());
       },
     );
-    upstream.on('error', (e) => fail(e instanceof AddressRefusedError ? 403 : 502, e instanceof AddressRefusedError ? 'refused' : 'unreachable'));
+    upstream.on('socket', (socket) => {
+      socket.on('data', (chunk: Buffer) => {
+        if (ended) return;
+        wire += chunk.byteLength;
+        within();
+      });
+    });
+    upstream.on('error', (e) => {
+      // An answer cut at a bound has had its say.
+      if (ended) return;
+      fail(e instanceof AddressRefusedError ? 403 : 502, e instanceof AddressRefusedError ? 'refused' : 'unreachable');
+    });
     // A page left or closed: stop the request it made.
     res.on('close', () => upstream.destroy());
     req.pipe(upstream);

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 import { BOOK_ORIGIN, BOOK_SEARCH_ORIGIN, BOOK_SITE_WORD } from '../../common/addresses.js';
 import { HostError } from '../errors.js';
+import { watchBrowserMemory } from './browserMemory.js';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from './chromium.js';
 import { getTemporaryDir } from './documents.js';
 import { socketHost } from './netAddress.js';
@@ -12,8 +13,9 @@ import { GUARD_HEADER, VIEW_LIMITS, startGuardProxy, type GuardFailure, type Gua
 // lookup. Only pages of the configured book site are loaded, so the app cannot use the host to
 // fetch anything else: every navigation hop (redirects, page scripts, frames) is checked before it
 // is sent, popups are never opened, and all traffic leaves through a proxy that refuses local and
-// private addresses and bounds what each view may bring in. The browser runs only while a view is
-// open.
+// private addresses and bounds what each view may bring in. The browser's memory is bounded too (a
+// view past it ends as crashed), and a picture of a page covers a bounded area. The browser runs
+// only while a view is open.
 
 export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/96.0.4664.110 Safari/537.36';
 
@@ -108,12 +110,16 @@ function getRuntime(): Promise<Runtime> {
             // Frames stay in the page's process, so the page's request check sees theirs too.
             '--disable-site-isolation-trials',
             '--disable-features=IsolateOrigins,site-per-process',
+            // A page's script heap ends its page process (the view says it crashed) well before the
+            // memory watch would.
+            `--js-flags=--max-old-space-size=${SCRIPT_HEAP_MB}`,
           ],
         });
       } catch (e) {
         await proxy.close();
         throw e;
       }
+      watchBrowserMemory(b);
       b.on('disconnected', () => {
         for (const s of sessions.values()) if (s.browser === b) crashed(s);
         void proxy.close();
@@ -141,6 +147,9 @@ async function shutDownIfIdle(): Promise<void> {
   await r.proxy.close();
 }
 
+/** The most a page's scripts may hold, MB. */
+const SCRIPT_HEAP_MB = 512;
+
 interface Session {
   context: BrowserContext;
   page: Page;
@@ -160,6 +169,8 @@ interface Session {
   putBacks: number;
   /** The view being put back on the page it showed before. */
   restoring?: Promise<void>;
+  /** The guard's channel to the page, which also ends its process when it hangs. */
+  cdp?: CDPSession;
 }
 
 const sessions = new Map<number, Session>();
@@ -174,6 +185,52 @@ const leftSite = () => new HostError('forbidden', 'the page tried to open an add
 function crashed(s: Session): void {
   s.crashed = true;
   s.stopLoad?.(crashedError());
+}
+
+/** How long a call into the page (a script, a tap) may take before the page counts as hung, ms. */
+const PAGE_CALL_TIMEOUT_MS = 10_000;
+/** How long a picture of the page may take, ms. */
+const SCREENSHOT_TIMEOUT_MS = 30_000;
+
+/**
+ * Waits for a call into the view's page for at most `ms`. A page whose script never yields answers
+ * no call at all, so past that its process is ended and the view says it crashed, as one that did.
+ */
+async function inPage<T>(s: Session, call: Promise<T>, ms = PAGE_CALL_TIMEOUT_MS): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      endHungPage(s);
+      reject(crashedError());
+    }, ms);
+  });
+  // The call fails once the page is gone; it is answered by then.
+  call.catch(() => undefined);
+  try {
+    return await Promise.race([call, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** How long a page that is not loading anything may take to answer a trivial script, ms. */
+const PROBE_TIMEOUT_MS = 5_000;
+
+/** Whether the page answers a trivial script in time; one that does not is ended as hung. */
+async function answers(s: Session): Promise<boolean> {
+  if (!s.cdp) return true;
+  return inPage(s, s.cdp.send('Runtime.evaluate', { expression: '0' }), PROBE_TIMEOUT_MS).then(
+    () => true,
+    () => !s.crashed,
+  );
+}
+
+/** Ends the process of a page that does not answer (the browser takes this on a thread of its own), else closes the page. */
+function endHungPage(s: Session): void {
+  crashed(s);
+  const close = () => void s.page.close().catch(() => undefined);
+  if (!s.cdp) return close();
+  s.cdp.send('Page.crash').catch(close);
 }
 
 function session(id: number): Session {
@@ -279,6 +336,7 @@ async function newSession(): Promise<Session> {
  */
 async function guardRequests(s: Session, site: BookSite): Promise<void> {
   const cdp = await s.context.newCDPSession(s.page);
+  s.cdp = cdp;
   const { frameTree } = await cdp.send('Page.getFrameTree');
   const mainFrame = frameTree.frame.id;
   const noContent = (requestId: string) =>
@@ -324,6 +382,8 @@ function proxyFailure(why: GuardFailure): HostError {
       return new HostError('badGateway', `the book site sent a page larger than a web view takes (${VIEW_LIMITS.answerBytes / MB} MB)`);
     case 'exhausted':
       return exhaustedError();
+    case 'undecodable':
+      return new HostError('badGateway', 'the book site sent a page packed in a way the web view does not unpack');
     default:
       return new HostError('badGateway', 'the book site could not be reached');
   }
@@ -472,6 +532,8 @@ export async function loadUrl(id: number, address: string): Promise<string> {
   const s = session(id);
   if (!isAllowedBookUrl(address)) throw new HostError('forbidden', 'only pages of the book site can be opened');
   await steady(s);
+  // A page that never yields is ended here: sent elsewhere, it could leave its spinning process behind.
+  if (!(await answers(s))) throw crashedError();
   s.url = address;
   s.putBacks = 0;
   const strays = s.strayCommits;
@@ -496,6 +558,9 @@ export async function loadUrl(id: number, address: string): Promise<string> {
   } catch (e) {
     s.stopLoad = undefined;
     if (sessions.get(id) !== s) throw closedError();
+    // A load that took too long may be held by a page that never yields (the one shown or the one
+    // coming): that one is ended rather than left spinning.
+    if (e instanceof Error && e.name === 'TimeoutError' && !s.crashed) await answers(s);
     if (s.crashed) throw crashedError();
     // A failed https page shows the browser's error page a moment later; it is put back before the answer.
     if (!(e instanceof HostError) && /net::ERR_(?!ABORTED)/.test((e as Error).message) && s.strayCommits === strays) await nextStray(s, ERROR_PAGE_WAIT_MS);
@@ -523,8 +588,9 @@ export async function runScript(id: number, name: BookScript): Promise<{ failed:
   try {
     // Given as an expression, so the page's own script rules do not stop it; its own failure is caught
     // inside, so only a failure of the view itself leaves it.
-    result = await s.page.evaluate(
-      `(() => { try { return { failed: false, value: ${BOOK_SCRIPTS[name]} }; } catch { return { failed: true, value: null }; } })()`,
+    result = await inPage(
+      s,
+      s.page.evaluate(`(() => { try { return { failed: false, value: ${BOOK_SCRIPTS[name]} }; } catch { return { failed: true, value: null }; } })()`),
     );
   } catch (e) {
     throw viewError(id, s, e, 'the web view could not read the page');
@@ -596,13 +662,16 @@ export async function tapAt(id: number, x: number, y: number): Promise<{ navigat
         () => true,
         () => false,
       );
-    const scrollY = await page.evaluate((py) => {
-      // runs in the page
-      const w = globalThis as unknown as { scrollTo(x: number, y: number): void; innerHeight: number; scrollY: number };
-      w.scrollTo(0, Math.max(0, py - w.innerHeight / 2));
-      return w.scrollY;
-    }, y);
-    await page.mouse.click(x, y - scrollY);
+    const scrollY = await inPage(
+      s,
+      page.evaluate((py) => {
+        // runs in the page
+        const w = globalThis as unknown as { scrollTo(x: number, y: number): void; innerHeight: number; scrollY: number };
+        w.scrollTo(0, Math.max(0, py - w.innerHeight / 2));
+        return w.scrollY;
+      }, y),
+    );
+    await inPage(s, page.mouse.click(x, y - scrollY));
     const navigated = (await started) && (await outcome!);
     if (navigated) {
       await page.waitForLoadState('domcontentloaded', { timeout: NAVIGATION_TIMEOUT_MS }).catch(() => undefined);
@@ -620,14 +689,20 @@ function screenshotFile(id: number): string {
   return path.join(getTemporaryDir(), `book_view_${id}.png`);
 }
 
-/** A picture of the whole page the web view shows, in tmp/; gives its path. */
+/**
+ * The largest picture of a page, px: a page may be miles long or wide, and a picture of all of it
+ * would take gigabytes. Taps fall within it as they fall within the picture.
+ */
+const SCREENSHOT_MAX = { width: 1024, height: 16384 };
+
+/** A picture of the page the web view shows, from its top left, as far as `SCREENSHOT_MAX` reaches, in tmp/; gives its path. */
 export async function screenshot(id: number): Promise<string> {
   const s = session(id);
   await steady(s);
   const file = screenshotFile(id);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   try {
-    await s.page.screenshot({ path: file, type: 'png', fullPage: true });
+    await inPage(s, s.page.screenshot({ path: file, type: 'png', fullPage: true, clip: { x: 0, y: 0, ...SCREENSHOT_MAX } }), SCREENSHOT_TIMEOUT_MS);
   } catch (e) {
     throw viewError(id, s, e, 'the web view could not take a picture of the page');
   }
