@@ -115,7 +115,7 @@ describe('backup and restore', () => {
     ['not SQLite at all', () => Buffer.from('<html>hello</html>'.repeat(20)), /not an SQLite file/],
     ['an SQLite file cut short', (db: Buffer) => db.subarray(0, 16 + Math.floor((db.length - 16) / 3)), /damaged|cannot be opened/],
     ["another program's database at version 9", sqlite(9, 'CREATE TABLE note (id INTEGER PRIMARY KEY, body TEXT)'), /no such table|has no table/],
-    ['a version-0 file whose item table clashes', sqlite(0, 'CREATE TABLE item (x TEXT)'), /already exists/],
+    ['a version-0 file whose item table clashes', sqlite(0, 'CREATE TABLE item (x TEXT)'), /no version/],
     ['a version-5 file without our tables', sqlite(5, 'CREATE TABLE note (id INTEGER PRIMARY KEY)'), /no such table/],
   ])(
     'a downloaded database that is %s is refused and the live one stays, also after a restart',
@@ -470,18 +470,26 @@ describe('a lenient server', () => {
     expect((await other.db.queryItemDetail(itemId)).pic).toBe(path.join(other.dataDir, 'images', 'pic_1.png'));
   }, 60_000);
 
-  test('a restore from a server without a picture folder logs the listing error', async () => {
+  test('a restore from a server without a picture folder restores no pictures, says so, and rebases the paths', async () => {
     const h = await host();
     await connect(h, rclone);
     await runJob(h, 'Backup.startUpload');
+    const old = path.join(tempDir(), 'old.db');
+    buildFixture(old, 8);
+    fs.copyFileSync(old, path.join(rclone.root, REMOTE, 'kavo.db'));
     fs.rmSync(path.join(rclone.root, REMOTE, 'images'), { recursive: true });
-    const lines = await runJob(h, 'Backup.startRestore');
-    expect(lines.slice(0, 3)).toEqual([
-      'Downloading database file',
-      'Download the database completed',
-      'Start downloading pictures...it takes a long time, please be patient',
+    const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+    expect(failed, lines.join('\n')).toBe(false);
+    expect(lines).toEqual([
+      en.download_database,
+      en.download_db_finish,
+      en.download_images,
+      en.download_images_no_folder,
+      en.download_images_finish,
+      en.re_database,
+      en.update_database_done,
+      en.backup_all_done,
     ]);
-    expect(lines).toHaveLength(4);
-    expect(lines[3]).toMatch(/404|not found/i);
+    expect((await h.db.querySpaceDetail(1)).pic).toBe(path.join(h.dataDir, 'images', 'pic_1.png'));
   }, 60_000);
 });

@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RestoreError, swapInDatabase } from '../../src/host/services/backup.js';
 import { DatabaseHelper } from '../../src/host/db/DatabaseHelper.js';
+import { UnusableFile, readyRestoredFile } from '../../src/host/db/restoredFile.js';
 import { buildFixture, freshStore, tempDocs, userVersion } from '../db/fixtures.js';
 
 afterEach(() => DatabaseHelper._getInstance().closeDB());
@@ -50,28 +51,31 @@ async function seededStore() {
   return { ...s, before: fs.readFileSync(s.file) };
 }
 
-describe('prepareFile', () => {
+/** The download `src` readied into a new file beside it. */
+function readied(src: string): string {
+  const dst = `${src}.ready`;
+  readyRestoredFile(src, dst);
+  return dst;
+}
+
+describe('readying a downloaded file', () => {
   it.each(FOREIGN)('refuses %s', (_name, version, sql) => {
     const file = foreign(path.join(tempDocs(), 'x.db'), version, sql);
-    expect(() => DatabaseHelper._getInstance().prepareFile(file)).toThrow();
+    expect(() => readied(file)).toThrow(UnusableFile);
+    expect(fs.existsSync(`${file}.ready`)).toBe(false);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('takes a file of our own at version %i and leaves it upgraded', (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('takes a file of our own at version %i and gives it upgraded', (version) => {
     const file = path.join(tempDocs(), 'x.db');
-    if (version === 9) {
-      buildFixture(file, 8);
-      // a current file as the app writes it: upgraded once
-      DatabaseHelper._getInstance().prepareFile(file);
-    } else {
-      buildFixture(file, version);
-    }
-    DatabaseHelper._getInstance().prepareFile(file);
-    expect(userVersion(file)).toBe(9);
+    buildFixture(file, Math.min(version, 8));
+    // a current file as the app writes it: upgraded once
+    const src = version === 9 ? readied(file) : file;
+    expect(userVersion(readied(src))).toBe(9);
   });
 });
 
 describe('swapInDatabase', () => {
-  // The last case opens as a file (only prepareFile sees that it is not ours), so it is not among these.
+  // The last case opens as a file (only the readying sees that it is not ours), so it is not among these.
   it.each(FOREIGN.slice(0, 3))('puts the previous file back, byte for byte and open, when %s does not open', async (_name, version, sql) => {
     const { helper, file, before } = await seededStore();
     const candidate = foreign(path.join(tempDocs(), 'c.db'), version, sql);
@@ -87,11 +91,10 @@ describe('swapInDatabase', () => {
     const { helper, file } = await seededStore();
     const candidate = path.join(tempDocs(), 'c.db');
     buildFixture(candidate, 8);
-    helper.prepareFile(candidate);
-    await swapInDatabase(candidate);
+    await swapInDatabase(readied(candidate));
     expect(helper.db.rawQuery('SELECT name FROM item')).toEqual([{ name: '外套' }]);
     expect(userVersion(file)).toBe(9);
-    expect(fs.existsSync(candidate)).toBe(false);
+    expect(fs.existsSync(`${candidate}.ready`)).toBe(false);
     expect(fs.existsSync(helper.previousPath)).toBe(false);
   });
 });

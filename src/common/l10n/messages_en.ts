@@ -254,6 +254,9 @@ export const messages_en = {
   webdav_error_listing_too_large: "The server's folder listing is too large.",
   download_images_result: '##Pictures downloaded:',
   download_images_missing: '##Not downloaded:',
+  download_images_no_folder: '##The server has no picture folder: no pictures to download',
+  picture_empty: 'The file on the server is empty.',
+  restore_rebase_fail: 'The picture paths could not be updated; Repair Image Display in the settings can update them later.',
   repair_log_hidden: 'lines not shown here',
   repair_log_download: 'Download the full log',
   // The name of the region the toasts stand in, the same word in both languages.

@@ -253,6 +253,9 @@ export const messages_zh: Messages = {
   webdav_error_listing_too_large: '服务器返回的文件夹列表太大。',
   download_images_result: '##已下载图片:',
   download_images_missing: '##未能下载:',
+  download_images_no_folder: '##服务器上没有图片文件夹：没有要下载的图片',
+  picture_empty: '服务器上的文件是空的。',
+  restore_rebase_fail: '图片路径未能更新，之后可在设置的“修复图片显示错误”中更新。',
   repair_log_hidden: '行未在此显示',
   repair_log_download: '下载完整日志',
   // 提示消息所在区域的名称，两种语言用同一个词。

@@ -111,35 +111,60 @@ export class WebDavClient {
     }
   }
 
-  /** Creates or replaces the remote file with the bytes of the local one. */
+  /** Creates or replaces the remote file with the bytes of the local one, read from the file slice by slice as they go out. */
   async upload(local: string | Uint8Array, remote: string): Promise<void> {
-    let data: Buffer;
+    const what = typeof local === 'string' ? local : 'the file';
+    let source: { size: number; read: (at: number, n: number) => Promise<Buffer>; close: () => Promise<void> };
     try {
-      data = typeof local === 'string' ? await fs.promises.readFile(local) : Buffer.from(local);
+      if (typeof local === 'string') {
+        const file = await fs.promises.open(local, 'r');
+        const size = (await file.stat()).size;
+        source = {
+          size,
+          read: async (at, n) => {
+            const buf = Buffer.alloc(n);
+            const { bytesRead } = await file.read(buf, 0, n, at);
+            return buf.subarray(0, bytesRead);
+          },
+          close: () => file.close(),
+        };
+      } else {
+        const data = Buffer.from(local);
+        source = { size: data.length, read: async (at, n) => data.subarray(at, at + n), close: async () => undefined };
+      }
     } catch (e) {
-      throw classify(e, `reading ${typeof local === 'string' ? local : 'the file'}`);
+      throw classify(e, `reading ${what}`);
     }
-    await this.request(`PUT ${remote}`, async (watch) => {
-      // Handed over in slices, so that a slow but moving upload keeps the idle watch quiet.
-      let at = 0;
-      const body = new Readable({
-        read() {
-          if (at >= data.length) {
-            watch.bump();
-            return void this.push(null);
-          }
-          const slice = data.subarray(at, at + CHUNK);
-          at += CHUNK;
-          watch.bump(slice.length);
-          this.push(slice);
-        },
+    try {
+      await this.request(`PUT ${remote}`, async (watch) => {
+        // Handed over in slices, so that a slow but moving upload keeps the idle watch quiet.
+        let at = 0;
+        const body = new Readable({
+          read() {
+            if (at >= source.size) {
+              watch.bump();
+              return void this.push(null);
+            }
+            source.read(at, Math.min(CHUNK, source.size - at)).then(
+              (slice) => {
+                if (slice.length === 0) return void this.destroy(new DavError('local', `reading ${what}: it became shorter while it was sent`));
+                at += slice.length;
+                watch.bump(slice.length);
+                this.push(slice);
+              },
+              (e) => this.destroy(classify(e, `reading ${what}`)),
+            );
+          },
+        });
+        await this.client.putFileContents(remote, body, {
+          overwrite: true,
+          headers: { 'Content-Length': String(source.size) },
+          signal: watch.controller.signal,
+        });
       });
-      await this.client.putFileContents(remote, body, {
-        overwrite: true,
-        headers: { 'Content-Length': String(data.length) },
-        signal: watch.controller.signal,
-      });
-    });
+    } finally {
+      await source.close().catch(() => undefined);
+    }
   }
 
   /**

@@ -1,0 +1,201 @@
+// Readying a downloaded database file for the store. Nothing the file defines may run and nothing
+// of its table definitions may reach the store: what the app does not make is dropped from the
+// download before any check reads a row, and the copy that goes in place is a new file whose
+// tables are the app's own, with the file's columns copied across. Synchronous; the restore runs
+// it in a worker thread (restoredFileCheck.ts) so that the host goes on answering meanwhile.
+import fs from 'node:fs';
+import BetterSqlite3 from 'better-sqlite3';
+import { APP_TABLES, DB_VERSION, INDEXES, UPGRADE_STEPS } from './schema.js';
+
+/** A downloaded file this app cannot work with; the message says why. */
+export class UnusableFile extends Error {}
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+const JOURNALS = ['-journal', '-wal', '-shm'];
+/** Ids beyond this cannot be told apart in the app (and the next AUTOINCREMENT would fail near 2^63). */
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+/** Removes a database file and whatever journal it left beside it. */
+export function removeWithJournals(file: string): void {
+  for (const suffix of ['', ...JOURNALS]) fs.rmSync(file + suffix, { force: true });
+}
+
+/** Quotes any name read from a file's schema. */
+const quoteAny = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+let ownColumns: Map<string, string[]> | null = null;
+
+/** The columns of every app table, read from a creation in memory. */
+export function appColumns(): Map<string, string[]> {
+  if (ownColumns) return ownColumns;
+  const mem = new BetterSqlite3(':memory:');
+  try {
+    for (const [, create] of APP_TABLES) mem.exec(create);
+    ownColumns = new Map(
+      APP_TABLES.map(([table]) => [table, (mem.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((r) => r.name)]),
+    );
+  } finally {
+    mem.close();
+  }
+  return ownColumns;
+}
+
+function checkHeader(file: string): void {
+  const head = Buffer.alloc(16);
+  const fd = fs.openSync(file, 'r');
+  let read: number;
+  try {
+    read = fs.readSync(fd, head, 0, 16, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  if (read < 16 || !head.equals(SQLITE_HEADER)) throw new UnusableFile('not an SQLite file');
+}
+
+type Entry = { type: string; name: string; sql: string | null };
+
+/**
+ * Drops from the download every trigger, view, index and table the app does not make (SQLite's
+ * own tables stay, but for the planner statistics). Only the schema is read and rewritten: no
+ * index expression, trigger or view body is evaluated. A view or virtual table in place of an app
+ * table is refused.
+ */
+function stripForeignSchema(raw: BetterSqlite3.Database): void {
+  const tables = appColumns();
+  const entries = () => raw.prepare('SELECT type, name, sql FROM sqlite_master').all() as Entry[];
+  const isVirtual = (e: Entry) => /^\s*CREATE\s+VIRTUAL\s/i.test(e.sql ?? '');
+  for (const e of entries()) {
+    if (!tables.has(e.name)) continue;
+    if (e.type !== 'table' || isVirtual(e)) throw new UnusableFile(`its ${e.name} is ${isVirtual(e) ? 'a virtual table' : `a ${e.type}`}, not a table`);
+  }
+  raw.transaction(() => {
+    for (const e of entries()) if (e.type === 'trigger') raw.exec(`DROP TRIGGER ${quoteAny(e.name)}`);
+    for (const e of entries()) if (e.type === 'view') raw.exec(`DROP VIEW ${quoteAny(e.name)}`);
+    // Automatic indexes (no SQL) belong to their table's constraints.
+    for (const e of entries()) if (e.type === 'index' && e.sql !== null) raw.exec(`DROP INDEX ${quoteAny(e.name)}`);
+    const foreign = (e: Entry) => e.type === 'table' && !tables.has(e.name) && (!e.name.startsWith('sqlite_') || e.name.startsWith('sqlite_stat'));
+    // Virtual tables first: dropping one drops its own shadow tables.
+    for (const e of entries()) if (foreign(e) && isVirtual(e)) raw.exec(`DROP TABLE ${quoteAny(e.name)}`);
+    for (const e of entries()) if (foreign(e)) raw.exec(`DROP TABLE ${quoteAny(e.name)}`);
+  })();
+}
+
+/** Brings the download to the current version the way the store's open would: the upgrade steps add the tables and columns its version lacks. */
+function upgrade(raw: BetterSqlite3.Database, from: number): void {
+  raw.transaction(() => {
+    for (const step of UPGRADE_STEPS) {
+      if (from >= step.bound) continue;
+      for (const script of step.scripts) for (const piece of script.split(';')) if (piece.trim() !== '') raw.exec(piece);
+    }
+  })();
+}
+
+/** Every app table and column is there, and none of the app's columns is computed by the file. */
+function checkTables(raw: BetterSqlite3.Database): void {
+  for (const [table, columns] of appColumns()) {
+    const have = raw.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all(table) as { name: string; hidden: number }[];
+    if (have.length === 0) throw new UnusableFile(`it has no table ${table}`);
+    const byName = new Map(have.map((c) => [c.name, c.hidden]));
+    const missing = columns.filter((c) => !byName.has(c));
+    if (missing.length) throw new UnusableFile(`its table ${table} lacks ${missing.join(', ')}`);
+    // 2 and 3: generated columns, whose values the file's own expression makes.
+    const computed = columns.filter((c) => byName.get(c) !== 0);
+    if (computed.length) throw new UnusableFile(`its table ${table} computes ${computed.join(', ')}`);
+  }
+}
+
+/** Checks the download in place (it is a scratch copy) and leaves it at the current version with only the app's tables. */
+function checkDownload(src: string): void {
+  checkHeader(src);
+  let raw: BetterSqlite3.Database;
+  try {
+    raw = new BetterSqlite3(src, { fileMustExist: true });
+  } catch (e) {
+    throw new UnusableFile(`it cannot be opened: ${(e as Error).message}`);
+  }
+  try {
+    // Nothing of the file's own may run: no CHECK of its tables (the integrity check would evaluate
+    // them), no function its schema names, no foreign-key action.
+    raw.pragma('trusted_schema = OFF');
+    raw.pragma('ignore_check_constraints = ON');
+    raw.pragma('foreign_keys = OFF');
+    let version: number;
+    try {
+      version = Number(raw.pragma('user_version', { simple: true }));
+    } catch (e) {
+      throw new UnusableFile(`it is damaged: ${(e as Error).message}`);
+    }
+    if (version > DB_VERSION) throw new UnusableFile(`it is of version ${version}, newer than this app (${DB_VERSION})`);
+    if (!(version >= 1)) throw new UnusableFile('it carries no version of this app');
+    stripForeignSchema(raw);
+    const result = raw.pragma('integrity_check') as Record<string, unknown>[];
+    if (!(result.length === 1 && Object.values(result[0]!)[0] === 'ok')) throw new UnusableFile('it is damaged (integrity check)');
+    upgrade(raw, version);
+    checkTables(raw);
+  } catch (e) {
+    if (e instanceof UnusableFile) throw e;
+    const msg = (e as Error).message;
+    throw new UnusableFile(/malformed|corrupt|not a database/i.test(msg) ? `it is damaged: ${msg}` : msg);
+  } finally {
+    raw.close();
+  }
+}
+
+/** A new file at `dst` with the app's own tables, filled with the columns of the checked download `src`, with the app's indexes. */
+function rebuild(src: string, dst: string): void {
+  removeWithJournals(dst);
+  const out = new BetterSqlite3(dst);
+  try {
+    out.pragma('journal_mode = DELETE');
+    out.pragma('foreign_keys = OFF');
+    for (const [, create] of APP_TABLES) out.exec(create);
+    out.prepare('ATTACH DATABASE ? AS src').run(src);
+    out.transaction(() => {
+      for (const [table, columns] of appColumns()) {
+        const cols = columns.map(quoteAny).join(', ');
+        out.exec(`INSERT INTO main.${quoteAny(table)} (${cols}) SELECT ${cols} FROM src.${quoteAny(table)}`);
+        const top = (out.prepare(`SELECT max("id") AS m FROM main.${quoteAny(table)}`).get() as { m: unknown }).m;
+        if (typeof top === 'number' || typeof top === 'bigint') {
+          if (Number(top) > MAX_ID) throw new UnusableFile(`its table ${table} holds an id beyond what this app can number`);
+        }
+      }
+      // Ids of rows deleted in the file stay used, so an old quick code never names a new record.
+      const known = appColumns();
+      let rows: { name: unknown; seq: unknown }[] = [];
+      try {
+        rows = out.prepare('SELECT name, seq FROM src.sqlite_sequence').all() as { name: unknown; seq: unknown }[];
+      } catch {
+        // No sequence table in the file: the ids copied across are all there is.
+      }
+      const raise = out.prepare('UPDATE main.sqlite_sequence SET seq = ? WHERE name = ? AND seq < ?');
+      const add = out.prepare('INSERT INTO main.sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM main.sqlite_sequence WHERE name = ?)');
+      for (const { name, seq } of rows) {
+        if (typeof name !== 'string' || !known.has(name) || typeof seq !== 'number' || !Number.isInteger(seq) || seq < 0 || seq > MAX_ID) continue;
+        raise.run(seq, name, seq);
+        add.run(name, seq, name);
+      }
+    })();
+    out.exec('DETACH DATABASE src');
+    out.pragma(`user_version = ${DB_VERSION}`);
+    out.transaction(() => {
+      for (const sql of INDEXES) out.exec(sql);
+    })();
+  } catch (e) {
+    out.close();
+    removeWithJournals(dst);
+    if (e instanceof UnusableFile) throw e;
+    throw new UnusableFile(`its rows do not fit this app's tables: ${(e as Error).message}`);
+  }
+  out.close();
+}
+
+/**
+ * Checks the downloaded file `src` and writes at `dst` the file the store may open in place of its
+ * own: the app's tables, indexes, version and journal mode, with the download's rows. `src` is
+ * changed on the way (it is a scratch copy). Throws `UnusableFile` when the file is not one this
+ * app can work with.
+ */
+export function readyRestoredFile(src: string, dst: string): void {
+  checkDownload(src);
+  rebuild(src, dst);
+}
