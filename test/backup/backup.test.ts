@@ -6,7 +6,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { textsFor } from '../../src/common/l10n/index.js';
-import { buildFixture, userVersion } from '../db/fixtures.js';
+import { buildFixture, readAll, userVersion } from '../db/fixtures.js';
 import { tempDir, type RunningHost } from '../helpers/host.js';
 import { freePort, startApache, startRclone, type DavServer } from './davServers.js';
 import { REMOTE, backupServer, fixtureDatabase, folderAnswer, hostPool, runJob, runJobEnd, standIn, trickle } from './jobs.js';
@@ -188,6 +188,69 @@ describe('backup and restore', () => {
       fs.writeFileSync(remoteDb, good);
     }
   }, 60_000);
+});
+
+describe('the copy a backup uploads', () => {
+  test('holds the saves made after restoring a file whose header says WAL: the live database keeps its rollback journal', async () => {
+    const h = await host();
+    expect(await connect(h, apache)).toBeNull();
+    await runJob(h, 'Backup.startUpload');
+    const remoteDb = path.join(apache.root, REMOTE, 'kavo.db');
+    const good = fs.readFileSync(remoteDb);
+    const wal = path.join(tempDir(), 'wal.db');
+    buildFixture(wal, 8);
+    const db = new BetterSqlite3(wal);
+    db.pragma('journal_mode = WAL');
+    db.close();
+    // bytes 18 and 19 of the header: 2 for WAL, 1 for a rollback journal
+    expect([...fs.readFileSync(wal).subarray(18, 20)]).toEqual([2, 2]);
+    fs.writeFileSync(remoteDb, fs.readFileSync(wal));
+    try {
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      const live = path.join(h.dataDir, 'kavo.db');
+      expect([...fs.readFileSync(live).subarray(18, 20)]).toEqual([1, 1]);
+      const id = await h.db.insertOrUpdateItem({ name: '新的', pic: '' });
+      expect(fs.existsSync(`${live}-wal`)).toBe(false);
+      expect((await runJob(h, 'Backup.startUpload')).at(-1)).toBe(UPLOAD_EMPTY.at(-1));
+      expect(readAll(remoteDb, 'SELECT id, name FROM item ORDER BY id')).toEqual([
+        { id: 1, name: '外套' },
+        { id, name: '新的' },
+      ]);
+    } finally {
+      fs.writeFileSync(remoteDb, good);
+    }
+  }, 60_000);
+
+  test('of a large database is one SQLite makes, streamed from tmp/: the memory it takes does not grow with the file', async () => {
+    /** How much the host's peak memory rose during a backup of a database with `mbs` MB more, and the file's size. */
+    const backUp = async (mbs: number) => {
+      const dataDir = tempDir();
+      const file = path.join(dataDir, 'kavo.db');
+      buildFixture(file, 8, [
+        'CREATE TABLE pad (x)',
+        `INSERT INTO pad SELECT randomblob(1048576) FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${mbs}) SELECT i FROM n)`,
+      ]);
+      const h = await host({ dataDir });
+      expect(await connect(h, apache)).toBeNull();
+      // the most memory the host process has held so far
+      const peak = () => Number(/VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${h.proc.pid}/status`, 'utf8'))![1]) * 1024;
+      const before = peak();
+      expect((await runJob(h, 'Backup.startUpload')).at(-1)).toBe(UPLOAD_EMPTY.at(-1));
+      const grown = peak() - before;
+      const uploaded = path.join(apache.root, REMOTE, 'kavo.db');
+      expect(readAll(uploaded, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      expect(readAll(uploaded, 'SELECT count(*) AS n FROM pad')).toEqual([{ n: mbs }]);
+      expect(fs.readdirSync(path.join(dataDir, 'tmp')).filter((n) => n.startsWith('backup-'))).toEqual([]);
+      await h.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      return { grown, size: fs.statSync(uploaded).size };
+    };
+    const small = await backUp(16);
+    const large = await backUp(176);
+    // 160 MB more to back up take less than a quarter of that in memory
+    expect(large.grown - small.grown).toBeLessThan((large.size - small.size) / 4);
+  }, 90_000);
 });
 
 describe('connection', () => {

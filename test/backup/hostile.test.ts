@@ -136,7 +136,8 @@ const redefine = (table: string, create: string) => [
   `DROP TABLE old_${table}`,
 ];
 
-const ITEM_COLUMNS = '"name" TEXT NOT NULL, "pic" TEXT NOT NULL, "photos" TEXT, "remark" TEXT, "buy_date" TEXT, "space_id" INTEGER, "out_date" TEXT, "fields" TEXT, "clazz_id" INTEGER';
+const ITEM_COLUMNS =
+  '"name" TEXT NOT NULL, "pic" TEXT NOT NULL, "photos" TEXT, "remark" TEXT, "buy_date" TEXT, "space_id" INTEGER, "out_date" TEXT, "fields" TEXT, "clazz_id" INTEGER';
 const ITEM_ID = '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT';
 
 describe('the table definitions of a restored file', () => {
@@ -157,9 +158,15 @@ describe('the table definitions of a restored file', () => {
       ),
     ],
     // as a build that kept more tables would leave it: 4 MB the app never reads
-    ['a large table the app does not have', ['CREATE TABLE cache (x)', `INSERT INTO cache SELECT randomblob(${64 * 1024}) FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 64) SELECT i FROM n)`]],
+    [
+      'a large table the app does not have',
+      [
+        'CREATE TABLE cache (x)',
+        `INSERT INTO cache SELECT randomblob(${64 * 1024}) FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 64) SELECT i FROM n)`,
+      ],
+    ],
   ])(
-    'with %s: the live tables are the app\'s own afterwards, compact, and new records save',
+    "with %s: the live tables are the app's own afterwards, compact, and new records save",
     async (_name, extra) => {
       const server = await backupServer({ db: fixtureDatabase(8, extra) });
       try {
@@ -179,11 +186,12 @@ describe('the table definitions of a restored file', () => {
     60_000,
   );
 
-  test('whose item table computes one of the app\'s columns is refused; the old data stays', async () => {
+  test("whose item table computes one of the app's columns is refused; the old data stays", async () => {
     const columns = '"id", "name", "pic", "photos", "buy_date", "space_id", "out_date", "fields", "clazz_id"';
-    const extra = redefine('item', `CREATE TABLE item (${ITEM_ID}, ${ITEM_COLUMNS.replace('"remark" TEXT', '"remark" TEXT GENERATED ALWAYS AS (upper(name)) VIRTUAL')})`).map((q) =>
-      q.startsWith('INSERT') ? `INSERT INTO item (${columns}) SELECT ${columns} FROM old_item` : q,
-    );
+    const extra = redefine(
+      'item',
+      `CREATE TABLE item (${ITEM_ID}, ${ITEM_COLUMNS.replace('"remark" TEXT', '"remark" TEXT GENERATED ALWAYS AS (upper(name)) VIRTUAL')})`,
+    ).map((q) => (q.startsWith('INSERT') ? `INSERT INTO item (${columns}) SELECT ${columns} FROM old_item` : q));
     const server = await backupServer({ db: fixtureDatabase(8, extra) });
     try {
       const { h, itemId, before } = await restoring(host, server);

@@ -40,7 +40,11 @@ export async function runJobEnd(h: RunningHost, start: JobStart): Promise<{ line
 }
 
 /** Follows job `job` to its end, giving up (with the lines so far) before the test's own time runs out. */
-export async function followJob(h: RunningHost, job: number, onLine: (lines: string[]) => void = () => undefined): Promise<{ lines: string[]; failed: boolean }> {
+export async function followJob(
+  h: RunningHost,
+  job: number,
+  onLine: (lines: string[]) => void = () => undefined,
+): Promise<{ lines: string[]; failed: boolean }> {
   const until = Date.now() + timeLeft();
   const lines: string[] = [];
   for (;;) {

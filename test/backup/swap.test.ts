@@ -74,6 +74,62 @@ describe('readying a downloaded file', () => {
   });
 });
 
+describe('the readied file', () => {
+  it('keeps the ids a file had used up, so no new record takes a deleted one', () => {
+    const file = path.join(tempDocs(), 'x.db');
+    buildFixture(file, 8, ["INSERT INTO item (id, name, pic) VALUES (40, 'gone', '')", 'DELETE FROM item WHERE id = 40']);
+    const db = new BetterSqlite3(readied(file));
+    try {
+      expect(db.prepare("INSERT INTO item (name, pic) VALUES ('new', '')").run().lastInsertRowid).toBe(41);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['an id the app cannot number', ["INSERT INTO item (id, name, pic) VALUES (9223372036854775807, 'far', '')"], /beyond what this app can number/],
+    [
+      "a row that breaks one of the app's own rules",
+      [
+        'ALTER TABLE item RENAME TO old',
+        'CREATE TABLE item (id INTEGER PRIMARY KEY, name, pic, photos, remark, buy_date, space_id, out_date, fields, clazz_id)',
+        'INSERT INTO item SELECT * FROM old',
+        'DROP TABLE old',
+        "INSERT INTO item (name) VALUES ('no cover')",
+      ],
+      /do not fit .*NOT NULL/,
+    ],
+  ])('refuses a file with %s', (_name, extra, message) => {
+    const file = path.join(tempDocs(), 'x.db');
+    buildFixture(file, 8, extra);
+    expect(() => readied(file)).toThrow(message);
+    expect(fs.existsSync(`${file}.ready`)).toBe(false);
+  });
+});
+
+describe("the store's journal", () => {
+  it('is a rollback journal after every open, also of a file left in WAL mode, whose saves in the log are kept', async () => {
+    const { helper, file } = freshStore();
+    buildFixture(file, 8);
+    const writer = new BetterSqlite3(file);
+    writer.pragma('journal_mode = WAL');
+    writer.pragma('wal_autocheckpoint = 0');
+    writer.prepare("INSERT INTO item (name, pic) VALUES ('in the log', '')").run();
+    // as a kill would leave it: the save only in kavo.db-wal
+    fs.copyFileSync(file, `${file}.main`);
+    fs.copyFileSync(`${file}-wal`, `${file}.log`);
+    writer.close();
+    fs.renameSync(`${file}.main`, file);
+    fs.renameSync(`${file}.log`, `${file}-wal`);
+    await helper.withDB();
+    expect(helper.db.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
+    expect(helper.db.rawQuery('SELECT name FROM item ORDER BY id')).toEqual([{ name: '外套' }, { name: 'in the log' }]);
+    helper.closeDB();
+    expect([...fs.readFileSync(file).subarray(18, 20)]).toEqual([1, 1]);
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
+  });
+});
+
 describe('swapInDatabase', () => {
   // The last case opens as a file (only the readying sees that it is not ours), so it is not among these.
   it.each(FOREIGN.slice(0, 3))('puts the previous file back, byte for byte and open, when %s does not open', async (_name, version, sql) => {

@@ -47,7 +47,8 @@ export function bounded(what: string, watch: TransferWatch, maxBytes: number, de
     },
     flush(cb) {
       // An answer that ends short of its announced length is cut, whatever the connection said.
-      if (declared !== null && seen < declared) return cb(new DavError('unreachable', `${what}: the answer ended after ${seen} of the ${declared} bytes announced`));
+      if (declared !== null && seen < declared)
+        return cb(new DavError('unreachable', `${what}: the answer ended after ${seen} of the ${declared} bytes announced`));
       cb();
     },
   });
