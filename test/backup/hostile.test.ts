@@ -206,8 +206,9 @@ describe('the table definitions of a restored file', () => {
 });
 
 /**
- * A small file whose index expression takes tens of milliseconds a row: made cheap, then given
- * its heavy expression in the schema, as a crafted file would be.
+ * A small file whose index expression takes tens of milliseconds a row: made with a constant of
+ * the same value, then given its heavy expression in the schema, as a crafted file would be, so
+ * that the index agrees with its rows and a check reads every one.
  */
 function heavyIndexDatabase(rows: number): Buffer {
   const dir = tempDir();
@@ -218,7 +219,7 @@ function heavyIndexDatabase(rows: number): Buffer {
   db.transaction(() => {
     for (let k = 0; k < rows; k++) add.run();
   })();
-  db.exec('CREATE INDEX heavy ON item (length(hex(zeroblob(1))))');
+  db.exec('CREATE INDEX heavy ON item ((40000000))');
   db.unsafeMode(true);
   db.exec("PRAGMA writable_schema = ON; UPDATE sqlite_master SET sql = 'CREATE INDEX heavy ON item (length(hex(zeroblob(20000000))))' WHERE name = 'heavy'");
   db.close();
@@ -234,8 +235,8 @@ function within<T>(p: Promise<T>, what: string): Promise<T> {
 
 describe('checking a restored file', () => {
   test('with an index that does heavy work per row leaves the host answering; the index never runs and the restore ends', async () => {
-    // about 70 s of work were the index evaluated once a row
-    const server = await backupServer({ db: heavyIndexDatabase(40_000) });
+    // over a minute of work for an integrity check, in a file of under 100 KB
+    const server = await backupServer({ db: heavyIndexDatabase(2_000) });
     try {
       const { h } = await restoring(host, server);
       const own = schemaObjects(h);
@@ -253,7 +254,7 @@ describe('checking a restored file', () => {
       expect(failed, lines.join('\n')).toBe(false);
       expect(lines.at(-1)).toBe(en.backup_all_done);
       expect(schemaObjects(h)).toEqual(own);
-      expect(await h.db.insertOrUpdateItem({ name: '外套', pic: '' })).toBeGreaterThan(40_000);
+      expect(await h.db.insertOrUpdateItem({ name: '外套', pic: '' })).toBeGreaterThan(2_000);
     } finally {
       await server.stop();
     }
