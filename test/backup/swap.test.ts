@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RestoreError, swapInDatabase } from '../../src/host/services/backup.js';
 import { DatabaseHelper } from '../../src/host/db/DatabaseHelper.js';
 import { UnusableFile, readyRestoredFile } from '../../src/host/db/restoredFile.js';
-import { buildFixture, freshStore, tempDocs, userVersion } from '../db/fixtures.js';
+import { buildFixture, freshStore, readAll, tempDocs, userVersion } from '../db/fixtures.js';
 
 afterEach(() => DatabaseHelper._getInstance().closeDB());
 
@@ -174,5 +174,26 @@ describe('a swap cut off by a crash', () => {
     await helper.withDB();
     expect(helper.db.rawQuery('SELECT name FROM item')).toEqual([{ name: '外套' }]);
     expect(fs.existsSync(helper.previousPath)).toBe(false);
+  });
+});
+
+describe('a copy of the store', () => {
+  it('cut off by a reopen between its steps (the picture-path rebasing) starts again and holds every row', async () => {
+    const { helper, file } = freshStore();
+    buildFixture(file, 8);
+    await helper.withDB();
+    helper.db.insert('item', { name: '茶杯', pic: '' });
+    let reopened = false;
+    const copy = path.join(tempDocs(), 'copy.db');
+    await helper.copyTo(copy, () => {
+      if (!reopened) {
+        reopened = true;
+        helper.closeDB();
+        void helper.withDB();
+      }
+      return false;
+    });
+    expect(reopened).toBe(true);
+    expect(readAll(copy, 'SELECT name FROM item ORDER BY id')).toEqual([{ name: '外套' }, { name: '茶杯' }]);
   });
 });

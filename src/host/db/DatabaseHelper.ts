@@ -112,10 +112,20 @@ export class DatabaseHelper {
     return db;
   }
 
-  /** Writes a consistent copy of the database to `file` (SQLite's online backup); `stop` may abandon it between steps. */
+  /**
+   * Writes a consistent copy of the database to `file` (SQLite's online backup); `stop` may abandon
+   * it between steps. A copy cut off by a reopen meanwhile (the picture-path rebasing) starts again.
+   */
   async copyTo(file: string, stop: () => boolean = () => false): Promise<void> {
-    const db = await this.withDB();
-    await db.backupTo(file, stop);
+    for (let attempt = 1; ; attempt++) {
+      const db = await this.withDB();
+      try {
+        return await db.backupTo(file, stop);
+      } catch (e) {
+        if (db.isOpen || stop() || attempt >= 3) throw e;
+        fs.rmSync(file, { force: true });
+      }
+    }
   }
 
   /** Closes the connection when one is open and forgets it; the next `withDB` opens the file afresh. */

@@ -95,11 +95,12 @@ function checkTables(raw: BetterSqlite3.Database): void {
   for (const [table, columns] of appColumns()) {
     const have = raw.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all(table) as { name: string; hidden: number }[];
     if (have.length === 0) throw new UnusableFile(`it has no table ${table}`);
-    const byName = new Map(have.map((c) => [c.name, c.hidden]));
-    const missing = columns.filter((c) => !byName.has(c));
+    // SQLite takes column names in any case.
+    const byName = new Map(have.map((c) => [c.name.toLowerCase(), c.hidden]));
+    const missing = columns.filter((c) => !byName.has(c.toLowerCase()));
     if (missing.length) throw new UnusableFile(`its table ${table} lacks ${missing.join(', ')}`);
     // 2 and 3: generated columns, whose values the file's own expression makes.
-    const computed = columns.filter((c) => byName.get(c) !== 0);
+    const computed = columns.filter((c) => byName.get(c.toLowerCase()) !== 0);
     if (computed.length) throw new UnusableFile(`its table ${table} computes ${computed.join(', ')}`);
   }
 }
@@ -148,6 +149,7 @@ function rebuild(src: string, dst: string): void {
   try {
     out.pragma('journal_mode = DELETE');
     out.pragma('foreign_keys = OFF');
+    out.pragma('trusted_schema = OFF');
     for (const [, create] of APP_TABLES) out.exec(create);
     out.prepare('ATTACH DATABASE ? AS src').run(src);
     out.transaction(() => {
