@@ -205,23 +205,31 @@ describe('the table definitions of a restored file', () => {
   }, 60_000);
 });
 
+const HEAVY = 'length(hex(zeroblob(20000000)))';
+
 /**
- * A small file whose index expression takes tens of milliseconds a row: made with a constant of
- * the same value, then given its heavy expression in the schema, as a crafted file would be, so
- * that the index agrees with its rows and a check reads every one.
+ * A small file of 2000 items whose schema gives each row tens of milliseconds of work to check: made
+ * with a constant of the same value, then given its heavy expression in the schema, as a crafted
+ * file would be, so that the file agrees with itself and a check reads every row.
  */
-function heavyIndexDatabase(rows: number): Buffer {
+function heavyDatabase(kind: 'index' | 'computed column'): Buffer {
   const dir = tempDir();
   const file = path.join(dir, 'kavo.db');
+  const extra =
+    kind === 'index'
+      ? ['CREATE INDEX heavy ON item ((40000000))']
+      : // a CHECK of its own too: adding a column to such a table checks every row
+        redefine('item', `CREATE TABLE item (${ITEM_ID}, ${ITEM_COLUMNS}, "heavy" INTEGER AS (40000000) NOT NULL, CHECK (id > 0))`);
   buildFixture(file, 8);
   const db = new BetterSqlite3(file);
   const add = db.prepare("INSERT INTO item (name, pic) VALUES ('x', '')");
   db.transaction(() => {
-    for (let k = 0; k < rows; k++) add.run();
+    for (const sql of extra) db.exec(sql);
+    for (let k = 0; k < 2000; k++) add.run();
   })();
-  db.exec('CREATE INDEX heavy ON item ((40000000))');
   db.unsafeMode(true);
-  db.exec("PRAGMA writable_schema = ON; UPDATE sqlite_master SET sql = 'CREATE INDEX heavy ON item (length(hex(zeroblob(20000000))))' WHERE name = 'heavy'");
+  db.pragma('writable_schema = ON');
+  db.prepare("UPDATE sqlite_master SET sql = replace(sql, '(40000000)', ?) WHERE name = ?").run(`(${HEAVY})`, kind === 'index' ? 'heavy' : 'item');
   db.close();
   return fs.readFileSync(file);
 }
@@ -234,31 +242,38 @@ function within<T>(p: Promise<T>, what: string): Promise<T> {
 }
 
 describe('checking a restored file', () => {
-  test('with an index that does heavy work per row leaves the host answering; the index never runs and the restore ends', async () => {
-    // over a minute of work for an integrity check, in a file of under 100 KB
-    const server = await backupServer({ db: heavyIndexDatabase(2_000) });
-    try {
-      const { h } = await restoring(host, server);
-      const own = schemaObjects(h);
-      const job = await h.backup.startRestore();
-      const calls = (async () => {
-        let answered = 0;
-        while (!(await h.backup.jobLog(job, 0)).done) {
-          expect(await h.db.queryAllClazz()).toBeInstanceOf(Array);
-          answered++;
-        }
-        return answered;
-      })();
-      await within(calls, 'the restore ending while the host answered other calls');
-      const { lines, failed } = await followJob(h, job);
-      expect(failed, lines.join('\n')).toBe(false);
-      expect(lines.at(-1)).toBe(en.backup_all_done);
-      expect(schemaObjects(h)).toEqual(own);
-      expect(await h.db.insertOrUpdateItem({ name: '外套', pic: '' })).toBeGreaterThan(2_000);
-    } finally {
-      await server.stop();
-    }
-  }, 60_000);
+  // over a minute of work for an integrity check, in a file of under 100 KB
+  test.each([
+    ['an index', 'index'],
+    ['a computed column', 'computed column'],
+  ] as const)(
+    'with %s that does heavy work per row leaves the host answering; it never runs and the restore ends',
+    async (_name, kind) => {
+      const server = await backupServer({ db: heavyDatabase(kind) });
+      try {
+        const { h } = await restoring(host, server);
+        const own = schemaObjects(h);
+        const job = await h.backup.startRestore();
+        const calls = (async () => {
+          let answered = 0;
+          while (!(await h.backup.jobLog(job, 0)).done) {
+            expect(await h.db.queryAllClazz()).toBeInstanceOf(Array);
+            answered++;
+          }
+          return answered;
+        })();
+        await within(calls, 'the restore ending while the host answered other calls');
+        const { lines, failed } = await followJob(h, job);
+        expect(failed, lines.join('\n')).toBe(false);
+        expect(lines.at(-1)).toBe(en.backup_all_done);
+        expect(schemaObjects(h)).toEqual(own);
+        expect(await h.db.insertOrUpdateItem({ name: '外套', pic: '' })).toBeGreaterThan(2_000);
+      } finally {
+        await server.stop();
+      }
+    },
+    60_000,
+  );
 
   test('that outlasts its time bound fails the restore with a sentence; the old data stays', async () => {
     const server = await backupServer({ db: fixtureDatabase() });

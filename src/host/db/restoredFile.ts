@@ -1,7 +1,8 @@
 // Readying a downloaded database file for the store. Nothing the file defines may run and nothing
 // of its table definitions may reach the store: what the app does not make is dropped from the
-// download before any check reads a row, and the copy that goes in place is a new file whose
-// tables are the app's own, with the file's columns copied across. Synchronous; the restore runs
+// download before a row is read, its schema is checked on an empty copy in memory, and the file
+// that goes in place is a new one whose tables are the app's own, with the download's stored
+// columns copied across and checked there. Synchronous; the restore runs
 // it in a worker thread (restoredFileCheck.ts) so that the host goes on answering meanwhile.
 import fs from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
@@ -80,20 +81,20 @@ function stripForeignSchema(raw: BetterSqlite3.Database): void {
   })();
 }
 
-/** Brings the download to the current version the way the store's open would: the upgrade steps add the tables and columns its version lacks. */
-function upgrade(raw: BetterSqlite3.Database, from: number): void {
-  raw.transaction(() => {
+/** Brings `db` to the current version the way the store's open would: the upgrade steps add the tables and columns its version lacks. */
+function upgrade(db: BetterSqlite3.Database, from: number): void {
+  db.transaction(() => {
     for (const step of UPGRADE_STEPS) {
       if (from >= step.bound) continue;
-      for (const script of step.scripts) for (const piece of script.split(';')) if (piece.trim() !== '') raw.exec(piece);
+      for (const script of step.scripts) for (const piece of script.split(';')) if (piece.trim() !== '') db.exec(piece);
     }
   })();
 }
 
-/** Every app table and column is there, and none of the app's columns is computed by the file. */
-function checkTables(raw: BetterSqlite3.Database): void {
+/** Every app table and column is in `db`, and none of the app's columns is computed by the file. */
+function checkTables(db: BetterSqlite3.Database): void {
   for (const [table, columns] of appColumns()) {
-    const have = raw.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all(table) as { name: string; hidden: number }[];
+    const have = db.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all(table) as { name: string; hidden: number }[];
     if (have.length === 0) throw new UnusableFile(`it has no table ${table}`);
     // SQLite takes column names in any case.
     const byName = new Map(have.map((c) => [c.name.toLowerCase(), c.hidden]));
@@ -105,8 +106,36 @@ function checkTables(raw: BetterSqlite3.Database): void {
   }
 }
 
-/** Checks the download in place (it is a scratch copy) and leaves it at the current version with only the app's tables. */
-function checkDownload(src: string): void {
+/**
+ * Whether the download's app tables are those of its version: their definitions, without a row,
+ * are made in memory and upgraded as the store would upgrade the file, then checked. No check or
+ * upgrade runs on the file's rows, where its own constraints and computed columns would be evaluated.
+ */
+function checkSchema(raw: BetterSqlite3.Database, version: number): void {
+  const tables = appColumns();
+  const mem = new BetterSqlite3(':memory:');
+  try {
+    for (const e of raw.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").all() as Entry[]) {
+      if (tables.has(e.name) && e.sql) mem.exec(e.sql);
+    }
+    upgrade(mem, version);
+    checkTables(mem);
+  } finally {
+    mem.close();
+  }
+}
+
+/** The columns of the download's table that hold stored values, by their lower-case names. */
+function storedColumns(raw: BetterSqlite3.Database, table: string): Set<string> {
+  const cols = raw.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all(table) as { name: string; hidden: number }[];
+  return new Set(cols.filter((c) => c.hidden === 0).map((c) => c.name.toLowerCase()));
+}
+
+/**
+ * Checks the download (a scratch copy, changed on the way) and gives, for every app table, the app
+ * columns it holds: those it lacks are the ones its version did not have yet.
+ */
+function checkDownload(src: string): Map<string, string[]> {
   checkHeader(src);
   let raw: BetterSqlite3.Database;
   try {
@@ -115,11 +144,11 @@ function checkDownload(src: string): void {
     throw new UnusableFile(`it cannot be opened: ${(e as Error).message}`);
   }
   try {
-    // Nothing of the file's own may run: no CHECK of its tables (the integrity check would evaluate
-    // them), no function its schema names, no foreign-key action.
+    // Nothing of the file's own may run: no function its schema names, no foreign-key action; and
+    // damaged pages are noticed as they are read.
     raw.pragma('trusted_schema = OFF');
-    raw.pragma('ignore_check_constraints = ON');
     raw.pragma('foreign_keys = OFF');
+    raw.pragma('cell_size_check = ON');
     let version: number;
     try {
       version = Number(raw.pragma('user_version', { simple: true }));
@@ -129,21 +158,35 @@ function checkDownload(src: string): void {
     if (version > DB_VERSION) throw new UnusableFile(`it is of version ${version}, newer than this app (${DB_VERSION})`);
     if (!(version >= 1)) throw new UnusableFile('it carries no version of this app');
     stripForeignSchema(raw);
-    const result = raw.pragma('integrity_check') as Record<string, unknown>[];
-    if (!(result.length === 1 && Object.values(result[0]!)[0] === 'ok')) throw new UnusableFile('it is damaged (integrity check)');
-    upgrade(raw, version);
-    checkTables(raw);
+    checkSchema(raw, version);
+    const held = new Map<string, string[]>();
+    for (const [table, columns] of appColumns()) {
+      const stored = storedColumns(raw, table);
+      held.set(
+        table,
+        columns.filter((c) => stored.has(c.toLowerCase())),
+      );
+    }
+    return held;
   } catch (e) {
-    if (e instanceof UnusableFile) throw e;
-    const msg = (e as Error).message;
-    throw new UnusableFile(/malformed|corrupt|not a database/i.test(msg) ? `it is damaged: ${msg}` : msg);
+    throw asUnusable(e);
   } finally {
     raw.close();
   }
 }
 
-/** A new file at `dst` with the app's own tables, filled with the columns of the checked download `src`, with the app's indexes. */
-function rebuild(src: string, dst: string): void {
+/** Any failure of the readying as an `UnusableFile`, a damaged file said so. */
+function asUnusable(e: unknown, what = ''): UnusableFile {
+  if (e instanceof UnusableFile) return e;
+  const msg = (e as Error).message;
+  return new UnusableFile(/malformed|corrupt|not a database/i.test(msg) ? `it is damaged: ${msg}` : `${what}${msg}`);
+}
+
+/**
+ * A new file at `dst` with the app's own tables, filled with the `held` columns of the checked
+ * download `src` (only stored values are read), checked, with the app's indexes and version.
+ */
+function rebuild(src: string, dst: string, held: Map<string, string[]>): void {
   removeWithJournals(dst);
   const out = new BetterSqlite3(dst);
   try {
@@ -153,7 +196,9 @@ function rebuild(src: string, dst: string): void {
     for (const [, create] of APP_TABLES) out.exec(create);
     out.prepare('ATTACH DATABASE ? AS src').run(src);
     out.transaction(() => {
-      for (const [table, columns] of appColumns()) {
+      for (const [table, columns] of held) {
+        // a table its version did not have yet stays empty
+        if (columns.length === 0) continue;
         const cols = columns.map(quoteAny).join(', ');
         out.exec(`INSERT INTO main.${quoteAny(table)} (${cols}) SELECT ${cols} FROM src.${quoteAny(table)}`);
         const top = (out.prepare(`SELECT max("id") AS m FROM main.${quoteAny(table)}`).get() as { m: unknown }).m;
@@ -178,6 +223,8 @@ function rebuild(src: string, dst: string): void {
       }
     })();
     out.exec('DETACH DATABASE src');
+    const result = out.pragma('integrity_check') as Record<string, unknown>[];
+    if (!(result.length === 1 && Object.values(result[0]!)[0] === 'ok')) throw new UnusableFile('it is damaged (integrity check)');
     out.pragma(`user_version = ${DB_VERSION}`);
     out.transaction(() => {
       for (const sql of INDEXES) out.exec(sql);
@@ -185,8 +232,7 @@ function rebuild(src: string, dst: string): void {
   } catch (e) {
     out.close();
     removeWithJournals(dst);
-    if (e instanceof UnusableFile) throw e;
-    throw new UnusableFile(`its rows do not fit this app's tables: ${(e as Error).message}`);
+    throw asUnusable(e, "its rows do not fit this app's tables: ");
   }
   out.close();
 }
@@ -198,6 +244,5 @@ function rebuild(src: string, dst: string): void {
  * app can work with.
  */
 export function readyRestoredFile(src: string, dst: string): void {
-  checkDownload(src);
-  rebuild(src, dst);
+  rebuild(src, dst, checkDownload(src));
 }
