@@ -665,6 +665,44 @@ describe('pictures', () => {
     }
   }, 60_000);
 
+  test('from a server that stalls on every one are given up after a few in a row; the restore still ends restored', async () => {
+    const names = Array.from({ length: 60 }, (_, k) => `pic_${k}.png`);
+    const server = await backupServer({
+      db: fixtureDatabase(),
+      hrefs: names.map((n) => `${IMAGES_PATH}/${n}`),
+      route: (req, res) => {
+        if (req.method !== 'GET' || !req.url?.startsWith(`${IMAGES_PATH}/`)) return false;
+        // the headers, then nothing
+        res.writeHead(200, { 'Content-Length': '1000' });
+        res.flushHeaders();
+        return true;
+      },
+    });
+    try {
+      const { h } = await restoring(host, server, { KAVO_WEBDAV_IDLE_TIMEOUT_MS: '1000' });
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      const asked = server.requests.filter((r) => r.startsWith(`GET ${IMAGES_PATH}/`));
+      // eight in a row, and those under way beside them
+      expect(asked.length).toBeGreaterThanOrEqual(8);
+      expect(asked.length).toBeLessThan(12);
+      const failures = lines.filter((l) => l.includes('[FAILED]'));
+      expect(failures).toHaveLength(60);
+      for (const l of failures) expect(l).toContain(`: ${en.webdav_error_timeout} (`);
+      expect(failures.filter((l) => l.includes('not asked for after 8 pictures in a row failed so'))).toHaveLength(60 - asked.length);
+      expect(lines.slice(-5)).toEqual([
+        '##Pictures downloaded: 0/60',
+        expect.stringMatching(/^##Not downloaded: \[pic_0\.png\] .*\[pic_59\.png\]$/),
+        en.re_database,
+        en.update_database_done,
+        en.backup_all_done,
+      ]);
+      expect((await h.db.querySpaceDetail(1)).pic).toBe(path.join(h.dataDir, 'images', 'pic_1.png'));
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+
   test('are taken only from direct entries of the picture folder, judged by their address as sent', async () => {
     const hrefs = [
       `${IMAGES_PATH}/..%2F..%2Fkavo.db`,

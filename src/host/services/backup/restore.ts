@@ -8,7 +8,7 @@ import { updateAllPicPath } from '../../db/rebase.js';
 import { UnusableFile, checkTimeLimitMs, readyRestoredFileApart, removeWithJournals } from '../../db/restoredFileCheck.js';
 import { getTemporaryDir } from '../../platform/documents.js';
 import { ImageUtils, PICTURE_LIMIT } from '../../platform/ImageUtils.js';
-import { DavError, describeError, envNumber, type RemoteEntry, type WebDavClient } from '../../platform/webdav.js';
+import { DavError, describeError, envNumber, type DavErrorKind, type RemoteEntry, type WebDavClient } from '../../platform/webdav.js';
 import { connectStored } from './account.js';
 import { RestoreError, explain } from './failures.js';
 import { REMOTE_DB, REMOTE_IMAGES, localPictureNames, restoreFiles, restorePictureFile } from './layout.js';
@@ -81,6 +81,14 @@ async function listPictures(client: WebDavClient, t: Messages, log: (line: strin
   }
 }
 
+/**
+ * After this many pictures in a row failed on the connection (stalled, too slow, cut off), the server
+ * is taken for gone: the rest are not asked for, so that a dead server does not hold the job for
+ * hours, one time-out after another.
+ */
+const GIVE_UP_AFTER = 8;
+const CONNECTION_FAILURES: ReadonlySet<DavErrorKind> = new Set(['timeout', 'slow', 'unreachable', 'tls']);
+
 function throwIfStopped(stop: AbortSignal): void {
   if (stop.aborted) throw stop.reason instanceof Error ? stop.reason : new Error('stopped');
 }
@@ -111,6 +119,8 @@ async function fetchPictures(
   const missing = new Map<number, string>();
   let wanted = 0;
   let downloaded = 0;
+  let inARow = 0;
+  let gaveUp: DavError | null = null;
   await inPool(n, async (k) => {
     const i = k + 1;
     const e = entries[k]!;
@@ -123,6 +133,10 @@ async function fetchPictures(
     if (local.has(name) || e.isDirectory) return void log(`${t.download_images_index} ${i}/${n} [SKIP] [${name}]`);
     wanted++;
     if (stop.aborted) return void missing.set(k, `[${name}]`);
+    if (gaveUp) {
+      missing.set(k, `[${name}]`);
+      return void log(`${t.download_images_index} ${i}/${n} [FAILED] [${name}]: ${explain(t, gaveUp, 'restore_fail')}`);
+    }
     log(`${t.download_images_index} ${i}/${n} [${name}]`);
     // Into tmp/ first, so a broken transfer leaves no half picture in the folder.
     const tmp = restorePictureFile(i);
@@ -135,9 +149,16 @@ async function fetchPictures(
         throw new DavError('local', `saving ${name}: ${describeError(err)}`);
       }
       downloaded++;
+      inARow = 0;
     } catch (err) {
       missing.set(k, `[${name}]`);
       const why = err instanceof DavError || err instanceof RestoreError ? err : new DavError('local', describeError(err));
+      if (why instanceof DavError && CONNECTION_FAILURES.has(why.kind)) {
+        if (++inARow >= GIVE_UP_AFTER)
+          gaveUp ??= new DavError(why.kind, `not asked for after ${GIVE_UP_AFTER} pictures in a row failed so; the last: ${why.message}`);
+      } else {
+        inARow = 0;
+      }
       log(`${t.download_images_index} ${i}/${n} [FAILED] [${name}]: ${explain(t, why, 'restore_fail')}`);
     } finally {
       fs.rmSync(tmp, { force: true });
