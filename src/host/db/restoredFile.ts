@@ -11,6 +11,11 @@ import { APP_TABLES, DB_VERSION, INDEXES, UPGRADE_STEPS } from './schema.js';
 /** A downloaded file this app cannot work with; the message says why. */
 export class UnusableFile extends Error {}
 
+/** The readying could not read or write its files on this machine (a full disk): nothing to do with the file. */
+export class LocalFailure extends Error {}
+
+const LOCAL_CODES = /^SQLITE_(FULL|IOERR|CANTOPEN|READONLY|NOMEM)/;
+
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const JOURNALS = ['-journal', '-wal', '-shm'];
 /** Ids beyond this cannot be told apart in the app (and the next AUTOINCREMENT would fail near 2^63). */
@@ -175,10 +180,12 @@ function checkDownload(src: string): Map<string, string[]> {
   }
 }
 
-/** Any failure of the readying as an `UnusableFile`, a damaged file said so. */
-function asUnusable(e: unknown, what = ''): UnusableFile {
-  if (e instanceof UnusableFile) return e;
+/** Any failure of the readying as an `UnusableFile`, a damaged file said so, or as the `LocalFailure` it is. */
+function asUnusable(e: unknown, what = ''): UnusableFile | LocalFailure {
+  if (e instanceof UnusableFile || e instanceof LocalFailure) return e;
   const msg = (e as Error).message;
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string' && LOCAL_CODES.test(code)) return new LocalFailure(`${code}: ${msg}`);
   return new UnusableFile(/malformed|corrupt|not a database/i.test(msg) ? `it is damaged: ${msg}` : `${what}${msg}`);
 }
 

@@ -1,9 +1,9 @@
 // Readying a downloaded database file in a worker thread under a time bound, so that neither a
 // large nor a crafted file holds up the host's answers.
 import { Worker } from 'node:worker_threads';
-import { UnusableFile, removeWithJournals } from './restoredFile.js';
+import { LocalFailure, UnusableFile, removeWithJournals } from './restoredFile.js';
 
-export { UnusableFile, removeWithJournals } from './restoredFile.js';
+export { LocalFailure, UnusableFile, removeWithJournals } from './restoredFile.js';
 
 /** The checks of a file take no longer than this: a minute, and a second more for every 4 MB. */
 export function checkTimeLimitMs(bytes: number): number {
@@ -15,7 +15,7 @@ export function checkTimeLimitMs(bytes: number): number {
 /**
  * Checks `src` and writes the file the store may open at `dst` (see `readyRestoredFile`), in a
  * worker thread. Fails with `UnusableFile` for a file the app cannot work with or one whose checks
- * outlast `timeLimitMs`, and with the abort reason when `signal` fires; either way no `dst` is left.
+ * outlast `timeLimitMs`, with `LocalFailure` when this machine's files failed it (a full disk), and with the abort reason when `signal` fires; either way no `dst` is left.
  */
 export function readyRestoredFileApart(src: string, dst: string, timeLimitMs: number, signal?: AbortSignal): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -39,9 +39,10 @@ export function readyRestoredFileApart(src: string, dst: string, timeLimitMs: nu
     const timer = setTimeout(() => finish(new UnusableFile(`checking it took longer than ${timeLimitMs / 1000} s`)), timeLimitMs);
     if (signal?.aborted) return onAbort();
     signal?.addEventListener('abort', onAbort, { once: true });
-    worker.once('message', (m: { ok: boolean; unusable?: boolean; message?: string }) => {
+    worker.once('message', (m: { ok: boolean; kind?: 'unusable' | 'local' | 'other'; message?: string }) => {
       if (m.ok) return finish(null);
-      finish(m.unusable ? new UnusableFile(m.message ?? 'unusable') : new Error(m.message));
+      const message = m.message ?? 'the check failed';
+      finish(m.kind === 'unusable' ? new UnusableFile(message) : m.kind === 'local' ? new LocalFailure(message) : new Error(message));
     });
     worker.once('error', (e) => finish(e));
     worker.once('exit', (code) => finish(new Error(`the check ended without an answer (code ${code})`)));

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Messages } from '../../../common/l10n/index.js';
 import { updateAllPicPath } from '../../db/rebase.js';
-import { UnusableFile, checkTimeLimitMs, readyRestoredFileApart, removeWithJournals } from '../../db/restoredFileCheck.js';
+import { LocalFailure, UnusableFile, checkTimeLimitMs, readyRestoredFileApart, removeWithJournals } from '../../db/restoredFileCheck.js';
 import { getTemporaryDir } from '../../platform/documents.js';
 import { ImageUtils, PICTURE_LIMIT } from '../../platform/ImageUtils.js';
 import { DavError, describeError, envNumber, type DavErrorKind, type RemoteEntry, type WebDavClient } from '../../platform/webdav.js';
@@ -34,7 +34,10 @@ const MB = 1024 * 1024;
 const DATABASE_LIMIT = 2048 * MB;
 const DISK_RESERVE = 256 * MB;
 
-/** The most the database download may write into `dir`; KAVO_WEBDAV_MAX_DATABASE_BYTES lowers the cap for one run. */
+/**
+ * The most the database download may write into `dir`: its readied copy takes as much again.
+ * KAVO_WEBDAV_MAX_DATABASE_BYTES lowers the cap for one run.
+ */
 function databaseLimit(dir: string): number {
   const cap = envNumber('KAVO_WEBDAV_MAX_DATABASE_BYTES', DATABASE_LIMIT);
   let free = Number.POSITIVE_INFINITY;
@@ -45,7 +48,7 @@ function databaseLimit(dir: string): number {
     // No figure for the disk: the cap alone, and a full disk still fails the write.
   }
   if (free - DISK_RESERVE <= 0) throw new DavError('local', `only ${Math.floor(free / MB)} MB are free on the disk of ${dir}`);
-  return Math.min(cap, free - DISK_RESERVE);
+  return Math.min(cap, Math.floor((free - DISK_RESERVE) / 2));
 }
 
 /**
@@ -65,6 +68,7 @@ async function fetchDatabase(client: WebDavClient, files: { download: string; re
     await readyRestoredFileApart(files.download, files.ready, checkTimeLimitMs(size), stop);
   } catch (e) {
     if (e instanceof UnusableFile) throw new RestoreError('restore_bad_database', e.message);
+    if (e instanceof LocalFailure) throw new DavError('local', `readying the database: ${e.message}`);
     throw e;
   }
 }
