@@ -186,6 +186,28 @@ describe('the table definitions of a restored file', () => {
     60_000,
   );
 
+  test('whose table definition carries further statements runs none of them', async () => {
+    const planted = path.join(tempDir(), 'planted.db');
+    const dir = tempDir();
+    const file = path.join(dir, 'kavo.db');
+    buildFixture(file, 8);
+    const db = new BetterSqlite3(file);
+    db.unsafeMode(true);
+    db.pragma('writable_schema = ON');
+    db.prepare("UPDATE sqlite_master SET sql = sql || ? WHERE name = 'clazz'").run(`; ATTACH DATABASE '${planted}' AS p; CREATE TABLE p.x (y)`);
+    db.close();
+    const server = await backupServer({ db: fs.readFileSync(file) });
+    try {
+      const { h } = await restoring(host, server);
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      expect(fs.existsSync(planted)).toBe(false);
+      expect(await h.db.queryAllClazz()).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+
   test("whose item table computes one of the app's columns is refused; the old data stays", async () => {
     const columns = '"id", "name", "pic", "photos", "buy_date", "space_id", "out_date", "fields", "clazz_id"';
     const extra = redefine(

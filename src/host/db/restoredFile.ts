@@ -96,32 +96,36 @@ function upgrade(db: BetterSqlite3.Database, from: number): void {
   })();
 }
 
-/** Every app table and column is in `db`, and none of the app's columns is computed by the file. */
+/** Every app table and column is in `db`. */
 function checkTables(db: BetterSqlite3.Database): void {
   for (const [table, columns] of appColumns()) {
-    const have = db.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all(table) as { name: string; hidden: number }[];
+    const have = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
     if (have.length === 0) throw new UnusableFile(`it has no table ${table}`);
     // SQLite takes column names in any case.
-    const byName = new Map(have.map((c) => [c.name.toLowerCase(), c.hidden]));
-    const missing = columns.filter((c) => !byName.has(c.toLowerCase()));
+    const names = new Set(have.map((c) => c.name.toLowerCase()));
+    const missing = columns.filter((c) => !names.has(c.toLowerCase()));
     if (missing.length) throw new UnusableFile(`its table ${table} lacks ${missing.join(', ')}`);
-    // 2 and 3: generated columns, whose values the file's own expression makes.
-    const computed = columns.filter((c) => byName.get(c.toLowerCase()) !== 0);
-    if (computed.length) throw new UnusableFile(`its table ${table} computes ${computed.join(', ')}`);
   }
 }
 
 /**
- * Whether the download's app tables are those of its version: their definitions, without a row,
- * are made in memory and upgraded as the store would upgrade the file, then checked. No check or
- * upgrade runs on the file's rows, where its own constraints and computed columns would be evaluated.
+ * Whether the download's app tables are those of its version: tables of their stored column names
+ * alone (none of the file's own SQL) are made in memory, without a row, and upgraded as the store
+ * would upgrade the file, then checked. No check or upgrade runs on the file's rows, where its
+ * constraints and computed columns would be evaluated. An app column the file computes is refused.
  */
 function checkSchema(raw: BetterSqlite3.Database, version: number): void {
-  const tables = appColumns();
   const mem = new BetterSqlite3(':memory:');
   try {
-    for (const e of raw.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").all() as Entry[]) {
-      if (tables.has(e.name) && e.sql) mem.exec(e.sql);
+    for (const [table, columns] of appColumns()) {
+      const have = raw.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all(table) as { name: string; hidden: number }[];
+      if (have.length === 0) continue;
+      // 2 and 3: generated columns, whose values the file's own expression makes.
+      const computed = new Set(have.filter((c) => c.hidden !== 0).map((c) => c.name.toLowerCase()));
+      const own = columns.filter((c) => computed.has(c.toLowerCase()));
+      if (own.length) throw new UnusableFile(`its table ${table} computes ${own.join(', ')}`);
+      const stored = have.filter((c) => c.hidden === 0).map((c) => quoteAny(c.name));
+      mem.exec(`CREATE TABLE ${quoteAny(table)} (${stored.join(', ')})`);
     }
     upgrade(mem, version);
     checkTables(mem);
