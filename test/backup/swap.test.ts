@@ -86,6 +86,26 @@ describe('the readied file', () => {
     }
   });
 
+  it('refuses a file whose rows swell far beyond its size: a default of its own fills the columns its rows lack', () => {
+    const file = path.join(tempDocs(), 'x.db');
+    buildFixture(file, 8, ['ALTER TABLE item DROP COLUMN clazz_id']);
+    const db = new BetterSqlite3(file);
+    const add = db.prepare("INSERT INTO item (name, pic) VALUES ('x', '')");
+    db.transaction(() => {
+      for (let k = 0; k < 300; k++) add.run();
+    })();
+    db.unsafeMode(true);
+    db.pragma('writable_schema = ON');
+    // each of the 300 rows reads 1 MB of the default
+    db.prepare("UPDATE sqlite_master SET sql = substr(sql, 1, length(sql) - 1) || ? WHERE name = 'item'").run(
+      `, "clazz_id" INTEGER DEFAULT '${'x'.repeat(1024 * 1024)}')`,
+    );
+    db.close();
+    expect(fs.statSync(file).size).toBeLessThan(2 * 1024 * 1024);
+    expect(() => readied(file)).toThrow(/far more room than the file itself/);
+    expect(fs.existsSync(`${file}.ready`)).toBe(false);
+  });
+
   it.each([
     ['an id the app cannot number', ["INSERT INTO item (id, name, pic) VALUES (9223372036854775807, 'far', '')"], /beyond what this app can number/],
     [

@@ -5,6 +5,7 @@
 // columns copied across and checked there. Synchronous; the restore runs
 // it in a worker thread (restoredFileCheck.ts) so that the host goes on answering meanwhile.
 import fs from 'node:fs';
+import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { APP_TABLES, DB_VERSION, INDEXES, UPGRADE_STEPS } from './schema.js';
 
@@ -24,6 +25,15 @@ const MAX_ID = Number.MAX_SAFE_INTEGER;
 /** Removes a database file and whatever journal it left beside it. */
 export function removeWithJournals(file: string): void {
   for (const suffix of ['', ...JOURNALS]) fs.rmSync(file + suffix, { force: true });
+}
+
+function freeBytes(dir: string): number {
+  try {
+    const disk = fs.statfsSync(dir);
+    return disk.bavail * disk.bsize;
+  } catch {
+    return 0;
+  }
 }
 
 /** Quotes any name read from a file's schema. */
@@ -200,10 +210,14 @@ function asUnusable(e: unknown, what = ''): UnusableFile | LocalFailure {
 function rebuild(src: string, dst: string, held: Map<string, string[]>): void {
   removeWithJournals(dst);
   const out = new BetterSqlite3(dst);
+  // What a file's rows hold takes about as much room again; a file that swells far beyond (a
+  // default of its own filling the columns its rows lack) is refused before it fills the disk.
+  const roomPages = Math.ceil((2 * fs.statSync(src).size + 64 * 1024 * 1024) / Number(out.pragma('page_size', { simple: true })));
   try {
     out.pragma('journal_mode = DELETE');
     out.pragma('foreign_keys = OFF');
     out.pragma('trusted_schema = OFF');
+    out.pragma(`max_page_count = ${roomPages}`);
     for (const [, create] of APP_TABLES) out.exec(create);
     out.prepare('ATTACH DATABASE ? AS src').run(src);
     out.transaction(() => {
@@ -242,7 +256,10 @@ function rebuild(src: string, dst: string, held: Map<string, string[]>): void {
     })();
   } catch (e) {
     out.close();
+    // Full with the disk still free: the bound above, not the disk.
+    const swelled = (e as { code?: unknown }).code === 'SQLITE_FULL' && freeBytes(path.dirname(dst)) > 64 * 1024 * 1024;
     removeWithJournals(dst);
+    if (swelled) throw new UnusableFile('its rows take far more room than the file itself');
     throw asUnusable(e, "its rows do not fit this app's tables: ");
   }
   out.close();
