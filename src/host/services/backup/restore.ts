@@ -52,8 +52,8 @@ function databaseLimit(dir: string): number {
 }
 
 /**
- * Downloads the database into tmp/ and has it checked and readied (a new file with the app's own
- * tables and the download's rows) in a worker thread; gives the readied file.
+ * Downloads the database into `files.download` and has it checked and readied into `files.ready`
+ * (a new file with the app's own tables and the download's rows) in a worker thread.
  */
 async function fetchDatabase(client: WebDavClient, files: { download: string; ready: string }, stop: AbortSignal): Promise<void> {
   const dir = getTemporaryDir();
@@ -116,7 +116,7 @@ async function fetchPictures(
     local = new Set(localPictureNames());
   } catch (e) {
     // No picture folder to put them in: none comes back, and the paths are still rebased.
-    log(`${t.download_images_result} 0/${n} ${explain(t, e instanceof DavError ? e : new DavError('local', describeError(e)), 'restore_fail')}`);
+    log(explain(t, e instanceof DavError ? e : new DavError('local', describeError(e)), 'restore_fail'));
     return { downloaded: 0, wanted: n, missing: new Map(entries.map((e, k) => [k, `[${e.name}]`])) };
   }
   // By list index, so the summary names them in list order.
