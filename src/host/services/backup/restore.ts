@@ -143,8 +143,9 @@ async function fetchPictures(
     }
     log(`${t.download_images_index} ${i}/${n} [${name}]`);
     // Into tmp/ first, so a broken transfer leaves no half picture in the folder.
-    const tmp = restorePictureFile(i);
+    let tmp: string | null = null;
     try {
+      tmp = restorePictureFile(i);
       await client.download(`${REMOTE_IMAGES}/${name}`, tmp, PICTURE_LIMIT);
       if (fs.statSync(tmp).size === 0) throw new RestoreError('picture_empty', `GET ${REMOTE_IMAGES}/${name}: no bytes`);
       try {
@@ -165,7 +166,7 @@ async function fetchPictures(
       }
       log(`${t.download_images_index} ${i}/${n} [FAILED] [${name}]: ${explain(t, why, 'restore_fail')}`);
     } finally {
-      fs.rmSync(tmp, { force: true });
+      if (tmp) fs.rmSync(tmp, { force: true });
     }
   });
   return { downloaded, wanted, missing };
@@ -199,7 +200,16 @@ export async function runRestore(t: Messages, log: (line: string) => void, stop:
       removeWithJournals(files.download);
       removeWithJournals(files.ready);
     }
-    const { downloaded, wanted, missing } = await fetchPictures(client, entries, t, log, stop);
+    let pictures: Awaited<ReturnType<typeof fetchPictures>>;
+    try {
+      pictures = await fetchPictures(client, entries, t, log, stop);
+    } catch (e) {
+      // Nothing of the pictures fails the restore now that its database is in place.
+      console.error(`WebDAV restore, the pictures: ${describeError(e)}`);
+      log(explain(t, e instanceof DavError ? e : new DavError('local', describeError(e)), 'restore_fail'));
+      pictures = { downloaded: 0, wanted: entries.length, missing: new Map(entries.map((e, k) => [k, `[${e.name}]`])) };
+    }
+    const { downloaded, wanted, missing } = pictures;
     if (missing.size === 0) {
       log(t.download_images_finish);
     } else {
