@@ -297,6 +297,40 @@ describe('checking a restored file', () => {
     60_000,
   );
 
+  test('whose schema takes many times its size to read is read in a process of its own: the host stays small, and past the bound the file is refused', async () => {
+    // About 40 MB of table definitions, which SQLite holds in some 250 MB once it reads them.
+    const dir = tempDir();
+    const file = path.join(dir, 'wide.db');
+    const wide = new BetterSqlite3(file);
+    const columns = Array.from({ length: 1999 }, (_, i) => `c${i}`).join(', ');
+    wide.transaction(() => {
+      for (let t = 0; t < 2500; t++) wide.exec(`CREATE TABLE t${t} (${columns})`);
+    })();
+    wide.pragma('user_version = 9');
+    wide.close();
+    const server = await backupServer({ db: fs.readFileSync(file) });
+    fs.rmSync(dir, { recursive: true, force: true });
+    try {
+      // What a bare Node takes in address space, and a little more: not what that schema needs.
+      const bare = Number(
+        /VmPeak:\s*(\d+) kB/.exec(
+          execFileSync(process.execPath, ['-e', "process.stdout.write(require('fs').readFileSync('/proc/self/status', 'utf8'))"], { encoding: 'utf8' }),
+        )![1],
+      );
+      const limitMb = Math.ceil(bare / 1024) + 160;
+      const { h, itemId, before } = await restoring(host, server, { KAVO_RESTORE_CHECK_MEMORY_MB: String(limitMb) });
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      const peakKb = Number(/VmHWM:\s*(\d+) kB/.exec(fs.readFileSync(`/proc/${h.proc.pid}/status`, 'utf8'))![1]);
+      expect(peakKb / 1024, "the host's own peak memory, in MB").toBeLessThan(200);
+      expect(failed).toBe(true);
+      expect(lines).toEqual([en.download_database, expect.stringMatching(/^The downloaded database cannot be used .*more memory than/)]);
+      await unchanged(h, itemId, before);
+      await slotFree(h);
+    } finally {
+      await server.stop();
+    }
+  }, 120_000);
+
   test('that outlasts its time bound fails the restore with a sentence; the old data stays', async () => {
     const server = await backupServer({ db: fixtureDatabase() });
     try {

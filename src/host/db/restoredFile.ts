@@ -3,7 +3,7 @@
 // download before a row is read, its schema is checked on an empty copy in memory, and the file
 // that goes in place is a new one whose tables are the app's own, with the download's stored
 // columns copied across and checked there. Synchronous; the restore runs
-// it in a worker thread (restoredFileCheck.ts) so that the host goes on answering meanwhile.
+// it in a process of its own (restoredFileCheck.ts) so that the host goes on answering meanwhile.
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -15,7 +15,10 @@ export class UnusableFile extends Error {}
 /** The readying could not read or write its files on this machine (a full disk): nothing to do with the file. */
 export class LocalFailure extends Error {}
 
-const LOCAL_CODES = /^SQLITE_(FULL|IOERR|CANTOPEN|READONLY|NOMEM)/;
+/** The readying ran out of the memory it may take (the checker's bound): the file asks too much. */
+export class OutOfMemory extends Error {}
+
+const LOCAL_CODES = /^SQLITE_(FULL|IOERR|CANTOPEN|READONLY)/;
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const JOURNALS = ['-journal', '-wal', '-shm'];
@@ -194,11 +197,12 @@ function checkDownload(src: string): Map<string, string[]> {
   }
 }
 
-/** Any failure of the readying as an `UnusableFile`, a damaged file said so, or as the `LocalFailure` it is. */
-function asUnusable(e: unknown, what = ''): UnusableFile | LocalFailure {
-  if (e instanceof UnusableFile || e instanceof LocalFailure) return e;
+/** Any failure of the readying as an `UnusableFile`, a damaged file said so, or as the `LocalFailure` or `OutOfMemory` it is. */
+function asUnusable(e: unknown, what = ''): UnusableFile | LocalFailure | OutOfMemory {
+  if (e instanceof UnusableFile || e instanceof LocalFailure || e instanceof OutOfMemory) return e;
   const msg = (e as Error).message;
   const code = (e as { code?: unknown }).code;
+  if (code === 'SQLITE_NOMEM') return new OutOfMemory(msg);
   if (typeof code === 'string' && LOCAL_CODES.test(code)) return new LocalFailure(`${code}: ${msg}`);
   return new UnusableFile(/malformed|corrupt|not a database/i.test(msg) ? `it is damaged: ${msg}` : `${what}${msg}`);
 }

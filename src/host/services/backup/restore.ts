@@ -53,7 +53,7 @@ function databaseLimit(dir: string): number {
 
 /**
  * Downloads the database into `files.download` and has it checked and readied into `files.ready`
- * (a new file with the app's own tables and the download's rows) in a worker thread.
+ * (a new file with the app's own tables and the download's rows) in a process of its own.
  */
 async function fetchDatabase(client: WebDavClient, files: { download: string; ready: string }, stop: AbortSignal): Promise<void> {
   const dir = getTemporaryDir();

@@ -1,0 +1,15 @@
+// The process that readies a downloaded database file (restoredFile.ts) away from the host: it is
+// given the two paths, answers with one message and ends.
+import { LocalFailure, OutOfMemory, UnusableFile, readyRestoredFile } from './restoredFile.js';
+
+process.once('message', (m: { src: string; dst: string }) => {
+  let answer: { ok: boolean; kind?: string; message?: string };
+  try {
+    readyRestoredFile(m.src, m.dst);
+    answer = { ok: true };
+  } catch (e) {
+    const kind = e instanceof OutOfMemory ? 'memory' : e instanceof UnusableFile ? 'unusable' : e instanceof LocalFailure ? 'local' : 'other';
+    answer = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
+  }
+  process.send!(answer, () => process.disconnect());
+});
