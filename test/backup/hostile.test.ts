@@ -85,6 +85,33 @@ describe('a restored file', () => {
     60_000,
   );
 
+  test.each(['UTF-16le', 'UTF-16be'])('in %s comes in whole, and the store saves on it', async (encoding) => {
+    const dir = tempDir();
+    const file = path.join(dir, 'kavo.db');
+    const made = new BetterSqlite3(file);
+    made.pragma(`encoding = '${encoding}'`);
+    // the encoding is fixed with the first table
+    made.exec('CREATE TABLE first (a); DROP TABLE first');
+    made.close();
+    buildFixture(file, 8);
+    const server = await backupServer({ db: fs.readFileSync(file) });
+    fs.rmSync(dir, { recursive: true, force: true });
+    try {
+      const { h } = await restoring(host, server);
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      expect(lines.at(-1)).toBe(en.backup_all_done);
+      expect((await h.db.querySpaceDetail(2)).name).toBe('衣柜');
+      const live = new BetterSqlite3(path.join(h.dataDir, 'kavo.db'), { readonly: true });
+      expect(live.pragma('encoding', { simple: true })).toBe(encoding);
+      live.close();
+      const id = await h.db.insertOrUpdateItem({ name: '外套', pic: '' });
+      expect((await h.db.queryItemDetail(id)).name).toBe('外套');
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+
   test("loses what the app never makes before the app uses it, so its triggers never run in the app's statements", async () => {
     const extra = [
       // as Android adds to every database file

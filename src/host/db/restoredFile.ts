@@ -22,6 +22,7 @@ const LOCAL_CODES = /^SQLITE_(FULL|IOERR|CANTOPEN|READONLY)/;
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const JOURNALS = ['-journal', '-wal', '-shm'];
+const ENCODINGS = new Set(['UTF-8', 'UTF-16le', 'UTF-16be']);
 /** Ids beyond this cannot be told apart in the app (and the next AUTOINCREMENT would fail near 2^63). */
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
@@ -157,7 +158,7 @@ function storedColumns(raw: BetterSqlite3.Database, table: string): Set<string> 
  * Checks the download (a scratch copy, changed on the way) and gives, for every app table, the app
  * columns it holds: those it lacks are the ones its version did not have yet.
  */
-function checkDownload(src: string): Map<string, string[]> {
+function checkDownload(src: string): { held: Map<string, string[]>; encoding: string } {
   checkHeader(src);
   let raw: BetterSqlite3.Database;
   try {
@@ -179,6 +180,8 @@ function checkDownload(src: string): Map<string, string[]> {
     }
     if (version > DB_VERSION) throw new UnusableFile(`it is of version ${version}, newer than this app (${DB_VERSION})`);
     if (!(version >= 1)) throw new UnusableFile('it carries no version of this app');
+    const encoding = String(raw.pragma('encoding', { simple: true }));
+    if (!ENCODINGS.has(encoding)) throw new UnusableFile(`its text encoding ${encoding} is not one of SQLite's`);
     stripForeignSchema(raw);
     checkSchema(raw, version);
     const held = new Map<string, string[]>();
@@ -189,7 +192,7 @@ function checkDownload(src: string): Map<string, string[]> {
         columns.filter((c) => stored.has(c.toLowerCase())),
       );
     }
-    return held;
+    return { held, encoding };
   } catch (e) {
     throw asUnusable(e);
   } finally {
@@ -211,13 +214,15 @@ function asUnusable(e: unknown, what = ''): UnusableFile | LocalFailure | OutOfM
  * A new file at `dst` with the app's own tables, filled with the `held` columns of the checked
  * download `src` (only stored values are read), checked, with the app's indexes and version.
  */
-function rebuild(src: string, dst: string, held: Map<string, string[]>): void {
+function rebuild(src: string, dst: string, { held, encoding }: { held: Map<string, string[]>; encoding: string }): void {
   removeWithJournals(dst);
   const out = new BetterSqlite3(dst);
   // What a file's rows hold takes about as much room again; a file that swells far beyond (a
   // default of its own filling the columns its rows lack) is refused before it fills the disk.
   const roomPages = Math.ceil((2 * fs.statSync(src).size + 64 * 1024 * 1024) / Number(out.pragma('page_size', { simple: true })));
   try {
+    // A file can only take rows from one in its own text encoding (a UTF-16 file stays one).
+    out.pragma(`encoding = '${encoding}'`);
     out.pragma('journal_mode = DELETE');
     out.pragma('foreign_keys = OFF');
     out.pragma('trusted_schema = OFF');
