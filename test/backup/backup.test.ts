@@ -1,4 +1,5 @@
 // Backup and restore through the built host against real WebDAV servers.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -533,6 +534,29 @@ describe('a lenient server', () => {
     expect((await other.db.queryItemDetail(itemId)).pic).toBe(path.join(other.dataDir, 'images', 'pic_1.png'));
   }, 60_000);
 
+  test('keeps the last whole backup when the next one is cut off mid-upload', async () => {
+    const h = await host();
+    // a database of some 300 KB, so that the upload is cut well inside it
+    for (let k = 0; k < 30; k++) await h.db.insertOrUpdateItem({ name: `物品${k}`, pic: '', remark: 'x'.repeat(10_000) });
+    await connect(h, rclone);
+    expect((await runJobEnd(h, 'Backup.startUpload')).failed).toBe(false);
+    const stored = path.join(rclone.root, REMOTE, 'kavo.db');
+    const digest = (file: string) => `${fs.statSync(file).size} bytes, sha256 ${createHash('sha256').update(fs.readFileSync(file)).digest('hex')}`;
+    const whole = digest(stored);
+    await h.db.insertOrUpdateItem({ name: '外套', pic: '' });
+    const proxy = await cuttingProxy(new URL(rclone.url), 100_000);
+    try {
+      expect(await h.backup.testConnect(proxy.url, rclone.user, rclone.password)).toBeNull();
+      const { lines, failed } = await runJobEnd(h, 'Backup.startUpload');
+      expect(failed, lines.join('\n')).toBe(true);
+      expect(proxy.cut()).toBe(1);
+    } finally {
+      await proxy.stop();
+    }
+    expect(digest(stored)).toBe(whole);
+    expect(fs.readdirSync(path.join(rclone.root, REMOTE)).sort()).toEqual(['images', 'kavo.db']);
+  }, 60_000);
+
   test('a restore from a server without a picture folder restores no pictures, says so, and rebases the paths', async () => {
     const h = await host();
     await connect(h, rclone);
@@ -556,3 +580,43 @@ describe('a lenient server', () => {
     expect((await h.db.querySpaceDetail(1)).pic).toBe(path.join(h.dataDir, 'images', 'pic_1.png'));
   }, 60_000);
 });
+
+/**
+ * A loopback relay to `target` that breaks off (both ways) every upload of the database once more
+ * than `after` bytes of it went through; `cut()` gives how many it broke off.
+ */
+async function cuttingProxy(target: URL, after: number): Promise<{ url: string; cut: () => number; stop: () => Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  let cut = 0;
+  const server = net.createServer((client) => {
+    const up = net.connect(Number(target.port), target.hostname);
+    for (const s of [client, up]) {
+      sockets.add(s);
+      s.on('error', () => undefined);
+      s.on('close', () => sockets.delete(s));
+    }
+    let sent = -1;
+    client.on('data', (d) => {
+      if (sent < 0 && /^PUT [^ ]*kavo\.db/m.test(d.toString('latin1'))) sent = 0;
+      if (sent >= 0 && (sent += d.length) > after) {
+        cut++;
+        client.destroy();
+        return void up.destroy();
+      }
+      up.write(d);
+    });
+    up.on('data', (d) => client.write(d));
+    client.on('close', () => up.destroy());
+    up.on('close', () => client.destroy());
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    cut: () => cut,
+    stop: () =>
+      new Promise((r) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => r());
+      }),
+  };
+}

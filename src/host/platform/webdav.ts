@@ -168,6 +168,21 @@ export class WebDavClient {
   }
 
   /**
+   * Moves the remote file `from` over `to`, replacing it. Fails with the status a server that does
+   * not move gives (405 or 501 where it cannot).
+   */
+  async move(from: string, to: string): Promise<void> {
+    const destination = `${this.base.replace(/\/+$/, '')}/${to.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
+    const status = await this.plain('MOVE', from, { Destination: destination, Overwrite: 'T' });
+    if (status !== 201 && status !== 204) throw new DavError(statusKind(status), `MOVE ${from}: the server answered ${status}`);
+  }
+
+  /** Deletes the remote file. */
+  async remove(remote: string): Promise<void> {
+    await this.plain('DELETE', remote);
+  }
+
+  /**
    * Streams the remote file into `local` (created or replaced); a broken, stalled or trickling
    * transfer is an error, and so is one longer than it announced or than `maxBytes`.
    */

@@ -9,6 +9,8 @@ import { DavError, describeError } from '../../platform/webdav.js';
 export const REMOTE_FOLDER = '/卡沃收纳';
 export const REMOTE_DB = `${REMOTE_FOLDER}/kavo.db`;
 export const REMOTE_IMAGES = `${REMOTE_FOLDER}/images`;
+/** Where a backup's database goes up before it is moved over the last one; gone once it has. */
+export const REMOTE_DB_UPLOADING = `${REMOTE_FOLDER}/kavo.db.uploading`;
 
 /** The names of the files directly in the picture folder. */
 export function localPictureNames(): string[] {

@@ -6,7 +6,7 @@ import { removeWithJournals } from '../../db/restoredFileCheck.js';
 import { ImageUtils } from '../../platform/ImageUtils.js';
 import { DavError, describeError, type WebDavClient } from '../../platform/webdav.js';
 import { connectStored } from './account.js';
-import { REMOTE_DB, REMOTE_IMAGES, backupCopyFile, localPictureNames } from './layout.js';
+import { REMOTE_DB, REMOTE_DB_UPLOADING, REMOTE_IMAGES, backupCopyFile, localPictureNames } from './layout.js';
 import { inPool } from './pool.js';
 
 async function remoteNames(client: WebDavClient): Promise<string[]> {
@@ -23,9 +23,26 @@ async function uploadDatabase(client: WebDavClient, stop: AbortSignal): Promise<
     } catch (e) {
       throw stop.aborted ? e : new DavError('local', `copying the database: ${describeError(e)}`);
     }
-    await client.upload(copy, REMOTE_DB);
+    await putInPlace(client, copy, stop);
   } finally {
     removeWithJournals(copy);
+  }
+}
+
+/**
+ * Uploads `copy` beside the backup's database and moves it over: some servers (rclone's) write a
+ * PUT into the file as it arrives, so an upload cut off would leave a torn database in place of the
+ * last whole one. A server that cannot move takes the upload in place.
+ */
+async function putInPlace(client: WebDavClient, copy: string, stop: AbortSignal): Promise<void> {
+  try {
+    await client.upload(copy, REMOTE_DB_UPLOADING);
+    await client.move(REMOTE_DB_UPLOADING, REMOTE_DB);
+  } catch (e) {
+    if (stop.aborted) throw e;
+    await client.remove(REMOTE_DB_UPLOADING).catch(() => undefined);
+    if (!(e instanceof DavError && e.kind === 'status' && /^MOVE .*: the server answered (405|501)\b/.test(e.message))) throw e;
+    await client.upload(copy, REMOTE_DB);
   }
 }
 
