@@ -306,6 +306,42 @@ describe('connection', () => {
     }
   });
 
+  test('a server that cannot move takes the database in place, and keeps no copy beside it', async () => {
+    const h = await host();
+    await h.db.insertOrUpdateItem({ name: '外套', pic: '' });
+    const stored = new Map<string, Buffer>();
+    const requests: string[] = [];
+    const server = await standIn((req, res) => {
+      const url = decodeURIComponent(req.url ?? '/');
+      requests.push(`${req.method} ${url}`);
+      if (req.method === 'OPTIONS') return res.writeHead(200).end();
+      if (req.method === 'PROPFIND') return folderAnswer(res, req.url ?? '/');
+      if (req.method === 'MKCOL') return res.writeHead(201).end();
+      if (req.method === 'DELETE') return res.writeHead(stored.delete(url) ? 204 : 404).end();
+      if (req.method === 'PUT') {
+        const parts: Buffer[] = [];
+        req.on('data', (d: Buffer) => parts.push(d));
+        return void req.on('end', () => {
+          stored.set(url, Buffer.concat(parts));
+          res.writeHead(201).end();
+        });
+      }
+      res.writeHead(405).end();
+    });
+    try {
+      expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+      const { lines, failed } = await runJobEnd(h, 'Backup.startUpload');
+      expect(failed, lines.join('\n')).toBe(false);
+      expect(requests).toContain(`MOVE /${REMOTE}/kavo.db.uploading`);
+      expect([...stored.keys()]).toEqual([`/${REMOTE}/kavo.db`]);
+      const copy = path.join(tempDir(), 'copy.db');
+      fs.writeFileSync(copy, stored.get(`/${REMOTE}/kavo.db`)!);
+      expect(readAll(copy, 'SELECT name FROM item').map((r) => r.name)).toContain('外套');
+    } finally {
+      await server.stop();
+    }
+  });
+
   test('a job while another runs is refused; bad arguments are refused', async () => {
     const h = await host();
     // The first job's upload is held until the test has asked what it asks of a running job, so a quick
