@@ -85,32 +85,36 @@ describe('a restored file', () => {
     60_000,
   );
 
-  test.each(['UTF-16le', 'UTF-16be'])('in %s comes in whole, and the store saves on it', async (encoding) => {
-    const dir = tempDir();
-    const file = path.join(dir, 'kavo.db');
-    const made = new BetterSqlite3(file);
-    made.pragma(`encoding = '${encoding}'`);
-    // the encoding is fixed with the first table
-    made.exec('CREATE TABLE first (a); DROP TABLE first');
-    made.close();
-    buildFixture(file, 8);
-    const server = await backupServer({ db: fs.readFileSync(file) });
-    fs.rmSync(dir, { recursive: true, force: true });
-    try {
-      const { h } = await restoring(host, server);
-      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
-      expect(failed, lines.join('\n')).toBe(false);
-      expect(lines.at(-1)).toBe(en.backup_all_done);
-      expect((await h.db.querySpaceDetail(2)).name).toBe('衣柜');
-      const live = new BetterSqlite3(path.join(h.dataDir, 'kavo.db'), { readonly: true });
-      expect(live.pragma('encoding', { simple: true })).toBe(encoding);
-      live.close();
-      const id = await h.db.insertOrUpdateItem({ name: '外套', pic: '' });
-      expect((await h.db.queryItemDetail(id)).name).toBe('外套');
-    } finally {
-      await server.stop();
-    }
-  }, 60_000);
+  test.each(['UTF-16le', 'UTF-16be'])(
+    'in %s comes in whole, and the store saves on it',
+    async (encoding) => {
+      const dir = tempDir();
+      const file = path.join(dir, 'kavo.db');
+      const made = new BetterSqlite3(file);
+      made.pragma(`encoding = '${encoding}'`);
+      // the encoding is fixed with the first table
+      made.exec('CREATE TABLE first (a); DROP TABLE first');
+      made.close();
+      buildFixture(file, 8);
+      const server = await backupServer({ db: fs.readFileSync(file) });
+      fs.rmSync(dir, { recursive: true, force: true });
+      try {
+        const { h } = await restoring(host, server);
+        const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+        expect(failed, lines.join('\n')).toBe(false);
+        expect(lines.at(-1)).toBe(en.backup_all_done);
+        expect((await h.db.querySpaceDetail(2)).name).toBe('衣柜');
+        const live = new BetterSqlite3(path.join(h.dataDir, 'kavo.db'), { readonly: true });
+        expect(live.pragma('encoding', { simple: true })).toBe(encoding);
+        live.close();
+        const id = await h.db.insertOrUpdateItem({ name: '外套', pic: '' });
+        expect((await h.db.queryItemDetail(id)).name).toBe('外套');
+      } finally {
+        await server.stop();
+      }
+    },
+    60_000,
+  );
 
   test("loses what the app never makes before the app uses it, so its triggers never run in the app's statements", async () => {
     const extra = [
@@ -289,6 +293,52 @@ function within<T>(p: Promise<T>, what: string): Promise<T> {
   const late = new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error(`${what} did not happen in the test's time`)), timeLeft())));
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
+
+describe('the values of a restored file', () => {
+  test.each([
+    [
+      'a picture (BLOB) as an item name',
+      `INSERT INTO item (id, name, pic) VALUES (50, x'00ff', '')`,
+      /item holds a blob value in name, where this app keeps texts/,
+    ],
+    [
+      'a word as a space id of an item',
+      `INSERT INTO item (id, name, pic, space_id) VALUES (50, 'a', '', 'hall')`,
+      /item holds a text value in space_id, where this app keeps integers/,
+    ],
+    ['a fraction as a label colour', `INSERT INTO label (id, label_name, color, group_id) VALUES (50, 'a', 1.5, 1)`, /label holds a real value in color/],
+    ['a BLOB as a parent id', `INSERT INTO space (id, name, parent_id) VALUES (50, 'a', x'01')`, /space holds a blob value in parent_id/],
+  ])(
+    'with %s, which every list showing it would fail on, is refused; the old data stays',
+    async (_name, row, detail) => {
+      const server = await backupServer({ db: fixtureDatabase(8, [row]) });
+      try {
+        const { h, itemId, before } = await restoring(host, server);
+        const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+        expect(failed).toBe(true);
+        expect(lines).toEqual([en.download_database, expect.stringMatching(detail)]);
+        expect(lines[1]!.startsWith(`${en.restore_bad_database} (`), lines[1]).toBe(true);
+        await unchanged(h, itemId, before);
+      } finally {
+        await server.stop();
+      }
+    },
+    60_000,
+  );
+
+  test('whose numbers and texts are stored as the other comes in as the app keeps them', async () => {
+    const server = await backupServer({ db: fixtureDatabase(8, [`INSERT INTO item (id, name, pic, space_id) VALUES (50, 12, '', '2')`]) });
+    try {
+      const { h } = await restoring(host, server);
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      const item = await h.db.queryItemDetail(50);
+      expect([item.name, item.space_id]).toEqual(['12', 2]);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+});
 
 describe('checking a restored file', () => {
   // over a minute of work for an integrity check, in a file of under 100 KB

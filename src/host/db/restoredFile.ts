@@ -211,6 +211,27 @@ function asUnusable(e: unknown, what = ''): UnusableFile | LocalFailure | OutOfM
 }
 
 /**
+ * Every value of the rebuilt `table` is of the kind the app reads from its column: a text (or
+ * none) in a TEXT column, an integer (or none) in an INTEGER one; the app's records refuse any
+ * other, so one such row would fail every list that shows it. The columns' own affinity has made
+ * what it could of the file's values already (digits into integers, numbers into texts). One pass over the table.
+ */
+function checkValueTypes(out: BetterSqlite3.Database, table: string): void {
+  const cols = out.prepare('SELECT name, type FROM pragma_table_info(?)').all(table) as { name: string; type: string }[];
+  const kinds = cols.map((c) => ({ name: c.name, kind: /INT/i.test(c.type) ? 'integer' : 'text' }));
+  const odd = kinds.map((c) => `typeof(${quoteAny(c.name)}) NOT IN ('null', '${c.kind}')`).join(' OR ');
+  const found = out
+    .prepare(`SELECT ${kinds.map((c, k) => `typeof(${quoteAny(c.name)}) AS t${k}`).join(', ')} FROM main.${quoteAny(table)} WHERE ${odd} LIMIT 1`)
+    .get() as Record<string, string> | undefined;
+  if (!found) return;
+  const k = kinds.findIndex((c, i) => found[`t${i}`] !== 'null' && found[`t${i}`] !== c.kind);
+  const c = kinds[k]!;
+  throw new UnusableFile(
+    `its table ${table} holds a ${found[`t${k}`]} value in ${c.name}, where this app keeps ${c.kind === 'integer' ? 'integers' : 'texts'}`,
+  );
+}
+
+/**
  * A new file at `dst` with the app's own tables, filled with the `held` columns of the checked
  * download `src` (only stored values are read), checked, with the app's indexes and version.
  */
@@ -235,6 +256,7 @@ function rebuild(src: string, dst: string, { held, encoding }: { held: Map<strin
         if (columns.length === 0) continue;
         const cols = columns.map(quoteAny).join(', ');
         out.exec(`INSERT INTO main.${quoteAny(table)} (${cols}) SELECT ${cols} FROM src.${quoteAny(table)}`);
+        checkValueTypes(out, table);
         const top = (out.prepare(`SELECT max("id") AS m FROM main.${quoteAny(table)}`).get() as { m: unknown }).m;
         if (typeof top === 'number' || typeof top === 'bigint') {
           if (Number(top) > MAX_ID) throw new UnusableFile(`its table ${table} holds an id beyond what this app can number`);
