@@ -137,3 +137,24 @@ test('a host stopped during a backup ends the job: no copy of the database stays
     await server.stop();
   }
 }, 60_000);
+
+test('a host killed while its download is checked leaves nothing in tmp/ once the check has ended', async () => {
+  // The app's tables and many wide ones of the file's own: dropping those takes the check a while.
+  const columns = Array.from({ length: 1999 }, (_, i) => `c${i}`).join(', ');
+  const wide = Array.from({ length: 2500 }, (_, t) => `CREATE TABLE wide${t} (${columns})`);
+  const db = fixtureDatabase(8, wide);
+  const server = await backupServer({ db });
+  try {
+    const { h } = await restoring(host, server);
+    const tmp = path.join(h.dataDir, 'tmp');
+    const job = await h.backup.startRestore();
+    await waitFor('the whole download in tmp/', () =>
+      fs.readdirSync(tmp).some((n) => /^restore-\d+-\d+\.db$/.test(n) && fs.statSync(path.join(tmp, n)).size === db.length),
+    );
+    expect((await h.backup.jobLog(job, 0)).lines).toHaveLength(1);
+    await h.stop('SIGKILL');
+    await waitFor('tmp/ without the files of the check', () => leftovers(h).length === 0);
+  } finally {
+    await server.stop();
+  }
+}, 120_000);

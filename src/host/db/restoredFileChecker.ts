@@ -1,6 +1,6 @@
 // The process that readies a downloaded database file (restoredFile.ts) away from the host: it is
 // given the two paths, answers with one message and ends.
-import { LocalFailure, OutOfMemory, UnusableFile, readyRestoredFile } from './restoredFile.js';
+import { LocalFailure, OutOfMemory, UnusableFile, readyRestoredFile, removeWithJournals } from './restoredFile.js';
 
 process.once('message', (m: { src: string; dst: string }) => {
   let answer: { ok: boolean; kind?: string; message?: string };
@@ -10,6 +10,11 @@ process.once('message', (m: { src: string; dst: string }) => {
   } catch (e) {
     const kind = e instanceof OutOfMemory ? 'memory' : e instanceof UnusableFile ? 'unusable' : e instanceof LocalFailure ? 'local' : 'other';
     answer = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
+  }
+  // A host killed meanwhile had its start clear tmp/ already: what this wrote goes with it.
+  if (!process.connected) {
+    removeWithJournals(m.dst);
+    return removeWithJournals(m.src);
   }
   process.send!(answer, () => process.disconnect());
 });
