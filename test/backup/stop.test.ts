@@ -146,11 +146,12 @@ test('a host killed while its download is checked leaves nothing in tmp/ once th
   const server = await backupServer({ db });
   try {
     const { h } = await restoring(host, server);
-    const tmp = path.join(h.dataDir, 'tmp');
     const job = await h.backup.startRestore();
-    await waitFor('the whole download in tmp/', () =>
-      fs.readdirSync(tmp).some((n) => /^restore-\d+-\d+\.db$/.test(n) && fs.statSync(path.join(tmp, n)).size === db.length),
-    );
+    // reading the file's schema, which takes it well over 100 MB
+    await waitFor('the check under way', () => {
+      const pid = checkerOf(h.proc.pid!);
+      return pid !== null && Number(/VmRSS:\s*(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) > 100 * 1024;
+    });
     expect((await h.backup.jobLog(job, 0)).lines).toHaveLength(1);
     await h.stop('SIGKILL');
     await waitFor('tmp/ without the files of the check', () => leftovers(h).length === 0);
@@ -158,3 +159,19 @@ test('a host killed while its download is checked leaves nothing in tmp/ once th
     await server.stop();
   }
 }, 120_000);
+
+/** The pid of the process checking a download for the host `hostPid`, or null when there is none. */
+function checkerOf(hostPid: number): number | null {
+  for (const pid of fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const argv = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      // the shell that sets its bounds has execed it
+      if (ppid === hostPid && argv[0] !== '/bin/sh' && argv.some((a) => a.includes('restoredFileChecker'))) return Number(pid);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return null;
+}

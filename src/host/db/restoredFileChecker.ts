@@ -2,6 +2,9 @@
 // given the two paths, answers with one message and ends.
 import { LocalFailure, OutOfMemory, UnusableFile, readyRestoredFile, removeWithJournals } from './restoredFile.js';
 
+// The host that started it; a checker whose host died has another parent.
+const host = process.ppid;
+
 process.once('message', (m: { src: string; dst: string }) => {
   let answer: { ok: boolean; kind?: string; message?: string };
   try {
@@ -11,10 +14,14 @@ process.once('message', (m: { src: string; dst: string }) => {
     const kind = e instanceof OutOfMemory ? 'memory' : e instanceof UnusableFile ? 'unusable' : e instanceof LocalFailure ? 'local' : 'other';
     answer = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
   }
-  // A host killed meanwhile had its start clear tmp/ already: what this wrote goes with it.
-  if (!process.connected) {
+  // A host killed meanwhile had its start clear tmp/ already, or never comes back: what this wrote goes.
+  const orphaned = () => {
     removeWithJournals(m.dst);
-    return removeWithJournals(m.src);
-  }
-  process.send!(answer, () => process.disconnect());
+    removeWithJournals(m.src);
+  };
+  if (process.ppid !== host || !process.connected) return orphaned();
+  process.send!(answer, (err: Error | null) => {
+    if (err) orphaned();
+    process.disconnect();
+  });
 });
