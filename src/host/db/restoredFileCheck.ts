@@ -74,6 +74,6 @@ export function readyRestoredFileApart(src: string, dst: string, timeLimitMs: nu
     });
     if (signal?.aborted) return onAbort();
     signal?.addEventListener('abort', onAbort, { once: true });
-    child.send({ src, dst });
+    child.send({ src, dst }, (err) => err && finish(err));
   });
 }
