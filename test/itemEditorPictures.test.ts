@@ -72,8 +72,9 @@ describe('uploads no save took', () => {
       const freshUpload = await upload();
       await first.stop();
       const tmp = path.join(dataDir, 'tmp');
-      // What else lives there, and may be in use: the quick-code card, the book view's screenshots, a restore's download.
-      const others = ['barcode_cache.png', 'book_view_1.png', 'restore-1-2.db', 'upload_of_the_user.png'];
+      // What else lives there, and may be in use: the quick-code card, the book view's screenshots. (What a
+      // killed backup or restore left is removed at start too: no job runs then; see test/backup/stop.test.ts.)
+      const others = ['barcode_cache.png', 'book_view_1.png', 'upload_of_the_user.png'];
       for (const name of others) fs.writeFileSync(path.join(tmp, name), name);
       const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600_000);
       for (const name of [oldUpload, ...others]) fs.utimesSync(path.join(tmp, name), twoDaysAgo, twoDaysAgo);

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { defaultDataDir, setDocumentsDir } from './platform/documents.js';
 import { removeOldUploads } from './platform/uploads.js';
-import { bindStoredPassword } from './services/backup.js';
+import { bindStoredPassword, removeJobLeftovers, stopRunningJob } from './services/backup.js';
 import { openDataStore, closeDataStore } from './db/lifecycle.js';
 import { closeAllWebViews } from './platform/webview.js';
 import { createServer, endStalledAnswers, fewAtOnce, SEND_IDLE_DEFAULT_MS } from './server.js';
@@ -72,6 +72,9 @@ function hostNames(bind: string, port: number): Set<string> {
 /** How long an answer may wait for its client to take any of it (`KAVO_SEND_IDLE_MS` changes it for one run). */
 const SEND_IDLE_MS = Number(process.env.KAVO_SEND_IDLE_MS) > 0 ? Number(process.env.KAVO_SEND_IDLE_MS) : SEND_IDLE_DEFAULT_MS;
 
+/** How long a stop waits for a running job to end. */
+const JOB_STOP_MS = 10_000;
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const dataDir = setDocumentsDir(args.data);
@@ -85,6 +88,13 @@ async function main() {
     if (removed) console.log(`kavo: removed ${removed} upload(s) older than a day`);
   } catch (e) {
     console.warn(`kavo: could not clear old uploads: ${(e as Error).message}`);
+  }
+  // What a backup or restore that was killed left in tmp/ (a database copy, a picture on its way).
+  try {
+    const removed = removeJobLeftovers();
+    if (removed) console.log(`kavo: removed ${removed} file(s) a stopped backup or restore left`);
+  } catch (e) {
+    console.warn(`kavo: could not clear what a stopped backup or restore left: ${(e as Error).message}`);
   }
 
   // Before serving: a password stored by an earlier version belongs to the address saved with it,
@@ -135,15 +145,19 @@ async function main() {
     if (stopping) return;
     stopping = true;
     console.log(`kavo: ${signal}, stopping`);
-    // The web view's browser is closed first, or it would be killed with the host and leave its folders behind.
-    void Promise.all([closeAllWebViews(), new Promise((resolve) => server.close(resolve))]).finally(() => {
-      closeDataStore();
-      process.exit(0);
+    // A running backup or restore ends first: it removes its files, and a restore whose database is
+    // in place still rebases the picture paths. Then the web view's browser is closed, or it would be
+    // killed with the host and leave its folders behind.
+    void stopRunningJob(JOB_STOP_MS).then(() => {
+      void Promise.all([closeAllWebViews(), new Promise((resolve) => server.close(resolve))]).finally(() => {
+        closeDataStore();
+        process.exit(0);
+      });
+      setTimeout(() => {
+        closeDataStore();
+        process.exit(0);
+      }, 2000).unref();
     });
-    setTimeout(() => {
-      closeDataStore();
-      process.exit(0);
-    }, 2000).unref();
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

@@ -1,4 +1,5 @@
 // Backup and restore through the built host against real WebDAV servers.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -6,7 +7,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { textsFor } from '../../src/common/l10n/index.js';
-import { buildFixture, userVersion } from '../db/fixtures.js';
+import { buildFixture, readAll, userVersion } from '../db/fixtures.js';
 import { tempDir, type RunningHost } from '../helpers/host.js';
 import { freePort, startApache, startRclone, type DavServer } from './davServers.js';
 import { REMOTE, backupServer, fixtureDatabase, folderAnswer, hostPool, runJob, runJobEnd, standIn, trickle } from './jobs.js';
@@ -115,7 +116,7 @@ describe('backup and restore', () => {
     ['not SQLite at all', () => Buffer.from('<html>hello</html>'.repeat(20)), /not an SQLite file/],
     ['an SQLite file cut short', (db: Buffer) => db.subarray(0, 16 + Math.floor((db.length - 16) / 3)), /damaged|cannot be opened/],
     ["another program's database at version 9", sqlite(9, 'CREATE TABLE note (id INTEGER PRIMARY KEY, body TEXT)'), /no such table|has no table/],
-    ['a version-0 file whose item table clashes', sqlite(0, 'CREATE TABLE item (x TEXT)'), /already exists/],
+    ['a version-0 file whose item table clashes', sqlite(0, 'CREATE TABLE item (x TEXT)'), /no version/],
     ['a version-5 file without our tables', sqlite(5, 'CREATE TABLE note (id INTEGER PRIMARY KEY)'), /no such table/],
   ])(
     'a downloaded database that is %s is refused and the live one stays, also after a restart',
@@ -190,6 +191,69 @@ describe('backup and restore', () => {
   }, 60_000);
 });
 
+describe('the copy a backup uploads', () => {
+  test('holds the saves made after restoring a file whose header says WAL: the live database keeps its rollback journal', async () => {
+    const h = await host();
+    expect(await connect(h, apache)).toBeNull();
+    await runJob(h, 'Backup.startUpload');
+    const remoteDb = path.join(apache.root, REMOTE, 'kavo.db');
+    const good = fs.readFileSync(remoteDb);
+    const wal = path.join(tempDir(), 'wal.db');
+    buildFixture(wal, 8);
+    const db = new BetterSqlite3(wal);
+    db.pragma('journal_mode = WAL');
+    db.close();
+    // bytes 18 and 19 of the header: 2 for WAL, 1 for a rollback journal
+    expect([...fs.readFileSync(wal).subarray(18, 20)]).toEqual([2, 2]);
+    fs.writeFileSync(remoteDb, fs.readFileSync(wal));
+    try {
+      const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+      expect(failed, lines.join('\n')).toBe(false);
+      const live = path.join(h.dataDir, 'kavo.db');
+      expect([...fs.readFileSync(live).subarray(18, 20)]).toEqual([1, 1]);
+      const id = await h.db.insertOrUpdateItem({ name: '新的', pic: '' });
+      expect(fs.existsSync(`${live}-wal`)).toBe(false);
+      expect((await runJob(h, 'Backup.startUpload')).at(-1)).toBe(UPLOAD_EMPTY.at(-1));
+      expect(readAll(remoteDb, 'SELECT id, name FROM item ORDER BY id')).toEqual([
+        { id: 1, name: '外套' },
+        { id, name: '新的' },
+      ]);
+    } finally {
+      fs.writeFileSync(remoteDb, good);
+    }
+  }, 60_000);
+
+  test('of a large database is one SQLite makes, streamed from tmp/: the memory it takes does not grow with the file', async () => {
+    /** How much the host's peak memory rose during a backup of a database with `mbs` MB more, and the file's size. */
+    const backUp = async (mbs: number) => {
+      const dataDir = tempDir();
+      const file = path.join(dataDir, 'kavo.db');
+      buildFixture(file, 8, [
+        'CREATE TABLE pad (x)',
+        `INSERT INTO pad SELECT randomblob(1048576) FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${mbs}) SELECT i FROM n)`,
+      ]);
+      const h = await host({ dataDir });
+      expect(await connect(h, apache)).toBeNull();
+      // the most memory the host process has held so far
+      const peak = () => Number(/VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${h.proc.pid}/status`, 'utf8'))![1]) * 1024;
+      const before = peak();
+      expect((await runJob(h, 'Backup.startUpload')).at(-1)).toBe(UPLOAD_EMPTY.at(-1));
+      const grown = peak() - before;
+      const uploaded = path.join(apache.root, REMOTE, 'kavo.db');
+      expect(readAll(uploaded, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      expect(readAll(uploaded, 'SELECT count(*) AS n FROM pad')).toEqual([{ n: mbs }]);
+      expect(fs.readdirSync(path.join(dataDir, 'tmp')).filter((n) => n.startsWith('backup-'))).toEqual([]);
+      await h.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      return { grown, size: fs.statSync(uploaded).size };
+    };
+    const small = await backUp(16);
+    const large = await backUp(176);
+    // 160 MB more to back up take less than a quarter of that in memory
+    expect(large.grown - small.grown).toBeLessThan((large.size - small.size) / 4);
+  }, 90_000);
+});
+
 describe('connection', () => {
   test('a wrong password is refused by the connection test', async () => {
     const h = await host();
@@ -243,6 +307,42 @@ describe('connection', () => {
       }
     } finally {
       await plain.stop();
+    }
+  });
+
+  test('a server that cannot move takes the database in place, and keeps no copy beside it', async () => {
+    const h = await host();
+    await h.db.insertOrUpdateItem({ name: '外套', pic: '' });
+    const stored = new Map<string, Buffer>();
+    const requests: string[] = [];
+    const server = await standIn((req, res) => {
+      const url = decodeURIComponent(req.url ?? '/');
+      requests.push(`${req.method} ${url}`);
+      if (req.method === 'OPTIONS') return res.writeHead(200).end();
+      if (req.method === 'PROPFIND') return folderAnswer(res, req.url ?? '/');
+      if (req.method === 'MKCOL') return res.writeHead(201).end();
+      if (req.method === 'DELETE') return res.writeHead(stored.delete(url) ? 204 : 404).end();
+      if (req.method === 'PUT') {
+        const parts: Buffer[] = [];
+        req.on('data', (d: Buffer) => parts.push(d));
+        return void req.on('end', () => {
+          stored.set(url, Buffer.concat(parts));
+          res.writeHead(201).end();
+        });
+      }
+      res.writeHead(405).end();
+    });
+    try {
+      expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+      const { lines, failed } = await runJobEnd(h, 'Backup.startUpload');
+      expect(failed, lines.join('\n')).toBe(false);
+      expect(requests).toContain(`MOVE /${REMOTE}/kavo.db.uploading`);
+      expect([...stored.keys()]).toEqual([`/${REMOTE}/kavo.db`]);
+      const copy = path.join(tempDir(), 'copy.db');
+      fs.writeFileSync(copy, stored.get(`/${REMOTE}/kavo.db`)!);
+      expect(readAll(copy, 'SELECT name FROM item').map((r) => r.name)).toContain('外套');
+    } finally {
+      await server.stop();
     }
   });
 
@@ -477,18 +577,89 @@ describe('a lenient server', () => {
     expect((await other.db.queryItemDetail(itemId)).pic).toBe(path.join(other.dataDir, 'images', 'pic_1.png'));
   }, 60_000);
 
-  test('a restore from a server without a picture folder logs the listing error', async () => {
+  test('keeps the last whole backup when the next one is cut off mid-upload', async () => {
+    const h = await host();
+    // a database of some 300 KB, so that the upload is cut well inside it
+    for (let k = 0; k < 30; k++) await h.db.insertOrUpdateItem({ name: `物品${k}`, pic: '', remark: 'x'.repeat(10_000) });
+    await connect(h, rclone);
+    expect((await runJobEnd(h, 'Backup.startUpload')).failed).toBe(false);
+    const stored = path.join(rclone.root, REMOTE, 'kavo.db');
+    const digest = (file: string) => `${fs.statSync(file).size} bytes, sha256 ${createHash('sha256').update(fs.readFileSync(file)).digest('hex')}`;
+    const whole = digest(stored);
+    await h.db.insertOrUpdateItem({ name: '外套', pic: '' });
+    const proxy = await cuttingProxy(new URL(rclone.url), 100_000);
+    try {
+      expect(await h.backup.testConnect(proxy.url, rclone.user, rclone.password)).toBeNull();
+      const { lines, failed } = await runJobEnd(h, 'Backup.startUpload');
+      expect(failed, lines.join('\n')).toBe(true);
+      expect(proxy.cut()).toBe(1);
+    } finally {
+      await proxy.stop();
+    }
+    expect(digest(stored)).toBe(whole);
+    expect(fs.readdirSync(path.join(rclone.root, REMOTE)).sort()).toEqual(['images', 'kavo.db']);
+  }, 60_000);
+
+  test('a restore from a server without a picture folder restores no pictures, says so, and rebases the paths', async () => {
     const h = await host();
     await connect(h, rclone);
     await runJob(h, 'Backup.startUpload');
+    const old = path.join(tempDir(), 'old.db');
+    buildFixture(old, 8);
+    fs.copyFileSync(old, path.join(rclone.root, REMOTE, 'kavo.db'));
     fs.rmSync(path.join(rclone.root, REMOTE, 'images'), { recursive: true });
-    const lines = await runJob(h, 'Backup.startRestore');
-    expect(lines.slice(0, 3)).toEqual([
-      'Downloading database file',
-      'Download the database completed',
-      'Start downloading pictures...it takes a long time, please be patient',
+    const { lines, failed } = await runJobEnd(h, 'Backup.startRestore');
+    expect(failed, lines.join('\n')).toBe(false);
+    expect(lines).toEqual([
+      en.download_database,
+      en.download_db_finish,
+      en.download_images,
+      en.download_images_no_folder,
+      en.download_images_finish,
+      en.re_database,
+      en.update_database_done,
+      en.backup_all_done,
     ]);
-    expect(lines).toHaveLength(4);
-    expect(lines[3]).toMatch(/404|not found/i);
+    expect((await h.db.querySpaceDetail(1)).pic).toBe(path.join(h.dataDir, 'images', 'pic_1.png'));
   }, 60_000);
 });
+
+/**
+ * A loopback relay to `target` that breaks off (both ways) every upload of the database once more
+ * than `after` bytes of it went through; `cut()` gives how many it broke off.
+ */
+async function cuttingProxy(target: URL, after: number): Promise<{ url: string; cut: () => number; stop: () => Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  let cut = 0;
+  const server = net.createServer((client) => {
+    const up = net.connect(Number(target.port), target.hostname);
+    for (const s of [client, up]) {
+      sockets.add(s);
+      s.on('error', () => undefined);
+      s.on('close', () => sockets.delete(s));
+    }
+    let sent = -1;
+    client.on('data', (d) => {
+      if (sent < 0 && /^PUT [^ ]*kavo\.db/m.test(d.toString('latin1'))) sent = 0;
+      if (sent >= 0 && (sent += d.length) > after) {
+        cut++;
+        client.destroy();
+        return void up.destroy();
+      }
+      up.write(d);
+    });
+    up.on('data', (d) => client.write(d));
+    client.on('close', () => up.destroy());
+    up.on('close', () => client.destroy());
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    cut: () => cut,
+    stop: () =>
+      new Promise((r) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => r());
+      }),
+  };
+}

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
-import { afterEach } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { buildFixture } from '../db/fixtures.js';
-import { startHost, tempDir, type RunningHost } from '../helpers/host.js';
 import { timeLeft } from '../helpers/deadline.js';
+import { startHost, tempDir, type RunningHost } from '../helpers/host.js';
 
 export const REMOTE = '卡沃收纳';
 
@@ -36,15 +36,23 @@ export type JobStart = 'Backup.startUpload' | 'Backup.startRestore';
 /** Runs a job to its end; gives every line it logged, whether it failed and the failure's sentence. */
 export async function runJobEnd(h: RunningHost, start: JobStart): Promise<{ lines: string[]; failed: boolean; failure: string | null }> {
   const job = await (start === 'Backup.startUpload' ? h.backup.startUpload() : h.backup.startRestore());
+  return followJob(h, job);
+}
+
+/** Follows job `job` to its end, giving up (with the lines so far) before the test's own time runs out. */
+export async function followJob(
+  h: RunningHost,
+  job: number,
+  onLine: (lines: string[]) => void = () => undefined,
+): Promise<{ lines: string[]; failed: boolean; failure: string | null }> {
+  const until = Date.now() + timeLeft();
   const lines: string[] = [];
-  // a job that never ends fails the test with its log so far, before the test times out
-  const timeout = timeLeft();
-  const end = Date.now() + timeout;
   for (;;) {
     const part = await h.backup.jobLog(job, lines.length);
     lines.push(...part.lines);
+    if (part.lines.length) onLine(lines);
     if (part.done) return { lines, failed: part.failed, failure: part.failure };
-    if (Date.now() > end) throw new Error(`job ${job} (${start}) did not end within ${timeout} ms; its log so far:\n${lines.join('\n')}`);
+    if (Date.now() > until) throw new Error(`job ${job} did not end in the test's time; its lines so far:\n${lines.join('\n')}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
@@ -170,4 +178,29 @@ export function flood(res: http.ServerResponse, block: Buffer, total: number): v
     }
   };
   pump();
+}
+
+/** A host with an item of its own, connected to `server`, and its database file as it is before the restore. */
+export async function restoring(
+  host: (opts?: { env?: Record<string, string> }) => Promise<RunningHost>,
+  server: StandIn,
+  env: Record<string, string> = {},
+): Promise<{ h: RunningHost; itemId: number; before: Buffer }> {
+  const h = await host({ env });
+  const itemId = await h.db.insertOrUpdateItem({ name: '茶杯', pic: '' });
+  expect(await h.backup.testConnect(server.url, 'u', 'p')).toBeNull();
+  return { h, itemId, before: fs.readFileSync(path.join(h.dataDir, 'kavo.db')) };
+}
+
+/** The old data is in place byte for byte and serving, with no previous copy and no download left over. */
+export async function unchanged(h: RunningHost, itemId: number, before: Buffer): Promise<void> {
+  expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
+  expect((await h.db.queryItemDetail(itemId)).name).toBe('茶杯');
+  expect(fs.readdirSync(h.dataDir).filter((n) => n.startsWith('kavo.db'))).toEqual(['kavo.db']);
+  expect(leftovers(h)).toEqual([]);
+}
+
+export function leftovers(h: RunningHost): string[] {
+  const tmp = path.join(h.dataDir, 'tmp');
+  return fs.existsSync(tmp) ? fs.readdirSync(tmp).filter((n) => n.startsWith('restore-')) : [];
 }

@@ -87,6 +87,17 @@ describe('updateAllPicPath', () => {
     expect(readAll(file, 'SELECT pic FROM space ORDER BY id').map((r) => r.pic)).toEqual(['/o/pic_1.png', 'nofolder.png']);
   });
 
+  it('for a restore, leaves a space path it cannot rebase as it is and moves the rest', async () => {
+    const { db, file, images } = await store();
+    db.insert('space', { name: 'a', pic: 'nofolder.png', parent_id: 0 });
+    db.insert('space', { name: 'b', pic: '/o/pic_1.png', parent_id: 0 });
+    db.insert('item', { name: 'i', pic: '/o/pic_2.png', photos: null });
+    const log = await updateAllPicPath({ keepUnmovable: true });
+    expect(log.split('\n')[0]).toMatch(/^error:.*no folder/);
+    expect(readAll(file, 'SELECT pic FROM space ORDER BY id').map((r) => r.pic)).toEqual(['nofolder.png', `${images}/pic_1.png`]);
+    expect(readAll(file, 'SELECT pic FROM item').map((r) => r.pic)).toEqual([`${images}/pic_2.png`]);
+  });
+
   it('upgrades a version-8 file put in place of the open one before rebasing', async () => {
     const { helper, file, images } = await store();
     fs.rmSync(file);

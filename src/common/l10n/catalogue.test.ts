@@ -8,10 +8,10 @@ import { messages_zh } from './messages_zh.js';
 const ARGUMENT_KEYS = ['click_to_move', 'home_out_date_tip', 'statistics_title'];
 
 describe('tables', () => {
-  it('hold the same 251 keys in both languages, three of them argument messages', () => {
+  it('hold the same 254 keys in both languages, three of them argument messages', () => {
     const en = Object.keys(messages_en).sort();
     const zh = Object.keys(messages_zh).sort();
-    expect(en).toHaveLength(251);
+    expect(en).toHaveLength(254);
     expect(zh).toEqual(en);
     const fnKeys = (t: object) =>
       Object.entries(t)

@@ -12,7 +12,6 @@
 // - Values reach SQL only as bound arguments; table and column names are the program's own.
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { Label } from '../../common/bean/Label.js';
 import { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { getDocumentsDir } from '../platform/documents.js';
@@ -34,7 +33,7 @@ import {
   UPGRADE_STEPS,
   createIndexes,
 } from './schema.js';
-import { Connection, openDatabase, stripForeignSchema } from './sqlite.js';
+import { type Connection, openDatabase } from './sqlite.js';
 import { SystemLabel } from './SystemLabel.js';
 import { SystemTemplate } from './SystemTemplate.js';
 
@@ -114,47 +113,19 @@ export class DatabaseHelper {
   }
 
   /**
-   * Puts a database file that is not the store's own (a downloaded backup) through the same open,
-   * creation, upgrade and index step, checks that it then holds every table and column of this
-   * app, and closes it again. Throws when the file is not one this app can work with.
-   *
-   * Before any statement of ours runs on it, the file loses what this app never makes (views,
-   * triggers, other tables) and its indexes, which the open makes again as ours, so none of it
-   * runs inside the app's statements; a view or virtual table in place of a table of the app's is
-   * refused.
+   * Writes a consistent copy of the database to `file` (SQLite's online backup); `stop` may abandon
+   * it between steps. A copy cut off by a reopen meanwhile (the picture-path rebasing) starts again.
    */
-  prepareFile(file: string): void {
-    // The access layer hands out the open connection for its path, and this one is closed at the end.
-    if (this._db?.isOpen && path.resolve(file) === this._db.path) throw new Error('prepareFile is for a copy, not the open database');
-    const want = this.ownSchema();
-    stripForeignSchema(file, new Set(want.keys()));
-    const db = this.openFile(file);
-    try {
-      for (const [table, columns] of want) {
-        const have = new Set(db.rawQuery('SELECT name FROM pragma_table_info(?)', [table]).map((r) => String(r.name)));
-        if (have.size === 0) throw new Error(`it has no table ${table}`);
-        const missing = columns.filter((c) => !have.has(c));
-        if (missing.length) throw new Error(`its table ${table} lacks ${missing.join(', ')}`);
+  async copyTo(file: string, stop: () => boolean = () => false): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const db = await this.withDB();
+      try {
+        return await db.backupTo(file, stop);
+      } catch (e) {
+        if (db.isOpen || stop() || attempt >= 3) throw e;
+        fs.rmSync(file, { force: true });
       }
-    } finally {
-      db.close();
     }
-  }
-
-  private schemaCache: Map<string, string[]> | null = null;
-
-  /** The tables and columns a new file gets, read from a creation in memory. */
-  private ownSchema(): Map<string, string[]> {
-    if (this.schemaCache) return this.schemaCache;
-    const mem = new Connection(':memory:', new BetterSqlite3(':memory:'));
-    try {
-      this._onCreate(mem);
-      const tables = mem.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").map((r) => String(r.name));
-      this.schemaCache = new Map(tables.map((t) => [t, mem.rawQuery('SELECT name FROM pragma_table_info(?)', [t]).map((r) => String(r.name))]));
-    } finally {
-      mem.close();
-    }
-    return this.schemaCache;
   }
 
   /** Closes the connection when one is open and forgets it; the next `withDB` opens the file afresh. */

@@ -26,9 +26,11 @@ function rebasePhotos(folder: string, photos: string): string {
 /**
  * Reopens the database (upgrading a replaced older file), then rebases the pictures of every space
  * and item in one transaction and gives the log. A bad item row adds an "error:" line and the pass
- * goes on; an error in the space pass fails the whole operation and nothing is changed.
+ * goes on; an error in the space pass fails the whole operation and nothing is changed, unless
+ * `keepUnmovable` (the restore's rebase, which must move what it can): then that space keeps its
+ * path, with an "error:" line, and the pass goes on.
  */
-export async function updateAllPicPath(): Promise<string> {
+export async function updateAllPicPath({ keepUnmovable = false }: { keepUnmovable?: boolean } = {}): Promise<string> {
   const helper = DatabaseHelper._getInstance();
   helper.closeDB();
   await helper.withDB();
@@ -39,7 +41,14 @@ export async function updateAllPicPath(): Promise<string> {
     const setItemPics = db.prepared('UPDATE "item" SET "pic" = ?, "photos" = ? WHERE "id" = ?');
     for (const row of db.query('space', { columns: ['id', 'pic'], orderBy: '"id"' })) {
       const pic = row.pic;
-      const rebased = _shortImagePath(folder, typeof pic === 'string' ? pic : null);
+      let rebased: string | null;
+      try {
+        rebased = _shortImagePath(folder, typeof pic === 'string' ? pic : null);
+      } catch (e) {
+        if (!keepUnmovable) throw e;
+        log += `error:${(e as Error).message}\n`;
+        continue;
+      }
       if (rebased === null) continue;
       log += `space update->${rebased}\n`;
       setSpacePic(rebased, row.id as number);

@@ -19,6 +19,21 @@ export const CREATE_CLAZZ_WITH_FIELD = `CREATE TABLE clazz_with_field (${ID}, "c
 export const CREATE_CLAZZ_WITH_LABEL_GROUP = `CREATE TABLE clazz_with_label_group (${ID}, "clazz_id" INTEGER NOT NULL, "label_group_id" INTEGER NOT NULL)`;
 export const CREATE_LOG_MODIFY = `CREATE TABLE log_modify ("id" integer NOT NULL PRIMARY KEY AUTOINCREMENT, "item_id" INTEGER NOT NULL, "label_log" TEXT, "field_log" TEXT, "timestamp" TEXT NOT NULL)`;
 
+/** Every table of the app with its definition, in the order a new file makes them. */
+export const APP_TABLES: readonly (readonly [name: string, create: string])[] = [
+  ['template', CREATE_TEMPLATE],
+  ['space', CREATE_SPACE],
+  ['label_group', CREATE_LABEL_GROUP],
+  ['label', CREATE_LABEL],
+  ['item', CREATE_ITEM],
+  ['item_with_label', CREATE_ITEM_WITH_LABEL],
+  ['field', CREATE_FIELD],
+  ['clazz', CREATE_CLAZZ],
+  ['clazz_with_field', CREATE_CLAZZ_WITH_FIELD],
+  ['clazz_with_label_group', CREATE_CLAZZ_WITH_LABEL_GROUP],
+  ['log_modify', CREATE_LOG_MODIFY],
+];
+
 /** The version-3 form of table field; its "index" column arrives with the next step. */
 const CREATE_FIELD_V3 = `CREATE TABLE field (${ID}, "name" TEXT NOT NULL UNIQUE, "type" integer NOT NULL)`;
 

@@ -143,6 +143,20 @@ export class Connection {
     return this.raw.transaction(fn).exclusive();
   }
 
+  /**
+   * Writes a consistent copy of the database to `file` with SQLite's online backup, a few pages at
+   * a time between other work; saves made meanwhile on this connection reach the copy too.
+   * `stop` is asked between steps; when it gives true the copy is abandoned with an error.
+   */
+  async backupTo(file: string, stop: () => boolean): Promise<void> {
+    await this.raw.backup(file, {
+      progress: () => {
+        if (stop()) throw new Error('the copy was stopped');
+        return 256;
+      },
+    });
+  }
+
   close(): void {
     this.statements.clear();
     if (this.raw.open) this.raw.close();
@@ -171,6 +185,9 @@ export class Batch {
     return opts.noResult ? undefined : changes;
   }
 }
+
+/** The journal mode of the store's file. */
+export const JOURNAL_MODE = 'delete';
 
 const openConnections = new Map<string, Connection>();
 
@@ -205,6 +222,9 @@ export function openDatabase(file: string, opts: OpenOptions): Connection {
   const raw = new BetterSqlite3(abs);
   const conn = new Connection(abs, raw);
   try {
+    // The store keeps a rollback journal: a file that came in another mode (a restored WAL file)
+    // is set back, its log folded into the file first, so that the file alone holds every save.
+    if (String(raw.pragma('journal_mode', { simple: true })).toLowerCase() !== JOURNAL_MODE) raw.pragma(`journal_mode = ${JOURNAL_MODE}`);
     const old = conn.userVersion;
     if (old > opts.version) throw new Error(`the database file has version ${old}, newer than this app's ${opts.version}`);
     if (old !== opts.version) {
@@ -220,40 +240,4 @@ export function openDatabase(file: string, opts: OpenOptions): Connection {
   }
   openConnections.set(abs, conn);
   return conn;
-}
-
-/** Quotes any name read from a file's schema. */
-function quoteAny(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
-
-/**
- * Readies a file from elsewhere for this app, before any statement of the app runs on it: the
- * names in `tables` must be plain tables (a view or virtual table under one is refused), and every
- * trigger, view, index and other table is dropped; the app's open makes its own indexes again.
- * SQLite's own tables stay, but for the planner statistics, which this app never makes.
- */
-export function stripForeignSchema(file: string, tables: ReadonlySet<string>): void {
-  const raw = new BetterSqlite3(file, { fileMustExist: true });
-  try {
-    type Entry = { type: string; name: string; sql: string | null };
-    const entries = () => raw.prepare('SELECT type, name, sql FROM sqlite_master').all() as Entry[];
-    const isVirtual = (e: Entry) => /^\s*CREATE\s+VIRTUAL\s/i.test(e.sql ?? '');
-    for (const e of entries()) {
-      if (!tables.has(e.name)) continue;
-      if (e.type !== 'table' || isVirtual(e)) throw new Error(`its ${e.name} is ${isVirtual(e) ? 'a virtual table' : `a ${e.type}`}, not a table`);
-    }
-    raw.transaction(() => {
-      for (const e of entries()) if (e.type === 'trigger') raw.exec(`DROP TRIGGER ${quoteAny(e.name)}`);
-      for (const e of entries()) if (e.type === 'view') raw.exec(`DROP VIEW ${quoteAny(e.name)}`);
-      // Automatic indexes (no SQL) belong to their table's constraints.
-      for (const e of entries()) if (e.type === 'index' && e.sql !== null) raw.exec(`DROP INDEX ${quoteAny(e.name)}`);
-      const foreign = (e: Entry) => e.type === 'table' && !tables.has(e.name) && (!e.name.startsWith('sqlite_') || e.name.startsWith('sqlite_stat'));
-      // Virtual tables first: dropping one drops its own shadow tables.
-      for (const e of entries()) if (foreign(e) && isVirtual(e)) raw.exec(`DROP TABLE ${quoteAny(e.name)}`);
-      for (const e of entries()) if (foreign(e)) raw.exec(`DROP TABLE ${quoteAny(e.name)}`);
-    })();
-  } finally {
-    raw.close();
-  }
 }

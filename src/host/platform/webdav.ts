@@ -113,44 +113,84 @@ export class WebDavClient {
     }
   }
 
-  /** Creates or replaces the remote file with the bytes of the local one. */
+  /** Creates or replaces the remote file with the bytes of the local one, read from the file slice by slice as they go out. */
   async upload(local: string | Uint8Array, remote: string): Promise<void> {
-    let data: Buffer;
+    const what = typeof local === 'string' ? local : 'the file';
+    let source: { size: number; read: (at: number, n: number) => Promise<Buffer>; close: () => Promise<void> };
     try {
-      data = typeof local === 'string' ? await fs.promises.readFile(local) : Buffer.from(local);
-    } catch (e) {
-      throw classify(e, `reading ${typeof local === 'string' ? local : 'the file'}`);
-    }
-    await this.request(`PUT ${remote}`, async (watch) => {
-      // Handed over in slices, so that a slow but moving upload keeps the idle watch quiet.
-      let at = 0;
-      const body = new Readable({
-        read() {
-          if (at >= data.length) {
-            watch.bump();
-            return void this.push(null);
-          }
-          const slice = data.subarray(at, at + CHUNK);
-          at += CHUNK;
-          watch.bump(slice.length);
-          this.push(slice);
-        },
-      });
-      const res = (await this.client.customRequest(remote, {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(data.length) },
-        data: body,
-        signal: watch.controller.signal,
-      })) as unknown as Response;
-      watch.bump();
-      // Only the server's own answer to the PUT counts: after a redirect (a 303 turns it into a GET),
-      // or with a redirect the fetch layer could not follow, nothing was stored.
-      if (res.redirected || (res.status >= 300 && res.status < 400)) {
-        throw new DavError('redirected', `PUT ${remote}: the server sent the upload elsewhere (${res.status})`);
+      if (typeof local === 'string') {
+        const file = await fs.promises.open(local, 'r');
+        const size = (await file.stat()).size;
+        source = {
+          size,
+          read: async (at, n) => {
+            const buf = Buffer.alloc(n);
+            const { bytesRead } = await file.read(buf, 0, n, at);
+            return buf.subarray(0, bytesRead);
+          },
+          close: () => file.close(),
+        };
+      } else {
+        const data = Buffer.from(local);
+        source = { size: data.length, read: async (at, n) => data.subarray(at, at + n), close: async () => undefined };
       }
-      if (res.status < 200 || res.status >= 300) throw new DavError(statusKind(res.status), `PUT ${remote}: the server answered ${res.status}`);
-      await readAll(`PUT ${remote}`, res.body, watch, declaredLength(res), 'status');
-    });
+    } catch (e) {
+      throw classify(e, `reading ${what}`);
+    }
+    try {
+      await this.request(`PUT ${remote}`, async (watch) => {
+        // Handed over in slices, so that a slow but moving upload keeps the idle watch quiet.
+        let at = 0;
+        const body = new Readable({
+          read() {
+            if (at >= source.size) {
+              watch.bump();
+              return void this.push(null);
+            }
+            source.read(at, Math.min(CHUNK, source.size - at)).then(
+              (slice) => {
+                if (slice.length === 0) return void this.destroy(new DavError('local', `reading ${what}: it became shorter while it was sent`));
+                at += slice.length;
+                watch.bump(slice.length);
+                this.push(slice);
+              },
+              (e) => this.destroy(classify(e, `reading ${what}`)),
+            );
+          },
+        });
+        const res = (await this.client.customRequest(remote, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(source.size) },
+          data: body,
+          signal: watch.controller.signal,
+        })) as unknown as Response;
+        watch.bump();
+        // Only the server's own answer to the PUT counts: after a redirect (a 303 turns it into a GET),
+        // or with a redirect the fetch layer could not follow, nothing was stored.
+        if (res.redirected || (res.status >= 300 && res.status < 400)) {
+          throw new DavError('redirected', `PUT ${remote}: the server sent the upload elsewhere (${res.status})`);
+        }
+        if (res.status < 200 || res.status >= 300) throw new DavError(statusKind(res.status), `PUT ${remote}: the server answered ${res.status}`);
+        await readAll(`PUT ${remote}`, res.body, watch, declaredLength(res), 'status');
+      });
+    } finally {
+      await source.close().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Moves the remote file `from` over `to`, replacing it. Fails with the status a server that does
+   * not move gives (405 or 501 where it cannot).
+   */
+  async move(from: string, to: string): Promise<void> {
+    const destination = `${this.base.replace(/\/+$/, '')}/${to.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
+    const status = await this.plain('MOVE', from, { Destination: destination, Overwrite: 'T' });
+    if (status !== 201 && status !== 204) throw new DavError(statusKind(status), `MOVE ${from}: the server answered ${status}`);
+  }
+
+  /** Deletes the remote file. */
+  async remove(remote: string): Promise<void> {
+    await this.plain('DELETE', remote);
   }
 
   /**

@@ -7,7 +7,8 @@ import { runRestore } from './backup/restore.js';
 import { runUpload } from './backup/upload.js';
 
 export { bindStoredPassword, loadAccount, testConnect } from './backup/account.js';
-export { currentJob, jobLog } from './backup/job.js';
+export { currentJob, jobLog, stopRunningJob } from './backup/job.js';
+export { removeJobLeftovers } from './backup/layout.js';
 // The restore's checks and its swap, for the tests that try them on their own.
 export { RestoreError } from './backup/failures.js';
 export { isPlainFileName } from './backup/restore.js';
@@ -15,10 +16,10 @@ export { swapInDatabase } from './backup/swap.js';
 
 export function startUpload(locale: Locale): number {
   const t = textsFor(locale);
-  return startJob('upload', t, (log) => runUpload(t, log));
+  return startJob('upload', t, (log, stop) => runUpload(t, log, stop));
 }
 
 export function startRestore(locale: Locale): number {
   const t = textsFor(locale);
-  return startJob('restore', t, (log) => runRestore(t, log));
+  return startJob('restore', t, (log, stop) => runRestore(t, log, stop));
 }

@@ -30,7 +30,8 @@ export function declaredLength(res: { headers?: { get?: (name: string) => string
 
 /**
  * Passes bytes on, telling the watch, and fails once more than `limit` went through: the declared
- * length, or the most this app takes when less or nothing is declared.
+ * length, or the most this app takes when less or nothing is declared; and at the end when fewer
+ * than the declared length came.
  */
 export function bounded(what: string, watch: TransferWatch, maxBytes: number, declared: number | null, tooLarge: DavErrorKind): Transform {
   if (declared !== null && declared > maxBytes)
@@ -43,6 +44,12 @@ export function bounded(what: string, watch: TransferWatch, maxBytes: number, de
       if (declared !== null && seen > declared) return cb(new DavError(tooLarge, `${what}: more than the ${declared} bytes announced`));
       if (seen > maxBytes) return cb(new DavError(tooLarge, `${what}: more than the ${inMb(maxBytes)} this app takes`));
       cb(null, chunk);
+    },
+    flush(cb) {
+      // An answer that ends short of its announced length is cut, whatever the connection said.
+      if (declared !== null && seen < declared)
+        return cb(new DavError('unreachable', `${what}: the answer ended after ${seen} of the ${declared} bytes announced`));
+      cb();
     },
   });
 }

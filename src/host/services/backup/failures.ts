@@ -7,7 +7,7 @@ import { DavError, describeError, type DavErrorKind } from '../../platform/webda
 /** A failure that a restore reports with a sentence of its own. */
 export class RestoreError extends Error {
   constructor(
-    readonly key: 'restore_bad_database' | 'restore_put_back',
+    readonly key: 'restore_bad_database' | 'restore_put_back' | 'picture_empty',
     message: string,
   ) {
     super(message);

@@ -19,25 +19,32 @@ export interface JobLog {
 
 interface Job extends JobLog {
   id: number;
+  stop: AbortController;
+  ended: Promise<void>;
 }
 
 const jobs = new Map<number, Job>();
 let nextJobId = 1;
 let running: Job | null = null;
 
-/** Starts `work` as the one running job; gives its id. A second job while one runs is refused. */
-export function startJob(kind: JobKind, t: Messages, work: (log: (line: string) => void) => Promise<void>): number {
+/**
+ * Starts `work` as the one running job; gives its id. A second job while one runs is refused.
+ * `stop` fires when the host stops: the job ends as soon as it can, and says how.
+ */
+export function startJob(kind: JobKind, t: Messages, work: (log: (line: string) => void, stop: AbortSignal) => Promise<void>): number {
   if (running) throw new JobBusyError(t.job_busy);
-  const job: Job = { id: nextJobId++, kind, lines: [], done: false, failed: false, failure: null };
+  const job: Job = { id: nextJobId++, kind, lines: [], done: false, failed: false, failure: null, stop: new AbortController(), ended: Promise.resolve() };
   jobs.set(job.id, job);
   // Keep only the last few finished logs.
   for (const id of jobs.keys()) if (jobs.size > 8 && id !== job.id) jobs.delete(id);
   running = job;
   const log = (line: string) => void job.lines.push(line);
-  void (async () => {
+  job.ended = (async () => {
     try {
-      await work(log);
-    } catch (e) {
+      await work(log, job.stop.signal);
+    } catch (caught) {
+      // A transfer broken off by a stop fails with the stop as its reason.
+      const e: unknown = job.stop.signal.aborted ? job.stop.signal.reason : caught;
       console.error(`WebDAV ${kind}: ${describeError(e)}`);
       const failure = explainFailure(t, e, kind === 'upload' ? 'backup_fail' : 'restore_fail');
       job.failed = true;
@@ -50,6 +57,16 @@ export function startJob(kind: JobKind, t: Messages, work: (log: (line: string) 
     }
   })();
   return job.id;
+}
+
+/** Ends the running job, if there is one, and waits until it has ended (at most `waitMs`). */
+export async function stopRunningJob(waitMs: number): Promise<void> {
+  const job = running;
+  if (!job) return;
+  job.stop.abort(new Error('the host is stopping'));
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([job.ended, new Promise((r) => (timer = setTimeout(r, waitMs)))]);
+  clearTimeout(timer);
 }
 
 /** The lines of a job from line `from` on, and how it stands. */

@@ -2,18 +2,15 @@
 // is made from and restored into.
 import fs from 'node:fs';
 import path from 'node:path';
-import { DB_FILE_NAME } from '../../db/schema.js';
-import { getDocumentsDir } from '../../platform/documents.js';
+import { getTemporaryDir } from '../../platform/documents.js';
 import { ImageUtils } from '../../platform/ImageUtils.js';
 import { DavError, describeError } from '../../platform/webdav.js';
 
 export const REMOTE_FOLDER = '/卡沃收纳';
 export const REMOTE_DB = `${REMOTE_FOLDER}/kavo.db`;
 export const REMOTE_IMAGES = `${REMOTE_FOLDER}/images`;
-
-export function dbPath(): string {
-  return path.join(getDocumentsDir(), DB_FILE_NAME);
-}
+/** Where a backup's database goes up before it is moved over the last one; gone once it has. */
+export const REMOTE_DB_UPLOADING = `${REMOTE_FOLDER}/kavo.db.uploading`;
 
 /** The names of the files directly in the picture folder. */
 export function localPictureNames(): string[] {
@@ -25,4 +22,43 @@ export function localPictureNames(): string[] {
   } catch (e) {
     throw new DavError('local', `listing the picture folder: ${describeError(e)}`);
   }
+}
+
+// What a job keeps in tmp/ while it runs: the database it downloads or uploads, with its journals,
+// and each picture on its way in. Only a job makes these names, so at start they are a killed job's.
+const JOB_FILE = /^(?:restore-\d+-\d+(?:\.ready)?\.db(?:-journal|-wal|-shm)?|restore-pic-\d+-\d+-\d+|backup-\d+-\d+\.db(?:-journal|-wal|-shm)?)$/;
+
+const stamp = () => `${process.pid}-${Date.now()}`;
+
+/** Where a restore downloads the database, and where it writes the copy that goes in place. */
+export function restoreFiles(): { download: string; ready: string } {
+  const base = path.join(getTemporaryDir(), `restore-${stamp()}`);
+  return { download: `${base}.db`, ready: `${base}.ready.db` };
+}
+
+/** Where a restore downloads picture `i` before it goes into the picture folder. */
+export function restorePictureFile(i: number): string {
+  return path.join(getTemporaryDir(), `restore-pic-${stamp()}-${i}`);
+}
+
+/** Where a backup writes the copy of the database it uploads. */
+export function backupCopyFile(): string {
+  return path.join(getTemporaryDir(), `backup-${stamp()}.db`);
+}
+
+/** Removes from tmp/ what a job that was killed left there; run at start, before any job. Gives how many went. */
+export function removeJobLeftovers(): number {
+  const dir = getTemporaryDir();
+  let removed = 0;
+  for (const name of fs.readdirSync(dir)) {
+    if (!JOB_FILE.test(name)) continue;
+    try {
+      if (!fs.lstatSync(path.join(dir, name)).isFile()) continue;
+      fs.unlinkSync(path.join(dir, name));
+      removed++;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.warn(`kavo: could not remove ${name}: ${(e as Error).message}`);
+    }
+  }
+  return removed;
 }
