@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addField, addItem, addLabelGroup, addLabels, addSpace } from '../test/support/seed.js';
 import type { RunningHost } from '../test/helpers/host.js';
-import { appSession, push, stackOf, topPage } from './helpers/app.js';
+import { appSession, dayOffset, push, stackOf, topPage } from './helpers/app.js';
 
 const session = appSession();
 const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -38,7 +38,11 @@ async function axe(page: Page): Promise<Violation[]> {
   );
 }
 
-/** A store with something on every screen: spaces with child spaces (one with a drawing), labelled items with a progress value. */
+/**
+ * A store with something on every screen: spaces with child spaces (one with a drawing), labelled
+ * items with a progress value, items stored in a space (the put-items page marks them) and items
+ * with every kind of expiry badge.
+ */
 async function seeded(host: RunningHost): Promise<Ids> {
   for (const f of await host.db.queryAllField()) await host.db.deleteField({ id: f.id });
   await addField(host, 'Used', 4);
@@ -62,6 +66,13 @@ async function seeded(host: RunningHost): Promise<Ids> {
     ]),
   });
   await addItem(host, { name: 'Kettle', space_id: room });
+  for (const [name, days] of [
+    ['Milk', -1],
+    ['Bread', 0],
+    ['Eggs', 1],
+    ['Rice', 5],
+  ] as const)
+    await addItem(host, { name, out_date: dayOffset(days) });
   return { room, item, group };
 }
 
@@ -104,6 +115,11 @@ const SCREENS: Screen[] = [
   ['class editor', route('clazz_add')],
   ['lock setting', route('lockSet')],
   ['picture repair', route('repair')],
+  ['put items', route('putItem', (ids) => ids.room, '[data-testid="stored-mark"]')],
+  ['items with expiry dates', route('haveOutDate', undefined, '[data-testid="expiry-badge"]')],
+  ['expired items', route('outDate', undefined, '[data-testid="expiry-badge"]')],
+  ['template choice', route('cadTemp', undefined, '[data-testid="cad-empty"]')],
+  ['template manager', route('cadTempManager', undefined, '[data-testid="cad-empty"]')],
 ];
 
 describe('an outside accessibility checker', () => {

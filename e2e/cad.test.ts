@@ -76,8 +76,8 @@ describe('drawing from a template', () => {
     await expect
       .poll(() => picker.locator('section').evaluateAll((s) => s.map((e) => e.getAttribute('aria-label'))))
       .toEqual(['我的模板', '房间', '家具', '通用']);
-    // the blank template shows the empty box
-    await expect.poll(() => picker.getByRole('button', { name: '空白' }).innerText()).toBe('无示意图');
+    // the blank template shows the empty box, and is named by its name and what the box says
+    await expect.poll(() => picker.getByRole('button', { name: '空白 无示意图', exact: true }).innerText()).toBe('无示意图');
 
     await picker.getByRole('button', { name: WARDROBE }).tap();
     await page.getByRole('heading', { name: '编辑矢量示意图' }).waitFor();
@@ -253,7 +253,7 @@ describe('the template pages', () => {
     await nameDialog.getByRole('button', { name: '保存模板' }).tap();
     const mine = manager.locator('section[aria-label="我的模板"]');
     await mine.getByRole('button', { name: '我的柜子' }).waitFor();
-    expect(await mine.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['空白', '我的柜子']);
+    expect(await mine.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['空白 无示意图', '我的柜子']);
     expect(await mine.getByTestId('template-edit-badge').count()).toBe(1);
     const stored = (await host.db.queryAllTemplate()).at(-1)!;
     expect(stored).toMatchObject({ name: '我的柜子', isSystem: false, group: '我的模板' });
@@ -308,7 +308,7 @@ describe('the template pages', () => {
     const again = topPage(page);
     const mine = again.locator('section[aria-label="我的模板"]');
     await mine.getByRole('button', { name: '四格' }).waitFor();
-    expect(await mine.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['空白', '四格']);
+    expect(await mine.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['空白 无示意图', '四格']);
   });
 
   it('paints thumbnails in the drawing colours, fitted into the tile', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningHost } from '../test/helpers/host.js';
 import { addItem, addSpace } from '../test/support/seed.js';
 import { swipeAcross, longPress as touchLongPress, tap } from './helpers/touch.js';
-import { appSession, dayOffset, push, result, stackOf, toast, topPage } from './helpers/app.js';
+import { appSession, buttonNames, dayOffset, push, result, stackOf, toast, topPage } from './helpers/app.js';
 
 const session = appSession();
 
@@ -36,10 +36,7 @@ async function openApp(host: RunningHost, locale: 'zh-CN' | 'en-US' = 'en-US'): 
 /** The text colour an element is drawn in. */
 const colorOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
 
-const tileNames = (page: Page, testId: string) =>
-  topPage(page)
-    .locator(`[data-testid="${testId}"] > button`)
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const tileNames = (page: Page, testId: string) => buttonNames(topPage(page).getByTestId(testId));
 
 async function untilEqual<T>(read: () => Promise<T>, want: T): Promise<void> {
   await expect.poll(read).toEqual(want);
@@ -471,18 +468,19 @@ describe('expiry lists', () => {
     const page = await openApp(host);
     await push(page, 'haveOutDate');
     const have = topPage(page);
-    await untilEqual(() => tileNames(page, 'expiry-grid'), ['Yesterday', 'Today', 'Tomorrow', 'Later']);
+    // a tile is named by its name and its badge, as it shows them
+    await untilEqual(() => tileNames(page, 'expiry-grid'), ['Yesterday expired', 'Today Expires today', 'Tomorrow Expires tomorrow', `Later ${dayOffset(5)}`]);
     expect(await have.getByTestId('expiry-badge').allTextContents()).toEqual(['expired', 'Expires today', 'Expires tomorrow', dayOffset(5)]);
     await have.getByRole('button', { name: 'Back', exact: true }).first().click();
     await result(page);
 
     await push(page, 'outDate');
     const out = topPage(page);
-    await untilEqual(() => tileNames(page, 'expiry-grid'), ['Yesterday', 'Today']);
+    await untilEqual(() => tileNames(page, 'expiry-grid'), [`Yesterday ${dayOffset(-1)}`, `Today ${dayOffset(0)}`]);
     expect(await out.getByTestId('expiry-badge').allTextContents()).toEqual([dayOffset(-1), dayOffset(0)]);
 
     // deleting the items leaves an empty grid without any text
-    for (const name of ['Yesterday', 'Today']) {
+    for (const name of [`Yesterday ${dayOffset(-1)}`, `Today ${dayOffset(0)}`]) {
       await longPress(page, name);
       await page.getByRole('dialog', { name: 'Warning' }).getByRole('button', { name: 'Delete' }).click();
       await toast(page, 'successfully deleted').first().waitFor();
@@ -496,8 +494,10 @@ describe('expiry lists', () => {
     const id = await addItem(host, { name: 'Milk', out_date: dayOffset(3) });
     const page = await openApp(host);
     await push(page, 'haveOutDate');
-    await untilEqual(() => tileNames(page, 'expiry-grid'), ['Milk']);
-    await topPage(page).getByRole('button', { name: 'Milk', exact: true }).click();
+    await untilEqual(() => tileNames(page, 'expiry-grid'), [`Milk ${dayOffset(3)}`]);
+    await topPage(page)
+      .getByRole('button', { name: `Milk ${dayOffset(3)}`, exact: true })
+      .click();
     await topPage(page).getByTestId('item-name').filter({ hasText: 'Milk' }).waitFor();
     await host.db.deleteItem(id);
     await topPage(page).getByRole('button', { name: 'Back', exact: true }).first().click();
@@ -516,11 +516,12 @@ describe('put items', () => {
     const page = await openApp(host);
     await push(page, 'putItem', box);
     const p = topPage(page);
-    await untilEqual(() => tileNames(page, 'put-grid'), ['Cable', 'Bolt', 'Apple']);
-    expect(await p.getByRole('button', { name: 'Bolt', exact: true }).getByTestId('stored-mark').textContent()).toBe('archived');
+    // a stored item's tile is named by its name and its mark, as it shows them
+    await untilEqual(() => tileNames(page, 'put-grid'), ['Cable', 'Bolt archived', 'Apple']);
+    expect(await p.getByRole('button', { name: 'Bolt archived', exact: true }).getByTestId('stored-mark').textContent()).toBe('archived');
 
     await p.getByTestId('put-grid').getByRole('button', { name: 'Apple', exact: true }).click();
-    await p.getByTestId('put-grid').getByRole('button', { name: 'Bolt', exact: true }).click();
+    await p.getByTestId('put-grid').getByRole('button', { name: 'Bolt archived', exact: true }).click();
     await p.getByTestId('put-grid').getByRole('button', { name: 'Cable', exact: true }).click();
     // a second tap on the grid unchooses without a question
     await p.getByTestId('put-grid').getByRole('button', { name: 'Cable', exact: true }).click();
@@ -529,11 +530,11 @@ describe('put items', () => {
     const search = p.getByRole('searchbox', { name: 'Search for items' });
     await search.fill('Bolt');
     await search.press('Enter');
-    await untilEqual(() => tileNames(page, 'put-grid'), ['Bolt']);
-    expect(await p.getByTestId('put-grid').getByRole('button', { name: 'Bolt', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await untilEqual(() => tileNames(page, 'put-grid'), ['Bolt archived']);
+    expect(await p.getByTestId('put-grid').getByRole('button', { name: 'Bolt archived', exact: true }).getAttribute('aria-pressed')).toBe('true');
     expect(await tileNames(page, 'selected-strip')).toEqual(['Apple', 'Bolt']);
     await tapClear(page, search);
-    await untilEqual(() => tileNames(page, 'put-grid'), ['Cable', 'Bolt', 'Apple']);
+    await untilEqual(() => tileNames(page, 'put-grid'), ['Cable', 'Bolt archived', 'Apple']);
     expect(await tileNames(page, 'selected-strip')).toEqual(['Apple', 'Bolt']);
 
     // the strip asks first; cancelling keeps the choice
@@ -595,15 +596,17 @@ describe('put items', () => {
 describe('a long press on an item tile under a finger', () => {
   // The confirmation opens while the finger is still down, over the tile it pressed: the finger's
   // release must neither confirm it nor dismiss it.
-  const sites: { site: string; openSite: (page: Page) => Promise<void>; grid: string }[] = [
-    { site: 'the items tab', openSite: (page) => tap(page, page.getByRole('tab', { name: 'Items' })), grid: 'items-grid' },
-    { site: 'the list with expiry dates', openSite: (page) => push(page, 'haveOutDate'), grid: 'expiry-grid' },
-    { site: 'the expired list', openSite: (page) => push(page, 'outDate'), grid: 'expiry-grid' },
+  // every item expired yesterday; `badge` is what its tile shows of that, after the name in its name
+  const sites: { site: string; openSite: (page: Page) => Promise<void>; grid: string; badge: () => string | null }[] = [
+    { site: 'the items tab', openSite: (page) => tap(page, page.getByRole('tab', { name: 'Items' })), grid: 'items-grid', badge: () => null },
+    { site: 'the list with expiry dates', openSite: (page) => push(page, 'haveOutDate'), grid: 'expiry-grid', badge: () => 'expired' },
+    { site: 'the expired list', openSite: (page) => push(page, 'outDate'), grid: 'expiry-grid', badge: () => dayOffset(-1) },
   ];
 
-  it.each(sites)('on $site leaves the dialog open and the item stored; cancel keeps it, confirm deletes it', async ({ openSite, grid }) => {
+  it.each(sites)('on $site leaves the dialog open and the item stored; cancel keeps it, confirm deletes it', async ({ openSite, grid, badge }) => {
     const { host } = await open();
     const names = Array.from({ length: 15 }, (_, i) => `Thing ${i + 1}`);
+    const tileOf = (name: string) => (badge() === null ? name : `${name} ${badge()}`);
     for (const name of names) await addItem(host, { name, out_date: dayOffset(-1) });
     const stored = async () => (await host.db.queryItemOnlyPic('', [])).map((i) => i.name).sort();
     const page = await openApp(host);
@@ -615,7 +618,7 @@ describe('a long press on an item tile under a finger', () => {
 
     // where the confirm button stands, and the tile that lies under it
     let spot = { x: 0, y: 0 };
-    await touchLongPress(page, topPage(page).getByRole('button', { name: names[0], exact: true }), {
+    await touchLongPress(page, topPage(page).getByRole('button', { name: tileOf(names[0]!), exact: true }), {
       until: async () => {
         await confirm.waitFor();
         const box = (await confirm.boundingBox())!;
@@ -626,8 +629,9 @@ describe('a long press on an item tile under a finger', () => {
     expect(await dialog.isVisible()).toBe(true);
     await tap(page, cancel);
     await dialog.waitFor({ state: 'detached' });
-    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null, spot);
-    expect(names).toContain(under);
+    await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.setAttribute('data-under', ''), spot);
+    const under = (await buttonNames(topPage(page).locator('button[data-under]')))[0] ?? null;
+    expect(names.map(tileOf)).toContain(under);
 
     await touchLongPress(page, spot, { until: () => confirm.waitFor() });
     // the release has had every chance to land on the dialog
@@ -641,7 +645,7 @@ describe('a long press on an item tile under a finger', () => {
     await touchLongPress(page, spot, { until: () => confirm.waitFor() });
     await tap(page, confirm);
     await toast(page, 'successfully deleted').first().waitFor();
-    await untilEqual(stored, names.filter((n) => n !== under).sort());
+    await untilEqual(stored, names.filter((n) => tileOf(n) !== under).sort());
     await untilEqual(async () => (await tileNames(page, grid)).includes(under!), false);
   });
 

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatLocalDate } from '../src/common/localDate.js';
 import type { RunningHost } from '../test/helpers/host.js';
-import { appSession, push, stackOf, toast, topPage, until } from './helpers/app.js';
+import { appSession, buttonNames, push, stackOf, toast, topPage, until } from './helpers/app.js';
 import { longPress, pointOf, swipe, tap } from './helpers/touch.js';
 
 const session = appSession();
@@ -28,7 +28,7 @@ async function openApp(host: RunningHost): Promise<Page> {
 }
 
 /** The names of the tiles in the page, in order. */
-const shown = (grid: Locator) => grid.locator(':scope > button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+const shown = (grid: Locator) => buttonNames(grid);
 
 /** Each run of tiles in the page must be a run of the whole list without a gap or a repeat. */
 function expectRunOf(names: string[], whole: string[]): void {
@@ -213,11 +213,13 @@ describe('the expiry list, page by page', () => {
     };
     // runs of 7 equal dates, added newest date first, so the id order is not the date order
     const n = 21;
-    await addItems(host, n, (i) => ({ out_date: day(10 - Math.floor((i - 1) / 7)) }));
+    const dateOf = (i: number) => day(10 - Math.floor((i - 1) / 7));
+    await addItems(host, n, (i) => ({ out_date: dateOf(i) }));
     const page = await openApp(host);
     await push(page, 'haveOutDate');
     const grid = topPage(page).getByTestId('expiry-grid');
-    const want = [15, 16, 17, 18, 19, 20, 21, 8, 9, 10, 11, 12, 13, 14, 1, 2, 3, 4, 5, 6, 7].map(label);
+    // a tile is named by its name and its badge, the date
+    const want = [15, 16, 17, 18, 19, 20, 21, 8, 9, 10, 11, 12, 13, 14, 1, 2, 3, 4, 5, 6, 7].map((i) => `${label(i)} ${dateOf(i)}`);
     await until(
       () => shown(grid),
       (names) => names.length === n,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { formatLocalDate } from '../../src/common/localDate.js';
 import { startHost, tempDir, type RunningHost } from '../../test/helpers/host.js';
@@ -111,6 +111,23 @@ export async function holdCalls(page: Page, method: string): Promise<() => void>
 export const stackOf = (page: Page) => page.evaluate(() => (window as any).__kavoShell.Navigator.routes() as string[]);
 export const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 export const topPage = (page: Page) => page.locator('section.kavo-page:not([aria-hidden])');
+
+/**
+ * The names of the buttons in `scope` (itself included), in page order, as the browser computes them
+ * for assistive technology: a tile named by the text it shows has no attribute to read it from.
+ */
+export async function buttonNames(scope: Locator): Promise<string[]> {
+  const names: string[] = [];
+  for (const line of (await scope.ariaSnapshot()).split('\n')) {
+    let key = line.replace(/^\s*- /, '').replace(/:$/, '');
+    // a key with a character YAML reads as its own is quoted whole
+    if (key.startsWith('"')) key = JSON.parse(key) as string;
+    if (!/^button(\s|$)/.test(key)) continue;
+    const quoted = /^button ("(?:[^"\\]|\\.)*")/.exec(key);
+    names.push(quoted ? (JSON.parse(quoted[1]!) as string) : '');
+  }
+  return names;
+}
 
 /**
  * Reads until `want` accepts what `read` gives, and gives that. When it never does while the test may

@@ -1,6 +1,7 @@
 // A whole drawing text, fitted into whatever box the page gives it; takes no input.
 import { useRef, type ReactElement } from 'react';
 import { readDrawing, type XRect } from '../../common/cad/index.js';
+import { S } from '../../common/l10n/index.js';
 import { DrawingBoundary, EmptyBox } from './DrawingBoundary.js';
 import { genScale } from './geometry.js';
 import { clipAndFill, HIGHLIGHT_FILL, pageFontFamily, paintName, paintRect, rectColors } from './painter.js';
@@ -19,6 +20,18 @@ export function JsonThumbnail({ json, highlightUuid }: JsonThumbnailProps): Reac
       <ThumbnailReader json={json ?? null} highlightUuid={highlightUuid ?? null} />
     </DrawingBoundary>
   );
+}
+
+/**
+ * What the thumbnail of `json` says in words: the empty box's text for a drawing without rectangles
+ * (or one that cannot be read), nothing for a painted one.
+ */
+export function thumbnailText(json: string | null | undefined): string | null {
+  try {
+    return readDrawing(json ?? null).length === 0 ? S.current.none_vector_graphics : null;
+  } catch {
+    return S.current.none_vector_graphics;
+  }
 }
 
 function ThumbnailReader({ json, highlightUuid }: { json: string | null; highlightUuid: string | null }): ReactElement {

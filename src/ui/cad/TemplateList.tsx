@@ -3,7 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { TemplateGroup } from './TemplateGroup.js';
 import { S } from '../../common/l10n/index.js';
-import { JsonThumbnail } from './JsonThumbnail.js';
+import { JsonThumbnail, thumbnailText } from './JsonThumbnail.js';
 import { fontSize, palette } from '../theme.js';
 
 export interface TemplateLike {
@@ -14,18 +14,25 @@ export interface TemplateLike {
   group: string;
 }
 
+/**
+ * A tile's box is named by the template's name under it, then by what its thumbnail says (the blank
+ * template's empty box); a template may be named "", and the tile still needs a name to be found by.
+ */
+function tileName(t: TemplateLike): string {
+  const said = thumbnailText(t.json);
+  const name = t.name || S.current.template;
+  return said === null ? name : `${name} ${said}`;
+}
+
 export function TemplateSections<T extends TemplateLike>({
   groups,
   onTap,
   badge,
-  tileLabel,
 }: {
   groups: readonly TemplateGroup<T>[];
   onTap: (t: T) => void;
   /** Drawn over the top-right corner of a tile's box (the manager's edit badge). */
   badge?: (t: T) => ReactNode;
-  /** Accessible name of a tile's box. */
-  tileLabel: (t: T) => string;
 }): ReactElement {
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 0 0 16px' }}>
@@ -44,8 +51,7 @@ export function TemplateSections<T extends TemplateLike>({
                 <div
                   role="button"
                   tabIndex={0}
-                  // a template may be named "": the tile still needs a name to be found by
-                  aria-label={tileLabel(t) || S.current.template}
+                  aria-label={tileName(t)}
                   onClick={() => onTap(t)}
                   onKeyDown={(e) => {
                     if (e.key === 'Enter' || e.key === ' ') {

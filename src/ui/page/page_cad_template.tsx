@@ -32,7 +32,7 @@ export function PageCADTemplate(): ReactElement {
   return (
     <div style={pageFrame}>
       <MyAppBar title={S.current.select_template} />
-      <TemplateSections groups={groups} onTap={(t) => void _onTemplateTap(t)} tileLabel={(t) => t.name} />
+      <TemplateSections groups={groups} onTap={(t) => void _onTemplateTap(t)} />
     </div>
   );
 }

@@ -147,12 +147,7 @@ export function PageCADTemplateManager(): ReactElement {
           <MyAppBarAction key="add" icon="icon/add.png" size={20} label={S.current.create_template} onTap={() => void exclusive(_onAddTemplateTap)()} />,
         ]}
       />
-      <TemplateSections
-        groups={groups}
-        onTap={(t) => void exclusive(() => _onTemplateEditTap(t))()}
-        badge={(t) => (t.isSystem ? null : <EditBadge />)}
-        tileLabel={(t) => t.name}
-      />
+      <TemplateSections groups={groups} onTap={(t) => void exclusive(() => _onTemplateEditTap(t))()} badge={(t) => (t.isSystem ? null : <EditBadge />)} />
     </div>
   );
 }

@@ -13,7 +13,10 @@ import { EmptyIcon } from './TintedIcon.js';
 import type { PagedList } from './pagedList.js';
 import { ListLoading, WindowedGrid, type GridPadding } from './WindowedGrid.js';
 
-/** One grid cell: the picture (with what `overlay` lays over it) and the name on one line. */
+/**
+ * One grid cell: the picture (with what `overlay` lays over it) and the name on one line. The tile is
+ * named by the text it shows: the name, then what the overlay says.
+ */
 export function ItemTile({
   item: { name, pic },
   onTap,
@@ -38,18 +41,15 @@ export function ItemTile({
 }): ReactElement {
   return (
     <PressTile
-      label={name}
       pressed={pressed}
       onTap={onTap}
       onLongPress={onLongPress}
       style={{ aspectRatio: '0.8', display: 'flex', flexDirection: 'column', padding: 4, boxSizing: 'border-box' }}
     >
-      <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 6, overflow: 'hidden' }}>
-        <ItemTilePicture pic={pic} />
-        {overlay}
-      </div>
+      {/* The name leads in reading order, so it leads the tile's name too; it is drawn under the picture. */}
       <div
         style={{
+          order: 1,
           marginTop: nameGap,
           fontSize: sw(nameSize),
           color: nameColor,
@@ -60,6 +60,10 @@ export function ItemTile({
         }}
       >
         {name}
+      </div>
+      <div style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 6, overflow: 'hidden' }}>
+        <ItemTilePicture pic={pic} />
+        {overlay}
       </div>
     </PressTile>
   );

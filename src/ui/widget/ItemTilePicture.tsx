@@ -43,7 +43,8 @@ export function PressTile({
   children,
   pressed,
 }: {
-  label: string;
+  /** None: the tile is named by the text it shows. */
+  label?: string;
   onTap: () => void;
   onLongPress?: () => void;
   style?: CSSProperties;
