@@ -36,16 +36,6 @@ export class WebDavClient {
     this.client = createClient(this.base, { headers: { Authorization: this.auth }, httpAgent: this.agents.http, httpsAgent: this.agents.https });
   }
 
-  /**
-   * Drops the kept-alive connections that are idle. Called after a long synchronous step: a close
-   * by the server meanwhile has not been seen yet, and a request sent on such a connection would fail.
-   */
-  dropIdle(): void {
-    for (const agent of [this.agents.http, this.agents.https]) {
-      for (const list of Object.values(agent.freeSockets)) for (const socket of list ?? []) socket.destroy();
-    }
-  }
-
   /** Closes the kept-alive connections. */
   close(): void {
     this.agents.http.destroy();
