@@ -7,7 +7,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { textsFor } from '../../src/common/l10n/index.js';
-import { timeLeft } from '../helpers/deadline.js';
+import { within } from '../helpers/deadline.js';
 import { tempDir, type RunningHost } from '../helpers/host.js';
 import { buildFixture } from '../db/fixtures.js';
 import {
@@ -285,13 +285,6 @@ function heavyDatabase(kind: 'index' | 'computed column'): Buffer {
   db.prepare("UPDATE sqlite_master SET sql = replace(sql, '(40000000)', ?) WHERE name = ?").run(`(${HEAVY})`, kind === 'index' ? 'heavy' : 'item');
   db.close();
   return fs.readFileSync(file);
-}
-
-/** `p`, or a failure naming `what` once the test's time is nearly up. */
-function within<T>(p: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error(`${what} did not happen in the test's time`)), timeLeft())));
-  return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
 describe('the values of a restored file', () => {
