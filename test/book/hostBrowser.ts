@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { processMemory } from '../../src/host/platform/browserMemory.js';
 
 // The headless browser a host runs for its web views, seen from outside through /proc: which
 // processes it has, and which proxy it was told to use.
@@ -61,17 +62,6 @@ export function hostBrowser(hostPid: number): HostBrowser | null {
   return { pid: main.pid, proxy, renderers };
 }
 
-/** The memory a process holds of its own (resident anonymous and shared), in bytes; 0 once it is gone. */
-function ownMemory(pid: number): number {
-  try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0);
-    return (kb('RssAnon') + kb('RssShmem')) * 1024;
-  } catch {
-    return 0;
-  }
-}
-
 export interface MemoryWatch {
   /** The most the browser's processes held together at one look so far, bytes. */
   peak(): number;
@@ -91,7 +81,7 @@ export function watchBrowserMemory(hostPid: number, bound: number): MemoryWatch 
     const main = hostBrowser(hostPid);
     if (!main) return;
     const all = [main.pid, ...descendants(main.pid).map((p) => p.pid)];
-    const total = all.reduce((sum, pid) => sum + ownMemory(pid), 0);
+    const total = all.reduce((sum, pid) => sum + processMemory(pid), 0);
     peak = Math.max(peak, total);
     if (total > bound) {
       passed = true;
