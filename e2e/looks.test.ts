@@ -2,13 +2,12 @@
 // shown whole, toasts that stay readable when they stack, failure toasts without technical detail, log
 // lines that break between words, the loading indicator under a dialog, the browser's own controls in
 // the theme's colours.
-import { createServer } from 'node:net';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsFor } from '../src/common/l10n/index.js';
 import { palette } from '../src/ui/theme.js';
+import { freePort } from '../test/backup/davServers.js';
+import { folderAnswer, standIn, type StandIn } from '../test/backup/jobs.js';
 import { addField, addItem, addLabelGroup, addLabels, addSpace } from '../test/support/seed.js';
 import { appSession, holdCalls, push, toast, topPage } from './helpers/app.js';
 import { tap } from './helpers/touch.js';
@@ -220,32 +219,13 @@ describe('toasts', () => {
   });
 });
 
-/** A loopback port with nothing listening on it: a connection to it is refused. */
-async function closedPort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
-
 /** A WebDAV stand-in that passes the connection test and refuses everything after it. */
-async function refusingServer(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
+function refusingServer(): Promise<StandIn> {
+  return standIn((req, res) => {
     if (req.method === 'OPTIONS') return res.writeHead(200).end();
-    if (req.method === 'PROPFIND' && req.url === '/') {
-      res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
-      return res.end(
-        '<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>',
-      );
-    }
+    if (req.method === 'PROPFIND' && req.url === '/') return folderAnswer(res, '/');
     res.writeHead(507).end();
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    stop: () => new Promise<void>((r) => server.close(() => r())),
-  };
 }
 
 describe('the backup page', () => {
@@ -261,7 +241,8 @@ describe('the backup page', () => {
     const log = topPage(page).getByTestId('backup-log');
     const logLines = async () => (await log.textContent())!.split('\n');
 
-    const port = await closedPort();
+    // nothing listens on it: a connection to it is refused
+    const port = await freePort();
     await address.fill(`http://127.0.0.1:${port}/`);
     await topPage(page).getByRole('button', { name: t.test_connect, exact: true }).tap();
     const refused = toast(page, t.connect_fail);
