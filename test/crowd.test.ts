@@ -69,6 +69,25 @@ async function timedCalls(n: number, call: (signal: AbortSignal) => Promise<numb
   return times;
 }
 
+/** One call of `method` with the JSON `body` (in the session of `cookie`, when given), giving its status once its answer is read. */
+function hostCall(host: RunningHost, method: string, body: string, cookie?: string): (signal: AbortSignal) => Promise<number> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token };
+  if (cookie !== undefined) headers.Cookie = cookie;
+  return (signal) => fetch(`${host.url}/api/${method}`, { method: 'POST', headers, body, signal }).then(async (r) => (await r.arrayBuffer(), r.status));
+}
+
+/** Sets the PIN from the open app, which gives this client its session: the answer, and an owner's call in that session. */
+async function pinOwner(host: RunningHost): Promise<{ set: Response; ownerCall: (signal: AbortSignal) => Promise<number> }> {
+  const set = await fetch(`${host.url}/api/Config.setLockPsw`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
+    body: '["1234"]',
+  });
+  const session = /kavo_session=[^;]+/.exec(set.headers.get('set-cookie') ?? '')?.[0];
+  expect(session).toBeDefined();
+  return { set, ownerCall: hostCall(host, 'Preferences.getString', '["k"]', session!) };
+}
+
 const rssOf = (pid: number) => Number(/^VmRSS:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) * 1024;
 const MB = 1024 * 1024;
 
@@ -141,22 +160,8 @@ describe('a crowd at the host’s doors', () => {
   it('of 30 strangers sending large nested bodies to the PIN check leaves the owner’s calls their normal time', { timeout: 60_000 }, async () => {
     const host = await startHost({ args: ['--host', '127.0.0.2'] });
     const { port } = new URL(host.url);
-    // Setting the PIN from the open app gives this client its session.
-    const set = await fetch(`${host.url}/api/Config.setLockPsw`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
-      body: '["1234"]',
-    });
+    const { set, ownerCall } = await pinOwner(host);
     expect(await set.json()).toEqual({ result: true });
-    const session = /kavo_session=[^;]+/.exec(set.headers.get('set-cookie') ?? '')?.[0];
-    expect(session).toBeDefined();
-    const ownerCall = (signal: AbortSignal) =>
-      fetch(`${host.url}/api/Preferences.getString`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token, Cookie: session! },
-        body: '["k"]',
-        signal,
-      }).then(async (r) => (await r.arrayBuffer(), r.status));
 
     await timedCalls(5, ownerCall);
     const baseline = await timedCalls(30, ownerCall);
@@ -201,13 +206,7 @@ describe('a crowd at the host’s doors', () => {
     const host = await startHost();
     const tmp = path.join(host.dataDir, 'tmp');
     const uploadsIn = () => fs.readdirSync(tmp).filter((f) => f.startsWith('upload_'));
-    const call = (signal: AbortSignal) =>
-      fetch(`${host.url}/api/Preferences.getString`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
-        body: '["k"]',
-        signal,
-      }).then(async (r) => (await r.arrayBuffer(), r.status));
+    const call = hostCall(host, 'Preferences.getString', '["k"]');
     await timedCalls(5, call);
     const before = rssOf(host.proc.pid!);
     // Each running upload holds a piece in memory, each connection a little: far below one picture per upload.
@@ -263,13 +262,7 @@ describe('a crowd at the host’s doors', () => {
     const host = await startHost({ args: ['--host', '127.0.0.2'] });
     const { port } = new URL(host.url);
     const largest = largestAsset();
-    const call = (signal: AbortSignal) =>
-      fetch(`${host.url}/api/Config.hasLockPsw`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
-        body: '[]',
-        signal,
-      }).then(async (r) => (await r.arrayBuffer(), r.status));
+    const call = hostCall(host, 'Config.hasLockPsw', '[]');
     await timedCalls(5, call);
     const before = rssOf(host.proc.pid!);
     const bound = before + 192 * MB;
@@ -364,20 +357,7 @@ describe('a crowd at the host’s doors', () => {
     async () => {
       const host = await startHost({ args: ['--host', '127.0.0.2'] });
       const { port } = new URL(host.url);
-      const set = await fetch(`${host.url}/api/Config.setLockPsw`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token },
-        body: '["1234"]',
-      });
-      const session = /kavo_session=[^;]+/.exec(set.headers.get('set-cookie') ?? '')?.[0];
-      expect(session).toBeDefined();
-      const ownerCall = (signal: AbortSignal) =>
-        fetch(`${host.url}/api/Preferences.getString`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'X-Kavo-Token': host.token, Cookie: session! },
-          body: '["k"]',
-          signal,
-        }).then(async (r) => (await r.arrayBuffer(), r.status));
+      const { ownerCall } = await pinOwner(host);
       await timedCalls(5, ownerCall);
       const before = rssOf(host.proc.pid!);
       const bound = before + 192 * MB;
