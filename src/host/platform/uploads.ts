@@ -13,7 +13,7 @@ export const UPLOAD_MAX_AGE_MS = 24 * 3600_000;
 const UPLOAD_NAME = /^upload_\d+_[0-9a-f]{12}\.[a-z]+$/;
 
 /** A new, unused path in the temporary folder for an upload of this picture type ("png", "jpeg", …). */
-export function newUploadPath(extension: string): string {
+function newUploadPath(extension: string): string {
   return path.join(getTemporaryDir(), `upload_${Date.now()}_${crypto.randomBytes(6).toString('hex')}.${extension}`);
 }
 
