@@ -26,9 +26,15 @@ const ENCODINGS = new Set(['UTF-8', 'UTF-16le', 'UTF-16be']);
 /** Ids beyond this cannot be told apart in the app (and the next AUTOINCREMENT would fail near 2^63). */
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
+/** Removes whatever journal a database file left beside it. */
+export function removeJournals(file: string): void {
+  for (const suffix of JOURNALS) fs.rmSync(file + suffix, { force: true });
+}
+
 /** Removes a database file and whatever journal it left beside it. */
 export function removeWithJournals(file: string): void {
-  for (const suffix of ['', ...JOURNALS]) fs.rmSync(file + suffix, { force: true });
+  fs.rmSync(file, { force: true });
+  removeJournals(file);
 }
 
 function freeBytes(dir: string): number {

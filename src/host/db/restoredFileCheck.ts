@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { LocalFailure, UnusableFile, removeWithJournals } from './restoredFile.js';
 
-export { LocalFailure, UnusableFile, removeWithJournals } from './restoredFile.js';
+export { LocalFailure, UnusableFile, removeJournals, removeWithJournals } from './restoredFile.js';
 
 const CHECKER = fileURLToPath(new URL('./restoredFileChecker.js', import.meta.url));
 

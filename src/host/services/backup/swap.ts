@@ -2,14 +2,13 @@
 // never lost when the new one fails to open.
 import fs from 'node:fs';
 import { DatabaseHelper } from '../../db/DatabaseHelper.js';
+import { removeJournals } from '../../db/restoredFileCheck.js';
 import { describeError } from '../../platform/webdav.js';
 import { RestoreError } from './failures.js';
 
 function removeQuiet(file: string): void {
   fs.rmSync(file, { force: true });
 }
-
-const JOURNALS = ['-journal', '-wal', '-shm'];
 
 /**
  * Puts the prepared file `candidate` in place of the store's database. The previous file is kept
@@ -24,7 +23,7 @@ export async function swapInDatabase(candidate: string): Promise<void> {
   let moved = false;
   try {
     // After a clean close no journal belongs to the old file; one left over must not be applied to the new one.
-    for (const suffix of JOURNALS) removeQuiet(live + suffix);
+    removeJournals(live);
     if (fs.existsSync(live)) {
       removeQuiet(previous);
       fs.renameSync(live, previous);
@@ -36,7 +35,7 @@ export async function swapInDatabase(candidate: string): Promise<void> {
   } catch (e) {
     helper.closeDB();
     if (moved && fs.existsSync(previous)) {
-      for (const suffix of JOURNALS) removeQuiet(live + suffix);
+      removeJournals(live);
       fs.renameSync(previous, live);
     }
     await helper.withDB().catch((err) => console.error(`reopening the database after a failed restore: ${describeError(err)}`));
