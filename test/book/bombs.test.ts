@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../helpers/host.js';
-import { watchBrowserMemory } from './hostBrowser.js';
+import { askingMeanwhile, nextViewWorks, watchBrowserMemory } from './hostBrowser.js';
 import { within } from '../helpers/deadline.js';
 
 // Book pages that cost little to send and much to show: a small packed page that unpacks to
@@ -102,19 +102,11 @@ describe('pages that cost little to send and much to show', () => {
     let answered = 0;
     try {
       const sid = (await within(host.book.open(), 'Book.open')) as number;
-      let done = false;
-      const other = (async () => {
-        while (!done) {
-          expect(await within(host.book.site(), 'Book.site while the page loads')).toMatchObject({ searchOrigin: origin });
-          answered++;
-          await new Promise((r) => setTimeout(r, 200));
-        }
-      })();
+      const asking = askingMeanwhile(host, origin, 'Book.site while the page loads');
       try {
         await step(sid);
       } finally {
-        done = true;
-        await other;
+        answered = await asking.stop();
       }
       await within(host.book.close(sid), 'Book.close');
     } finally {
@@ -123,10 +115,7 @@ describe('pages that cost little to send and much to show', () => {
     expect(watch.passed(), `the browser's processes held ${Math.round(watch.peak() / MB)} MB, past the bound of ${BOUND_MB} MB`).toBe(false);
     expect(watch.peak()).toBeLessThan(BOUND_MB * MB);
     expect(answered).toBeGreaterThan(0);
-    const next = (await within(host.book.open(), 'Book.open after')) as number;
-    expect(await within(host.book.load(next, `${origin}/subject/1/`), 'Book.load after')).toBe(`${origin}/subject/1/`);
-    expect(await within(host.book.run(next, 'title'), 'Book.run after')).toEqual({ failed: false, value: 'Plain' });
-    await within(host.book.close(next), 'Book.close after');
+    await nextViewWorks(host, origin);
   }
 
   it('a packed page of 2.9 MB that unpacks to 2.8 GB', { timeout: 120_000 }, async () => {

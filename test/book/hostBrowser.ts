@@ -1,5 +1,8 @@
 import fs from 'node:fs';
+import { expect } from 'vitest';
 import { processMemory } from '../../src/host/platform/browserMemory.js';
+import { within } from '../helpers/deadline.js';
+import type { RunningHost } from '../helpers/host.js';
 
 // The headless browser a host runs for its web views, seen from outside through /proc: which
 // processes it has, and which proxy it was told to use.
@@ -95,4 +98,35 @@ export function watchBrowserMemory(hostPid: number, bound: number): MemoryWatch 
     }
   }, 50);
   return { peak: () => peak, passed: () => passed, stop: () => clearInterval(timer) };
+}
+
+/**
+ * Asks `host` for its book site every 200 ms, each answer checked, until `stop()`, which gives how many
+ * came: the host answering while a view is busy.
+ */
+export function askingMeanwhile(host: RunningHost, origin: string, what: string): { stop(): Promise<number> } {
+  let done = false;
+  let answered = 0;
+  const other = (async () => {
+    while (!done) {
+      expect(await within(host.book.site(), what)).toMatchObject({ searchOrigin: origin });
+      answered++;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  })();
+  return {
+    stop: async () => {
+      done = true;
+      await other;
+      return answered;
+    },
+  };
+}
+
+/** A new view loads the site's plain page and reads its title: the views work again. */
+export async function nextViewWorks(host: RunningHost, origin: string): Promise<void> {
+  const next = (await within(host.book.open(), 'Book.open after')) as number;
+  expect(await within(host.book.load(next, `${origin}/subject/1/`), 'Book.load after')).toBe(`${origin}/subject/1/`);
+  expect(await within(host.book.run(next, 'title'), 'Book.run after')).toEqual({ failed: false, value: 'Plain' });
+  await within(host.book.close(next), 'Book.close after');
 }

@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { timeLeft } from '../helpers/deadline.js';
+import { timeLeft, within } from '../helpers/deadline.js';
 import { startHost, type RunningHost } from '../helpers/host.js';
-import { hostBrowser } from './hostBrowser.js';
-import { within } from '../helpers/deadline.js';
+import { askingMeanwhile, hostBrowser, nextViewWorks } from './hostBrowser.js';
 
 // Book pages that never give the view back: a script that spins for ever once the page has loaded.
 // Every call on such a view ends with a plain answer, the host keeps answering meanwhile, and the
@@ -82,15 +81,8 @@ describe('a page whose script never yields', () => {
     { timeout: 120_000 },
     async (_what, path, first) => {
       const sid = (await within(host.book.open(), 'Book.open')) as number;
-      let done = false;
       let answered = 0;
-      const other = (async () => {
-        while (!done) {
-          expect(await within(host.book.site(), 'Book.site while the page spins')).toMatchObject({ searchOrigin: origin });
-          answered++;
-          await new Promise((r) => setTimeout(r, 200));
-        }
-      })();
+      const asking = askingMeanwhile(host, origin, 'Book.site while the page spins');
       try {
         const loaded = await within(host.rawCall('Book.load', [sid, `${origin}${path}`]), 'Book.load of the spinning page');
         expect([200, 410]).toContain(loaded.status);
@@ -105,15 +97,11 @@ describe('a page whose script never yields', () => {
         await expect.poll(() => spun.filter((pid) => ticks(pid) !== null), { message: 'the spinning page process ends' }).toEqual([]);
         expect(await spinning()).toEqual([]);
       } finally {
-        done = true;
-        await other;
+        answered = await asking.stop();
         await within(host.book.close(sid), 'Book.close');
       }
       expect(answered).toBeGreaterThan(0);
-      const next = (await within(host.book.open(), 'Book.open after')) as number;
-      expect(await within(host.book.load(next, `${origin}/subject/1/`), 'Book.load after')).toBe(`${origin}/subject/1/`);
-      expect(await within(host.book.run(next, 'title'), 'Book.run after')).toEqual({ failed: false, value: 'Plain' });
-      await within(host.book.close(next), 'Book.close after');
+      await nextViewWorks(host, origin);
     },
   );
 
