@@ -7,6 +7,17 @@ export const RPC_BODY_LIMIT = 8 * 1024 * 1024;
 const DISCARD_BYTES = 64 * 1024 * 1024;
 const DISCARD_MS = 10_000;
 
+/** The reader's next piece, or `marker` once `ms` have passed without one. */
+async function nextPieceOr<M extends string>(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  ms: number,
+  marker: M,
+): Promise<ReadableStreamReadResult<Uint8Array> | M> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<M>((r) => (timer = setTimeout(() => r(marker), ms)));
+  return Promise.race([reader.read(), late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Reads the rest of a body that is over its limit and drops it. Closing on a client that is still
  * writing resets the connection, and a busy client then loses the 413 and sees a dead connection.
@@ -23,9 +34,7 @@ async function discardBody(c: Context, nodeStream = false): Promise<void> {
     let seen = 0;
     try {
       while (seen <= DISCARD_BYTES) {
-        let timer: NodeJS.Timeout | undefined;
-        const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), Math.max(0, deadline - Date.now()))));
-        const next = await Promise.race([reader.read(), late]).finally(() => clearTimeout(timer));
+        const next = await nextPieceOr(reader, Math.max(0, deadline - Date.now()), 'late');
         if (next === 'late' || next.done) break;
         seen += next.value.length;
       }
@@ -249,11 +258,9 @@ async function streamWebBody(c: Context, take: (piece: Uint8Array) => Promise<bo
   let end: StreamEnd | undefined;
   try {
     while (!end) {
-      let timer: NodeJS.Timeout | undefined;
-      const late = new Promise<'idle'>((r) => (timer = setTimeout(() => r('idle'), idleMs)));
       let next: ReadableStreamReadResult<Uint8Array> | 'idle';
       try {
-        next = await Promise.race([reader.read(), late]).finally(() => clearTimeout(timer));
+        next = await nextPieceOr(reader, idleMs, 'idle');
       } catch {
         end = 'cut';
         break;
