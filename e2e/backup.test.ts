@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import type { RunningHost } from '../test/helpers/host.js';
 import { startApache, type DavServer } from '../test/backup/davServers.js';
+import { folderAnswer, standIn, type StandIn } from '../test/backup/jobs.js';
 import { appSession, toast, topPage, until } from './helpers/app.js';
 import { tap } from './helpers/touch.js';
 import { within } from '../test/helpers/deadline.js';
@@ -74,24 +75,16 @@ async function silentServer(): Promise<{ url: string; refuse: (status: number) =
 }
 
 /** A server that passes the connection test with any credentials and keeps the Authorization header of each request. */
-async function recordingServer(): Promise<{ url: string; auth: (string | undefined)[]; stop: () => Promise<void> }> {
+async function recordingServer(): Promise<StandIn & { auth: (string | undefined)[] }> {
   const auth: (string | undefined)[] = [];
-  const server = http.createServer((req, res) => {
+  const server = await standIn((req, res) => {
     auth.push(req.headers.authorization);
     req.resume();
     if (req.method === 'OPTIONS') return res.writeHead(200).end();
     if (req.method !== 'PROPFIND') return res.writeHead(404).end();
-    res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' });
-    res.end(
-      `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>${req.url}</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>`,
-    );
+    folderAnswer(res, req.url ?? '');
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    auth,
-    stop: () => new Promise((r) => (server.closeAllConnections(), server.close(() => r()))),
-  };
+  return { ...server, auth };
 }
 
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
