@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useBusyGuard, useLatest, useLatestLoad, type LatestLoad } from './hooks.js';
+import { useBusyGuard, useLatest, useLatestLoad, useStore, type LatestLoad } from './hooks.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -106,5 +106,31 @@ describe('useLatest', () => {
     rerender(2);
     expect(out.current).toBe(ref);
     expect(ref.current).toBe(2);
+  });
+});
+
+describe('useStore', () => {
+  it('keeps one store across renders; a change is read at once and drawn on the next render', () => {
+    let made = 0;
+    const { out, rerender } = mount(
+      () =>
+        useStore(() => {
+          made++;
+          return { n: 1 };
+        }),
+      null,
+    );
+    const [first, store] = out.current;
+    expect(first).toEqual({ n: 1 });
+    act(() => {
+      store.set({ n: 2 });
+      // a step that goes on after its change reads the new state before any redraw
+      store.update((s) => ({ n: s.n + 1 }));
+      expect(store.get()).toEqual({ n: 3 });
+    });
+    expect(out.current[0]).toEqual({ n: 3 });
+    rerender(null);
+    expect(out.current[1]).toBe(store);
+    expect(made).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 // Hooks the pages share.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
 /** How far the on-screen keyboard covers the bottom of the window, px. */
 export function useKeyboardInset(): number {
@@ -72,4 +72,29 @@ export function useLatest<T>(value: T): { current: T } {
   const ref = useRef(value);
   ref.current = value;
   return ref;
+}
+
+/** A page's state in one copy: its steps read it fresh after every wait, and each change redraws the page. */
+export interface Store<T> {
+  get(): T;
+  set(next: T): void;
+  update(change: (s: T) => T): void;
+}
+
+/**
+ * Holds a page's state for its steps. The render gets the state as it is now; the store is the same
+ * object across renders, so a step that waited reads what the user changed meanwhile, not what it
+ * started with.
+ */
+export function useStore<T>(initial: () => T): [T, Store<T>] {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [store] = useState<Store<T>>(() => {
+    let current = initial();
+    const set = (next: T) => {
+      current = next;
+      redraw();
+    };
+    return { get: () => current, set, update: (change) => set(change(current)) };
+  });
+  return [store.get(), store];
 }

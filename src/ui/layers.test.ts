@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
@@ -10,8 +9,8 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 // - rules/ is pure: it reads only rules/ and src/common (no React, no host);
 // - widget/, platform/, cad/ and rules/ never reach into page/;
 // - platform/ never reaches into app/: the navigator builds on it, not the other way round;
-// - a page never imports another page; it may import its own sections (page_x imports x_*, where no longer page name owns it), and the
-//   notifiers in page/event/; the sections of one page may import each other;
+// - each screen has a folder of its own under page/ (page/x/ holds page_x and its x_* parts): a page file
+//   imports only files of its own folder and the notifiers in page/event/, and no part imports its page;
 // - no module imports itself back through others.
 
 const UI = path.join(import.meta.dirname);
@@ -23,16 +22,8 @@ const under = (dir: string, f: string) => f.startsWith(dir + path.sep);
 const layer = (f: string) => (under(UI, f) ? rel(f).split('/')[0]! : under(COMMON, f) ? 'common' : under(HOST, f) ? 'host' : 'outside');
 const isPageFile = (f: string) => layer(f) === 'page' && !rel(f).startsWith('page/event/');
 const stem = (f: string) => path.basename(f).replace(/\.tsx?$/, '');
-
-/** The page a section belongs to (x for x_*, when page/page_x is there), or null. */
-function ownerOf(f: string): string | null {
-  const parts = stem(f).split('_');
-  for (let n = parts.length - 1; n > 0; n--) {
-    const owner = parts.slice(0, n).join('_');
-    if (['.tsx', '.ts'].some((ext) => fs.existsSync(path.join(UI, 'page', `page_${owner}${ext}`)))) return owner;
-  }
-  return null;
-}
+/** The screen a page file belongs to: its folder under page/. */
+const screenOf = (f: string) => rel(f).split('/')[1]!;
 
 /** What is wrong with one import, or null. */
 export function refusal(from: string, to: string, typeOnly = false): string | null {
@@ -51,9 +42,8 @@ export function refusal(from: string, to: string, typeOnly = false): string | nu
   if ((a === 'widget' || a === 'platform' || a === 'cad') && layer(to) === 'page') return `${a} imports a page module (${rel(to)})`;
   if (a === 'platform' && layer(to) === 'app') return `platform imports an app module (${rel(to)})`;
   if (isPageFile(from) && isPageFile(to)) {
-    const owner = stem(from).startsWith('page_') ? stem(from).slice('page_'.length) : ownerOf(from);
-    const section = !stem(to).startsWith('page_');
-    if (owner === null || !section || ownerOf(to) !== owner) return `a page imports another page (${rel(to)})`;
+    if (screenOf(from) !== screenOf(to)) return `a page imports another page (${rel(to)})`;
+    if (stem(to).startsWith('page_')) return `a part of a page imports its page (${rel(to)})`;
   }
   return null;
 }
@@ -80,10 +70,10 @@ describe('the layers of the app', () => {
     const at = (f: string) => path.join(UI, f);
     expect(
       importsOf(
-        at('page/page_a.tsx'),
+        at('page/a/page_a.tsx'),
         [
           "import { x } from './page_b.js';",
-          "export { y } from '../widget/Y.js';",
+          "export { y } from '../../widget/Y.js';",
           "const m = import('./page_c.js');",
           "import type { T } from 'react';",
           "export type { U } from './types_u.js';",
@@ -92,42 +82,41 @@ describe('the layers of the app', () => {
         ].join('\n'),
       ),
     ).toEqual([
-      { to: at('page/page_b.js'), typeOnly: false },
+      { to: at('page/a/page_b.js'), typeOnly: false },
       { to: at('widget/Y.js'), typeOnly: false },
-      { to: at('page/page_c.js'), typeOnly: false },
+      { to: at('page/a/page_c.js'), typeOnly: false },
       { to: 'react', typeOnly: true },
-      { to: at('page/types_u.js'), typeOnly: true },
-      { to: at('page/types_v.js'), typeOnly: false },
-      { to: at('page/type_default.js'), typeOnly: false },
+      { to: at('page/a/types_u.js'), typeOnly: true },
+      { to: at('page/a/types_v.js'), typeOnly: false },
+      { to: at('page/a/type_default.js'), typeOnly: false },
     ]);
     // from, to, allowed, and whether the import is of types only
     const table: [string, string, boolean, boolean?][] = [
-      ['page/page_a.tsx', 'page/page_b.tsx', false],
-      ['page/page_space_detail.tsx', 'page/space_detail_grid.tsx', true],
-      ['page/page_home.tsx', 'page/space_detail_grid.tsx', false],
-      // item_detail_* belongs to page_item_detail, not to page_item whose name it also starts with
-      ['page/page_item_detail.tsx', 'page/item_detail_hook.ts', true],
-      ['page/page_item.tsx', 'page/item_detail_hook.ts', false],
-      ['page/space_detail_grid.tsx', 'page/page_space_detail.tsx', false],
-      ['page/add_item_hook.ts', 'page/add_item_steps.ts', true],
-      ['page/add_item_hook.ts', 'page/space_detail_grid.tsx', false],
-      ['page/add_item_hook.ts', 'page/page_add_item.tsx', false],
-      ['page/space_detail_sections.tsx', 'page/space_detail_hook.ts', true],
-      ['page/space_detail_steps.ts', 'page/add_space_steps.ts', false],
-      ['page/page_home.tsx', 'page/event/HomeTabEvent.ts', true],
-      ['page/page_home.tsx', 'widget/MyAppBar.tsx', true],
-      ['widget/MyAppBar.tsx', 'page/page_home.tsx', false],
+      ['page/a/page_a.tsx', 'page/b/page_b.tsx', false],
+      ['page/space_detail/page_space_detail.tsx', 'page/space_detail/space_detail_grid.tsx', true],
+      ['page/home/page_home.tsx', 'page/space_detail/space_detail_grid.tsx', false],
+      ['page/item_detail/page_item_detail.tsx', 'page/item_detail/item_detail_hook.ts', true],
+      ['page/item/page_item.tsx', 'page/item_detail/item_detail_hook.ts', false],
+      ['page/space_detail/space_detail_grid.tsx', 'page/space_detail/page_space_detail.tsx', false],
+      ['page/add_item/add_item_hook.ts', 'page/add_item/add_item_steps.ts', true],
+      ['page/add_item/add_item_hook.ts', 'page/space_detail/space_detail_grid.tsx', false],
+      ['page/add_item/add_item_hook.ts', 'page/add_item/page_add_item.tsx', false],
+      ['page/space_detail/space_detail_sections.tsx', 'page/space_detail/space_detail_hook.ts', true],
+      ['page/space_detail/space_detail_steps.ts', 'page/add_space/add_space_steps.ts', false],
+      ['page/home/page_home.tsx', 'page/event/HomeTabEvent.ts', true],
+      ['page/home/page_home.tsx', 'widget/MyAppBar.tsx', true],
+      ['widget/MyAppBar.tsx', 'page/home/page_home.tsx', false],
       ['platform/dialog.tsx', 'page/event/HomeTabEvent.ts', false],
       ['platform/dialog.tsx', 'app/navigator.tsx', false],
       ['app/navigator.tsx', 'platform/backStack.ts', true],
-      ['cad/CADCanvas.tsx', 'page/page_edit_cad.tsx', false],
+      ['cad/CADCanvas.tsx', 'page/edit_cad/page_edit_cad.tsx', false],
       ['rules/item_rules.ts', '../common/localDate.ts', true],
       ['rules/item_rules.ts', 'rules/space_rules.ts', true],
       ['rules/item_rules.ts', 'platform/host.ts', false],
       ['rules/item_rules.ts', 'react', false],
-      ['app/routes.tsx', 'page/page_home.tsx', true],
-      ['page/page_home.tsx', '../host/db/items.ts', false],
-      ['page/page_home.tsx', '../host/rpc/table.ts', false, true],
+      ['app/routes.tsx', 'page/home/page_home.tsx', true],
+      ['page/home/page_home.tsx', '../host/db/items.ts', false],
+      ['page/home/page_home.tsx', '../host/rpc/table.ts', false, true],
       ['widget/MyAppBar.tsx', '../host/errors.ts', false],
       ['platform/host.ts', '../host/rpc/table.ts', true, true],
       ['platform/host.ts', '../host/rpc/table.ts', false],

@@ -5,7 +5,7 @@ import { MyApp } from './app/MyApp.js';
 import { routes } from './app/routes.js';
 import { installScreen } from './platform/screen.js';
 import { installTestHooks, testHooksEnabled, testRoutes } from './app/testHooks.js';
-import { PageLock } from './page/page_lock.js';
+import { PageLock } from './page/lock/page_lock.js';
 import { setRequestLocale } from './platform/host.js';
 import { installTheme } from './theme.js';
 import './styles/app.css';

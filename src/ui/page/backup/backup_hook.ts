@@ -1,0 +1,66 @@
+// The backup page's hook: one state held for the page, the host bound to the steps, and the reads
+// that start when the page opens.
+import { useEffect, useReducer, useState } from 'react';
+import { S } from '../../../common/l10n/index.js';
+import { Backup } from '../../platform/host.js';
+import { usePageLoading, type PageLoading } from '../../platform/loading.js';
+import { showToast } from '../../platform/toast.js';
+import { initialBackupState, withPasswordTyped, type BackupState } from '../../rules/backup_model.js';
+import { showEnsureDialog } from '../../widget/EnsureDialog.js';
+import * as steps from './backup_steps.js';
+
+export interface BackupView {
+  state: BackupState;
+  setUrl(text: string): void;
+  setAccount(text: string): void;
+  setPassword(text: string): void;
+  testConnect(): void;
+  restore(): void;
+  upload(): void;
+}
+
+const hostOf = (loading: PageLoading): steps.BackupHost => ({
+  backup: Backup,
+  toast: showToast,
+  loading,
+  confirmRestore: async () => (await showEnsureDialog(S.current.alert_warning, S.current.backup_start_warning, S.current.cancel, S.current.start)) === 'ok',
+  pause: (ms) => new Promise((r) => setTimeout(r, ms)),
+});
+
+export function useBackup(): BackupView {
+  const loading = usePageLoading();
+  const [host] = useState(() => hostOf(loading));
+  const [, redrawTick] = useReducer((n: number) => n + 1, 0);
+  // The one copy of the page's state: the steps read it fresh after each wait (a tap that waited for
+  // the settings reads them before the next render), the page draws it.
+  const [box] = useState(() => ({ current: initialBackupState(S.current.log_output), open: true }));
+  const [p] = useState<steps.BackupPage>(() => ({
+    get: () => box.current,
+    set: (next) => {
+      box.current = next;
+      redrawTick();
+    },
+    isOpen: () => box.open,
+    settingsRead: null,
+    followed: new Set(),
+  }));
+
+  useEffect(() => {
+    box.open = true;
+    void steps.openBackup(host, p);
+    return () => {
+      box.open = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
+  }, []);
+
+  return {
+    state: box.current,
+    setUrl: (text) => p.set({ ...p.get(), url: text }),
+    setAccount: (text) => p.set({ ...p.get(), account: text }),
+    setPassword: (text) => p.set(withPasswordTyped(p.get(), text)),
+    testConnect: () => void steps.testConnect(host, p),
+    restore: () => void steps.downloadBackupFile(host, p),
+    upload: () => void steps.uploadBackup(host, p),
+  };
+}

@@ -1,0 +1,63 @@
+// The book page's hook: one state held for the page, the host's web view bound to the steps, and the
+// web view closed with the page.
+import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { Navigator, useRouteArg } from '../../app/navigator.js';
+import { Book } from '../../platform/host.js';
+import { usePageLoading, type PageLoading } from '../../platform/loading.js';
+import { usePageToast } from '../../platform/toast.js';
+import { initialBookViewState, pagePoint, type BookViewState } from '../../rules/book_webview_model.js';
+import { showBookSheet } from './book_webview_sections.js';
+import * as steps from './book_webview_steps.js';
+
+const hostOf = (loading: PageLoading, toast: (text: string) => void): steps.BookViewHost => ({
+  book: Book,
+  loading,
+  toast,
+  showBook: showBookSheet,
+  toEditor: (book) => void Navigator.pushReplacement('addItem', book),
+});
+
+export interface BookWebView {
+  state: BookViewState;
+  /** A tap on the picture of the shown page. */
+  tapView(e: MouseEvent<HTMLImageElement>): void;
+}
+
+export function useBookWebView(): BookWebView {
+  const loading = usePageLoading();
+  // a lookup that answers after the user went back says nothing over another page
+  const toast = usePageToast();
+  const [host] = useState(() => hostOf(loading, toast));
+  const [, redrawTick] = useReducer((n: number) => n + 1, 0);
+  // The one copy of the page's state: the steps read it fresh after each wait, the page draws it.
+  const [box] = useState(() => ({ current: initialBookViewState() }));
+  const alive = useRef(true);
+  const [v] = useState<steps.BookView>(() => ({
+    get: () => box.current,
+    set: (next) => {
+      box.current = next;
+      redrawTick();
+    },
+    live: () => alive.current,
+  }));
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+      steps.closeView(host, v);
+    },
+    [host, v],
+  );
+
+  useRouteArg('book_web', (arg) => void steps.openView(host, v, arg));
+
+  return {
+    state: box.current,
+    tapView: (e) => {
+      const img = e.currentTarget;
+      const rect = img.getBoundingClientRect();
+      const p = pagePoint({ x: e.clientX, y: e.clientY }, rect, { width: img.naturalWidth, height: img.naturalHeight });
+      if (p) void steps.tapView(host, v, p.x, p.y);
+    },
+  };
+}

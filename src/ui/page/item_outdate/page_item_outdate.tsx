@@ -1,0 +1,19 @@
+// The expired items (expiry date today or earlier), soonest first, each tile with its date.
+import type { ReactElement } from 'react';
+import { S } from '../../../common/l10n/index.js';
+import { DatabaseHelper } from '../../platform/host.js';
+import { ExpiryList } from '../../widget/ExpiryList.js';
+import { palette } from '../../theme.js';
+
+export function PageOutDate(): ReactElement {
+  return (
+    <ExpiryList
+      title={S.current.item_out_date}
+      load={(after, limit) => DatabaseHelper.queryItemOutDatePage(after, limit)}
+      badge={(outDate) => outDate ?? '***'}
+      badgeColor={palette.warning}
+      badgeSize={12}
+      emptyText={null}
+    />
+  );
+}
