@@ -2,7 +2,16 @@
 // connection test every button starts with, and following a host job's log to its end.
 import { S } from '../../../common/l10n/index.js';
 import { HostCallError, type Backup } from '../../platform/host.js';
-import { failText, jobFailText, passwordToSend, withLogLine, withPasswordStored, withSettings, type BackupState, type JobKind } from '../../rules/backup_model.js';
+import {
+  failText,
+  jobFailText,
+  passwordToSend,
+  withLogLine,
+  withPasswordStored,
+  withSettings,
+  type BackupState,
+  type JobKind,
+} from '../../rules/backup_model.js';
 
 /** How long the page waits between two reads of a job's log, ms. */
 export const POLL_MS = 300;
