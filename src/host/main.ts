@@ -1,10 +1,10 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { defaultDataDir, setDocumentsDir } from './platform/documents.js';
+import { fileExists } from './platform/files.js';
 import { removeOldUploads } from './platform/uploads.js';
 import { bindStoredPassword, removeJobLeftovers, stopRunningJob } from './services/backup.js';
 import { openDataStore, closeDataStore } from './db/lifecycle.js';
@@ -80,7 +80,7 @@ async function main() {
   const dataDir = setDocumentsDir(args.data);
   console.log(`kavo data folder: ${dataDir}`);
   const appDir = findAppDir();
-  if (!fs.existsSync(path.join(appDir, 'index.html'))) console.warn(`kavo: the app is not built in ${appDir} (npm run build)`);
+  if (!fileExists(path.join(appDir, 'index.html'))) console.warn(`kavo: the app is not built in ${appDir} (npm run build)`);
 
   // Before serving, so that no page holds one of them yet.
   try {

@@ -10,11 +10,11 @@
 // - Commit first, then delete files. Picture files named by removed rows are deleted only after the
 //   commit, with `ImageUtils.deletePictureFiles`, which touches nothing outside the picture folder.
 // - Values reach SQL only as bound arguments; table and column names are the program's own.
-import fs from 'node:fs';
 import path from 'node:path';
 import { Label } from '../../common/bean/Label.js';
 import { LabelGroup } from '../../common/bean/LabelGroup.js';
 import { getDocumentsDir } from '../platform/documents.js';
+import { fileExists, moveFile, removeFile } from '../platform/files.js';
 import { ImageUtils } from '../platform/ImageUtils.js';
 import {
   CREATE_CLAZZ,
@@ -87,11 +87,11 @@ export class DatabaseHelper {
     const file = this.path;
     const previous = this.previousPath;
     // A restore cut off between moving the old file aside and putting the new one in place: the old one comes back.
-    if (!fs.existsSync(file) && fs.existsSync(previous)) fs.renameSync(previous, file);
+    if (!fileExists(file) && fileExists(previous)) moveFile(previous, file);
     const db = this.openFile(file);
     this._db = db;
     // Whatever restore left it, the file in place has opened: the previous one is no longer needed.
-    fs.rmSync(previous, { force: true });
+    removeFile(previous);
     console.log(`卡沃数据库:${db.path},${db.isOpen}`);
     return db;
   }
@@ -123,7 +123,7 @@ export class DatabaseHelper {
         return await db.backupTo(file, stop);
       } catch (e) {
         if (db.isOpen || stop() || attempt >= 3) throw e;
-        fs.rmSync(file, { force: true });
+        removeFile(file);
       }
     }
   }

@@ -4,9 +4,9 @@
 // that goes in place is a new one whose tables are the app's own, with the download's stored
 // columns copied across and checked there. Synchronous; the restore runs
 // it in a process of its own (restoredFileCheck.ts) so that the host goes on answering meanwhile.
-import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { fileSize, freeBytes, readHead, removeFile } from '../platform/files.js';
 import { APP_TABLES, DB_VERSION, INDEXES, UPGRADE_STEPS } from './schema.js';
 
 /** A downloaded file this app cannot work with; the message says why. */
@@ -28,22 +28,13 @@ const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 /** Removes whatever journal a database file left beside it. */
 export function removeJournals(file: string): void {
-  for (const suffix of JOURNALS) fs.rmSync(file + suffix, { force: true });
+  for (const suffix of JOURNALS) removeFile(file + suffix);
 }
 
 /** Removes a database file and whatever journal it left beside it. */
 export function removeWithJournals(file: string): void {
-  fs.rmSync(file, { force: true });
+  removeFile(file);
   removeJournals(file);
-}
-
-function freeBytes(dir: string): number {
-  try {
-    const disk = fs.statfsSync(dir);
-    return disk.bavail * disk.bsize;
-  } catch {
-    return 0;
-  }
 }
 
 /** Quotes any name read from a file's schema. */
@@ -67,15 +58,8 @@ export function appColumns(): Map<string, string[]> {
 }
 
 function checkHeader(file: string): void {
-  const head = Buffer.alloc(16);
-  const fd = fs.openSync(file, 'r');
-  let read: number;
-  try {
-    read = fs.readSync(fd, head, 0, 16, 0);
-  } finally {
-    fs.closeSync(fd);
-  }
-  if (read < 16 || !head.equals(SQLITE_HEADER)) throw new UnusableFile('not an SQLite file');
+  const head = readHead(file, 16);
+  if (head.length < 16 || !head.equals(SQLITE_HEADER)) throw new UnusableFile('not an SQLite file');
 }
 
 type Entry = { type: string; name: string; sql: string | null };
@@ -246,7 +230,7 @@ function rebuild(src: string, dst: string, { held, encoding }: { held: Map<strin
   const out = new BetterSqlite3(dst);
   // What a file's rows hold takes about as much room again; a file that swells far beyond (a
   // default of its own filling the columns its rows lack) is refused before it fills the disk.
-  const roomPages = Math.ceil((2 * fs.statSync(src).size + 64 * 1024 * 1024) / Number(out.pragma('page_size', { simple: true })));
+  const roomPages = Math.ceil((2 * fileSize(src) + 64 * 1024 * 1024) / Number(out.pragma('page_size', { simple: true })));
   try {
     // A file can only take rows from one in its own text encoding (a UTF-16 file stays one).
     out.pragma(`encoding = '${encoding}'`);
@@ -294,7 +278,7 @@ function rebuild(src: string, dst: string, { held, encoding }: { held: Map<strin
   } catch (e) {
     out.close();
     // Full with the disk still free: the bound above, not the disk.
-    const swelled = (e as { code?: unknown }).code === 'SQLITE_FULL' && freeBytes(path.dirname(dst)) > 64 * 1024 * 1024;
+    const swelled = (e as { code?: unknown }).code === 'SQLITE_FULL' && (freeBytes(path.dirname(dst)) ?? 0) > 64 * 1024 * 1024;
     removeWithJournals(dst);
     if (swelled) throw new UnusableFile('its rows take far more room than the file itself');
     throw asUnusable(e, "its rows do not fit this app's tables: ");

@@ -1,9 +1,9 @@
 // The access layer over better-sqlite3: open a file at a version with creation and upgrade callbacks,
 // statements by table, raw queries, transactions and batches. Statements run synchronously on the one
 // connection, so a transaction cannot interleave with another operation.
-import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { fileExists } from '../platform/files.js';
 
 export type Row = Record<string, unknown>;
 export type SqlValue = string | number | bigint | Buffer | null;
@@ -201,7 +201,7 @@ export function openDatabase(file: string, opts: OpenOptions): Connection {
   const existing = openConnections.get(abs);
   if (existing?.isOpen) return existing;
 
-  if (fs.existsSync(abs)) {
+  if (fileExists(abs)) {
     // Read the version without opening for writing, so that a refused file stays byte for byte as it was.
     const probe = new BetterSqlite3(abs, { readonly: true, fileMustExist: true });
     let found: number | null = null;

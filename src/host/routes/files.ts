@@ -1,9 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { FILE_ROUTE, isFileFolder, TMP_FOLDER } from '../../common/fileFolders.js';
 import { getDocumentsDir, getTemporaryDir } from '../platform/documents.js';
 import { isSafeFileName, sniffImageType } from '../platform/fileKind.js';
+import { readFileDirectlyIn } from '../platform/files.js';
 import { requireToken } from './checks.js';
 import { jsonError, type HostEnv } from './context.js';
 
@@ -16,23 +16,8 @@ export function fileRoutes(token: string) {
     const name = c.req.param('name');
     if (!isFileFolder(folder) || !isSafeFileName(name)) return jsonError(c, 400, 'bad file name');
     const base = folder === TMP_FOLDER ? getTemporaryDir() : path.join(getDocumentsDir(), folder);
-    let real: string;
-    let realBase: string;
-    try {
-      realBase = fs.realpathSync(base);
-      real = fs.realpathSync(path.join(base, name));
-    } catch {
-      return jsonError(c, 404, 'no such file');
-    }
-    // A symlink inside the folder may point anywhere; only files that really live in it are served.
-    if (path.dirname(real) !== realBase) return jsonError(c, 404, 'no such file');
-    let data: Buffer;
-    try {
-      if (!fs.statSync(real).isFile()) return jsonError(c, 404, 'no such file');
-      data = fs.readFileSync(real);
-    } catch {
-      return jsonError(c, 404, 'no such file');
-    }
+    const data = readFileDirectlyIn(base, name);
+    if (!data) return jsonError(c, 404, 'no such file');
     c.header('Content-Type', sniffImageType(data.subarray(0, 16)) ?? 'application/octet-stream');
     c.header('Cache-Control', 'no-store');
     return c.body(new Uint8Array(data));

@@ -1,7 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
+import { readText } from '../platform/files.js';
 import { TOKEN_COOKIE } from './checks.js';
 import type { HostEnv } from './context.js';
 
@@ -14,7 +14,7 @@ export function pageRoutes(appDir: string, token: string) {
   const sendIndex = (c: Context) => {
     let html: string;
     try {
-      html = fs.readFileSync(indexFile, 'utf8');
+      html = readText(indexFile);
     } catch {
       return c.text('The app is not built: run npm run build.', 500);
     }

@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
+import { appFiles, type AppFile } from '../platform/appFiles.js';
 import { jsonError, type HostEnv } from './context.js';
 
 const MIME: Record<string, string> = {
@@ -17,12 +17,6 @@ const MIME: Record<string, string> = {
   '.webp': 'image/webp',
   '.ttf': 'font/ttf',
 };
-
-// The copies the build writes beside an app file, best first.
-const STATIC_ENCODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-] as const;
 
 /** Reads an Accept-Encoding header: whether a coding is acceptable (q above 0, named or by `*`). */
 export function acceptedEncodings(header: string | undefined): (coding: string) => boolean {
@@ -44,42 +38,16 @@ export function acceptedEncodings(header: string | undefined): (coding: string) 
   };
 }
 
-// The app's files in memory are at most this much; a file larger than all of it is read for each answer.
-const KEPT_BYTES = 64 * 1024 * 1024;
-
-/**
- * The app's files, each read once and then shared by every answer that sends it (read again once it
- * changed): an answer its client leaves unread, or one of many requests sent in one go, holds no copy
- * of its own, so no client can make the host keep a file once for each time it asked.
- */
-function appFiles() {
-  const kept = new Map<string, { size: number; mtimeMs: number; bytes: Uint8Array<ArrayBuffer> }>();
-  let keptBytes = 0;
-  const forget = (file: string) => {
-    keptBytes -= kept.get(file)?.bytes.length ?? 0;
-    kept.delete(file);
-  };
-  return (file: string): Uint8Array<ArrayBuffer> => {
-    const st = fs.statSync(file);
-    const hit = kept.get(file);
-    if (hit && hit.size === st.size && hit.mtimeMs === st.mtimeMs) return hit.bytes;
-    forget(file);
-    const bytes = new Uint8Array(fs.readFileSync(file));
-    if (bytes.length > KEPT_BYTES) return bytes;
-    while (keptBytes + bytes.length > KEPT_BYTES) forget(kept.keys().next().value!);
-    kept.set(file, { size: st.size, mtimeMs: st.mtimeMs, bytes });
-    keptBytes += bytes.length;
-    return bytes;
-  };
-}
-
 /**
  * Any other GET: a file of the built app, in the smallest encoding the client takes. It answers every
  * path, so it is mounted after all other routes.
  */
+// Not the server library's serveStatic: it opens a read of its own for every request, where these
+// answers share one copy of each file under a bound (appFiles); it takes a coding only when it is named
+// bare (`br;q=1` and `*` get the plain file); and it sends Vary only with a compressed copy.
 export function staticRoutes(appDir: string) {
   const routes = new Hono<HostEnv>();
-  const read = appFiles();
+  const find = appFiles(appDir);
   routes.get('*', (c) => {
     let rel: string;
     try {
@@ -88,29 +56,19 @@ export function staticRoutes(appDir: string) {
       // Broken percent-encoding names no file.
       return jsonError(c, 400, 'bad path');
     }
-    const file = path.resolve(appDir, rel);
-    if (!file.startsWith(path.resolve(appDir) + path.sep)) return jsonError(c, 404, 'not found');
+    let found: AppFile | null;
     try {
-      const st = fs.statSync(file);
-      if (!st.isFile()) return jsonError(c, 404, 'not found');
-      c.header('Content-Type', MIME[path.extname(file)] ?? 'application/octet-stream');
-      // Built file names carry a hash of their content: a changed file is a new name.
-      c.header('Cache-Control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-      let body = file;
-      const variants = STATIC_ENCODINGS.filter((v) => fs.existsSync(file + v.suffix));
-      if (variants.length) {
-        c.header('Vary', 'Accept-Encoding');
-        const accepted = acceptedEncodings(c.req.header('accept-encoding'));
-        const chosen = variants.find((v) => accepted(v.name));
-        if (chosen) {
-          body = file + chosen.suffix;
-          c.header('Content-Encoding', chosen.name);
-        }
-      }
-      return c.body(read(body));
+      found = find(rel, acceptedEncodings(c.req.header('accept-encoding')));
     } catch {
-      return jsonError(c, 404, 'not found');
+      found = null;
     }
+    if (!found) return jsonError(c, 404, 'not found');
+    c.header('Content-Type', MIME[path.extname(found.file)] ?? 'application/octet-stream');
+    // Built file names carry a hash of their content: a changed file is a new name.
+    c.header('Cache-Control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (found.varies) c.header('Vary', 'Accept-Encoding');
+    if (found.encoding) c.header('Content-Encoding', found.encoding);
+    return c.body(found.bytes);
   });
   return routes;
 }

@@ -1,8 +1,8 @@
 // Where a backup lies: its folder on the server, and the local database file and picture folder it
 // is made from and restored into.
-import fs from 'node:fs';
 import path from 'node:path';
 import { getTemporaryDir } from '../../platform/documents.js';
+import { fileNamesIn, removeFilesIn } from '../../platform/files.js';
 import { ImageUtils } from '../../platform/ImageUtils.js';
 import { DavError, describeError } from '../../platform/webdav.js';
 
@@ -15,10 +15,7 @@ export const REMOTE_DB_UPLOADING = `${REMOTE_FOLDER}/kavo.db.uploading`;
 /** The names of the files directly in the picture folder. */
 export function localPictureNames(): string[] {
   try {
-    return fs
-      .readdirSync(ImageUtils.imageCacheDir(), { withFileTypes: true })
-      .filter((d) => d.isFile())
-      .map((d) => d.name);
+    return fileNamesIn(ImageUtils.imageCacheDir());
   } catch (e) {
     throw new DavError('local', `listing the picture folder: ${describeError(e)}`);
   }
@@ -48,17 +45,5 @@ export function backupCopyFile(): string {
 
 /** Removes from tmp/ what a job that was killed left there; run at start, before any job. Gives how many went. */
 export function removeJobLeftovers(): number {
-  const dir = getTemporaryDir();
-  let removed = 0;
-  for (const name of fs.readdirSync(dir)) {
-    if (!JOB_FILE.test(name)) continue;
-    try {
-      if (!fs.lstatSync(path.join(dir, name)).isFile()) continue;
-      fs.unlinkSync(path.join(dir, name));
-      removed++;
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.warn(`kavo: could not remove ${name}: ${(e as Error).message}`);
-    }
-  }
-  return removed;
+  return removeFilesIn(getTemporaryDir(), (name) => JOB_FILE.test(name));
 }

@@ -1,12 +1,12 @@
 // The restore: the database file into a checked copy that is swapped in, then every picture the
 // device does not have yet, then the stored picture paths moved onto this device's folder. A
 // picture that does not come back is noted and the restore goes on.
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Messages } from '../../../common/l10n/index.js';
 import { updateAllPicPath } from '../../db/rebase.js';
 import { LocalFailure, UnusableFile, checkTimeLimitMs, readyRestoredFileApart, removeWithJournals } from '../../db/restoredFileCheck.js';
 import { getTemporaryDir } from '../../platform/documents.js';
+import { fileSize, freeBytes, moveFile, removeFile } from '../../platform/files.js';
 import { ImageUtils, PICTURE_LIMIT } from '../../platform/ImageUtils.js';
 import { DavError, describeError, envNumber, type DavErrorKind, type RemoteEntry, type WebDavClient } from '../../platform/webdav.js';
 import { connectStored } from './account.js';
@@ -40,13 +40,8 @@ const DISK_RESERVE = 256 * MB;
  */
 function databaseLimit(dir: string): number {
   const cap = envNumber('KAVO_WEBDAV_MAX_DATABASE_BYTES', DATABASE_LIMIT);
-  let free = Number.POSITIVE_INFINITY;
-  try {
-    const disk = fs.statfsSync(dir);
-    free = disk.bavail * disk.bsize;
-  } catch {
-    // No figure for the disk: the cap alone, and a full disk still fails the write.
-  }
+  // No figure for the disk: the cap alone, and a full disk still fails the write.
+  const free = freeBytes(dir) ?? Number.POSITIVE_INFINITY;
   if (free - DISK_RESERVE <= 0) throw new DavError('local', `only ${Math.floor(free / MB)} MB are free on the disk of ${dir}`);
   return Math.min(cap, Math.floor((free - DISK_RESERVE) / 2));
 }
@@ -60,7 +55,7 @@ async function fetchDatabase(client: WebDavClient, files: { download: string; re
   await client.download(REMOTE_DB, files.download, databaseLimit(dir));
   let size = 0;
   try {
-    size = fs.statSync(files.download).size;
+    size = fileSize(files.download);
   } catch {
     // the check says what is wrong with it
   }
@@ -147,9 +142,9 @@ async function fetchPictures(
     try {
       tmp = restorePictureFile(i);
       await client.download(`${REMOTE_IMAGES}/${name}`, tmp, PICTURE_LIMIT);
-      if (fs.statSync(tmp).size === 0) throw new RestoreError('picture_empty', `GET ${REMOTE_IMAGES}/${name}: no bytes`);
+      if (fileSize(tmp) === 0) throw new RestoreError('picture_empty', `GET ${REMOTE_IMAGES}/${name}: no bytes`);
       try {
-        fs.renameSync(tmp, path.join(folder, name));
+        moveFile(tmp, path.join(folder, name));
       } catch (err) {
         throw new DavError('local', `saving ${name}: ${describeError(err)}`);
       }
@@ -166,7 +161,7 @@ async function fetchPictures(
       }
       log(`${t.download_images_index} ${i}/${n} [FAILED] [${name}]: ${explain(t, why, 'restore_fail')}`);
     } finally {
-      if (tmp) fs.rmSync(tmp, { force: true });
+      if (tmp) removeFile(tmp);
     }
   });
   return { downloaded, wanted, missing };

@@ -1,14 +1,10 @@
 // Putting a readied database (db/restoredFile.ts) in place of the live one: the live database is
 // never lost when the new one fails to open.
-import fs from 'node:fs';
 import { DatabaseHelper } from '../../db/DatabaseHelper.js';
 import { removeJournals } from '../../db/restoredFileCheck.js';
+import { fileExists, moveFile, removeFile } from '../../platform/files.js';
 import { describeError } from '../../platform/webdav.js';
 import { RestoreError } from './failures.js';
-
-function removeQuiet(file: string): void {
-  fs.rmSync(file, { force: true });
-}
 
 /**
  * Puts the prepared file `candidate` in place of the store's database. The previous file is kept
@@ -24,19 +20,19 @@ export async function swapInDatabase(candidate: string): Promise<void> {
   try {
     // After a clean close no journal belongs to the old file; one left over must not be applied to the new one.
     removeJournals(live);
-    if (fs.existsSync(live)) {
-      removeQuiet(previous);
-      fs.renameSync(live, previous);
+    if (fileExists(live)) {
+      removeFile(previous);
+      moveFile(live, previous);
       moved = true;
     }
-    fs.renameSync(candidate, live);
+    moveFile(candidate, live);
     // Opening deletes the previous file once the new one is open.
     await helper.withDB();
   } catch (e) {
     helper.closeDB();
-    if (moved && fs.existsSync(previous)) {
+    if (moved && fileExists(previous)) {
       removeJournals(live);
-      fs.renameSync(previous, live);
+      moveFile(previous, live);
     }
     await helper.withDB().catch((err) => console.error(`reopening the database after a failed restore: ${describeError(err)}`));
     throw new RestoreError('restore_put_back', describeError(e));
