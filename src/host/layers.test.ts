@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
@@ -12,6 +13,11 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 // - routes/: the HTTP routes and request checks, over the method table;
 // - server.ts, session.ts, main.ts: the process, its routes and its session guard.
 // No host module imports the app (src/ui), and none imports itself back through others.
+// Some libraries belong to one layer alone (OWNED): only db/ opens SQLite; only platform/ touches
+// the file system, starts a process, drives the browser or makes a connection (the host's own
+// server in server.ts and main.ts aside). A route so only reads and answers the request.
+// Every host module is of use: reached from main.ts through imports, or started by path from a
+// module that is (`new URL('./x.js', import.meta.url)`, the restore check's process).
 
 const HOST = import.meta.dirname;
 const SRC = path.join(HOST, '..');
@@ -19,6 +25,23 @@ const COMMON = path.join(SRC, 'common');
 
 const LAYERS = ['platform', 'db', 'services', 'rpc', 'routes'];
 const TOP = ['server.ts', 'session.ts', 'main.ts'];
+
+/** Libraries and Node modules by the layers that alone may import them; a type-only import counts unless `types`. */
+const OWNED: { modules: string[]; in: string[]; types?: true }[] = [
+  { modules: ['better-sqlite3'], in: ['db/'] },
+  {
+    modules: ['fs', 'child_process', 'worker_threads', 'cluster', 'https', 'http2', 'tls', 'dns', 'dgram', 'webdav', 'playwright-core', '@napi-rs/keyring'],
+    in: ['platform/'],
+  },
+  // Their types name the requests and sockets the server hands on.
+  { modules: ['http', 'net'], in: ['platform/', 'server.ts', 'main.ts'], types: true },
+];
+
+/** The library or Node module a bare import names: `node:fs/promises` is `fs`, `@a/b/c` is `@a/b`. */
+function libraryOf(spec: string): string {
+  const parts = spec.replace(/^node:/, '').split('/');
+  return parts[0]!.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
+}
 
 const rel = (f: string) => path.relative(SRC, f).split(path.sep).join('/');
 const under = (dir: string, f: string) => f.startsWith(dir + path.sep);
@@ -39,13 +62,26 @@ const layerOf = (f: string) => {
 };
 
 /** What is wrong with one import, or null. */
-export function refusal(from: string, to: string): string | null {
-  if (!path.isAbsolute(to) || under(COMMON, to)) return null;
+export function refusal(from: string, to: string, typeOnly = false): string | null {
+  if (!path.isAbsolute(to)) {
+    const owner = OWNED.find((o) => o.modules.includes(libraryOf(to)));
+    if (!owner || (owner.types && typeOnly) || owner.in.includes(layerOf(from))) return null;
+    return `${layerOf(from)} imports ${to}, which only ${owner.in.join(', ')} may`;
+  }
+  if (under(COMMON, to)) return null;
   if (!under(HOST, to)) return `the host imports only the host and common (${rel(to)})`;
   const [a, b] = [rank(from), rank(to)];
   if (a === null) return `${rel(from)} is in no layer`;
   if (b === null) return `a module of no layer (${rel(to)})`;
   return b > a ? `${layerOf(from)} imports ${layerOf(to)}, a layer above it (${rel(to)})` : null;
+}
+
+/** The modules a file starts by path (`new URL('./x.js', import.meta.url)`), as their sources. */
+function startedByPath(file: string): string[] {
+  const text = fs.readFileSync(file, 'utf8');
+  return [...text.matchAll(/new URL\(\s*['"](\.{1,2}\/[^'"]+)\.js['"]\s*,\s*import\.meta\.url\s*\)/g)].map((m) =>
+    path.resolve(path.dirname(file), `${m[1]}.ts`),
+  );
 }
 
 describe('the layers of the host', () => {
@@ -54,8 +90,8 @@ describe('the layers of the host', () => {
   it('no import crosses a layer the wrong way', () => {
     const wrong: string[] = [];
     for (const [from, list] of imports)
-      for (const { to } of list) {
-        const why = refusal(from, to);
+      for (const { to, typeOnly } of list) {
+        const why = refusal(from, to, typeOnly);
         if (why) wrong.push(`${rel(from)}: ${why}`);
       }
     expect(wrong).toEqual([]);
@@ -64,6 +100,17 @@ describe('the layers of the host', () => {
   it('no module reaches itself through its imports', () => {
     const graph = new Map([...imports].map(([f, list]) => [f, list.map((i) => i.to)] as const));
     expect(cycles(graph).map((c) => c.map(rel).sort())).toEqual([]);
+  });
+
+  it('every module is reached from main.ts, or started by path from one that is', () => {
+    const seen = new Set<string>();
+    const next = [path.join(HOST, 'main.ts')];
+    for (let f = next.pop(); f !== undefined; f = next.pop()) {
+      if (seen.has(f) || !imports.has(f)) continue;
+      seen.add(f);
+      next.push(...imports.get(f)!.map((i) => i.to), ...startedByPath(f));
+    }
+    expect([...imports.keys()].filter((f) => !seen.has(f)).map(rel)).toEqual([]);
   });
 
   it('the checks see what they are meant to refuse', () => {
@@ -93,5 +140,28 @@ describe('the layers of the host', () => {
     ];
     for (const [from, to, ok] of table) expect([from, to, refusal(at(from), at(to)) === null]).toEqual([from, to, ok]);
     expect(refusal(at('host/db/items.ts'), 'better-sqlite3')).toBeNull();
+    const libraries: [string, string, boolean, boolean][] = [
+      ['host/db/sqlite.ts', 'better-sqlite3', false, true],
+      ['host/services/backup/swap.ts', 'better-sqlite3', false, false],
+      ['host/services/backup/swap.ts', 'better-sqlite3', true, false],
+      ['host/platform/files.ts', 'better-sqlite3', false, false],
+      ['host/platform/files.ts', 'node:fs', false, true],
+      ['host/routes/files.ts', 'node:fs', false, false],
+      ['host/routes/static.ts', 'fs/promises', false, false],
+      ['host/db/restoredFile.ts', 'node:fs/promises', false, false],
+      ['host/db/restoredFileCheck.ts', 'node:child_process', false, false],
+      ['host/platform/child.ts', 'node:child_process', false, true],
+      ['host/main.ts', 'node:fs', false, false],
+      ['host/services/book.ts', 'playwright-core', false, false],
+      ['host/services/backup/account.ts', 'webdav', false, false],
+      ['host/services/backup/account.ts', '@napi-rs/keyring/sub', false, false],
+      ['host/main.ts', 'node:http', false, true],
+      ['host/routes/context.ts', 'node:http', true, true],
+      ['host/routes/context.ts', 'node:http', false, false],
+      ['host/rpc/dispatch.ts', 'node:https', true, false],
+      ['host/routes/rpc.ts', 'node:path', false, true],
+      ['host/routes/rpc.ts', 'hono', false, true],
+    ];
+    for (const [from, to, typeOnly, ok] of libraries) expect([from, to, typeOnly, refusal(at(from), to, typeOnly) === null]).toEqual([from, to, typeOnly, ok]);
   });
 });

@@ -1,14 +1,5 @@
-// How the host is laid out; every module keeps to its layer:
-// - rpc/methods/*: one `method([schemas], run, options?)` line per call: the argument schemas and one
-//   call into a lower layer, nothing else. Options (such as `beforeUnlock`) are declared there, not
-//   spelled by name elsewhere.
-// - services/: what a call does beyond one store or platform call (the backup, the book lookup, the lock,
-//   picture files): rules that combine the store and the platform modules.
-// - db/: the data store and its SQL (see DatabaseHelper.ts for its rules); platform/: files, the
-//   browser, the network and other things outside the process.
-// - Lower layers never import upper ones: platform/, db/, services/, rpc/, then the server files
-//   (layers.test.ts walks the imports).
-// - Refusals are thrown as `HostError` (errors.ts) with a kind; only the dispatcher turns a kind into a status.
+// The method table over rpc/methods/*. Where host code goes and the order of its layers: the README
+// ("Where host code goes") and layers.test.ts, which walks the imports.
 import type { MethodTable } from './method.js';
 import { hostMethods, testHookMethods } from './methods/host.js';
 import { preferencesMethods } from './methods/preferences.js';
