@@ -48,7 +48,6 @@ function Gallery(): ReactElement {
 // exercises the stack, and the shell's services on `window.__kavoShell`.
 export const TEST_ROUTE = '__shell_test';
 
-
 function ShellTestPage(): ReactElement {
   const [arg, setArg] = useState<string>('');
   const [count, setCount] = useState(0);
