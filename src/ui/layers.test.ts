@@ -109,6 +109,7 @@ describe('the layers of the app', () => {
           "const g = import.meta.glob<string>('../../widget/ItemTile*.tsx', { eager: true });",
           "const h = import.meta.glob(['../../assets/none/*.svg', '!../../assets/none/x.svg']);",
           'const l = import.meta.glob(`./{one,two}/*_sections.tsx`);',
+          "const r = import.meta.glob('../../rules/**/id.ts');",
         ].join('\n'),
       ),
     ).toEqual([
@@ -124,6 +125,7 @@ describe('the layers of the app', () => {
       { to: at('widget/ItemTilePicture.tsx'), typeOnly: false },
       { to: at('assets/none/*.svg'), typeOnly: false },
       { to: at('page/a/{one,two}/*_sections.tsx'), typeOnly: false },
+      { to: at('rules/id.ts'), typeOnly: false },
     ]);
     // an address the walk cannot read fails the test rather than passing as no import
     for (const text of [
