@@ -8,11 +8,19 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 //   (`import type`, which the build erases);
 // - rules/ is pure: it reads only rules/ and src/common (no React, no host);
 // - widget/, platform/, cad/ and rules/ never reach into page/;
-// - platform/ never reaches into app/: the navigator builds on it, not the other way round;
+// - platform/, widget/ and cad/ never reach into app/: the navigator builds on them, not the other way
+//   round (a widget closes its page and opens the item page through platform/);
+// - of app/, a page imports only the navigator (app/navigator.tsx: push and pop, useRouteArg, usePop) and
+//   the route types (app/routeArgs.ts, `import type`); never the screen stack beneath the navigator
+//   (app/stack.tsx, whose route names nothing checks), the route table, the root or the test hooks;
 // - each screen has a folder of its own under page/ (page/x/ holds page_x and its x_* parts): a page file
 //   imports only files of its own folder and the notifiers in page/event/, and no part imports its page;
+// - hooks.ts (the hooks the pages share) and theme.ts (the look) serve every folder: they import nothing
+//   of page/, app/, widget/ or cad/; assets/ (the icon files) imports only itself;
+// - main.tsx is the entry: nothing imports it;
+// - every file stands under one of these rules: a folder or top-level file of its own is refused until
+//   it is given one;
 // - no module imports itself back through others.
-
 const UI = path.join(import.meta.dirname);
 const COMMON = path.join(UI, '..', 'common');
 const HOST = path.join(UI, '..', 'host');
@@ -24,6 +32,14 @@ const isPageFile = (f: string) => layer(f) === 'page' && !rel(f).startsWith('pag
 const stem = (f: string) => path.basename(f).replace(/\.tsx?$/, '');
 /** The screen a page file belongs to: its folder under page/. */
 const screenOf = (f: string) => rel(f).split('/')[1]!;
+
+/** The folders and top-level files of the app the rules above speak of. */
+const RULED = new Set(['app', 'assets', 'cad', 'page', 'platform', 'rules', 'widget', 'hooks.ts', 'theme.ts', 'main.tsx']);
+
+/** Whether a source file of the app stands under no rule. */
+export function unruled(f: string): boolean {
+  return !RULED.has(layer(f));
+}
 
 /** What is wrong with one import, or null. */
 export function refusal(from: string, to: string, typeOnly = false): string | null {
@@ -39,8 +55,14 @@ export function refusal(from: string, to: string, typeOnly = false): string | nu
     return b === 'rules' || b === 'common' ? null : `rules import only rules and common (${rel(to)})`;
   }
   if (!path.isAbsolute(to)) return null;
-  if ((a === 'widget' || a === 'platform' || a === 'cad') && layer(to) === 'page') return `${a} imports a page module (${rel(to)})`;
-  if (a === 'platform' && layer(to) === 'app') return `platform imports an app module (${rel(to)})`;
+  const b = layer(to);
+  if (b === 'main.tsx') return `${a} imports the entry (${rel(to)})`;
+  if ((a === 'widget' || a === 'platform' || a === 'cad') && b === 'page') return `${a} imports a page module (${rel(to)})`;
+  if ((a === 'widget' || a === 'platform' || a === 'cad') && b === 'app') return `${a} imports an app module (${rel(to)})`;
+  if (a === 'page' && b === 'app' && !(rel(to) === 'app/navigator.tsx' || (rel(to) === 'app/routeArgs.ts' && typeOnly)))
+    return `a page imports of app/ only the navigator and the route types (${rel(to)}${typeOnly ? ', types' : ''})`;
+  if ((a === 'hooks.ts' || a === 'theme.ts') && ['page', 'app', 'widget', 'cad'].includes(b)) return `${a} imports ${b}/ (${rel(to)})`;
+  if (a === 'assets' && b !== 'assets') return `assets import only assets (${rel(to)})`;
   if (isPageFile(from) && isPageFile(to)) {
     if (screenOf(from) !== screenOf(to)) return `a page imports another page (${rel(to)})`;
     if (stem(to).startsWith('page_')) return `a part of a page imports its page (${rel(to)})`;
@@ -62,6 +84,10 @@ describe('the layers of the app', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('every file of the app stands under a rule', () => {
+    expect(sources(UI).filter(unruled).map(rel)).toEqual([]);
+  });
+
   it('no module reaches itself through its imports', () => {
     expect(cycles(graph).map((c) => c.map(rel).sort())).toEqual([]);
   });
@@ -79,6 +105,11 @@ describe('the layers of the app', () => {
           "export type { U } from './types_u.js';",
           "import { type V } from './types_v.js';",
           "import type from './type_default.js';",
+          'const t = import(`./page_t.js`);',
+          "const g = import.meta.glob<string>('../../widget/ItemTile*.tsx', { eager: true });",
+          "const h = import.meta.glob(['../../assets/none/*.svg', '!../../assets/none/x.svg']);",
+          'const l = import.meta.glob(`./{one,two}/*_sections.tsx`);',
+          "const r = import.meta.glob('../../rules/**/id.ts');",
         ].join('\n'),
       ),
     ).toEqual([
@@ -89,7 +120,25 @@ describe('the layers of the app', () => {
       { to: at('page/a/types_u.js'), typeOnly: true },
       { to: at('page/a/types_v.js'), typeOnly: false },
       { to: at('page/a/type_default.js'), typeOnly: false },
+      { to: at('page/a/page_t.js'), typeOnly: false },
+      { to: at('widget/ItemTile.tsx'), typeOnly: false },
+      { to: at('widget/ItemTilePicture.tsx'), typeOnly: false },
+      { to: at('assets/none/*.svg'), typeOnly: false },
+      { to: at('page/a/{one,two}/*_sections.tsx'), typeOnly: false },
+      { to: at('rules/id.ts'), typeOnly: false },
     ]);
+    // an address the walk cannot read fails the test rather than passing as no import
+    for (const text of [
+      'const m = import(`./page_${name}.js`);',
+      "const m = import('./page_' + name + '.js');",
+      'const m = import(name);',
+      "const m = import(\n  name ?? './page_b.js');",
+      'const g = import.meta.glob(patterns);',
+      'const g = import.meta.glob(`../${dir}/*.tsx`);',
+      "const g = import.meta.glob(['../../widget/*.tsx', dir]);",
+      "const g = import.meta.glob('/src/ui/page/*/page_*.tsx');",
+    ])
+      expect(() => importsOf(at('page/a/page_a.tsx'), text), text).toThrow(/an import whose address is not a plain text|a glob not relative to its file/);
     // from, to, allowed, and whether the import is of types only
     const table: [string, string, boolean, boolean?][] = [
       ['page/a/page_a.tsx', 'page/b/page_b.tsx', false],
@@ -105,6 +154,33 @@ describe('the layers of the app', () => {
       ['page/space_detail/space_detail_steps.ts', 'page/add_space/add_space_steps.ts', false],
       ['page/home/page_home.tsx', 'page/event/HomeTabEvent.ts', true],
       ['page/home/page_home.tsx', 'widget/MyAppBar.tsx', true],
+      ['page/item/page_item.tsx', 'app/navigator.tsx', true],
+      ['page/item_detail/item_detail_hook.ts', 'app/navigator.tsx', true],
+      ['page/settings/page_settings.tsx', 'app/routeArgs.ts', true, true],
+      ['page/add_item/add_item_steps.ts', 'app/routeArgs.ts', false],
+      ['page/home/page_home.tsx', 'app/stack.tsx', false],
+      ['page/home/page_home.tsx', 'app/stack.tsx', false, true],
+      ['page/home/page_home.tsx', 'app/routes.tsx', false],
+      ['page/home/page_home.tsx', 'app/MyApp.tsx', false],
+      ['page/home/page_home.tsx', 'app/testHooks.tsx', false],
+      ['page/event/HomeTabEvent.ts', 'app/stack.tsx', false],
+      ['widget/ItemTile.tsx', 'app/navigator.tsx', false],
+      ['widget/ImagePreview.tsx', 'app/navigator.tsx', false, true],
+      ['widget/pagedList.ts', 'app/testHooks.tsx', false],
+      ['widget/ItemTile.tsx', 'platform/itemPage.ts', true],
+      ['cad/CADCanvas.tsx', 'app/navigator.tsx', false],
+      ['hooks.ts', 'widget/ListRow.tsx', false],
+      ['hooks.ts', 'cad/geometry.ts', false],
+      ['hooks.ts', 'react', true],
+      ['theme.ts', 'platform/screen.ts', true],
+      ['theme.ts', 'page/home/page_home.tsx', false],
+      ['theme.ts', 'app/navigator.tsx', false, true],
+      ['main.tsx', 'app/routes.tsx', true],
+      ['main.tsx', 'page/lock/page_lock.tsx', true],
+      ['app/MyApp.tsx', 'main.tsx', false],
+      ['page/home/page_home.tsx', 'main.tsx', false],
+      ['assets/icons.ts', 'assets/icon/back.svg', true],
+      ['assets/icons.ts', 'platform/screen.ts', false],
       ['widget/MyAppBar.tsx', 'page/home/page_home.tsx', false],
       ['platform/dialog.tsx', 'page/event/HomeTabEvent.ts', false],
       ['platform/dialog.tsx', 'app/navigator.tsx', false],
@@ -125,6 +201,17 @@ describe('the layers of the app', () => {
       ['../common/localDate.ts', 'platform/host.ts', false],
       ['../common/localDate.ts', '../host/errors.ts', false, true],
     ];
+    for (const [f, ok] of [
+      ['hooks.ts', false],
+      ['theme.ts', false],
+      ['main.tsx', false],
+      ['assets/icons.ts', false],
+      ['page/home/page_home.tsx', false],
+      ['util.ts', true],
+      ['styles/sizes.ts', true],
+      ['services/items.ts', true],
+    ] as const)
+      expect([f, unruled(at(f))]).toEqual([f, ok]);
     for (const [from, to, ok, typeOnly] of table)
       expect([from, to, refusal(at(from), to === 'react' ? to : at(to), typeOnly) === null]).toEqual([from, to, ok]);
     expect(

@@ -1,10 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { S, chooseLocale, type Locale } from '../common/l10n/index.js';
-import { installNavigator, rebuildAll } from './app/navigator.js';
+import { installNavigator, Navigator, rebuildAll } from './app/navigator.js';
 import { MyApp } from './app/MyApp.js';
 import { routes } from './app/routes.js';
 import { installScreen } from './platform/screen.js';
-import { installTestHooks, testHooksEnabled, testRoutes } from './app/testHooks.js';
+import { installTestHooks, testRoutes } from './app/testHooks.js';
+import { testHooksEnabled } from './platform/automation.js';
+import { setItemPage } from './platform/itemPage.js';
 import { PageLock } from './page/lock/page_lock.js';
 import { setRequestLocale } from './platform/host.js';
 import { installTheme } from './theme.js';
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
   });
   const table = testHooksEnabled() ? { ...routes, ...testRoutes() } : routes;
   installNavigator(table, <PageLock />);
+  setItemPage((id) => Navigator.push('itemDetail', id));
   if (testHooksEnabled()) installTestHooks();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { Loading, usePageLoading, type PageLoading } from '../platform/loading.js';
 import { goBack, installNavigator, Navigator, NavigatorView, pushBackHandler, usePageArg, usePop } from './navigator.js';
+import { anyRoute } from './stack.js';
 
 const page = { page: () => <div /> };
 
@@ -11,25 +12,25 @@ describe('Navigator', () => {
   installNavigator({ a: page, b: page, main: page }, <div />);
 
   it('resolves each push with its page result, a replaced page with nothing, and never closes home', async () => {
-    const a = Navigator.open('a', 1);
-    const b = Navigator.open('b');
+    const a = anyRoute.open('a', 1);
+    const b = anyRoute.open('b');
     expect(Navigator.routes()).toEqual(['/', 'a', 'b']);
-    const main = Navigator.openReplacement('main');
+    const main = anyRoute.openReplacement('main');
     expect(Navigator.routes()).toEqual(['/', 'a', 'main']);
     await expect(b).resolves.toBeUndefined();
-    Navigator.close('from main');
+    anyRoute.close('from main');
     await expect(main).resolves.toBe('from main');
-    Navigator.close('from a');
+    anyRoute.close('from a');
     await expect(a).resolves.toBe('from a');
-    Navigator.close('nothing');
+    anyRoute.close('nothing');
     expect(Navigator.routes()).toEqual(['/']);
-    await expect(Navigator.open('nope')).rejects.toThrow('unknown route: nope');
-    await expect(Navigator.openReplacement('nope')).rejects.toThrow('unknown route: nope');
+    await expect(anyRoute.open('nope')).rejects.toThrow('unknown route: nope');
+    await expect(anyRoute.openReplacement('nope')).rejects.toThrow('unknown route: nope');
     expect(Navigator.routes()).toEqual(['/']);
   });
 
   it('lets back close the top overlay first, then the top page with nothing', async () => {
-    const a = Navigator.open('a');
+    const a = anyRoute.open('a');
     const closed: string[] = [];
     const removeLower = pushBackHandler(() => closed.push('lower'));
     const removeUpper = pushBackHandler(() => {
@@ -62,15 +63,15 @@ describe('usePop', () => {
     act(() => root.render(<NavigatorView />));
 
     let a!: Promise<unknown>;
-    act(() => void (a = Navigator.open('a')));
-    act(() => void Navigator.open('b'));
+    act(() => void (a = anyRoute.open('a')));
+    act(() => void anyRoute.open('b'));
     act(() => pops.a!('not shown'));
     expect(Navigator.routes()).toEqual(['/', 'a', 'b']);
     act(() => pops.b!());
     act(() => pops.a!('done'));
     await expect(a).resolves.toBe('done');
     // a's work finishing late must not close what now stands in its place
-    act(() => void Navigator.open('c'));
+    act(() => void anyRoute.open('c'));
     act(() => pops.a!('late'));
     expect(Navigator.routes()).toEqual(['/', 'c']);
     act(() => root.unmount());
@@ -99,13 +100,13 @@ describe('route arguments', () => {
     const root = createRoot(host);
     act(() => root.render(<NavigatorView />));
 
-    act(() => void Navigator.open('p', 21));
+    act(() => void anyRoute.open('p', 21));
     expect(raw).toEqual([21]);
     expect(got).toEqual([]);
     await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     expect(got).toEqual([42]);
     // later draws of the same page neither read again nor hand the argument again
-    act(() => void Navigator.open('p', 'x'));
+    act(() => void anyRoute.open('p', 'x'));
     await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     act(() => Navigator.pop());
     await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
@@ -130,9 +131,9 @@ describe('loading holds', () => {
     const root = createRoot(host);
     act(() => root.render(<NavigatorView />));
 
-    act(() => void Navigator.open('a'));
+    act(() => void anyRoute.open('a'));
     act(() => shows.a!.show());
-    act(() => void Navigator.open('b'));
+    act(() => void anyRoute.open('b'));
     act(() => {
       shows.b!.show();
       shows.b!.show();
@@ -140,7 +141,7 @@ describe('loading holds', () => {
     expect(Loading.count).toBe(3);
     act(() => goBack());
     expect(Loading.count).toBe(1);
-    act(() => void Navigator.openReplacement('c'));
+    act(() => void anyRoute.openReplacement('c'));
     expect(Loading.count).toBe(0);
     act(() => {
       shows.c!.show();

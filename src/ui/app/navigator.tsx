@@ -12,126 +12,31 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { installBackStack, syncBackStack } from '../platform/backStack.js';
-import { closePageDialogs, setDialogOwner } from '../platform/dialog.js';
-import { Loading } from '../platform/loading.js';
-import { PageContext, setPopTop, usePop as usePagePop, type PageInfo } from '../platform/pageContext.js';
+import { PageContext, type PageInfo } from '../platform/pageContext.js';
 import { useScreen } from '../platform/screen.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import type { RouteArg, RouteName, RouteRead, RouteResult } from './routeArgs.js';
+import { closeTop, getStack, installStack, isShownKey, openRoute, subscribe, type Entry, type RouteTable } from './stack.js';
 
 export { goBack, pushBackHandler } from '../platform/backStack.js';
 export { useIsTopPage, usePageTitle } from '../platform/pageContext.js';
+export type { RouteEntry, RouteTable } from './stack.js';
 
-// The app's one screen stack. The system back and the browser history follow it through
-// platform/backStack, which closes open overlays before pages.
-
-/** A named page and the reader of its argument (none: the page gets what it was pushed with). */
-export interface RouteEntry {
-  page: () => ReactElement;
-  read?: (raw: unknown) => unknown;
-}
-export type RouteTable = Record<string, RouteEntry>;
+// What pages reach of the screen stack (app/stack.tsx), each call held by the compiler to what its
+// route takes and closes with (routeArgs.ts).
 
 /** The arguments a push of `K` takes: none for a route opened with nothing, optional where it may be left out. */
 export type PushArgs<K extends RouteName> = [RouteArg<K>] extends [undefined] ? [] : undefined extends RouteArg<K> ? [arg?: RouteArg<K>] : [arg: RouteArg<K>];
 
-interface Entry {
-  key: number;
-  /** Route name; '' for a page pushed directly. */
-  route: string;
-  /** The argument as the route's reader made it. */
-  arg: unknown;
-  element: ReactElement;
-  resolve: (value: unknown) => void;
-}
-
-let routeTable: RouteTable = {};
-let stack: Entry[] = [];
-let nextKey = 1;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const l of [...listeners]) l();
-  syncBackStack();
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
-function makeEntry(route: string, arg: unknown, element: ReactElement): { entry: Entry; done: Promise<unknown> } {
-  let resolve!: (v: unknown) => void;
-  const done = new Promise<unknown>((r) => (resolve = r));
-  return { entry: { key: nextKey++, route, arg, element, resolve }, done };
-}
-
-/** The page of `route` with its argument read, or the error a push of it is refused with. */
-function build(route: string, raw: unknown): { element: ReactElement; arg: unknown } | Error {
-  const entry = Object.hasOwn(routeTable, route) ? routeTable[route] : undefined;
-  if (!entry) return new Error(`unknown route: ${route}`);
-  try {
-    return { element: entry.page(), arg: entry.read ? entry.read(raw) : raw };
-  } catch (e) {
-    return e instanceof Error ? e : new Error(String(e));
-  }
-}
-
-function open(route: string, raw: unknown, replace: boolean): Promise<unknown> {
-  const built = build(route, raw);
-  if (built instanceof Error) return Promise.reject(built);
-  const { entry, done } = makeEntry(route, built.arg, built.element);
-  const old = replace ? stack[stack.length - 1] : undefined;
-  stack = replace ? [...stack.slice(0, -1), entry] : [...stack, entry];
-  // A page's waits and dialogs end with it, whatever its requests still do.
-  if (old) leave(old);
-  changed();
-  old?.resolve(undefined);
-  return done;
-}
-
-/** What a page holds of the app ends as it leaves the stack: its loading holds and its dialogs. */
-function leave(page: Entry): void {
-  Loading.releasePage(page.key);
-  closePageDialogs(page.key);
-}
-
-function closeTop(result: unknown): void {
-  if (stack.length <= 1) return;
-  const top = stack[stack.length - 1]!;
-  stack = stack.slice(0, -1);
-  leave(top);
-  changed();
-  top.resolve(result);
-}
-
 /** Sets the route table and the home page; called once by the root. */
 export function installNavigator(routes: RouteTable, home: ReactElement): void {
-  routeTable = routes;
-  stack = [makeEntry('/', undefined, home).entry];
-  installBackStack({ canPop: () => stack.length > 1, pop: () => Navigator.pop() });
-  setDialogOwner(() => stack[stack.length - 1]?.key ?? 0);
-  changed();
+  installStack(routes, home);
 }
 
 export const Navigator = {
   /** Opens a named route; resolves with the value the page closes with, nothing on back. */
   push<K extends RouteName>(route: K, ...arg: PushArgs<K>): Promise<RouteResult<K> | undefined> {
-    return open(route, arg[0], false) as Promise<RouteResult<K> | undefined>;
-  },
-
-  /** Opens a route by a name known only as the app runs (test pages); its reader still reads `arg`. */
-  open(route: string, arg?: unknown): Promise<unknown> {
-    return open(route, arg, false);
-  },
-
-  /** Opens a page that is not in the route table (the picture preview). */
-  pushPage(element: ReactNode): Promise<unknown> {
-    const { entry, done } = makeEntry('', undefined, <>{element}</>);
-    stack = [...stack, entry];
-    changed();
-    return done;
+    return openRoute(route, arg[0], false) as Promise<RouteResult<K> | undefined>;
   },
 
   /**
@@ -143,28 +48,16 @@ export const Navigator = {
     closeTop(result);
   },
 
-  /** `pop` with a result for a route known only as the app runs (test pages): nothing checks it. */
-  close(result?: unknown): void {
-    closeTop(result);
-  },
-
   /** Closes the top page (with nothing) and opens `route` in its place, in one step. */
   pushReplacement<K extends RouteName>(route: K, ...arg: PushArgs<K>): Promise<RouteResult<K> | undefined> {
-    return open(route, arg[0], true) as Promise<RouteResult<K> | undefined>;
-  },
-
-  /** `pushReplacement` by a name known only as the app runs. */
-  openReplacement(route: string, arg?: unknown): Promise<unknown> {
-    return open(route, arg, true);
+    return openRoute(route, arg[0], true) as Promise<RouteResult<K> | undefined>;
   },
 
   /** Route names of the stack, bottom first ('' for a directly pushed page, '/' for home). */
   routes(): string[] {
-    return stack.map((e) => e.route);
+    return getStack().map((e) => e.route);
   },
 };
-
-setPopTop(closeTop);
 
 // ---- rendering ----
 
@@ -195,7 +88,7 @@ export function useRouteArg<K extends RouteName>(_route: K, onArg: (arg: RouteRe
 export function usePop(): () => void;
 export function usePop<K extends RouteName>(route: K): (result?: RouteResult<K>) => void;
 export function usePop(_route?: RouteName): (result?: unknown) => void {
-  return usePagePop();
+  return useContext(PageContext)?.pop ?? closeTop;
 }
 
 /**
@@ -227,11 +120,11 @@ const PageFrame = memo(function PageFrame({ entry, isTop }: { entry: Entry; isTo
   const [title, setTitle] = useState('');
   const pop = useCallback(
     (result?: unknown) => {
-      if (stack[stack.length - 1]?.key === entry.key) closeTop(result);
+      if (isShownKey(entry.key)) closeTop(result);
     },
     [entry.key],
   );
-  const isShown = useCallback(() => stack[stack.length - 1]?.key === entry.key, [entry.key]);
+  const isShown = useCallback(() => isShownKey(entry.key), [entry.key]);
   const info = useMemo<PageInfo>(() => ({ key: entry.key, arg: entry.arg, route: entry.route, isTop, setTitle, pop, isShown }), [entry, isTop, pop, isShown]);
   return (
     <section
@@ -248,10 +141,6 @@ const PageFrame = memo(function PageFrame({ entry, isTop }: { entry: Entry; isTo
     </section>
   );
 });
-
-function getStack(): Entry[] {
-  return stack;
-}
 
 // Bumped when every page must draw again with the same state (a new language).
 let rebuildVersion = 0;

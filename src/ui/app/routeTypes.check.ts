@@ -1,10 +1,12 @@
 // Checked by `npm run typecheck`, never run: each line under @ts-expect-error must stay a type
 // error, so a route table that stops holding callers to their arguments and results fails the check.
 import type { Navigator as Nav, usePop as UsePop, useRouteArg as UseRouteArg } from './navigator.js';
+import type { useClosePage as UseClosePage } from '../platform/pageContext.js';
 
 declare const Navigator: typeof Nav;
 declare const usePop: typeof UsePop;
 declare const useRouteArg: typeof UseRouteArg;
+declare const useClosePage: typeof UseClosePage;
 
 // arguments that fit
 void Navigator.push('itemDetail', 3);
@@ -49,6 +51,16 @@ Navigator.pop('[]');
 Navigator.pop('delete');
 // @ts-expect-error: the item page closes with nothing
 Navigator.pop<'itemDetail'>(3);
+
+// the unchecked forms stand beneath the navigator (stack.tsx, for the test pages), out of a page's reach
+// @ts-expect-error: a route by a name nothing checks
+void Navigator.open('itemDetail', { id: 3 });
+// @ts-expect-error: the same, in place of the top page
+void Navigator.openReplacement('addItem', 5);
+// @ts-expect-error: a result nothing checks
+Navigator.close('delete');
+// @ts-expect-error: a page of no route is opened through platform/ (the picture preview's pushPage)
+void Navigator.pushPage(null);
 // hooks, as a page calls them
 export function RouteHookChecks(): null {
   usePop('item_filter')({ labels: [1], clazz_id: null });
@@ -56,6 +68,18 @@ export function RouteHookChecks(): null {
   usePop('item_filter')([1]);
   // @ts-expect-error: a plain back takes no result
   usePop()('delete');
+  usePop('addItem')('delete');
+  usePop('itemDetail')();
+  // @ts-expect-error: the item page closes with nothing
+  usePop('itemDetail')(3);
+  // @ts-expect-error: the editor closes with 'delete' or nothing
+  usePop('addItem')('deleted');
+  // @ts-expect-error: no such route
+  usePop('itemDetails');
+  // what a widget closes its page with takes no result
+  useClosePage()();
+  // @ts-expect-error: a widget closes its page with nothing
+  useClosePage()('delete');
 
   // what pages get: the reader's reading
   useRouteArg('itemDetail', (id: number | undefined) => void id);

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { Navigator, useIsTopPage, usePageArg, type RouteTable } from './navigator.js';
+import { anyRoute } from './stack.js';
 import { screenSize, sh, sw } from '../platform/screen.js';
 import { showToast } from '../platform/toast.js';
 import { Loading } from '../platform/loading.js';
@@ -47,10 +48,6 @@ function Gallery(): ReactElement {
 // exercises the stack, and the shell's services on `window.__kavoShell`.
 export const TEST_ROUTE = '__shell_test';
 
-export function testHooksEnabled(): boolean {
-  return typeof navigator !== 'undefined' && navigator.webdriver === true;
-}
-
 function ShellTestPage(): ReactElement {
   const [arg, setArg] = useState<string>('');
   const [count, setCount] = useState(0);
@@ -87,13 +84,13 @@ function ShellTestPage(): ReactElement {
         <button
           type="button"
           onClick={async () => {
-            const r = await Navigator.open(TEST_ROUTE, { depth: depth + 1 });
+            const r = await anyRoute.open(TEST_ROUTE, { depth: depth + 1 });
             setResult(r === undefined ? 'none' : JSON.stringify(r));
           }}
         >
           open next
         </button>
-        <button type="button" onClick={() => Navigator.close({ from: depth })}>
+        <button type="button" onClick={() => anyRoute.close({ from: depth })}>
           close with result
         </button>
         <div data-testid="result">{result}</div>

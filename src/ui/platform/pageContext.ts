@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 // What a page knows of the frame it is shown in. The navigator provides it; the page and the
-// widgets drawn in it (the header, the picture preview) read it here, so no widget needs the navigator.
+// widgets drawn in it (the header, the picture preview) read it here, so no widget needs the navigator
+// (the layer test refuses a widget that imports app/).
 
 export interface PageInfo {
   key: number;
@@ -9,7 +10,7 @@ export interface PageInfo {
   route: string;
   isTop: boolean;
   setTitle: (title: string) => void;
-  /** Closes this page with `result`, but only while it is the one shown. */
+  /** Closes this page with `result`, but only while it is the one shown (typed by the route in the navigator's `usePop`). */
   pop: (result?: unknown) => void;
   /** Whether this page is the one shown now (false once it was closed, or while another stands over it). */
   isShown: () => boolean;
@@ -17,20 +18,33 @@ export interface PageInfo {
 
 export const PageContext = createContext<PageInfo | null>(null);
 
-// Outside any page a pop closes the top page; the navigator sets how.
-let popTop: (result?: unknown) => void = () => {};
+// What the stack does outside any page's frame; the navigator sets it.
+interface PageFrame {
+  /** Closes the top page with `result`. */
+  popTop: (result?: unknown) => void;
+  /** Opens a page that is not in the route table. */
+  pushPage: (element: ReactNode) => Promise<unknown>;
+}
 
-/** Called once by the navigator with its own pop. */
-export function setPopTop(pop: (result?: unknown) => void): void {
-  popTop = pop;
+let frame: PageFrame = { popTop: () => {}, pushPage: () => Promise.reject(new Error('no page stack')) };
+
+/** Called once by the navigator's stack. */
+export function setPageFrame(stack: PageFrame): void {
+  frame = stack;
 }
 
 /**
- * Closes the calling page with `result`, but only while it is the one shown: a page that
- * finishes some work after the user already left it must not close the page below.
+ * Closes the calling page with nothing, but only while it is the one shown: a page that finishes some
+ * work after the user already left it must not close the page below. A page closing with a result uses
+ * the navigator's `usePop(route)`, which checks it against what that route closes with.
  */
-export function usePop(): (result?: unknown) => void {
-  return useContext(PageContext)?.pop ?? popTop;
+export function useClosePage(): () => void {
+  return useContext(PageContext)?.pop ?? frame.popTop;
+}
+
+/** Opens `element` as a page of its own over the shown one (the picture preview); resolves as it closes. */
+export function pushPage(element: ReactNode): Promise<unknown> {
+  return frame.pushPage(element);
 }
 
 /**

@@ -2,21 +2,21 @@ import type { ReactElement } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
-import { Navigator, usePageTitle, usePop } from '../app/navigator.js';
+import { pushPage, useClosePage, usePageTitle } from '../platform/pageContext.js';
 import { sw } from '../platform/screen.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
 import { fontSize, pageFrame, palette } from '../theme.js';
 
-/** The full-screen zoomable view of one picture; pushed with `Navigator.pushPage`, closed by its back button. */
+/** The full-screen zoomable view of one picture; pushed with `pushPage`, closed by its back button. */
 export function ImagePreview({ path }: { path: string }): ReactElement {
   const title = S.current.image_preview;
   usePageTitle(title);
-  const pop = usePop();
+  const close = useClosePage();
   const url = pictureUrl(path);
   return (
     <div style={pageFrame}>
       <header className="kavo-toolbar">
-        <button type="button" className="kavo-toolbar-back kavo-hit40" aria-label={S.current.back_to_parent} onClick={() => pop()}>
+        <button type="button" className="kavo-toolbar-back kavo-hit40" aria-label={S.current.back_to_parent} onClick={() => close()}>
           <img src={iconUrl('back')} alt="" width={20} height={20} draggable={false} />
         </button>
         <h1 className="kavo-toolbar-title" style={{ fontSize: sw(fontSize.title) }}>
@@ -40,5 +40,5 @@ export function ImagePreview({ path }: { path: string }): ReactElement {
 
 /** Opens the preview of `path`. */
 export function showImagePreview(path: string): Promise<unknown> {
-  return Navigator.pushPage(<ImagePreview path={path} />);
+  return pushPage(<ImagePreview path={path} />);
 }

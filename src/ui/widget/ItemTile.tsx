@@ -2,8 +2,8 @@
 // name under it, the grid of those tiles over a paged list, and the empty state shown in its place.
 import type { ReactElement, ReactNode } from 'react';
 import { S } from '../../common/l10n/index.js';
-import { Navigator } from '../app/navigator.js';
 import { DatabaseHelper } from '../platform/host.js';
+import { openItemPage } from '../platform/itemPage.js';
 import { sw } from '../platform/screen.js';
 import { showToast } from '../platform/toast.js';
 import { fontSize, palette } from '../theme.js';
@@ -122,7 +122,7 @@ export function ItemGrid<T extends { id: number }>({
  */
 export function itemTilePress(reload: () => unknown): (id: number) => { onTap: () => void; onLongPress: () => void } {
   const open = async (id: number) => {
-    await Navigator.push('itemDetail', id);
+    await openItemPage(id);
     void reload();
   };
   const remove = async (id: number) => {

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
-import { usePageTitle, usePop } from '../platform/pageContext.js';
+import { useClosePage, usePageTitle } from '../platform/pageContext.js';
 import { sh, sw } from '../platform/screen.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { TintedIcon } from './TintedIcon.js';
@@ -33,10 +33,10 @@ export function MyAppBar({
   label?: string;
 }): ReactElement {
   usePageTitle(title || (label ?? ''));
-  const pop = usePop();
+  const close = useClosePage();
   return (
     <header className="kavo-appbar" style={{ padding: `${sh(16)}px 16px` }}>
-      <MyAppBarAction icon="icon/back.png" size={16} label={S.current.back_to_parent} onTap={onBack ?? (() => pop())} />
+      <MyAppBarAction icon="icon/back.png" size={16} label={S.current.back_to_parent} onTap={onBack ?? (() => close())} />
       <div style={{ width: 8, flex: 'none' }} />
       <h1 className="kavo-appbar-title" style={{ fontSize: sw(fontSize.pageTitle) }} aria-label={title === '' && label ? label : undefined}>
         {title}
@@ -61,10 +61,10 @@ export function MyAppBarCenter({
   title?: string;
 }): ReactElement {
   usePageTitle(title ?? '');
-  const pop = usePop();
+  const close = useClosePage();
   return (
     <header className="kavo-appbar kavo-appbar-center" style={{ padding: `${sh(16)}px 16px` }}>
-      <MyAppBarAction icon="icon/close.png" size={16} label={controlNames.close()} onTap={onClose ?? (() => pop())} />
+      <MyAppBarAction icon="icon/close.png" size={16} label={controlNames.close()} onTap={onClose ?? (() => close())} />
       <div style={{ flex: 1 }} />
       {keyed(actions)}
       <div className="kavo-appbar-centered">{center}</div>

@@ -1,7 +1,7 @@
 // A list read from the host one page at a time: the first page on load, the next ones as the grid
 // asks, and a reload that reads again as many rows as were held, so the user stays where they were.
 import { useCallback, useRef, useState } from 'react';
-import { testHooksEnabled } from '../app/testHooks.js';
+import { testHooksEnabled } from '../platform/automation.js';
 import { useLatest } from '../hooks.js';
 
 export interface Page<R, C> {
