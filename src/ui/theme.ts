@@ -5,8 +5,8 @@
 //
 // Sizes are design pixels (a 414-wide phone). What scales with the screen (sw() in platform/screen.ts):
 // listBody's side padding and the text of textField, sheetAction and accentButton; a type-scale size
-// scales where its widget wraps it in sw() (most text does; some, such as dialogs' and the drawing's,
-// stays at its design px). What does not: HIT_SIZE (a finger keeps its size), the borders, corner radii
+// scales where its widget wraps it in sw() (most text does; some stays at its design px, such as the
+// space picker's, the scanner's and the drawing editor's). What does not: HIT_SIZE (a finger keeps its size), the borders, corner radii
 // and paddings of these style objects, the shadows' offsets and blurs, and the stylesheet's sizes.
 import type { CSSProperties } from 'react';
 import { sw } from './platform/screen.js';
