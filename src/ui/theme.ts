@@ -1,6 +1,13 @@
-// The app's look in one place: the colours by what they are for, the type scale and the style objects
-// that more than one screen draws. Sizes are design pixels: a widget scales them with sw() like every
-// other size. Colours are CSS hex texts; the stylesheet reads them as custom properties (installTheme).
+// The app's look in one place: every colour by what it is for (opaque ones as hex texts, see-through
+// ones as rgba() texts), the shadows, the type scale and the style objects that more than one screen
+// draws; the lint refuses a colour or a font size written anywhere else. The stylesheet reads the colours
+// as custom properties (installTheme).
+//
+// Sizes are design pixels (a 414-wide phone). What scales with the screen (sw() in platform/screen.ts):
+// listBody's side padding and the text of textField, sheetAction and accentButton; a type-scale size
+// scales where its widget wraps it in sw() (most text does; some stays at its design px, such as the
+// space picker's, the scanner's and the drawing editor's). What does not: HIT_SIZE (a finger keeps its size), the borders, corner radii
+// and paddings of these style objects, the shadows' offsets and blurs, and the stylesheet's sizes.
 import type { CSSProperties } from 'react';
 import { sw } from './platform/screen.js';
 
@@ -81,12 +88,89 @@ export const palette = {
   historyLabel: '#3C79CA',
   /** The bar beside a field change in an item's history. */
   historyField: '#219653',
+
+  // See-through colours.
+  /** Behind a dialog or a sheet, over a chosen tile, above the found book's sheet. */
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  /** Behind the loading indicator. */
+  loadingVeil: 'rgba(0, 0, 0, 0.1)',
+  /** The loading indicator's box. */
+  loadingBox: 'rgba(0, 0, 0, 0.8)',
+  /** A spinner's track on a dark box. */
+  spinnerTrack: 'rgba(255, 255, 255, 0.3)',
+  /** An action sheet's group of choices. */
+  actionSheet: 'rgba(255, 255, 255, 0.96)',
+  /** The line between an action sheet's choices. */
+  actionDivider: 'rgba(0, 0, 0, 0.1)',
+  /** An action sheet's choice under a finger. */
+  actionPressed: 'rgba(0, 0, 0, 0.06)',
+  /** The toolbar's back button under a finger. */
+  backPressed: 'rgba(0, 0, 0, 0.08)',
+  /** A dialog's text button under a finger (the active colour, faint). */
+  activePressed: 'rgba(33, 150, 243, 0.12)',
+  /** The expiry badge's ground over an item's picture. */
+  badgeGround: 'rgba(255, 255, 255, 0.376)',
+  /** The shadow under a bar or a card laid on the page (the toolbar, a space card, the space sheet). */
+  shadowBar: 'rgba(0, 0, 0, 0.12)',
+  /** The shadow under a dialog, a toast or a switch's knob. */
+  shadowFloat: 'rgba(0, 0, 0, 0.2)',
+  /** The shadow under a round header button or the pill switch. */
+  shadowButton: 'rgba(0, 0, 0, 0.212)',
+  /** The shadow under the found book's sheet. */
+  shadowSheet: 'rgba(0, 0, 0, 0.247)',
+  /** The shadow above the main page's bottom bar. */
+  shadowBottomBar: 'rgba(0, 0, 0, 0.08)',
+  /** The shadow under the main page's add button. */
+  shadowFab: 'rgba(0, 0, 0, 0.25)',
 } as const;
 
 export type ColorRole = keyof typeof palette;
+/** The roles with an opaque colour (a hex text). */
+export type OpaqueRole = { [R in ColorRole]: (typeof palette)[R] extends `#${string}` ? R : never }[ColorRole];
+
+/** The shadows, by what casts them: offsets, blur and a shadow colour of the palette. */
+export const shadow = {
+  /** A round header button (0x36000000, 0 across, 3 down, blur 4). */
+  headerButton: `0 3px 4px ${palette.shadowButton}`,
+  /** The two-segment pill switch. */
+  pillSwitch: `0 3px 8px ${palette.shadowButton}`,
+  /** A space card on the home page. */
+  card: `0 1px 4px ${palette.shadowBar}`,
+  /** The space sheet's header, cast upwards. */
+  sheetHeader: `0 -2px 12px ${palette.shadowBar}`,
+  /** The found book's sheet. */
+  bookSheet: `0 1px 15px ${palette.shadowSheet}`,
+  /** A switch's knob. */
+  knob: `0 2px 4px ${palette.shadowFloat}`,
+  /** The main page's add button. */
+  fab: `0 4px 8px ${palette.shadowFab}`,
+  /** The main page's bottom bar, cast upwards: a drop-shadow() filter, as the bar is a drawn shape. */
+  bottomBar: `drop-shadow(0 -2px 6px ${palette.shadowBottomBar})`,
+} as const;
 
 /** A colour role as a 32-bit ARGB number (opaque), for the widgets that take colours as numbers. */
-export const argb = (role: ColorRole): number => (0xff000000 | parseInt(palette[role].slice(1), 16)) >>> 0;
+export const roleToArgb = (role: OpaqueRole): number => (0xff000000 | parseInt(palette[role].slice(1), 16)) >>> 0;
+
+/** The old name of roleToArgb, for the pages until they move over. */
+// pages: pending
+export const argb = roleToArgb;
+
+/** A 32-bit ARGB colour (0xAARRGGBB, what a label or a drawing stores) as a CSS colour. */
+export function argbToCss(color: number): string {
+  const v = color >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+/** A colour swatch's shadow: its own colour at four fifths of its alpha. */
+export function swatchShadow(color: number): string {
+  const v = color >>> 0;
+  const a = ((v >>> 24) & 0xff) / 255;
+  return `1px 2px 2px rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${+(0.8 * a).toFixed(3)})`;
+}
 
 /** The custom property that carries a colour role into the stylesheet: `--kavo-text-soft` for `textSoft`. */
 export const cssVar = (role: ColorRole): string => `--kavo-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;

@@ -13,7 +13,7 @@ import { Counter } from '../widget/Counter.js';
 import { ProgressBar } from '../widget/ProgressBar.js';
 import { LongTap2Copy, Tap2Copy } from '../widget/Tap2Copy.js';
 import { Toggle } from '../widget/Toggle.js';
-import { argb } from '../theme.js';
+import { roleToArgb } from '../theme.js';
 
 /** The small components, each once, for the browser tests to look at. */
 function Gallery(): ReactElement {
@@ -23,7 +23,7 @@ function Gallery(): ReactElement {
   return (
     <div data-testid="gallery" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
       <Toggle leftText="矢量" rightText="封面" value={toggle} onChanged={setToggle} />
-      <Counter color={argb('text')} value={counter} onChanged={setCounter} label="counter" />
+      <Counter color={roleToArgb('text')} value={counter} onChanged={setCounter} label="counter" />
       <div data-testid="progress-30" style={{ width: 260 }}>
         <ProgressBar min={0} max={100} value={30} name="progress 30" />
       </div>

@@ -20,11 +20,11 @@ import {
 } from './geometry.js';
 import { TintedIcon } from '../widget/TintedIcon.js';
 import { BinIcon, GridIcon, PencilIcon, PlusIcon } from './icons.js';
-import { argb, clipAndFill, GRID, HANDLE, pageFontFamily, paintRoundedRects } from './painter.js';
+import { clipAndFill, GRID, HANDLE, pageFontFamily, paintRoundedRects } from './painter.js';
 import { coalesced, localPoint, useCanvasPaint } from './surface.js';
 import { promptText } from './textPrompt.js';
 import { localText } from '../../common/l10n/controlNames.js';
-import { fontSize, palette, HIT_SIZE } from '../theme.js';
+import { argbToCss, fontSize, palette, HIT_SIZE } from '../theme.js';
 
 export interface CADCanvasProps {
   /** The page's drawing, edited in place. */
@@ -52,7 +52,7 @@ export function paintEditor(
 ): void {
   clipAndFill(ctx, width, height);
 
-  ctx.strokeStyle = argb(GRID);
+  ctx.strokeStyle = argbToCss(GRID);
   ctx.lineWidth = 0.5;
   ctx.beginPath();
   for (let y = 0; y < height; y += 10) {
@@ -67,7 +67,7 @@ export function paintEditor(
 
   paintRoundedRects(ctx, rects, fontFamily);
 
-  ctx.fillStyle = argb(HANDLE);
+  ctx.fillStyle = argbToCss(HANDLE);
   for (const r of rects) {
     if (r.uuid !== selectedUuid) continue;
     const d = drawnRect(r);

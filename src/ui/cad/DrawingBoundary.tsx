@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { S } from '../../common/l10n/index.js';
-import { argb, EMPTY_BOX_FILL, EMPTY_BOX_TEXT } from './painter.js';
-import { fontSize } from '../theme.js';
+import { EMPTY_BOX_FILL, EMPTY_BOX_TEXT } from './painter.js';
+import { argbToCss, fontSize } from '../theme.js';
 
 /** The box shown in place of a drawing without rectangles. */
 export function EmptyBox({ text }: { text?: string }): ReactNode {
@@ -11,8 +11,8 @@ export function EmptyBox({ text }: { text?: string }): ReactNode {
       style={{
         width: '100%',
         height: '100%',
-        background: argb(EMPTY_BOX_FILL),
-        color: argb(EMPTY_BOX_TEXT),
+        background: argbToCss(EMPTY_BOX_FILL),
+        color: argbToCss(EMPTY_BOX_TEXT),
         fontSize: fontSize.body,
         display: 'flex',
         alignItems: 'center',

@@ -3,8 +3,9 @@ import { useRef, useState, type ReactElement } from 'react';
 import { readDrawing, type XRect } from '../../common/cad/index.js';
 import { DrawingBoundary, EmptyBox } from './DrawingBoundary.js';
 import { judgeIsSelectArea, type Point } from './geometry.js';
-import { argb, BACKGROUND, pageFontFamily, paintRoundedRects } from './painter.js';
+import { BACKGROUND, pageFontFamily, paintRoundedRects } from './painter.js';
 import { coalesced, localPoint, useCanvasPaint } from './surface.js';
+import { argbToCss } from '../theme.js';
 
 export interface JsonPreviewCADProps {
   /** The drawing text; none counts as "[]". */
@@ -29,7 +30,7 @@ function PreviewReader({ json, onAreaTap }: { json: string | null; onAreaTap: (u
 
 /** The preview's picture: background, then the rectangles moved by the pan offset (no grid, no marks). */
 export function paintPreview(ctx: CanvasRenderingContext2D, width: number, height: number, rects: readonly XRect[], offset: Point, fontFamily: string): void {
-  ctx.fillStyle = argb(BACKGROUND);
+  ctx.fillStyle = argbToCss(BACKGROUND);
   ctx.fillRect(0, 0, width, height);
   ctx.translate(offset.x, offset.y);
   paintRoundedRects(ctx, rects, fontFamily);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { XRect } from '../../common/cad/index.js';
 import { paintEditor } from './CADCanvas.js';
 import { paintThumbnail } from './JsonThumbnail.js';
-import { argb, AREA_BORDER, AREA_FILL, DECORATION_BORDER, DECORATION_FILL, HANDLE, HIGHLIGHT_FILL } from './painter.js';
+import { AREA_BORDER, AREA_FILL, DECORATION_BORDER, DECORATION_FILL, HANDLE, HIGHLIGHT_FILL } from './painter.js';
+import { argbToCss } from '../theme.js';
 
 // A recording stand-in for the 2D context (node has no canvas): it keeps the rectangles and
 // circles drawn with the style they were drawn in.
@@ -55,21 +56,21 @@ describe('thumbnail painting', () => {
   };
 
   it('colours by type and highlights every rectangle with the uuid, keeping its border', () => {
-    const bg = argb(0xfff5f5f5);
+    const bg = argbToCss(0xfff5f5f5);
     expect(fillsOf(null)).toEqual([
       `fill:${bg}`,
-      `stroke:${argb(DECORATION_BORDER)}`,
-      `fill:${argb(DECORATION_FILL)}`,
-      `stroke:${argb(AREA_BORDER)}`,
-      `fill:${argb(AREA_FILL)}`,
-      `stroke:${argb(AREA_BORDER)}`,
-      `fill:${argb(AREA_FILL)}`,
+      `stroke:${argbToCss(DECORATION_BORDER)}`,
+      `fill:${argbToCss(DECORATION_FILL)}`,
+      `stroke:${argbToCss(AREA_BORDER)}`,
+      `fill:${argbToCss(AREA_FILL)}`,
+      `stroke:${argbToCss(AREA_BORDER)}`,
+      `fill:${argbToCss(AREA_FILL)}`,
     ]);
-    expect(fillsOf('a').filter((s) => s.includes(argb(HIGHLIGHT_FILL)))).toHaveLength(2);
+    expect(fillsOf('a').filter((s) => s.includes(argbToCss(HIGHLIGHT_FILL)))).toHaveLength(2);
     expect(fillsOf('missing')).toEqual(fillsOf(null));
     const decoLit = fillsOf('d');
-    expect(decoLit[1]).toBe(`stroke:${argb(DECORATION_BORDER)}`);
-    expect(decoLit[2]).toBe(`fill:${argb(HIGHLIGHT_FILL)}`);
+    expect(decoLit[1]).toBe(`stroke:${argbToCss(DECORATION_BORDER)}`);
+    expect(decoLit[2]).toBe(`fill:${argbToCss(HIGHLIGHT_FILL)}`);
   });
 
   it('draws unrounded in drawing units', () => {
@@ -85,7 +86,7 @@ describe('editor painting', () => {
     const sel = new XRect('s', 10.5, 20.4, 50.5, 50, 1, 'x');
     const over = new XRect('o', 0, 0, 100, 100, 0);
     paintEditor(ctx, 200, 200, [sel, over], 's', 'sans-serif');
-    expect(ops.find((o) => o.op === 'stroke' && o.style === argb(AREA_BORDER))).toMatchObject({ x: 11, y: 20, w: 51, h: 50 });
+    expect(ops.find((o) => o.op === 'stroke' && o.style === argbToCss(AREA_BORDER))).toMatchObject({ x: 11, y: 20, w: 51, h: 50 });
     const arcs = ops.filter((o) => o.op === 'arc');
     expect(arcs.map((a) => [a.x, a.y])).toEqual([
       [11, 20],
@@ -93,7 +94,7 @@ describe('editor painting', () => {
       [62, 20],
       [62, 70],
     ]);
-    expect(arcs.every((a) => a.style === argb(HANDLE))).toBe(true);
+    expect(arcs.every((a) => a.style === argbToCss(HANDLE))).toBe(true);
     const lastRect = ops.map((o) => o.op).lastIndexOf('fill');
     expect(ops.indexOf(arcs[0])).toBeGreaterThan(lastRect);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argb, layoutLines } from './painter.js';
+import { layoutLines } from './painter.js';
 
 // every character 10 wide keeps the expectations readable
 const measure = (s: string) => [...s].length * 10;
@@ -15,12 +15,5 @@ describe('name layout', () => {
     ['', 40, ['']],
   ])('%s in %d wide', (text, width, lines) => {
     expect(layoutLines(text, width, measure)).toEqual(lines);
-  });
-});
-
-describe('colours', () => {
-  it('turns ARGB into CSS', () => {
-    expect(argb(0xffdae5ef)).toBe('rgba(218, 229, 239, 1)');
-    expect(argb(0x8a000000)).toBe('rgba(0, 0, 0, 0.5412)');
   });
 });

@@ -1,17 +1,12 @@
 // The one rectangle painter of the editor, the preview and the thumbnail: colours, the
 // border-then-fill order and the centred, wrapping name.
 import { drawnRect, type RectShape } from './geometry.js';
+import { argbToCss, fontSize, roleToArgb } from '../theme.js';
 
-/** A 0xAARRGGBB colour as a CSS colour. */
-export function argb(c: number): string {
-  const a = ((c >>> 24) & 0xff) / 255;
-  const r = (c >>> 16) & 0xff;
-  const g = (c >>> 8) & 0xff;
-  const b = c & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
-}
-
-export const BACKGROUND = 0xfff5f5f5;
+// The chrome that shares a colour with the rest of the app takes its palette role (the ground, the
+// names, the empty box); the grid, the handles, the highlight and the colours by rectangle type are
+// the drawing's own.
+export const BACKGROUND = roleToArgb('fill');
 export const GRID = 0xffd2d2d2;
 export const DECORATION_FILL = 0xeefcfcfc;
 export const DECORATION_BORDER = 0xffcccccc;
@@ -19,10 +14,10 @@ export const AREA_FILL = 0xffdae5ef;
 export const AREA_BORDER = 0xff2f80ed;
 export const HIGHLIGHT_FILL = 0xff8fc0ed;
 export const HANDLE = 0x8a000000;
-export const NAME_COLOR = 0xff000000;
-export const NAME_SIZE = 12;
-export const EMPTY_BOX_FILL = 0xffeeeeee;
-export const EMPTY_BOX_TEXT = 0xff999999;
+export const NAME_COLOR = roleToArgb('strong');
+export const NAME_SIZE = fontSize.caption;
+export const EMPTY_BOX_FILL = roleToArgb('well');
+export const EMPTY_BOX_TEXT = roleToArgb('hint');
 
 /** Fill and border by rectangle type; anything but a decoration is drawn as a space area, as readers treat it. */
 export function rectColors(type: number): { fill: number; border: number } {
@@ -34,16 +29,16 @@ export function clipAndFill(ctx: CanvasRenderingContext2D, width: number, height
   ctx.beginPath();
   ctx.rect(0, 0, width, height);
   ctx.clip();
-  ctx.fillStyle = argb(BACKGROUND);
+  ctx.fillStyle = argbToCss(BACKGROUND);
   ctx.fillRect(0, 0, width, height);
 }
 
 /** Border first, then the fill over its inner half. */
 export function paintRect(ctx: CanvasRenderingContext2D, left: number, top: number, width: number, height: number, fill: number, border: number): void {
   ctx.lineWidth = 1;
-  ctx.strokeStyle = argb(border);
+  ctx.strokeStyle = argbToCss(border);
   ctx.strokeRect(left, top, width, height);
-  ctx.fillStyle = argb(fill);
+  ctx.fillStyle = argbToCss(fill);
   ctx.fillRect(left, top, width, height);
 }
 
@@ -185,7 +180,7 @@ export function paintName(
   const { lines, lineWidths, ascent, lineHeight } = nameLayout(ctx, name, width, font, fontSize);
   const height = Math.ceil(lines.length * lineHeight);
   const y0 = top + (bottom - top) / 2 - height / 2;
-  ctx.fillStyle = argb(NAME_COLOR);
+  ctx.fillStyle = argbToCss(NAME_COLOR);
   ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'left';
   lines.forEach((line, i) => {

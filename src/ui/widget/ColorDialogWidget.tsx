@@ -4,8 +4,7 @@ import { S } from '../../common/l10n/index.js';
 import { sw } from '../platform/screen.js';
 import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { showToast } from '../platform/toast.js';
-import { argbToCss } from './color.js';
-import { fontSize, palette } from '../theme.js';
+import { argbToCss, fontSize, palette, swatchShadow } from '../theme.js';
 import { CheckMark } from './TintedIcon.js';
 
 /** The swatches, five to a row: the Material 500 shades, then black. */
@@ -74,14 +73,12 @@ function TagIcon(): ReactElement {
 
 function pickerItemBuilder(color: number, isCurrentColor: boolean, changeColor: () => void): ReactElement {
   const css = argbToCss(color);
-  const a = ((color >>> 24) & 0xff) / 255;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
   return (
     <button
       key={color}
       type="button"
+      // the swatch's name is its code as the hex field shows it, read out, not drawn
+      // eslint-disable-next-line no-restricted-syntax
       aria-label={`#${colorToHex(color)}`}
       aria-pressed={isCurrentColor}
       data-swatch={colorToHex(color)}
@@ -96,7 +93,7 @@ function pickerItemBuilder(color: number, isCurrentColor: boolean, changeColor: 
         padding: 0,
         borderRadius: 30,
         background: css,
-        boxShadow: `1px 2px 2px rgba(${r}, ${g}, ${b}, ${+(0.8 * a).toFixed(3)})`,
+        boxShadow: swatchShadow(color),
         cursor: 'pointer',
         display: 'flex',
         alignItems: 'center',

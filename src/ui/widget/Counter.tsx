@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { argbToCss } from './color.js';
-import { fontSize, palette } from '../theme.js';
+import { argbToCss, fontSize, palette } from '../theme.js';
 
 /** Minus / value / plus, without bounds; it keeps no value of its own. */
 export function Counter({
@@ -15,7 +14,7 @@ export function Counter({
   /** What is counted, for the buttons' accessible names. */
   label?: string;
 }): ReactElement {
-  const disc = (text: string, fontSize: number, next: number, name: string) => (
+  const disc = (text: string, size: number, next: number, name: string) => (
     <button type="button" className="kavo-counter-button kavo-hit40" aria-label={label ? `${label} ${name}` : name} onClick={() => onChanged(next)}>
       <span
         aria-hidden="true"
@@ -25,7 +24,7 @@ export function Counter({
           borderRadius: '50%',
           background: argbToCss(color),
           color: palette.onAccent,
-          fontSize,
+          fontSize: size,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -37,13 +36,13 @@ export function Counter({
   );
   return (
     <div style={{ display: 'inline-flex', alignItems: 'center', width: 'fit-content' }}>
-      {disc('—', 12, value - 1, '−')}
+      {disc('—', fontSize.caption, value - 1, '−')}
       <span style={{ width: 4 }} />
       <span style={{ color: palette.text, fontSize: fontSize.heading, fontWeight: 400 }} aria-live="polite">
         {String(value)}
       </span>
       <span style={{ width: 4 }} />
-      {disc('+', 14, value + 1, '+')}
+      {disc('+', fontSize.note, value + 1, '+')}
     </div>
   );
 }

@@ -7,17 +7,16 @@ import { showBottomSheet } from '../platform/dialog.js';
 import type { Data } from '../platform/host.js';
 import { sh, sw } from '../platform/screen.js';
 import { showToast } from '../platform/toast.js';
-import { argbToCss } from './color.js';
 import { showColorDialog } from './ColorDialogWidget.js';
 import { MyAppBarAction } from './MyAppBar.js';
-import { argb, fontSize, palette } from '../theme.js';
+import { argbToCss, roleToArgb, fontSize, palette } from '../theme.js';
 import { usePullDown } from './drag.js';
 
 export type EditedLabel = Data<Label>;
 
 /** A label not stored yet: no name, opaque black, in the given group, no sort index. */
 export function newLabel(groupId: number): EditedLabel {
-  return { id: null, label_name: '', color: argb('strong'), group_id: groupId, index: null };
+  return { id: null, label_name: '', color: roleToArgb('strong'), group_id: groupId, index: null };
 }
 
 /**

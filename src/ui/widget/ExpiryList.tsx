@@ -52,7 +52,7 @@ export function ExpiryList({
             left: 0,
             right: 0,
             bottom: 0,
-            background: 'rgba(255, 255, 255, 0.376)',
+            background: palette.badgeGround,
             color: badgeColor,
             fontSize: sw(badgeSize),
             textAlign: 'center',

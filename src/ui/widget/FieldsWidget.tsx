@@ -12,9 +12,9 @@ import { usePress } from './gesture.js';
 import { showDatePicker } from './DatePickerDialog.js';
 import { ProgressBar } from './ProgressBar.js';
 import { showProgressEditDialog } from './ProgressEditDialog.js';
-import { argb, fontSize, textField, palette } from '../theme.js';
+import { roleToArgb, fontSize, textField, palette } from '../theme.js';
 
-const BOX = { ...textField(14), boxSizing: 'border-box' as const };
+const BOX = { ...textField(fontSize.note), boxSizing: 'border-box' as const };
 /** The text, link and date boxes share one width, so that their left edges line up down the rows. */
 const WIDE_BOX = 160;
 /** Between two rows: their boxes, each a finger high, do not touch. */
@@ -182,7 +182,7 @@ export function FieldsWidget({ rows, redraw }: { rows: readonly FieldBean[]; red
             {line(
               name(row),
               <Counter
-                color={argb('text')}
+                color={roleToArgb('text')}
                 value={counterValue(row.controller.text)}
                 label={row.name}
                 onChanged={(v) => {

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { argbToCss } from './color.js';
-import { argb, fontSize } from '../theme.js';
+import { argbToCss, roleToArgb, fontSize } from '../theme.js';
 
 /** A legend entry: a swatch of `color`, a gap of 4, then `text` in bold. */
 export function Indicator({
@@ -8,7 +7,7 @@ export function Indicator({
   text,
   isSquare = true,
   size = 12,
-  textColor = argb('text'),
+  textColor = roleToArgb('text'),
 }: {
   color: number;
   text: string;

@@ -14,13 +14,13 @@ const CARD_WIDTH = 190;
 const PAD_X = 12;
 const PAD_Y = 2;
 const INNER_WIDTH = CARD_WIDTH - 2 * PAD_X;
-const LABEL_SIZE = 14;
+const LABEL_SIZE = fontSize.note;
 const LABEL_LINE = 17;
 const LABEL_GAP = 4;
 const BAR_WIDTH = 180;
 const BAR_HEIGHT = 50;
 const BAR_TEXT_GAP = 5;
-const BAR_TEXT_SIZE = 20;
+const BAR_TEXT_SIZE = fontSize.title;
 const FILE_NAME = 'barcode_cache.png';
 
 // The two buttons' names; the catalogue has no words for them.

@@ -5,10 +5,7 @@ import { useClosePage, usePageTitle } from '../platform/pageContext.js';
 import { sh, sw } from '../platform/screen.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
 import { TintedIcon } from './TintedIcon.js';
-import { fontSize, palette } from '../theme.js';
-
-/** Shadow of the round header buttons: 0x36000000, 0 across, 3 down, blur 4. */
-const DISC_SHADOW = '0 3px 4px rgba(0, 0, 0, 0.212)';
+import { fontSize, palette, shadow } from '../theme.js';
 
 function keyed(actions: ReactNode[]): ReactNode[] {
   return actions.map((a, i) => (
@@ -99,7 +96,7 @@ function Disc({
       title={label}
       disabled={disabled}
       onClick={onTap}
-      style={{ padding, background, boxShadow: DISC_SHADOW }}
+      style={{ padding, background, boxShadow: shadow.headerButton }}
     >
       {children}
     </button>

@@ -4,8 +4,7 @@ import type { PieBean } from '../../common/PieBean.js';
 import { sw } from '../platform/screen.js';
 import { Indicator } from './Indicator.js';
 import { RandomColor } from '../rules/RandomColor.js';
-import { argbToCss } from './color.js';
-import { argb, fontSize, palette, HIT_SIZE } from '../theme.js';
+import { argbToCss, roleToArgb, fontSize, palette, HIT_SIZE } from '../theme.js';
 
 /** Height of the pie's box, px; the pie sits in its middle. */
 export const PIE_BOX_HEIGHT = 220;
@@ -17,8 +16,8 @@ const SECTION_SPACE = 2;
 const START_DEGREES = 180;
 /** Where a title sits, as a share of the section's radius. */
 const TITLE_POSITION = 0.55;
-const LEGEND_GREY = argb('quiet');
-const LEGEND_BLACK = argb('strong');
+const LEGEND_GREY = roleToArgb('quiet');
+const LEGEND_BLACK = roleToArgb('strong');
 
 export interface PieSection {
   value: number;
@@ -180,7 +179,7 @@ export function PieWidget({ name, list }: { name: string; list: readonly PieBean
                 textAnchor="middle"
                 dominantBaseline="central"
                 fill={palette.onAccent}
-                fontSize={12}
+                fontSize={fontSize.caption}
                 fontWeight={700}
                 pointerEvents="none"
                 style={{ transform: `translate(${x * r}px, ${y * r}px)`, transition: `transform ${ANIMATE}` }}

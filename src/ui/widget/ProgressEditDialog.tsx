@@ -47,7 +47,7 @@ export function ProgressEditDialog({ bean, onClose }: { bean: ProgressEditBean; 
         value={text}
         maxLength={64}
         onChange={(e) => set(e.currentTarget.value)}
-        style={{ width: 160, ...textField(15) }}
+        style={{ width: 160, ...textField(fontSize.medium) }}
       />
     </label>
   );

@@ -4,9 +4,8 @@ import { iconUrl } from '../assets/icons.js';
 import { JsonThumbnail } from '../cad/JsonThumbnail.js';
 import type { PictureRule } from '../rules/space_rules.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
-import { argbToCss } from './color.js';
 import { getColor } from '../rules/RandomColor.js';
-import { palette } from '../theme.js';
+import { argbToCss, fontSize, palette } from '../theme.js';
 
 const LIGHT_GREY = palette.well;
 
@@ -35,7 +34,7 @@ export function SpacePicture({
   rule,
   name,
   iconInset,
-  nameSize = 18,
+  nameSize = fontSize.large,
 }: {
   rule: PictureRule;
   /** Written on the name-colour box. */

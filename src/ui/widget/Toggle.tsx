@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { fontSize, palette } from '../theme.js';
+import { fontSize, palette, shadow } from '../theme.js';
 
 const DARK = palette.text;
 
@@ -36,7 +36,7 @@ export function Toggle({
       aria-label={`${leftText} / ${rightText}`}
       className="kavo-toggle kavo-hit40"
       onClick={() => onChanged(value === 0 ? 1 : 0)}
-      style={{ width: 'fit-content', borderRadius: 22, padding: 4, background: palette.surface, boxShadow: '0 3px 8px rgba(0, 0, 0, 0.212)' }}
+      style={{ width: 'fit-content', borderRadius: 22, padding: 4, background: palette.surface, boxShadow: shadow.pillSwitch }}
     >
       {segment(leftText, value === 0)}
       {segment(rightText, value === 1)}

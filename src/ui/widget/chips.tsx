@@ -2,8 +2,7 @@
 // wide as its text plus its inner margins; the page around them does the wrapping.
 import type { ButtonHTMLAttributes, CSSProperties, ReactElement } from 'react';
 import { sw } from '../platform/screen.js';
-import { argbToCss } from './color.js';
-import { fontSize, palette } from '../theme.js';
+import { argbToCss, fontSize, palette } from '../theme.js';
 
 const LINE = 1.3;
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { argbToCss } from '../theme.js';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -6,7 +7,6 @@ import fc from 'fast-check';
 import { S } from '../../common/l10n/index.js';
 import { columnFor } from '../platform/screen.js';
 import { pictureUrl } from '../platform/pictureUrl.js';
-import { argbToCss } from './color.js';
 import { Counter } from './Counter.js';
 import { EnsureDialog } from './EnsureDialog.js';
 import { InputDialog } from './InputDialog.js';
