@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Template } from '../../../common/bean/index.js';
 import { S } from '../../../common/l10n/index.js';
-import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE, TEMPLATE_DELETE, TEMPLATE_EDIT, TEMPLATE_RENAME, type TemplateAction } from '../../rules/cad_rules.js';
+import { EDIT_CAD_EXISTING, EDIT_CAD_NEW_TEMPLATE, TEMPLATE_DELETE, TEMPLATE_EDIT, TEMPLATE_RENAME } from '../../rules/cad_rules.js';
 import { recordedCalls } from '../../../../test/helpers/steps.js';
 import { addTemplate, tapTemplate, type TemplateManagerHost } from './cad_template_manager_steps.js';
 
 await S.load('en');
 
 /** A host that logs every call with its arguments; the dialogs answer as given, `fail` names the call that throws. */
-function fakeHost(o: { action?: TemplateAction; drawing?: string; name?: string; confirmed?: boolean; fail?: string } = {}) {
+function fakeHost(o: { action?: number; drawing?: string; name?: string; confirmed?: boolean; fail?: string } = {}) {
   const { call, log } = recordedCalls(
     { editDrawing: o.drawing, chooseAction: o.action, askName: o.name, confirmDelete: o.confirmed ?? false },
     { fail: o.fail, withArgs: true },
