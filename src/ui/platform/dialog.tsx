@@ -83,7 +83,7 @@ export function showBottomSheet<R = unknown>(
 }
 
 /** One line of an action sheet; a danger line is drawn red. */
-export interface SheetLine<R> {
+interface SheetLine<R> {
   label: string;
   value: R;
   danger?: boolean;

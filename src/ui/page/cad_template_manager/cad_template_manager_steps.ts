@@ -21,7 +21,7 @@ export interface TemplateManagerHost {
 }
 
 /** Edits a template's drawing; the drawing done hands back is stored, back stores nothing. */
-export async function editTemplate(host: TemplateManagerHost, t: Template): Promise<void> {
+async function editTemplate(host: TemplateManagerHost, t: Template): Promise<void> {
   const json = await host.editDrawing({ json: t.json, type: EDIT_CAD_EXISTING });
   if (typeof json !== 'string' || t.id == null) return;
   await host.db.updateTemplateJson(t.id, json);
@@ -29,7 +29,7 @@ export async function editTemplate(host: TemplateManagerHost, t: Template): Prom
 }
 
 /** Renames a template; the list is read again whether or not the rename went through. */
-export async function renameTemplate(host: TemplateManagerHost, t: Template): Promise<void> {
+async function renameTemplate(host: TemplateManagerHost, t: Template): Promise<void> {
   const name = await host.askName(t.name);
   try {
     if (name !== undefined && t.id != null) await host.db.updateTemplateName(t.id, name);
@@ -39,7 +39,7 @@ export async function renameTemplate(host: TemplateManagerHost, t: Template): Pr
 }
 
 /** Deletes a template once the warning is confirmed. */
-export async function deleteTemplate(host: TemplateManagerHost, t: Template): Promise<void> {
+async function deleteTemplate(host: TemplateManagerHost, t: Template): Promise<void> {
   if (!(await host.confirmDelete()) || t.id == null) return;
   await host.db.deleteTemplate(t.id);
   await host.reload();
