@@ -14,10 +14,10 @@ import {
   sizeText,
   toBottom,
   toTop,
-  type RectShape,
 } from './geometry.js';
+import type { XRectJson } from '../../common/cad/index.js';
 
-const rect = (uuid: string, x: number, y: number, w: number, h: number, type = 0, name: string | null = null): RectShape => ({
+const rect = (uuid: string, x: number, y: number, w: number, h: number, type = 0, name: string | null = null): XRectJson => ({
   uuid,
   x,
   y,
@@ -202,7 +202,7 @@ describe('new rectangles', () => {
 
   it('gives distinct uuids within one millisecond, skipping ones in the drawing', () => {
     const now = 1_700_000_000_000;
-    const rects: RectShape[] = [rect(String(now + 100), 0, 0, 1, 1)];
+    const rects: XRectJson[] = [rect(String(now + 100), 0, 0, 1, 1)];
     const a = newUuid(rects, now + 100);
     rects.push(rect(a, 0, 0, 1, 1));
     const b = newUuid(rects, now + 100);

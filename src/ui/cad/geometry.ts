@@ -1,17 +1,7 @@
 // Pure geometry of the floor-plan views: hit tests, the 10-unit step, corner resizing,
 // restacking, the thumbnail's fit rule. No DOM here, so all of it is unit-tested directly.
-import { roundHalfAway, writeReal } from '../../common/cad/index.js';
-
-/** The fields of a rectangle that the views read and edit (an `XRect` satisfies it). */
-export interface RectShape {
-  uuid: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  type: number;
-  name?: string | null;
-}
+// The views read and edit rectangles of the stored form (`XRectJson`; an `XRect` is one).
+import { roundHalfAway, writeReal, type XRectJson } from '../../common/cad/index.js';
 
 export interface Point {
   x: number;
@@ -34,7 +24,7 @@ function inBox(p: Point, left: number, top: number, width: number, height: numbe
 }
 
 /** The selected rectangle: the last one in the list with that uuid. */
-export function findSelectRect<R extends RectShape>(rects: readonly R[], selectedUuid: string | null): R | null {
+export function findSelectRect<R extends XRectJson>(rects: readonly R[], selectedUuid: string | null): R | null {
   if (selectedUuid == null) return null;
   for (let i = rects.length - 1; i >= 0; i--) if (rects[i].uuid === selectedUuid) return rects[i];
   return null;
@@ -44,7 +34,7 @@ export function findSelectRect<R extends RectShape>(rects: readonly R[], selecte
  * Which corner handle of the selected rectangle holds the point, if any.
  * The boxes are 20×20 centred on the corners and tested top-left, bottom-left, top-right, bottom-right.
  */
-export function judgeIsAdjust(rects: readonly RectShape[], selectedUuid: string | null, p: Point): number | null {
+export function judgeIsAdjust(rects: readonly XRectJson[], selectedUuid: string | null, p: Point): number | null {
   const r = findSelectRect(rects, selectedUuid);
   if (!r) return null;
   const corners: [number, number, number][] = [
@@ -60,7 +50,7 @@ export function judgeIsAdjust(rects: readonly RectShape[], selectedUuid: string 
 }
 
 /** The topmost rectangle holding the point (any type), by its uuid. */
-export function judgeIsSelect(rects: readonly RectShape[], p: Point): string | null {
+export function judgeIsSelect(rects: readonly XRectJson[], p: Point): string | null {
   for (let i = rects.length - 1; i >= 0; i--) {
     const r = rects[i];
     if (inBox(p, r.x, r.y, r.w, r.h)) return r.uuid;
@@ -69,7 +59,7 @@ export function judgeIsSelect(rects: readonly RectShape[], p: Point): string | n
 }
 
 /** The preview's hit test: the topmost space area (any type but 0) holding the point. */
-export function judgeIsSelectArea(rects: readonly RectShape[], p: Point): string | null {
+export function judgeIsSelectArea(rects: readonly XRectJson[], p: Point): string | null {
   for (let i = rects.length - 1; i >= 0; i--) {
     const r = rects[i];
     if (r.type === 0) continue;
@@ -89,7 +79,7 @@ export function quantise(sum: number, delta: number): { step: number; sum: numbe
 }
 
 /** Drags a corner of the rectangle by one step; a side that would fall below 20 keeps its old edge. */
-export function resizeByCorner(r: RectShape, corner: number, dx: number, dy: number): void {
+export function resizeByCorner(r: XRectJson, corner: number, dx: number, dy: number): void {
   const { x, y, w, h } = r;
   switch (corner) {
     case CORNER_BOTTOM_RIGHT:
@@ -124,7 +114,7 @@ export function resizeByCorner(r: RectShape, corner: number, dx: number, dy: num
 }
 
 /** The editor's move: pans everything, moves the selected rectangle, or resizes it by a corner. */
-export function handleMove(rects: RectShape[], selectedUuid: string | null, adjustCorner: number | null, dx: number, dy: number): void {
+export function handleMove(rects: XRectJson[], selectedUuid: string | null, adjustCorner: number | null, dx: number, dy: number): void {
   if (adjustCorner == null) {
     if (selectedUuid == null) {
       for (const r of rects) {
@@ -145,7 +135,7 @@ export function handleMove(rects: RectShape[], selectedUuid: string | null, adju
 }
 
 /** Moves the selected rectangle to the end of the list (drawn last, hit first). */
-export function toTop(rects: RectShape[], selectedUuid: string | null): void {
+export function toTop(rects: XRectJson[], selectedUuid: string | null): void {
   const r = findSelectRect(rects, selectedUuid);
   if (!r) return;
   rects.splice(rects.lastIndexOf(r), 1);
@@ -153,7 +143,7 @@ export function toTop(rects: RectShape[], selectedUuid: string | null): void {
 }
 
 /** Moves the selected rectangle to the start of the list (drawn first). */
-export function toBottom(rects: RectShape[], selectedUuid: string | null): void {
+export function toBottom(rects: XRectJson[], selectedUuid: string | null): void {
   const r = findSelectRect(rects, selectedUuid);
   if (!r) return;
   rects.splice(rects.lastIndexOf(r), 1);
@@ -161,7 +151,7 @@ export function toBottom(rects: RectShape[], selectedUuid: string | null): void 
 }
 
 /** Removes the selected rectangle. */
-export function removeRect(rects: RectShape[], selectedUuid: string | null): void {
+export function removeRect(rects: XRectJson[], selectedUuid: string | null): void {
   const r = findSelectRect(rects, selectedUuid);
   if (r) rects.splice(rects.lastIndexOf(r), 1);
 }
@@ -177,7 +167,7 @@ let lastUuid = 0;
  * A uuid for a new rectangle: the current millisecond time, moved on past any uuid issued before
  * or already in the drawing, so two quick additions never share one.
  */
-export function newUuid(rects: readonly RectShape[], now: number = Date.now()): string {
+export function newUuid(rects: readonly XRectJson[], now: number = Date.now()): string {
   let t = Math.max(Math.trunc(now), lastUuid + 1);
   const taken = new Set(rects.map((r) => r.uuid));
   while (taken.has(String(t))) t++;
@@ -186,12 +176,12 @@ export function newUuid(rects: readonly RectShape[], now: number = Date.now()): 
 }
 
 /** The toolbar's size text of the selected rectangle, unrounded. */
-export function sizeText(r: RectShape): string {
+export function sizeText(r: XRectJson): string {
   return `w:${writeReal(r.w)},h:${writeReal(r.h)}`;
 }
 
 /** The rectangle as the editor and the preview draw it: rounded position, right = L + rounded w. */
-export function drawnRect(r: RectShape): { left: number; top: number; right: number; bottom: number } {
+export function drawnRect(r: XRectJson): { left: number; top: number; right: number; bottom: number } {
   const left = roundHalfAway(r.x);
   const top = roundHalfAway(r.y);
   return { left, top, right: left + roundHalfAway(r.w), bottom: top + roundHalfAway(r.h) };
@@ -207,7 +197,7 @@ export interface Fit {
  * The thumbnail's fit: the bounds of all rectangles together with the square (100,100)–(101,101),
  * scaled so that they take 90% of the box along the tighter direction, centred.
  */
-export function genScale(rects: readonly RectShape[], width: number, height: number): Fit {
+export function genScale(rects: readonly Pick<XRectJson, 'x' | 'y' | 'w' | 'h'>[], width: number, height: number): Fit {
   let left = 100;
   let top = 100;
   let right = 101;
@@ -229,7 +219,7 @@ export function genScale(rects: readonly RectShape[], width: number, height: num
 }
 
 /** The first space area without a name, which the editor refuses to hand back. */
-export function findUnnamedArea<R extends RectShape>(rects: readonly R[]): R | null {
+export function findUnnamedArea<R extends XRectJson>(rects: readonly R[]): R | null {
   // Every type but 0 becomes a child space in the store, which needs a name for it.
   for (const r of rects) if (r.type !== 0 && r.name == null) return r;
   return null;

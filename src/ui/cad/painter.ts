@@ -1,6 +1,7 @@
 // The one rectangle painter of the editor, the preview and the thumbnail: colours, the
 // border-then-fill order and the centred, wrapping name.
-import { drawnRect, type RectShape } from './geometry.js';
+import type { XRectJson } from '../../common/cad/index.js';
+import { drawnRect } from './geometry.js';
 import { argbToCss, fontSize, roleToArgb } from '../theme.js';
 
 // The chrome that shares a colour with the rest of the app takes its palette role (the ground, the
@@ -43,7 +44,7 @@ export function paintRect(ctx: CanvasRenderingContext2D, left: number, top: numb
 }
 
 /** The editor's and the preview's rectangles: rounded to whole numbers, coloured by type, each with its name. */
-export function paintRoundedRects(ctx: CanvasRenderingContext2D, rects: readonly RectShape[], fontFamily: string): void {
+export function paintRoundedRects(ctx: CanvasRenderingContext2D, rects: readonly XRectJson[], fontFamily: string): void {
   for (const r of rects) {
     const { fill, border } = rectColors(r.type);
     const d = drawnRect(r);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { pushBackHandler } from './backStack.js';
 import { sw, useScreen } from './screen.js';
-import { fontSize, sheetAction } from '../theme.js';
+import { fontSize, palette, sheetAction } from '../theme.js';
 
 // Modal dialogs and bottom sheets over the page stack. Each closes with a value, like a
 // page: the back button and Escape close the top one with nothing, and so does a tap
@@ -82,14 +82,26 @@ export function showBottomSheet<R = unknown>(
   return showDialog<R>(render, { ...opts, placement: 'bottom' });
 }
 
-/** A bottom sheet of actions with a cancel row; resolves with the chosen action's value. */
-export function showActionSheet<R>(actions: { label: string; value: R }[], cancelLabel: string): Promise<R | undefined> {
+/** One line of an action sheet; a danger line is drawn red. */
+interface SheetLine<R> {
+  label: string;
+  value: R;
+  danger?: boolean;
+}
+
+/**
+ * The action sheet: its lines in one group, the cancel line apart below them; resolves with the chosen
+ * line's value, nothing on cancel. With a title it is named by it and shows it above the lines, else it
+ * is named by its lines. Every action sheet of the app is this one.
+ */
+export function showActionSheet<R>(actions: readonly SheetLine<R>[], cancelLabel: string, title?: string): Promise<R | undefined> {
   return showDialog<R>(
     (close) => (
-      <div className="kavo-action-sheet" role="dialog" aria-modal="true" aria-label={actions.map((a) => a.label).join(', ')}>
+      <div className="kavo-action-sheet" role="dialog" aria-modal="true" aria-label={title ?? actions.map((a) => a.label).join(', ')}>
         <div className="kavo-action-sheet-group">
+          {title !== undefined && <div style={{ padding: 12, textAlign: 'center', color: palette.sheetTitle, fontSize: sw(fontSize.small) }}>{title}</div>}
           {actions.map((a, i) => (
-            <button key={i} type="button" className="kavo-action-sheet-item" style={sheetAction()} onClick={() => close(a.value)}>
+            <button key={i} type="button" className="kavo-action-sheet-item" style={sheetAction(a.danger)} onClick={() => close(a.value)}>
               {a.label}
             </button>
           ))}

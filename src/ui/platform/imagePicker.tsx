@@ -5,11 +5,10 @@ import { useRef, useState, type ReactElement } from 'react';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { S } from '../../common/l10n/index.js';
-import { sw } from './screen.js';
 import { controlNames } from '../../common/l10n/controlNames.js';
-import { showDialog } from './dialog.js';
+import { showActionSheet, showDialog } from './dialog.js';
 import { uploadPicture } from './host.js';
-import { fontSize, sheetAction, palette } from '../theme.js';
+import { fontSize, palette } from '../theme.js';
 
 /** The image source sheet's answers, shared by every page that picks pictures. */
 export const IMAGE_SOURCE_ALBUM = 1;
@@ -22,25 +21,13 @@ export const QUALITY = 0.8;
 
 /** The action sheet titled `select_images`: album closes it with 1, camera with 2, cancel with nothing. */
 export function showImageSourceSheet(): Promise<ImageSource | undefined> {
-  const title = S.current.select_images;
-  return showDialog<ImageSource>(
-    (close) => (
-      <div className="kavo-action-sheet" role="dialog" aria-modal="true" aria-label={title}>
-        <div className="kavo-action-sheet-group">
-          <div style={{ padding: 12, textAlign: 'center', color: palette.sheetTitle, fontSize: sw(fontSize.small) }}>{title}</div>
-          <button type="button" className="kavo-action-sheet-item" style={sheetAction()} onClick={() => close(IMAGE_SOURCE_ALBUM)}>
-            {S.current.album}
-          </button>
-          <button type="button" className="kavo-action-sheet-item" style={sheetAction()} onClick={() => close(IMAGE_SOURCE_CAMERA)}>
-            {S.current.camera}
-          </button>
-        </div>
-        <button type="button" className="kavo-action-sheet-item kavo-action-sheet-cancel" style={sheetAction()} onClick={() => close(undefined)}>
-          {S.current.cancel}
-        </button>
-      </div>
-    ),
-    { placement: 'bottom' },
+  return showActionSheet<ImageSource>(
+    [
+      { label: S.current.album, value: IMAGE_SOURCE_ALBUM },
+      { label: S.current.camera, value: IMAGE_SOURCE_CAMERA },
+    ],
+    S.current.cancel,
+    S.current.select_images,
   );
 }
 

@@ -1,9 +1,9 @@
 // The space page's hook: one state held for the page, the host bound to the steps, and the sheet's
 // controller and press tracker the sections share.
-import { useReducer, useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { SPACE_KIND } from '../../../common/quickCode.js';
 import { Navigator, usePop, useRouteArg } from '../../app/navigator.js';
-import { useLatestLoad } from '../../hooks.js';
+import { useLatestLoad, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { showLightningDialog } from '../../widget/onDemand.js';
 import { useIsShown } from '../../platform/pageContext.js';
@@ -39,18 +39,10 @@ export interface SpaceDetailView {
 }
 
 export function useSpaceDetail(): SpaceDetailView {
-  const [, redrawTick] = useReducer((n: number) => n + 1, 0);
   // The one copy of the page's state: the steps read it fresh after each wait, the page draws it.
-  const [box] = useState(() => ({ current: initialDetailState() }));
+  const [state, store] = useStore(initialDetailState);
   const startLoad = useLatestLoad();
-  const [d] = useState<steps.SpaceDetail>(() => ({
-    get: () => box.current,
-    set: (next) => {
-      box.current = next;
-      redrawTick();
-    },
-    startLoad,
-  }));
+  const [d] = useState<steps.SpaceDetail>(() => ({ get: store.get, set: store.set, startLoad }));
   // The empty text stands above the sheet: followed only while that text is shown, so a drag does
   // not redraw the page otherwise.
   const [sheetExtent, setSheetExtent] = useState(0);
@@ -78,7 +70,7 @@ export function useSpaceDetail(): SpaceDetailView {
   useRouteArg('spaceDetail', (id) => void steps.openSpaceDetail(host, d, id));
 
   return {
-    state: box.current,
+    state,
     sheetController,
     tracker,
     gridScrollRef,

@@ -1,6 +1,6 @@
 // The space page's loads and actions, as plain steps over the host's proxies and the page's state.
 import { S } from '../../../common/l10n/index.js';
-import type { LatestLoad } from '../../hooks.js';
+import type { LatestLoad, Store } from '../../hooks.js';
 import type { DatabaseHelper } from '../../platform/host.js';
 import { itemsToRead, withLoaded, withMoreItems, withToggled, type ItemRow, type SpaceDetailState } from '../../rules/space_detail_model.js';
 import { firstLoadPosition, planMove, selectionOf, showTypeForToggle } from '../../rules/space_rules.js';
@@ -36,9 +36,7 @@ export interface SpaceDetailHost {
 }
 
 /** The page's state (read it fresh after every wait) and its latest-load rule. */
-export interface SpaceDetail {
-  get(): SpaceDetailState;
-  set(next: SpaceDetailState): void;
+export interface SpaceDetail extends Pick<Store<SpaceDetailState>, 'get' | 'set'> {
   startLoad: LatestLoad;
 }
 
