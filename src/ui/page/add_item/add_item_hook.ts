@@ -75,9 +75,7 @@ export function useItemEditor(): ItemEditor {
   useEffect(() => {
     if (labels === null) return;
     let live = true;
-    DatabaseHelper.queryLabelGroupCombLabels2(labels)
-      .then((groups) => live && setLabelGroups(groups))
-      .catch((e) => console.error('reading the labels failed:', e));
+    void steps.readLabelGroups(host, labels, () => live, setLabelGroups);
     return () => {
       live = false;
     };
@@ -89,15 +87,11 @@ export function useItemEditor(): ItemEditor {
   const spaceId = state.item.space_id;
   useEffect(() => {
     let live = true;
-    DatabaseHelper.querySpacePath(spaceId)
-      .then((p) => live && setPosition(p ? p : 'NULL'))
-      .catch((e) => {
-        console.error('reading the location failed:', e);
-        if (live) setPosition('NULL');
-      });
+    void steps.readPosition(host, spaceId, () => live, setPosition);
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the host binds the same proxies at every render
   }, [spaceId]);
 
   const pick = async (max: number): Promise<string[]> => {

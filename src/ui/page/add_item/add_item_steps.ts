@@ -3,7 +3,8 @@
 import { S } from '../../../common/l10n/index.js';
 import type { AddItemRead } from '../../app/routeArgs.js';
 import type { Store } from '../../hooks.js';
-import type { DatabaseHelper, ImageUtils, Preferences } from '../../platform/host.js';
+import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
+import type { Data, DatabaseHelper, ImageUtils, Preferences } from '../../platform/host.js';
 import {
   patchItem,
   savedRecord,
@@ -20,7 +21,17 @@ import { fillRows, loadRows, readRecord, recordText, type FieldBean, type FieldD
 
 /** What the editor asks of the host and of the app around it. */
 export interface EditorHost {
-  db: Pick<typeof DatabaseHelper, 'queryAllClazz' | 'queryClazzDetail' | 'queryAllField' | 'queryItemDetail' | 'insertOrUpdateItem' | 'deleteItem'>;
+  db: Pick<
+    typeof DatabaseHelper,
+    | 'queryAllClazz'
+    | 'queryClazzDetail'
+    | 'queryAllField'
+    | 'queryItemDetail'
+    | 'insertOrUpdateItem'
+    | 'deleteItem'
+    | 'queryLabelGroupCombLabels2'
+    | 'querySpacePath'
+  >;
   images: Pick<typeof ImageUtils, 'imageCopyToCache' | 'isInCache' | 'deleteUnusedPicture'>;
   prefs: Pick<typeof Preferences, 'getString' | 'setString'>;
   /** The home-screen widget's refresh; asked for only where there is such a widget. */
@@ -253,5 +264,26 @@ export async function deleteItem(host: EditorHost, ed: Editor, confirm: () => Pr
     console.error('deleting the item failed:', e);
   } finally {
     ed.update((s) => ({ ...s, pending: null }));
+  }
+}
+
+/** The chosen labels by group, for the labels section; `live` says whether the answer is still wanted. */
+export async function readLabelGroups(host: EditorHost, labels: number[], live: () => boolean, show: (groups: Data<LabelGroup>[]) => void): Promise<void> {
+  try {
+    const groups = await host.db.queryLabelGroupCombLabels2(labels);
+    if (live()) show(groups);
+  } catch (e) {
+    console.error('reading the labels failed:', e);
+  }
+}
+
+/** The location text: the space's path, "NULL" for none or a failed read. */
+export async function readPosition(host: EditorHost, spaceId: number | null, live: () => boolean, show: (text: string) => void): Promise<void> {
+  try {
+    const p = await host.db.querySpacePath(spaceId);
+    if (live()) show(p ? p : 'NULL');
+  } catch (e) {
+    console.error('reading the location failed:', e);
+    if (live()) show('NULL');
   }
 }
