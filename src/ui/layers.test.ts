@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
@@ -21,9 +20,8 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 // - main.tsx is the entry: nothing imports it;
 // - every file stands under one of these rules: a folder or top-level file of its own is refused until
 //   it is given one;
-// - no module imports itself back through others;
-// - a page calls no host proxy itself: its hook (or, in a small page, its component) binds the proxies
-//   into the host object its steps are given, and the steps call them through it.
+// - no module imports itself back through others.
+// (That a page reaches the host only through its steps is page_shape.test.ts's.)
 
 const UI = path.join(import.meta.dirname);
 const COMMON = path.join(UI, '..', 'common');
@@ -44,10 +42,6 @@ const RULED = new Set(['app', 'assets', 'cad', 'page', 'platform', 'rules', 'wid
 export function unruled(f: string): boolean {
   return !RULED.has(layer(f));
 }
-
-const HOST_PROXY_CALL = /\b(?:Preferences|Host|DatabaseHelper|ImageUtils|Backup|Book)\.\w+\(/;
-/** Whether a source calls one of the host client's proxies by its own name. */
-const callsHostProxy = (text: string) => HOST_PROXY_CALL.test(text);
 
 /** What is wrong with one import, or null. */
 export function refusal(from: string, to: string, typeOnly = false): string | null {
@@ -98,41 +92,6 @@ describe('the layers of the app', () => {
 
   it('no module reaches itself through its imports', () => {
     expect(cycles(graph).map((c) => c.map(rel).sort())).toEqual([]);
-  });
-
-  it('no page calls a host proxy but through the host its steps are given', () => {
-    // The files that still call the proxies themselves; the list follows the code, so a file split into
-    // the page shape leaves it, and no file joins it.
-    const stillCalling = [
-      'page/add_item/add_item_hook.ts',
-      'page/clazz/page_clazz.tsx',
-      'page/clazz_add/page_clazz_add.tsx',
-      'page/field_edit/page_field_edit.tsx',
-      'page/home/page_home.tsx',
-      'page/item/page_item.tsx',
-      'page/item_filter/page_item_filter.tsx',
-      'page/item_have_outdate/page_item_have_outdate.tsx',
-      'page/item_history/page_item_history.tsx',
-      'page/item_outdate/page_item_outdate.tsx',
-      'page/label_group/page_label_group.tsx',
-      'page/labels/page_labels.tsx',
-      'page/lightning/page_lightning.tsx',
-      'page/put_item/page_put_item.tsx',
-      'page/repair_image/page_repair_image.tsx',
-      'page/select_label/page_select_label.tsx',
-      'page/statistics/page_statistics.tsx',
-    ];
-    const calling = sources(path.join(UI, 'page'))
-      .filter((f) => callsHostProxy(fs.readFileSync(f, 'utf8')))
-      .map(rel)
-      .sort();
-    expect(calling).toEqual(stillCalling);
-    expect([
-      callsHostProxy('void DatabaseHelper.queryAllTemplate();'),
-      callsHostProxy('await Preferences.getString(KEY)'),
-      callsHostProxy('const host = { db: DatabaseHelper, images: ImageUtils };'),
-      callsHostProxy('await host.db.queryAllTemplate();'),
-    ]).toEqual([true, true, false, false]);
   });
 
   it('the checks see what they are meant to refuse', () => {

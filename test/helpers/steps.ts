@@ -22,10 +22,10 @@ export function recordedCalls(answers: Record<string, Answer>, opts: { fail?: st
   return { call, log, args };
 }
 
-/** An editor whose state lives in a variable, for steps that read and set it. */
-export function editorOver<S>(state: S): { get: () => S; set: (next: S) => void; state: () => S } {
+/** A page's store whose state lives in a variable, for steps that read and set it. */
+export function editorOver<S>(state: S): { get: () => S; set: (next: S) => void; update: (change: (s: S) => S) => void; state: () => S } {
   let s = state;
-  return { get: () => s, set: (next) => void (s = next), state: () => s };
+  return { get: () => s, set: (next) => void (s = next), update: (change) => void (s = change(s)), state: () => s };
 }
 
 /** A page's store (as `useStore` gives it) over a plain state, for steps that take one. */

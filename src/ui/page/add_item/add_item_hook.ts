@@ -1,10 +1,10 @@
 // The item editor's hook: one state held for the page, the host bound to the steps, and the reads that
 // follow the form (the chosen labels, the location text).
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
 import { S } from '../../../common/l10n/index.js';
 import { Navigator, usePop, useRouteArg } from '../../app/navigator.js';
-import { useLatestLoad } from '../../hooks.js';
+import { useLatestLoad, useStore } from '../../hooks.js';
 import { DatabaseHelper, ImageUtils, Preferences, type Data } from '../../platform/host.js';
 import { KavoWidget } from '../../platform/KavoWidget.js';
 import { showImagePick } from '../../widget/onDemand.js';
@@ -48,16 +48,8 @@ export interface ItemEditor {
 }
 
 export function useItemEditor(): ItemEditor {
-  const [, redrawTick] = useReducer((n: number) => n + 1, 0);
   // The one copy of the editor's state: the steps read it fresh after each wait, the page draws it.
-  const [box] = useState(() => ({ current: initialState() }));
-  const [ed] = useState<steps.Editor>(() => ({
-    get: () => box.current,
-    set: (next) => {
-      box.current = next;
-      redrawTick();
-    },
-  }));
+  const [state, ed] = useStore(initialState);
   const startLoad = useLatestLoad();
   const pop = usePop('addItem');
   // a save that ends after the user went back says nothing over another page
@@ -72,8 +64,7 @@ export function useItemEditor(): ItemEditor {
     refreshed: () => HomeRefreshEvent.getInstance().emit(),
   };
   const picking = useRef(false);
-  const state = box.current;
-  const patch = (p: Partial<EditedItem>) => ed.set(patchItem(ed.get(), p));
+  const patch = (p: Partial<EditedItem>) => ed.update((s) => patchItem(s, p));
 
   useRouteArg('addItem', (a) => steps.openEditor(host, ed, startLoad, a));
 
@@ -84,9 +75,7 @@ export function useItemEditor(): ItemEditor {
   useEffect(() => {
     if (labels === null) return;
     let live = true;
-    DatabaseHelper.queryLabelGroupCombLabels2(labels)
-      .then((groups) => live && setLabelGroups(groups))
-      .catch((e) => console.error('reading the labels failed:', e));
+    void steps.readLabelGroups(host, labels, () => live, setLabelGroups);
     return () => {
       live = false;
     };
@@ -98,15 +87,11 @@ export function useItemEditor(): ItemEditor {
   const spaceId = state.item.space_id;
   useEffect(() => {
     let live = true;
-    DatabaseHelper.querySpacePath(spaceId)
-      .then((p) => live && setPosition(p ? p : 'NULL'))
-      .catch((e) => {
-        console.error('reading the location failed:', e);
-        if (live) setPosition('NULL');
-      });
+    void steps.readPosition(host, spaceId, () => live, setPosition);
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the host binds the same proxies at every render
   }, [spaceId]);
 
   const pick = async (max: number): Promise<string[]> => {
@@ -126,10 +111,11 @@ export function useItemEditor(): ItemEditor {
     state,
     labelGroups,
     position,
-    redraw: () => redrawTick(),
+    // the field rows change in place: the same state drawn again
+    redraw: () => ed.set(ed.get()),
     patch,
-    setName: (text) => ed.set({ ...ed.get(), name: text }),
-    setRemark: (text) => ed.set({ ...ed.get(), remark: text }),
+    setName: (text) => ed.update((s) => ({ ...s, name: text })),
+    setRemark: (text) => ed.update((s) => ({ ...s, remark: text })),
     loadRecords: () => void steps.loadRecords(host, ed, startLoad),
     chooseClazz: (c) => void steps.chooseClazz(host, ed, startLoad, c),
     clearClazz: () => void steps.clearClazz(host, ed, startLoad),
@@ -162,7 +148,7 @@ export function useItemEditor(): ItemEditor {
     addPhotos: () =>
       void (async () => {
         const paths = await pick(9);
-        if (paths.length > 0) ed.set({ ...ed.get(), photos: [...ed.get().photos, ...paths] });
+        if (paths.length > 0) ed.update((s) => ({ ...s, photos: [...s.photos, ...paths] }));
       })(),
     removePhoto: (path) => void steps.removePhoto(host, ed, path, confirmDelete(S.current.alert_delete_image_hint)),
     save: () => void steps.saveItem(host, ed),

@@ -9,6 +9,7 @@ import { pictureUrl } from '../../platform/pictureUrl.js';
 import { sw } from '../../platform/screen.js';
 import { ClassTag, LabelTag } from '../../widget/chips.js';
 import { FieldsWidget, useTapOrLongPress } from '../../widget/FieldsWidget.js';
+import { RequiredField, type RequiredFieldLook } from '../../widget/RequiredField.js';
 import type { ItemEditor } from './add_item_hook.js';
 import { fontSize, palette, HIT_SIZE } from '../../theme.js';
 
@@ -112,30 +113,24 @@ export function CoverBox({ pic, onReplace, onClear }: { pic: string; onReplace: 
   );
 }
 
+const NAME_LOOK: RequiredFieldLook = {
+  heading: HEADING,
+  star: palette.alert,
+  field: {
+    marginTop: 8,
+    width: '100%',
+    boxSizing: 'border-box',
+    border: `1px solid ${palette.outline}`,
+    borderRadius: 4,
+    padding: '10px 12px',
+    fontSize: sw(fontSize.body),
+  },
+};
+
 export function NameSection({ editor }: { editor: ItemEditor }): ReactElement {
   return (
     <Section label={S.current.item_name}>
-      <div style={HEADING}>
-        {S.current.item_name}
-        <span style={{ color: palette.alert }}>*</span>
-      </div>
-      <input
-        className="kavo-input"
-        aria-label={S.current.item_name_input}
-        placeholder={S.current.item_name_input}
-        value={editor.state.name}
-        maxLength={1000}
-        onChange={(e) => editor.setName(e.currentTarget.value)}
-        style={{
-          marginTop: 8,
-          width: '100%',
-          boxSizing: 'border-box',
-          border: `1px solid ${palette.outline}`,
-          borderRadius: 4,
-          padding: '10px 12px',
-          fontSize: sw(fontSize.body),
-        }}
-      />
+      <RequiredField heading={S.current.item_name} hint={S.current.item_name_input} value={editor.state.name} onChange={editor.setName} look={NAME_LOOK} />
     </Section>
   );
 }

@@ -5,7 +5,7 @@ import { readPhotoPaths } from '../../../common/photoList.js';
 import { initialState, withStored, type EditedItem, type EditorState } from '../../rules/add_item_model.js';
 import { FieldBean } from '../../rules/add_item_rules.js';
 import { editorOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
-import { chooseClazz, loadItemDetail, saveItem, type Editor, type EditorHost, type StartLoad } from './add_item_steps.js';
+import { chooseClazz, loadItemDetail, readLabelGroups, readPosition, saveItem, type Editor, type EditorHost, type StartLoad } from './add_item_steps.js';
 
 await S.load('en');
 
@@ -17,7 +17,16 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string; w
   const { call, log, args } = recordedCalls(answers, opts);
   const object = (prefix: string, names: string[]) => Object.fromEntries(names.map((n) => [n, call(`${prefix}.${n}`)]));
   const host = {
-    db: object('db', ['queryAllClazz', 'queryClazzDetail', 'queryAllField', 'queryItemDetail', 'insertOrUpdateItem', 'deleteItem']),
+    db: object('db', [
+      'queryAllClazz',
+      'queryClazzDetail',
+      'queryAllField',
+      'queryItemDetail',
+      'insertOrUpdateItem',
+      'deleteItem',
+      'queryLabelGroupCombLabels2',
+      'querySpacePath',
+    ]),
     images: object('images', ['imageCopyToCache', 'isInCache', 'deleteUnusedPicture']),
     prefs: object('prefs', ['getString', 'setString']),
     widget: { hasWidget: opts.widget ?? false, update: call('widget.update') },
@@ -265,5 +274,45 @@ describe('row loads', () => {
     await first;
     expect(ed.state().rows).toBe(rows);
     expect(ed.state().item.clazz_id).toBe(2);
+  });
+});
+
+describe('the reads beside the form', () => {
+  const groups = [{ id: 2, group_name: 'Room', index: 0, labels: [] }];
+
+  it.each([
+    { what: 'a path', answer: 'Home/Shelf', fail: undefined, live: true, shown: ['Home/Shelf'] },
+    { what: 'no path', answer: '', fail: undefined, live: true, shown: ['NULL'] },
+    { what: 'a failed read', answer: 'x', fail: 'db.querySpacePath', live: true, shown: ['NULL'] },
+    { what: 'an answer after the space changed again', answer: 'Home/Shelf', fail: undefined, live: false, shown: [] },
+    { what: 'a failed read after the space changed again', answer: 'x', fail: 'db.querySpacePath', live: false, shown: [] },
+  ])('the location shows $what', async ({ answer, fail, live, shown: want }) => {
+    const { host, log } = fakeHost({ 'db.querySpacePath': answer }, { fail });
+    const shown: string[] = [];
+    await readPosition(
+      host,
+      4,
+      () => live,
+      (t) => shown.push(t),
+    );
+    expect(log).toEqual(['db.querySpacePath']);
+    expect(shown).toEqual(want);
+  });
+
+  it.each([
+    { what: 'the groups read', fail: undefined, live: true, shown: [groups] },
+    { what: 'nothing for a failed read', fail: 'db.queryLabelGroupCombLabels2', live: true, shown: [] },
+    { what: 'nothing for an answer after the choice changed again', fail: undefined, live: false, shown: [] },
+  ])('the labels show $what', async ({ fail, live, shown: want }) => {
+    const { host, args } = fakeHost({ 'db.queryLabelGroupCombLabels2': groups }, { fail });
+    const shown: unknown[] = [];
+    await readLabelGroups(
+      host,
+      [7, 8],
+      () => live,
+      (g) => shown.push(g),
+    );
+    expect(args['db.queryLabelGroupCombLabels2']).toEqual([[[7, 8]]]);
+    expect(shown).toEqual(want);
   });
 });

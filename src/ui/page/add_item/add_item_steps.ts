@@ -2,7 +2,9 @@
 // so their order holds without a screen.
 import { S } from '../../../common/l10n/index.js';
 import type { AddItemRead } from '../../app/routeArgs.js';
-import type { DatabaseHelper, ImageUtils, Preferences } from '../../platform/host.js';
+import type { Store } from '../../hooks.js';
+import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
+import type { Data, DatabaseHelper, ImageUtils, Preferences } from '../../platform/host.js';
 import {
   patchItem,
   savedRecord,
@@ -19,7 +21,17 @@ import { fillRows, loadRows, readRecord, recordText, type FieldBean, type FieldD
 
 /** What the editor asks of the host and of the app around it. */
 export interface EditorHost {
-  db: Pick<typeof DatabaseHelper, 'queryAllClazz' | 'queryClazzDetail' | 'queryAllField' | 'queryItemDetail' | 'insertOrUpdateItem' | 'deleteItem'>;
+  db: Pick<
+    typeof DatabaseHelper,
+    | 'queryAllClazz'
+    | 'queryClazzDetail'
+    | 'queryAllField'
+    | 'queryItemDetail'
+    | 'insertOrUpdateItem'
+    | 'deleteItem'
+    | 'queryLabelGroupCombLabels2'
+    | 'querySpacePath'
+  >;
   images: Pick<typeof ImageUtils, 'imageCopyToCache' | 'isInCache' | 'deleteUnusedPicture'>;
   prefs: Pick<typeof Preferences, 'getString' | 'setString'>;
   /** The home-screen widget's refresh; asked for only where there is such a widget. */
@@ -32,15 +44,10 @@ export interface EditorHost {
 }
 
 /** The editor's state: read it fresh after every wait, since the form may change meanwhile. */
-export interface Editor {
-  get(): EditorState;
-  set(next: EditorState): void;
-}
+export type Editor = Store<EditorState>;
 
 /** Starts a row load; the check it gives says whether that load is still the newest. */
 export type StartLoad = () => () => boolean;
-
-const update = (ed: Editor, change: (s: EditorState) => EditorState) => ed.set(change(ed.get()));
 
 async function queryClazzList(host: EditorHost): Promise<ShownClazz[]> {
   return (await host.db.queryAllClazz()).map((c) => ({ ...c, labelGroupIds: [...c.labelGroupIds], fieldIds: [...c.fieldIds] }));
@@ -62,7 +69,7 @@ export async function fillFields(host: EditorHost, ed: Editor, startLoad: StartL
   const rows = await loadFields(host, ed, startLoad);
   if (rows === null) return;
   fillRows(rows, ed.get().item.fields);
-  update(ed, (s) => ({ ...s }));
+  ed.update((s) => ({ ...s }));
 }
 
 /**
@@ -71,39 +78,39 @@ export async function fillFields(host: EditorHost, ed: Editor, startLoad: StartL
  */
 export async function reloadClazzAndFields(host: EditorHost, ed: Editor): Promise<void> {
   const list = await queryClazzList(host);
-  update(ed, (s) => ({ ...s, clazzList: list }));
+  ed.update((s) => ({ ...s, clazzList: list }));
   const cid = ed.get().item.clazz_id;
   if (cid === null) return;
   if (!list.some((c) => c.id === cid)) {
-    update(ed, (s) => patchItem(s, { clazz_id: null }));
+    ed.update((s) => patchItem(s, { clazz_id: null }));
     return;
   }
   const detail = await host.db.queryClazzDetail(cid);
-  update(ed, (s) => withClazzDetail(s, cid, detail));
+  ed.update((s) => withClazzDetail(s, cid, detail));
 }
 
 async function loadClazz(host: EditorHost, ed: Editor, startLoad: StartLoad): Promise<void> {
   const list = await queryClazzList(host);
-  update(ed, (s) => ({ ...s, clazzList: list }));
+  ed.update((s) => ({ ...s, clazzList: list }));
   await loadFields(host, ed, startLoad);
 }
 
 /** Opens a stored item. One that cannot be read closes the page and is never saved over. */
 export async function loadItemDetail(host: EditorHost, ed: Editor, startLoad: StartLoad, id: number): Promise<void> {
-  update(ed, (s) => ({ ...s, pending: 'load' }));
+  ed.update((s) => ({ ...s, pending: 'load' }));
   let stored: EditedItem;
   try {
     stored = await host.db.queryItemDetail(id);
   } catch (e) {
     console.error('loading the item failed:', e);
     // Nothing was loaded: closing beats a form that could be saved over the stored item.
-    update(ed, (s) => ({ ...s, loadFailed: true }));
+    ed.update((s) => ({ ...s, loadFailed: true }));
     host.toast(S.current.detail_error);
     host.close();
     return;
   }
   // The item's own texts and pictures are in place whatever the classes and fields do next.
-  update(ed, (s) => withStored(s, stored));
+  ed.update((s) => withStored(s, stored));
   try {
     await reloadClazzAndFields(host, ed);
     await fillFields(host, ed, startLoad);
@@ -111,14 +118,14 @@ export async function loadItemDetail(host: EditorHost, ed: Editor, startLoad: St
     console.error('loading the classes and fields failed:', e);
     // Without the definitions every stored value still shows, each as a row of its own, so a save keeps them.
     startLoad();
-    update(ed, (s) => ({ ...s, rows: fillRows([], stored.fields) }));
+    ed.update((s) => ({ ...s, rows: fillRows([], stored.fields) }));
   }
-  update(ed, (s) => ({ ...s, pending: null }));
+  ed.update((s) => ({ ...s, pending: null }));
 }
 
 async function showRecordsAlert(host: EditorHost, ed: Editor): Promise<void> {
   try {
-    if ((await host.prefs.getString('add_records')) !== null) update(ed, (s) => ({ ...s, showRecordButton: true }));
+    if ((await host.prefs.getString('add_records')) !== null) ed.update((s) => ({ ...s, showRecordButton: true }));
   } catch (e) {
     console.error('reading the last record failed:', e);
   }
@@ -131,11 +138,11 @@ async function showRecordsAlert(host: EditorHost, ed: Editor): Promise<void> {
 export function openEditor(host: EditorHost, ed: Editor, startLoad: StartLoad, a: AddItemRead | null): void {
   if (a === null) void showRecordsAlert(host, ed);
   const book = a?.book;
-  if (book) update(ed, (s) => withBook(s, book, { author: S.current.book_author, publish: S.current.book_publish, isbn: S.current.book_isbn }));
+  if (book) ed.update((s) => withBook(s, book, { author: S.current.book_author, publish: S.current.book_publish, isbn: S.current.book_isbn }));
   const space = a?.space;
-  if (space !== undefined) update(ed, (s) => patchItem(s, { space_id: space }));
+  if (space !== undefined) ed.update((s) => patchItem(s, { space_id: space }));
   if (a?.id !== undefined) {
-    update(ed, (s) => ({ ...s, isEdit: true }));
+    ed.update((s) => ({ ...s, isEdit: true }));
     void loadItemDetail(host, ed, startLoad, a.id);
   } else {
     loadClazz(host, ed, startLoad).catch((e) => console.error('loading the classes failed:', e));
@@ -148,7 +155,7 @@ export async function loadRecords(host: EditorHost, ed: Editor, startLoad: Start
     const text = await host.prefs.getString('add_records');
     if (text === null) return;
     const p = readRecord(text);
-    update(ed, (s) => withRecord(s, p));
+    ed.update((s) => withRecord(s, p));
     await fillFields(host, ed, startLoad);
   } catch (e) {
     console.error('the auto-fill failed:', e);
@@ -158,10 +165,10 @@ export async function loadRecords(host: EditorHost, ed: Editor, startLoad: Start
 export async function chooseClazz(host: EditorHost, ed: Editor, startLoad: StartLoad, clazz: ShownClazz): Promise<void> {
   const id = clazz.id;
   if (id === null) return;
-  update(ed, (s) => patchItem(s, { clazz_id: id, labels: [] }));
+  ed.update((s) => patchItem(s, { clazz_id: id, labels: [] }));
   try {
     const detail = await host.db.queryClazzDetail(id);
-    update(ed, (s) => withClazzDetail(s, id, detail));
+    ed.update((s) => withClazzDetail(s, id, detail));
     await fillFields(host, ed, startLoad);
   } catch (e) {
     console.error('choosing the class failed:', e);
@@ -169,7 +176,7 @@ export async function chooseClazz(host: EditorHost, ed: Editor, startLoad: Start
 }
 
 export async function clearClazz(host: EditorHost, ed: Editor, startLoad: StartLoad): Promise<void> {
-  update(ed, (s) => patchItem(s, { clazz_id: null }));
+  ed.update((s) => patchItem(s, { clazz_id: null }));
   try {
     await fillFields(host, ed, startLoad);
   } catch (e) {
@@ -194,7 +201,7 @@ export async function removePhoto(host: EditorHost, ed: Editor, path: string, co
   if (next === null) return;
   ed.set(next);
   try {
-    if (await host.images.isInCache(path)) update(ed, (s) => ({ ...s, toDelete: [...s.toDelete, path] }));
+    if (await host.images.isInCache(path)) ed.update((s) => ({ ...s, toDelete: [...s.toDelete, path] }));
   } catch (e) {
     console.error('checking the picture failed:', e);
   }
@@ -212,7 +219,7 @@ export async function saveItem(host: EditorHost, ed: Editor): Promise<void> {
     host.toast(S.current.item_name_empty);
     return;
   }
-  update(ed, (s) => ({ ...s, pending: 'save' }));
+  ed.update((s) => ({ ...s, pending: 'save' }));
   try {
     const cur = ed.get().item;
     // no cover is the empty text, which a copy would only give back as nothing
@@ -226,11 +233,11 @@ export async function saveItem(host: EditorHost, ed: Editor): Promise<void> {
     const id = await host.db.insertOrUpdateItem(record);
     // A second save of this page updates the stored item instead of adding another one.
     const saved = { ...record, id: typeof id === 'number' ? id : record.id };
-    update(ed, (s) => ({ ...s, item: saved }));
+    ed.update((s) => ({ ...s, item: saved }));
     host.prefs.setString('add_records', recordText(saved)).catch((e) => console.error('storing the last record failed:', e));
     while (ed.get().toDelete.length > 0) {
       await host.images.deleteUnusedPicture(ed.get().toDelete[0]!);
-      update(ed, (s) => ({ ...s, toDelete: s.toDelete.slice(1) }));
+      ed.update((s) => ({ ...s, toDelete: s.toDelete.slice(1) }));
     }
     if (host.widget.hasWidget) await host.widget.update();
     host.toast(S.current.save_success);
@@ -239,7 +246,7 @@ export async function saveItem(host: EditorHost, ed: Editor): Promise<void> {
   } catch (e) {
     console.error('saving the item failed:', e);
   } finally {
-    update(ed, (s) => ({ ...s, pending: null }));
+    ed.update((s) => ({ ...s, pending: null }));
   }
 }
 
@@ -248,7 +255,7 @@ export async function deleteItem(host: EditorHost, ed: Editor, confirm: () => Pr
   const id = ed.get().item.id;
   if (ed.get().pending !== null || id === null) return;
   if (!(await confirm()) || ed.get().pending !== null) return;
-  update(ed, (s) => ({ ...s, pending: 'delete' }));
+  ed.update((s) => ({ ...s, pending: 'delete' }));
   try {
     await host.db.deleteItem(id);
     host.toast(S.current.delete_success);
@@ -256,6 +263,27 @@ export async function deleteItem(host: EditorHost, ed: Editor, confirm: () => Pr
   } catch (e) {
     console.error('deleting the item failed:', e);
   } finally {
-    update(ed, (s) => ({ ...s, pending: null }));
+    ed.update((s) => ({ ...s, pending: null }));
+  }
+}
+
+/** The chosen labels by group, for the labels section; `live` says whether the answer is still wanted. */
+export async function readLabelGroups(host: EditorHost, labels: number[], live: () => boolean, show: (groups: Data<LabelGroup>[]) => void): Promise<void> {
+  try {
+    const groups = await host.db.queryLabelGroupCombLabels2(labels);
+    if (live()) show(groups);
+  } catch (e) {
+    console.error('reading the labels failed:', e);
+  }
+}
+
+/** The location text: the space's path, "NULL" for none or a failed read. */
+export async function readPosition(host: EditorHost, spaceId: number | null, live: () => boolean, show: (text: string) => void): Promise<void> {
+  try {
+    const p = await host.db.querySpacePath(spaceId);
+    if (live()) show(p ? p : 'NULL');
+  } catch (e) {
+    console.error('reading the location failed:', e);
+    if (live()) show('NULL');
   }
 }

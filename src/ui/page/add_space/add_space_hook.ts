@@ -1,7 +1,7 @@
 // The space editor's hook: one state held for the page, the host bound to the steps.
 import { useState } from 'react';
 import { Navigator, usePop, useRouteArg } from '../../app/navigator.js';
-import { useLatest } from '../../hooks.js';
+import { useStore } from '../../hooks.js';
 import { DatabaseHelper, ImageUtils } from '../../platform/host.js';
 import { showImagePick } from '../../widget/onDemand.js';
 import { useIsShown } from '../../platform/pageContext.js';
@@ -24,16 +24,8 @@ export interface SpaceEditorView {
 }
 
 export function useSpaceEditor(): SpaceEditorView {
-  const [state, setState] = useState(initialSpaceState);
   // The one copy the steps read after each wait; the page draws the state it was last given.
-  const latest = useLatest(state);
-  const [ed] = useState<steps.SpaceEditor>(() => ({
-    get: () => latest.current,
-    set: (next) => {
-      latest.current = next;
-      setState(next);
-    },
-  }));
+  const [state, ed] = useStore(initialSpaceState);
   // A save or delete that ends after the user went back neither toasts over nor closes another page.
   const isShown = useIsShown();
   const toast = usePageToast();
@@ -51,16 +43,16 @@ export function useSpaceEditor(): SpaceEditorView {
 
   return {
     state,
-    setName: (text) => ed.set({ ...ed.get(), name: text }),
-    setRemark: (text) => ed.set({ ...ed.get(), remark: text }),
-    setPicture: (path) => ed.set({ ...ed.get(), picPath: path }),
+    setName: (text) => ed.update((s) => ({ ...s, name: text })),
+    setRemark: (text) => ed.update((s) => ({ ...s, remark: text })),
+    setPicture: (path) => ed.update((s) => ({ ...s, picPath: path })),
     pickPicture: () =>
       void (async () => {
         if (picking.current) return;
         picking.current = true;
         try {
           const p = (await showImagePick(1))[0] ?? null;
-          if (p !== null) ed.set({ ...ed.get(), picPath: p });
+          if (p !== null) ed.update((s) => ({ ...s, picPath: p }));
         } catch (e) {
           console.error('picking the picture failed:', e);
         } finally {
@@ -71,12 +63,12 @@ export function useSpaceEditor(): SpaceEditorView {
       void (async () => {
         const current = ed.get().space.cad_data;
         const result = current === null ? await Navigator.push('cadTemp') : await Navigator.push('editCAD', { json: current, type: EDIT_CAD_EXISTING });
-        if (typeof result === 'string') ed.set(patchSpace(ed.get(), { cad_data: result }));
+        if (typeof result === 'string') ed.update((s) => patchSpace(s, { cad_data: result }));
       })(),
     chooseParentArea: (choose) =>
       void (async () => {
         const uuid = await choose(ed.get());
-        if (uuid !== undefined) ed.set(patchSpace(ed.get(), { parent_cad_id: uuid }));
+        if (uuid !== undefined) ed.update((s) => patchSpace(s, { parent_cad_id: uuid }));
       })(),
     save: () => void steps.saveSpace(host, ed),
     remove: (confirm) => void steps.deleteSpace(host, ed, confirm),

@@ -10,10 +10,16 @@ import { usePress } from '../../widget/gesture.js';
 import type { SpaceEditorView } from './add_space_hook.js';
 import { fontSize, palette } from '../../theme.js';
 import { CheckMark } from '../../widget/TintedIcon.js';
+import { RequiredField, type RequiredFieldLook } from '../../widget/RequiredField.js';
 
 const DIALOG_TITLE_STYLE = { fontSize: fontSize.large, fontWeight: 500 } as const;
 const LABEL = { fontSize: fontSize.body, fontWeight: 500 } as const;
 const NOTE = { fontSize: fontSize.caption, color: palette.quiet } as const;
+const NAME_LOOK: RequiredFieldLook = {
+  heading: { fontSize: fontSize.note },
+  star: palette.danger,
+  field: { borderBottom: `1px solid ${palette.divider}`, fontSize: fontSize.body },
+};
 
 /** The delete alert of this page: whether its delete button was chosen. */
 export async function confirmSpaceDelete(): Promise<boolean> {
@@ -116,18 +122,12 @@ export function HeaderInfo({ editor }: { editor: SpaceEditorView }): ReactElemen
     <div style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
       <ImagePicker editor={editor} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <div style={{ fontSize: fontSize.note }}>
-          {S.current.space_name_input}
-          <span style={{ color: palette.danger }}>*</span>
-        </div>
-        <input
-          className="kavo-input"
-          aria-label={S.current.space_name_hint}
-          placeholder={S.current.space_name_hint}
+        <RequiredField
+          heading={S.current.space_name_input}
+          hint={S.current.space_name_hint}
           value={editor.state.name}
-          maxLength={1000}
-          onChange={(e) => editor.setName(e.currentTarget.value)}
-          style={{ borderBottom: `1px solid ${palette.divider}`, fontSize: fontSize.body }}
+          onChange={editor.setName}
+          look={NAME_LOOK}
         />
         <input
           className="kavo-input"

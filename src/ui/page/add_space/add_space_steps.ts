@@ -1,5 +1,6 @@
 // The space editor's load, save and delete, as plain steps over the host's proxies and the editor's state.
 import { S } from '../../../common/l10n/index.js';
+import type { Store } from '../../hooks.js';
 import type { DatabaseHelper, ImageUtils } from '../../platform/host.js';
 import { patchSpace, savedSpace, withStoredSpace, type SpaceEditorState } from '../../rules/add_space_model.js';
 
@@ -15,20 +16,15 @@ export interface SpaceEditorHost {
 }
 
 /** The editor's state: read it fresh after every wait, since the form may change meanwhile. */
-export interface SpaceEditor {
-  get(): SpaceEditorState;
-  set(next: SpaceEditorState): void;
-}
-
-const update = (ed: SpaceEditor, change: (s: SpaceEditorState) => SpaceEditorState) => ed.set(change(ed.get()));
+export type SpaceEditor = Store<SpaceEditorState>;
 
 /** Opens a stored space. One that cannot be read closes the page, which never saves the empty form. */
 export async function fetchDetail(host: SpaceEditorHost, ed: SpaceEditor, id: number): Promise<void> {
-  update(ed, (s) => ({ ...s, editing: true, loading: true }));
+  ed.update((s) => ({ ...s, editing: true, loading: true }));
   try {
     const stored = await host.db.querySpaceDetail(id);
     if (stored.id === null) throw new Error(`space ${id} is not a stored space`);
-    update(ed, (s) => withStoredSpace(s, stored));
+    ed.update((s) => withStoredSpace(s, stored));
   } catch (e) {
     // Staying open would let a save store the empty form as a new space.
     console.error('loading the space failed:', e);
@@ -42,7 +38,7 @@ export function openSpaceEditor(host: SpaceEditorHost, ed: SpaceEditor, a: { id?
   if (a.id !== undefined) void fetchDetail(host, ed, a.id);
   else if (a.parent !== undefined) {
     const parent = a.parent;
-    update(ed, (s) => patchSpace(s, { parent_id: parent }));
+    ed.update((s) => patchSpace(s, { parent_id: parent }));
   }
 }
 
@@ -57,7 +53,7 @@ export async function saveSpace(host: SpaceEditorHost, ed: SpaceEditor): Promise
     host.toast(S.current.space_name_empty_error);
     return;
   }
-  update(ed, (s) => ({ ...s, busy: true }));
+  ed.update((s) => ({ ...s, busy: true }));
   try {
     const pic = await host.images.imageCopyToCache(ed.get().picPath);
     await host.db.insertOrUpdateSpace(savedSpace(ed.get(), pic));
@@ -65,7 +61,7 @@ export async function saveSpace(host: SpaceEditorHost, ed: SpaceEditor): Promise
     host.close();
   } catch (e) {
     console.error('saving the space failed:', e);
-    update(ed, (s) => ({ ...s, busy: false }));
+    ed.update((s) => ({ ...s, busy: false }));
   }
 }
 
@@ -73,10 +69,10 @@ export async function saveSpace(host: SpaceEditorHost, ed: SpaceEditor): Promise
 export async function deleteSpace(host: SpaceEditorHost, ed: SpaceEditor, confirm: () => Promise<boolean>): Promise<void> {
   const id = ed.get().space.id;
   if (ed.get().busy || id === null) return;
-  update(ed, (s) => ({ ...s, busy: true }));
+  ed.update((s) => ({ ...s, busy: true }));
   try {
     if (!(await confirm())) {
-      update(ed, (s) => ({ ...s, busy: false }));
+      ed.update((s) => ({ ...s, busy: false }));
       return;
     }
     await host.db.deleteSpace(id);
@@ -84,6 +80,6 @@ export async function deleteSpace(host: SpaceEditorHost, ed: SpaceEditor, confir
     host.close('delete');
   } catch (e) {
     console.error('deleting the space failed:', e);
-    update(ed, (s) => ({ ...s, busy: false }));
+    ed.update((s) => ({ ...s, busy: false }));
   }
 }

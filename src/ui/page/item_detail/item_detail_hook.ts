@@ -1,10 +1,10 @@
 // The item detail page's hook: one state held for the page, the host bound to the steps, and the
 // picture pager the sections share.
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { S } from '../../../common/l10n/index.js';
 import { ITEM_KIND } from '../../../common/quickCode.js';
 import { Navigator, usePageTitle, usePop, useRouteArg } from '../../app/navigator.js';
-import { useLatestLoad } from '../../hooks.js';
+import { useLatestLoad, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { usePageToast } from '../../platform/toast.js';
 import { initialItemDetailState, pageAt, type ItemDetailState } from '../../rules/item_detail_model.js';
@@ -23,18 +23,10 @@ export interface ItemDetailView {
 }
 
 export function useItemDetail(): ItemDetailView {
-  const [, redrawTick] = useReducer((n: number) => n + 1, 0);
   // The one copy of the page's state: the steps read it fresh after each wait, the page draws it.
-  const [box] = useState(() => ({ current: initialItemDetailState(S.current.loading) }));
+  const [state, store] = useStore(() => initialItemDetailState(S.current.loading));
   const startLoad = useLatestLoad();
-  const [d] = useState<steps.ItemDetail>(() => ({
-    get: () => box.current,
-    set: (next) => {
-      box.current = next;
-      redrawTick();
-    },
-    startLoad,
-  }));
+  const [d] = useState<steps.ItemDetail>(() => ({ ...store, startLoad }));
   const pop = usePop('itemDetail');
   const toast = usePageToast();
   const pager = useRef<HTMLDivElement>(null);
@@ -47,7 +39,7 @@ export function useItemDetail(): ItemDetailView {
     spaceDetail: (id) => Navigator.push('spaceDetail', { id }),
   };
   // the header has no title; the page is named after its item (this runs after the header's own)
-  usePageTitle(box.current.item.name);
+  usePageTitle(state.item.name);
 
   useRouteArg('itemDetail', (id) => void steps.openItemDetail(host, d, id));
 
@@ -58,7 +50,7 @@ export function useItemDetail(): ItemDetailView {
   }, []);
 
   return {
-    state: box.current,
+    state,
     pager,
     pagerScrolled: () => {
       const el = pager.current;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { blankItem } from '../../../common/bean/Item.js';
 import { S } from '../../../common/l10n/index.js';
 import { initialItemDetailState, withLoaded, type ItemDetailState, type ShownGroup, type ShownItem } from '../../rules/item_detail_model.js';
-import { recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
+import { editorOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
 import { loadItemDetail, openItemDetail, readAround, showPage, toEdit, toHistory, toSpace, type ItemDetail, type ItemDetailHost } from './item_detail_steps.js';
 
 await S.load('en');
@@ -53,7 +53,6 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string } 
 
 /** The page's state box with the same latest-read rule as the page's. */
 function page(state: ItemDetailState = initialItemDetailState('loading')): ItemDetail & { state: () => ItemDetailState } {
-  let s = state;
   let seq = 0;
   const startLoad = Object.assign(
     () => {
@@ -62,7 +61,7 @@ function page(state: ItemDetailState = initialItemDetailState('loading')): ItemD
     },
     { current: () => () => false },
   );
-  return { get: () => s, set: (next) => void (s = next), startLoad, state: () => s };
+  return { ...editorOver(state), startLoad };
 }
 
 const shown = (p: Partial<ShownItem> = {}) => withLoaded(initialItemDetailState('loading'), stored(p));

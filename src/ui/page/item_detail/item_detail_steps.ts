@@ -1,6 +1,6 @@
 // The item detail page's loads and its ways out, as plain steps over the host's proxies and the page's state.
 import { S } from '../../../common/l10n/index.js';
-import type { LatestLoad } from '../../hooks.js';
+import type { LatestLoad, Store } from '../../hooks.js';
 import type { DatabaseHelper } from '../../platform/host.js';
 import { withLoaded, withPage, type ItemDetailState, type ShownItem } from '../../rules/item_detail_model.js';
 
@@ -19,13 +19,9 @@ export interface ItemDetailHost {
 }
 
 /** The page's state (read it fresh after every wait) and the latest-read rule of what is read around the item. */
-export interface ItemDetail {
-  get(): ItemDetailState;
-  set(next: ItemDetailState): void;
+export interface ItemDetail extends Store<ItemDetailState> {
   startLoad: LatestLoad;
 }
-
-const update = (d: ItemDetail, change: (s: ItemDetailState) => ItemDetailState) => d.set(change(d.get()));
 
 /**
  * Reads the class name, the location text and the label groups of the item shown, as every redraw of the
@@ -38,10 +34,10 @@ export function readAround(host: ItemDetailHost, d: ItemDetail): Promise<void> {
   const shown = <K extends 'clazzName' | 'location' | 'groups'>(key: K, read: Promise<ItemDetailState[K]>, failed: ItemDetailState[K]) =>
     read.then(
       (v) => {
-        if (isLatest()) update(d, (s) => ({ ...s, [key]: v }));
+        if (isLatest()) d.update((s) => ({ ...s, [key]: v }));
       },
       () => {
-        if (isLatest()) update(d, (s) => ({ ...s, [key]: failed }));
+        if (isLatest()) d.update((s) => ({ ...s, [key]: failed }));
       },
     );
   const cid = item.clazz_id;
@@ -65,7 +61,7 @@ export async function loadItemDetail(host: ItemDetailHost, d: ItemDetail, id: nu
     host.close();
     return;
   }
-  update(d, (s) => withLoaded(s, loaded));
+  d.update((s) => withLoaded(s, loaded));
   await readAround(host, d);
 }
 

@@ -4,13 +4,16 @@ import type { ItemHistory } from '../../../common/bean/ItemHistory.js';
 import { useRouteArg } from '../../app/navigator.js';
 import { sw } from '../../platform/screen.js';
 import { DatabaseHelper, type Data } from '../../platform/host.js';
+import { loadHistory, type ItemHistoryHost } from './item_history_steps.js';
 import { EmptyIcon } from '../../widget/TintedIcon.js';
 import { MyAppBar } from '../../widget/MyAppBar.js';
 import { logLines } from '../../rules/item_rules.js';
 import { fontSize, pageFrame, palette } from '../../theme.js';
 
+const HOST: ItemHistoryHost = { db: DatabaseHelper };
+
 /** The page's title, the same in both languages. */
-export const HISTORY_TITLE = '物品操作历史';
+const HISTORY_TITLE = '物品操作历史';
 const LABEL_BAR = palette.historyLabel;
 const FIELD_BAR = palette.historyField;
 
@@ -33,16 +36,7 @@ function _buildLine(text: string, isField: boolean, key: number): ReactElement {
 export function PageItemHistory(): ReactElement {
   const [list, setList] = useState<Data<ItemHistory>[]>([]);
 
-  useRouteArg('item_history', (id) => {
-    if (id === undefined) return;
-    void (async () => {
-      try {
-        setList(await DatabaseHelper.queryItemHistory(id));
-      } catch (e) {
-        console.error('reading the change history failed:', e);
-      }
-    })();
-  });
+  useRouteArg('item_history', (id) => void loadHistory(HOST, id, setList));
 
   return (
     <div style={pageFrame}>
