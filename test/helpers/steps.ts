@@ -27,3 +27,9 @@ export function editorOver<S>(state: S): { get: () => S; set: (next: S) => void;
   let s = state;
   return { get: () => s, set: (next) => void (s = next), state: () => s };
 }
+
+/** A page store (`useStore`'s) over a plain variable, for steps that take one. */
+export function storeOver<S>(state: S): { get: () => S; set: (next: S) => void; update: (change: (s: S) => S) => void; state: () => S } {
+  const ed = editorOver(state);
+  return { ...ed, update: (change) => ed.set(change(ed.get())) };
+}

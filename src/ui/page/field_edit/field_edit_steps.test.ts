@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../common/l10n/index.js';
 import { HostCallError } from '../../platform/host.js';
 import type { Store } from '../../hooks.js';
-import { editorOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
+import { recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
 import {
   addField,
   deleteField,
@@ -25,10 +25,7 @@ const stored: EditedField[] = [
   { id: 2, name: 'Price', type: 2, index: 1 },
 ];
 
-function storeOf(state: FieldListState): Store<FieldListState> & { state: () => FieldListState } {
-  const ed = editorOver(state);
-  return { ...ed, update: (change) => ed.set(change(ed.get())) };
-}
+const storeOf = (state: FieldListState) => storeOver(state);
 
 /** A host that logs every call; `sheet` is what the definition sheet closes with, `confirmed` the delete alert's answer. */
 function fakeHost(
