@@ -33,3 +33,18 @@ export function storeOver<S>(state: S): { get: () => S; set: (next: S) => void; 
   const ed = editorOver(state);
   return { ...ed, update: (change) => ed.set(change(ed.get())) };
 }
+
+/** `useLatestLoad()`'s rule for steps: a load's check says whether it is still the newest one started. */
+export function latestLoads(): (() => () => boolean) & { current: () => () => boolean } {
+  let seq = 0;
+  const start = () => {
+    const mine = ++seq;
+    return () => mine === seq;
+  };
+  return Object.assign(start, {
+    current: () => {
+      const mine = seq;
+      return () => mine === seq;
+    },
+  });
+}

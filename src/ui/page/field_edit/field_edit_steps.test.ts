@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../common/l10n/index.js';
 import { HostCallError } from '../../platform/host.js';
 import type { Store } from '../../hooks.js';
-import { recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
+import { latestLoads, recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
 import {
   addField,
   deleteField,
@@ -33,14 +33,7 @@ function fakeHost(
   opts: { fail?: string; sheet?: (f: EditedField) => EditedField | undefined; confirmed?: boolean } = {},
 ) {
   const { call, log, args } = recordedCalls({ 'db.queryAllField': stored, ...answers }, opts);
-  let seq = 0;
-  const startLoad = Object.assign(
-    () => {
-      const mine = ++seq;
-      return () => mine === seq;
-    },
-    { current: () => () => true },
-  );
+  const startLoad = latestLoads();
   const host: FieldListHost = {
     db: {
       queryAllField: call('db.queryAllField'),

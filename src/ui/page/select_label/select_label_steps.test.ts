@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialSelectLabels } from '../../rules/label_rules.js';
-import { recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
+import { latestLoads, recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
 import type { EditedLabel } from '../../widget/EditLabelSheet.js';
 import { addLabel, loadGroups, openSelectLabels, type SelectLabels, type SelectLabelsHost } from './select_label_steps.js';
 
@@ -12,14 +12,7 @@ const group = (id: number, labelIds: number[]) => ({ id, group_name: `G${id}`, i
 
 function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string; sheet?: (l: EditedLabel) => EditedLabel | undefined } = {}) {
   const { call, log, args } = recordedCalls({ 'db.queryLabelGroupCombLabels': [group(1, [10, 11]), group(2, [20])], ...answers }, opts);
-  let seq = 0;
-  const startLoad = Object.assign(
-    () => {
-      const mine = ++seq;
-      return () => mine === seq;
-    },
-    { current: () => () => true },
-  );
+  const startLoad = latestLoads();
   const host: SelectLabelsHost = {
     db: {
       queryLabelGroupCombLabels: call('db.queryLabelGroupCombLabels'),
