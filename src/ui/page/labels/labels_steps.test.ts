@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { latestLoads, recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
 import type { EditedLabel } from '../../widget/EditLabelSheet.js';
-import { addLabel, deleteLabel, editLabel, initialLabelList, openLabels, sortLabels, type LabelListHost, type LabelListState } from './labels_steps.js';
+import {
+  addLabel,
+  deleteLabel,
+  editLabel,
+  initialLabelList,
+  loadLabels,
+  openLabels,
+  sortLabels,
+  type LabelListHost,
+  type LabelListState,
+} from './labels_steps.js';
 
 // The steps report the failures they swallow; the tests make them fail on purpose.
 beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
@@ -50,6 +60,19 @@ describe('opening the labels of a group', () => {
     await settle();
     expect(st.state()).toEqual({ groupId: 3, group: null, labels: stored });
     expect(args['db.queryLabels']![0]).toEqual([3]);
+  });
+
+  it('shows only the newest of overlapping loads', async () => {
+    const answers: ((v: EditedLabel[]) => void)[] = [];
+    const { host } = fakeHost({ 'db.queryLabels': () => new Promise((r) => answers.push(r)) });
+    const st = shown();
+    const first = loadLabels(host, st);
+    const second = loadLabels(host, st);
+    answers[1]!([stored[1]!]);
+    await second;
+    answers[0]!(stored);
+    await first;
+    expect(st.state().labels.map((l) => l.id)).toEqual([11]);
   });
 
   it('asks nothing without a group, and adds nothing before one is known', async () => {
