@@ -22,14 +22,23 @@ export function recordedCalls(answers: Record<string, Answer>, opts: { fail?: st
   return { call, log, args };
 }
 
-/** A page's store whose state lives in a variable, for steps that read and set it. */
-export function editorOver<S>(state: S): { get: () => S; set: (next: S) => void; update: (change: (s: S) => S) => void; state: () => S } {
+/** A page's store (as `useStore` gives it) over a plain variable, for steps that read and set it. */
+export function storeOver<S>(state: S): { get: () => S; set: (next: S) => void; update: (change: (s: S) => S) => void; state: () => S } {
   let s = state;
   return { get: () => s, set: (next) => void (s = next), update: (change) => void (s = change(s)), state: () => s };
 }
 
-/** A page's store (as `useStore` gives it) over a plain state, for steps that take one. */
-export function storeOver<S>(state: S): { get: () => S; set: (next: S) => void; update: (change: (s: S) => S) => void; state: () => S } {
-  const ed = editorOver(state);
-  return { ...ed, update: (change) => ed.set(change(ed.get())) };
+/** `useLatestLoad()`'s rule for steps: a load's check says whether it is still the newest one started. */
+export function latestLoads(): (() => () => boolean) & { current: () => () => boolean } {
+  let seq = 0;
+  const start = () => {
+    const mine = ++seq;
+    return () => mine === seq;
+  };
+  return Object.assign(start, {
+    current: () => {
+      const mine = seq;
+      return () => mine === seq;
+    },
+  });
 }

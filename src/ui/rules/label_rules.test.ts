@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { applyFoldRule, groupsOfClazz, readSelectLabelsArg, rebuildSelection, toggleSelection, type PickerGroup } from './label_rules.js';
+import {
+  applyFoldRule,
+  foldGroup,
+  groupsOfClazz,
+  initialSelectLabels,
+  openedOn,
+  readSelectLabelsArg,
+  rebuildSelection,
+  tapLabel,
+  toggleSelection,
+  withLoadedGroups,
+  type PickerGroup,
+} from './label_rules.js';
 
 const group = (id: number, labelIds: number[] = [], collapsed = false): PickerGroup => ({ id, labels: labelIds.map((l) => ({ id: l })), collapsed });
 const folds = (gs: PickerGroup[]) => gs.map((g) => g.collapsed);
@@ -77,5 +89,33 @@ describe('selection', () => {
     expect(sel).toEqual([3, 9, 2]);
     // off and on again: to the end
     expect(toggleSelection(toggleSelection(sel, 3), 3)).toEqual([9, 2, 3]);
+  });
+});
+
+describe('label picker state', () => {
+  const stored = (id: number, labelIds: number[]): Omit<PickerGroup, 'collapsed'> => ({ id, labels: labelIds.map((l) => ({ id: l })) });
+
+  it.each([
+    ['only the class’s groups, the selection in their order, dropping labels gone', [4, 2], [9, 3, 77], [2, 4], [3, 9]],
+    ['every group for no class', [], [9], [2, 3, 4], [9]],
+  ])('a load shows %s', (_what, clazz, labels, groups, selection) => {
+    const s = openedOn(initialSelectLabels(), { labels, clazz });
+    const loaded = withLoadedGroups(s, [stored(2, [3]), stored(3, [5]), stored(4, [9])]);
+    expect([loaded.groups.map((g) => g.id), loaded.selection]).toEqual([groups, selection]);
+  });
+
+  it('keeps the folds a reload of more than five groups finds, and folds the new ones', () => {
+    const all = [1, 2, 3, 4, 5, 6].map((id) => stored(id, []));
+    const first = withLoadedGroups(initialSelectLabels(), all);
+    expect(folds(first.groups)).toEqual([true, true, true, true, true, true]);
+    const opened = foldGroup(first, 1);
+    expect(folds(opened.groups)).toEqual([true, false, true, true, true, true]);
+    expect(folds(withLoadedGroups(opened, [...all, stored(7, [])]).groups)).toEqual([true, false, true, true, true, true, true]);
+  });
+
+  it('a tap on a label chooses it last, a second one lets it go', () => {
+    let s = openedOn(initialSelectLabels(), { labels: [4], clazz: [] });
+    s = tapLabel(tapLabel(tapLabel(s, 7), 2), 4);
+    expect(s.selection).toEqual([7, 2]);
   });
 });

@@ -68,3 +68,39 @@ export function rebuildSelection(groups: readonly PickerGroup[], selection: read
 export function toggleSelection(selection: readonly number[], id: number): number[] {
   return selection.includes(id) ? selection.filter((s) => s !== id) : [...selection, id];
 }
+
+/** The label picker's state: the shown groups, the chosen label ids and the class's groups (empty: all). */
+export interface SelectLabelsState<G extends PickerGroup = PickerGroup> {
+  groups: G[];
+  selection: number[];
+  clazzGroups: number[];
+}
+
+export function initialSelectLabels<G extends PickerGroup>(): SelectLabelsState<G> {
+  return { groups: [], selection: [], clazzGroups: [] };
+}
+
+/** The picker opened on an item's labels and its class's groups. */
+export function openedOn<G extends PickerGroup>(s: SelectLabelsState<G>, a: SelectLabelsArg): SelectLabelsState<G> {
+  return { ...s, selection: a.labels, clazzGroups: a.clazz };
+}
+
+/** The stored groups arrived: those of the class, folded by the rule, and the selection in their order. */
+export function withLoadedGroups<G extends Omit<PickerGroup, 'collapsed'>>(
+  s: SelectLabelsState<G & { collapsed: boolean }>,
+  all: readonly G[],
+): SelectLabelsState<G & { collapsed: boolean }> {
+  const offered = groupsOfClazz(all, s.clazzGroups).map((g) => ({ ...g, collapsed: false }));
+  const groups = applyFoldRule(s.groups, offered);
+  return { ...s, groups, selection: rebuildSelection(groups, s.selection) };
+}
+
+/** A tap on a group's header folds or opens it. */
+export function foldGroup<G extends PickerGroup>(s: SelectLabelsState<G>, index: number): SelectLabelsState<G> {
+  return { ...s, groups: s.groups.map((g, i) => (i === index ? { ...g, collapsed: !g.collapsed } : g)) };
+}
+
+/** A tap on a label chip. */
+export function tapLabel<G extends PickerGroup>(s: SelectLabelsState<G>, id: number): SelectLabelsState<G> {
+  return { ...s, selection: toggleSelection(s.selection, id) };
+}

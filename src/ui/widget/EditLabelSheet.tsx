@@ -8,7 +8,7 @@ import type { Data } from '../platform/host.js';
 import { sh, sw } from '../platform/screen.js';
 import { showToast } from '../platform/toast.js';
 import { showColorDialog } from './ColorDialogWidget.js';
-import { MyAppBarAction } from './MyAppBar.js';
+import { SheetNameField } from './SheetNameField.js';
 import { argbToCss, roleToArgb, fontSize, palette } from '../theme.js';
 import { usePullDown } from './drag.js';
 
@@ -75,34 +75,14 @@ export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClos
       }}
     >
       <div style={{ height: '100%', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px`, touchAction: 'pan-y' }}>
-        {/* the heading row is where a finger pulls the sheet down */}
-        <div data-testid="edit-label-heading" style={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>
-          <div style={{ fontSize: sw(fontSize.title), fontWeight: 700, color: palette.strong }}>{S.current.new_label}</div>
-          <div style={{ flex: 1 }} />
-          <MyAppBarAction icon="icon/done.png" size={20} label={S.current.ok} onTap={_save} />
-        </div>
-        <div style={{ height: sh(16) }} />
-        <div style={{ fontSize: sw(fontSize.body), color: palette.text }}>{S.current.label_name}</div>
-        <div style={{ height: sh(8) }} />
-        <input
-          type="text"
+        <SheetNameField
+          title={S.current.new_label}
+          headingTestId="edit-label-heading"
+          onDone={_save}
           value={name}
+          onChange={setName}
           placeholder={S.current.label_input_name}
-          aria-label={S.current.label_name}
-          onChange={(e) => setName(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) _save();
-          }}
-          style={{
-            width: '100%',
-            fontSize: sw(fontSize.body),
-            padding: '10px 12px',
-            border: `1px solid ${palette.quiet}`,
-            borderRadius: 4,
-            outline: 'none',
-            color: palette.text,
-            background: palette.surface,
-          }}
+          label={S.current.label_name}
         />
         <div style={{ height: sh(20) }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>

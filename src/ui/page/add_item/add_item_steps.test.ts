@@ -4,7 +4,7 @@ import { readEditedFieldValues } from '../../../common/fieldValues.js';
 import { readPhotoPaths } from '../../../common/photoList.js';
 import { initialState, withStored, type EditedItem, type EditorState } from '../../rules/add_item_model.js';
 import { FieldBean } from '../../rules/add_item_rules.js';
-import { editorOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
+import { storeOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
 import { chooseClazz, loadItemDetail, readLabelGroups, readPosition, saveItem, type Editor, type EditorHost, type StartLoad } from './add_item_steps.js';
 
 await S.load('en');
@@ -37,7 +37,7 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string; w
   return { host, log, args };
 }
 
-const editor = (state: EditorState): Editor & { state: () => EditorState } => editorOver(state);
+const editor = (state: EditorState): Editor & { state: () => EditorState } => storeOver(state);
 
 /** The latest-load rule as the page's hook keeps it. */
 function latestLoads(): StartLoad {

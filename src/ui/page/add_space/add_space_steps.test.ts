@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../common/l10n/index.js';
 import { initialSpaceState, type EditedSpace, type SpaceEditorState } from '../../rules/add_space_model.js';
-import { editorOver, recordedCalls } from '../../../../test/helpers/steps.js';
+import { storeOver, recordedCalls } from '../../../../test/helpers/steps.js';
 import { deleteSpace, fetchDetail, saveSpace, type SpaceEditor, type SpaceEditorHost } from './add_space_steps.js';
 
 await S.load('en');
@@ -22,7 +22,7 @@ function fakeHost(answers: Record<string, unknown> = {}, opts: { fail?: string; 
   return { host, log, args };
 }
 
-const editor = (state: SpaceEditorState): SpaceEditor & { state: () => SpaceEditorState } => editorOver(state);
+const editor = (state: SpaceEditorState): SpaceEditor & { state: () => SpaceEditorState } => storeOver(state);
 
 const stored: EditedSpace = {
   id: 8,

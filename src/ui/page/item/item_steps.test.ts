@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialItemTabState, type ItemTabState } from '../../rules/item_model.js';
-import { editorOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
+import { storeOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
 import { chooseFilter, fetchData, loadPage, search, toHaveOutDate, type ItemTabHost } from './item_steps.js';
 
 /** A host that logs every call with its arguments and answers from `answers`. */
@@ -15,7 +15,7 @@ function fakeHost(answers: Record<string, Answer> = {}) {
   return { host, log };
 }
 
-const tab = (p: Partial<ItemTabState> = {}) => editorOver({ ...initialItemTabState(), ...p });
+const tab = (p: Partial<ItemTabState> = {}) => storeOver({ ...initialItemTabState(), ...p });
 
 describe('the items tab', () => {
   it('reads a page with the search text and the filter as they stand then', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { blankItem } from '../../../common/bean/Item.js';
 import { S } from '../../../common/l10n/index.js';
 import { initialItemDetailState, withLoaded, type ItemDetailState, type ShownGroup, type ShownItem } from '../../rules/item_detail_model.js';
-import { editorOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
+import { storeOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
 import { loadItemDetail, openItemDetail, readAround, showPage, toEdit, toHistory, toSpace, type ItemDetail, type ItemDetailHost } from './item_detail_steps.js';
 
 await S.load('en');
@@ -61,7 +61,7 @@ function page(state: ItemDetailState = initialItemDetailState('loading')): ItemD
     },
     { current: () => () => false },
   );
-  return { ...editorOver(state), startLoad };
+  return { ...storeOver(state), startLoad };
 }
 
 const shown = (p: Partial<ShownItem> = {}) => withLoaded(initialItemDetailState('loading'), stored(p));

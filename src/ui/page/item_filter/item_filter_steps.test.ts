@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialItemFilterState } from '../../rules/item_filter_model.js';
-import { editorOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
+import { storeOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
 import { chooseClazz, fetchData, openFilter, save, type ItemFilterHost, type StartLoad } from './item_filter_steps.js';
 
 // The steps report the failures they swallow; the tests make them fail on purpose.
@@ -48,7 +48,7 @@ describe('the item filter', () => {
     { what: 'a class no longer listed offers every group', clazz: 99, calls: 2, shown: [1, 2] },
   ])('$what', async ({ clazz, calls, shown }) => {
     const { host, log } = fakeHost();
-    const store = editorOver(initialItemFilterState());
+    const store = storeOver(initialItemFilterState());
     await fetchData(host, store, latestLoads(), clazz);
     expect(log.length).toBe(calls);
     expect(shownGroups(store.state())).toEqual(shown);
@@ -57,7 +57,7 @@ describe('the item filter', () => {
 
   it('opens on the filter it is given and reads for its class; without one it reads nothing', async () => {
     const { host, log } = fakeHost();
-    const store = editorOver(initialItemFilterState());
+    const store = storeOver(initialItemFilterState());
     openFilter(host, store, latestLoads(), null);
     expect(log).toEqual([]);
     openFilter(host, store, latestLoads(), { labels: [20], clazzId: 5 });
@@ -74,7 +74,7 @@ describe('the item filter', () => {
         return { id, name: 'Tools', labelGroupIds: [2], fieldIds: [] };
       },
     });
-    const store = editorOver(initialItemFilterState());
+    const store = storeOver(initialItemFilterState());
     const startLoad = latestLoads();
     const first = chooseClazz(host, store, startLoad, classes[0]!);
     const second = chooseClazz(host, store, startLoad, null);
@@ -89,14 +89,14 @@ describe('the item filter', () => {
   it('a failing read keeps what is shown', async () => {
     const { host } = fakeHost({}, { fail: 'db.queryLabelGroupCombLabels' });
     const before = { ...initialItemFilterState(), clazzList: [{ id: 1, name: 'Old' }] };
-    const store = editorOver(before);
+    const store = storeOver(before);
     await chooseClazz(host, store, latestLoads(), classes[0]!);
     expect(store.state()).toEqual({ ...before, clazzId: 5 });
   });
 
   it('done hands back the labels and class chosen', () => {
     const { host, log } = fakeHost();
-    save(host, editorOver({ ...initialItemFilterState(), labels: [10, 20], clazzId: 5 }));
+    save(host, storeOver({ ...initialItemFilterState(), labels: [10, 20], clazzId: 5 }));
     expect(log).toEqual(['close {"labels":[10,20],"clazz_id":5}']);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../common/l10n/index.js';
 import { initialPutItemState, type PutItem, type PutItemState } from '../../rules/put_item_model.js';
-import { editorOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
+import { storeOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
 import { addItem, fetchData, loadPage, openPutItem, save, unchoose, type PutItemHost } from './put_item_steps.js';
 
 await S.load('en');
@@ -23,7 +23,7 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string } 
 }
 
 const item = (id: number): PutItem => ({ id, name: `i${id}`, pic: '', space_id: null });
-const page = (p: Partial<PutItemState> = {}) => editorOver({ ...initialPutItemState(), ...p });
+const page = (p: Partial<PutItemState> = {}) => storeOver({ ...initialPutItemState(), ...p });
 
 describe('putting items into a space', () => {
   it('puts the chosen items, says so and closes', async () => {

@@ -1,0 +1,60 @@
+// The label groups' load, create, rename, delete and reorder, as plain steps over the host's proxies and the page's state.
+import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
+import { S } from '../../../common/l10n/index.js';
+import type { LatestLoad, Store } from '../../hooks.js';
+import type { Data, DatabaseHelper } from '../../platform/host.js';
+import { newGroupRecord, renamedGroup, type LabelGroupListState } from '../../rules/label_group_model.js';
+import { reorderedList } from '../../widget/ReorderList.js';
+
+export type ShownGroup = Data<LabelGroup>;
+export type LabelGroupList = LabelGroupListState<ShownGroup>;
+
+/** What the label groups page asks of the host and of the app around it. */
+export interface LabelGroupHost {
+  db: Pick<typeof DatabaseHelper, 'queryAllLabelGroup' | 'insertOrUpdateLabelGroup' | 'deleteLabelGroup' | 'updateAllLAbelGroupIndex'>;
+  /** Starts a load; only the newest one started is shown. */
+  startLoad: LatestLoad;
+  /** The group-name prompt; the name typed, nothing when cancelled. */
+  askName(title: string, text: string, okText: string): Promise<string | undefined>;
+  /** The delete alert: whether delete was chosen. */
+  confirmDelete(): Promise<boolean>;
+}
+
+export async function loadGroups(host: LabelGroupHost, st: Store<LabelGroupList>): Promise<void> {
+  const isLatest = host.startLoad();
+  try {
+    const groups = await host.db.queryAllLabelGroup();
+    if (isLatest()) st.update((s) => ({ ...s, groups }));
+  } catch (e) {
+    console.error('reading the label groups failed:', e);
+  }
+}
+
+export async function addGroup(host: LabelGroupHost, st: Store<LabelGroupList>): Promise<void> {
+  const name = await host.askName(S.current.new_label_group, '', S.current.create);
+  if (name !== undefined) await host.db.insertOrUpdateLabelGroup(newGroupRecord(name));
+  void loadGroups(host, st);
+}
+
+export async function renameGroup(host: LabelGroupHost, st: Store<LabelGroupList>, group: ShownGroup): Promise<void> {
+  const name = await host.askName(S.current.edit_label_group, group.group_name, S.current.modify);
+  const renamed = name === undefined ? null : renamedGroup(group, name);
+  if (renamed) await host.db.insertOrUpdateLabelGroup(renamed);
+  void loadGroups(host, st);
+}
+
+export async function deleteGroup(host: LabelGroupHost, st: Store<LabelGroupList>, group: ShownGroup): Promise<void> {
+  if ((await host.confirmDelete()) && group.id !== null) await host.db.deleteLabelGroup(group.id);
+  void loadGroups(host, st);
+}
+
+export async function sortGroups(host: LabelGroupHost, st: Store<LabelGroupList>, oldIndex: number, newIndex: number): Promise<void> {
+  const moved = reorderedList(st.get().groups, oldIndex, newIndex);
+  st.update((s) => ({ ...s, groups: moved }));
+  try {
+    await host.db.updateAllLAbelGroupIndex(moved);
+  } finally {
+    // also after a failed write: the rows go back to the stored order
+    void loadGroups(host, st);
+  }
+}
