@@ -60,7 +60,7 @@ export function ItemSearch({ view }: { view: ItemTabView }): ReactElement {
 }
 
 export function ItemsGrid({ view }: { view: ItemTabView }): ReactElement {
-  const tile = (item: ShownItem) => <ItemTile item={item} {...view.press(item.id)} nameGap={6} nameSize={15} nameColor={palette.text} />;
+  const tile = (item: ShownItem) => <ItemTile item={item} {...view.press(item.id)} nameGap={6} nameSize={fontSize.medium} nameColor={palette.text} />;
   return (
     <ItemGrid
       list={view.list}

@@ -5,7 +5,7 @@ import { DatabaseHelper } from '../../platform/host.js';
 import { loadPage, type HaveOutDateHost } from './item_have_outdate_steps.js';
 import { formatOutDate, todayAndTomorrow } from '../../rules/item_rules.js';
 import { ExpiryList } from '../../widget/ExpiryList.js';
-import { palette } from '../../theme.js';
+import { fontSize, palette } from '../../theme.js';
 
 const HOST: HaveOutDateHost = { db: DatabaseHelper };
 
@@ -18,7 +18,7 @@ export function PageHaveOutDate(): ReactElement {
       load={(after, limit) => loadPage(HOST, after, limit)}
       badge={(outDate) => formatOutDate(outDate, today, tomorrow, Date.now(), S.current)}
       badgeColor={palette.alert}
-      badgeSize={14}
+      badgeSize={fontSize.note}
       emptyText={S.current.item_list_out_date_empty}
     />
   );

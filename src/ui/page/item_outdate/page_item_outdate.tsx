@@ -4,7 +4,7 @@ import { S } from '../../../common/l10n/index.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { loadPage, type OutDateHost } from './item_outdate_steps.js';
 import { ExpiryList } from '../../widget/ExpiryList.js';
-import { palette } from '../../theme.js';
+import { fontSize, palette } from '../../theme.js';
 
 const HOST: OutDateHost = { db: DatabaseHelper };
 
@@ -15,7 +15,7 @@ export function PageOutDate(): ReactElement {
       load={(after, limit) => loadPage(HOST, after, limit)}
       badge={(outDate) => outDate ?? '***'}
       badgeColor={palette.warning}
-      badgeSize={12}
+      badgeSize={fontSize.caption}
       emptyText={null}
     />
   );

@@ -4,10 +4,9 @@ import { S } from '../../../common/l10n/index.js';
 import { sw } from '../../platform/screen.js';
 import { ManagedList } from '../../widget/ReorderList.js';
 import { EmptyIcon } from '../../widget/TintedIcon.js';
-import { argbToCss } from '../../widget/color.js';
 import type { EditedLabel } from '../../widget/EditLabelSheet.js';
 import { RowActions, rowBox } from '../../widget/ListRow.js';
-import { fontSize, palette } from '../../theme.js';
+import { argbToCss, fontSize, palette } from '../../theme.js';
 import type { LabelListView } from './labels_hook.js';
 
 function LabelRow({ list, label }: { list: LabelListView; label: EditedLabel }): ReactElement {

@@ -67,14 +67,14 @@ function GridTile({ view, item }: { view: PutItemView; item: PutItem }): ReactEl
       pressed={chosen}
       onTap={() => view.toggle(item)}
       nameGap={4}
-      nameSize={15}
+      nameSize={fontSize.medium}
       nameColor={palette.text}
       overlay={
         <>
           {chosen && (
             <div
               data-testid="tile-selected"
-              style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{ position: 'absolute', inset: 0, background: palette.scrim, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
               <CheckMark size={46} color={palette.onAccent} />
             </div>

@@ -4,7 +4,7 @@ import { S } from '../../../common/l10n/index.js';
 import { sh, sw } from '../../platform/screen.js';
 import { iconUrl } from '../../assets/icons.js';
 import { SelectableTag, selectableTagHeight } from '../../widget/chips.js';
-import { argb, fontSize, palette, hitOverhang, lineGapForHits } from '../../theme.js';
+import { roleToArgb, fontSize, palette, hitOverhang, lineGapForHits } from '../../theme.js';
 import type { SelectLabelsView } from './select_label_hook.js';
 import type { ShownGroup } from './select_label_steps.js';
 
@@ -35,7 +35,7 @@ function GroupLabels({ picker, group }: { picker: SelectLabelsView; group: Shown
       <SelectableTag
         selected={false}
         text=" + "
-        color={argb('strong')}
+        color={roleToArgb('strong')}
         label={`${S.current.new_label} ${group.group_name}`.trim()}
         onTap={() => group.id !== null && picker.addLabel(group.id)}
       />

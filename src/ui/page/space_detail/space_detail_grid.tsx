@@ -43,7 +43,7 @@ function Tile({
         {tile.selected && (
           <div
             data-testid="tile-selected"
-            style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ position: 'absolute', inset: 0, background: palette.scrim, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <CheckMark size={46} color={palette.onAccent} />
           </div>

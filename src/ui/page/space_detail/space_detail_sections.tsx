@@ -12,7 +12,7 @@ import { detailBackground, showsBackButton, showsCoverToggle, showTypeToggleInde
 import { MyAppBarAction, MyAppBarCenter } from '../../widget/MyAppBar.js';
 import { Toggle } from '../../widget/Toggle.js';
 import type { SpaceDetailView } from './space_detail_hook.js';
-import { fontSize, palette, HIT_SIZE } from '../../theme.js';
+import { fontSize, palette, shadow, HIT_SIZE } from '../../theme.js';
 
 export function DetailAppBar({ view }: { view: SpaceDetailView }): ReactElement {
   const currentSpace = view.state.space;
@@ -83,7 +83,7 @@ export function SheetHeader({ view }: { view: SpaceDetailView }): ReactElement {
         background: palette.surface,
         borderTopLeftRadius: 32,
         borderTopRightRadius: 32,
-        boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)',
+        boxShadow: shadow.sheetHeader,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
