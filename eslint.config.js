@@ -103,14 +103,6 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...uiLooks] },
   },
   {
-    // pages: pending
-    // The pages are being reshaped elsewhere; they keep the older hex and ARGB rules until their
-    // colours and font sizes move to the theme's roles, then this block goes.
-    files: ['src/ui/page/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', ...hexColourTexts, ...argbNumbers] },
-  },
-  {
     // Tests and benchmarks read answer bodies as they come.
     files: ['test/**', 'e2e/**', 'bench/**', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

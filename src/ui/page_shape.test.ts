@@ -2,15 +2,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// A screen that has its steps (page/x/ with x_steps.ts) reaches the host only through them: its page,
+// Every screen has its steps (page/x/x_steps.ts) and reaches the host only through them: its page,
 // hook and sections hand the host's proxies to the steps whole (the hook binds them into the steps'
 // host object) and never call, pass on or take apart a proxy's methods themselves.
 
 const UI = import.meta.dirname;
 const PAGE = path.join(UI, 'page');
 
-/** The host's proxies, as the host client makes them. */
-const PROXIES = [...fs.readFileSync(path.join(UI, 'platform', 'host.ts'), 'utf8').matchAll(/^export const (\w+) = remote\(/gm)].map((m) => m[1]!);
+/** The platform modules that speak to the host (they call the client's `remote()`). */
+const CLIENTS = fs
+  .readdirSync(path.join(UI, 'platform'))
+  .filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f) && /\bremote\(/.test(fs.readFileSync(path.join(UI, 'platform', f), 'utf8')))
+  .map((f) => f.replace(/\.tsx?$/, ''));
+
+/** The host's proxies: what those modules export (the client's `remote()` objects, the classes over one). */
+const PROXIES = CLIENTS.flatMap((c) =>
+  [...fs.readFileSync(path.join(UI, 'platform', `${c}.ts`), 'utf8').matchAll(/^export (?:const (\w+) = remote\(|class (\w+))/gm)].map((m) => (m[1] ?? m[2])!),
+);
+const CLIENT_MODULE = new RegExp(`(^|/)platform/(?:${CLIENTS.join('|')})\\.js$`);
 
 const IMPORT = /import\s+(?!type\s)([^'";]*?)\s+from\s*['"]([^'"]+)['"]/g;
 
@@ -19,7 +28,7 @@ function proxyNames(text: string, proxies: readonly string[]): { names: string[]
   const names: string[] = [];
   const modules: string[] = [];
   for (const m of text.matchAll(IMPORT)) {
-    if (!/(^|\/)platform\/host\.js$/.test(m[2]!)) continue;
+    if (!CLIENT_MODULE.test(m[2]!)) continue;
     const clause = m[1]!;
     const ns = /\*\s+as\s+(\w+)/.exec(clause);
     if (ns) modules.push(ns[1]!);
@@ -36,7 +45,9 @@ function proxyNames(text: string, proxies: readonly string[]): { names: string[]
 export function proxyUses(text: string, proxies: readonly string[] = PROXIES): string[] {
   const { names, modules } = proxyNames(text, proxies);
   const uses: string[] = [];
-  const find = (re: RegExp) => uses.push(...[...text.matchAll(re)].map((m) => m[0].replace(/\s+/g, ' ').trim()));
+  // the import lines name the client's module, which is no use of a proxy
+  const body = text.replace(/^\s*import\b[^;]*;/gm, '');
+  const find = (re: RegExp) => uses.push(...[...body.matchAll(re)].map((m) => m[0].replace(/\s+/g, ' ').trim()));
   for (const n of names) {
     find(new RegExp(`\\b${n}\\s*(?:\\??\\.|\\[)\\s*\\w*`, 'g'));
     find(new RegExp(`\\{[^{}]*\\}\\s*=\\s*${n}\\b`, 'g'));
@@ -62,6 +73,7 @@ function splitScreens(): { screen: string; files: string[] }[] {
 describe('the screens with steps', () => {
   it('finds the host proxies of the client', () => {
     expect(PROXIES).toContain('DatabaseHelper');
+    expect(PROXIES).toContain('Config');
     expect(PROXIES.length).toBeGreaterThan(1);
   });
 
@@ -81,6 +93,14 @@ describe('the screens with steps', () => {
       [`import { DatabaseHelper } from './elsewhere.js';\nDatabaseHelper.queryAllClazz();`, []],
     ];
     for (const [text, uses] of table) expect([text, proxyUses(text, ['DatabaseHelper', 'ImageUtils'])]).toEqual([text, uses]);
+  });
+
+  it('are every screen', () => {
+    const folders = fs
+      .readdirSync(PAGE, { withFileTypes: true })
+      .filter((d) => d.isDirectory() && d.name !== 'event')
+      .map((d) => d.name);
+    expect(splitScreens().map((s) => s.screen)).toEqual(folders);
   });
 
   it('call the host only in their steps', () => {

@@ -151,10 +151,6 @@ export const shadow = {
 /** A colour role as a 32-bit ARGB number (opaque), for the widgets that take colours as numbers. */
 export const roleToArgb = (role: OpaqueRole): number => (0xff000000 | parseInt(palette[role].slice(1), 16)) >>> 0;
 
-/** The old name of roleToArgb, for the pages until they move over. */
-// pages: pending
-export const argb = roleToArgb;
-
 /** A 32-bit ARGB colour (0xAARRGGBB, what a label or a drawing stores) as a CSS colour. */
 export function argbToCss(color: number): string {
   const v = color >>> 0;

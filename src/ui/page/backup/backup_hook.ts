@@ -1,7 +1,8 @@
 // The backup page's hook: one state held for the page, the host bound to the steps, and the reads
 // that start when the page opens.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { S } from '../../../common/l10n/index.js';
+import { useStore } from '../../hooks.js';
 import { Backup } from '../../platform/host.js';
 import { usePageLoading, type PageLoading } from '../../platform/loading.js';
 import { showToast } from '../../platform/toast.js';
@@ -30,32 +31,23 @@ const hostOf = (loading: PageLoading): steps.BackupHost => ({
 export function useBackup(): BackupView {
   const loading = usePageLoading();
   const [host] = useState(() => hostOf(loading));
-  const [, redrawTick] = useReducer((n: number) => n + 1, 0);
-  // The one copy of the page's state: the steps read it fresh after each wait (a tap that waited for
-  // the settings reads them before the next render), the page draws it.
-  const [box] = useState(() => ({ current: initialBackupState(S.current.log_output), open: true }));
-  const [p] = useState<steps.BackupPage>(() => ({
-    get: () => box.current,
-    set: (next) => {
-      box.current = next;
-      redrawTick();
-    },
-    isOpen: () => box.open,
-    settingsRead: null,
-    followed: new Set(),
-  }));
+  const [state, store] = useStore(() => initialBackupState(S.current.log_output));
+  // The steps read the store fresh after each wait (a tap that waited for the settings reads them
+  // before the next render); beside it, what the page keeps for them.
+  const open = useRef(true);
+  const [p] = useState<steps.BackupPage>(() => ({ ...store, isOpen: () => open.current, settingsRead: null, followed: new Set() }));
 
   useEffect(() => {
-    box.open = true;
+    open.current = true;
     void steps.openBackup(host, p);
     return () => {
-      box.open = false;
+      open.current = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   return {
-    state: box.current,
+    state,
     setUrl: (text) => p.set({ ...p.get(), url: text }),
     setAccount: (text) => p.set({ ...p.get(), account: text }),
     setPassword: (text) => p.set(withPasswordTyped(p.get(), text)),

@@ -62,6 +62,7 @@ function page(state: BackupState = initialBackupState('log:')): BackupPage & { s
   return {
     get: () => s,
     set: (next) => void (s = next),
+    update: (change) => void (s = change(s)),
     isOpen: () => open,
     settingsRead: null,
     followed: new Set(),

@@ -1,6 +1,7 @@
 // The backup page's steps over the host's proxies and the page's state: reading the settings, the
 // connection test every button starts with, and following a host job's log to its end.
 import { S } from '../../../common/l10n/index.js';
+import type { Store } from '../../hooks.js';
 import { HostCallError, type Backup } from '../../platform/host.js';
 import {
   failText,
@@ -29,9 +30,7 @@ export interface BackupHost {
 }
 
 /** The page's state (read it fresh after every wait) and what the page keeps beside it. */
-export interface BackupPage {
-  get(): BackupState;
-  set(next: BackupState): void;
+export interface BackupPage extends Store<BackupState> {
   /** Whether the page is still open: a closed page stops following, the job runs on. */
   isOpen(): boolean;
   /** The settings' first read while it runs: a tap before it has come waits for it. */
@@ -39,8 +38,6 @@ export interface BackupPage {
   /** The jobs this page follows: one the opening finds may be the one the page has just started. */
   followed: Set<number>;
 }
-
-const update = (p: BackupPage, change: (s: BackupState) => BackupState) => p.set(change(p.get()));
 
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -55,7 +52,7 @@ function sentenceOf(e: unknown): string | null {
 }
 
 export function appendLog(p: BackupPage, line: string): void {
-  if (p.isOpen()) update(p, (s) => withLogLine(s, line));
+  if (p.isOpen()) p.update((s) => withLogLine(s, line));
 }
 
 /** A toast of this page: a request that ends after the page was closed says nothing over another page. */
@@ -70,7 +67,7 @@ function failToast(host: BackupHost, p: BackupPage, kind: JobKind, sentence: str
 /** Reads the stored settings into the fields (the password only as whether there is one). */
 export async function loadAccount(host: BackupHost, p: BackupPage): Promise<void> {
   const a = await host.backup.loadAccount();
-  if (p.isOpen()) update(p, (s) => withSettings(s, a));
+  if (p.isOpen()) p.update((s) => withSettings(s, a));
 }
 
 /**
@@ -99,7 +96,7 @@ export async function testConnect(host: BackupHost, p: BackupPage): Promise<bool
     if (p.settingsRead) await p.settingsRead;
     const s = p.get();
     const failure = await host.backup.testConnect(s.url, s.account, passwordToSend(s));
-    update(p, withPasswordStored);
+    p.update(withPasswordStored);
     if (failure === null) {
       pageToast(host, p, S.current.connect_success);
       return true;

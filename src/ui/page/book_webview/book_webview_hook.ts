@@ -1,7 +1,8 @@
 // The book page's hook: one state held for the page, the host's web view bound to the steps, and the
 // web view closed with the page.
-import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Navigator, useRouteArg } from '../../app/navigator.js';
+import { useStore } from '../../hooks.js';
 import { Book } from '../../platform/host.js';
 import { usePageLoading, type PageLoading } from '../../platform/loading.js';
 import { usePageToast } from '../../platform/toast.js';
@@ -28,18 +29,10 @@ export function useBookWebView(): BookWebView {
   // a lookup that answers after the user went back says nothing over another page
   const toast = usePageToast();
   const [host] = useState(() => hostOf(loading, toast));
-  const [, redrawTick] = useReducer((n: number) => n + 1, 0);
-  // The one copy of the page's state: the steps read it fresh after each wait, the page draws it.
-  const [box] = useState(() => ({ current: initialBookViewState() }));
+  // The steps read the store fresh after each wait, the page draws it.
+  const [state, store] = useStore(initialBookViewState);
   const alive = useRef(true);
-  const [v] = useState<steps.BookView>(() => ({
-    get: () => box.current,
-    set: (next) => {
-      box.current = next;
-      redrawTick();
-    },
-    live: () => alive.current,
-  }));
+  const [v] = useState<steps.BookView>(() => ({ ...store, live: () => alive.current }));
 
   useEffect(
     () => () => {
@@ -52,7 +45,7 @@ export function useBookWebView(): BookWebView {
   useRouteArg('book_web', (arg) => void steps.openView(host, v, arg));
 
   return {
-    state: box.current,
+    state,
     tapView: (e) => {
       const img = e.currentTarget;
       const rect = img.getBoundingClientRect();

@@ -7,7 +7,7 @@ import { pictureUrl } from '../../platform/pictureUrl.js';
 import type { BookDetail } from '../../rules/book_rules.js';
 import type { BookViewState } from '../../rules/book_webview_model.js';
 import { MyAppBarAction } from '../../widget/MyAppBar.js';
-import { fontSize, palette } from '../../theme.js';
+import { fontSize, palette, shadow } from '../../theme.js';
 
 /** The address of the page now loading or shown. */
 export function AddressBar({ url }: { url: string | null }): ReactElement {
@@ -42,7 +42,7 @@ function _BookDetailDialog({ detail, close }: { detail: BookDetail; close: (v?: 
   const line = { fontSize: fontSize.large } as const;
   return (
     <div role="dialog" aria-modal="true" aria-label={S.current.book_found} style={{ position: 'relative', width: '100%' }}>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 30, background: 'rgba(0,0,0,0.54)' }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 30, background: palette.scrim }} />
       <div
         style={{
           position: 'relative',
@@ -50,7 +50,7 @@ function _BookDetailDialog({ detail, close }: { detail: BookDetail; close: (v?: 
           boxSizing: 'border-box',
           background: palette.surface,
           borderRadius: '32px 32px 0 0',
-          boxShadow: '0 1px 15px rgba(0,0,0,0.247)',
+          boxShadow: shadow.bookSheet,
           padding: 16,
         }}
       >

@@ -80,7 +80,14 @@ function fakeHost(opts: { answers?: Record<string, Answer>; scripts?: Record<str
 function view(state: Partial<BookViewState> = {}): BookView & { state: () => BookViewState; close: () => void } {
   let s: BookViewState = { ...initialBookViewState(), ...state };
   let live = true;
-  return { get: () => s, set: (next) => void (s = next), live: () => live, state: () => s, close: () => void (live = false) };
+  return {
+    get: () => s,
+    set: (next) => void (s = next),
+    update: (change) => void (s = change(s)),
+    live: () => live,
+    state: () => s,
+    close: () => void (live = false),
+  };
 }
 /** A page whose web view is open on the site. */
 const opened = (url: string | null = 'about:blank') => view({ sid: 1, site: SITE, search: SEARCH, url });

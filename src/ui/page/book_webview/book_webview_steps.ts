@@ -2,6 +2,7 @@
 // order holds without a screen: open the view, load the search page, follow the first result, read
 // the book page, offer the book. Each one that comes back after the page has closed does no more.
 import { S } from '../../../common/l10n/index.js';
+import type { Store } from '../../hooks.js';
 import { HostCallError, type Book } from '../../platform/host.js';
 import type { Loading } from '../../platform/loading.js';
 import { _formatUrl, bookMap, searchAddress, type BookDetail } from '../../rules/book_rules.js';
@@ -19,30 +20,27 @@ export interface BookViewHost {
 }
 
 /** The page's state (read it fresh after every wait), and whether the page is still shown. */
-export interface BookView {
-  get(): BookViewState;
-  set(next: BookViewState): void;
+export interface BookView extends Store<BookViewState> {
   live(): boolean;
 }
 
-const update = (v: BookView, change: (s: BookViewState) => BookViewState) => v.set(change(v.get()));
 const failureOf = (e: unknown) => viewFailure(e instanceof HostCallError ? e.status : undefined);
 
 /** Reads the site, opens the web view and, with a scanned text, starts at the blank page that leads to its search. */
 export async function openView(host: BookViewHost, v: BookView, arg: string | undefined): Promise<void> {
   try {
     const site = await host.book.site();
-    update(v, (s) => ({ ...s, site }));
+    v.update((s) => ({ ...s, site }));
     if (arg !== undefined) {
       console.log(arg);
-      update(v, (s) => ({ ...s, search: searchAddress(site.searchOrigin, arg) }));
+      v.update((s) => ({ ...s, search: searchAddress(site.searchOrigin, arg) }));
     }
     const id = await host.book.open();
     if (!v.live()) {
       void host.book.close(id).catch(() => undefined);
       return;
     }
-    update(v, (s) => ({ ...s, sid: id, url: 'about:blank' }));
+    v.update((s) => ({ ...s, sid: id, url: 'about:blank' }));
     if (v.get().search) await pageFinished(host, v, 'about:blank');
   } catch {
     host.loading.closeAll();
@@ -61,7 +59,7 @@ export async function refreshShot(host: BookViewHost, v: BookView): Promise<void
   const id = v.get().sid;
   if (id === null) return;
   const path = await host.book.screenshot(id).catch(() => null);
-  if (path && v.live()) update(v, (s) => ({ ...s, shot: { path, at: Date.now() } }));
+  if (path && v.live()) v.update((s) => ({ ...s, shot: { path, at: Date.now() } }));
 }
 
 /** Loads an address: the page starts (the bar shows it), then finishes with where it ended. */
@@ -69,7 +67,7 @@ export async function load(host: BookViewHost, v: BookView, address: string): Pr
   const id = v.get().sid;
   if (id === null || !v.live()) return;
   host.loading.show();
-  update(v, (s) => ({ ...s, url: address }));
+  v.update((s) => ({ ...s, url: address }));
   let finished: string;
   try {
     finished = await host.book.load(id, address);
@@ -82,14 +80,14 @@ export async function load(host: BookViewHost, v: BookView, address: string): Pr
     if (failure === 'refused') {
       const shown = await host.book.url(id).catch(() => null);
       if (!v.live()) return;
-      if (shown !== null && shown !== 'about:blank') update(v, (s) => ({ ...s, url: shown }));
+      if (shown !== null && shown !== 'about:blank') v.update((s) => ({ ...s, url: shown }));
     }
     void refreshShot(host, v);
     host.toast(failure === 'crashed' ? S.current.book_view_crashed : failure === 'unreachable' ? S.current.book_site_unreachable : S.current.book_search_empty);
     return;
   }
   if (!v.live()) return;
-  update(v, (s) => ({ ...s, url: finished }));
+  v.update((s) => ({ ...s, url: finished }));
   void refreshShot(host, v);
   await pageFinished(host, v, finished);
 }
@@ -191,6 +189,6 @@ export async function tapView(host: BookViewHost, v: BookView, x: number, y: num
   if (!v.live()) return;
   void refreshShot(host, v);
   if (!r.navigated) return;
-  update(v, (s) => ({ ...s, url: r.url }));
+  v.update((s) => ({ ...s, url: r.url }));
   await pageFinished(host, v, r.url);
 }

@@ -1,8 +1,9 @@
 // Rewrites every stored picture path onto the current picture folder and shows what changed.
 // A large inventory gives a log of megabytes: the page then shows its head and tail (and every
 // error line between them) and offers the whole text as a file.
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { S } from '../../../common/l10n/index.js';
+import { useStore } from '../../hooks.js';
 import { sw } from '../../platform/screen.js';
 import { DatabaseHelper, ImageUtils } from '../../platform/host.js';
 import { usePageLoading } from '../../platform/loading.js';
@@ -10,34 +11,14 @@ import { usePageToast } from '../../platform/toast.js';
 import { MyAppBar } from '../../widget/MyAppBar.js';
 import { windowLog } from '../../rules/repair_rules.js';
 import { accentButton, fontSize, pageFrame, palette } from '../../theme.js';
+import { initialRepairState, repair, type RepairHost } from './repair_image_steps.js';
 
 export function PageRepairImage(): ReactElement {
   const loading = usePageLoading();
   // an answer that comes after the user went back says nothing over another page
   const showToast = usePageToast();
-  const [log, setLog] = useState('logcat:\n');
-  const running = useRef(false);
-
-  const _repair = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      const folder = await ImageUtils.imageCacheDir();
-      setLog((l) => `${l}currPath:${folder}\n`);
-      loading.show();
-      const text = await DatabaseHelper.updateAllPicPath();
-      setLog((l) => l + text);
-      loading.closeAll();
-      showToast('success!');
-    } catch (e) {
-      // No message of its own: the indicator goes, the log shows what failed.
-      loading.closeAll();
-      console.error('repairing the picture paths failed:', e);
-      setLog((l) => `${l}error:${(e as Error).message}\n`);
-    } finally {
-      running.current = false;
-    }
-  };
+  const [{ log }, store] = useStore(initialRepairState);
+  const host: RepairHost = { db: DatabaseHelper, images: ImageUtils, loading, toast: showToast };
 
   const shown = useMemo(() => windowLog(log, S.current.repair_log_hidden), [log]);
   // The whole log as a file, only while part of it is hidden.
@@ -50,7 +31,7 @@ export function PageRepairImage(): ReactElement {
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
         <div style={{ fontSize: sw(fontSize.note) }}>{S.current.repair_image_tip}</div>
         <div style={{ height: 24 }} />
-        <button type="button" onClick={() => void _repair()} style={accentButton()}>
+        <button type="button" onClick={() => void repair(host, store)} style={accentButton()}>
           {S.current.repair}
         </button>
         {fileUrl && (

@@ -1,41 +1,20 @@
 // How many items there are, and per label group how many items carry each label.
-import { useEffect, useState, type ReactElement } from 'react';
-import type { PieBean } from '../../../common/PieBean.js';
+import { useEffect, type ReactElement } from 'react';
 import { S } from '../../../common/l10n/index.js';
+import { useStore } from '../../hooks.js';
 import { sh, sw } from '../../platform/screen.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { usePageLoading } from '../../platform/loading.js';
 import { MyAppBar } from '../../widget/MyAppBar.js';
 import { PieWidget } from '../../widget/PieWidget.js';
 import { fontSize, pageFrame, palette } from '../../theme.js';
-
-interface GroupPie {
-  group_name: string;
-  list: PieBean[];
-}
+import { fetchStatistics, initialStatisticsState } from './statistics_steps.js';
 
 export function PageStatistics(): ReactElement {
   const loading = usePageLoading();
-  const [count, setCount] = useState(0);
-  const [map, setMap] = useState<GroupPie[]>([]);
+  const [{ count, map }, store] = useStore(initialStatisticsState);
 
-  useEffect(() => {
-    const _fetchData = async () => {
-      loading.show();
-      try {
-        const itemCount = await DatabaseHelper.queryItemCount();
-        const pies = await DatabaseHelper.queryPieChartOfLabel();
-        setCount(itemCount);
-        setMap(pies);
-      } catch (e) {
-        // nothing to show beyond the empty page; the indicator must not stay up
-        console.error('reading the statistics failed:', e);
-      } finally {
-        loading.closeAll();
-      }
-    };
-    void _fetchData();
-  }, [loading]);
+  useEffect(() => void fetchStatistics({ db: DatabaseHelper, loading }, store), [loading, store]);
 
   const _buildPieList = () => map.map((g, i) => <PieWidget key={`${i}-${g.group_name}`} name={g.group_name} list={g.list} />);
 

@@ -1,0 +1,63 @@
+// The home tab's hook: its state held for the tab, the host bound to the steps, and the reloads the
+// tab notifiers ask for.
+import { useEffect, useRef, useState } from 'react';
+import { Navigator } from '../../app/navigator.js';
+import { useLatestLoad, useStore } from '../../hooks.js';
+import { DatabaseHelper, Host, Preferences } from '../../platform/host.js';
+import { Loading } from '../../platform/loading.js';
+import { initialHomeState, type HomeState } from '../../rules/home_model.js';
+import { HomeTabEvent, useHomeTabListener } from '../event/HomeTabEvent.js';
+import { useHomeRefreshListener } from '../event/HomeRefreshEvent.js';
+import * as steps from './home_steps.js';
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+// One path check for the whole app's launch, whichever home tab asks.
+const checkPath = steps.pathCheck({ db: DatabaseHelper, prefs: Preferences, host: Host, loading: Loading, pause });
+
+export interface HomeView {
+  state: HomeState<steps.HomeSpace>;
+  openSpace(s: steps.HomeSpace): void;
+  openOutDate(): void;
+  openLightning(): void;
+}
+
+export function useHome(): HomeView {
+  const [state, store] = useStore(initialHomeState<steps.HomeSpace>);
+  const alive = useRef(true);
+  const startLoad = useLatestLoad();
+  const [host] = useState<steps.HomeHost>(() => ({
+    db: DatabaseHelper,
+    prefs: Preferences,
+    host: Host,
+    loading: Loading,
+    pause,
+    checkPath,
+    live: () => alive.current,
+    startLoad,
+    toSpace: (id) => Navigator.push('spaceDetail', { id }),
+    toOutDate: () => Navigator.push('outDate'),
+    toLightning: () => void Navigator.push('lightning'),
+  }));
+
+  useHomeRefreshListener(() => void steps.fetchHome(host, store));
+  useHomeTabListener(() => {
+    if (HomeTabEvent.getInstance().index === 0) void steps.fetchHome(host, store);
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    void steps.fetchHome(host, store);
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load, once, when the tab is made
+  }, []);
+
+  return {
+    state,
+    openSpace: (s) => void steps.openSpace(host, store, s),
+    openOutDate: () => void steps.openOutDate(host, store),
+    openLightning: () => host.toLightning(),
+  };
+}
