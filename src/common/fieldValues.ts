@@ -22,7 +22,7 @@ export const FieldType = {
   counter: 5,
 } as const;
 
-export type FieldTypeCode = (typeof FieldType)[keyof typeof FieldType];
+type FieldTypeCode = (typeof FieldType)[keyof typeof FieldType];
 
 /** Every type code, in the order the field editor offers them. */
 export const FIELD_TYPE_CODES: readonly FieldTypeCode[] = [
@@ -38,7 +38,7 @@ export const FIELD_TYPE_CODES: readonly FieldTypeCode[] = [
 export const UNKNOWN_FIELD_TYPE = -1;
 
 /** One entry as stored: the type is its decimal text. */
-export interface StoredFieldValue {
+interface StoredFieldValue {
   name: string;
   value: string;
   type: string;
@@ -110,7 +110,7 @@ export function keepsOnlyStoredOddEntries(text: string, stored: string | null | 
 }
 
 /** What the editor makes of a text: the entries it shows as rows, and the others, kept to be written back. */
-export interface EditedFieldValues {
+interface EditedFieldValues {
   entries: FieldValue[];
   kept: unknown[];
 }

@@ -13,7 +13,7 @@ export function formatQuickCode(kind: number, id: number): string {
   return `${kind}${String(id).padStart(5, '0')}`;
 }
 
-export type QuickTarget = { kind: typeof SPACE_KIND | typeof ITEM_KIND; id: number };
+type QuickTarget = { kind: typeof SPACE_KIND | typeof ITEM_KIND; id: number };
 
 /** The longest code that can be six digits: kind 9, id 99999. */
 const SIX_DIGITS = 10 * ID_SPAN;

@@ -24,7 +24,7 @@ function usage(msg: string): never {
   process.exit(2);
 }
 
-export function parseArgs(argv: string[]): Args {
+function parseArgs(argv: string[]): Args {
   const out: Args = { data: defaultDataDir(), port: 8080, host: '127.0.0.1' };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]!;

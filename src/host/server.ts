@@ -15,7 +15,7 @@ import { uploadRoutes } from './routes/upload.js';
 // Tests read the encoding rule from the server.
 export { acceptedEncodings } from './routes/static.js';
 
-export interface ServerOptions {
+interface ServerOptions {
   /** Folder of the built app (index.html and assets). */
   appDir: string;
   table: MethodTable;

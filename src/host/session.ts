@@ -42,7 +42,7 @@ export const PIN_LIMITS: PinLimits = {
 };
 
 /** How long the body of a PIN check may take to arrive: it is read before the check takes its turn. */
-export const PIN_BODY_DEADLINE_MS = 10_000;
+const PIN_BODY_DEADLINE_MS = 10_000;
 
 /**
  * The largest body a call without a session may send while the app is locked: a PIN check is a few
@@ -102,7 +102,7 @@ export function isHomeNetworkBind(host: string): boolean {
   );
 }
 
-export interface SessionGuardOptions {
+interface SessionGuardOptions {
   homeNetwork: boolean;
   /** Whether the app is locked; read on every request. */
   locked?: () => boolean;

@@ -126,7 +126,7 @@ export const palette = {
 
 export type ColorRole = keyof typeof palette;
 /** The roles with an opaque colour (a hex text). */
-export type OpaqueRole = { [R in ColorRole]: (typeof palette)[R] extends `#${string}` ? R : never }[ColorRole];
+type OpaqueRole = { [R in ColorRole]: (typeof palette)[R] extends `#${string}` ? R : never }[ColorRole];
 
 /** The shadows, by what casts them: offsets, blur and a shadow colour of the palette. */
 export const shadow = {

@@ -12,7 +12,7 @@ export type { Messages, MessageKey } from './messages_en.js';
 export { getCurrentLocale } from './intl.js';
 
 /** A locale as the toolkit hands it over; a present but empty country code counts as none. */
-export interface LocaleParts {
+interface LocaleParts {
   languageCode: string;
   scriptCode?: string;
   countryCode?: string;

@@ -2,7 +2,7 @@
 // and the tables registered by name.
 
 /** A message function: a plain text takes no argument, the argument messages take one. */
-export type MessageFn = (...args: never[]) => string;
+type MessageFn = (...args: never[]) => string;
 
 /** One language's table: each key mapped to its message function. */
 export class MessageLookup {
@@ -47,7 +47,7 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /** The language part: the first two characters in lower case. */
-export function shortLocale(name: string): string {
+function shortLocale(name: string): string {
   if (name.length < 2) return name;
   return name.substring(0, 2).toLowerCase();
 }

@@ -2,9 +2,9 @@ import { CONTACT_HANDLE, WEBSITE_URL } from '../addresses.js';
 
 // The English texts. They are also the defaults every accessor of `S` falls back to.
 
-export const m0 = (value: unknown): string => `Click the button to move to [${String(value)}]`;
-export const m1 = (count: number): string => `${count} expired items in total`;
-export const m2 = (count: number): string => `Statistics (Items:${count})`;
+const m0 = (value: unknown): string => `Click the button to move to [${String(value)}]`;
+const m1 = (count: number): string => `${count} expired items in total`;
+const m2 = (count: number): string => `Statistics (Items:${count})`;
 
 export const messages_en = {
   about_us: 'About us',

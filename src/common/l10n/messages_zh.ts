@@ -3,9 +3,9 @@ import type { Messages } from './messages_en.js';
 
 // The Chinese texts (simplified characters).
 
-export const m0 = (value: unknown): string => `点击右上按钮，挪动到${String(value)}`;
-export const m1 = (count: number): string => `共有过期物品${count}件`;
-export const m2 = (count: number): string => `统计图表(所有物品:${count})`;
+const m0 = (value: unknown): string => `点击右上按钮，挪动到${String(value)}`;
+const m1 = (count: number): string => `共有过期物品${count}件`;
+const m2 = (count: number): string => `统计图表(所有物品:${count})`;
 
 export const messages_zh: Messages = {
   about_us: '关于我们',

@@ -5,7 +5,7 @@ import { formatTimestamp } from '../../common/localDate.js';
 import { DatabaseHelper } from './DatabaseHelper.js';
 import type { Connection } from './sqlite.js';
 
-export function _findLabelGroup(groups: readonly LabelGroup[], id: number | null): LabelGroup | null {
+function _findLabelGroup(groups: readonly LabelGroup[], id: number | null): LabelGroup | null {
   return groups.find((g) => g.id === id) ?? null;
 }
 

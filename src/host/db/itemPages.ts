@@ -10,15 +10,15 @@ import { EXPIRED, HAVE_OUT_DATE, KEYWORD_CLAUSE, keywordArgs, labelClause, OUT_D
 /** The largest page a caller may ask for. */
 export const MAX_PAGE_SIZE = 500;
 
-export interface ItemRow {
+interface ItemRow {
   id: number;
   name: string;
   pic: string;
 }
-export interface PutRow extends ItemRow {
+interface PutRow extends ItemRow {
   space_id: number | null;
 }
-export interface DatedRow extends ItemRow {
+interface DatedRow extends ItemRow {
   space_id: number | null;
   out_date: string | null;
 }

@@ -127,7 +127,7 @@ export function queryLargestId(): number {
 }
 
 /** Rewrites an item's label links as a whole, in the order of the list; a repeated id links once. */
-export function _updateItemLabels(db: Connection, itemId: number, labelIds: readonly number[]): void {
+function _updateItemLabels(db: Connection, itemId: number, labelIds: readonly number[]): void {
   db.delete('item_with_label', 'item_id = ?', [itemId]);
   for (const labelId of new Set(labelIds)) db.insert('item_with_label', { item_id: itemId, label_id: labelId });
 }

@@ -112,7 +112,7 @@ export function updateAllLAbelGroupIndex(groups: readonly { id: number | null }[
 }
 
 /** One pie chart: a label group and its labels in use, by group order. */
-export interface LabelGroupPie {
+interface LabelGroupPie {
   group_name: string;
   list: PieBean[];
 }

@@ -43,7 +43,7 @@ const quoteAny = (name: string) => `"${name.replace(/"/g, '""')}"`;
 let ownColumns: Map<string, string[]> | null = null;
 
 /** The columns of every app table, read from a creation in memory. */
-export function appColumns(): Map<string, string[]> {
+function appColumns(): Map<string, string[]> {
   if (ownColumns) return ownColumns;
   const mem = new BetterSqlite3(':memory:');
   try {

@@ -18,7 +18,7 @@ export function checkTimeLimitMs(bytes: number): number {
 }
 
 /** The address space the checking process may take, Node's own included (about 0.7 GB of it). */
-export function checkMemoryLimitMb(): number {
+function checkMemoryLimitMb(): number {
   const fixed = Number(process.env.KAVO_RESTORE_CHECK_MEMORY_MB);
   return Number.isFinite(fixed) && fixed > 0 ? Math.floor(fixed) : 2048;
 }

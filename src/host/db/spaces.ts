@@ -6,7 +6,7 @@ import { textsFor, type Locale } from '../../common/l10n/index.js';
 import { DatabaseHelper, type Connection } from './DatabaseHelper.js';
 import { HostError, notFound } from '../errors.js';
 
-export const ROOT_SPACE_NAME = '主空间';
+const ROOT_SPACE_NAME = '主空间';
 
 const JOIN = (withRemark: boolean) =>
   `SELECT t1."show_type", t1."id", t1."name", ${withRemark ? 't1."remark", ' : ''}t1."pic", t1."cad_data", t1."parent_id", t1."parent_cad_id", ` +
@@ -151,7 +151,7 @@ export function updateSpaceImageShowType(mode: number, id: number): number {
 }
 
 /** True when some space of the list stands for the rectangle. */
-export function _findHasChildCADSpace(rect: XRect, spaces: readonly Space[]): boolean {
+function _findHasChildCADSpace(rect: XRect, spaces: readonly Space[]): boolean {
   return spaces.some((s) => s.parent_cad_id === rect.uuid);
 }
 

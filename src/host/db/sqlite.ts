@@ -8,7 +8,7 @@ import { fileExists } from '../platform/files.js';
 export type Row = Record<string, unknown>;
 export type SqlValue = string | number | bigint | Buffer | null;
 
-export interface OpenOptions {
+interface OpenOptions {
   version: number;
   /** Runs inside the open's transaction when the file's version is 0. */
   onCreate?: (db: Connection, version: number) => void;
@@ -16,7 +16,7 @@ export interface OpenOptions {
   onUpgrade?: (db: Connection, oldVersion: number, newVersion: number) => void;
 }
 
-export interface QueryOptions {
+interface QueryOptions {
   columns?: readonly string[];
   where?: string;
   whereArgs?: readonly SqlValue[];
@@ -27,7 +27,7 @@ export interface QueryOptions {
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Quotes a table or column name made by the program; anything that is not a plain name is refused. */
-export function quoteIdent(name: string): string {
+function quoteIdent(name: string): string {
   if (!IDENT.test(name)) throw new Error(`not a plain SQL name: ${JSON.stringify(name)}`);
   return `"${name}"`;
 }
@@ -165,7 +165,7 @@ export class Connection {
   }
 }
 
-export class Batch {
+class Batch {
   private statements: { sql: string; args: readonly SqlValue[] }[] = [];
 
   constructor(private readonly db: Connection) {}
@@ -187,7 +187,7 @@ export class Batch {
 }
 
 /** The journal mode of the store's file. */
-export const JOURNAL_MODE = 'delete';
+const JOURNAL_MODE = 'delete';
 
 const openConnections = new Map<string, Connection>();
 

@@ -11,7 +11,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 const MB = 1024 * 1024;
 
 /** The most memory the browser's processes may hold together: KAVO_BROWSER_MEMORY_MB, else 1.5 GB. */
-export function browserMemoryBound(): number {
+function browserMemoryBound(): number {
   const mb = Number(process.env.KAVO_BROWSER_MEMORY_MB);
   return (Number.isFinite(mb) && mb > 0 ? mb : 1536) * MB;
 }

@@ -3,7 +3,7 @@
 // synchronous call.
 import { spawn, type Serializable } from 'node:child_process';
 
-export interface ChildBounds {
+interface ChildBounds {
   /** What the process does, for the failure of one that ends without an answer ("the check"). */
   what: string;
   /** The process is killed after this long and the run fails with `timedOut()`. */

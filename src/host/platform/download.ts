@@ -10,7 +10,7 @@ import { AddressRefusedError, checkLiteral, checkedLookup, socketHost } from './
 // every hop's address is checked after its name is resolved, and the socket connects to that
 // checked address.
 
-export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 const TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
 /** What one answer may bring beyond its picture: its head and the framing of its body. */
@@ -20,7 +20,7 @@ const HEAD_BYTES = 1024 * 1024;
  * Why a download failed: the site could not be reached or answered wrongly, or what it sent is no
  * picture or too large.
  */
-export type DownloadFailure = 'unreachable' | 'unsupported' | 'tooLarge';
+type DownloadFailure = 'unreachable' | 'unsupported' | 'tooLarge';
 
 export class DownloadError extends Error {
   constructor(
@@ -33,7 +33,7 @@ export class DownloadError extends Error {
 /** The address (or one it redirected to) may not be fetched from here. */
 export class DownloadRefusedError extends DownloadError {}
 
-export interface DownloadOptions {
+interface DownloadOptions {
   /** Addresses let through even when they are local (the configured site itself). */
   exempt?: (u: URL) => boolean;
   /** The whole download's time limit, ms. */

@@ -46,7 +46,7 @@ function ipv6Bytes(text: string): number[] | null {
 }
 
 /** A set of this machine's own addresses, to be refused like loopback. */
-export interface OwnAddresses {
+interface OwnAddresses {
   /** Dotted IPv4 addresses. */
   v4: Set<string>;
   /** IPv6 addresses as 32 hex digits. */

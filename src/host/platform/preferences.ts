@@ -3,7 +3,7 @@ import path from 'node:path';
 import { writeFileAtomicSync } from './atomicFile.js';
 import { getDocumentsDir } from './documents.js';
 
-export type PrefValue = string | boolean;
+type PrefValue = string | boolean;
 
 export const PREFERENCES_FILE = 'preferences.json';
 

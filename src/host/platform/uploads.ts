@@ -8,7 +8,7 @@ import { getTemporaryDir } from './documents.js';
 import { sniffImageType } from './fileKind.js';
 
 /** How long an upload is kept: an editor left open across a restart still finds a younger one. */
-export const UPLOAD_MAX_AGE_MS = 24 * 3600_000;
+const UPLOAD_MAX_AGE_MS = 24 * 3600_000;
 
 const UPLOAD_NAME = /^upload_\d+_[0-9a-f]{12}\.[a-z]+$/;
 
@@ -21,7 +21,7 @@ function newUploadPath(extension: string): string {
 const SNIFF_BYTES = 16;
 
 /** How an upload ended: stored at `path`, or refused (and nothing of it kept). */
-export type UploadResult = { path: string } | { refused: 'notPicture' | 'tooLarge' };
+type UploadResult = { path: string } | { refused: 'notPicture' | 'tooLarge' };
 
 /**
  * One picture written into the temporary folder as its pieces arrive, so that memory holds one piece of

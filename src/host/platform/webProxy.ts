@@ -23,7 +23,7 @@ export type GuardFailure = 'refused' | 'unreachable' | 'tooLarge' | 'exhausted' 
 
 const CHALLENGE = 'Basic realm="kavo web view"';
 
-export interface ProxyLimits {
+interface ProxyLimits {
   /**
    * Most bytes one answer may bring, as they come and as they unpack, whichever is more; an https
    * connection, whose answers it cannot tell apart nor unpack, counts as one by its bytes.

@@ -17,9 +17,9 @@ import { GUARD_HEADER, VIEW_LIMITS, startGuardProxy, type GuardFailure, type Gua
 // view past it ends as crashed), and a picture of a page covers a bounded area. The browser runs
 // only while a view is open.
 
-export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/96.0.4664.110 Safari/537.36';
+const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/96.0.4664.110 Safari/537.36';
 
-export interface BookSite {
+interface BookSite {
   /** Scheme and host of the search pages, e.g. "https://search.example.org". */
   searchOrigin: string;
   /** Scheme and host of the book pages. */

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { incomingOf, jsonError, type HostEnv } from './context.js';
 
-export const RPC_BODY_LIMIT = 8 * 1024 * 1024;
+const RPC_BODY_LIMIT = 8 * 1024 * 1024;
 
 // How much of a refused body is read and dropped, and for how long, before the 413 goes out anyway.
 const DISCARD_BYTES = 64 * 1024 * 1024;

@@ -8,7 +8,7 @@ import { nestsDeeper, rpcBody, tooLarge } from './body.js';
 import { requireJson, requireToken } from './checks.js';
 import { incomingOf, jsonError, type HostEnv } from './context.js';
 
-export interface RpcOptions {
+interface RpcOptions {
   table: MethodTable;
   token: string;
   /** Awaited before any call runs: the database open. */

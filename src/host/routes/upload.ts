@@ -5,13 +5,13 @@ import { refuseBody, streamBody, tooLarge, type StreamEnd } from './body.js';
 import { requireToken } from './checks.js';
 import { incomingOf, jsonError, type HostEnv } from './context.js';
 
-export const UPLOAD_LIMIT = PICTURE_LIMIT;
+const UPLOAD_LIMIT = PICTURE_LIMIT;
 
 /** Uploads taken at once; the page sends its pictures one by one, so more at once is not the page. */
 export const UPLOADS_AT_ONCE = 4;
 
 /** An upload that sends nothing for this long is given up, so that a stalled one does not hold its place. */
-export const UPLOAD_IDLE_MS = 30_000;
+const UPLOAD_IDLE_MS = 30_000;
 
 /**
  * `POST /upload`: pictures picked in the page arrive here and wait in the temporary folder until a save

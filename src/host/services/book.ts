@@ -7,7 +7,7 @@ import { DownloadError, DownloadRefusedError, downloadPicture } from '../platfor
 import { bookSite, currentUrl, isAllowedBookUrl, isBookSiteOrigin, loadUrl, runScript, type BookScript } from '../platform/webview.js';
 
 /** The text without any double or single quote. */
-export function withoutQuotes(text: string): string {
+function withoutQuotes(text: string): string {
   return text.replace(/["']/g, '');
 }
 

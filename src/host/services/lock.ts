@@ -7,7 +7,7 @@ import { Preferences, secretPreference } from '../platform/preferences.js';
 /** Preferences key of the app PIN's stored form. */
 export const LOCK_PSW_KEY = secretPreference('lockpsw');
 
-export const FIRST_KEY = 'first';
+const FIRST_KEY = 'first';
 
 function storedPin(): string | null {
   const v = Preferences.getInstance().getString(LOCK_PSW_KEY);

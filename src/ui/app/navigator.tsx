@@ -26,7 +26,7 @@ export type { RouteEntry, RouteTable } from './stack.js';
 // route takes and closes with (routeArgs.ts).
 
 /** The arguments a push of `K` takes: none for a route opened with nothing, optional where it may be left out. */
-export type PushArgs<K extends RouteName> = [RouteArg<K>] extends [undefined] ? [] : undefined extends RouteArg<K> ? [arg?: RouteArg<K>] : [arg: RouteArg<K>];
+type PushArgs<K extends RouteName> = [RouteArg<K>] extends [undefined] ? [] : undefined extends RouteArg<K> ? [arg?: RouteArg<K>] : [arg: RouteArg<K>];
 
 /** Sets the route table and the home page; called once by the root. */
 export function installNavigator(routes: RouteTable, home: ReactElement): void {

@@ -8,7 +8,7 @@ import { readFilterArg } from '../rules/item_rules.js';
 import { readSelectLabelsArg, type SelectLabelsArg } from '../rules/label_rules.js';
 
 /** A found book, handed to the item editor. */
-export interface BookArg {
+interface BookArg {
   bookImage: string;
   bookName: string;
   bookAuthor: string;
@@ -30,7 +30,7 @@ export interface FilterResult {
 }
 
 /** A drawing to edit and why (one of the editor's EDIT_CAD_* codes). */
-export interface EditCadArg {
+interface EditCadArg {
   json: string;
   type: number;
 }
@@ -43,7 +43,7 @@ interface Route<Arg, Read, Result> {
 /** A route opened with nothing and closed with nothing. */
 type Plain = Route<undefined, undefined, never>;
 
-export interface RouteMap {
+interface RouteMap {
   main: Plain;
   addSpace: Route<{ id: number } | { parent: number } | undefined, { id?: number; parent?: number }, 'delete'>;
   cadTemp: Route<undefined, undefined, string>;
@@ -85,7 +85,7 @@ const number = (raw: unknown): number | undefined => (typeof raw === 'number' ? 
 const id = (raw: unknown): number | undefined => (isId(raw) ? raw : undefined);
 
 /** The keys the editor takes from its argument; anything but a map gives none of them. */
-export function readAddItemArg(raw: unknown): AddItemRead | null {
+function readAddItemArg(raw: unknown): AddItemRead | null {
   if (raw === undefined || raw === null) return null;
   if (typeof raw !== 'object' || Array.isArray(raw)) return {};
   const a = raw as Record<string, unknown>;
@@ -114,7 +114,7 @@ function readAddSpaceArg(raw: unknown): { id?: number; parent?: number } {
 }
 
 /** The "id" of the argument: undefined when none was given, null when it names no stored space (0 is the root). */
-export function readSpaceId(raw: unknown): number | null | undefined {
+function readSpaceId(raw: unknown): number | null | undefined {
   if (typeof raw !== 'object' || raw === null || !('id' in raw)) return undefined;
   const v = (raw as { id?: unknown }).id;
   return isId(v) && v > 0 ? v : null;

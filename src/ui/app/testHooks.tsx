@@ -46,7 +46,7 @@ function Gallery(): ReactElement {
 
 // Only a browser driven by automation (the browser tests) gets these: a page that
 // exercises the stack, and the shell's services on `window.__kavoShell`.
-export const TEST_ROUTE = '__shell_test';
+const TEST_ROUTE = '__shell_test';
 
 function ShellTestPage(): ReactElement {
   const [arg, setArg] = useState<string>('');

@@ -7,7 +7,7 @@ for (const [file, url] of Object.entries(files)) {
   byName.set(file.replace(/^\.\/icon\//, '').replace(/\.svg$/, ''), url);
 }
 
-export function iconName(icon: string): string {
+function iconName(icon: string): string {
   return icon.replace(/^.*\//, '').replace(/\.(png|svg)$/, '');
 }
 

@@ -26,7 +26,7 @@ import { promptText } from './textPrompt.js';
 import { localText } from '../../common/l10n/controlNames.js';
 import { argbToCss, fontSize, palette, HIT_SIZE } from '../theme.js';
 
-export interface CADCanvasProps {
+interface CADCanvasProps {
   /** The page's drawing, edited in place. */
   rects: XRect[];
 }

@@ -7,7 +7,7 @@ import { BACKGROUND, pageFontFamily, paintRoundedRects } from './painter.js';
 import { coalesced, localPoint, useCanvasPaint } from './surface.js';
 import { argbToCss } from '../theme.js';
 
-export interface JsonPreviewCADProps {
+interface JsonPreviewCADProps {
   /** The drawing text; none counts as "[]". */
   json?: string | null;
   /** Called with the uuid of the space area the user tapped. */
@@ -29,7 +29,7 @@ function PreviewReader({ json, onAreaTap }: { json: string | null; onAreaTap: (u
 }
 
 /** The preview's picture: background, then the rectangles moved by the pan offset (no grid, no marks). */
-export function paintPreview(ctx: CanvasRenderingContext2D, width: number, height: number, rects: readonly XRect[], offset: Point, fontFamily: string): void {
+function paintPreview(ctx: CanvasRenderingContext2D, width: number, height: number, rects: readonly XRect[], offset: Point, fontFamily: string): void {
   ctx.fillStyle = argbToCss(BACKGROUND);
   ctx.fillRect(0, 0, width, height);
   ctx.translate(offset.x, offset.y);

@@ -7,7 +7,7 @@ import { genScale } from './geometry.js';
 import { clipAndFill, HIGHLIGHT_FILL, pageFontFamily, paintName, paintRect, rectColors } from './painter.js';
 import { useCanvasPaint } from './surface.js';
 
-export interface JsonThumbnailProps {
+interface JsonThumbnailProps {
   /** The drawing text; none counts as "[]". */
   json?: string | null;
   /** The rectangle to fill with the highlight colour. */

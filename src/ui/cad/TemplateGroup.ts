@@ -11,7 +11,7 @@ export class TemplateGroup<T extends { group: string } = { group: string }> {
 }
 
 /** The first group with exactly that title. */
-export function findGroup<T extends { group: string }>(groups: readonly TemplateGroup<T>[], name: string): TemplateGroup<T> | undefined {
+function findGroup<T extends { group: string }>(groups: readonly TemplateGroup<T>[], name: string): TemplateGroup<T> | undefined {
   return groups.find((g) => g.groupName === name);
 }
 

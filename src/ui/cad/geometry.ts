@@ -9,13 +9,13 @@ export interface Point {
 }
 
 /** Corner codes of the resize handles. */
-export const CORNER_TOP_LEFT = 0;
-export const CORNER_TOP_RIGHT = 1;
-export const CORNER_BOTTOM_LEFT = 2;
-export const CORNER_BOTTOM_RIGHT = 3;
+const CORNER_TOP_LEFT = 0;
+const CORNER_TOP_RIGHT = 1;
+const CORNER_BOTTOM_LEFT = 2;
+const CORNER_BOTTOM_RIGHT = 3;
 
-export const STEP = 10;
-export const MIN_SIDE = 20;
+const STEP = 10;
+const MIN_SIDE = 20;
 const HANDLE_HALF = 10;
 
 /** Half-open box test: left ≤ px < right, top ≤ py < bottom. */
@@ -187,7 +187,7 @@ export function drawnRect(r: XRectJson): { left: number; top: number; right: num
   return { left, top, right: left + roundHalfAway(r.w), bottom: top + roundHalfAway(r.h) };
 }
 
-export interface Fit {
+interface Fit {
   scale: number;
   offsetX: number;
   offsetY: number;

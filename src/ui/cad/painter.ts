@@ -15,8 +15,8 @@ export const AREA_FILL = 0xffdae5ef;
 export const AREA_BORDER = 0xff2f80ed;
 export const HIGHLIGHT_FILL = 0xff8fc0ed;
 export const HANDLE = 0x8a000000;
-export const NAME_COLOR = roleToArgb('strong');
-export const NAME_SIZE = fontSize.caption;
+const NAME_COLOR = roleToArgb('strong');
+const NAME_SIZE = fontSize.caption;
 export const EMPTY_BOX_FILL = roleToArgb('well');
 export const EMPTY_BOX_TEXT = roleToArgb('hint');
 

@@ -2,7 +2,7 @@ import { useLayoutEffect, type RefObject } from 'react';
 import { fitCanvas } from './painter.js';
 import { useLatest } from '../hooks.js';
 
-export type PaintFn = (ctx: CanvasRenderingContext2D, width: number, height: number, canvas: HTMLCanvasElement) => void;
+type PaintFn = (ctx: CanvasRenderingContext2D, width: number, height: number, canvas: HTMLCanvasElement) => void;
 
 /**
  * Repaints the whole canvas after every render and whenever its box changes size; there is no

@@ -5,7 +5,7 @@ import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { sw } from '../platform/screen.js';
 import { fontSize, palette } from '../theme.js';
 
-export interface PromptOptions {
+interface PromptOptions {
   title: string;
   initial: string;
   placeholder?: string;

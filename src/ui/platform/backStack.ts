@@ -4,7 +4,7 @@
 // something for back to close, so a reload always starts again at the home page.
 
 /** The page stack as the back button sees it; the navigator installs its own. */
-export interface BackPages {
+interface BackPages {
   /** Whether there is a page above the home page. */
   canPop(): boolean;
   /** Closes the top page with nothing. */

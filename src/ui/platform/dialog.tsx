@@ -7,7 +7,7 @@ import { fontSize, palette, sheetAction } from '../theme.js';
 // page: the back button and Escape close the top one with nothing, and so does a tap
 // outside unless the caller made it modal (barrierDismissible: false).
 
-export interface DialogOptions {
+interface DialogOptions {
   /** A tap outside closes the dialog with nothing (default true). */
   barrierDismissible?: boolean;
   /** 'center' (default) for dialogs, 'bottom' for sheets. */

@@ -64,7 +64,7 @@ function sessionLost(): void {
   location.reload();
 }
 
-export async function callHost(name: string, args: unknown[]): Promise<unknown> {
+async function callHost(name: string, args: unknown[]): Promise<unknown> {
   let res: Response;
   try {
     res = await fetch(`/api/${name}`, {

@@ -13,14 +13,14 @@ import { fontSize, palette } from '../theme.js';
 /** The image source sheet's answers, shared by every page that picks pictures. */
 export const IMAGE_SOURCE_ALBUM = 1;
 export const IMAGE_SOURCE_CAMERA = 2;
-export type ImageSource = typeof IMAGE_SOURCE_ALBUM | typeof IMAGE_SOURCE_CAMERA;
+type ImageSource = typeof IMAGE_SOURCE_ALBUM | typeof IMAGE_SOURCE_CAMERA;
 
 /** Longest side of a cropped picture, px, and its encoding quality. */
-export const MAX_SIDE = 800;
-export const QUALITY = 0.8;
+const MAX_SIDE = 800;
+const QUALITY = 0.8;
 
 /** The action sheet titled `select_images`: album closes it with 1, camera with 2, cancel with nothing. */
-export function showImageSourceSheet(): Promise<ImageSource | undefined> {
+function showImageSourceSheet(): Promise<ImageSource | undefined> {
   return showActionSheet<ImageSource>(
     [
       { label: S.current.album, value: IMAGE_SOURCE_ALBUM },
@@ -148,7 +148,7 @@ const cropButton = {
 } as const;
 
 /** The crop step of one picture: the cropped picture, or nothing when the user gives it up. */
-export async function cropPicture(file: Blob): Promise<Blob | null> {
+async function cropPicture(file: Blob): Promise<Blob | null> {
   const url = URL.createObjectURL(file);
   try {
     const blob = await showDialog<Blob | null>((close) => <CropView url={url} onDone={(b) => close(b)} />, { barrierDismissible: false });
@@ -163,7 +163,7 @@ export async function cropPicture(file: Blob): Promise<Blob | null> {
  * uploaded to the host's staging folder: their host paths, in the order chosen. A picture whose crop
  * is given up is left out.
  */
-export async function pickImages(source: ImageSource, maxCount = 1): Promise<string[]> {
+async function pickImages(source: ImageSource, maxCount = 1): Promise<string[]> {
   const files = await chooseFiles(source, maxCount);
   const paths: string[] = [];
   for (const f of files) {

@@ -21,7 +21,7 @@ function prepare(): void {
 }
 
 /** The texts of every code found in a picture (all code types), in the reader's order. */
-export async function decodePicture(input: Blob | ImageData): Promise<string[]> {
+async function decodePicture(input: Blob | ImageData): Promise<string[]> {
   prepare();
   let results;
   try {

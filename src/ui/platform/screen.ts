@@ -2,14 +2,14 @@ import { useSyncExternalStore } from 'react';
 
 // Everything is laid out in units of a 414×896 phone and scaled to the window, so a
 // browser font or zoom setting never reflows a page: sizes are px from sw()/sh().
-export const DESIGN_WIDTH = 414;
-export const DESIGN_HEIGHT = 896;
+const DESIGN_WIDTH = 414;
+const DESIGN_HEIGHT = 896;
 
 // A window at most this wide for its height is a phone or a tablet held upright:
 // the app fills it. A wider one (a desktop) gets a phone-sized column instead.
 const PORTRAIT_RATIO = 0.75;
 
-export interface ScreenSize {
+interface ScreenSize {
   /** Width of the app's column, px. */
   width: number;
   /** Height the height scale is taken from, px (the tallest seen at this width). */

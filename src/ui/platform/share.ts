@@ -3,7 +3,7 @@
 // that takes files, and downloads otherwise.
 
 /** Starts a download of `blob` as `fileName`. */
-export function downloadFile(blob: Blob, fileName: string): void {
+function downloadFile(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;

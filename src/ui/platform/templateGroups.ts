@@ -6,7 +6,7 @@ import type { TemplateLike } from '../cad/TemplateList.js';
 import { useLatestLoad } from '../hooks.js';
 
 /** Loads every template as a record (its debug text is that of a Template) and groups them. */
-export async function loadTemplateGroups(): Promise<TemplateGroup<Template>[]> {
+async function loadTemplateGroups(): Promise<TemplateGroup<Template>[]> {
   const list = await DatabaseHelper.queryAllTemplate();
   const groups = groupTemplates(list.map((t: TemplateLike) => new Template(t)));
   console.log(`[${groups.map(String).join(', ')}]`);

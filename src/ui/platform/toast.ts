@@ -3,7 +3,7 @@ import { toast } from 'sonner';
 import { useIsShown } from './pageContext.js';
 
 /** How long a toast stays, ms. */
-export const TOAST_DURATION = 2000;
+const TOAST_DURATION = 2000;
 
 /** A short message over the current page; "\n" in `text` breaks the line. */
 export function showToast(text: string): void {

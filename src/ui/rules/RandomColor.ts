@@ -27,6 +27,4 @@ export const RandomColor = {
   },
 };
 
-export const list = RandomColor.list;
-export const pie_list = RandomColor.pie_list;
 export const getColor = RandomColor.getColor;

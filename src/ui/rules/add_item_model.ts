@@ -16,7 +16,7 @@ export interface ShownClazz {
 }
 
 /** What the page waits for: while one runs the header's actions are disabled and the page is busy. */
-export type Pending = 'load' | 'save' | 'delete' | null;
+type Pending = 'load' | 'save' | 'delete' | null;
 
 export interface EditorState {
   item: EditedItem;
@@ -62,7 +62,7 @@ export function withStored(s: EditorState, stored: EditedItem): EditorState {
   return { ...s, item: { ...stored, labels: stored.labels ?? [] }, name: stored.name, remark: stored.remark ?? '', photos: readPhotoPaths(stored.photos) };
 }
 
-export interface BookPreset {
+interface BookPreset {
   bookImage: string;
   bookName: string;
   bookAuthor: string;

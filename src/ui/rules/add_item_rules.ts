@@ -27,7 +27,7 @@ export interface FieldDef {
   type: number;
 }
 
-export interface ClazzLike {
+interface ClazzLike {
   id: number | null;
   fieldIds: number[];
 }
@@ -53,7 +53,7 @@ export function loadRows(defs: readonly FieldDef[], clazzId: number | null, claz
  * Merges the book's rows: a row of the same name (any type) takes the preset's text, else the preset
  * row itself goes to the top. A preset row keeps what was typed into it across loads.
  */
-export function afterFields(rows: FieldBean[], presets: readonly FieldBean[]): void {
+function afterFields(rows: FieldBean[], presets: readonly FieldBean[]): void {
   for (const preset of presets) {
     let target = rows.find((r) => r.name === preset.name);
     if (!target) {
@@ -102,7 +102,7 @@ export function counterValue(text: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-export interface RecordSource {
+interface RecordSource {
   space_id: number | null;
   labels: number[] | null;
   fields: string | null;

@@ -37,7 +37,7 @@ export function savedSpace(s: SpaceEditorState, pic: string | null): EditedSpace
 }
 
 /** The rectangles of a drawing text; one that cannot be read counts as none. */
-export function rectsOf(json: string | null): XRect[] {
+function rectsOf(json: string | null): XRect[] {
   try {
     return readDrawing(json ?? '[]');
   } catch (e) {

@@ -45,7 +45,7 @@ export function withPasswordStored(s: BackupState): BackupState {
 }
 
 /** "scheme://host:port" of an http(s) address, the port always written; null for anything else. */
-export function serverOrigin(address: string): string | null {
+function serverOrigin(address: string): string | null {
   try {
     const u = new URL(address);
     if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
@@ -56,7 +56,7 @@ export function serverOrigin(address: string): string | null {
 }
 
 /** Whether the host would send the stored password to the address now in the field. */
-export function passwordServes(s: BackupState): boolean {
+function passwordServes(s: BackupState): boolean {
   const origin = serverOrigin(s.url);
   return s.pswStored && origin !== null && origin === serverOrigin(s.pswFor);
 }

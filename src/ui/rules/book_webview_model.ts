@@ -4,7 +4,7 @@
 import { _formatUrl, _lineValue, splitInfo, type BookDetail } from './book_rules.js';
 
 /** Where the book site answers: the origin of its search pages, the hosts of its search and book pages. */
-export interface BookSite {
+interface BookSite {
   searchOrigin: string;
   searchHost: string;
   bookHost: string;
@@ -27,7 +27,7 @@ export function initialBookViewState(): BookViewState {
 }
 
 /** What a finished page leads to: the search step, the detail step, the search page (from the blank start), or nothing. */
-export type FinishedStep = 'search' | 'detail' | 'blank' | 'none';
+type FinishedStep = 'search' | 'detail' | 'blank' | 'none';
 
 export function finishedStep(address: string, site: BookSite): FinishedStep {
   if (address.includes(`${site.searchHost}/book/subject_search`)) return 'search';
@@ -73,7 +73,7 @@ export function bookDetail(cover: string, title: string, block: string): BookDet
  * (410), the host refused a page change (403), it could not reach the site or had nothing to show of
  * it (502), or anything else (no status: the call never got an answer).
  */
-export type ViewFailure = 'crashed' | 'refused' | 'unreachable' | 'other';
+type ViewFailure = 'crashed' | 'refused' | 'unreachable' | 'other';
 
 export function viewFailure(status: number | undefined): ViewFailure {
   return status === 410 ? 'crashed' : status === 403 ? 'refused' : status === 502 ? 'unreachable' : 'other';

@@ -21,7 +21,7 @@ export function clazzSaveError(
 }
 
 /** A choice the class editor offers: a label group or a field, by id and shown name. */
-export interface ClazzChoice {
+interface ClazzChoice {
   id: number | null;
 }
 

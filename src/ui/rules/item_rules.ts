@@ -4,14 +4,14 @@ import { formatLocalDate, parseLocalDateLenient } from '../../common/localDate.j
 import { readPhotoPaths } from '../../common/photoList.js';
 
 /** Calendar days from the local day of `now` to `date` (negative in the past). */
-export function daysBetween(now: Date, date: Date): number {
+function daysBetween(now: Date, date: Date): number {
   // Counted on the calendar, not in 24-hour steps: a day of 23 or 25 hours is still one day.
   const a = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
   const b = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
   return Math.round((b - a) / 86_400_000);
 }
 
-export interface DateDisplay {
+interface DateDisplay {
   /** The stored text, or null for none (the page shows its `none` text). */
   dateText: string | null;
   dateTone: DateTone;
@@ -21,7 +21,7 @@ export interface DateDisplay {
 }
 
 /** The colour of a date or a day count, by its role in the theme's palette (the page draws it). */
-export type DateTone = 'text' | 'warning' | 'alert' | 'hint';
+type DateTone = 'text' | 'warning' | 'alert' | 'hint';
 
 /** How the detail page shows a stored date; in expiry mode a date of today or earlier, and no date, is orange. */
 export function dateDisplay(stored: string | null | undefined, expiry: boolean, now: Date, daysText: string): DateDisplay {
@@ -49,7 +49,7 @@ export function picturesOf(pic: string | null | undefined, photos: string | null
   return [pic ?? '', ...readPhotoPaths(photos)];
 }
 
-export interface OutDateTexts {
+interface OutDateTexts {
   out_date_today: string;
   out_date_tomorrow: string;
   have_been_out_date: string;
@@ -83,7 +83,7 @@ export function toggleId(list: readonly number[], id: number): number[] {
   return [...list.slice(0, i), ...list.slice(i + 1)];
 }
 
-export interface ItemKey {
+interface ItemKey {
   id: number | null;
   name: string;
 }

@@ -3,7 +3,7 @@
 
 import { isId } from './id.js';
 
-export interface PickerLabel {
+interface PickerLabel {
   id: number | null;
 }
 
@@ -14,7 +14,7 @@ export interface PickerGroup<L extends PickerLabel = PickerLabel> {
 }
 
 /** More shown groups than this open folded. */
-export const UNFOLDED_GROUPS_MAX = 5;
+const UNFOLDED_GROUPS_MAX = 5;
 
 /** The label picker's argument: the item's label ids and its class's label groups (empty: all). */
 export interface SelectLabelsArg {

@@ -2,9 +2,9 @@
 import { hasLongCodes, longestCodeLength } from '../../common/quickCode.js';
 
 /** The length of a code while every id is below 100000. */
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 /** The field's length when the store's ids could not be read: codes of ids up to 9999999. */
-export const UNKNOWN_LENGTH = 8;
+const UNKNOWN_LENGTH = 8;
 
 /**
  * How the field takes a code. Six boxes submit as they fill only while no space or item has an id of

@@ -6,7 +6,7 @@ export const HEAD = 200;
 export const TAIL = 600;
 export const MAX_HIDDEN_ERRORS = 200;
 
-export interface Shown {
+interface Shown {
   text: string;
   hidden: number;
 }

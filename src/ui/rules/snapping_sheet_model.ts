@@ -2,7 +2,7 @@
 // it, where a release settles, who takes a finger on its content, and how one move of a finger is
 // shared between the sheet and the list in it.
 
-export type Curve = 'easeOutExpo' | 'easeOutSine';
+type Curve = 'easeOutExpo' | 'easeOutSine';
 
 export interface SheetPosition {
   /** Part of the sheet area's height. */

@@ -8,13 +8,13 @@ export type ShownSpace = SpaceRecord;
 export type ItemRow = { id: number; name: string; pic: string };
 
 /** A page of item rows and where the next one starts (null: none follows). */
-export interface ItemPage {
+interface ItemPage {
   rows: ItemRow[];
   next: number | null;
 }
 
 /** Where the grid's item pages stand: the list they come from and the start of the next page. */
-export interface ItemPaging {
+interface ItemPaging {
   spaceId: number;
   include: boolean;
   next: number | null;
@@ -38,7 +38,7 @@ export interface SpaceDetailState {
   closed: boolean;
 }
 
-export const PLACEHOLDER: ShownSpace = blankSpace();
+const PLACEHOLDER: ShownSpace = blankSpace();
 
 export function initialDetailState(): SpaceDetailState {
   return {

@@ -13,7 +13,7 @@ export interface SpaceLike {
 }
 
 /** What the grid needs of an item. */
-export interface ItemLike {
+interface ItemLike {
   id: number | null;
   name: string;
   pic: string;
@@ -106,7 +106,7 @@ export function firstLoadPosition(s: SpaceLike): SheetPosition {
 
 export const RESULT_RESET = -2;
 
-export interface Selection {
+interface Selection {
   spaceIds: number[];
   itemIds: number[];
 }
@@ -122,7 +122,7 @@ export function selectionOf(tiles: readonly GridItem[]): Selection {
   return { spaceIds, itemIds };
 }
 
-export interface MovePlan {
+interface MovePlan {
   /** Move these spaces under `spaceTarget` (absent when no space is selected). */
   spaces?: { ids: number[]; target: number };
   /** Put these items into `target`; null takes them out of any space. */

@@ -108,7 +108,7 @@ function pickerItemBuilder(color: number, isCurrentColor: boolean, changeColor: 
 }
 
 /** The dialog itself; `onClose` gets the chosen ARGB colour, or nothing. */
-export function ColorDialogWidget({ color, onClose }: { color: number; onClose: (value?: number) => void }): ReactElement {
+function ColorDialogWidget({ color, onClose }: { color: number; onClose: (value?: number) => void }): ReactElement {
   const [current, setCurrent] = useState(color >>> 0);
   const [marked, setMarked] = useState<number | null>(() => (PALETTE.includes(color >>> 0) ? color >>> 0 : null));
   const [text, setText] = useState(() => colorToHex(color));

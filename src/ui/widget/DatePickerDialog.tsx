@@ -14,14 +14,14 @@ const OK = '确定';
 const PREV = '上个月';
 const NEXT = '下个月';
 
-export interface DatePickerProps {
+interface DatePickerProps {
   initial: string;
   first: string;
   last: string;
   onClose: (day?: string) => void;
 }
 
-export function DatePickerDialog({ initial, first, last, onClose }: DatePickerProps): ReactElement {
+function DatePickerDialog({ initial, first, last, onClose }: DatePickerProps): ReactElement {
   const start = parseLocalDate(initial) ?? new Date();
   const [picked, setPicked] = useState(() => formatLocalDate(start));
   const [view, setView] = useState(() => ({ y: start.getFullYear(), m: start.getMonth() }));

@@ -23,7 +23,7 @@ export function newLabel(groupId: number): EditedLabel {
  * The label editor: name and colour of `label`, which it changes in place (the colour at
  * once, the name on done); closes with that same label, or nothing when dismissed.
  */
-export function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClose: (value?: EditedLabel) => void }): ReactElement {
+function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClose: (value?: EditedLabel) => void }): ReactElement {
   const [name, setName] = useState(label.label_name);
   const [color, setColor] = useState(label.color);
   const { drag, handlers } = usePullDown(() => onClose(undefined));

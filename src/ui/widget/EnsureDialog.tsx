@@ -7,7 +7,7 @@ import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 export const DEFAULT_CANCEL = '取消';
 export const DEFAULT_OK = '确定';
 
-export function cancelLabel(cancelText: string): string {
+function cancelLabel(cancelText: string): string {
   return cancelText === DEFAULT_CANCEL ? S.current.cancel : cancelText;
 }
 

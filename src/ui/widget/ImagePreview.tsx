@@ -8,7 +8,7 @@ import { pictureUrl } from '../platform/pictureUrl.js';
 import { fontSize, pageFrame, palette } from '../theme.js';
 
 /** The full-screen zoomable view of one picture; pushed with `pushPage`, closed by its back button. */
-export function ImagePreview({ path }: { path: string }): ReactElement {
+function ImagePreview({ path }: { path: string }): ReactElement {
   const title = S.current.image_preview;
   usePageTitle(title);
   const close = useClosePage();

@@ -5,9 +5,9 @@ import { DialogBox, DialogButton, showDialog } from '../platform/dialog.js';
 import { DEFAULT_CANCEL, DEFAULT_OK, okLabel } from './EnsureDialog.js';
 import { fontSize } from '../theme.js';
 
-export const DEFAULT_HINT = '请输入';
+const DEFAULT_HINT = '请输入';
 
-export function hintLabel(hint: string): string {
+function hintLabel(hint: string): string {
   return hint === DEFAULT_HINT ? S.current.plz_input : hint;
 }
 

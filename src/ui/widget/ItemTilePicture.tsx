@@ -6,7 +6,7 @@ import { pictureUrl } from '../platform/pictureUrl.js';
 import { usePress } from './gesture.js';
 import { palette } from '../theme.js';
 
-export const TILE_GREY = palette.fill;
+const TILE_GREY = palette.fill;
 
 /** Fills its (positioned) parent. */
 export function ItemTilePicture({ pic, iconInset = 32 }: { pic: string | null | undefined; iconInset?: number }): ReactElement {

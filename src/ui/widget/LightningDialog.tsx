@@ -46,7 +46,7 @@ function fitText(ctx: CanvasRenderingContext2D, text: string, width: number): st
  * Paints the card (white box, label line, Code 128 of the code with its digits under the bars)
  * onto `canvas` at the saved picture's resolution.
  */
-export function paintBarcodeCard(canvas: HTMLCanvasElement, code: string, label: string): void {
+function paintBarcodeCard(canvas: HTMLCanvasElement, code: string, label: string): void {
   const r = PIXEL_RATIO;
   // Asked for at 180 wide, the card's inner width limits it. A longer code gets narrower bars, never
   // shorter ones: its card is as tall as the card of a six-digit code.
@@ -90,7 +90,7 @@ function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
 }
 
 /** The quick code of one space (kind 7) or item (kind 9) as text and as a barcode card. */
-export function LightningDialog({ id, type, name }: { id: number; type: number; name: string }): ReactElement {
+function LightningDialog({ id, type, name }: { id: number; type: number; name: string }): ReactElement {
   const cardRef = useRef<HTMLCanvasElement>(null);
   const code = _formatCode(type, id);
   const label = barcodeLabel(type, name);

@@ -7,9 +7,9 @@ import { RandomColor } from '../rules/RandomColor.js';
 import { argbToCss, roleToArgb, fontSize, palette, HIT_SIZE } from '../theme.js';
 
 /** Height of the pie's box, px; the pie sits in its middle. */
-export const PIE_BOX_HEIGHT = 220;
-export const RADIUS = 80;
-export const TOUCHED_RADIUS = 90;
+const PIE_BOX_HEIGHT = 220;
+const RADIUS = 80;
+const TOUCHED_RADIUS = 90;
 /** Width of the cut between neighbouring sections, px. */
 const SECTION_SPACE = 2;
 /** The first section starts at nine o'clock; sections follow clockwise. */
@@ -19,7 +19,7 @@ const TITLE_POSITION = 0.55;
 const LEGEND_GREY = roleToArgb('quiet');
 const LEGEND_BLACK = roleToArgb('strong');
 
-export interface PieSection {
+interface PieSection {
   value: number;
   /** ARGB: the palette colour at full alpha when touched, else at 153 (0.6). */
   color: number;

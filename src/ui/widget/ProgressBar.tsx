@@ -13,7 +13,7 @@ export function numberFormat(n: number): string {
   return s === '-0' ? '0' : s;
 }
 
-export interface ProgressGeometry {
+interface ProgressGeometry {
   /** Share of the track the value stands for, 0..1. */
   share: number;
   /** Length of the dark bar, px. */

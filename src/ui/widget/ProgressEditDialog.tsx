@@ -10,7 +10,7 @@ import { numberFormat } from './ProgressBar.js';
 import { fontSize, textField } from '../theme.js';
 
 /** The dialog's number text: "0.##". */
-export const _numberFormat = numberFormat;
+const _numberFormat = numberFormat;
 
 // The platform's number reading: a decimal with optional sign, fraction and exponent.
 const NUMBER_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -22,7 +22,7 @@ export function readProgressTexts(min: string, max: string, value: string): Prog
   return new ProgressEditBean(nums[0]!, nums[1]!, nums[2]!);
 }
 
-export function ProgressEditDialog({ bean, onClose }: { bean: ProgressEditBean; onClose: (bean?: ProgressEditBean) => void }): ReactElement {
+function ProgressEditDialog({ bean, onClose }: { bean: ProgressEditBean; onClose: (bean?: ProgressEditBean) => void }): ReactElement {
   const [min, setMin] = useState(() => _numberFormat(bean.min));
   const [max, setMax] = useState(() => _numberFormat(bean.max));
   const [value, setValue] = useState(() => _numberFormat(bean.value));

@@ -79,7 +79,7 @@ function SortableRow({ id, children, label, disabled }: { id: string; children: 
   );
 }
 
-export function ReorderList<T>({
+function ReorderList<T>({
   items,
   itemKey,
   renderItem,

@@ -16,7 +16,7 @@ type ShownSpace = SpaceLike & { id: number | null; parent_id: number | null };
 
 const PLACEHOLDER: ShownSpace = { id: null, name: '', pic: null, cad_data: null, parent_id: null };
 
-export interface SpaceSelectDialogProps {
+interface SpaceSelectDialogProps {
   /** The space whose children are shown first; 0 is the top level. */
   startSpaceId: number;
   /** Spaces never shown (nor, so, anything below them); with none the reset button is offered. */
@@ -25,7 +25,7 @@ export interface SpaceSelectDialogProps {
   onClose: (result?: number) => void;
 }
 
-export function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: SpaceSelectDialogProps): ReactElement {
+function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: SpaceSelectDialogProps): ReactElement {
   const [currentSpace, setCurrentSpace] = useState<ShownSpace>(PLACEHOLDER);
   const [children, setChildren] = useState<ShownSpace[]>([]);
   // Only the latest walk is shown: a slow answer for a level left behind is dropped.

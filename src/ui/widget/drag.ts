@@ -27,7 +27,7 @@ export class AxisDrag {
   }
 }
 
-export interface DragHandleOptions {
+interface DragHandleOptions {
   /** Presses that begin on such an element are left alone (a field, a button). */
   ignore?: (target: Element) => boolean;
   /** Whether the handle follows this kind of pointer ("mouse", "touch", "pen"); all by default. */

@@ -121,7 +121,7 @@ export class PressTracker {
   }
 }
 
-export interface PressOptions {
+interface PressOptions {
   /** A tap (and Enter or Space on the focused control: anything that clicks it). */
   onTap?: () => void;
   onLongPress?: () => void;
@@ -131,7 +131,7 @@ export interface PressOptions {
   contextMenuLongPress?: boolean;
 }
 
-export interface PressHandlers {
+interface PressHandlers {
   onPointerDown: (e: ReactPointerEvent) => void;
   onPointerMove: (e: ReactPointerEvent) => void;
   onPointerUp: () => void;

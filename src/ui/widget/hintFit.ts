@@ -8,7 +8,7 @@ const FLOOR = 0.6;
 let measure: CanvasRenderingContext2D | null = null;
 
 /** The share of its text size at which `input`'s hint fits its box, 1 when it fits already. */
-export function hintScale(input: HTMLInputElement): number {
+function hintScale(input: HTMLInputElement): number {
   if (!input.placeholder) return 1;
   measure ??= document.createElement('canvas').getContext('2d');
   if (!measure) return 1;

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { testHooksEnabled } from '../platform/automation.js';
 import { useLatest } from '../hooks.js';
 
-export interface Page<R, C> {
+interface Page<R, C> {
   rows: R[];
   next: C | null;
 }

@@ -55,7 +55,7 @@ interface ClickGuard {
   onClickCapture: (e: ReactMouseEvent) => void;
 }
 
-export interface SheetDragState {
+interface SheetDragState {
   /** The sheet's area, measured; and its content, whose fingers the sheet follows. */
   area: RefObject<HTMLDivElement | null>;
   content: RefObject<HTMLDivElement | null>;

@@ -16,7 +16,7 @@ interface ContentTouch {
   drag: SheetDrag;
 }
 
-export interface ContentTouchOptions {
+interface ContentTouchOptions {
   /** Who follows a finger that has gone past the slop, along the vertical or not, down or up. */
   owner(vertical: boolean, down: boolean): 'sheet' | 'browser';
   /** A new finger is down. */

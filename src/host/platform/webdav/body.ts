@@ -6,7 +6,7 @@ import { DavError, type DavErrorKind } from './errors.js';
 import type { TransferWatch } from './watch.js';
 
 /** The most a folder listing may hold: 100,000 entries take about 22 MB. */
-export const LISTING_LIMIT = 32 * 1024 * 1024;
+const LISTING_LIMIT = 32 * 1024 * 1024;
 
 const MB = 1024 * 1024;
 const inMb = (bytes: number) => `${Math.round((bytes / MB) * 10) / 10} MB`;

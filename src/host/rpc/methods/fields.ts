@@ -11,9 +11,9 @@ import { orderList, sortIndex } from './labels.js';
 // the codes run from text to counter without a gap
 const fieldType = z.number().int().min(FieldType.text).max(FieldType.counter);
 
-export const fieldSchema = z.object({ id: nullableId.optional(), name: text, type: fieldType, index: sortIndex }).transform((v) => new Field(v));
+const fieldSchema = z.object({ id: nullableId.optional(), name: text, type: fieldType, index: sortIndex }).transform((v) => new Field(v));
 
-export const clazzSchema = z.object({ id: nullableId.optional(), name: text, labelGroupIds: idList, fieldIds: idList }).transform((v) => new Clazz(v));
+const clazzSchema = z.object({ id: nullableId.optional(), name: text, labelGroupIds: idList, fieldIds: idList }).transform((v) => new Clazz(v));
 
 export const fieldsMethods = {
   'DatabaseHelper.queryAllField': method([], () => queryAllField()),

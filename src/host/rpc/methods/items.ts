@@ -39,7 +39,7 @@ const photosText = text.refine(isPhotoListText, { message: 'photos must be a JSO
 const dateText = z.union([z.literal(''), z.string().refine(isLocalDateForm, 'a date must be "yyyy-MM-dd"')]);
 
 /** An item as the app sends it: its map form plus `labels`. Other keys are dropped. */
-export const itemSchema = z
+const itemSchema = z
   .object({
     id: nullableId.optional(),
     name: text,

@@ -23,11 +23,9 @@ export const sortIndex = z.number().int().min(Number.MIN_SAFE_INTEGER).max(Numbe
 const argb = z.number().int().min(0).max(0xffffffff);
 
 /** A label group as the app sends it; its in-memory `labels` and `collapsed` are dropped. */
-export const labelGroupSchema = z.object({ id: nullableId.optional(), group_name: text, index: sortIndex }).transform((v) => new LabelGroup(v));
+const labelGroupSchema = z.object({ id: nullableId.optional(), group_name: text, index: sortIndex }).transform((v) => new LabelGroup(v));
 
-export const labelSchema = z
-  .object({ id: nullableId.optional(), color: argb, label_name: text, group_id: id, index: sortIndex })
-  .transform((v) => new Label(v));
+const labelSchema = z.object({ id: nullableId.optional(), color: argb, label_name: text, group_id: id, index: sortIndex }).transform((v) => new Label(v));
 
 /** Reorders read only the ids, in list order. */
 export const orderList = z.array(z.object({ id: nullableId.optional() }).transform((v) => ({ id: v.id ?? null }))).max(100_000);

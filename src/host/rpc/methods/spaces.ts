@@ -27,7 +27,7 @@ const int32 = z
   .max(2 ** 31 - 1);
 
 /** A space as the pages send it (its map form); unknown keys are dropped. */
-export const spaceInput = z.object({
+const spaceInput = z.object({
   id: nullableId.optional(),
   name: text,
   pic: picturePath.nullable().optional(),

@@ -4,7 +4,7 @@ import { deleteTemplate, insertTemplate, queryAllTemplate, updateTemplateJson, u
 import { id, method, nullableId, text } from '../method.js';
 
 /** A template as the pages send it; `isSystem` as a boolean or as its stored 0/1. */
-export const templateInput = z.object({
+const templateInput = z.object({
   id: nullableId.optional(),
   name: text,
   json: text,

@@ -8,7 +8,7 @@ import { WebDavClient, describeError, serverOrigin } from '../../platform/webdav
 import { PasswordElsewhereError, explainFailure, type Explained } from './failures.js';
 
 /** Used when no server address is stored: a public cloud drive's WebDAV endpoint, over TLS. */
-export const DEFAULT_WEBDAV_URL = 'https://dav.jianguoyun.com/dav/';
+const DEFAULT_WEBDAV_URL = 'https://dav.jianguoyun.com/dav/';
 
 /** Preferences key where older installations kept the WebDAV password; it now lives in the secure store. */
 const PSW = secretPreference('psw');
@@ -42,7 +42,7 @@ function passwordOrigin(): string {
   return Preferences.getInstance().getString(PSW_ORIGIN) ?? startOrigin ?? serverOrigin(DEFAULT_WEBDAV_URL) ?? '';
 }
 
-export interface AccountView {
+interface AccountView {
   url: string;
   account: string;
   /** Whether a password is stored for the address's origin; the password itself never leaves the host. */
@@ -61,7 +61,7 @@ export async function loadAccount(): Promise<AccountView> {
  * to: an address of another origin then gets no password until one is typed for it, and the stored
  * one still serves its own origin. A password still in the preferences file is moved to the secure store here.
  */
-export async function saveAccount(url: string, account: string, password: string | null): Promise<void> {
+async function saveAccount(url: string, account: string, password: string | null): Promise<void> {
   const prefs = Preferences.getInstance();
   if (password === null) {
     prefs.setString('url', url);

@@ -5,9 +5,9 @@ import { HostError } from '../../errors.js';
 import { describeError } from '../../platform/webdav.js';
 import { JobBusyError, explainFailure } from './failures.js';
 
-export type JobKind = 'upload' | 'restore';
+type JobKind = 'upload' | 'restore';
 
-export interface JobLog {
+interface JobLog {
   kind: JobKind;
   lines: string[];
   done: boolean;

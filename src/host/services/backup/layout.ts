@@ -6,7 +6,7 @@ import { fileNamesIn, removeFilesIn } from '../../platform/files.js';
 import { ImageUtils } from '../../platform/ImageUtils.js';
 import { DavError, describeError } from '../../platform/webdav.js';
 
-export const REMOTE_FOLDER = '/卡沃收纳';
+const REMOTE_FOLDER = '/卡沃收纳';
 export const REMOTE_DB = `${REMOTE_FOLDER}/kavo.db`;
 export const REMOTE_IMAGES = `${REMOTE_FOLDER}/images`;
 /** Where a backup's database goes up before it is moved over the last one; gone once it has. */

@@ -24,7 +24,7 @@ function Section({ label, children, style }: { label: string; children: ReactNod
   );
 }
 
-export function DateLine({ label, value, onTap, onClear }: { label: string; value: string | null; onTap: () => void; onClear: () => void }): ReactElement {
+function DateLine({ label, value, onTap, onClear }: { label: string; value: string | null; onTap: () => void; onClear: () => void }): ReactElement {
   const handlers = useTapOrLongPress(onTap, onClear);
   // an empty stored text (older rows hold one) is no date either
   const shown = value ? value : S.current.select_date;

@@ -54,7 +54,7 @@ async function queryClazzList(host: EditorHost): Promise<ShownClazz[]> {
 }
 
 /** A row load; gives the new rows, or null when a newer load took over. */
-export async function loadFields(host: EditorHost, ed: Editor, startLoad: StartLoad): Promise<FieldBean[] | null> {
+async function loadFields(host: EditorHost, ed: Editor, startLoad: StartLoad): Promise<FieldBean[] | null> {
   const isLatest = startLoad();
   const defs: FieldDef[] = await host.db.queryAllField();
   if (!isLatest()) return null;
@@ -65,7 +65,7 @@ export async function loadFields(host: EditorHost, ed: Editor, startLoad: StartL
 }
 
 /** A row load, then the item's stored values into its rows. */
-export async function fillFields(host: EditorHost, ed: Editor, startLoad: StartLoad): Promise<void> {
+async function fillFields(host: EditorHost, ed: Editor, startLoad: StartLoad): Promise<void> {
   const rows = await loadFields(host, ed, startLoad);
   if (rows === null) return;
   fillRows(rows, ed.get().item.fields);
@@ -76,7 +76,7 @@ export async function fillFields(host: EditorHost, ed: Editor, startLoad: StartL
  * Reads the classes again and completes the item's class. A class that is no longer listed (deleted
  * in the class manager) is dropped, as "无" would: its stored values come back as extra rows.
  */
-export async function reloadClazzAndFields(host: EditorHost, ed: Editor): Promise<void> {
+async function reloadClazzAndFields(host: EditorHost, ed: Editor): Promise<void> {
   const list = await queryClazzList(host);
   ed.update((s) => ({ ...s, clazzList: list }));
   const cid = ed.get().item.clazz_id;

@@ -48,7 +48,7 @@ function DropArrow(): ReactElement {
 }
 
 /** The list of the parent's areas; gives the chosen one's uuid. */
-export function showParentAreaDialog(s: SpaceEditorState): Promise<string | undefined> {
+function showParentAreaDialog(s: SpaceEditorState): Promise<string | undefined> {
   const areas = parentAreas(s.space);
   return showDialog<string>((close) => (
     <div className="kavo-dialog" role="dialog" aria-modal="true" aria-label={S.current.associated_parent_space} style={{ minWidth: 240, padding: '12px 0' }}>

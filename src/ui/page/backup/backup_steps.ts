@@ -39,7 +39,7 @@ export interface BackupPage extends Store<BackupState> {
   followed: Set<number>;
 }
 
-export function errorText(e: unknown): string {
+function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
@@ -51,7 +51,7 @@ function sentenceOf(e: unknown): string | null {
   return e instanceof HostCallError && e.status === 409 ? e.message : null;
 }
 
-export function appendLog(p: BackupPage, line: string): void {
+function appendLog(p: BackupPage, line: string): void {
   if (p.isOpen()) p.update((s) => withLogLine(s, line));
 }
 
@@ -65,7 +65,7 @@ function failToast(host: BackupHost, p: BackupPage, kind: JobKind, sentence: str
 }
 
 /** Reads the stored settings into the fields (the password only as whether there is one). */
-export async function loadAccount(host: BackupHost, p: BackupPage): Promise<void> {
+async function loadAccount(host: BackupHost, p: BackupPage): Promise<void> {
   const a = await host.backup.loadAccount();
   if (p.isOpen()) p.update((s) => withSettings(s, a));
 }
@@ -117,7 +117,7 @@ export async function testConnect(host: BackupHost, p: BackupPage): Promise<bool
 }
 
 /** Follows a host job's log until it ends; a closed page stops following, the job runs on. Gives the last state. */
-export async function follow(host: BackupHost, p: BackupPage, job: number): Promise<{ done: boolean; failed: boolean; last: string; failure: string | null }> {
+async function follow(host: BackupHost, p: BackupPage, job: number): Promise<{ done: boolean; failed: boolean; last: string; failure: string | null }> {
   let from = 0;
   let last = '';
   while (p.isOpen()) {

@@ -18,7 +18,7 @@ const hostOf = (loading: PageLoading, toast: (text: string) => void): steps.Book
   toEditor: (book) => void Navigator.pushReplacement('addItem', book),
 });
 
-export interface BookWebView {
+interface BookWebView {
   state: BookViewState;
   /** A tap on the picture of the shown page. */
   tapView(e: MouseEvent<HTMLImageElement>): void;

@@ -55,7 +55,7 @@ export function closeView(host: BookViewHost, v: BookView): void {
 }
 
 /** Takes the shown page's picture again. */
-export async function refreshShot(host: BookViewHost, v: BookView): Promise<void> {
+async function refreshShot(host: BookViewHost, v: BookView): Promise<void> {
   const id = v.get().sid;
   if (id === null) return;
   const path = await host.book.screenshot(id).catch(() => null);
@@ -93,7 +93,7 @@ export async function load(host: BookViewHost, v: BookView, address: string): Pr
 }
 
 /** A page has finished: the search page is read, the book page read and offered, the blank start searches. */
-export async function pageFinished(host: BookViewHost, v: BookView, address: string): Promise<void> {
+async function pageFinished(host: BookViewHost, v: BookView, address: string): Promise<void> {
   console.log(`url->${address}`);
   switch (finishedStep(address, v.get().site!)) {
     case 'search':

@@ -9,7 +9,7 @@ import { usePageToast } from '../../platform/toast.js';
 import { askTemplateName, confirmTemplateDelete, showTemplateActions } from './cad_template_manager_sections.js';
 import * as steps from './cad_template_manager_steps.js';
 
-export interface TemplateManagerView {
+interface TemplateManagerView {
   groups: TemplateGroup<Template>[];
   tapTemplate(t: Template): void;
   addTemplate(): void;

@@ -27,7 +27,7 @@ export async function fetchChoices(host: ClazzEditorHost, st: Store<ClazzEditor>
   }
 }
 
-export async function fetchDetail(host: ClazzEditorHost, st: Store<ClazzEditor>, id: number): Promise<void> {
+async function fetchDetail(host: ClazzEditorHost, st: Store<ClazzEditor>, id: number): Promise<void> {
   try {
     const clazz = await host.db.queryClazzDetail(id);
     st.update((s) => withStoredClazz(s, clazz));

@@ -9,7 +9,7 @@ import { usePageToast } from '../../platform/toast.js';
 import { initialEditCadState, type EditCadState } from '../../rules/cad_rules.js';
 import * as steps from './edit_cad_steps.js';
 
-export interface EditCadView {
+interface EditCadView {
   state: EditCadState;
   done(): void;
 }

@@ -16,7 +16,7 @@ export type HomeSpace = Data<Space>;
 export type HomeStore = Store<HomeState<HomeSpace>>;
 
 /** What the documents-folder check asks of the host. */
-export interface PathCheckHost {
+interface PathCheckHost {
   db: Pick<typeof DatabaseHelper, 'updateAllPicPath'>;
   prefs: Pick<typeof Preferences, 'getString' | 'setString'>;
   host: Pick<typeof Host, 'documentsDir'>;

@@ -8,7 +8,7 @@ import { initialLightningState, type LightningState } from '../../rules/lightnin
 import { showScanner } from '../../widget/onDemand.js';
 import * as steps from './lightning_steps.js';
 
-export interface LightningView {
+interface LightningView {
   state: LightningState;
   inputRef: RefObject<HTMLInputElement | null>;
   setCode(text: string): void;

@@ -29,7 +29,7 @@ export class PageController {
   }
 }
 
-export interface TabPagerView {
+interface TabPagerView {
   box: RefObject<HTMLElement | null>;
   /** Where the pager stands, in pages (fractional mid-swipe). */
   position: number;
@@ -138,7 +138,7 @@ const host: steps.MainHost = {
   openGuide: () => void window.open(GUIDE_URL, '_blank', 'noopener,noreferrer'),
 };
 
-export interface MainView {
+interface MainView {
   /** The tab the bottom bar shows selected. */
   index: number;
   controller: PageController;

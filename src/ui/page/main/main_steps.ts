@@ -21,7 +21,7 @@ export interface MainHost {
 }
 
 /** The book capture: scan the code on the book; each code read opens one book page. */
-export async function addBook(host: MainHost): Promise<void> {
+async function addBook(host: MainHost): Promise<void> {
   const text = await host.scan();
   if (text === undefined || text === '') return;
   host.toBook(text);

@@ -5,7 +5,7 @@ import { useMain } from './main_hook.js';
 import { BottomBar, showAddDialog, TabPager } from './main_sections.js';
 
 /** The three tabs, in the order of the bottom bar: home, items, settings. */
-export type MainTabs = readonly [ComponentType, ComponentType, ComponentType];
+type MainTabs = readonly [ComponentType, ComponentType, ComponentType];
 
 /** The main page; its tabs come from the route table, so that no page imports another. */
 export function MainPage({ tabs }: { tabs: MainTabs }): ReactElement {

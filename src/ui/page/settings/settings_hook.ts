@@ -7,7 +7,7 @@ import { Config } from '../../platform/Config.js';
 import { HomeTabEvent, useHomeTabListener } from '../event/HomeTabEvent.js';
 import * as steps from './settings_steps.js';
 
-export interface SettingsView {
+interface SettingsView {
   hasPsw: boolean;
   togglePin(): void;
   /** Opens a page of the menu. */

@@ -106,18 +106,18 @@ export async function loadMoreItems(host: SpaceDetailHost, d: SpaceDetail): Prom
 }
 
 /** The space shown, read again. */
-export async function reload(host: SpaceDetailHost, d: SpaceDetail): Promise<void> {
+async function reload(host: SpaceDetailHost, d: SpaceDetail): Promise<void> {
   const id = d.get().space.id;
   if (id !== null) await fetchDetail(host, d, id);
 }
 
 /** Walks down into a child in place; the child's list starts without its children's items. */
-export async function toChildSpace(host: SpaceDetailHost, d: SpaceDetail, childId: number): Promise<void> {
+async function toChildSpace(host: SpaceDetailHost, d: SpaceDetail, childId: number): Promise<void> {
   update(d, (s) => ({ ...s, includeChildItems: false }));
   await fetchDetail(host, d, childId, false);
 }
 
-export async function quitEditStatus(host: SpaceDetailHost, d: SpaceDetail): Promise<void> {
+async function quitEditStatus(host: SpaceDetailHost, d: SpaceDetail): Promise<void> {
   update(d, (s) => ({ ...s, editMode: false }));
   await reload(host, d);
 }

@@ -4,12 +4,12 @@ import type { Store } from '../../hooks.js';
 import type { DatabaseHelper } from '../../platform/host.js';
 import type { PageLoading } from '../../platform/loading.js';
 
-export interface GroupPie {
+interface GroupPie {
   group_name: string;
   list: PieBean[];
 }
 
-export interface StatisticsState {
+interface StatisticsState {
   count: number;
   map: GroupPie[];
 }
