@@ -9,9 +9,9 @@ const COLOUR_MESSAGE = 'A colour comes from the theme (palette in src/ui/theme.t
 const FONT_MESSAGE = 'A font size comes from the type scale (fontSize in src/ui/theme.ts), not a number.';
 const refuse = (message, ...selectors) => selectors.map((selector) => ({ selector, message }));
 
-// A hex colour (#RGB, #RGBA, #RRGGBB, #RRGGBBAA) in a string or a template, also inside a longer text
+// A hex colour (#RGB, #RGBA, #RRGGBB, #RRGGBBAA; %23 for "#" in a data: address) in a string or a template, also inside a longer text
 // such as a border.
-const HEX_COLOUR = String.raw`/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/`;
+const HEX_COLOUR = String.raw`/(?:#|%23)(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/`;
 const hexColourTexts = refuse(COLOUR_MESSAGE, `Literal[value=${HEX_COLOUR}]`, `TemplateElement[value.raw=${HEX_COLOUR}]`);
 const argbNumbers = refuse(COLOUR_MESSAGE, String.raw`Literal[raw=/^0[xX][0-9a-fA-F]{8}$/]`);
 
@@ -24,22 +24,33 @@ const colourFunctions = refuse(COLOUR_MESSAGE, `Literal[value=${COLOUR_FUNCTION}
 // and stay allowed; a word such as 'grey' elsewhere (a kind's tag) is no colour.
 const colourNames = JSON.parse(readFileSync(new URL('./src/ui/styles/colourNames.json', import.meta.url), 'utf8'));
 const NAMED_COLOUR = String.raw`/(?:^|[\s,(])(?:${[...colourNames.named, ...colourNames.system].join('|')})(?:$|[\s,)])/i`;
-const COLOUR_KEY = String.raw`/^(?:color|background|backgroundColor|border(?:Top|Right|Bottom|Left)?(?:Color)?|outline(?:Color)?|fill|stroke|boxShadow|textShadow|caretColor|accentColor|textDecorationColor|fillStyle|strokeStyle|shadowColor|lineColor|stopColor|floodColor|lightingColor)$/`;
+const COLOUR_IN_TEXT = String.raw`/(?:^|[\s;"'{<])(?:fill|stroke|color|background(?:-color)?|border(?:-[a-z]+)*|outline|stop-color|flood-color)\s*[=:]\s*["']?[^"';>]*?(?:^|[\s,("'])(?:${[...colourNames.named, ...colourNames.system].join('|')})(?:$|[\s,);"'])/i`;
+const COLOUR_KEY = String.raw`/^(?:color|colour|background|backgroundImage|border(?:Top|Right|Bottom|Left|Block|Inline)?(?:Start|End)?|outline|fill|stroke|boxShadow|textShadow|filter|fillStyle|strokeStyle)$|Colou?r$/`;
 const namedColours = refuse(
   COLOUR_MESSAGE,
-  ...[`Literal[value=${NAMED_COLOUR}]`, `TemplateElement[value.raw=${NAMED_COLOUR}]`].flatMap((text) => [
+  // (a name compared is a value looked up, not a colour drawn: `color: byName(l => l.name === 'Red')`)
+  ...[
+    `Literal[value=${NAMED_COLOUR}]:not(BinaryExpression[operator=/^[=!]==?$/] > Literal, SwitchCase > Literal)`,
+    `TemplateElement[value.raw=${NAMED_COLOUR}]`,
+  ].flatMap((text) => [
     `Property[key.name=${COLOUR_KEY}] ${text}`,
     `JSXAttribute[name.name=${COLOUR_KEY}] ${text}`,
     `AssignmentExpression[left.property.name=${COLOUR_KEY}] ${text}`,
   ]),
+  // ...and where a text carries CSS or markup of its own: an SVG or a data: address (fill="white"), a
+  // style text (color: red), a property set by name (style.setProperty('color', 'red')).
+  ...[`Literal[value=${COLOUR_IN_TEXT}]`, `TemplateElement[value.raw=${COLOUR_IN_TEXT}]`],
+  `CallExpression[callee.property.name='setProperty'] > Literal[value=${NAMED_COLOUR}]`,
 );
 
-// A template or a sum that builds a hex colour from a "#" and digits of its own (`#${hex}`).
+// A template or a sum that builds a hex colour from a "#" and digits of its own (`#${hex}`). An
+// accessible name (aria-label={`#${code}`}) is read out, never drawn.
 const HASH_START = String.raw`/^#[0-9a-fA-F]{0,8}$/`;
+const NOT_READ_OUT = String.raw`:not(JSXAttribute[name.name=/^aria-/] *)`;
 const hashTemplates = refuse(
   COLOUR_MESSAGE,
-  `TemplateLiteral[expressions.length>0] > TemplateElement:first-child[value.raw=${HASH_START}]`,
-  `BinaryExpression[operator='+'] > Literal.left[value=${HASH_START}]`,
+  `TemplateLiteral[expressions.length>0] > TemplateElement:first-child[value.raw=${HASH_START}]${NOT_READ_OUT}`,
+  `BinaryExpression[operator='+'] > Literal.left[value=${HASH_START}]${NOT_READ_OUT}`,
 );
 
 // A font size written as a number: a style's fontSize, an SVG text's fontSize, a size a widget takes
@@ -57,9 +68,96 @@ const rawFontSizes = refuse(
   `VariableDeclarator[id.name=${FONT_SIZE_NAME}] > ${NUMBER}`,
   `AssignmentPattern[left.name=${FONT_SIZE_NAME}] > ${NUMBER}`,
   `CallExpression[callee.name='textField'] > ${NUMBER}`,
-  String.raw`AssignmentExpression[left.property.name='font'] Literal[value=/\d(?:px|pt|em|rem)\b/]`,
-  String.raw`AssignmentExpression[left.property.name='font'] TemplateElement[value.raw=/(?:^|\s)[0-9.]+(?:px|pt|em|rem)\b/]`,
+  ...[`AssignmentExpression[left.property.name='font']`, `Property[key.name='font']`].flatMap((font) => [
+    String.raw`${font} Literal[value=/\d(?:px|pt|em|rem)\b/]`,
+    String.raw`${font} TemplateElement[value.raw=/(?:^|\s)[0-9.]+(?:px|pt|em|rem)\b/]`,
+  ]),
 );
+
+// A number that reaches a font size through a name of the file's own, whatever it is called: a constant
+// (`const BIG = 18` ... `fontSize: BIG`, `sw(BIG)`, `${BIG}px`), a local table (`SIZES.big`) or a
+// parameter's default. The selectors above see a number only where it is written.
+const FONT_SIZE_KEY = new RegExp(FONT_SIZE_NAME.slice(1, -1));
+const fontSizeThroughNames = {
+  meta: { type: 'problem', schema: [], messages: { number: FONT_MESSAGE } },
+  create(context) {
+    const variable = (node) => {
+      for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+        const found = scope.set.get(node.name);
+        if (found) return found;
+      }
+      return null;
+    };
+    // The number literal `node` stands for through names, if any; `named` once a name was followed.
+    const numberBehind = (node, named, seen) => {
+      if (!node || seen.has(node)) return null;
+      seen.add(node);
+      switch (node.type) {
+        case 'Literal':
+          return named && typeof node.value === 'number' ? node : null;
+        case 'Identifier': {
+          const def = variable(node)?.defs[0];
+          if (def?.type === 'Variable' && def.parent.kind === 'const') return numberBehind(def.node.init, true, seen);
+          if (def?.type === 'Parameter' && def.name.parent.type === 'AssignmentPattern') return numberBehind(def.name.parent.right, true, seen);
+          return null;
+        }
+        case 'MemberExpression': {
+          if (node.computed || node.object.type !== 'Identifier') return null;
+          const def = variable(node.object)?.defs[0];
+          let table = def?.type === 'Variable' && def.parent.kind === 'const' ? def.node.init : null;
+          while (table?.type === 'TSAsExpression' || table?.type === 'TSSatisfiesExpression') table = table.expression;
+          const entry =
+            table?.type === 'ObjectExpression'
+              ? table.properties.find((p) => p.type === 'Property' && !p.computed && (p.key.name ?? p.key.value) === node.property.name)
+              : null;
+          return entry ? numberBehind(entry.value, true, seen) : null;
+        }
+        case 'CallExpression':
+          return node.arguments.reduce((hit, a) => hit ?? numberBehind(a, named, seen), null);
+        case 'BinaryExpression':
+          // a size times a ratio (`fontSize.title * PIXEL_RATIO`) scales a size of the scale; only
+          // numbers on both sides are a size of the file's own
+          if (['*', '/'].includes(node.operator)) {
+            const left = numberBehind(node.left, named, seen);
+            return left && numberBehind(node.right, named, seen) ? left : null;
+          }
+          return numberBehind(node.left, named, seen) ?? numberBehind(node.right, named, seen);
+        case 'LogicalExpression':
+          return numberBehind(node.left, named, seen) ?? numberBehind(node.right, named, seen);
+        case 'ConditionalExpression':
+          return numberBehind(node.consequent, named, seen) ?? numberBehind(node.alternate, named, seen);
+        case 'TemplateLiteral':
+          return node.expressions.reduce((hit, e) => hit ?? numberBehind(e, named, seen), null);
+        case 'UnaryExpression':
+        case 'TSAsExpression':
+        case 'TSNonNullExpression':
+        case 'TSSatisfiesExpression':
+          return numberBehind(node.argument ?? node.expression, named, seen);
+        default:
+          return null;
+      }
+    };
+    const check = (value) => {
+      const hit = numberBehind(value, false, new Set());
+      if (hit) context.report({ node: value, messageId: 'number' });
+    };
+    const isSize = (name) => name === 'fontSize' || name === 'font' || FONT_SIZE_KEY.test(name);
+    return {
+      Property(node) {
+        if (!node.computed && isSize(node.key.name ?? node.key.value)) check(node.value);
+      },
+      JSXAttribute(node) {
+        if (isSize(node.name.name) && node.value?.type === 'JSXExpressionContainer') check(node.value.expression);
+      },
+      AssignmentExpression(node) {
+        if (node.left.type === 'MemberExpression' && isSize(node.left.property.name)) check(node.right);
+      },
+      CallExpression(node) {
+        if (node.callee.name === 'textField') check(node.arguments[0]);
+      },
+    };
+  },
+};
 
 // What every app file is held to; the colour tables that are data (below) may write ARGB numbers.
 const uiLooks = [...hexColourTexts, ...colourFunctions, ...namedColours, ...hashTemplates, ...rawFontSizes];
@@ -95,6 +193,13 @@ export default tseslint.config(
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: ['src/ui/theme.ts', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...uiLooks, ...argbNumbers] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    // pages: pending (the pages' folder leaves this list when the block below goes)
+    ignores: ['src/ui/theme.ts', '**/*.test.{ts,tsx}', 'src/ui/page/**'],
+    plugins: { kavo: { rules: { 'font-size-through-names': fontSizeThroughNames } } },
+    rules: { 'kavo/font-size-through-names': 'error' },
   },
   {
     // The app's own colour tables are data, written as ARGB numbers: the space tiles' and pie sections'
