@@ -19,8 +19,9 @@ const argbNumbers = refuse(COLOUR_MESSAGE, String.raw`Literal[raw=/^0[xX][0-9a-f
 const COLOUR_FUNCTION = String.raw`/\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color|color-mix|light-dark)\(/i`;
 const colourFunctions = refuse(COLOUR_MESSAGE, `Literal[value=${COLOUR_FUNCTION}]`, `TemplateElement[value.raw=${COLOUR_FUNCTION}]`);
 
-// A named CSS colour ('white', '1px solid black') where a colour goes: a style's colour property, an
-// SVG colour attribute, a canvas's colour. `transparent` and `currentColor` draw no colour of their own
+// A named CSS colour ('white', '1px solid black') where a colour goes: a style's colour property (a
+// shadow filter and a gradient too), a prop or attribute named for a colour (nameColor, fill), a
+// canvas's colour. `transparent` and `currentColor` draw no colour of their own
 // and stay allowed; a word such as 'grey' elsewhere (a kind's tag) is no colour.
 const colourNames = JSON.parse(readFileSync(new URL('./src/ui/styles/colourNames.json', import.meta.url), 'utf8'));
 const NAMED_COLOUR = String.raw`/(?:^|[\s,(])(?:${[...colourNames.named, ...colourNames.system].join('|')})(?:$|[\s,)])/i`;
@@ -76,7 +77,8 @@ const rawFontSizes = refuse(
 
 // A number that reaches a font size through a name of the file's own, whatever it is called: a constant
 // (`const BIG = 18` ... `fontSize: BIG`, `sw(BIG)`, `${BIG}px`), a local table (`SIZES.big`) or a
-// parameter's default. The selectors above see a number only where it is written.
+// parameter's default; or one written deeper in the size than the selectors above look
+// (`fontSize: sw(compact ? 12 : 14)`).
 const FONT_SIZE_KEY = new RegExp(FONT_SIZE_NAME.slice(1, -1));
 const fontSizeThroughNames = {
   meta: { type: 'problem', schema: [], messages: { number: FONT_MESSAGE } },
@@ -88,17 +90,19 @@ const fontSizeThroughNames = {
       }
       return null;
     };
-    // The number literal `node` stands for through names, if any; `named` once a name was followed.
-    const numberBehind = (node, named, seen) => {
+    // The number literal `node` stands for, if any, `depth` levels below the size (Infinity once a name
+    // was followed); one nearer than `least` is the selectors' to refuse.
+    let least = Infinity;
+    const numberBehind = (node, depth, seen) => {
       if (!node || seen.has(node)) return null;
       seen.add(node);
       switch (node.type) {
         case 'Literal':
-          return named && typeof node.value === 'number' ? node : null;
+          return depth >= least && typeof node.value === 'number' ? node : null;
         case 'Identifier': {
           const def = variable(node)?.defs[0];
-          if (def?.type === 'Variable' && def.parent.kind === 'const') return numberBehind(def.node.init, true, seen);
-          if (def?.type === 'Parameter' && def.name.parent.type === 'AssignmentPattern') return numberBehind(def.name.parent.right, true, seen);
+          if (def?.type === 'Variable' && def.parent.kind === 'const') return numberBehind(def.node.init, Infinity, seen);
+          if (def?.type === 'Parameter' && def.name.parent.type === 'AssignmentPattern') return numberBehind(def.name.parent.right, Infinity, seen);
           return null;
         }
         case 'MemberExpression': {
@@ -110,50 +114,51 @@ const fontSizeThroughNames = {
             table?.type === 'ObjectExpression'
               ? table.properties.find((p) => p.type === 'Property' && !p.computed && (p.key.name ?? p.key.value) === node.property.name)
               : null;
-          return entry ? numberBehind(entry.value, true, seen) : null;
+          return entry ? numberBehind(entry.value, Infinity, seen) : null;
         }
         case 'CallExpression':
-          return node.arguments.reduce((hit, a) => hit ?? numberBehind(a, named, seen), null);
+          return node.arguments.reduce((hit, a) => hit ?? numberBehind(a, depth + 1, seen), null);
         case 'BinaryExpression':
           // a size times a ratio (`fontSize.title * PIXEL_RATIO`) scales a size of the scale; only
           // numbers on both sides are a size of the file's own
           if (['*', '/'].includes(node.operator)) {
-            const left = numberBehind(node.left, named, seen);
-            return left && numberBehind(node.right, named, seen) ? left : null;
+            const left = numberBehind(node.left, depth + 1, seen);
+            return left && numberBehind(node.right, depth + 1, seen) ? left : null;
           }
-          return numberBehind(node.left, named, seen) ?? numberBehind(node.right, named, seen);
+          return numberBehind(node.left, depth + 1, seen) ?? numberBehind(node.right, depth + 1, seen);
         case 'LogicalExpression':
-          return numberBehind(node.left, named, seen) ?? numberBehind(node.right, named, seen);
+          return numberBehind(node.left, depth + 1, seen) ?? numberBehind(node.right, depth + 1, seen);
         case 'ConditionalExpression':
-          return numberBehind(node.consequent, named, seen) ?? numberBehind(node.alternate, named, seen);
+          return numberBehind(node.consequent, depth + 1, seen) ?? numberBehind(node.alternate, depth + 1, seen);
         case 'TemplateLiteral':
-          return node.expressions.reduce((hit, e) => hit ?? numberBehind(e, named, seen), null);
+          return node.expressions.reduce((hit, e) => hit ?? numberBehind(e, depth + 1, seen), null);
         case 'UnaryExpression':
         case 'TSAsExpression':
         case 'TSNonNullExpression':
         case 'TSSatisfiesExpression':
-          return numberBehind(node.argument ?? node.expression, named, seen);
+          return numberBehind(node.argument ?? node.expression, depth + 1, seen);
         default:
           return null;
       }
     };
-    const check = (value) => {
-      const hit = numberBehind(value, false, new Set());
+    const check = (value, nearest) => {
+      least = nearest;
+      const hit = numberBehind(value, 0, new Set());
       if (hit) context.report({ node: value, messageId: 'number' });
     };
     const isSize = (name) => name === 'fontSize' || name === 'font' || FONT_SIZE_KEY.test(name);
     return {
       Property(node) {
-        if (!node.computed && isSize(node.key.name ?? node.key.value)) check(node.value);
+        if (!node.computed && isSize(node.key.name ?? node.key.value)) check(node.value, node.key.name === 'font' ? Infinity : 2);
       },
       JSXAttribute(node) {
-        if (isSize(node.name.name) && node.value?.type === 'JSXExpressionContainer') check(node.value.expression);
+        if (isSize(node.name.name) && node.value?.type === 'JSXExpressionContainer') check(node.value.expression, 2);
       },
       AssignmentExpression(node) {
-        if (node.left.type === 'MemberExpression' && isSize(node.left.property.name)) check(node.right);
+        if (node.left.type === 'MemberExpression' && isSize(node.left.property.name)) check(node.right, node.left.property.name === 'font' ? Infinity : 2);
       },
       CallExpression(node) {
-        if (node.callee.name === 'textField') check(node.arguments[0]);
+        if (node.callee.name === 'textField') check(node.arguments[0], 1);
       },
     };
   },

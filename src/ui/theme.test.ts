@@ -171,6 +171,7 @@ describe('the lint refuses a colour or a font size written outside the theme', (
     ['a font size through a local table', 'const SIZES = { hint: 13 } as const;\nexport const a = <b style={{ fontSize: SIZES.hint }} />;', [FONT]],
     ["a font size through a parameter's default", 'export const T = ({ size = 13 }: { size?: number }) => <b style={{ fontSize: size }} />;', [FONT]],
     ['a canvas font through a constant', 'const BIG = 18;\nexport function f(ctx: CanvasRenderingContext2D) { ctx.font = `${BIG}px sans-serif`; }', [FONT]],
+    ['a font size written deep in a call', 'declare const sw: (n: number) => number;\nexport const a = { fontSize: sw(x ? 12 : 14) };', [FONT]],
     ['a font size through a constant, times a ratio', 'const BIG = 18;\nconst R = 3;\nexport const a = { fontSize: BIG * R };', [FONT]],
   ])('refuses %s', async (_name, code, want) => {
     expect(await refusals(head + code)).toEqual(want);
