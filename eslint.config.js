@@ -25,7 +25,7 @@ const colourFunctions = refuse(COLOUR_MESSAGE, `Literal[value=${COLOUR_FUNCTION}
 // and stay allowed; a word such as 'grey' elsewhere (a kind's tag) is no colour.
 const colourNames = JSON.parse(readFileSync(new URL('./src/ui/styles/colourNames.json', import.meta.url), 'utf8'));
 const NAMED_COLOUR = String.raw`/(?:^|[\s,(])(?:${[...colourNames.named, ...colourNames.system].join('|')})(?:$|[\s,)])/i`;
-const COLOUR_IN_TEXT = String.raw`/(?:^|[\s;"'{<])(?:fill|stroke|color|background(?:-color)?|border(?:-[a-z]+)*|outline|stop-color|flood-color)\s*[=:]\s*["']?[^"';>]*?(?:^|[\s,("'])(?:${[...colourNames.named, ...colourNames.system].join('|')})(?:$|[\s,);"'])/i`;
+const COLOUR_IN_TEXT = String.raw`/(?:^|[\s;"'{<])(?:[a-z-]*color|fill|stroke|background|border(?:-[a-z]+)*|outline|box-shadow|text-shadow)\s*[=:]\s*["']?(?:[^"';>}]*?[\s,(])?(?:${[...colourNames.named, ...colourNames.system].join('|')})(?:$|[\s,);"'}])/i`;
 const COLOUR_KEY = String.raw`/^(?:color|colour|background|backgroundImage|border(?:Top|Right|Bottom|Left|Block|Inline)?(?:Start|End)?|outline|fill|stroke|boxShadow|textShadow|filter|fillStyle|strokeStyle)$|Colou?r$/`;
 const namedColours = refuse(
   COLOUR_MESSAGE,
@@ -60,9 +60,10 @@ const FONT_SIZE_NAME = String.raw`/^(?:[a-z]*(?:[fF]ont|[tT]ext|[nN]ame|[lL]abel
 const NUMBER = String.raw`Literal[raw=/^[0-9.]/]`;
 const rawFontSizes = refuse(
   FONT_MESSAGE,
-  `Property[key.name='fontSize'] > Literal[raw=/^["']/]`,
+  // (a CSS-wide word such as 'inherit' takes the size from around it)
+  `Property[key.name='fontSize'] > Literal[raw=/^["']/]:not([value=/^(?:inherit|initial|unset|revert)$/])`,
   `Property[key.name='fontSize'] > :matches(CallExpression, ConditionalExpression, BinaryExpression) > ${NUMBER}`,
-  `JSXAttribute[name.name='fontSize'] > Literal`,
+  `JSXAttribute[name.name='fontSize'] > Literal:not([value=/^(?:inherit|initial|unset|revert)$/])`,
   `JSXAttribute[name.name=${FONT_SIZE_NAME}] > JSXExpressionContainer > ${NUMBER}`,
   `JSXAttribute[name.name=${FONT_SIZE_NAME}] > JSXExpressionContainer > :matches(CallExpression, ConditionalExpression, BinaryExpression) > ${NUMBER}`,
   `Property[key.name=${FONT_SIZE_NAME}] > ${NUMBER}`,

@@ -163,6 +163,8 @@ describe('the lint refuses a colour or a font size written outside the theme', (
     ['a named colour in a gradient', "export const a = { backgroundImage: 'linear-gradient(white, black)' };", [COLOUR]],
     ['a named colour in an SVG text', `export const a = '<svg><rect fill="red"/></svg>';`, [COLOUR]],
     ['a named colour in a style text', `export const a = '<div style="color: red">x</div>';`, [COLOUR]],
+    ['a named colour in an inline style sheet', "export const a = <style>{'.x{color:red}'}</style>;", [COLOUR]],
+    ["a named colour in a style text's shadow", "export const a = 'box-shadow: 0 1px 2px black';", [COLOUR]],
     ['a hex colour in a data: address', `export const a = "data:image/svg+xml,%3Csvg%3E%3Crect fill='%23ff0000'/%3E%3C/svg%3E";`, [COLOUR]],
     ['a named colour set by name', "export function f(e: HTMLElement) { e.style.setProperty('color', 'red'); }", [COLOUR]],
     ['a font size as a number', 'export const a = { fontSize: 12 };', [FONT]],
@@ -186,7 +188,10 @@ describe('the lint refuses a colour or a font size written outside the theme', (
       "declare const ls: { name: string; color: string }[];\nexport const a = { color: ls.find((l) => l.name === 'Red')?.color };",
     ],
     ['a colour code read out as an accessible name', 'export const a = <b aria-label={`#${hex}`} />;'],
-    ['what draws no colour and sets no size', "export const a = { background: 'transparent', color: 'currentColor', font: 'inherit', fill: 'none' };"],
+    [
+      'what draws no colour and sets no size',
+      "export const a = { background: 'transparent', color: 'currentColor', font: 'inherit', fontSize: 'inherit', fill: 'none' };\nexport const b = <text fontSize=\"inherit\" />;",
+    ],
   ])('lets %s through', async (_name, code) => {
     expect(await refusals(head + code)).toEqual([]);
   });
