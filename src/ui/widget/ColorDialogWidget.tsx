@@ -77,8 +77,7 @@ function pickerItemBuilder(color: number, isCurrentColor: boolean, changeColor: 
     <button
       key={color}
       type="button"
-      // the swatch's name is its code as the hex field shows it, read out, not drawn
-      // eslint-disable-next-line no-restricted-syntax
+      // the swatch's name is its code as the hex field shows it
       aria-label={`#${colorToHex(color)}`}
       aria-pressed={isCurrentColor}
       data-swatch={colorToHex(color)}
