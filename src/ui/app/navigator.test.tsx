@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Loading, usePageLoading, type PageLoading } from '../platform/loading.js';
 import { goBack, installNavigator, Navigator, NavigatorView, pushBackHandler, usePageArg, usePop } from './navigator.js';
 import { anyRoute } from './stack.js';
+import { useClosePage } from '../platform/pageContext.js';
 
 const page = { page: () => <div /> };
 
@@ -155,6 +156,28 @@ describe('loading holds', () => {
     expect(Loading.count).toBe(1);
     act(() => Loading.closeAll());
     expect(Loading.count).toBe(0);
+    act(() => root.unmount());
+    host.remove();
+  });
+});
+
+describe('useClosePage', () => {
+  it('closes its page with nothing, even handed straight to a click', async () => {
+    const Page = () => (
+      <button type="button" onClick={useClosePage()}>
+        close
+      </button>
+    );
+    installNavigator({ a: { page: () => <Page /> } }, <div />);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    act(() => root.render(<NavigatorView />));
+    let a!: Promise<unknown>;
+    act(() => void (a = anyRoute.open('a')));
+    act(() => host.querySelector('button')!.click());
+    await expect(a).resolves.toBeUndefined();
+    expect(Navigator.routes()).toEqual(['/']);
     act(() => root.unmount());
     host.remove();
   });

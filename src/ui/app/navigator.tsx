@@ -12,7 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { PageContext, type PageInfo } from '../platform/pageContext.js';
+import { PageContext, type PageInfo } from '../platform/pageFrame.js';
 import { useScreen } from '../platform/screen.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import type { RouteArg, RouteName, RouteRead, RouteResult } from './routeArgs.js';
