@@ -14,6 +14,7 @@ import { cycles, importsOf, isTest, sources } from '../../test/helpers/imports.j
 // - of app/, a page imports only the navigator (app/navigator.tsx: push and pop, useRouteArg, usePop) and
 //   the route types (app/routeArgs.ts, `import type`); never the screen stack beneath the navigator
 //   (app/stack.tsx, whose route names nothing checks), the route table, the root or the test hooks;
+// - of app/ itself, only the navigator and the test pages (app/testHooks.tsx) stand on the stack;
 // - each screen has a folder of its own under page/ (page/x/ holds page_x and its x_* parts): a page file
 //   imports only files of its own folder and the notifiers in page/event/, and no part imports its page;
 // - hooks.ts (the hooks the pages share) and theme.ts (the look) serve every folder: they import nothing
@@ -67,6 +68,8 @@ export function refusal(from: string, to: string, typeOnly = false): string | nu
   const b = layer(to);
   if (b === 'outside' && to !== PACKAGE) return `${a} imports a file of neither the app nor common (${to})`;
   if (isTest(to)) return `${a} imports a test (${rel(to)})`;
+  if (rel(to) === 'app/stack.tsx' && !['app/navigator.tsx', 'app/testHooks.tsx'].includes(rel(from)))
+    return `only the navigator and the test pages stand on the stack (${rel(to)})`;
   if (rel(to) === 'platform/pageFrame.ts' && a !== 'app' && rel(from) !== 'platform/pageContext.ts')
     return `only app/ and platform/pageContext.ts take the page's unchecked frame (${rel(to)})`;
   if (b === 'main.tsx') return `${a} imports the entry (${rel(to)})`;
@@ -234,6 +237,11 @@ describe('the layers of the app', () => {
       ['page/home/page_home.tsx', 'app/MyApp.tsx', false],
       ['page/home/page_home.tsx', 'app/testHooks.tsx', false],
       ['page/event/HomeTabEvent.ts', 'app/stack.tsx', false],
+      ['app/navigator.tsx', 'app/stack.tsx', true],
+      ['app/testHooks.tsx', 'app/stack.tsx', true],
+      ['app/routes.tsx', 'app/stack.tsx', false],
+      ['app/MyApp.tsx', 'app/stack.tsx', false, true],
+      ['main.tsx', 'app/stack.tsx', false],
       ['widget/ItemTile.tsx', 'app/navigator.tsx', false],
       ['widget/ImagePreview.tsx', 'app/navigator.tsx', false, true],
       ['widget/pagedList.ts', 'app/testHooks.tsx', false],

@@ -87,8 +87,11 @@ export function useRouteArg<K extends RouteName>(_route: K, onArg: (arg: RouteRe
  */
 export function usePop(): () => void;
 export function usePop<K extends RouteName>(route: K): (result?: RouteResult<K>) => void;
-export function usePop(_route?: RouteName): (result?: unknown) => void {
-  return useContext(PageContext)?.pop ?? closeTop;
+export function usePop(route?: RouteName): (result?: unknown) => void {
+  const pop = useContext(PageContext)?.pop ?? closeTop;
+  const named = route !== undefined;
+  // Unnamed, whatever it is called with (an event, when handed straight to onClick) is not a result.
+  return useMemo(() => (named ? pop : () => pop(undefined)), [named, pop]);
 }
 
 /**
