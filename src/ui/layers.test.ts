@@ -211,7 +211,12 @@ describe('the layers of the app', () => {
     ])
       expect(() => importsOf(at('page/a/page_a.tsx'), text), text).toThrow(/an import whose address is not a plain text|a glob not relative to its file/);
     // an address from the bundler's root is neither a file beside this one nor a package
-    expect(() => importsOf(at('page/a/page_a.tsx'), "import { anyRoute } from '/src/ui/app/stack.tsx';")).toThrow(/neither relative nor a package/);
+    for (const text of [
+      "import { anyRoute } from '/src/ui/app/stack.tsx';",
+      "const s = import('/app/stack.tsx');",
+      "new URL('/app/stack.tsx', import.meta.url);",
+    ])
+      expect(() => importsOf(at('page/a/page_a.tsx'), text), text).toThrow(/neither relative nor a package/);
     // from, to, allowed, and whether the import is of types only
     const table: [string, string, boolean, boolean?][] = [
       ['page/a/page_a.tsx', 'page/b/page_b.tsx', false],
