@@ -177,6 +177,7 @@ describe('the layers of the app', () => {
           "const w = new Worker(new URL('./worker.js', import.meta.url), { type: 'module' });",
           "const late = import /* later */ ('../../app/routes.js');",
           "type R = typeof import('./typed.js');",
+          "const r = require('./required.js');",
         ].join('\n'),
       ),
     ).toEqual([
@@ -194,6 +195,7 @@ describe('the layers of the app', () => {
       { to: at('page/a/worker.js'), typeOnly: false },
       { to: at('app/routes.tsx'), typeOnly: false },
       { to: at('page/a/typed.js'), typeOnly: true },
+      { to: at('page/a/required.js'), typeOnly: false },
     ]);
     // an address the walk cannot read fails the test rather than passing as no import
     for (const text of [
@@ -208,8 +210,15 @@ describe('the layers of the app', () => {
       'const u = new URL(`./${name}.js`, import.meta.url);',
       'const u = new URL(name, import.meta.url);',
       'const g = import.meta.glob;',
+      'const r = require(name);',
+      'const m = eval("import(\'../../app/stack.js\')");',
+      'const f = new Function("return import(\'../../app/stack.js\')");',
+      "const f = Function('return import(1)');",
+      'const load = createRequire(import.meta.url);',
     ])
-      expect(() => importsOf(at('page/a/page_a.tsx'), text), text).toThrow(/an import whose address is not a plain text|a glob not relative to its file/);
+      expect(() => importsOf(at('page/a/page_a.tsx'), text), text).toThrow(
+        /an import whose address is not a plain text|a glob not relative to its file|the walk cannot follow/,
+      );
     // an address from the bundler's root is neither a file beside this one nor a package
     for (const text of [
       "import { anyRoute } from '/src/ui/app/stack.tsx';",

@@ -86,6 +86,9 @@ interface Found {
   glob?: true;
 }
 
+// Code run from a text, and a require made at run time: what they load is not written where the walk reads.
+const CODE_FROM_TEXT = new Set(['eval', 'Function', 'createRequire']);
+
 const isImportMeta = (n: ts.Node, name: string): boolean =>
   ts.isPropertyAccessExpression(n) && n.name.text === name && ts.isMetaProperty(n.expression) && n.expression.keywordToken === ts.SyntaxKind.ImportKeyword;
 
@@ -102,7 +105,7 @@ function plainTexts(n: ts.Node | undefined, list: boolean): string[] | null {
 /**
  * Every address a file loads, read from its syntax (so a comment or a text that only looks like an
  * import is none): imports and re-exports, `import()`, the bundler's `import.meta.glob()`, the module
- * name of `import x = require()`, and a file started or fetched by `new URL('./x', import.meta.url)`
+ * name of `import x = require()` and `require()`, and a file started or fetched by `new URL('./x', import.meta.url)`
  * (a worker, the host's child process). An address that is no plain text throws.
  */
 function found(file: string, text: string): Found[] {
@@ -134,6 +137,10 @@ function found(file: string, text: string): Found[] {
       const specs = plainTexts(call.arguments[0], true);
       if (!specs) return refuse(call, 'an import whose address is not a plain text');
       for (const spec of specs) out.push({ at: call, spec, typeOnly: false, glob: true });
+    } else if ((ts.isCallExpression(n) || ts.isNewExpression(n)) && ts.isIdentifier(n.expression) && CODE_FROM_TEXT.has(n.expression.text)) {
+      return refuse(n, `code loaded in a way the walk cannot follow (${n.expression.text})`);
+    } else if (ts.isCallExpression(n) && ts.isIdentifier(n.expression) && n.expression.text === 'require') {
+      plain(n, n.arguments[0], false);
     } else if (
       ts.isNewExpression(n) &&
       ts.isIdentifier(n.expression) &&
