@@ -44,10 +44,13 @@ describe('the route readers', () => {
 });
 
 // A result is checked against the route a page names, so a page names its own: `usePop('x')`,
-// `Navigator.pop<'x'>` and `useRouteArg('x', …)` in page/<screen>/ name a route whose page is that screen's.
+// `Navigator.pop<'x'>` and `useRouteArg('x', …)` in page/<screen>/ name a route whose page is that screen's;
+// the unchecked `usePageArg` is the home page's alone.
 describe('the routes a page names', () => {
   const UI = path.join(import.meta.dirname, '..');
   const table = fs.readFileSync(path.join(UI, 'app', 'routes.tsx'), 'utf8');
+  /** The home page's screen (main.tsx opens it as the first page, by no route). */
+  const HOME = /import \{ PageLock \} from '\.\/page\/([^/']+)\//.exec(fs.readFileSync(path.join(UI, 'main.tsx'), 'utf8'))![1];
   /** The screen folder of a route's page, as the route table has it. */
   const screenOf = (route: string): string | undefined => {
     const line = new RegExp(`^\\s*${route}: (.*)$`, 'm').exec(table)?.[1] ?? '';
@@ -75,6 +78,8 @@ describe('the routes a page names', () => {
       const { names, unplain } = named(fs.readFileSync(f, 'utf8'));
       for (const n of names) if (screenOf(n) !== screen) wrong.push(`${path.relative(UI, f)} names ${n}, the route of ${screenOf(n) ?? 'no page'}`);
       for (const u of unplain) wrong.push(`${path.relative(UI, f)} names its route by no plain text: ${u}`);
+      // the home page has no route: it alone takes what it was opened with unread
+      if (screen !== HOME && /\busePageArg\(/.test(fs.readFileSync(f, 'utf8'))) wrong.push(`${path.relative(UI, f)} reads its argument unchecked (usePageArg)`);
     }
     expect(wrong).toEqual([]);
   });
