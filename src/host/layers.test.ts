@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
@@ -76,14 +75,6 @@ export function refusal(from: string, to: string, typeOnly = false): string | nu
   return b > a ? `${layerOf(from)} imports ${layerOf(to)}, a layer above it (${rel(to)})` : null;
 }
 
-/** The modules a file starts by path (`new URL('./x.js', import.meta.url)`), as their sources. */
-function startedByPath(file: string): string[] {
-  const text = fs.readFileSync(file, 'utf8');
-  return [...text.matchAll(/new URL\(\s*['"](\.{1,2}\/[^'"]+)\.js['"]\s*,\s*import\.meta\.url\s*\)/g)].map((m) =>
-    path.resolve(path.dirname(file), `${m[1]}.ts`),
-  );
-}
-
 describe('the layers of the host', () => {
   const imports = new Map(sources(HOST).map((f) => [f, importsOf(f)] as const));
 
@@ -102,13 +93,14 @@ describe('the layers of the host', () => {
     expect(cycles(graph).map((c) => c.map(rel).sort())).toEqual([]);
   });
 
+  // a module started by path (`new URL('./x.js', import.meta.url)`) is among the walk's imports
   it('every module is reached from main.ts, or started by path from one that is', () => {
     const seen = new Set<string>();
     const next = [path.join(HOST, 'main.ts')];
     for (let f = next.pop(); f !== undefined; f = next.pop()) {
       if (seen.has(f) || !imports.has(f)) continue;
       seen.add(f);
-      next.push(...imports.get(f)!.map((i) => i.to), ...startedByPath(f));
+      next.push(...imports.get(f)!.map((i) => i.to));
     }
     expect([...imports.keys()].filter((f) => !seen.has(f)).map(rel)).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
+import fs from 'node:fs';
+import { cycles, importsOf, isTest, sources } from '../../test/helpers/imports.js';
 
 // How the app's folders, and the code it shares with the host, may lean on each other:
 // - src/common is shared by host and app: it imports only itself (and packages), never src/ui or src/host;
@@ -13,11 +14,18 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 // - of app/, a page imports only the navigator (app/navigator.tsx: push and pop, useRouteArg, usePop) and
 //   the route types (app/routeArgs.ts, `import type`); never the screen stack beneath the navigator
 //   (app/stack.tsx, whose route names nothing checks), the route table, the root or the test hooks;
+// - of app/ itself, only the navigator and the test pages (app/testHooks.tsx) stand on the stack;
 // - each screen has a folder of its own under page/ (page/x/ holds page_x and its x_* parts): a page file
 //   imports only files of its own folder and the notifiers in page/event/, and no part imports its page;
 // - hooks.ts (the hooks the pages share) and theme.ts (the look) serve every folder: they import nothing
 //   of page/, app/, widget/ or cad/; assets/ (the icon files) imports only itself;
-// - main.tsx is the entry: nothing imports it;
+// - a page's frame as the stack provides it (platform/pageFrame.ts: the context whose `pop` takes any
+//   result, the stack's own close and open) is imported only by app/ and platform/pageContext.ts, which
+//   hands pages and widgets what is safe of it (useClosePage closes with nothing);
+// - main.tsx is the entry (index.html loads it and nothing else): nothing imports it; only the test hooks
+//   (app/testHooks.tsx) name the browser tests' `window.__kavoShell`;
+// - no file imports a test, or a file outside src/ui and src/common (the project's package.json aside:
+//   the settings page shows its version);
 // - every file stands under one of these rules: a folder or top-level file of its own is refused until
 //   it is given one;
 // - no module imports itself back through others.
@@ -26,6 +34,8 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 const UI = path.join(import.meta.dirname);
 const COMMON = path.join(UI, '..', 'common');
 const HOST = path.join(UI, '..', 'host');
+/** The project's package.json: the settings page shows its version. */
+const PACKAGE = path.join(UI, '..', '..', 'package.json');
 
 const rel = (f: string) => path.relative(UI, f).split(path.sep).join('/');
 const under = (dir: string, f: string) => f.startsWith(dir + path.sep);
@@ -58,6 +68,12 @@ export function refusal(from: string, to: string, typeOnly = false): string | nu
   }
   if (!path.isAbsolute(to)) return null;
   const b = layer(to);
+  if (b === 'outside' && to !== PACKAGE) return `${a} imports a file of neither the app nor common (${to})`;
+  if (isTest(to)) return `${a} imports a test (${rel(to)})`;
+  if (rel(to) === 'app/stack.tsx' && !['app/navigator.tsx', 'app/testHooks.tsx'].includes(rel(from)))
+    return `only the navigator and the test pages stand on the stack (${rel(to)})`;
+  if (rel(to) === 'platform/pageFrame.ts' && a !== 'app' && rel(from) !== 'platform/pageContext.ts')
+    return `only app/ and platform/pageContext.ts take the page's unchecked frame (${rel(to)})`;
   if (b === 'main.tsx') return `${a} imports the entry (${rel(to)})`;
   if ((a === 'widget' || a === 'platform' || a === 'cad') && b === 'page') return `${a} imports a page module (${rel(to)})`;
   if ((a === 'widget' || a === 'platform' || a === 'cad') && b === 'app') return `${a} imports an app module (${rel(to)})`;
@@ -88,6 +104,18 @@ describe('the layers of the app', () => {
 
   it('every file of the app stands under a rule', () => {
     expect(sources(UI).filter(unruled).map(rel)).toEqual([]);
+  });
+
+  it('index.html loads the entry alone, and only the test hooks name the shell of the browser tests', () => {
+    const html = fs.readFileSync(path.join(UI, 'index.html'), 'utf8');
+    expect([...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => [m[0].match(/\bsrc="([^"]*)"/)?.[1], m[1]!.trim()])).toEqual([
+      ['./main.tsx', ''],
+    ]);
+    expect(
+      sources(UI)
+        .filter((f) => fs.readFileSync(f, 'utf8').includes('__kavoShell'))
+        .map(rel),
+    ).toEqual(['app/testHooks.tsx']);
   });
 
   it('no module reaches itself through its imports', () => {
@@ -129,6 +157,48 @@ describe('the layers of the app', () => {
       { to: at('page/a/{one,two}/*_sections.tsx'), typeOnly: false },
       { to: at('rules/id.ts'), typeOnly: false },
     ]);
+    // every other form the bundler follows, and none it does not: comments and texts are no imports
+    expect(
+      importsOf(
+        at('page/a/page_a.tsx'),
+        [
+          "// import { anyRoute } from '../../app/stack.js'; or import('../../app/stack.js')",
+          "/* export * from '../../app/routes.js' */ const s = \"import('../../app/MyApp.js')\";",
+          "const t = `from '../../app/testHooks.js'`;",
+          "/* a note */import { 'anyRoute' as any } from '../../app/stack.js';",
+          "import{anyRoute as b}from'../../app/stack.tsx';",
+          "import d, { e } from './de.js';",
+          "export * from './star.js';",
+          "export * as ns from './ns.js';",
+          'import {\n  f,\n  type G,\n} from "./multi.js";',
+          "import json from './data.json' with { type: 'json' };",
+          "import './side.js';",
+          "import '../../styles/app.css';",
+          "import raw from '../../app/stack.tsx?raw';",
+          "const u = new URL('./asset.svg', import.meta.url);",
+          "const w = new Worker(new URL('./worker.js', import.meta.url), { type: 'module' });",
+          "const late = import /* later */ ('../../app/routes.js');",
+          "type R = typeof import('./typed.js');",
+          "const r = require('./required.js');",
+        ].join('\n'),
+      ),
+    ).toEqual([
+      { to: at('app/stack.tsx'), typeOnly: false },
+      { to: at('app/stack.tsx'), typeOnly: false },
+      { to: at('page/a/de.js'), typeOnly: false },
+      { to: at('page/a/star.js'), typeOnly: false },
+      { to: at('page/a/ns.js'), typeOnly: false },
+      { to: at('page/a/multi.js'), typeOnly: false },
+      { to: at('page/a/data.json'), typeOnly: false },
+      { to: at('page/a/side.js'), typeOnly: false },
+      { to: at('styles/app.css'), typeOnly: false },
+      { to: at('app/stack.tsx'), typeOnly: false },
+      { to: at('page/a/asset.svg'), typeOnly: false },
+      { to: at('page/a/worker.js'), typeOnly: false },
+      { to: at('app/routes.tsx'), typeOnly: false },
+      { to: at('page/a/typed.js'), typeOnly: true },
+      { to: at('page/a/required.js'), typeOnly: false },
+    ]);
     // an address the walk cannot read fails the test rather than passing as no import
     for (const text of [
       'const m = import(`./page_${name}.js`);',
@@ -139,8 +209,25 @@ describe('the layers of the app', () => {
       'const g = import.meta.glob(`../${dir}/*.tsx`);',
       "const g = import.meta.glob(['../../widget/*.tsx', dir]);",
       "const g = import.meta.glob('/src/ui/page/*/page_*.tsx');",
+      'const u = new URL(`./${name}.js`, import.meta.url);',
+      'const u = new URL(name, import.meta.url);',
+      'const g = import.meta.glob;',
+      'const r = require(name);',
+      'const m = eval("import(\'../../app/stack.js\')");',
+      'const f = new Function("return import(\'../../app/stack.js\')");',
+      "const f = Function('return import(1)');",
+      'const load = createRequire(import.meta.url);',
     ])
-      expect(() => importsOf(at('page/a/page_a.tsx'), text), text).toThrow(/an import whose address is not a plain text|a glob not relative to its file/);
+      expect(() => importsOf(at('page/a/page_a.tsx'), text), text).toThrow(
+        /an import whose address is not a plain text|a glob not relative to its file|the walk cannot follow/,
+      );
+    // an address from the bundler's root is neither a file beside this one nor a package
+    for (const text of [
+      "import { anyRoute } from '/src/ui/app/stack.tsx';",
+      "const s = import('/app/stack.tsx');",
+      "new URL('/app/stack.tsx', import.meta.url);",
+    ])
+      expect(() => importsOf(at('page/a/page_a.tsx'), text), text).toThrow(/neither relative nor a package/);
     // from, to, allowed, and whether the import is of types only
     const table: [string, string, boolean, boolean?][] = [
       ['page/a/page_a.tsx', 'page/b/page_b.tsx', false],
@@ -166,10 +253,29 @@ describe('the layers of the app', () => {
       ['page/home/page_home.tsx', 'app/MyApp.tsx', false],
       ['page/home/page_home.tsx', 'app/testHooks.tsx', false],
       ['page/event/HomeTabEvent.ts', 'app/stack.tsx', false],
+      ['app/navigator.tsx', 'app/stack.tsx', true],
+      ['app/testHooks.tsx', 'app/stack.tsx', true],
+      ['app/routes.tsx', 'app/stack.tsx', false],
+      ['app/MyApp.tsx', 'app/stack.tsx', false, true],
+      ['main.tsx', 'app/stack.tsx', false],
       ['widget/ItemTile.tsx', 'app/navigator.tsx', false],
       ['widget/ImagePreview.tsx', 'app/navigator.tsx', false, true],
       ['widget/pagedList.ts', 'app/testHooks.tsx', false],
       ['widget/ItemTile.tsx', 'platform/itemPage.ts', true],
+      ['widget/MyAppBar.tsx', 'platform/pageContext.ts', true],
+      ['widget/MyAppBar.tsx', 'platform/pageFrame.ts', false],
+      ['widget/MyAppBar.tsx', 'platform/pageFrame.ts', false, true],
+      ['page/home/page_home.tsx', 'platform/pageFrame.ts', false],
+      ['platform/loading.ts', 'platform/pageFrame.ts', false],
+      ['platform/pageContext.ts', 'platform/pageFrame.ts', true],
+      ['app/navigator.tsx', 'platform/pageFrame.ts', true],
+      ['app/stack.tsx', 'platform/pageFrame.ts', true],
+      ['page/home/page_home.tsx', 'page/home/home_hook.test.ts', false],
+      ['widget/MyAppBar.tsx', 'widget/MyAppBar.test.tsx', false],
+      ['page/home/page_home.tsx', '../../test/helpers/imports.ts', false],
+      ['widget/MyAppBar.tsx', '../../e2e/helpers/app.ts', false],
+      ['app/MyApp.tsx', '../../vite.config.ts', false],
+      ['page/settings/page_settings.tsx', '../../package.json', true],
       ['cad/CADCanvas.tsx', 'app/navigator.tsx', false],
       ['hooks.ts', 'widget/ListRow.tsx', false],
       ['hooks.ts', 'cad/geometry.ts', false],
@@ -212,6 +318,9 @@ describe('the layers of the app', () => {
       ['util.ts', true],
       ['styles/sizes.ts', true],
       ['services/items.ts', true],
+      ['helper.js', true],
+      ['page/home/home_old.jsx', false],
+      ['widget/legacy.mjs', false],
     ] as const)
       expect([f, unruled(at(f))]).toEqual([f, ok]);
     for (const [from, to, ok, typeOnly] of table)

@@ -1,54 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 // The import graph of the sources, for the layer tests of the app and the host.
 
-/** The source files under `dir`, tests left out. */
+/** A file of code, in any form the compiler or the bundler takes. */
+export const CODE = /\.(?:[cm]?[jt]s|[jt]sx)$/;
+const TEST = /\.test\.[cm]?[jt]sx?$/;
+
+/** Whether a path names a test file. */
+export const isTest = (f: string) => TEST.test(f);
+
+/**
+ * The source files under `dir`, tests left out. A link (to a file or a folder) is refused: the bundler
+ * loads what it points to, which the walk would check as if it stood where the link does.
+ */
 export function sources(dir: string): string[] {
-  return fs
-    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
-    .map((f) => path.join(dir, f));
-}
-
-// `import type ... from` (not a default import named `type`) is erased by the compiler; any other form
-// stays in the built code, `import { type T }` too (verbatimModuleSyntax keeps it as `import {}`).
-const STATIC = /(?:^|[\s;])(?:import|export)\s+(type\s+(?!from\b))?(?:[^'"]*?\sfrom\s*)?['"]([^'"]+)['"]/g;
-// `import(...)` and the bundler's `import.meta.glob(...)`: their address is read by hand, as it may be
-// a quoted text, a template without placeholders, or (the glob) a list of those.
-const DYNAMIC = /\bimport\s*\(|\bimport\.meta\.glob\s*(?:<[^>]*>)?\s*\(/g;
-const LITERAL = /^\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$]*)`)\s*/;
-
-/** The plain texts at `at`: one literal, or (for a glob) a list of them; null when the address is anything else. */
-function literalsAt(text: string, at: number, list: boolean): { specs: string[] } | null {
-  let rest = text.slice(at);
-  const one = (): string | null => {
-    const m = LITERAL.exec(rest);
-    if (!m) return null;
-    rest = rest.slice(m[0].length);
-    return (m[1] ?? m[2] ?? m[3])!;
-  };
-  const specs: string[] = [];
-  if (list && /^\s*\[/.test(rest)) {
-    rest = rest.replace(/^\s*\[/, '');
-    for (;;) {
-      const spec = one();
-      if (spec === null) return null;
-      specs.push(spec);
-      if (/^,\s*\]/.test(rest) || rest.startsWith(']')) {
-        rest = rest.replace(/^,?\s*\]\s*/, '');
-        break;
-      }
-      if (!rest.startsWith(',')) return null;
-      rest = rest.slice(1);
-    }
-  } else {
-    const spec = one();
-    if (spec === null) return null;
-    specs.push(spec);
-  }
-  // after the address: the call's end, or its options
-  return /^[,)]/.test(rest) ? { specs } : null;
+  const all = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => path.join(dir, f));
+  const links = all.filter((f) => fs.lstatSync(f).isSymbolicLink());
+  if (links.length > 0) throw new Error(`links among the sources: ${links.join(', ')}`);
+  return all.filter((f) => CODE.test(f) && !isTest(f));
 }
 
 /** The regular expression of a glob's path: two stars and a slash for any folders, `*` and `?` within a name, `{a,b}` either. */
@@ -107,29 +78,101 @@ export interface Import {
   typeOnly: boolean;
 }
 
+/** What a file's text loads: each address with where it stands and whether it is of types only. */
+interface Found {
+  at: ts.Node;
+  spec: string;
+  typeOnly: boolean;
+  glob?: true;
+}
+
+// Code run from a text, and a require made at run time: what they load is not written where the walk reads.
+const CODE_FROM_TEXT = new Set(['eval', 'Function', 'createRequire']);
+
+const isImportMeta = (n: ts.Node, name: string): boolean =>
+  ts.isPropertyAccessExpression(n) && n.name.text === name && ts.isMetaProperty(n.expression) && n.expression.keywordToken === ts.SyntaxKind.ImportKeyword;
+
+/** The plain texts of a glob's patterns: one text or a list of them; null when anything else. */
+function plainTexts(n: ts.Node | undefined, list: boolean): string[] | null {
+  if (n && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n))) return [n.text];
+  if (list && n && ts.isArrayLiteralExpression(n)) {
+    const all = n.elements.map((e) => plainTexts(e, false));
+    return all.every((a) => a !== null) ? all.flat() : null;
+  }
+  return null;
+}
+
+/**
+ * Every address a file loads, read from its syntax (so a comment or a text that only looks like an
+ * import is none): imports and re-exports, `import()`, the bundler's `import.meta.glob()`, the module
+ * name of `import x = require()` and `require()`, and a file started or fetched by `new URL('./x', import.meta.url)`
+ * (a worker, the host's child process). An address that is no plain text throws.
+ */
+function found(file: string, text: string): Found[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, /\.[jt]sx$/.test(file) ? ts.ScriptKind.TSX : undefined);
+  const out: Found[] = [];
+  const refuse = (n: ts.Node, why: string): never => {
+    const { line } = source.getLineAndCharacterOfPosition(n.getStart(source));
+    throw new Error(`${file}:${line + 1}: ${why}: ${n.getText(source).split('\n')[0]!.slice(0, 60)}`);
+  };
+  const plain = (n: ts.Node, arg: ts.Node | undefined, typeOnly: boolean) => {
+    const specs = plainTexts(arg, false);
+    if (!specs) return refuse(n, 'an import whose address is not a plain text');
+    out.push({ at: n, spec: specs[0]!, typeOnly });
+  };
+  const visit = (n: ts.Node): void => {
+    if ((ts.isImportDeclaration(n) || ts.isExportDeclaration(n)) && n.moduleSpecifier) {
+      const typeOnly = ts.isImportDeclaration(n) ? n.importClause?.isTypeOnly === true : n.isTypeOnly;
+      plain(n, n.moduleSpecifier, typeOnly);
+    } else if (ts.isImportEqualsDeclaration(n) && ts.isExternalModuleReference(n.moduleReference)) {
+      plain(n, n.moduleReference.expression, n.isTypeOnly);
+    } else if (ts.isImportTypeNode(n)) {
+      const arg = ts.isLiteralTypeNode(n.argument) ? n.argument.literal : undefined;
+      plain(n, arg, true);
+    } else if (ts.isCallExpression(n) && n.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      plain(n, n.arguments[0], false);
+    } else if (isImportMeta(n, 'glob')) {
+      const call = n.parent;
+      if (!ts.isCallExpression(call) || call.expression !== n) return refuse(n, 'an import whose address is not a plain text');
+      const specs = plainTexts(call.arguments[0], true);
+      if (!specs) return refuse(call, 'an import whose address is not a plain text');
+      for (const spec of specs) out.push({ at: call, spec, typeOnly: false, glob: true });
+    } else if ((ts.isCallExpression(n) || ts.isNewExpression(n)) && ts.isIdentifier(n.expression) && CODE_FROM_TEXT.has(n.expression.text)) {
+      return refuse(n, `code loaded in a way the walk cannot follow (${n.expression.text})`);
+    } else if (ts.isCallExpression(n) && ts.isIdentifier(n.expression) && n.expression.text === 'require') {
+      plain(n, n.arguments[0], false);
+    } else if (
+      ts.isNewExpression(n) &&
+      ts.isIdentifier(n.expression) &&
+      n.expression.text === 'URL' &&
+      n.arguments?.[1] &&
+      isImportMeta(n.arguments[1], 'url')
+    ) {
+      plain(n, n.arguments[0], false);
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(source);
+  return out;
+}
+
 /**
  * Every import and re-export of a file. A dynamic import or glob whose address is not a plain text
  * throws: what it loads cannot be checked, so it must not pass as importing nothing.
  */
 export function importsOf(file: string, text = fs.readFileSync(file, 'utf8')): Import[] {
-  const out: { at: number; imp: Import }[] = [];
-  for (const m of text.matchAll(STATIC)) {
-    const spec = m[2]!;
-    out.push({ at: m.index, imp: { to: spec.startsWith('.') ? resolve(file, spec) : spec, typeOnly: m[1] !== undefined } });
+  const out: Import[] = [];
+  for (const { at, spec: written, typeOnly, glob } of found(file, text)) {
+    // the bundler's suffixes (`?raw`, `?url`, `?worker`) load the same file
+    const spec = written.replace(/[?#].*$/, '');
+    const line = at.getSourceFile().getLineAndCharacterOfPosition(at.getStart()).line + 1;
+    if (glob && spec.startsWith('!')) continue;
+    if (glob && !spec.startsWith('.')) throw new Error(`${file}:${line}: a glob not relative to its file: ${spec}`);
+    if (spec.startsWith('/') || /^[a-z][\w+.-]*:\/\//i.test(spec)) throw new Error(`${file}:${line}: an address neither relative nor a package: ${written}`);
+    const targets = glob ? globbed(file, spec) : [spec.startsWith('.') ? resolve(file, spec) : spec];
+    for (const to of targets) out.push({ to, typeOnly });
   }
-  for (const m of text.matchAll(DYNAMIC)) {
-    const glob = m[0].includes('glob');
-    const found = literalsAt(text, m.index + m[0].length, glob);
-    const line = text.slice(0, m.index).split('\n').length;
-    if (!found) throw new Error(`${file}:${line}: an import whose address is not a plain text: ${text.slice(m.index, m.index + 60).split('\n')[0]}`);
-    for (const spec of found.specs) {
-      if (glob && spec.startsWith('!')) continue;
-      if (glob && !spec.startsWith('.')) throw new Error(`${file}:${line}: a glob not relative to its file: ${spec}`);
-      const targets = glob ? globbed(file, spec) : [spec.startsWith('.') ? resolve(file, spec) : spec];
-      for (const to of targets) out.push({ at: m.index, imp: { to, typeOnly: false } });
-    }
-  }
-  return out.sort((a, b) => a.at - b.at).map((o) => o.imp);
+  return out;
 }
 
 /** The import cycles of a graph, each as the list of its modules. */

@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { Loading, usePageLoading, type PageLoading } from '../platform/loading.js';
 import { goBack, installNavigator, Navigator, NavigatorView, pushBackHandler, usePageArg, usePop } from './navigator.js';
 import { anyRoute } from './stack.js';
+import { useClosePage } from '../platform/pageContext.js';
+import type { RouteName } from './routeArgs.js';
 
 const page = { page: () => <div /> };
 
@@ -53,7 +55,8 @@ describe('usePop', () => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     const pops: Record<string, (result?: unknown) => void> = {};
     const Capture = ({ name }: { name: string }) => {
-      pops[name] = usePop();
+      // by the name of its route, as a page that closes with a result does (these routes are the test's own)
+      pops[name] = usePop(name as RouteName) as (result?: unknown) => void;
       return <div />;
     };
     installNavigator({ a: { page: () => <Capture name="a" /> }, b: { page: () => <Capture name="b" /> }, c: { page: () => <Capture name="c" /> } }, <div />);
@@ -155,6 +158,38 @@ describe('loading holds', () => {
     expect(Loading.count).toBe(1);
     act(() => Loading.closeAll());
     expect(Loading.count).toBe(0);
+    act(() => root.unmount());
+    host.remove();
+  });
+});
+
+describe('a close that takes no result', () => {
+  it('closes its page with nothing, even handed straight to a click (useClosePage, usePop unnamed)', async () => {
+    const Page = () => (
+      <button type="button" onClick={useClosePage()}>
+        close
+      </button>
+    );
+    const Unnamed = () => (
+      <button type="button" onClick={usePop()}>
+        close
+      </button>
+    );
+    installNavigator({ a: { page: () => <Page /> }, b: { page: () => <Unnamed /> } }, <div />);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    act(() => root.render(<NavigatorView />));
+    let a!: Promise<unknown>;
+    act(() => void (a = anyRoute.open('a')));
+    act(() => host.querySelector('button')!.click());
+    await expect(a).resolves.toBeUndefined();
+    expect(Navigator.routes()).toEqual(['/']);
+    let b!: Promise<unknown>;
+    act(() => void (b = anyRoute.open('b')));
+    act(() => host.querySelector<HTMLElement>('[data-route="b"] button')!.click());
+    await expect(b).resolves.toBeUndefined();
+    expect(Navigator.routes()).toEqual(['/']);
     act(() => root.unmount());
     host.remove();
   });

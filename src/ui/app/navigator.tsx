@@ -12,7 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { PageContext, type PageInfo } from '../platform/pageContext.js';
+import { PageContext, type PageInfo } from '../platform/pageFrame.js';
 import { useScreen } from '../platform/screen.js';
 import { MyAppBar } from '../widget/MyAppBar.js';
 import type { RouteArg, RouteName, RouteRead, RouteResult } from './routeArgs.js';
@@ -87,8 +87,11 @@ export function useRouteArg<K extends RouteName>(_route: K, onArg: (arg: RouteRe
  */
 export function usePop(): () => void;
 export function usePop<K extends RouteName>(route: K): (result?: RouteResult<K>) => void;
-export function usePop(_route?: RouteName): (result?: unknown) => void {
-  return useContext(PageContext)?.pop ?? closeTop;
+export function usePop(route?: RouteName): (result?: unknown) => void {
+  const pop = useContext(PageContext)?.pop ?? closeTop;
+  const named = route !== undefined;
+  // Unnamed, whatever it is called with (an event, when handed straight to onClick) is not a result.
+  return useMemo(() => (named ? pop : () => pop(undefined)), [named, pop]);
 }
 
 /**

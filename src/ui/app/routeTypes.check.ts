@@ -88,3 +88,26 @@ export function RouteHookChecks(): null {
   useRouteArg('itemDetail', (id: number) => void id);
   return null;
 }
+
+// What pages and widgets can reach holds nothing unchecked: the navigator's values and those of the page
+// context are these and no more (a re-export of the stack's `anyRoute`, the frame's context, or another
+// way to close with any result is a new name here, and fails the check until it is looked at).
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export const navigatorNames: Same<
+  keyof typeof import('./navigator.js'),
+  | 'Navigator'
+  | 'NavigatorView'
+  | 'installNavigator'
+  | 'rebuildAll'
+  | 'usePop'
+  | 'useRouteArg'
+  | 'usePageArg'
+  | 'useIsTopPage'
+  | 'usePageTitle'
+  | 'goBack'
+  | 'pushBackHandler'
+> = true;
+export const pageContextNames: Same<
+  keyof typeof import('../platform/pageContext.js'),
+  'useClosePage' | 'pushPage' | 'useIsShown' | 'useIsTopPage' | 'usePageTitle' | 'usePageKey'
+> = true;

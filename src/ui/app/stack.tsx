@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { installBackStack, syncBackStack } from '../platform/backStack.js';
 import { closePageDialogs, setDialogOwner } from '../platform/dialog.js';
 import { Loading } from '../platform/loading.js';
-import { setPageFrame } from '../platform/pageContext.js';
+import { setPageFrame } from '../platform/pageFrame.js';
 
 // The app's one screen stack, by route names as plain texts. The navigator (navigator.tsx) holds pages
 // and widgets to each route's argument and result over it; what stands here unchecked (`anyRoute`) is for

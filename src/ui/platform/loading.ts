@@ -1,5 +1,5 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { PageContext } from './pageContext.js';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { usePageKey } from './pageContext.js';
 
 // The modal loading indicator: every show adds one, closeAll closes them all.
 // While any is shown the page underneath takes no taps.
@@ -63,7 +63,7 @@ let nextLoose = -1;
 
 /** The loading indicator bound to the calling page: its holds end when the page is closed or unmounted. */
 export function usePageLoading(): PageLoading {
-  const pageKey = useContext(PageContext)?.key;
+  const pageKey = usePageKey();
   const [owner] = useState(() => pageKey ?? nextLoose--);
   const [handle] = useState<PageLoading>(() => ({
     show: (text) => add(owner, text),

@@ -1,37 +1,10 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, type ReactNode } from 'react';
+import { PageContext, stackFrame } from './pageFrame.js';
 
-// What a page knows of the frame it is shown in. The navigator provides it; the page and the
-// widgets drawn in it (the header, the picture preview) read it here, so no widget needs the navigator
-// (the layer test refuses a widget that imports app/).
-
-export interface PageInfo {
-  key: number;
-  arg: unknown;
-  route: string;
-  isTop: boolean;
-  setTitle: (title: string) => void;
-  /** Closes this page with `result`, but only while it is the one shown (typed by the route in the navigator's `usePop`). */
-  pop: (result?: unknown) => void;
-  /** Whether this page is the one shown now (false once it was closed, or while another stands over it). */
-  isShown: () => boolean;
-}
-
-export const PageContext = createContext<PageInfo | null>(null);
-
-// What the stack does outside any page's frame; the navigator sets it.
-interface PageFrame {
-  /** Closes the top page with `result`. */
-  popTop: (result?: unknown) => void;
-  /** Opens a page that is not in the route table. */
-  pushPage: (element: ReactNode) => Promise<unknown>;
-}
-
-let frame: PageFrame = { popTop: () => {}, pushPage: () => Promise.reject(new Error('no page stack')) };
-
-/** Called once by the navigator's stack. */
-export function setPageFrame(stack: PageFrame): void {
-  frame = stack;
-}
+// What a page and the widgets drawn in it (the header, the picture preview) know of the frame it is shown
+// in, so that no widget needs the navigator (the layer test refuses a widget that imports app/). The frame
+// itself (platform/pageFrame.ts) stays with the stack: what a page closes with is checked by its route in
+// the navigator's `usePop`, and nothing here closes a page with a result.
 
 /**
  * Closes the calling page with nothing, but only while it is the one shown: a page that finishes some
@@ -39,12 +12,14 @@ export function setPageFrame(stack: PageFrame): void {
  * the navigator's `usePop(route)`, which checks it against what that route closes with.
  */
 export function useClosePage(): () => void {
-  return useContext(PageContext)?.pop ?? frame.popTop;
+  const pop = useContext(PageContext)?.pop;
+  // Whatever it is called with (an event, when handed straight to onClick) is not a result.
+  return useCallback(() => (pop ? pop() : stackFrame().popTop()), [pop]);
 }
 
 /** Opens `element` as a page of its own over the shown one (the picture preview); resolves as it closes. */
 export function pushPage(element: ReactNode): Promise<unknown> {
-  return frame.pushPage(element);
+  return stackFrame().pushPage(element);
 }
 
 /**
@@ -69,4 +44,9 @@ export function usePageTitle(title: string): void {
   useEffect(() => {
     setTitle?.(title);
   }, [setTitle, title]);
+}
+
+/** The key of the calling page, which what it holds is owned by; none outside any page. */
+export function usePageKey(): number | undefined {
+  return useContext(PageContext)?.key;
 }
