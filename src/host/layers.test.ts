@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 
@@ -33,6 +34,9 @@ const OWNED: { modules: string[]; in: string[]; types?: true }[] = [
     modules: ['fs', 'child_process', 'worker_threads', 'cluster', 'https', 'http2', 'tls', 'dns', 'dgram', 'webdav', 'playwright-core', '@napi-rs/keyring'],
     in: ['platform/'],
   },
+  // Doors to any of those by a name no import shows: Node's loader (`createRequire`), code run from a
+  // text, files through WASI, heap snapshots written to a path, the debugger.
+  { modules: ['module', 'vm', 'wasi', 'v8', 'inspector'], in: ['platform/'] },
   // Their types name the requests and sockets the server hands on.
   { modules: ['http', 'net'], in: ['platform/', 'server.ts', 'main.ts'], types: true },
 ];
@@ -84,6 +88,141 @@ function startedByPath(file: string): string[] {
   );
 }
 
+/** The host's sources under the compiler, for what an import does not show; `planted` files laid over them. */
+function hostProgram(planted: Record<string, string> = {}): ts.Program {
+  const config = ts.getParsedCommandLineOfConfigFile(
+    path.join(SRC, '..', 'tsconfig.host.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      },
+    },
+  )!;
+  const host = ts.createCompilerHost(config.options);
+  const { getSourceFile, fileExists, readFile } = host;
+  host.getSourceFile = (f, lang, ...rest) => {
+    const text = planted[path.resolve(f)];
+    return text === undefined ? getSourceFile.call(host, f, lang, ...rest) : ts.createSourceFile(f, text, lang, true);
+  };
+  host.fileExists = (f) => planted[path.resolve(f)] !== undefined || fileExists.call(host, f);
+  host.readFile = (f) => planted[path.resolve(f)] ?? readFile.call(host, f);
+  return ts.createProgram([...sources(HOST), ...Object.keys(planted)], config.options, host);
+}
+
+// The process's own ways to Node's modules (`process.getBuiltinModule('fs')`), and the connections every
+// module may open without an import; only platform/ uses them.
+const PROCESS_DOORS = new Set(['binding', '_linkedBinding', 'dlopen', 'getBuiltinModule', 'mainModule']);
+const GLOBAL_CONNECTIONS = new Set(['fetch', 'WebSocket', 'EventSource']);
+
+const bare = (e: ts.Expression): ts.Expression =>
+  ts.isParenthesizedExpression(e) || ts.isAsExpression(e) || ts.isNonNullExpression(e) || ts.isTypeAssertionExpression(e) || ts.isSatisfiesExpression(e)
+    ? bare(e.expression)
+    : e;
+
+/** The doors of a file that no import names. */
+export function doorsOf(program: ts.Program, file: string): string[] {
+  const checker = program.getTypeChecker();
+  const found: string[] = [];
+  const isGlobal = (e: ts.Expression) => ts.isIdentifier(bare(e)) && (bare(e) as ts.Identifier).text === 'globalThis';
+  const isProcess = (e: ts.Expression) => {
+    const b = bare(e);
+    if (ts.isIdentifier(b) && b.text === 'process') return true;
+    if (ts.isPropertyAccessExpression(b) && b.name.text === 'process' && isGlobal(b.expression)) return true;
+    return checker.getTypeAtLocation(b).getSymbol()?.getName() === 'Process';
+  };
+  const fromLibrary = (n: ts.Node) => checker.getSymbolAtLocation(n)?.declarations?.some((d) => d.getSourceFile().isDeclarationFile) ?? false;
+  const visit = (n: ts.Node): void => {
+    if (ts.isPropertyAccessExpression(n) && PROCESS_DOORS.has(n.name.text) && isProcess(n.expression)) found.push(`process.${n.name.text}`);
+    if (ts.isElementAccessExpression(n) && (isProcess(n.expression) || isGlobal(n.expression))) {
+      const key = n.argumentExpression;
+      if (!ts.isStringLiteralLike(key) || PROCESS_DOORS.has(key.text) || GLOBAL_CONNECTIONS.has(key.text) || key.text === 'process')
+        found.push(`${bare(n.expression).getText()}[${key.getText()}]`);
+    }
+    if (ts.isVariableDeclaration(n) && ts.isObjectBindingPattern(n.name) && n.initializer && isProcess(n.initializer))
+      for (const el of n.name.elements) if (PROCESS_DOORS.has((el.propertyName ?? el.name).getText())) found.push(`{ ${el.getText()} } = process`);
+    if (
+      ts.isImportSpecifier(n) &&
+      /^(node:)?process$/.test((n.parent.parent.parent.moduleSpecifier as ts.StringLiteral).text) &&
+      PROCESS_DOORS.has((n.propertyName ?? n.name).text)
+    )
+      found.push(`import { ${n.getText()} } from process`);
+    if (ts.isIdentifier(n) && GLOBAL_CONNECTIONS.has(n.text) && fromLibrary(n)) {
+      const p = n.parent;
+      const named = ts.isPropertyAccessExpression(p) && p.name === n;
+      if (!named || isGlobal(p.expression)) found.push(`the global ${n.text}`);
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(program.getSourceFile(file)!);
+  return found;
+}
+
+// A library's own objects by where they are declared: handed out of the layer that owns it (the `fs`
+// module, one of its functions, a better-sqlite3 database or statement), they are the library under another name.
+const HANDLES: { in: string; from: RegExp; what: string }[] = [
+  { in: 'db/', from: /[\\/]@types[\\/]better-sqlite3[\\/]/, what: 'better-sqlite3' },
+  { in: 'platform/', from: /[\\/]@types[\\/]node[\\/](?:fs|fs[\\/]promises|child_process|module|vm)\.d\.ts$/, what: 'fs, child_process, module or vm' },
+];
+
+// platform/files.ts works on any path it is given, for db/ and services/, which name their own files; a
+// route, whose names come from the request, takes only what keeps the path inside its folder itself.
+const ROUTE_FILE_WORK = { module: path.join(HOST, 'platform', 'files.ts'), names: ['readFileDirectlyIn'] };
+
+/** The names a file takes from `module` by import or re-export (`*` for all of it). */
+export function namesTaken(program: ts.Program, file: string, module: string): string[] {
+  const sf = program.getSourceFile(file)!;
+  const out: string[] = [];
+  for (const st of sf.statements) {
+    if (!(ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) || !st.moduleSpecifier || !ts.isStringLiteral(st.moduleSpecifier)) continue;
+    const target = ts.resolveModuleName(st.moduleSpecifier.text, file, program.getCompilerOptions(), ts.sys).resolvedModule?.resolvedFileName;
+    if (target !== module) continue;
+    const bindings = ts.isImportDeclaration(st) ? st.importClause : st.exportClause;
+    if (!bindings) out.push('*');
+    else if (ts.isImportClause(bindings)) {
+      if (bindings.name) out.push('default');
+      const named = bindings.namedBindings;
+      if (named && ts.isNamespaceImport(named)) out.push('*');
+      else for (const el of named?.elements ?? []) out.push((el.propertyName ?? el.name).text);
+    } else if (ts.isNamespaceExport(bindings)) out.push('*');
+    else for (const el of bindings.elements) out.push((el.propertyName ?? el.name).text);
+  }
+  return out;
+}
+
+/** The exports of a file that hand out what `from` declares: itself, from a call, or as a public member. */
+export function handOuts(program: ts.Program, file: string, from: RegExp): string[] {
+  const checker = program.getTypeChecker();
+  const moduleSymbol = checker.getSymbolAtLocation(program.getSourceFile(file)!);
+  if (!moduleSymbol) return [];
+  const declaredThere = (s: ts.Symbol | undefined) => s?.declarations?.some((d) => from.test(d.getSourceFile().fileName)) ?? false;
+  const out: string[] = [];
+  for (const exported of checker.getExportsOfModule(moduleSymbol)) {
+    const s = exported.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(exported) : exported;
+    const seen = new Set<ts.Type>();
+    const leaks = (t: ts.Type, depth: number): boolean => {
+      if (seen.has(t)) return false;
+      seen.add(t);
+      if (declaredThere(t.getSymbol()) || declaredThere(t.aliasSymbol)) return true;
+      if (t.isUnionOrIntersection()) return t.types.some((u) => leaks(u, depth));
+      if (depth === 0) return false;
+      for (const sig of [...t.getCallSignatures(), ...t.getConstructSignatures()]) {
+        const r = sig.getReturnType();
+        if (leaks(checker.getAwaitedType(r) ?? r, depth - 1)) return true;
+      }
+      for (const p of t.getProperties()) {
+        const d = p.valueDeclaration;
+        if (p.name.startsWith('#') || (d && ts.getCombinedModifierFlags(d) & (ts.ModifierFlags.Private | ts.ModifierFlags.Protected))) continue;
+        if (declaredThere(p) || leaks(checker.getTypeOfSymbol(p), depth - 1)) return true;
+      }
+      return false;
+    };
+    if (declaredThere(s) || (s.flags & ts.SymbolFlags.Value && leaks(checker.getTypeOfSymbol(s), 3))) out.push(exported.name);
+  }
+  return out;
+}
+
 describe('the layers of the host', () => {
   const imports = new Map(sources(HOST).map((f) => [f, importsOf(f)] as const));
 
@@ -111,6 +250,32 @@ describe('the layers of the host', () => {
       next.push(...imports.get(f)!.map((i) => i.to), ...startedByPath(f));
     }
     expect([...imports.keys()].filter((f) => !seen.has(f)).map(rel)).toEqual([]);
+  });
+
+  describe('no library leaves its layer by a way no import shows', () => {
+    const program = hostProgram();
+    it("only platform/ uses the process's own doors to Node's modules or the global connections", () => {
+      const wrong = [...imports.keys()].filter((f) => layerOf(f) !== 'platform/').flatMap((f) => doorsOf(program, f).map((d) => `${rel(f)}: ${d}`));
+      expect(wrong).toEqual([]);
+    });
+    it('a route takes from platform/files.ts only what keeps a path inside its folder', () => {
+      const wrong = [...imports.keys()]
+        .filter((f) => layerOf(f) === 'routes/')
+        .flatMap((f) =>
+          namesTaken(program, f, ROUTE_FILE_WORK.module)
+            .filter((n) => !ROUTE_FILE_WORK.names.includes(n))
+            .map((n) => `${rel(f)}: ${n}`),
+        );
+      expect(wrong).toEqual([]);
+    });
+    it('the layer that owns a library hands none of its objects out', () => {
+      const wrong = HANDLES.flatMap((h) =>
+        [...imports.keys()]
+          .filter((f) => layerOf(f) === h.in)
+          .flatMap((f) => handOuts(program, f, h.from).map((name) => `${rel(f)} hands out ${name} (${h.what})`)),
+      );
+      expect(wrong).toEqual([]);
+    });
   });
 
   it('the checks see what they are meant to refuse', () => {
@@ -161,7 +326,52 @@ describe('the layers of the host', () => {
       ['host/rpc/dispatch.ts', 'node:https', true, false],
       ['host/routes/rpc.ts', 'node:path', false, true],
       ['host/routes/rpc.ts', 'hono', false, true],
+      ['host/services/pin.ts', 'node:module', false, false],
+      ['host/routes/page.ts', 'vm', false, false],
+      ['host/platform/child.ts', 'node:module', false, true],
     ];
     for (const [from, to, typeOnly, ok] of libraries) expect([from, to, typeOnly, refusal(at(from), to, typeOnly) === null]).toEqual([from, to, typeOnly, ok]);
+    // What the compiler sees, on files planted in each layer.
+    const planted: [string, string, (p: ts.Program, f: string) => string[], string[]][] = [
+      [
+        'platform/p1.ts',
+        `import fs from 'node:fs';\nexport const raw = fs;\nexport const size = (f: string) => fs.statSync(f).size;`,
+        (p, f) => handOuts(p, f, HANDLES[1]!.from),
+        ['raw'],
+      ],
+      [
+        'platform/p2.ts',
+        `import fs from 'node:fs';\nexport { default as raw } from 'node:fs';\nexport const rm = fs.rmSync;\nexport const all = { fs };`,
+        (p, f) => handOuts(p, f, HANDLES[1]!.from),
+        ['raw', 'rm', 'all'],
+      ],
+      ['platform/p3.ts', `export * from 'node:fs/promises';`, (p, f) => handOuts(p, f, HANDLES[1]!.from).slice(0, 1), ['access']],
+      [
+        'db/p4.ts',
+        `import B from 'better-sqlite3';\nexport function open(f: string) {\n  return new B(f);\n}\nexport type { Statement } from 'better-sqlite3';`,
+        (p, f) => handOuts(p, f, HANDLES[0]!.from),
+        ['open', 'Statement'],
+      ],
+      [
+        'db/p5.ts',
+        `import B from 'better-sqlite3';\nexport class Kept {\n  constructor(private db: B.Database) {}\n  count() {\n    return this.db.open ? 1 : 0;\n  }\n}\nexport class Open {\n  constructor(private db: B.Database) {}\n  get handle() {\n    return this.db;\n  }\n}`,
+        (p, f) => handOuts(p, f, HANDLES[0]!.from),
+        ['Open'],
+      ],
+      [
+        'services/p6.ts',
+        `export const a = () => process.getBuiltinModule('fs');\nexport const b = () => (process as any).binding('fs');\nexport const c = () => globalThis.fetch('http://127.0.0.1/');\nconst { dlopen } = process;\nexport const d = dlopen;\nexport const e = process.env['HOME'];\nexport const f = (x: { fetch(): void }) => x.fetch();`,
+        doorsOf,
+        ['process.getBuiltinModule', 'process.binding', 'the global fetch', '{ dlopen } = process'],
+      ],
+      [
+        'routes/p7.ts',
+        `import { readFileDirectlyIn, moveFile } from '../platform/files.js';\nexport { fileSize } from '../platform/files.js';\nexport const f = [readFileDirectlyIn, moveFile];`,
+        (p, f) => namesTaken(p, f, ROUTE_FILE_WORK.module),
+        ['readFileDirectlyIn', 'moveFile', 'fileSize'],
+      ],
+    ];
+    const program = hostProgram(Object.fromEntries(planted.map(([f, text]) => [path.join(HOST, f), text])));
+    for (const [f, , check, found] of planted) expect([f, check(program, path.join(HOST, f))]).toEqual([f, found]);
   });
 });

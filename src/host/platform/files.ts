@@ -42,11 +42,6 @@ export function readHead(file: string, n: number): Buffer {
   }
 }
 
-/** A whole text file. */
-export function readText(file: string): string {
-  return fs.readFileSync(file, 'utf8');
-}
-
 /** The names of the regular files directly in `dir`. */
 export function fileNamesIn(dir: string): string[] {
   return fs
