@@ -16,7 +16,10 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 // No host module imports the app (src/ui), and none imports itself back through others.
 // Some libraries belong to one layer alone (OWNED): only db/ opens SQLite; only platform/ touches
 // the file system, starts a process, drives the browser or makes a connection (the host's own
-// server in server.ts and main.ts aside). A route so only reads and answers the request.
+// server in server.ts and main.ts aside), nor reaches one by a door no import shows (the process's
+// own, the global fetch); the layer that owns a library hands none of its objects out, and a route
+// takes from platform/files.ts only the read that keeps a name inside its folder. A route so only
+// reads and answers the request.
 // Every host module is of use: reached from main.ts through imports, or started by path from a
 // module that is (`new URL('./x.js', import.meta.url)`, the restore check's process).
 
