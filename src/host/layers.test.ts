@@ -91,9 +91,9 @@ function startedByPath(file: string): string[] {
   );
 }
 
-/** The host's sources under the compiler, for what an import does not show; `planted` files laid over them. */
-function hostProgram(planted: Record<string, string> = {}): ts.Program {
-  const config = ts.getParsedCommandLineOfConfigFile(
+/** The host build's settings and the files it compiles. */
+function hostConfig(): ts.ParsedCommandLine {
+  return ts.getParsedCommandLineOfConfigFile(
     path.join(SRC, '..', 'tsconfig.host.json'),
     {},
     {
@@ -103,6 +103,11 @@ function hostProgram(planted: Record<string, string> = {}): ts.Program {
       },
     },
   )!;
+}
+
+/** The host's sources under the compiler, for what an import does not show; `planted` files laid over them. */
+function hostProgram(planted: Record<string, string> = {}): ts.Program {
+  const config = hostConfig();
   const host = ts.createCompilerHost(config.options);
   const { getSourceFile, fileExists, readFile } = host;
   host.getSourceFile = (f, lang, ...rest) => {
@@ -242,6 +247,14 @@ describe('the layers of the host', () => {
   it('no module reaches itself through its imports', () => {
     const graph = new Map([...imports].map(([f, list]) => [f, list.map((i) => i.to)] as const));
     expect(cycles(graph).map((c) => c.map(rel).sort())).toEqual([]);
+  });
+
+  // A module the walk does not read (a `.mts` or `.cts` beside the `.ts` files) would be held to no rule.
+  it('the walk reads every host file the build compiles', () => {
+    const compiled = hostConfig()
+      .fileNames.map((f) => path.resolve(f))
+      .filter((f) => under(HOST, f) && !/\.test\.ts$/.test(f));
+    expect(compiled.filter((f) => !imports.has(f)).map(rel)).toEqual([]);
   });
 
   it('every module is reached from main.ts, or started by path from one that is', () => {
