@@ -42,6 +42,10 @@ const OWNED: { modules: string[]; in: string[]; types?: true }[] = [
   { modules: ['module', 'vm', 'wasi', 'v8', 'inspector'], in: ['platform/'] },
   // Their types name the requests and sockets the server hands on.
   { modules: ['http', 'net'], in: ['platform/', 'server.ts', 'main.ts'], types: true },
+  // The server library starts a server; its serveStatic reads files, and the web library's client
+  // makes connections. A whole name (`@hono/node-server/serve-static`) goes before its library's.
+  { modules: ['@hono/node-server'], in: ['platform/', 'server.ts', 'main.ts'], types: true },
+  { modules: ['@hono/node-server/serve-static', 'hono/client'], in: ['platform/'] },
 ];
 
 /** The library or Node module a bare import names: `node:fs/promises` is `fs`, `@a/b/c` is `@a/b`. */
@@ -71,7 +75,8 @@ const layerOf = (f: string) => {
 /** What is wrong with one import, or null. */
 export function refusal(from: string, to: string, typeOnly = false): string | null {
   if (!path.isAbsolute(to)) {
-    const owner = OWNED.find((o) => o.modules.includes(libraryOf(to)));
+    const whole = to.replace(/^node:/, '');
+    const owner = OWNED.find((o) => o.modules.includes(whole)) ?? OWNED.find((o) => o.modules.includes(libraryOf(to)));
     if (!owner || (owner.types && typeOnly) || owner.in.includes(layerOf(from))) return null;
     return `${layerOf(from)} imports ${to}, which only ${owner.in.join(', ')} may`;
   }
@@ -133,7 +138,7 @@ const bare = (e: ts.Expression): ts.Expression =>
 export function doorsOf(program: ts.Program, file: string): string[] {
   const checker = program.getTypeChecker();
   const found: string[] = [];
-  const isGlobal = (e: ts.Expression) => ts.isIdentifier(bare(e)) && (bare(e) as ts.Identifier).text === 'globalThis';
+  const isGlobal = (e: ts.Expression) => ts.isIdentifier(bare(e)) && ['globalThis', 'global'].includes((bare(e) as ts.Identifier).text);
   const isProcess = (e: ts.Expression) => {
     const b = bare(e);
     if (ts.isIdentifier(b) && b.text === 'process') return true;
@@ -345,6 +350,13 @@ describe('the layers of the host', () => {
       ['host/services/pin.ts', 'node:module', false, false],
       ['host/routes/page.ts', 'vm', false, false],
       ['host/platform/child.ts', 'node:module', false, true],
+      ['host/main.ts', '@hono/node-server', false, true],
+      ['host/routes/static.ts', '@hono/node-server/serve-static', false, false],
+      ['host/main.ts', '@hono/node-server/serve-static', false, false],
+      ['host/platform/appFiles.ts', '@hono/node-server/serve-static', false, true],
+      ['host/routes/rpc.ts', '@hono/node-server', false, false],
+      ['host/services/book.ts', 'hono/client', false, false],
+      ['host/routes/rpc.ts', 'hono/http-exception', false, true],
     ];
     for (const [from, to, typeOnly, ok] of libraries) expect([from, to, typeOnly, refusal(at(from), to, typeOnly) === null]).toEqual([from, to, typeOnly, ok]);
     // What the compiler sees, on files planted in each layer.
@@ -376,9 +388,9 @@ describe('the layers of the host', () => {
       ],
       [
         'services/p6.ts',
-        `export const a = () => process.getBuiltinModule('fs');\nexport const b = () => (process as any).binding('fs');\nexport const c = () => globalThis.fetch('http://127.0.0.1/');\nconst { dlopen } = process;\nexport const d = dlopen;\nexport const e = process.env['HOME'];\nexport const f = (x: { fetch(): void }) => x.fetch();`,
+        `export const a = () => process.getBuiltinModule('fs');\nexport const b = () => (process as any).binding('fs');\nexport const c = () => globalThis.fetch('http://127.0.0.1/');\nconst { dlopen } = process;\nexport const d = dlopen;\nexport const e = process.env['HOME'];\nexport const f = (x: { fetch(): void }) => x.fetch();\nexport const g = () => (global as any).process.dlopen;`,
         doorsOf,
-        ['process.getBuiltinModule', 'process.binding', 'the global fetch', '{ dlopen } = process'],
+        ['process.getBuiltinModule', 'process.binding', 'the global fetch', '{ dlopen } = process', 'process.dlopen'],
       ],
       [
         'routes/p7.ts',
