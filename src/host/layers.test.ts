@@ -88,12 +88,17 @@ export function refusal(from: string, to: string, typeOnly = false): string | nu
   return b > a ? `${layerOf(from)} imports ${layerOf(to)}, a layer above it (${rel(to)})` : null;
 }
 
-/** The modules a file starts by path (`new URL('./x.js', import.meta.url)`), as their sources. */
+/** The modules a file starts by path (`new URL('./x.js', import.meta.url)` in its code, not in a comment), as their sources. */
 function startedByPath(file: string): string[] {
-  const text = fs.readFileSync(file, 'utf8');
-  return [...text.matchAll(/new URL\(\s*['"](\.{1,2}\/[^'"]+)\.js['"]\s*,\s*import\.meta\.url\s*\)/g)].map((m) =>
-    path.resolve(path.dirname(file), `${m[1]}.ts`),
-  );
+  const out: string[] = [];
+  const visit = (n: ts.Node): void => {
+    const [spec, base] = ts.isNewExpression(n) && ts.isIdentifier(n.expression) && n.expression.text === 'URL' ? (n.arguments ?? []) : [];
+    if (spec && base && ts.isStringLiteralLike(spec) && /^\.{1,2}\/.+\.js$/.test(spec.text) && base.getText() === 'import.meta.url')
+      out.push(path.resolve(path.dirname(file), spec.text.replace(/\.js$/, '.ts')));
+    ts.forEachChild(n, visit);
+  };
+  visit(ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true));
+  return out;
 }
 
 /** The host build's settings and the files it compiles. */
