@@ -184,9 +184,35 @@ const HANDLES: { in: string; from: RegExp; what: string }[] = [
   { in: 'platform/', from: /[\\/]@types[\\/]node[\\/](?:fs|fs[\\/]promises|child_process|module|vm)\.d\.ts$/, what: 'fs, child_process, module or vm' },
 ];
 
+// SQL is written in db/ alone: no module above it runs it on the connection db/ hands out (`withDB()`).
+const SQL_CONNECTION = path.join(HOST, 'db', 'sqlite.ts');
+
+/** The members of the SQL connection (its class's methods) a file uses. */
+export function sqlUses(program: ts.Program, file: string): string[] {
+  const checker = program.getTypeChecker();
+  const found: string[] = [];
+  const memberOf = (n: ts.Node): [string, ts.Symbol | undefined] | null => {
+    if (ts.isPropertyAccessExpression(n)) return [n.name.text, checker.getSymbolAtLocation(n.name)];
+    if (ts.isElementAccessExpression(n) && ts.isStringLiteralLike(n.argumentExpression))
+      return [n.argumentExpression.text, checker.getTypeAtLocation(n.expression).getProperty(n.argumentExpression.text)];
+    if (ts.isBindingElement(n) && ts.isObjectBindingPattern(n.parent)) {
+      const key = (n.propertyName ?? n.name).getText();
+      return [key, checker.getTypeAtLocation(n.parent).getProperty(key)];
+    }
+    return null;
+  };
+  const visit = (n: ts.Node): void => {
+    const [key, member] = memberOf(n) ?? [];
+    if (member?.declarations?.some((d) => path.resolve(d.getSourceFile().fileName) === SQL_CONNECTION && ts.isClassLike(d.parent))) found.push(key!);
+    ts.forEachChild(n, visit);
+  };
+  visit(program.getSourceFile(file)!);
+  return found;
+}
+
 // platform/files.ts works on any path it is given, for db/ and services/, which name their own files; a
-// route, whose names come from the request, takes only what keeps the path inside its folder itself.
-const ROUTE_FILE_WORK = { module: path.join(HOST, 'platform', 'files.ts'), names: ['readFileDirectlyIn'] };
+// route, whose names come from the request, takes only what names no path: a file folder and a name in it.
+const ROUTE_FILE_WORK = { module: path.join(HOST, 'platform', 'files.ts'), names: ['readStoredFile'] };
 
 /** The names a file takes from `module` by import or re-export (`*` for all of it). */
 export function namesTaken(program: ts.Program, file: string, module: string): string[] {
@@ -284,7 +310,7 @@ describe('the layers of the host', () => {
       const wrong = [...imports.keys()].filter((f) => layerOf(f) !== 'platform/').flatMap((f) => doorsOf(program, f).map((d) => `${rel(f)}: ${d}`));
       expect(wrong).toEqual([]);
     });
-    it('a route takes from platform/files.ts only what keeps a path inside its folder', () => {
+    it('a route takes from platform/files.ts only the read that is given a folder and a name, not a path', () => {
       const wrong = [...imports.keys()]
         .filter((f) => layerOf(f) === 'routes/')
         .flatMap((f) =>
@@ -292,6 +318,10 @@ describe('the layers of the host', () => {
             .filter((n) => !ROUTE_FILE_WORK.names.includes(n))
             .map((n) => `${rel(f)}: ${n}`),
         );
+      expect(wrong).toEqual([]);
+    });
+    it('no module above db/ works on the SQL connection db/ hands out', () => {
+      const wrong = [...imports.keys()].filter((f) => layerOf(f) !== 'db/').flatMap((f) => sqlUses(program, f).map((m) => `${rel(f)}: ${m}`));
       expect(wrong).toEqual([]);
     });
     it('the layer that owns a library hands none of its objects out', () => {
@@ -399,9 +429,15 @@ describe('the layers of the host', () => {
       ],
       [
         'routes/p7.ts',
-        `import { readFileDirectlyIn, moveFile } from '../platform/files.js';\nexport { fileSize } from '../platform/files.js';\nexport const f = [readFileDirectlyIn, moveFile];`,
+        `import { readStoredFile, moveFile } from '../platform/files.js';\nexport { fileSize } from '../platform/files.js';\nexport const f = [readStoredFile, moveFile];`,
         (p, f) => namesTaken(p, f, ROUTE_FILE_WORK.module),
-        ['readFileDirectlyIn', 'moveFile', 'fileSize'],
+        ['readStoredFile', 'moveFile', 'fileSize'],
+      ],
+      [
+        'services/p8.ts',
+        `import { DatabaseHelper } from '../db/DatabaseHelper.js';\nexport async function wipe() {\n  const db = await DatabaseHelper.instance.withDB();\n  db.execute('DELETE FROM item');\n  const { rawQuery } = db;\n  return [db['query'], rawQuery, db.isOpen];\n}`,
+        sqlUses,
+        ['execute', 'rawQuery', 'query', 'isOpen'],
       ],
     ];
     const program = hostProgram(Object.fromEntries(planted.map(([f, text]) => [path.join(HOST, f), text])));
