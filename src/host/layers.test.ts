@@ -16,10 +16,11 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 // No host module imports the app (src/ui), and none imports itself back through others.
 // Some libraries belong to one layer alone (OWNED): only db/ opens SQLite; only platform/ touches
 // the file system, starts a process, drives the browser or makes a connection (the host's own
-// server in server.ts and main.ts aside), nor reaches one by a door no import shows (the process's
-// own, the global fetch); the layer that owns a library hands none of its objects out, and a route
-// takes from platform/files.ts only the read that keeps a name inside its folder. A route so only
-// reads and answers the request.
+// server in server.ts and main.ts aside). Read with the compiler, no other layer reaches one by a
+// door no import shows (the process's own, the global fetch); the layer that owns a library hands
+// none of its objects out; no module above db/ works on its SQL connection; and a route takes from
+// platform/files.ts only the read given a file folder and a name. A route so only reads and answers
+// the request.
 // Every host module is of use: reached from main.ts through imports, or started by path from a
 // module that is (`new URL('./x.js', import.meta.url)`, the restore check's process).
 
@@ -140,7 +141,7 @@ const bare = (e: ts.Expression): ts.Expression =>
     : e;
 
 /** The doors of a file that no import names. */
-export function doorsOf(program: ts.Program, file: string): string[] {
+function doorsOf(program: ts.Program, file: string): string[] {
   const checker = program.getTypeChecker();
   const found: string[] = [];
   const isGlobal = (e: ts.Expression) => ts.isIdentifier(bare(e)) && ['globalThis', 'global'].includes((bare(e) as ts.Identifier).text);
@@ -188,7 +189,7 @@ const HANDLES: { in: string; from: RegExp; what: string }[] = [
 const SQL_CONNECTION = path.join(HOST, 'db', 'sqlite.ts');
 
 /** The members of the SQL connection (its class's methods) a file uses. */
-export function sqlUses(program: ts.Program, file: string): string[] {
+function sqlUses(program: ts.Program, file: string): string[] {
   const checker = program.getTypeChecker();
   const found: string[] = [];
   const memberOf = (n: ts.Node): [string, ts.Symbol | undefined] | null => {
@@ -215,7 +216,7 @@ export function sqlUses(program: ts.Program, file: string): string[] {
 const ROUTE_FILE_WORK = { module: path.join(HOST, 'platform', 'files.ts'), names: ['readStoredFile'] };
 
 /** The names a file takes from `module` by import or re-export (`*` for all of it). */
-export function namesTaken(program: ts.Program, file: string, module: string): string[] {
+function namesTaken(program: ts.Program, file: string, module: string): string[] {
   const sf = program.getSourceFile(file)!;
   const out: string[] = [];
   for (const st of sf.statements) {
@@ -236,7 +237,7 @@ export function namesTaken(program: ts.Program, file: string, module: string): s
 }
 
 /** The exports of a file that hand out what `from` declares: itself, from a call, or as a public member. */
-export function handOuts(program: ts.Program, file: string, from: RegExp): string[] {
+function handOuts(program: ts.Program, file: string, from: RegExp): string[] {
   const checker = program.getTypeChecker();
   const moduleSymbol = checker.getSymbolAtLocation(program.getSourceFile(file)!);
   if (!moduleSymbol) return [];
