@@ -21,8 +21,9 @@ import { cycles, importsOf, sources } from '../../test/helpers/imports.js';
 // none of its objects out; no module above db/ works on its SQL connection; and a route takes from
 // platform/files.ts only the read given a file folder and a name. A route so only reads and answers
 // the request.
-// Every host module is of use: reached from main.ts through imports, or started by path from a
-// module that is (`new URL('./x.js', import.meta.url)`, the restore check's process).
+// Every host module is of use: reached from main.ts through imports that load it (`import type`
+// alone reaches only a module of types), or started by path from a module that is
+// (`new URL('./x.js', import.meta.url)`, the restore check's process).
 
 const HOST = import.meta.dirname;
 const SRC = path.join(HOST, '..');
@@ -114,6 +115,33 @@ function hostConfig(): ts.ParsedCommandLine {
       },
     },
   )!;
+}
+
+/** The host modules a file loads when it runs, read by the compiler: imports and re-exports that are not `import type`, and `import('./x.js')`. */
+function loads(file: string, options: ts.CompilerOptions): string[] {
+  const sf = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const specs: string[] = [];
+  const visit = (n: ts.Node): void => {
+    if (ts.isImportDeclaration(n) && !n.importClause?.isTypeOnly) specs.push((n.moduleSpecifier as ts.StringLiteral).text);
+    if (ts.isExportDeclaration(n) && !n.isTypeOnly && n.moduleSpecifier) specs.push((n.moduleSpecifier as ts.StringLiteral).text);
+    if (ts.isCallExpression(n) && n.expression.kind === ts.SyntaxKind.ImportKeyword && n.arguments[0] && ts.isStringLiteralLike(n.arguments[0]))
+      specs.push(n.arguments[0].text);
+    ts.forEachChild(n, visit);
+  };
+  visit(sf);
+  return specs.flatMap((spec) => ts.resolveModuleName(spec, file, options, ts.sys).resolvedModule?.resolvedFileName ?? []).map((f) => path.resolve(f));
+}
+
+/** Whether a module holds nothing the compiler leaves in the built code: types, and imports of types. */
+function typesOnly(file: string): boolean {
+  const sf = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  return sf.statements.every(
+    (st) =>
+      ts.isInterfaceDeclaration(st) ||
+      ts.isTypeAliasDeclaration(st) ||
+      (ts.isImportDeclaration(st) && st.importClause?.isTypeOnly === true) ||
+      (ts.isExportDeclaration(st) && st.isTypeOnly),
+  );
 }
 
 /** The host's sources under the compiler, for what an import does not show; `planted` files laid over them. */
@@ -294,15 +322,22 @@ describe('the layers of the host', () => {
     expect(compiled.filter((f) => !imports.has(f)).map(rel)).toEqual([]);
   });
 
+  // Reached through code: a module only `import type` reaches runs for no one, unless it holds only types.
   it('every module is reached from main.ts, or started by path from one that is', () => {
-    const seen = new Set<string>();
-    const next = [path.join(HOST, 'main.ts')];
-    for (let f = next.pop(); f !== undefined; f = next.pop()) {
-      if (seen.has(f) || !imports.has(f)) continue;
-      seen.add(f);
-      next.push(...imports.get(f)!.map((i) => i.to), ...startedByPath(f));
-    }
-    expect([...imports.keys()].filter((f) => !seen.has(f)).map(rel)).toEqual([]);
+    const reach = (edges: (f: string) => string[]) => {
+      const seen = new Set<string>();
+      const next = [path.join(HOST, 'main.ts')];
+      for (let f = next.pop(); f !== undefined; f = next.pop()) {
+        if (seen.has(f) || !imports.has(f)) continue;
+        seen.add(f);
+        next.push(...edges(f), ...startedByPath(f));
+      }
+      return seen;
+    };
+    const options = hostConfig().options;
+    const run = reach((f) => loads(f, options));
+    const named = reach((f) => imports.get(f)!.map((i) => i.to));
+    expect([...imports.keys()].filter((f) => !run.has(f) && !(named.has(f) && typesOnly(f))).map(rel)).toEqual([]);
   });
 
   describe('no library leaves its layer by a way no import shows', () => {
