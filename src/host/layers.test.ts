@@ -207,10 +207,12 @@ function doorsOf(program: ts.Program, file: string): string[] {
 }
 
 // A library's own objects by where they are declared: handed out of the layer that owns it (the `fs`
-// module, one of its functions, a better-sqlite3 database or statement), they are the library under another name.
+// module, one of its functions, a better-sqlite3 database or statement, a browser, a WebDAV client),
+// they are the library under another name.
 const HANDLES: { in: string; from: RegExp; what: string }[] = [
   { in: 'db/', from: /[\\/]@types[\\/]better-sqlite3[\\/]/, what: 'better-sqlite3' },
   { in: 'platform/', from: /[\\/]@types[\\/]node[\\/](?:fs|fs[\\/]promises|child_process|module|vm)\.d\.ts$/, what: 'fs, child_process, module or vm' },
+  { in: 'platform/', from: /[\\/]node_modules[\\/](?:webdav|playwright-core|@napi-rs[\\/]keyring)[\\/]/, what: 'webdav, playwright-core or the key ring' },
 ];
 
 // SQL is written in db/ alone: no module above it runs it on the connection db/ hands out (`withDB()`).
@@ -474,6 +476,12 @@ describe('the layers of the host', () => {
         `import { DatabaseHelper } from '../db/DatabaseHelper.js';\nexport async function wipe() {\n  const db = await DatabaseHelper.instance.withDB();\n  db.execute('DELETE FROM item');\n  const { rawQuery } = db;\n  return [db['query'], rawQuery, db.isOpen];\n}`,
         sqlUses,
         ['execute', 'rawQuery', 'query', 'isOpen'],
+      ],
+      [
+        'platform/p9.ts',
+        `import { chromium } from 'playwright-core';\nimport { createClient } from 'webdav';\nexport const browsers = chromium;\nexport const connect = (url: string) => createClient(url);\nexport const title = async () => (await chromium.launch()).version();`,
+        (p, f) => handOuts(p, f, HANDLES[2]!.from),
+        ['browsers', 'connect'],
       ],
     ];
     const program = hostProgram(Object.fromEntries(planted.map(([f, text]) => [path.join(HOST, f), text])));
