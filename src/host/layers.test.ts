@@ -44,10 +44,11 @@ const OWNED: { modules: string[]; in: string[]; types?: true }[] = [
   { modules: ['module', 'vm', 'wasi', 'v8', 'inspector'], in: ['platform/'] },
   // Their types name the requests and sockets the server hands on.
   { modules: ['http', 'net'], in: ['platform/', 'server.ts', 'main.ts'], types: true },
-  // The server library starts a server; its serveStatic reads files, and the web library's client
-  // makes connections. A whole name (`@hono/node-server/serve-static`) goes before its library's.
+  // The server library starts a server; its serveStatic reads files, and the web library's client,
+  // proxy and key fetch (`jwk`) make connections. A whole name (`@hono/node-server/serve-static`) goes
+  // before its library's.
   { modules: ['@hono/node-server'], in: ['platform/', 'server.ts', 'main.ts'], types: true },
-  { modules: ['@hono/node-server/serve-static', 'hono/client'], in: ['platform/'] },
+  { modules: ['@hono/node-server/serve-static', 'hono/client', 'hono/proxy', 'hono/jwk'], in: ['platform/'] },
 ];
 
 /** The library or Node module a bare import names: `node:fs/promises` is `fs`, `@a/b/c` is `@a/b`. */
@@ -429,6 +430,7 @@ describe('the layers of the host', () => {
       ['host/platform/appFiles.ts', '@hono/node-server/serve-static', false, true],
       ['host/routes/rpc.ts', '@hono/node-server', false, false],
       ['host/services/book.ts', 'hono/client', false, false],
+      ['host/routes/rpc.ts', 'hono/proxy', false, false],
       ['host/routes/rpc.ts', 'hono/http-exception', false, true],
     ];
     for (const [from, to, typeOnly, ok] of libraries) expect([from, to, typeOnly, refusal(at(from), to, typeOnly) === null]).toEqual([from, to, typeOnly, ok]);
