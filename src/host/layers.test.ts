@@ -163,6 +163,10 @@ function hostProgram(planted: Record<string, string> = {}): ts.Program {
 // module may open without an import; only platform/ uses them.
 const PROCESS_DOORS = new Set(['binding', '_linkedBinding', 'dlopen', 'getBuiltinModule', 'mainModule']);
 const GLOBAL_CONNECTIONS = new Set(['fetch', 'WebSocket', 'EventSource']);
+// Names no other object has: whatever reaches them, even through `any`, is the process.
+const PROCESS_ONLY = new Set(['_linkedBinding', 'dlopen', 'getBuiltinModule']);
+// Code from a text reaches everything; vm is platform's, and so are these.
+const CODE_FROM_TEXT = new Set(['eval', 'Function']);
 
 const bare = (e: ts.Expression): ts.Expression =>
   ts.isParenthesizedExpression(e) || ts.isAsExpression(e) || ts.isNonNullExpression(e) || ts.isTypeAssertionExpression(e) || ts.isSatisfiesExpression(e)
@@ -182,7 +186,9 @@ function doorsOf(program: ts.Program, file: string): string[] {
   };
   const fromLibrary = (n: ts.Node) => checker.getSymbolAtLocation(n)?.declarations?.some((d) => d.getSourceFile().isDeclarationFile) ?? false;
   const visit = (n: ts.Node): void => {
-    if (ts.isPropertyAccessExpression(n) && PROCESS_DOORS.has(n.name.text) && isProcess(n.expression)) found.push(`process.${n.name.text}`);
+    if (ts.isPropertyAccessExpression(n) && ((PROCESS_DOORS.has(n.name.text) && isProcess(n.expression)) || PROCESS_ONLY.has(n.name.text)))
+      found.push(`process.${n.name.text}`);
+    if (ts.isIdentifier(n) && CODE_FROM_TEXT.has(n.text) && fromLibrary(n)) found.push(`${n.text}, code from a text`);
     if (ts.isElementAccessExpression(n) && (isProcess(n.expression) || isGlobal(n.expression))) {
       const key = n.argumentExpression;
       if (!ts.isStringLiteralLike(key) || PROCESS_DOORS.has(key.text) || GLOBAL_CONNECTIONS.has(key.text) || key.text === 'process')
@@ -463,9 +469,18 @@ describe('the layers of the host', () => {
       ],
       [
         'services/p6.ts',
-        `export const a = () => process.getBuiltinModule('fs');\nexport const b = () => (process as any).binding('fs');\nexport const c = () => globalThis.fetch('http://127.0.0.1/');\nconst { dlopen } = process;\nexport const d = dlopen;\nexport const e = process.env['HOME'];\nexport const f = (x: { fetch(): void }) => x.fetch();\nexport const g = () => (global as any).process.dlopen;`,
+        `export const a = () => process.getBuiltinModule('fs');\nexport const b = () => (process as any).binding('fs');\nexport const c = () => globalThis.fetch('http://127.0.0.1/');\nconst { dlopen } = process;\nexport const d = dlopen;\nexport const e = process.env['HOME'];\nexport const f = (x: { fetch(): void }) => x.fetch();\nexport const g = () => (global as any).process.dlopen;\nexport const h = () => new Function('return process')().getBuiltinModule('fs');\nexport const i = () => eval('1');`,
         doorsOf,
-        ['process.getBuiltinModule', 'process.binding', 'the global fetch', '{ dlopen } = process', 'process.dlopen'],
+        [
+          'process.getBuiltinModule',
+          'process.binding',
+          'the global fetch',
+          '{ dlopen } = process',
+          'process.dlopen',
+          'process.getBuiltinModule',
+          'Function, code from a text',
+          'eval, code from a text',
+        ],
       ],
       [
         'routes/p7.ts',
