@@ -1,4 +1,4 @@
-// The built app's files, read from its folder for the static route.
+// The built app's files, read from its folder for the page and static routes.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -62,4 +62,10 @@ export function appFiles(appDir: string) {
     const chosen = variants.find((v) => accepted(v.name));
     return { file, bytes: read(chosen ? file + chosen.suffix : file), encoding: chosen?.name ?? null, varies: variants.length > 0 };
   };
+}
+
+/** The app's page in `appDir`, read fresh each time; throws when the app is not built. */
+export function appPage(appDir: string): () => string {
+  const file = path.join(appDir, 'index.html');
+  return () => fs.readFileSync(file, 'utf8');
 }

@@ -2,6 +2,8 @@
 // a picture the page shows. Only platform/ touches the file system.
 import fs from 'node:fs';
 import path from 'node:path';
+import { TMP_FOLDER, type FileFolder } from '../../common/fileFolders.js';
+import { getDocumentsDir, getTemporaryDir } from './documents.js';
 
 export function fileExists(file: string): boolean {
   return fs.existsSync(file);
@@ -42,11 +44,6 @@ export function readHead(file: string, n: number): Buffer {
   }
 }
 
-/** A whole text file. */
-export function readText(file: string): string {
-  return fs.readFileSync(file, 'utf8');
-}
-
 /** The names of the regular files directly in `dir`. */
 export function fileNamesIn(dir: string): string[] {
   return fs
@@ -72,10 +69,11 @@ export function removeFilesIn(dir: string, wanted: (name: string) => boolean): n
 }
 
 /**
- * The bytes of file `name` directly in `dir`, or null when there is no such regular file. A symlink
- * inside the folder may point anywhere; only files that really live in it are read.
+ * The bytes of file `name` directly in file folder `folder`, or null when there is no such regular
+ * file. A symlink inside the folder may point anywhere; only files that really live in it are read.
  */
-export function readFileDirectlyIn(dir: string, name: string): Buffer | null {
+export function readStoredFile(folder: FileFolder, name: string): Buffer | null {
+  const dir = folder === TMP_FOLDER ? getTemporaryDir() : path.join(getDocumentsDir(), folder);
   try {
     const realBase = fs.realpathSync(dir);
     const real = fs.realpathSync(path.join(dir, name));

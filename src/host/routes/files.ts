@@ -1,9 +1,7 @@
-import path from 'node:path';
 import { Hono } from 'hono';
-import { FILE_ROUTE, isFileFolder, TMP_FOLDER } from '../../common/fileFolders.js';
-import { getDocumentsDir, getTemporaryDir } from '../platform/documents.js';
+import { FILE_ROUTE, isFileFolder } from '../../common/fileFolders.js';
 import { isSafeFileName, sniffImageType } from '../platform/fileKind.js';
-import { readFileDirectlyIn } from '../platform/files.js';
+import { readStoredFile } from '../platform/files.js';
 import { requireToken } from './checks.js';
 import { jsonError, type HostEnv } from './context.js';
 
@@ -15,8 +13,7 @@ export function fileRoutes(token: string) {
     const folder = c.req.param('folder');
     const name = c.req.param('name');
     if (!isFileFolder(folder) || !isSafeFileName(name)) return jsonError(c, 400, 'bad file name');
-    const base = folder === TMP_FOLDER ? getTemporaryDir() : path.join(getDocumentsDir(), folder);
-    const data = readFileDirectlyIn(base, name);
+    const data = readStoredFile(folder, name);
     if (!data) return jsonError(c, 404, 'no such file');
     c.header('Content-Type', sniffImageType(data.subarray(0, 16)) ?? 'application/octet-stream');
     c.header('Cache-Control', 'no-store');

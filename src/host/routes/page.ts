@@ -1,7 +1,6 @@
-import path from 'node:path';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
-import { readText } from '../platform/files.js';
+import { appPage } from '../platform/appFiles.js';
 import { TOKEN_COOKIE } from './checks.js';
 import type { HostEnv } from './context.js';
 
@@ -10,11 +9,11 @@ const CONTENT_SECURITY_POLICY =
 
 /** `GET /` and `/index.html`: the app's page, read fresh each time, with this launch's token in it and in its cookie. */
 export function pageRoutes(appDir: string, token: string) {
-  const indexFile = path.join(appDir, 'index.html');
+  const readPage = appPage(appDir);
   const sendIndex = (c: Context) => {
     let html: string;
     try {
-      html = readText(indexFile);
+      html = readPage();
     } catch {
       return c.text('The app is not built: run npm run build.', 500);
     }
