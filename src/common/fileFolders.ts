@@ -8,7 +8,7 @@ export const DOWNLOAD_FOLDER = 'download';
 /** Uploads from the page and the book lookup's screenshots. */
 export const TMP_FOLDER = 'tmp';
 
-type FileFolder = typeof IMAGES_FOLDER | typeof DOWNLOAD_FOLDER | typeof TMP_FOLDER;
+export type FileFolder = typeof IMAGES_FOLDER | typeof DOWNLOAD_FOLDER | typeof TMP_FOLDER;
 
 const FOLDERS: ReadonlySet<string> = new Set<FileFolder>([IMAGES_FOLDER, DOWNLOAD_FOLDER, TMP_FOLDER]);
 

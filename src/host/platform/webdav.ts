@@ -195,6 +195,9 @@ export class WebDavClient {
       if (res.status < 200 || res.status >= 300) {
         throw new DavError(statusKind(res.status), `${what}: the server answered ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`);
       }
+      // Given up meanwhile (a stop, a stall): the caller has moved on and may have cleared `local`
+      // already, so nothing is written there after it.
+      if (watch.fired) throw watch.error(what);
       const source = bodyStream(what, res.body);
       const limit = bounded(what, watch, maxBytes, declaredLength(res), 'tooLarge');
       try {
