@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 // Every screen has its steps (page/x/x_steps.ts) and reaches the host only through them: its page,
 // hook and sections hand the host's proxies to the steps whole (the hook binds them into the steps'
 // host object) and never call, pass on or take apart a proxy's methods themselves.
+// A screen closes itself through the checked usePop, which names its route.
 
 const UI = import.meta.dirname;
 const PAGE = path.join(UI, 'page');
@@ -110,5 +111,11 @@ describe('the screens with steps', () => {
       files.flatMap((f) => proxyUses(fs.readFileSync(f, 'utf8')).map((u) => `${path.relative(UI, f).split(path.sep).join('/')}: ${u}`)),
     );
     expect(wrong).toEqual([]);
+  });
+  it('close themselves through the checked usePop, which names their route', () => {
+    const unchecked = splitScreens().flatMap(({ files }) =>
+      files.flatMap((f) => [...fs.readFileSync(f, 'utf8').matchAll(/\busePop\s*\(\s*\)/g)].map(() => path.relative(UI, f).split(path.sep).join('/'))),
+    );
+    expect(unchecked).toEqual([]);
   });
 });

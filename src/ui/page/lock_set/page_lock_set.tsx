@@ -14,7 +14,7 @@ import { pinEntered, type LockSetHost } from './lock_set_steps.js';
 /** A new PIN, entered twice and stored; leaving by back stores nothing. */
 export function PageLockSet(): ReactElement {
   // a store that ends after the user went back neither closes nor toasts over another page
-  const pop = usePop();
+  const pop = usePop('lockSet');
   const showToast = usePageToast();
   const [{ second, code }, store] = useStore(initialLockSetState);
   const inputRef = useRef<HTMLInputElement>(null);

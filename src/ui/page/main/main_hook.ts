@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, ty
 import { GUIDE_URL } from '../../../common/addresses.js';
 import { getCurrentLocale } from '../../../common/l10n/index.js';
 import { Navigator } from '../../app/navigator.js';
-import { useLatest } from '../../hooks.js';
+import { useLatest, useStore } from '../../hooks.js';
 import { Config } from '../../platform/Config.js';
 import { clampPosition, type AddChoice } from '../../rules/main_model.js';
 import { AxisDrag } from '../../widget/drag.js';
@@ -46,17 +46,16 @@ interface TabPagerView {
  */
 export function useTabPager(controller: PageController, count: number, onPageChanged: (index: number) => void): TabPagerView {
   const box = useRef<HTMLElement>(null);
-  const [position, setPosition] = useState(controller.page);
-  const [animating, setAnimating] = useState(false);
-  const pos = useRef(controller.page);
+  // where it stands and whether it settles: the swipe reads the position between redraws
+  const [{ position, animating }, pager] = useStore(() => ({ position: controller.page, animating: false }));
+  const setAnimating = (on: boolean) => pager.update((s) => ({ ...s, animating: on }));
   const reported = useRef(controller.page);
   const report = useLatest(onPageChanged);
   const drag = useRef<{ id: number; x: number; start: number; axis: AxisDrag; horizontal: boolean | null } | null>(null);
 
   const moveTo = (p: number) => {
     const clamped = clampPosition(p, count);
-    pos.current = clamped;
-    setPosition(clamped);
+    pager.update((s) => ({ ...s, position: clamped }));
     const nearest = Math.round(clamped);
     if (nearest !== reported.current) {
       reported.current = nearest;
@@ -84,7 +83,7 @@ export function useTabPager(controller: PageController, count: number, onPageCha
     animating,
     onPointerDown: (e) => {
       if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
-      drag.current = { id: e.pointerId, x: e.clientX, start: pos.current, axis: new AxisDrag('x', e.clientX, e.clientY), horizontal: null };
+      drag.current = { id: e.pointerId, x: e.clientX, start: pager.get().position, axis: new AxisDrag('x', e.clientX, e.clientY), horizontal: null };
     },
     onPointerMove: (e) => {
       const d = drag.current;
@@ -109,7 +108,7 @@ export function useTabPager(controller: PageController, count: number, onPageCha
       if (!d.horizontal) return;
       // Let go before halfway: settle back on the page that is still the nearest.
       setAnimating(true);
-      moveTo(Math.round(pos.current));
+      moveTo(Math.round(pager.get().position));
     },
   };
 }
@@ -148,7 +147,7 @@ interface MainView {
 }
 
 export function useMain(): MainView {
-  const [index, setIndex] = useState(0);
+  const [{ index }, store] = useStore(() => ({ index: 0 }));
   const [controller] = useState(() => new PageController());
   const created = useRef(false);
 
@@ -163,7 +162,7 @@ export function useMain(): MainView {
     index,
     controller,
     switchToTab: (i) => {
-      setIndex(i);
+      store.set({ index: i });
       controller.jumpToPage(i);
       HomeTabEvent.getInstance().emit(i);
     },

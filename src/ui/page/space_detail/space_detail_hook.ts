@@ -52,7 +52,7 @@ export function useSpaceDetail(): SpaceDetailView {
   // What a load or move answers after the user went back neither toasts over nor closes another page.
   const isShown = useIsShown();
   const toast = usePageToast();
-  const pop = usePop();
+  const pop = usePop('spaceDetail');
   const host: steps.SpaceDetailHost = {
     db: DatabaseHelper,
     toast,
