@@ -4,7 +4,7 @@ import { S } from '../../../common/l10n/index.js';
 import type { LatestLoad, Store } from '../../hooks.js';
 import { isStoreFailure, type DatabaseHelper } from '../../platform/host.js';
 import { newField } from '../../rules/field_rules.js';
-import { reorderedList } from '../../widget/ReorderList.js';
+import { reorderStored } from '../../widget/ReorderList.js';
 
 export type EditedField = FieldRow;
 
@@ -64,13 +64,6 @@ export async function deleteField(host: FieldListHost, st: Store<FieldListState>
   void loadFields(host, st);
 }
 
-export async function sortFields(host: FieldListHost, st: Store<FieldListState>, oldIndex: number, newIndex: number): Promise<void> {
-  const moved = reorderedList(st.get().fields, oldIndex, newIndex);
-  st.update((s) => ({ ...s, fields: moved }));
-  try {
-    await host.db.updateAllFieldIndex(moved);
-  } finally {
-    // also after a failed write: the rows go back to the stored order
-    void loadFields(host, st);
-  }
+export function sortFields(host: FieldListHost, st: Store<FieldListState>, oldIndex: number, newIndex: number): Promise<void> {
+  return reorderStored(st, 'fields', oldIndex, newIndex, { write: (moved) => host.db.updateAllFieldIndex(moved), reload: () => loadFields(host, st) });
 }

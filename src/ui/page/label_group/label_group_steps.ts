@@ -4,7 +4,7 @@ import { S } from '../../../common/l10n/index.js';
 import type { LatestLoad, Store } from '../../hooks.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 import { newGroupRecord, renamedGroup, type LabelGroupListState } from '../../rules/label_group_model.js';
-import { reorderedList } from '../../widget/ReorderList.js';
+import { reorderStored } from '../../widget/ReorderList.js';
 
 export type ShownGroup = Data<LabelGroup>;
 export type LabelGroupList = LabelGroupListState<ShownGroup>;
@@ -48,13 +48,6 @@ export async function deleteGroup(host: LabelGroupHost, st: Store<LabelGroupList
   void loadGroups(host, st);
 }
 
-export async function sortGroups(host: LabelGroupHost, st: Store<LabelGroupList>, oldIndex: number, newIndex: number): Promise<void> {
-  const moved = reorderedList(st.get().groups, oldIndex, newIndex);
-  st.update((s) => ({ ...s, groups: moved }));
-  try {
-    await host.db.updateAllLAbelGroupIndex(moved);
-  } finally {
-    // also after a failed write: the rows go back to the stored order
-    void loadGroups(host, st);
-  }
+export function sortGroups(host: LabelGroupHost, st: Store<LabelGroupList>, oldIndex: number, newIndex: number): Promise<void> {
+  return reorderStored(st, 'groups', oldIndex, newIndex, { write: (moved) => host.db.updateAllLAbelGroupIndex(moved), reload: () => loadGroups(host, st) });
 }

@@ -3,7 +3,7 @@ import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
 import type { LatestLoad, Store } from '../../hooks.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 import { newLabel, type EditedLabel } from '../../widget/EditLabelSheet.js';
-import { reorderedList } from '../../widget/ReorderList.js';
+import { reorderStored } from '../../widget/ReorderList.js';
 
 export interface LabelListState {
   /** The group whose labels are shown; null until the page's argument is read. */
@@ -74,13 +74,6 @@ export async function deleteLabel(host: LabelListHost, st: Store<LabelListState>
   void loadLabels(host, st);
 }
 
-export async function sortLabels(host: LabelListHost, st: Store<LabelListState>, oldIndex: number, newIndex: number): Promise<void> {
-  const moved = reorderedList(st.get().labels, oldIndex, newIndex);
-  st.update((s) => ({ ...s, labels: moved }));
-  try {
-    await host.db.updateAllLabelIndex(moved);
-  } finally {
-    // also after a failed write: the rows go back to the stored order
-    void loadLabels(host, st);
-  }
+export function sortLabels(host: LabelListHost, st: Store<LabelListState>, oldIndex: number, newIndex: number): Promise<void> {
+  return reorderStored(st, 'labels', oldIndex, newIndex, { write: (moved) => host.db.updateAllLabelIndex(moved), reload: () => loadLabels(host, st) });
 }
