@@ -1,7 +1,7 @@
 // The field definitions' load, store, delete and reorder, as plain steps over the host's proxies and the page's state.
 import type { FieldRow } from '../../../common/bean/Field.js';
 import { S } from '../../../common/l10n/index.js';
-import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
 import { isStoreFailure, type DatabaseHelper } from '../../platform/host.js';
 import { newField } from '../../rules/field_rules.js';
 import { reorderStored } from '../../widget/ReorderList.js';
@@ -26,14 +26,11 @@ export interface FieldListHost {
   confirmDelete(): Promise<boolean>;
 }
 
-export async function loadFields(host: FieldListHost, st: Store<FieldListState>): Promise<void> {
-  const isLatest = host.startLoad();
-  try {
-    const list = await host.db.queryAllField();
-    if (isLatest()) st.update((s) => ({ ...s, fields: list }));
-  } catch (e) {
-    console.error('reading the field definitions failed:', e);
-  }
+export function loadFields(host: FieldListHost, st: Store<FieldListState>): Promise<void> {
+  return loadNewest(host.startLoad, 'reading the field definitions', {
+    read: () => host.db.queryAllField(),
+    show: (fields) => st.update((s) => ({ ...s, fields })),
+  });
 }
 
 /** Stores what the sheet closed with; a name another definition has is reported and reloaded. */

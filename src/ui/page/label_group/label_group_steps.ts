@@ -1,7 +1,7 @@
 // The label groups' load, create, rename, delete and reorder, as plain steps over the host's proxies and the page's state.
 import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
 import { S } from '../../../common/l10n/index.js';
-import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 import { newGroupRecord, renamedGroup, type LabelGroupListState } from '../../rules/label_group_model.js';
 import { reorderStored } from '../../widget/ReorderList.js';
@@ -20,14 +20,11 @@ export interface LabelGroupHost {
   confirmDelete(): Promise<boolean>;
 }
 
-export async function loadGroups(host: LabelGroupHost, st: Store<LabelGroupList>): Promise<void> {
-  const isLatest = host.startLoad();
-  try {
-    const groups = await host.db.queryAllLabelGroup();
-    if (isLatest()) st.update((s) => ({ ...s, groups }));
-  } catch (e) {
-    console.error('reading the label groups failed:', e);
-  }
+export function loadGroups(host: LabelGroupHost, st: Store<LabelGroupList>): Promise<void> {
+  return loadNewest(host.startLoad, 'reading the label groups', {
+    read: () => host.db.queryAllLabelGroup(),
+    show: (groups) => st.update((s) => ({ ...s, groups })),
+  });
 }
 
 export async function addGroup(host: LabelGroupHost, st: Store<LabelGroupList>): Promise<void> {
