@@ -1,5 +1,5 @@
 // Hooks the pages share.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type EffectCallback } from 'react';
 
 /** How far the on-screen keyboard covers the bottom of the window, px. */
 export function useKeyboardInset(): number {
@@ -79,6 +79,16 @@ export function useBusyGuard(what: string): [boolean, (action: () => Promise<voi
     }
   };
   return [working, exclusive];
+}
+
+/**
+ * Runs `start` once, after the first draw: a page's or a tab's first load, which later ones follow from
+ * its actions and listeners. It sees that draw's values, so it hands on only what stays (the store, the
+ * proxies, refs); what it returns is run when the part goes.
+ */
+export function useOnOpen(start: EffectCallback): void {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, by design
+  useEffect(start, []);
 }
 
 /** A ref that holds the value of the latest render, for callbacks and effects that outlive it. */

@@ -1,8 +1,8 @@
 // The backup page's hook: one state held for the page, the host bound to the steps, and the reads
 // that start when the page opens.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { S } from '../../../common/l10n/index.js';
-import { useStore } from '../../hooks.js';
+import { useOnOpen, useStore } from '../../hooks.js';
 import { Backup } from '../../platform/host.js';
 import { usePageLoading, type PageLoading } from '../../platform/loading.js';
 import { showToast } from '../../platform/toast.js';
@@ -37,14 +37,13 @@ export function useBackup(): BackupView {
   const open = useRef(true);
   const [p] = useState<steps.BackupPage>(() => ({ ...store, isOpen: () => open.current, settingsRead: null, followed: new Set() }));
 
-  useEffect(() => {
+  useOnOpen(() => {
     open.current = true;
     void steps.openBackup(host, p);
     return () => {
       open.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
-  }, []);
+  });
 
   return {
     state,

@@ -1,8 +1,8 @@
 // The home tab's hook: its state held for the tab, the host bound to the steps, and the reloads the
 // tab notifiers ask for.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Navigator } from '../../app/navigator.js';
-import { useLatestLoad, useStore } from '../../hooks.js';
+import { useLatestLoad, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper, Host, Preferences } from '../../platform/host.js';
 import { Loading } from '../../platform/loading.js';
 import { initialHomeState, type HomeState } from '../../rules/home_model.js';
@@ -45,14 +45,13 @@ export function useHome(): HomeView {
     if (HomeTabEvent.getInstance().index === 0) void steps.fetchHome(host, store);
   });
 
-  useEffect(() => {
+  useOnOpen(() => {
     alive.current = true;
     void steps.fetchHome(host, store);
     return () => {
       alive.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load, once, when the tab is made
-  }, []);
+  });
 
   return {
     state,
