@@ -1,5 +1,6 @@
 // The management pages (labels, label groups, classes, fields): their frame and the pieces of their rows.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { S } from '../../common/l10n/index.js';
 import { iconUrl } from '../assets/icons.js';
 import { sh, sw } from '../platform/screen.js';
 import { fontSize, pageFrame, palette } from '../theme.js';
@@ -53,24 +54,28 @@ export function RowIconButton({
   );
 }
 
-/** The row's edit and delete icons; their presses never start a drag of the row. */
+/** A row button's accessible name: what it does, then the row's name (the verb alone for a row without one). */
+export const actionName = (verb: string, name: string): string => `${verb} ${name}`.trim();
+
+/** The row's edit and delete icons, named after the row; their presses never start a drag of the row. */
 export function RowActions({
+  name,
+  editVerb = S.current.edit,
   onEdit,
   onDelete,
-  editLabel,
-  deleteLabel,
   disabled,
 }: {
+  name: string;
+  /** What the edit button says it does, where not the plain edit. */
+  editVerb?: string;
   onEdit: () => void;
   onDelete: () => void;
-  editLabel: string;
-  deleteLabel: string;
   disabled?: boolean;
 }): ReactElement {
   return (
     <>
-      <RowIconButton icon="icon/edit.png" size={28} label={editLabel} onTap={onEdit} disabled={disabled} />
-      <RowIconButton icon="icon/delete2.png" size={22} label={deleteLabel} onTap={onDelete} disabled={disabled} />
+      <RowIconButton icon="icon/edit.png" size={28} label={actionName(editVerb, name)} onTap={onEdit} disabled={disabled} />
+      <RowIconButton icon="icon/delete2.png" size={22} label={actionName(S.current.delete, name)} onTap={onDelete} disabled={disabled} />
     </>
   );
 }
