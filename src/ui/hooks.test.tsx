@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadNewest, useBusyGuard, useLatest, useLatestLoad, useOnOpen, useStore, type LatestLoad } from './hooks.js';
+import { loadNewest, useBusyGuard, useLatest, useLatestLoad, useMounted, useOnOpen, useStore, type LatestLoad } from './hooks.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -75,6 +75,17 @@ describe('useOnOpen', () => {
     expect(seen).toEqual(['open 1']);
     for (const c of cleanups.splice(0)) c();
     expect(seen).toEqual(['open 1', 'gone 1']);
+  });
+});
+
+describe('useMounted', () => {
+  it('says yes while the part is drawn, across redraws with one check, and no once it is gone', () => {
+    const { out, rerender } = mount(() => useMounted(), null);
+    const alive = out.current;
+    rerender(null);
+    expect([out.current === alive, alive()]).toEqual([true, true]);
+    for (const c of cleanups.splice(0)) c();
+    expect(alive()).toBe(false);
   });
 });
 

@@ -91,6 +91,19 @@ export function useOnOpen(start: EffectCallback): void {
   useEffect(start, []);
 }
 
+/** Whether the calling part is still drawn, asked at the time of the call: a step that waited asks it before it shows anything. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [ask] = useState(() => () => mounted.current);
+  return ask;
+}
+
 /** A ref that holds the value of the latest render, for callbacks and effects that outlive it. */
 export function useLatest<T>(value: T): { current: T } {
   const ref = useRef(value);
