@@ -1,5 +1,5 @@
 // Hooks the pages share.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type EffectCallback } from 'react';
 
 /** How far the on-screen keyboard covers the bottom of the window, px. */
 export function useKeyboardInset(): number {
@@ -44,6 +44,20 @@ export function useLatestLoad(): LatestLoad {
 }
 
 /**
+ * A load under `startLoad`: `show` gets what `read` answers unless a newer load has started meanwhile;
+ * a failure is logged as `what` failed, and the shown state stays as it was.
+ */
+export async function loadNewest<T>(startLoad: LatestLoad, what: string, { read, show }: { read: () => Promise<T>; show: (answer: T) => void }): Promise<void> {
+  const isLatest = startLoad();
+  try {
+    const answer = await read();
+    if (isLatest()) show(answer);
+  } catch (e) {
+    console.error(`${what} failed:`, e);
+  }
+}
+
+/**
  * One action of a management page at a time: a double tap must not open two sheets or dialogs, and
  * a tap while a write is pending is not taken. `working` says that one runs, so the page shows
  * itself busy and disables the buttons that would start another.
@@ -65,6 +79,29 @@ export function useBusyGuard(what: string): [boolean, (action: () => Promise<voi
     }
   };
   return [working, exclusive];
+}
+
+/**
+ * Runs `start` once, after the first draw: a page's or a tab's first load, which later ones follow from
+ * its actions and listeners. It sees that draw's values, so it hands on only what stays (the store, the
+ * proxies, refs); what it returns is run when the part goes.
+ */
+export function useOnOpen(start: EffectCallback): void {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, by design
+  useEffect(start, []);
+}
+
+/** Whether the calling part is still drawn, asked at the time of the call: a step that waited asks it before it shows anything. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [ask] = useState(() => () => mounted.current);
+  return ask;
 }
 
 /** A ref that holds the value of the latest render, for callbacks and effects that outlive it. */

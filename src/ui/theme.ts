@@ -193,6 +193,17 @@ export const fontSize = {
 /** A page: a white column as tall as the screen. */
 export const pageFrame: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', background: palette.surface };
 
+/** The first screens (the lock and the main page): a white column filling the screen, `own` padding it from within. */
+export const screenFrame = (own: CSSProperties): CSSProperties => ({
+  background: palette.surface,
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  ...own,
+  boxSizing: 'border-box',
+});
+
 /** A management list's scrolling body (the rows of a reorderable list, the class list). */
 export const listBody = (): CSSProperties => ({ flex: 1, overflowY: 'auto', padding: `0 ${sw(16)}px` });
 

@@ -42,3 +42,6 @@ export function latestLoads(): (() => () => boolean) & { current: () => () => bo
     },
   });
 }
+
+/** One turn of the event loop: what the steps started without waiting (a reload) has had its stand-in answers. */
+export const settle = (): Promise<unknown> => new Promise((r) => setTimeout(r, 0));

@@ -2,7 +2,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import type { Label } from '../../common/bean/Label.js';
 import { S } from '../../common/l10n/index.js';
-import { useKeyboardInset } from '../hooks.js';
 import { showBottomSheet } from '../platform/dialog.js';
 import type { Data } from '../platform/host.js';
 import { sh, sw } from '../platform/screen.js';
@@ -10,7 +9,7 @@ import { showToast } from '../platform/toast.js';
 import { showColorDialog } from './ColorDialogWidget.js';
 import { SheetNameField } from './SheetNameField.js';
 import { argbToCss, roleToArgb, fontSize, palette } from '../theme.js';
-import { usePullDown } from './drag.js';
+import { EditorSheet } from './EditorSheet.js';
 
 export type EditedLabel = Data<Label>;
 
@@ -26,9 +25,7 @@ export function newLabel(groupId: number): EditedLabel {
 function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClose: (value?: EditedLabel) => void }): ReactElement {
   const [name, setName] = useState(label.label_name);
   const [color, setColor] = useState(label.color);
-  const { drag, handlers } = usePullDown(() => onClose(undefined));
   const picking = useRef(false);
-  const keyboard = useKeyboardInset();
 
   const _save = () => {
     if (name === '') {
@@ -54,59 +51,38 @@ function EditLabelDialog({ label, onClose }: { label: EditedLabel; onClose: (val
   };
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={S.current.new_label}
-      data-testid="edit-label-sheet"
-      {...handlers}
-      style={{
-        width: '100%',
-        height: 320 + keyboard,
-        paddingBottom: keyboard,
-        transition: 'padding-bottom 120ms, height 120ms',
-        transform: drag ? `translateY(${drag}px)` : undefined,
-        background: palette.surface,
-        borderTopLeftRadius: 32,
-        borderTopRightRadius: 32,
-        touchAction: 'none',
-        overflow: 'hidden',
-        animation: 'kavo-rise 0.2s ease-out',
-      }}
-    >
-      <div style={{ height: '100%', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px`, touchAction: 'pan-y' }}>
-        <SheetNameField
-          title={S.current.new_label}
-          headingTestId="edit-label-heading"
-          onDone={_save}
-          value={name}
-          onChange={setName}
-          placeholder={S.current.label_input_name}
-          label={S.current.label_name}
+    <EditorSheet label={S.current.new_label} testId="edit-label-sheet" onDismiss={() => onClose(undefined)} height={320}>
+      <SheetNameField
+        title={S.current.new_label}
+        headingTestId="edit-label-heading"
+        onDone={_save}
+        value={name}
+        onChange={setName}
+        placeholder={S.current.label_input_name}
+        label={S.current.label_name}
+      />
+      <div style={{ height: sh(20) }} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ fontSize: sw(fontSize.body), color: palette.text }}>{S.current.label_color}</div>
+        <div style={{ flex: 1 }} />
+        <button
+          type="button"
+          aria-label={S.current.label_color}
+          className="kavo-hit40"
+          data-color={color >>> 0}
+          onClick={() => void _pickerColor(color)}
+          style={{
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            border: `1px solid ${palette.accent}`,
+            background: argbToCss(color),
+            padding: 0,
+            cursor: 'pointer',
+          }}
         />
-        <div style={{ height: sh(20) }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ fontSize: sw(fontSize.body), color: palette.text }}>{S.current.label_color}</div>
-          <div style={{ flex: 1 }} />
-          <button
-            type="button"
-            aria-label={S.current.label_color}
-            className="kavo-hit40"
-            data-color={color >>> 0}
-            onClick={() => void _pickerColor(color)}
-            style={{
-              width: 30,
-              height: 30,
-              borderRadius: '50%',
-              border: `1px solid ${palette.accent}`,
-              background: argbToCss(color),
-              padding: 0,
-              cursor: 'pointer',
-            }}
-          />
-        </div>
       </div>
-    </div>
+    </EditorSheet>
   );
 }
 

@@ -1,5 +1,6 @@
 // The list page both expiry lists are built from.
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { useOnOpen } from '../hooks.js';
 import { sw } from '../platform/screen.js';
 import { EmptyState, ItemGrid, ItemTile, itemTilePress } from './ItemTile.js';
 import { MyAppBar } from './MyAppBar.js';
@@ -32,10 +33,8 @@ export function ExpiryList({
   // Every later read keeps the rows already read, so the grid stays where the user left it.
   const _fetchData = () => list.reload();
 
-  useEffect(() => {
-    void list.load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first page, when the page opens; later reads keep the rows
-  }, []);
+  // the first page, when the page opens; later reads keep the rows
+  useOnOpen(() => void list.load());
 
   const press = itemTilePress(_fetchData);
 

@@ -120,3 +120,32 @@ export function MyAppBarActionDark({ icon, size: _size, ...rest }: ActionProps):
     </Disc>
   );
 }
+
+/** A bare icon button of a tab's heading (no disc), named by `label`, which is also its tooltip. */
+export function HeadingIconButton({
+  label,
+  onTap,
+  marginLeft,
+  children,
+  ...data
+}: {
+  label: string;
+  onTap: () => void;
+  marginLeft?: number;
+  children: ReactNode;
+  [data: `data-${string}`]: string | boolean;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="kavo-hit40"
+      aria-label={label}
+      title={label}
+      {...data}
+      onClick={onTap}
+      style={{ border: 'none', background: 'transparent', padding: 4, ...(marginLeft === undefined ? {} : { marginLeft }), cursor: 'pointer', lineHeight: 0 }}
+    >
+      {children}
+    </button>
+  );
+}

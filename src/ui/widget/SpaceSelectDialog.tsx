@@ -1,5 +1,5 @@
 // Picks a target space by walking the space tree one level at a time.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { S } from '../../common/l10n/index.js';
 import { sw } from '../platform/screen.js';
 import { iconUrl } from '../assets/icons.js';
@@ -9,7 +9,7 @@ import { DatabaseHelper } from '../platform/host.js';
 import { MyAppBarAction } from './MyAppBar.js';
 import { SpacePicture, TILE_BUTTON, TILE_NAME, TILE_PICTURE } from './SpacePicture.js';
 import { EmptyIcon } from './TintedIcon.js';
-import { useLatest, useLatestLoad } from '../hooks.js';
+import { useLatest, useLatestLoad, useOnOpen } from '../hooks.js';
 import { fontSize, palette } from '../theme.js';
 
 type ShownSpace = SpaceLike & { id: number | null; parent_id: number | null };
@@ -45,10 +45,8 @@ function SpaceSelectDialog({ startSpaceId, excludedSpaceIds, onClose }: SpaceSel
     }
   };
 
-  useEffect(() => {
-    void _fetchData(startSpaceId);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the dialog opens on its start space once; taps move it on
-  }, []);
+  // the dialog opens on its start space once; taps move it on
+  useOnOpen(() => void _fetchData(startSpaceId));
 
   const _onItemTap = (s: ShownSpace) => void _fetchData(s.id);
   const _onSaveTap = () => onClose(currentSpace.id ?? undefined);

@@ -1,28 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TOUCH_SLOP } from './gesture.js';
 import { AxisDrag, DRAG_CLOSE, useDragHandle, usePullDown } from './drag.js';
+import { renderPerTest } from '../../../test/helpers/render.js';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLDivElement | undefined;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = undefined;
-});
-
-function render(el: React.ReactElement): HTMLElement {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root!.render(el));
-  return host;
-}
+const render = renderPerTest();
 
 // jsdom has no PointerEvent: a mouse event of the pointer type carries what the handlers read
 function pointer(el: Element, type: string, y: number, x = 10, id = 1): void {

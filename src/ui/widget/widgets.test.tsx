@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { argbToCss } from '../theme.js';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { S } from '../../common/l10n/index.js';
 import { columnFor } from '../platform/screen.js';
@@ -13,25 +12,9 @@ import { InputDialog } from './InputDialog.js';
 import { numberFormat, progressGeometry } from './ProgressBar.js';
 import { RandomColor, stableHash } from '../rules/RandomColor.js';
 import { Toggle } from './Toggle.js';
+import { renderPerTest } from '../../../test/helpers/render.js';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLDivElement | undefined;
-
-function render(node: React.ReactNode): HTMLDivElement {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root!.render(node));
-  return host;
-}
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = undefined;
-});
+const render = renderPerTest();
 
 function buttons(el: HTMLElement): string[] {
   return [...el.querySelectorAll('button')].map((b) => b.textContent ?? '');

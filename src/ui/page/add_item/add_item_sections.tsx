@@ -157,16 +157,23 @@ export function RecordButton({ editor }: { editor: ItemEditor }): ReactElement {
   );
 }
 
+/** A section's heading with its framed button at the right. */
+function HeadingWithAction({ title, action, radius, onTap }: { title: string; action: string; radius: number; onTap: () => void }): ReactElement {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <span style={HEADING}>{title}</span>
+      <span style={{ flex: 1 }} />
+      <button type="button" className="kavo-hit40" onClick={onTap} style={{ ...FRAMED, borderRadius: radius, padding: '4px 14px' }}>
+        {action}
+      </button>
+    </div>
+  );
+}
+
 export function PositionSection({ editor }: { editor: ItemEditor }): ReactElement {
   return (
     <Section label={S.current.item_position}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={HEADING}>{S.current.item_position}</span>
-        <span style={{ flex: 1 }} />
-        <button type="button" className="kavo-hit40" onClick={() => editor.selectSpace()} style={{ ...FRAMED, borderRadius: 8, padding: '4px 14px' }}>
-          {S.current.item_move}
-        </button>
-      </div>
+      <HeadingWithAction title={S.current.item_position} action={S.current.item_move} radius={8} onTap={() => editor.selectSpace()} />
       <div data-testid="item-position" style={{ marginTop: 8, fontSize: sw(fontSize.medium), color: palette.label }}>
         {editor.position}
       </div>
@@ -218,13 +225,7 @@ function LabelGroupLine({ group: g }: { group: Data<LabelGroup> }): ReactElement
 export function LabelsSection({ editor }: { editor: ItemEditor }): ReactElement {
   return (
     <section aria-label={S.current.label}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={HEADING}>{S.current.label}</span>
-        <span style={{ flex: 1 }} />
-        <button type="button" className="kavo-hit40" onClick={() => editor.toSelectLabels()} style={{ ...FRAMED, borderRadius: 4, padding: '4px 14px' }}>
-          {S.current.select}
-        </button>
-      </div>
+      <HeadingWithAction title={S.current.label} action={S.current.select} radius={4} onTap={() => editor.toSelectLabels()} />
       {editor.state.item.labels !== null && (
         <div data-testid="item-labels">
           {editor.labelGroups.map((g) => (

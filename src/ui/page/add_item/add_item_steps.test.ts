@@ -4,8 +4,8 @@ import { readEditedFieldValues } from '../../../common/fieldValues.js';
 import { readPhotoPaths } from '../../../common/photoList.js';
 import { initialState, withStored, type EditedItem, type EditorState } from '../../rules/add_item_model.js';
 import { FieldBean } from '../../rules/add_item_rules.js';
-import { storeOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
-import { chooseClazz, loadItemDetail, readLabelGroups, readPosition, saveItem, type Editor, type EditorHost, type StartLoad } from './add_item_steps.js';
+import { storeOver, recordedCalls, type Answer, latestLoads } from '../../../../test/helpers/steps.js';
+import { chooseClazz, loadItemDetail, readLabelGroups, readPosition, saveItem, type Editor, type EditorHost } from './add_item_steps.js';
 
 await S.load('en');
 
@@ -38,15 +38,6 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string; w
 }
 
 const editor = (state: EditorState): Editor & { state: () => EditorState } => storeOver(state);
-
-/** The latest-load rule as the page's hook keeps it. */
-function latestLoads(): StartLoad {
-  let seq = 0;
-  return () => {
-    const mine = ++seq;
-    return () => mine === seq;
-  };
-}
 
 const row = (name: string, text: string, type = 0) => new FieldBean(name, text, type);
 

@@ -47,7 +47,7 @@ export interface EditorHost {
 export type Editor = Store<EditorState>;
 
 /** Starts a row load; the check it gives says whether that load is still the newest. */
-export type StartLoad = () => () => boolean;
+type StartLoad = () => () => boolean;
 
 async function queryClazzList(host: EditorHost): Promise<ShownClazz[]> {
   return (await host.db.queryAllClazz()).map((c) => ({ ...c, labelGroupIds: [...c.labelGroupIds], fieldIds: [...c.fieldIds] }));

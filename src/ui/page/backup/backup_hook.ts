@@ -1,8 +1,8 @@
 // The backup page's hook: one state held for the page, the host bound to the steps, and the reads
 // that start when the page opens.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { S } from '../../../common/l10n/index.js';
-import { useStore } from '../../hooks.js';
+import { useMounted, useOnOpen, useStore } from '../../hooks.js';
 import { Backup } from '../../platform/host.js';
 import { usePageLoading, type PageLoading } from '../../platform/loading.js';
 import { showToast } from '../../platform/toast.js';
@@ -34,17 +34,10 @@ export function useBackup(): BackupView {
   const [state, store] = useStore(() => initialBackupState(S.current.log_output));
   // The steps read the store fresh after each wait (a tap that waited for the settings reads them
   // before the next render); beside it, what the page keeps for them.
-  const open = useRef(true);
-  const [p] = useState<steps.BackupPage>(() => ({ ...store, isOpen: () => open.current, settingsRead: null, followed: new Set() }));
+  const open = useMounted();
+  const [p] = useState<steps.BackupPage>(() => ({ ...store, isOpen: open, settingsRead: null, followed: new Set() }));
 
-  useEffect(() => {
-    open.current = true;
-    void steps.openBackup(host, p);
-    return () => {
-      open.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
-  }, []);
+  useOnOpen(() => void steps.openBackup(host, p));
 
   return {
     state,

@@ -33,41 +33,44 @@ export function BackupGuide(): ReactElement {
   );
 }
 
+/** One settings field, named by its hint. */
+function SettingsField({
+  hint,
+  placeholder = hint,
+  value,
+  onChange,
+  password = false,
+}: {
+  hint: string;
+  placeholder?: string;
+  value: string;
+  onChange: (text: string) => void;
+  password?: boolean;
+}): ReactElement {
+  return (
+    <input
+      className="kavo-backup-field"
+      type={password ? 'password' : undefined}
+      aria-label={hint}
+      placeholder={placeholder}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      style={fieldStyle()}
+      autoComplete="off"
+      // a browser checks no password's spelling: that field leaves it unset
+      spellCheck={password ? undefined : false}
+    />
+  );
+}
+
 /** The server address, the account and the password; the password field shows dots for a stored one. */
 export function SettingsFields({ view }: { view: BackupView }): ReactElement {
   const s = view.state;
   return (
     <>
-      <input
-        className="kavo-backup-field"
-        aria-label={S.current.backup_webdav_hint}
-        placeholder={S.current.backup_webdav_hint}
-        value={s.url}
-        onChange={(e) => view.setUrl(e.target.value)}
-        style={fieldStyle()}
-        autoComplete="off"
-        spellCheck={false}
-      />
-      <input
-        className="kavo-backup-field"
-        aria-label={S.current.account_input}
-        placeholder={S.current.account_input}
-        value={s.account}
-        onChange={(e) => view.setAccount(e.target.value)}
-        style={fieldStyle()}
-        autoComplete="off"
-        spellCheck={false}
-      />
-      <input
-        className="kavo-backup-field"
-        type="password"
-        aria-label={S.current.psw_input}
-        placeholder={passwordHint(s, S.current.psw_input)}
-        value={s.psw}
-        onChange={(e) => view.setPassword(e.target.value)}
-        style={fieldStyle()}
-        autoComplete="off"
-      />
+      <SettingsField hint={S.current.backup_webdav_hint} value={s.url} onChange={view.setUrl} />
+      <SettingsField hint={S.current.account_input} value={s.account} onChange={view.setAccount} />
+      <SettingsField hint={S.current.psw_input} placeholder={passwordHint(s, S.current.psw_input)} value={s.psw} onChange={view.setPassword} password />
     </>
   );
 }

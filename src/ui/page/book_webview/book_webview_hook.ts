@@ -1,8 +1,8 @@
 // The book page's hook: one state held for the page, the host's web view bound to the steps, and the
 // web view closed with the page.
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { Navigator, useRouteArg } from '../../app/navigator.js';
-import { useStore } from '../../hooks.js';
+import { useMounted, useStore } from '../../hooks.js';
 import { Book } from '../../platform/host.js';
 import { usePageLoading, type PageLoading } from '../../platform/loading.js';
 import { usePageToast } from '../../platform/toast.js';
@@ -31,16 +31,10 @@ export function useBookWebView(): BookWebView {
   const [host] = useState(() => hostOf(loading, toast));
   // The steps read the store fresh after each wait, the page draws it.
   const [state, store] = useStore(initialBookViewState);
-  const alive = useRef(true);
-  const [v] = useState<steps.BookView>(() => ({ ...store, live: () => alive.current }));
+  const alive = useMounted();
+  const [v] = useState<steps.BookView>(() => ({ ...store, live: alive }));
 
-  useEffect(
-    () => () => {
-      alive.current = false;
-      steps.closeView(host, v);
-    },
-    [host, v],
-  );
+  useEffect(() => () => steps.closeView(host, v), [host, v]);
 
   useRouteArg('book_web', (arg) => void steps.openView(host, v, arg));
 

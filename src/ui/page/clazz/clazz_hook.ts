@@ -1,9 +1,8 @@
 // The class list's hook: the list held for the page, the host, the editor and the alert bound to the steps, one action at a time.
-import { useEffect } from 'react';
 import type { Clazz } from '../../../common/bean/Clazz.js';
 import { S } from '../../../common/l10n/index.js';
 import { Navigator } from '../../app/navigator.js';
-import { useBusyGuard, useLatestLoad, useStore } from '../../hooks.js';
+import { useBusyGuard, useLatestLoad, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper, type Data } from '../../platform/host.js';
 import { showEnsureDialog } from '../../widget/EnsureDialog.js';
 import * as steps from './clazz_steps.js';
@@ -31,10 +30,8 @@ export function useClazzList(): ClazzListView {
     confirmDelete: confirmClazzDelete,
   };
 
-  useEffect(() => {
-    void steps.loadClazzes(host, st);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load, when the page opens; later ones follow the actions
-  }, []);
+  // the first load, when the page opens; later ones follow the actions
+  useOnOpen(() => void steps.loadClazzes(host, st));
 
   return {
     clazzList: state.clazzList,

@@ -5,7 +5,7 @@ import { S } from '../../../common/l10n/index.js';
 import { sh, sw } from '../../platform/screen.js';
 import type { Data } from '../../platform/host.js';
 import { EmptyIcon } from '../../widget/TintedIcon.js';
-import { RowIconButton, rowBox } from '../../widget/ListRow.js';
+import { actionName, RowIconButton, rowBox } from '../../widget/ListRow.js';
 import { fontSize, listBody, palette } from '../../theme.js';
 import type { ClazzListView } from './clazz_hook.js';
 
@@ -37,7 +37,7 @@ function ClazzRow({ list, clazz }: { list: ClazzListView; clazz: Data<Clazz> }):
       <RowIconButton
         icon="icon/delete2.png"
         size={22}
-        label={`${S.current.delete} ${clazz.name}`.trim()}
+        label={actionName(S.current.delete, clazz.name)}
         disabled={list.working}
         onTap={() => list.remove(clazz)}
       />

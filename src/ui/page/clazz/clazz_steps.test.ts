@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { latestLoads, recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
+import { latestLoads, recordedCalls, storeOver, type Answer, settle } from '../../../../test/helpers/steps.js';
 import { deleteClazz, editClazz, initialClazzList, loadClazzes, type ClazzListHost, type ClazzListState } from './clazz_steps.js';
 
 // The steps report the failures they swallow; the tests make them fail on purpose.
@@ -23,8 +23,6 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string; c
   };
   return { host, log, args };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the class list', () => {
   it.each([

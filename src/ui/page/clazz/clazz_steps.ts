@@ -1,6 +1,6 @@
 // The class list's load, the editor it opens and the delete, as plain steps over the host's proxies and the page's state.
 import type { Clazz } from '../../../common/bean/Clazz.js';
-import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 
 export interface ClazzListState {
@@ -20,14 +20,11 @@ export interface ClazzListHost {
   confirmDelete(): Promise<boolean>;
 }
 
-export async function loadClazzes(host: ClazzListHost, st: Store<ClazzListState>): Promise<void> {
-  const isLatest = host.startLoad();
-  try {
-    const list = await host.db.queryAllClazz();
-    if (isLatest()) st.update((s) => ({ ...s, clazzList: list }));
-  } catch (e) {
-    console.error('reading the classes failed:', e);
-  }
+export function loadClazzes(host: ClazzListHost, st: Store<ClazzListState>): Promise<void> {
+  return loadNewest(host.startLoad, 'reading the classes', {
+    read: () => host.db.queryAllClazz(),
+    show: (clazzList) => st.update((s) => ({ ...s, clazzList })),
+  });
 }
 
 /** The editor; the list reloads whenever it closes, saved or not. */

@@ -1,7 +1,6 @@
 // The class editor's hook: its state held for the page, the host bound to the steps.
-import { useEffect } from 'react';
 import { usePop, useRouteArg } from '../../app/navigator.js';
-import { useStore } from '../../hooks.js';
+import { useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { usePageToast } from '../../platform/toast.js';
 import { clazzStorable, initialClazzEditor, toggleField, toggleLabelGroup } from '../../rules/clazz_rules.js';
@@ -26,10 +25,8 @@ export function useClazzEditor(): ClazzEditorView {
   const toast = usePageToast();
   const host: steps.ClazzEditorHost = { db: DatabaseHelper, toast, close: () => pop() };
 
-  useEffect(() => {
-    void steps.fetchChoices(host, st);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the choices, once when the page opens
-  }, []);
+  // the choices, once when the page opens
+  useOnOpen(() => void steps.fetchChoices(host, st));
 
   useRouteArg('clazz_add', (id) => steps.openClazzEditor(host, st, id));
 

@@ -71,35 +71,46 @@ export function NameSection({ editor }: { editor: ClazzEditorView }): ReactEleme
   );
 }
 
-export function LabelGroupChoices({ editor }: { editor: ClazzEditorView }): ReactElement {
-  const { labelGroups, selectedLabelGroupIds } = editor.state;
+/** A titled set of chips, one per choice, a stored one chosen when its id is in `chosen`. */
+function Choices<T extends { id: number | null }>({
+  title,
+  items,
+  chosen,
+  name,
+  onTap,
+}: {
+  title: string;
+  items: readonly T[];
+  chosen: readonly number[];
+  name: (item: T) => string;
+  onTap: (id: number | null) => void;
+}): ReactElement {
   return (
     <div>
-      <SectionTitle text={S.current.clazz_select_label_group} />
-      <Chips label={S.current.clazz_select_label_group}>
-        {labelGroups.map((g, i) => (
-          <Tag
-            key={g.id ?? `g-${i}`}
-            selected={g.id !== null && selectedLabelGroupIds.includes(g.id)}
-            text={g.group_name}
-            onTap={() => editor.tapLabelGroup(g.id)}
-          />
+      <SectionTitle text={title} />
+      <Chips label={title}>
+        {items.map((c, i) => (
+          <Tag key={c.id ?? `new-${i}`} selected={c.id !== null && chosen.includes(c.id)} text={name(c)} onTap={() => onTap(c.id)} />
         ))}
       </Chips>
     </div>
   );
 }
 
+export function LabelGroupChoices({ editor }: { editor: ClazzEditorView }): ReactElement {
+  const { labelGroups, selectedLabelGroupIds } = editor.state;
+  return (
+    <Choices
+      title={S.current.clazz_select_label_group}
+      items={labelGroups}
+      chosen={selectedLabelGroupIds}
+      name={(g) => g.group_name}
+      onTap={(id) => editor.tapLabelGroup(id)}
+    />
+  );
+}
+
 export function FieldChoices({ editor }: { editor: ClazzEditorView }): ReactElement {
   const { fields, selectedFieldIds } = editor.state;
-  return (
-    <div>
-      <SectionTitle text={S.current.clazz_select_fields} />
-      <Chips label={S.current.clazz_select_fields}>
-        {fields.map((f, i) => (
-          <Tag key={f.id ?? `f-${i}`} selected={f.id !== null && selectedFieldIds.includes(f.id)} text={f.name} onTap={() => editor.tapField(f.id)} />
-        ))}
-      </Chips>
-    </div>
-  );
+  return <Choices title={S.current.clazz_select_fields} items={fields} chosen={selectedFieldIds} name={(f) => f.name} onTap={(id) => editor.tapField(id)} />;
 }

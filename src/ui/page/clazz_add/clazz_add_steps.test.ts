@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../common/l10n/index.js';
 import { initialClazzEditor } from '../../rules/clazz_rules.js';
-import { recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
+import { recordedCalls, storeOver, type Answer, settle } from '../../../../test/helpers/steps.js';
 import { fetchChoices, openClazzEditor, saveClazz, type ClazzEditor, type ClazzEditorHost } from './clazz_add_steps.js';
 
 await S.load('en');
@@ -27,8 +27,6 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string } 
 
 const filled = (): ClazzEditor => ({ ...initialClazzEditor(), name: 'Books', selectedLabelGroupIds: [3, 1], selectedFieldIds: [2] });
 const stored = { id: 5, name: 'Tools', labelGroupIds: [4], fieldIds: [9] };
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('saving a class', () => {
   it.each([
     { what: 'a new class', state: filled(), call: 'db.createClazz', written: { id: null, name: 'Books', labelGroupIds: [3, 1], fieldIds: [2] } },

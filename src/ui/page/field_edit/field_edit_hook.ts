@@ -1,6 +1,5 @@
 // The field page's hook: the list held for the page, the host and the sheets bound to the steps, one action at a time.
-import { useEffect } from 'react';
-import { useBusyGuard, useLatestLoad, useStore } from '../../hooks.js';
+import { useBusyGuard, useLatestLoad, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { usePageToast } from '../../platform/toast.js';
 import { confirmFieldDelete, showFieldSheet } from './field_edit_sheet.js';
@@ -24,10 +23,8 @@ export function useFieldList(): FieldListView {
   const [working, exclusive] = useBusyGuard('the field action');
   const host: steps.FieldListHost = { db: DatabaseHelper, toast, startLoad, editSheet: showFieldSheet, confirmDelete: confirmFieldDelete };
 
-  useEffect(() => {
-    void steps.loadFields(host, st);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load, when the page opens; later ones follow the actions
-  }, []);
+  // the first load, when the page opens; later ones follow the actions
+  useOnOpen(() => void steps.loadFields(host, st));
 
   return {
     fields: state.fields,

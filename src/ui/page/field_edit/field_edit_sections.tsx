@@ -19,13 +19,7 @@ function FieldRow({ list, field }: { list: FieldListView; field: EditedField }):
           {S.current.property_type}:{Field.getTypeText(field.type)}
         </div>
       </div>
-      <RowActions
-        onEdit={() => list.edit(field)}
-        onDelete={() => list.remove(field)}
-        editLabel={`${S.current.edit} ${field.name}`.trim()}
-        deleteLabel={`${S.current.delete} ${field.name}`.trim()}
-        disabled={list.working}
-      />
+      <RowActions onEdit={() => list.edit(field)} onDelete={() => list.remove(field)} name={field.name} disabled={list.working} />
     </div>
   );
 }

@@ -6,8 +6,7 @@ import { S } from '../../../common/l10n/index.js';
 import { sh, sw } from '../../platform/screen.js';
 import { showBottomSheet } from '../../platform/dialog.js';
 import { showEnsureDialog } from '../../widget/EnsureDialog.js';
-import { useKeyboardInset } from '../../hooks.js';
-import { usePullDown } from '../../widget/drag.js';
+import { EditorSheet } from '../../widget/EditorSheet.js';
 import { useHintFit } from '../../widget/hintFit.js';
 import { SheetNameField } from '../../widget/SheetNameField.js';
 import { fontSize, palette } from '../../theme.js';
@@ -52,8 +51,6 @@ function EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (val
   const nameBox = useRef<HTMLInputElement>(null);
   useHintFit(nameBox, S.current.property_name_input);
   const [, redraw] = useState(0);
-  const { drag, handlers } = usePullDown(() => onClose(undefined));
-  const keyboard = useKeyboardInset();
 
   const _save = () => {
     // stored exactly as typed; the page decides what an empty name means
@@ -64,44 +61,25 @@ function EditFieldDialog({ field, onClose }: { field: EditedField; onClose: (val
   const _buildTypes = () => FIELD_TYPE_CODES.map((t) => <TypeTag key={t} type={t} field={field} onTap={() => redraw((n) => n + 1)} />);
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={S.current.property_edit_title}
-      {...handlers}
-      style={{
-        width: '100%',
-        paddingBottom: keyboard,
-        transition: 'padding-bottom 120ms',
-        transform: drag ? `translateY(${drag}px)` : undefined,
-        background: palette.surface,
-        borderTopLeftRadius: 32,
-        borderTopRightRadius: 32,
-        touchAction: 'none',
-        overflow: 'hidden',
-        animation: 'kavo-rise 0.2s ease-out',
-      }}
-    >
-      <div style={{ maxHeight: '80vh', overflowY: 'auto', padding: `${sh(20)}px ${sw(24)}px ${sh(28)}px`, touchAction: 'pan-y' }}>
-        <SheetNameField
-          title={S.current.property_edit_title}
-          headingTestId="edit-field-heading"
-          onDone={_save}
-          inputRef={nameBox}
-          className="kavo-hint-fit"
-          value={name}
-          onChange={setName}
-          placeholder={S.current.property_name_input}
-          label={S.current.property_name}
-        />
-        <div style={{ height: sh(20) }} />
-        <div style={{ fontSize: sw(fontSize.body), color: palette.text }}>{S.current.property_type2}</div>
-        <div style={{ height: sh(12) }} />
-        <div role="group" aria-label={S.current.property_type2} style={{ display: 'flex', flexWrap: 'wrap', gap: `${sh(12)}px ${sw(12)}px` }}>
-          {_buildTypes()}
-        </div>
+    <EditorSheet label={S.current.property_edit_title} onDismiss={() => onClose(undefined)} bottomGap={sh(28)}>
+      <SheetNameField
+        title={S.current.property_edit_title}
+        headingTestId="edit-field-heading"
+        onDone={_save}
+        inputRef={nameBox}
+        className="kavo-hint-fit"
+        value={name}
+        onChange={setName}
+        placeholder={S.current.property_name_input}
+        label={S.current.property_name}
+      />
+      <div style={{ height: sh(20) }} />
+      <div style={{ fontSize: sw(fontSize.body), color: palette.text }}>{S.current.property_type2}</div>
+      <div style={{ height: sh(12) }} />
+      <div role="group" aria-label={S.current.property_type2} style={{ display: 'flex', flexWrap: 'wrap', gap: `${sh(12)}px ${sw(12)}px` }}>
+        {_buildTypes()}
       </div>
-    </div>
+    </EditorSheet>
   );
 }
 

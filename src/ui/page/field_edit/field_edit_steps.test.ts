@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../common/l10n/index.js';
 import { HostCallError } from '../../platform/host.js';
 import type { Store } from '../../hooks.js';
-import { latestLoads, recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
+import { latestLoads, recordedCalls, storeOver, type Answer, settle } from '../../../../test/helpers/steps.js';
 import {
   addField,
   deleteField,
@@ -54,8 +54,6 @@ function fakeHost(
   };
   return { host, log, args };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('storing what the definition sheet closed with', () => {
   it.each([

@@ -1,10 +1,10 @@
 // The field definitions' load, store, delete and reorder, as plain steps over the host's proxies and the page's state.
 import type { FieldRow } from '../../../common/bean/Field.js';
 import { S } from '../../../common/l10n/index.js';
-import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
 import { isStoreFailure, type DatabaseHelper } from '../../platform/host.js';
 import { newField } from '../../rules/field_rules.js';
-import { reorderedList } from '../../widget/ReorderList.js';
+import { reorderStored } from '../../widget/ReorderList.js';
 
 export type EditedField = FieldRow;
 
@@ -26,14 +26,11 @@ export interface FieldListHost {
   confirmDelete(): Promise<boolean>;
 }
 
-export async function loadFields(host: FieldListHost, st: Store<FieldListState>): Promise<void> {
-  const isLatest = host.startLoad();
-  try {
-    const list = await host.db.queryAllField();
-    if (isLatest()) st.update((s) => ({ ...s, fields: list }));
-  } catch (e) {
-    console.error('reading the field definitions failed:', e);
-  }
+export function loadFields(host: FieldListHost, st: Store<FieldListState>): Promise<void> {
+  return loadNewest(host.startLoad, 'reading the field definitions', {
+    read: () => host.db.queryAllField(),
+    show: (fields) => st.update((s) => ({ ...s, fields })),
+  });
 }
 
 /** Stores what the sheet closed with; a name another definition has is reported and reloaded. */
@@ -64,13 +61,6 @@ export async function deleteField(host: FieldListHost, st: Store<FieldListState>
   void loadFields(host, st);
 }
 
-export async function sortFields(host: FieldListHost, st: Store<FieldListState>, oldIndex: number, newIndex: number): Promise<void> {
-  const moved = reorderedList(st.get().fields, oldIndex, newIndex);
-  st.update((s) => ({ ...s, fields: moved }));
-  try {
-    await host.db.updateAllFieldIndex(moved);
-  } finally {
-    // also after a failed write: the rows go back to the stored order
-    void loadFields(host, st);
-  }
+export function sortFields(host: FieldListHost, st: Store<FieldListState>, oldIndex: number, newIndex: number): Promise<void> {
+  return reorderStored(st, 'fields', oldIndex, newIndex, { write: (moved) => host.db.updateAllFieldIndex(moved), reload: () => loadFields(host, st) });
 }

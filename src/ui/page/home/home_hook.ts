@@ -1,8 +1,8 @@
 // The home tab's hook: its state held for the tab, the host bound to the steps, and the reloads the
 // tab notifiers ask for.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Navigator } from '../../app/navigator.js';
-import { useLatestLoad, useStore } from '../../hooks.js';
+import { useLatestLoad, useMounted, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper, Host, Preferences } from '../../platform/host.js';
 import { Loading } from '../../platform/loading.js';
 import { initialHomeState, type HomeState } from '../../rules/home_model.js';
@@ -24,7 +24,7 @@ export interface HomeView {
 
 export function useHome(): HomeView {
   const [state, store] = useStore(initialHomeState<steps.HomeSpace>);
-  const alive = useRef(true);
+  const alive = useMounted();
   const startLoad = useLatestLoad();
   const [host] = useState<steps.HomeHost>(() => ({
     db: DatabaseHelper,
@@ -33,7 +33,7 @@ export function useHome(): HomeView {
     loading: Loading,
     pause,
     checkPath,
-    live: () => alive.current,
+    live: alive,
     startLoad,
     toSpace: (id) => Navigator.push('spaceDetail', { id }),
     toOutDate: () => Navigator.push('outDate'),
@@ -45,14 +45,8 @@ export function useHome(): HomeView {
     if (HomeTabEvent.getInstance().index === 0) void steps.fetchHome(host, store);
   });
 
-  useEffect(() => {
-    alive.current = true;
-    void steps.fetchHome(host, store);
-    return () => {
-      alive.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load, once, when the tab is made
-  }, []);
+  // the first load, once, when the tab is made
+  useOnOpen(() => void steps.fetchHome(host, store));
 
   return {
     state,

@@ -9,6 +9,7 @@ import { EmptyIcon } from '../../widget/TintedIcon.js';
 import { fontSize, palette, shadow } from '../../theme.js';
 import type { HomeView } from './home_hook.js';
 import type { HomeSpace } from './home_steps.js';
+import { HeadingIconButton } from '../../widget/MyAppBar.js';
 
 function OutDateIcon(): ReactElement {
   return (
@@ -22,16 +23,9 @@ export function HomeHeading({ home }: { home: HomeView }): ReactElement {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 8px', flex: 'none' }}>
       <h1 style={{ margin: 0, fontWeight: 700, fontSize: sw(fontSize.heading), flex: 1 }}>{S.current.mySpace}</h1>
-      <button
-        type="button"
-        className="kavo-hit40"
-        aria-label={S.current.speed_code}
-        title={S.current.speed_code}
-        onClick={() => home.openLightning()}
-        style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', lineHeight: 0 }}
-      >
+      <HeadingIconButton label={S.current.speed_code} onTap={() => home.openLightning()}>
         <img src={iconUrl('icon/lightning.png')} alt="" width={26} height={26} draggable={false} />
-      </button>
+      </HeadingIconButton>
     </div>
   );
 }

@@ -1,8 +1,7 @@
 // The items tab's hook: its state held for the tab, the paged grid and the host bound to the steps,
 // and the notifiers that reload it.
-import { useEffect } from 'react';
 import { Navigator } from '../../app/navigator.js';
-import { useStore } from '../../hooks.js';
+import { useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { initialItemTabState, type ItemTabState } from '../../rules/item_model.js';
 import { itemTilePress } from '../../widget/ItemTile.js';
@@ -39,10 +38,8 @@ export function useItemTab(): ItemTabView {
     openHaveOutDate: () => Navigator.push('haveOutDate'),
   };
 
-  useEffect(() => {
-    void list.load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first page, when the tab opens; the listeners start later loads
-  }, []);
+  // the first page, when the tab opens; the listeners start later loads
+  useOnOpen(() => void list.load());
   useHomeRefreshListener(() => void steps.fetchData(host, store));
   useHomeTabListener(() => {
     if (HomeTabEvent.getInstance().index === 1) void steps.fetchData(host, store);

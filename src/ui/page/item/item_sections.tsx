@@ -8,6 +8,7 @@ import { SearchBox } from '../../widget/SearchBox.js';
 import { TintedIcon } from '../../widget/TintedIcon.js';
 import { fontSize, palette } from '../../theme.js';
 import type { ItemTabView, ShownItem } from './item_hook.js';
+import { HeadingIconButton } from '../../widget/MyAppBar.js';
 
 /** Material blue, shade 500: the filter button while a filter is set. */
 const FILTER_ON = palette.active;
@@ -25,28 +26,13 @@ export function TabHeading({ view }: { view: ItemTabView }): ReactElement {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '16px 24px' }}>
       <h2 style={{ margin: 0, fontSize: sw(fontSize.heading), fontWeight: 'bold', color: palette.text }}>{S.current.all_item}</h2>
-      <button
-        type="button"
-        className="kavo-hit40"
-        aria-label={S.current.item_have_out_date}
-        title={S.current.item_have_out_date}
-        onClick={() => view.toHaveOutDate()}
-        style={{ border: 'none', background: 'transparent', padding: 4, marginLeft: 4, cursor: 'pointer', lineHeight: 0 }}
-      >
+      <HeadingIconButton label={S.current.item_have_out_date} onTap={() => view.toHaveOutDate()} marginLeft={4}>
         <WarningIcon />
-      </button>
+      </HeadingIconButton>
       <div style={{ flex: 1 }} />
-      <button
-        type="button"
-        className="kavo-hit40"
-        aria-label={S.current.item_flitter}
-        title={S.current.item_flitter}
-        data-filter-set={set}
-        onClick={() => view.chooseFilter()}
-        style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', lineHeight: 0 }}
-      >
+      <HeadingIconButton label={S.current.item_flitter} data-filter-set={set} onTap={() => view.chooseFilter()}>
         <TintedIcon icon="icon/fliter.png" size={20} color={set ? FILTER_ON : palette.strong} />
-      </button>
+      </HeadingIconButton>
     </div>
   );
 }

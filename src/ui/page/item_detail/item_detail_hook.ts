@@ -1,10 +1,10 @@
 // The item detail page's hook: one state held for the page, the host bound to the steps, and the
 // picture pager the sections share.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { S } from '../../../common/l10n/index.js';
 import { ITEM_KIND } from '../../../common/quickCode.js';
 import { Navigator, usePageTitle, usePop, useRouteArg } from '../../app/navigator.js';
-import { useLatestLoad, useStore } from '../../hooks.js';
+import { useLatestLoad, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { usePageToast } from '../../platform/toast.js';
 import { initialItemDetailState, pageAt, type ItemDetailState } from '../../rules/item_detail_model.js';
@@ -43,11 +43,9 @@ export function useItemDetail(): ItemDetailView {
 
   useRouteArg('itemDetail', (id) => void steps.openItemDetail(host, d, id));
 
-  // The first frame shows the fresh item with what is read around it (an item without a space).
-  useEffect(() => {
-    void steps.readAround(host, d);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens; the steps redraw after that
-  }, []);
+  // The first frame shows the fresh item with what is read around it (an item without a space); the
+  // steps redraw after that.
+  useOnOpen(() => void steps.readAround(host, d));
 
   return {
     state,

@@ -17,6 +17,9 @@ import { LongTap2Copy, Tap2Copy } from '../../widget/Tap2Copy.js';
 import { fontSize, palette, HIT_SIZE } from '../../theme.js';
 import type { ItemDetailView } from './item_detail_hook.js';
 
+// a button drawn as the link text it holds (the link field, the location)
+const LINK_BUTTON = { border: 'none', background: 'transparent', padding: 0, font: 'inherit', color: palette.link } as const;
+
 function openLink(value: string): void {
   console.log('link tap!');
   const url = openableLink(value);
@@ -82,11 +85,7 @@ function FieldRow({ f }: { f: FieldValue }): ReactElement {
               className="kavo-hit40"
               onClick={() => openLink(f.value)}
               style={{
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
-                font: 'inherit',
-                color: palette.link,
+                ...LINK_BUTTON,
                 cursor: 'pointer',
                 display: 'flex',
                 alignItems: 'center',
@@ -228,11 +227,7 @@ export function LocationRow({ view }: { view: ItemDetailView }): ReactElement {
         data-testid="location"
         onClick={view.toSpace}
         style={{
-          border: 'none',
-          background: 'transparent',
-          padding: 0,
-          font: 'inherit',
-          color: palette.link,
+          ...LINK_BUTTON,
           textAlign: 'right',
           cursor: item.space_id !== null ? 'pointer' : 'default',
         }}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialItemFilterState } from '../../rules/item_filter_model.js';
-import { storeOver, recordedCalls, type Answer } from '../../../../test/helpers/steps.js';
-import { chooseClazz, fetchData, openFilter, save, type ItemFilterHost, type StartLoad } from './item_filter_steps.js';
+import { storeOver, recordedCalls, type Answer, latestLoads } from '../../../../test/helpers/steps.js';
+import { chooseClazz, fetchData, openFilter, save, type ItemFilterHost } from './item_filter_steps.js';
 
 // The steps report the failures they swallow; the tests make them fail on purpose.
 beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
@@ -29,14 +29,6 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string } 
     close: (r: unknown) => log.push(`close ${JSON.stringify(r)}`),
   } as unknown as ItemFilterHost;
   return { host, log };
-}
-
-function latestLoads(): StartLoad {
-  let seq = 0;
-  return () => {
-    const mine = ++seq;
-    return () => mine === seq;
-  };
 }
 
 const shownGroups = (s: { labelGroups: { id: number | null }[] }) => s.labelGroups.map((g) => g.id);

@@ -13,7 +13,7 @@ export interface ItemFilterHost {
 }
 
 /** Starts a load; the check it gives says whether that load is still the newest. */
-export type StartLoad = () => () => boolean;
+type StartLoad = () => () => boolean;
 
 /**
  * Reads the classes and the label groups; a class that is still listed narrows the groups to its own.

@@ -1,7 +1,6 @@
 // The label groups page's hook: the list held for the page, the host and the prompts bound to the steps, one action at a time.
-import { useEffect } from 'react';
 import { Navigator } from '../../app/navigator.js';
-import { useBusyGuard, useLatestLoad, useStore } from '../../hooks.js';
+import { useBusyGuard, useLatestLoad, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { initialLabelGroupList } from '../../rules/label_group_model.js';
 import { confirmGroupDelete, showGroupNameDialog } from './label_group_dialogs.js';
@@ -25,10 +24,8 @@ export function useLabelGroups(): LabelGroupView {
   const [working, exclusive] = useBusyGuard('the label group action');
   const host: steps.LabelGroupHost = { db: DatabaseHelper, startLoad, askName: showGroupNameDialog, confirmDelete: confirmGroupDelete };
 
-  useEffect(() => {
-    void steps.loadGroups(host, st);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load, when the page opens; later ones follow the actions
-  }, []);
+  // the first load, when the page opens; later ones follow the actions
+  useOnOpen(() => void steps.loadGroups(host, st));
 
   return {
     groups: state.groups,

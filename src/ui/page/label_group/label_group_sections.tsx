@@ -35,8 +35,8 @@ function GroupRow({ list, group }: { list: LabelGroupView; group: ShownGroup }):
       <RowActions
         onEdit={() => list.rename(group)}
         onDelete={() => list.remove(group)}
-        editLabel={`${S.current.edit_label_group} ${group.group_name}`.trim()}
-        deleteLabel={`${S.current.delete} ${group.group_name}`.trim()}
+        name={group.group_name}
+        editVerb={S.current.edit_label_group}
         disabled={list.working}
       />
     </div>

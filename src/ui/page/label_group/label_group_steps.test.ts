@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../common/l10n/index.js';
 import { initialLabelGroupList } from '../../rules/label_group_model.js';
-import { latestLoads, recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
+import { latestLoads, recordedCalls, storeOver, type Answer, settle } from '../../../../test/helpers/steps.js';
 import { addGroup, deleteGroup, loadGroups, renameGroup, sortGroups, type LabelGroupHost, type LabelGroupList, type ShownGroup } from './label_group_steps.js';
 
 await S.load('en');
@@ -38,7 +38,6 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string; t
 }
 
 const list = (): ReturnType<typeof storeOver<LabelGroupList>> => storeOver({ ...initialLabelGroupList<ShownGroup>(), groups: [...stored] });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const ask = (title: string, text: string, ok: string) => `ask ${title}|${text}|${ok}`;
 
 describe('the label group prompts', () => {

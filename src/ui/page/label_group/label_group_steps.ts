@@ -1,10 +1,10 @@
 // The label groups' load, create, rename, delete and reorder, as plain steps over the host's proxies and the page's state.
 import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
 import { S } from '../../../common/l10n/index.js';
-import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 import { newGroupRecord, renamedGroup, type LabelGroupListState } from '../../rules/label_group_model.js';
-import { reorderedList } from '../../widget/ReorderList.js';
+import { reorderStored } from '../../widget/ReorderList.js';
 
 export type ShownGroup = Data<LabelGroup>;
 export type LabelGroupList = LabelGroupListState<ShownGroup>;
@@ -20,14 +20,11 @@ export interface LabelGroupHost {
   confirmDelete(): Promise<boolean>;
 }
 
-export async function loadGroups(host: LabelGroupHost, st: Store<LabelGroupList>): Promise<void> {
-  const isLatest = host.startLoad();
-  try {
-    const groups = await host.db.queryAllLabelGroup();
-    if (isLatest()) st.update((s) => ({ ...s, groups }));
-  } catch (e) {
-    console.error('reading the label groups failed:', e);
-  }
+export function loadGroups(host: LabelGroupHost, st: Store<LabelGroupList>): Promise<void> {
+  return loadNewest(host.startLoad, 'reading the label groups', {
+    read: () => host.db.queryAllLabelGroup(),
+    show: (groups) => st.update((s) => ({ ...s, groups })),
+  });
 }
 
 export async function addGroup(host: LabelGroupHost, st: Store<LabelGroupList>): Promise<void> {
@@ -48,13 +45,6 @@ export async function deleteGroup(host: LabelGroupHost, st: Store<LabelGroupList
   void loadGroups(host, st);
 }
 
-export async function sortGroups(host: LabelGroupHost, st: Store<LabelGroupList>, oldIndex: number, newIndex: number): Promise<void> {
-  const moved = reorderedList(st.get().groups, oldIndex, newIndex);
-  st.update((s) => ({ ...s, groups: moved }));
-  try {
-    await host.db.updateAllLAbelGroupIndex(moved);
-  } finally {
-    // also after a failed write: the rows go back to the stored order
-    void loadGroups(host, st);
-  }
+export function sortGroups(host: LabelGroupHost, st: Store<LabelGroupList>, oldIndex: number, newIndex: number): Promise<void> {
+  return reorderStored(st, 'groups', oldIndex, newIndex, { write: (moved) => host.db.updateAllLAbelGroupIndex(moved), reload: () => loadGroups(host, st) });
 }

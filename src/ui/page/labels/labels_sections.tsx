@@ -1,6 +1,5 @@
 // The labels page's sections: a label's row and the reorderable list of them, or the empty mark.
 import type { ReactElement } from 'react';
-import { S } from '../../../common/l10n/index.js';
 import { sw } from '../../platform/screen.js';
 import { ManagedList } from '../../widget/ReorderList.js';
 import { EmptyIcon } from '../../widget/TintedIcon.js';
@@ -14,13 +13,7 @@ function LabelRow({ list, label }: { list: LabelListView; label: EditedLabel }):
     <div style={rowBox()}>
       <span aria-hidden="true" style={{ width: 18, height: 18, borderRadius: '50%', background: argbToCss(label.color), flex: 'none' }} />
       <span style={{ fontSize: sw(fontSize.body), flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: palette.text }}>{label.label_name}</span>
-      <RowActions
-        onEdit={() => list.edit(label)}
-        onDelete={() => list.remove(label)}
-        editLabel={`${S.current.edit} ${label.label_name}`.trim()}
-        deleteLabel={`${S.current.delete} ${label.label_name}`.trim()}
-        disabled={list.working}
-      />
+      <RowActions onEdit={() => list.edit(label)} onDelete={() => list.remove(label)} name={label.label_name} disabled={list.working} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { latestLoads, recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
+import { latestLoads, recordedCalls, storeOver, type Answer, settle } from '../../../../test/helpers/steps.js';
 import type { EditedLabel } from '../../widget/EditLabelSheet.js';
 import {
   addLabel,
@@ -50,8 +50,6 @@ function fakeHost(
 }
 
 const shown = (): ReturnType<typeof storeOver<LabelListState>> => storeOver<LabelListState>({ groupId: 3, group, labels: stored.map((l) => ({ ...l })) });
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('opening the labels of a group', () => {
   it('reads the group and its labels; the title stays when the group cannot be read', async () => {
     const { host, args } = fakeHost({}, { fail: 'db.queryLabelGroup' });

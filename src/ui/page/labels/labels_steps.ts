@@ -1,9 +1,9 @@
 // One group's labels: load, add, edit, delete and reorder, as plain steps over the host's proxies and the page's state.
 import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
-import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 import { newLabel, type EditedLabel } from '../../widget/EditLabelSheet.js';
-import { reorderedList } from '../../widget/ReorderList.js';
+import { reorderStored } from '../../widget/ReorderList.js';
 
 export interface LabelListState {
   /** The group whose labels are shown; null until the page's argument is read. */
@@ -37,13 +37,7 @@ async function loadGroup(host: LabelListHost, st: Store<LabelListState>, gid: nu
 export async function loadLabels(host: LabelListHost, st: Store<LabelListState>): Promise<void> {
   const gid = st.get().groupId;
   if (gid === null) return;
-  const isLatest = host.startLoad();
-  try {
-    const labels = await host.db.queryLabels(gid);
-    if (isLatest()) st.update((s) => ({ ...s, labels }));
-  } catch (e) {
-    console.error('reading the labels failed:', e);
-  }
+  await loadNewest(host.startLoad, 'reading the labels', { read: () => host.db.queryLabels(gid), show: (labels) => st.update((s) => ({ ...s, labels })) });
 }
 
 /** The page's argument: the group whose labels it shows. */
@@ -74,13 +68,6 @@ export async function deleteLabel(host: LabelListHost, st: Store<LabelListState>
   void loadLabels(host, st);
 }
 
-export async function sortLabels(host: LabelListHost, st: Store<LabelListState>, oldIndex: number, newIndex: number): Promise<void> {
-  const moved = reorderedList(st.get().labels, oldIndex, newIndex);
-  st.update((s) => ({ ...s, labels: moved }));
-  try {
-    await host.db.updateAllLabelIndex(moved);
-  } finally {
-    // also after a failed write: the rows go back to the stored order
-    void loadLabels(host, st);
-  }
+export function sortLabels(host: LabelListHost, st: Store<LabelListState>, oldIndex: number, newIndex: number): Promise<void> {
+  return reorderStored(st, 'labels', oldIndex, newIndex, { write: (moved) => host.db.updateAllLabelIndex(moved), reload: () => loadLabels(host, st) });
 }

@@ -1,7 +1,7 @@
 // The quick-code page's hook: the typed code and the entry held for the page, the host bound to the steps.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { Navigator } from '../../app/navigator.js';
-import { useStore } from '../../hooks.js';
+import { useMounted, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { showToast } from '../../platform/toast.js';
 import { initialLightningState, type LightningState } from '../../rules/lightning_model.js';
@@ -24,23 +24,17 @@ interface LightningView {
 export function useLightning(): LightningView {
   const [state, store] = useStore(initialLightningState);
   const inputRef = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
+  const alive = useMounted();
   const [host] = useState<steps.LightningHost>(() => ({
     db: DatabaseHelper,
     toast: showToast,
     toSpace: (id) => void Navigator.pushReplacement('spaceDetail', { id }),
     toItem: (id) => void Navigator.pushReplacement('itemDetail', id),
     scan: showScanner,
-    live: () => alive.current,
+    live: alive,
   }));
 
-  useEffect(() => {
-    alive.current = true;
-    void steps.readEntry(host, store);
-    return () => {
-      alive.current = false;
-    };
-  }, [host, store]);
+  useOnOpen(() => void steps.readEntry(host, store));
 
   return {
     state,

@@ -7,7 +7,7 @@ import { iconUrl } from '../../assets/icons.js';
 import { Config } from '../../platform/Config.js';
 import { showToast } from '../../platform/toast.js';
 import { PinEntry } from '../../widget/PinEntry.js';
-import { palette } from '../../theme.js';
+import { screenFrame } from '../../theme.js';
 import { checkCode, checkHasPsw, initialLockState, type LockHost } from './lock_steps.js';
 
 function Icon({ size }: { size: number }): ReactElement {
@@ -37,17 +37,11 @@ export function PageLock(): ReactElement {
 
   return (
     <div
-      style={{
-        background: palette.surface,
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
+      style={screenFrame({
         alignItems: 'center',
         justifyContent: showInput ? 'flex-start' : 'center',
         paddingTop: showInput ? sh(140) : 0,
-        boxSizing: 'border-box',
-      }}
+      })}
     >
       {showInput ? (
         <>

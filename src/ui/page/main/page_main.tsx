@@ -1,6 +1,6 @@
 // The main page: the three tabs in a pager over the bottom bar and its add button.
 import type { ComponentType, ReactElement } from 'react';
-import { palette } from '../../theme.js';
+import { screenFrame } from '../../theme.js';
 import { useMain } from './main_hook.js';
 import { BottomBar, showAddDialog, TabPager } from './main_sections.js';
 
@@ -11,17 +11,7 @@ type MainTabs = readonly [ComponentType, ComponentType, ComponentType];
 export function MainPage({ tabs }: { tabs: MainTabs }): ReactElement {
   const main = useMain();
   return (
-    <div
-      style={{
-        background: palette.surface,
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div style={screenFrame({ paddingTop: 'env(safe-area-inset-top)' })}>
       <TabPager
         controller={main.controller}
         count={tabs.length}

@@ -1,8 +1,7 @@
 // The put-items page's hook: its state held for the page, the paged grid and the host bound to the steps.
-import { useEffect } from 'react';
 import { S } from '../../../common/l10n/index.js';
 import { Navigator, usePop, useRouteArg } from '../../app/navigator.js';
-import { useStore } from '../../hooks.js';
+import { useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { usePageToast } from '../../platform/toast.js';
 import { initialPutItemState, withToggled, type PutItem, type PutItemState } from '../../rules/put_item_model.js';
@@ -40,10 +39,8 @@ export function usePutItem(): PutItemView {
     addItem: (space) => Navigator.push('addItem', { space }),
   };
 
-  useEffect(() => {
-    void steps.fetchData(host, store, '');
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first search, when the page opens; the field starts later ones
-  }, []);
+  // the first search, when the page opens; the field starts later ones
+  useOnOpen(() => void steps.fetchData(host, store, ''));
   useRouteArg('putItem', (id) => steps.openPutItem(store, id));
 
   return {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialSelectLabels } from '../../rules/label_rules.js';
-import { latestLoads, recordedCalls, storeOver, type Answer } from '../../../../test/helpers/steps.js';
+import { latestLoads, recordedCalls, storeOver, type Answer, settle } from '../../../../test/helpers/steps.js';
 import type { EditedLabel } from '../../widget/EditLabelSheet.js';
 import { addLabel, loadGroups, openSelectLabels, type SelectLabels, type SelectLabelsHost } from './select_label_steps.js';
 
@@ -26,8 +26,6 @@ function fakeHost(answers: Record<string, Answer> = {}, opts: { fail?: string; s
   };
   return { host, log, args };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the label picker', () => {
   it('opens on the item’s labels and the class’s groups, and asks nothing without an argument', async () => {

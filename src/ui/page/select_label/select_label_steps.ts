@@ -1,6 +1,6 @@
 // The label picker's load and its new label, as plain steps over the host's proxies and the picker's state.
 import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
-import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 import { openedOn, withLoadedGroups, type SelectLabelsArg, type SelectLabelsState } from '../../rules/label_rules.js';
 import { newLabel, type EditedLabel } from '../../widget/EditLabelSheet.js';
@@ -17,15 +17,11 @@ export interface SelectLabelsHost {
   editSheet(label: EditedLabel): Promise<EditedLabel | undefined>;
 }
 
-export async function loadGroups(host: SelectLabelsHost, st: Store<SelectLabels>): Promise<void> {
-  const isLatest = host.startLoad();
-  try {
-    const all = await host.db.queryLabelGroupCombLabels();
-    if (!isLatest()) return;
-    st.update((s) => withLoadedGroups(s, all));
-  } catch (e) {
-    console.error('reading the label groups failed:', e);
-  }
+export function loadGroups(host: SelectLabelsHost, st: Store<SelectLabels>): Promise<void> {
+  return loadNewest(host.startLoad, 'reading the label groups', {
+    read: () => host.db.queryLabelGroupCombLabels(),
+    show: (all) => st.update((s) => withLoadedGroups(s, all)),
+  });
 }
 
 /** The page's argument: the item's labels and its class's groups. */
