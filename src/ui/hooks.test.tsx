@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadNewest, useBusyGuard, useLatest, useLatestLoad, useMounted, useOnOpen, useStore, type LatestLoad } from './hooks.js';
+import { useBusyGuard, useLatest, useLatestLoad, useMounted, useOnOpen, useStore, type LatestLoad } from './hooks.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -46,23 +46,6 @@ describe('useLatestLoad', () => {
     expect([second(), joined()]).toEqual([true, true]);
     out.current();
     expect([second(), joined()]).toEqual([false, false]);
-  });
-});
-
-describe('loadNewest', () => {
-  it('shows an answer only while its load is the newest, and logs a failure leaving the shown state', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { out } = mount(() => useLatestLoad(), null);
-    const shown: string[] = [];
-    const gate = deferred();
-    const older = loadNewest(out.current, 'reading the old', { read: () => gate.promise.then(() => 'old'), show: (a) => shown.push(a) });
-    await loadNewest(out.current, 'reading the new', { read: async () => 'new', show: (a) => shown.push(a) });
-    gate.resolve();
-    await older;
-    expect(shown).toEqual(['new']);
-    await loadNewest(out.current, 'reading the broken', { read: () => Promise.reject(new Error('gone')), show: (a) => shown.push(a) });
-    expect(shown).toEqual(['new']);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['reading the broken failed:']);
   });
 });
 

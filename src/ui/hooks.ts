@@ -44,20 +44,6 @@ export function useLatestLoad(): LatestLoad {
 }
 
 /**
- * A load under `startLoad`: `show` gets what `read` answers unless a newer load has started meanwhile;
- * a failure is logged as `what` failed, and the shown state stays as it was.
- */
-export async function loadNewest<T>(startLoad: LatestLoad, what: string, { read, show }: { read: () => Promise<T>; show: (answer: T) => void }): Promise<void> {
-  const isLatest = startLoad();
-  try {
-    const answer = await read();
-    if (isLatest()) show(answer);
-  } catch (e) {
-    console.error(`${what} failed:`, e);
-  }
-}
-
-/**
  * One action of a management page at a time: a double tap must not open two sheets or dialogs, and
  * a tap while a write is pending is not taken. `working` says that one runs, so the page shows
  * itself busy and disables the buttons that would start another.

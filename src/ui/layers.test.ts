@@ -19,6 +19,8 @@ import { cycles, importsOf, isTest, sources } from '../../test/helpers/imports.j
 //   imports only files of its own folder and the notifiers in page/event/, and no part imports its page;
 // - hooks.ts (the hooks the pages share) and theme.ts (the look) serve every folder: they import nothing
 //   of page/, app/, widget/ or cad/; assets/ (the icon files) imports only itself;
+// - steps.ts (the steps several screens share) is as plain as the steps: it imports rules/, src/common
+//   and the types of hooks.ts, and no package;
 // - a page's frame as the stack provides it (platform/pageFrame.ts: the context whose `pop` takes any
 //   result, the stack's own close and open) is imported only by app/ and platform/pageContext.ts, which
 //   hands pages and widgets what is safe of it (useClosePage closes with nothing);
@@ -46,7 +48,7 @@ const stem = (f: string) => path.basename(f).replace(/\.tsx?$/, '');
 const screenOf = (f: string) => rel(f).split('/')[1]!;
 
 /** The folders and top-level files of the app the rules above speak of. */
-const RULED = new Set(['app', 'assets', 'cad', 'page', 'platform', 'rules', 'widget', 'hooks.ts', 'theme.ts', 'main.tsx']);
+const RULED = new Set(['app', 'assets', 'cad', 'page', 'platform', 'rules', 'widget', 'hooks.ts', 'steps.ts', 'theme.ts', 'main.tsx']);
 
 /** Whether a source file of the app stands under no rule. */
 export function unruled(f: string): boolean {
@@ -65,6 +67,11 @@ export function refusal(from: string, to: string, typeOnly = false): string | nu
     if (!path.isAbsolute(to)) return `rules import no package (${to})`;
     const b = layer(to);
     return b === 'rules' || b === 'common' ? null : `rules import only rules and common (${rel(to)})`;
+  }
+  if (a === 'steps.ts') {
+    const b = path.isAbsolute(to) ? layer(to) : 'a package';
+    if (!(b === 'rules' || b === 'common' || (b === 'hooks.ts' && typeOnly)))
+      return `steps.ts imports only rules, common and the hooks' types (${path.isAbsolute(to) ? rel(to) : to})`;
   }
   if (!path.isAbsolute(to)) return null;
   const b = layer(to);
@@ -280,6 +287,14 @@ describe('the layers of the app', () => {
       ['hooks.ts', 'widget/ListRow.tsx', false],
       ['hooks.ts', 'cad/geometry.ts', false],
       ['hooks.ts', 'react', true],
+      ['steps.ts', 'rules/reorder_rules.ts', true],
+      ['steps.ts', '../common/localDate.ts', true],
+      ['steps.ts', 'hooks.ts', true, true],
+      ['steps.ts', 'hooks.ts', false],
+      ['steps.ts', 'widget/ReorderList.tsx', false],
+      ['steps.ts', 'platform/host.ts', false, true],
+      ['steps.ts', 'react', false],
+      ['page/labels/labels_steps.ts', 'steps.ts', true],
       ['theme.ts', 'platform/screen.ts', true],
       ['theme.ts', 'page/home/page_home.tsx', false],
       ['theme.ts', 'app/navigator.tsx', false, true],
@@ -311,6 +326,7 @@ describe('the layers of the app', () => {
     ];
     for (const [f, ok] of [
       ['hooks.ts', false],
+      ['steps.ts', false],
       ['theme.ts', false],
       ['main.tsx', false],
       ['assets/icons.ts', false],

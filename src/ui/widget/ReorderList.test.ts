@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dropGap, reorderedList } from './ReorderList.js';
+import { reorderedList } from '../rules/reorder_rules.js';
+import { dropGap } from './ReorderList.js';
 
 describe('reordering by drop gap', () => {
   const abcd = ['a', 'b', 'c', 'd'];

@@ -19,7 +19,6 @@ import { CSS } from '@dnd-kit/utilities';
 import { LONG_PRESS_MS, TOUCH_SLOP, swallowRelease } from './gesture.js';
 import { sh } from '../platform/screen.js';
 import { listBody } from '../theme.js';
-import type { Store } from '../hooks.js';
 
 /**
  * The gap index of a drop: a row moved down is reported as landing after the row it was
@@ -27,43 +26,6 @@ import type { Store } from '../hooks.js';
  */
 export function dropGap(oldIndex: number, overIndex: number): number {
   return overIndex > oldIndex ? overIndex + 1 : overIndex;
-}
-
-/**
- * The list after the row at `oldIndex` was dropped into gap `newIndex`: a gap after the
- * row's own place counts one less once the row has left it.
- */
-export function reorderedList<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] {
-  if (oldIndex < 0 || oldIndex >= list.length) return [...list];
-  let to = oldIndex < newIndex ? newIndex - 1 : newIndex;
-  to = Math.max(0, Math.min(list.length - 1, to));
-  const out = [...list];
-  const [row] = out.splice(oldIndex, 1);
-  out.splice(to, 0, row as T);
-  return out;
-}
-
-/** The names of the fields of `S` that hold a list. */
-type ListField<S> = { [K in keyof S]: S[K] extends readonly unknown[] ? K : never }[keyof S];
-
-/**
- * A management page's drop: the rows of `st`'s `field` show in their new order at once, `write` stores
- * it, and `reload` reads the stored order back, also after a failed write.
- */
-export async function reorderStored<S, K extends ListField<S>>(
-  st: Store<S>,
-  field: K,
-  oldIndex: number,
-  newIndex: number,
-  { write, reload }: { write: (moved: S[K]) => Promise<unknown>; reload: () => unknown },
-): Promise<void> {
-  const moved = reorderedList(st.get()[field] as readonly unknown[], oldIndex, newIndex) as S[K];
-  st.update((s) => ({ ...s, [field]: moved }));
-  try {
-    await write(moved);
-  } finally {
-    void reload();
-  }
 }
 
 // The drag library announces moves by row key, in English: no help to anyone, so it stays quiet.

@@ -1,6 +1,7 @@
 // The class list's load, the editor it opens and the delete, as plain steps over the host's proxies and the page's state.
 import type { Clazz } from '../../../common/bean/Clazz.js';
-import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
+import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest } from '../../steps.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 
 export interface ClazzListState {

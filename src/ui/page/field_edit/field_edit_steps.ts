@@ -1,10 +1,11 @@
 // The field definitions' load, store, delete and reorder, as plain steps over the host's proxies and the page's state.
 import type { FieldRow } from '../../../common/bean/Field.js';
 import { S } from '../../../common/l10n/index.js';
-import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
+import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest } from '../../steps.js';
 import { isStoreFailure, type DatabaseHelper } from '../../platform/host.js';
 import { newField } from '../../rules/field_rules.js';
-import { reorderStored } from '../../widget/ReorderList.js';
+import { reorderStored } from '../../steps.js';
 
 export type EditedField = FieldRow;
 

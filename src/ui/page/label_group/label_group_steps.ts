@@ -1,10 +1,11 @@
 // The label groups' load, create, rename, delete and reorder, as plain steps over the host's proxies and the page's state.
 import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
 import { S } from '../../../common/l10n/index.js';
-import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
+import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest } from '../../steps.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 import { newGroupRecord, renamedGroup, type LabelGroupListState } from '../../rules/label_group_model.js';
-import { reorderStored } from '../../widget/ReorderList.js';
+import { reorderStored } from '../../steps.js';
 
 export type ShownGroup = Data<LabelGroup>;
 export type LabelGroupList = LabelGroupListState<ShownGroup>;

@@ -1,9 +1,10 @@
 // One group's labels: load, add, edit, delete and reorder, as plain steps over the host's proxies and the page's state.
 import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
-import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
+import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest } from '../../steps.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 import { newLabel, type EditedLabel } from '../../widget/EditLabelSheet.js';
-import { reorderStored } from '../../widget/ReorderList.js';
+import { reorderStored } from '../../steps.js';
 
 export interface LabelListState {
   /** The group whose labels are shown; null until the page's argument is read. */

@@ -1,6 +1,7 @@
 // The label picker's load and its new label, as plain steps over the host's proxies and the picker's state.
 import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
-import { loadNewest, type LatestLoad, type Store } from '../../hooks.js';
+import type { LatestLoad, Store } from '../../hooks.js';
+import { loadNewest } from '../../steps.js';
 import type { Data, DatabaseHelper } from '../../platform/host.js';
 import { openedOn, withLoadedGroups, type SelectLabelsArg, type SelectLabelsState } from '../../rules/label_rules.js';
 import { newLabel, type EditedLabel } from '../../widget/EditLabelSheet.js';
