@@ -9,12 +9,14 @@ import { cycles, importsOf, isTest, sources } from '../../test/helpers/imports.j
 //   (`import type`, which the build erases);
 // - rules/ is pure: it reads only rules/ and src/common (no React, no host);
 // - widget/, platform/, cad/ and rules/ never reach into page/;
-// - platform/, widget/ and cad/ never reach into app/: the navigator builds on them, not the other way
-//   round (a widget closes its page and opens the item page through platform/);
-// - of app/, a page imports only the navigator (app/navigator.tsx: push and pop, useRouteArg, usePop) and
-//   the route types (app/routeArgs.ts, `import type`); never the screen stack beneath the navigator
-//   (app/stack.tsx, whose route names nothing checks), the route table, the root or the test hooks;
-// - of app/ itself, only the navigator and the test pages (app/testHooks.tsx) stand on the stack;
+// - platform/, widget/ and cad/ never reach into nav/ or app/: the navigator builds on them, not the other
+//   way round (a widget closes its page and opens the item page through platform/);
+// - nav/ (the navigator, the screen stack beneath it, the route types) stands below the pages, app/ (the
+//   root, the route table, the test pages) above them: nav/ never imports app/ or a page;
+// - a page never imports app/; of nav/ it imports only the navigator (nav/navigator.tsx: push and pop,
+//   useRouteArg, usePop) and the route types (nav/routeArgs.ts, `import type`); never the screen stack
+//   (nav/stack.tsx, whose route names nothing checks);
+// - only the navigator and the test pages (app/testHooks.tsx) stand on the stack;
 // - each screen has a folder of its own under page/ (page/x/ holds page_x and its x_* parts): a page file
 //   imports only files of its own folder and the notifiers in page/event/, and no part imports its page;
 // - hooks.ts (the hooks the pages share) and theme.ts (the look) serve every folder: they import nothing
@@ -22,7 +24,7 @@ import { cycles, importsOf, isTest, sources } from '../../test/helpers/imports.j
 // - steps.ts (the steps several screens share) is as plain as the steps: it imports rules/, src/common
 //   and the types of hooks.ts, and no package;
 // - a page's frame as the stack provides it (platform/pageFrame.ts: the context whose `pop` takes any
-//   result, the stack's own close and open) is imported only by app/ and platform/pageContext.ts, which
+//   result, the stack's own close and open) is imported only by nav/ and platform/pageContext.ts, which
 //   hands pages and widgets what is safe of it (useClosePage closes with nothing);
 // - main.tsx is the entry (index.html loads it and nothing else): nothing imports it; only the test hooks
 //   (app/testHooks.tsx) name the browser tests' `window.__kavoShell`;
@@ -48,7 +50,7 @@ const stem = (f: string) => path.basename(f).replace(/\.tsx?$/, '');
 const screenOf = (f: string) => rel(f).split('/')[1]!;
 
 /** The folders and top-level files of the app the rules above speak of. */
-const RULED = new Set(['app', 'assets', 'cad', 'page', 'platform', 'rules', 'widget', 'hooks.ts', 'steps.ts', 'theme.ts', 'main.tsx']);
+const RULED = new Set(['app', 'assets', 'cad', 'nav', 'page', 'platform', 'rules', 'widget', 'hooks.ts', 'steps.ts', 'theme.ts', 'main.tsx']);
 
 /** Whether a source file of the app stands under no rule. */
 export function unruled(f: string): boolean {
@@ -77,16 +79,18 @@ export function refusal(from: string, to: string, typeOnly = false): string | nu
   const b = layer(to);
   if (b === 'outside' && to !== PACKAGE) return `${a} imports a file of neither the app nor common (${to})`;
   if (isTest(to)) return `${a} imports a test (${rel(to)})`;
-  if (rel(to) === 'app/stack.tsx' && !['app/navigator.tsx', 'app/testHooks.tsx'].includes(rel(from)))
+  if (rel(to) === 'nav/stack.tsx' && !['nav/navigator.tsx', 'app/testHooks.tsx'].includes(rel(from)))
     return `only the navigator and the test pages stand on the stack (${rel(to)})`;
-  if (rel(to) === 'platform/pageFrame.ts' && a !== 'app' && rel(from) !== 'platform/pageContext.ts')
-    return `only app/ and platform/pageContext.ts take the page's unchecked frame (${rel(to)})`;
+  if (rel(to) === 'platform/pageFrame.ts' && a !== 'nav' && rel(from) !== 'platform/pageContext.ts')
+    return `only nav/ and platform/pageContext.ts take the page's unchecked frame (${rel(to)})`;
   if (b === 'main.tsx') return `${a} imports the entry (${rel(to)})`;
   if ((a === 'widget' || a === 'platform' || a === 'cad') && b === 'page') return `${a} imports a page module (${rel(to)})`;
-  if ((a === 'widget' || a === 'platform' || a === 'cad') && b === 'app') return `${a} imports an app module (${rel(to)})`;
-  if (a === 'page' && b === 'app' && !(rel(to) === 'app/navigator.tsx' || (rel(to) === 'app/routeArgs.ts' && typeOnly)))
-    return `a page imports of app/ only the navigator and the route types (${rel(to)}${typeOnly ? ', types' : ''})`;
-  if ((a === 'hooks.ts' || a === 'theme.ts') && ['page', 'app', 'widget', 'cad'].includes(b)) return `${a} imports ${b}/ (${rel(to)})`;
+  if ((a === 'widget' || a === 'platform' || a === 'cad') && (b === 'app' || b === 'nav')) return `${a} imports ${b}/ (${rel(to)})`;
+  if (a === 'nav' && (b === 'app' || b === 'page')) return `nav/ imports ${b}/, which stands above it (${rel(to)})`;
+  if (a === 'page' && b === 'app') return `a page imports app/, which stands above it (${rel(to)})`;
+  if (a === 'page' && b === 'nav' && !(rel(to) === 'nav/navigator.tsx' || (rel(to) === 'nav/routeArgs.ts' && typeOnly)))
+    return `a page imports of nav/ only the navigator and the route types (${rel(to)}${typeOnly ? ', types' : ''})`;
+  if ((a === 'hooks.ts' || a === 'theme.ts') && ['page', 'app', 'nav', 'widget', 'cad'].includes(b)) return `${a} imports ${b}/ (${rel(to)})`;
   if (a === 'assets' && b !== 'assets') return `assets import only assets (${rel(to)})`;
   if (isPageFile(from) && isPageFile(to)) {
     if (screenOf(from) !== screenOf(to)) return `a page imports another page (${rel(to)})`;
@@ -169,11 +173,11 @@ describe('the layers of the app', () => {
       importsOf(
         at('page/a/page_a.tsx'),
         [
-          "// import { anyRoute } from '../../app/stack.js'; or import('../../app/stack.js')",
+          "// import { anyRoute } from '../../nav/stack.js'; or import('../../nav/stack.js')",
           "/* export * from '../../app/routes.js' */ const s = \"import('../../app/MyApp.js')\";",
           "const t = `from '../../app/testHooks.js'`;",
-          "/* a note */import { 'anyRoute' as any } from '../../app/stack.js';",
-          "import{anyRoute as b}from'../../app/stack.tsx';",
+          "/* a note */import { 'anyRoute' as any } from '../../nav/stack.js';",
+          "import{anyRoute as b}from'../../nav/stack.tsx';",
           "import d, { e } from './de.js';",
           "export * from './star.js';",
           "export * as ns from './ns.js';",
@@ -181,7 +185,7 @@ describe('the layers of the app', () => {
           "import json from './data.json' with { type: 'json' };",
           "import './side.js';",
           "import '../../styles/app.css';",
-          "import raw from '../../app/stack.tsx?raw';",
+          "import raw from '../../nav/stack.tsx?raw';",
           "const u = new URL('./asset.svg', import.meta.url);",
           "const w = new Worker(new URL('./worker.js', import.meta.url), { type: 'module' });",
           "const late = import /* later */ ('../../app/routes.js');",
@@ -190,8 +194,8 @@ describe('the layers of the app', () => {
         ].join('\n'),
       ),
     ).toEqual([
-      { to: at('app/stack.tsx'), typeOnly: false },
-      { to: at('app/stack.tsx'), typeOnly: false },
+      { to: at('nav/stack.tsx'), typeOnly: false },
+      { to: at('nav/stack.tsx'), typeOnly: false },
       { to: at('page/a/de.js'), typeOnly: false },
       { to: at('page/a/star.js'), typeOnly: false },
       { to: at('page/a/ns.js'), typeOnly: false },
@@ -199,7 +203,7 @@ describe('the layers of the app', () => {
       { to: at('page/a/data.json'), typeOnly: false },
       { to: at('page/a/side.js'), typeOnly: false },
       { to: at('styles/app.css'), typeOnly: false },
-      { to: at('app/stack.tsx'), typeOnly: false },
+      { to: at('nav/stack.tsx'), typeOnly: false },
       { to: at('page/a/asset.svg'), typeOnly: false },
       { to: at('page/a/worker.js'), typeOnly: false },
       { to: at('app/routes.tsx'), typeOnly: false },
@@ -220,8 +224,8 @@ describe('the layers of the app', () => {
       'const u = new URL(name, import.meta.url);',
       'const g = import.meta.glob;',
       'const r = require(name);',
-      'const m = eval("import(\'../../app/stack.js\')");',
-      'const f = new Function("return import(\'../../app/stack.js\')");',
+      'const m = eval("import(\'../../nav/stack.js\')");',
+      'const f = new Function("return import(\'../../nav/stack.js\')");',
       "const f = Function('return import(1)');",
       'const load = createRequire(import.meta.url);',
     ])
@@ -230,9 +234,9 @@ describe('the layers of the app', () => {
       );
     // an address from the bundler's root is neither a file beside this one nor a package
     for (const text of [
-      "import { anyRoute } from '/src/ui/app/stack.tsx';",
-      "const s = import('/app/stack.tsx');",
-      "new URL('/app/stack.tsx', import.meta.url);",
+      "import { anyRoute } from '/src/ui/nav/stack.tsx';",
+      "const s = import('/nav/stack.tsx');",
+      "new URL('/nav/stack.tsx', import.meta.url);",
     ])
       expect(() => importsOf(at('page/a/page_a.tsx'), text), text).toThrow(/neither relative nor a package/);
     // from, to, allowed, and whether the import is of types only
@@ -250,23 +254,27 @@ describe('the layers of the app', () => {
       ['page/space_detail/space_detail_steps.ts', 'page/add_space/add_space_steps.ts', false],
       ['page/home/page_home.tsx', 'page/event/HomeTabEvent.ts', true],
       ['page/home/page_home.tsx', 'widget/MyAppBar.tsx', true],
-      ['page/item/page_item.tsx', 'app/navigator.tsx', true],
-      ['page/item_detail/item_detail_hook.ts', 'app/navigator.tsx', true],
-      ['page/settings/page_settings.tsx', 'app/routeArgs.ts', true, true],
-      ['page/add_item/add_item_steps.ts', 'app/routeArgs.ts', false],
-      ['page/home/page_home.tsx', 'app/stack.tsx', false],
-      ['page/home/page_home.tsx', 'app/stack.tsx', false, true],
+      ['page/item/page_item.tsx', 'nav/navigator.tsx', true],
+      ['page/item_detail/item_detail_hook.ts', 'nav/navigator.tsx', true],
+      ['page/settings/page_settings.tsx', 'nav/routeArgs.ts', true, true],
+      ['page/add_item/add_item_steps.ts', 'nav/routeArgs.ts', false],
+      ['page/home/page_home.tsx', 'nav/stack.tsx', false],
+      ['page/home/page_home.tsx', 'nav/stack.tsx', false, true],
       ['page/home/page_home.tsx', 'app/routes.tsx', false],
       ['page/home/page_home.tsx', 'app/MyApp.tsx', false],
       ['page/home/page_home.tsx', 'app/testHooks.tsx', false],
-      ['page/event/HomeTabEvent.ts', 'app/stack.tsx', false],
-      ['app/navigator.tsx', 'app/stack.tsx', true],
-      ['app/testHooks.tsx', 'app/stack.tsx', true],
-      ['app/routes.tsx', 'app/stack.tsx', false],
-      ['app/MyApp.tsx', 'app/stack.tsx', false, true],
-      ['main.tsx', 'app/stack.tsx', false],
-      ['widget/ItemTile.tsx', 'app/navigator.tsx', false],
-      ['widget/ImagePreview.tsx', 'app/navigator.tsx', false, true],
+      ['page/event/HomeTabEvent.ts', 'nav/stack.tsx', false],
+      ['nav/navigator.tsx', 'nav/stack.tsx', true],
+      ['nav/navigator.tsx', 'app/routes.tsx', false, true],
+      ['nav/routeArgs.ts', 'page/home/page_home.tsx', false],
+      ['page/home/page_home.tsx', 'app/routes.tsx', false, true],
+      ['widget/ItemTile.tsx', 'app/MyApp.tsx', false],
+      ['app/testHooks.tsx', 'nav/stack.tsx', true],
+      ['app/routes.tsx', 'nav/stack.tsx', false],
+      ['app/MyApp.tsx', 'nav/stack.tsx', false, true],
+      ['main.tsx', 'nav/stack.tsx', false],
+      ['widget/ItemTile.tsx', 'nav/navigator.tsx', false],
+      ['widget/ImagePreview.tsx', 'nav/navigator.tsx', false, true],
       ['widget/pagedList.ts', 'app/testHooks.tsx', false],
       ['widget/ItemTile.tsx', 'platform/itemPage.ts', true],
       ['widget/MyAppBar.tsx', 'platform/pageContext.ts', true],
@@ -275,15 +283,15 @@ describe('the layers of the app', () => {
       ['page/home/page_home.tsx', 'platform/pageFrame.ts', false],
       ['platform/loading.ts', 'platform/pageFrame.ts', false],
       ['platform/pageContext.ts', 'platform/pageFrame.ts', true],
-      ['app/navigator.tsx', 'platform/pageFrame.ts', true],
-      ['app/stack.tsx', 'platform/pageFrame.ts', true],
+      ['nav/navigator.tsx', 'platform/pageFrame.ts', true],
+      ['nav/stack.tsx', 'platform/pageFrame.ts', true],
       ['page/home/page_home.tsx', 'page/home/home_hook.test.ts', false],
       ['widget/MyAppBar.tsx', 'widget/MyAppBar.test.tsx', false],
       ['page/home/page_home.tsx', '../../test/helpers/imports.ts', false],
       ['widget/MyAppBar.tsx', '../../e2e/helpers/app.ts', false],
       ['app/MyApp.tsx', '../../vite.config.ts', false],
       ['page/settings/page_settings.tsx', '../../package.json', true],
-      ['cad/CADCanvas.tsx', 'app/navigator.tsx', false],
+      ['cad/CADCanvas.tsx', 'nav/navigator.tsx', false],
       ['hooks.ts', 'widget/ListRow.tsx', false],
       ['hooks.ts', 'cad/geometry.ts', false],
       ['hooks.ts', 'react', true],
@@ -297,7 +305,7 @@ describe('the layers of the app', () => {
       ['page/labels/labels_steps.ts', 'steps.ts', true],
       ['theme.ts', 'platform/screen.ts', true],
       ['theme.ts', 'page/home/page_home.tsx', false],
-      ['theme.ts', 'app/navigator.tsx', false, true],
+      ['theme.ts', 'nav/navigator.tsx', false, true],
       ['main.tsx', 'app/routes.tsx', true],
       ['main.tsx', 'page/lock/page_lock.tsx', true],
       ['app/MyApp.tsx', 'main.tsx', false],
@@ -306,8 +314,8 @@ describe('the layers of the app', () => {
       ['assets/icons.ts', 'platform/screen.ts', false],
       ['widget/MyAppBar.tsx', 'page/home/page_home.tsx', false],
       ['platform/dialog.tsx', 'page/event/HomeTabEvent.ts', false],
-      ['platform/dialog.tsx', 'app/navigator.tsx', false],
-      ['app/navigator.tsx', 'platform/backStack.ts', true],
+      ['platform/dialog.tsx', 'nav/navigator.tsx', false],
+      ['nav/navigator.tsx', 'platform/backStack.ts', true],
       ['cad/CADCanvas.tsx', 'page/edit_cad/page_edit_cad.tsx', false],
       ['rules/item_rules.ts', '../common/localDate.ts', true],
       ['rules/item_rules.ts', 'rules/space_rules.ts', true],

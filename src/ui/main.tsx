@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { S, chooseLocale, type Locale } from '../common/l10n/index.js';
-import { installNavigator, Navigator, rebuildAll } from './app/navigator.js';
+import { installNavigator, Navigator, rebuildAll } from './nav/navigator.js';
 import { MyApp } from './app/MyApp.js';
 import { routes } from './app/routes.js';
 import { installScreen } from './platform/screen.js';

@@ -3,7 +3,7 @@ import { Toaster } from 'sonner';
 import { S } from '../../common/l10n/index.js';
 import { DialogHost, useOpenDialogs } from '../platform/dialog.js';
 import { useLoading } from '../platform/loading.js';
-import { NavigatorView } from './navigator.js';
+import { NavigatorView } from '../nav/navigator.js';
 import { sh, sw, useScreen } from '../platform/screen.js';
 import { fontSize } from '../theme.js';
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import type { RouteTable } from './navigator.js';
-import { routeReaders, type RouteName } from './routeArgs.js';
+import type { RouteTable } from '../nav/navigator.js';
+import { routeReaders, type RouteName } from '../nav/routeArgs.js';
 import { PageHome } from '../page/home/page_home.js';
 import { PageItem } from '../page/item/page_item.js';
 import { MainPage } from '../page/main/page_main.js';

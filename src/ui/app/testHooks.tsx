@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import { Navigator, useIsTopPage, usePageArg, type RouteTable } from './navigator.js';
-import { anyRoute } from './stack.js';
+import { Navigator, useIsTopPage, usePageArg, type RouteTable } from '../nav/navigator.js';
+import { anyRoute } from '../nav/stack.js';
 import { screenSize, sh, sw } from '../platform/screen.js';
 import { showToast } from '../platform/toast.js';
 import { Loading } from '../platform/loading.js';

@@ -2,7 +2,7 @@ import { useCallback, useContext, useEffect, type ReactNode } from 'react';
 import { PageContext, stackFrame } from './pageFrame.js';
 
 // What a page and the widgets drawn in it (the header, the picture preview) know of the frame it is shown
-// in, so that no widget needs the navigator (the layer test refuses a widget that imports app/). The frame
+// in, so that no widget needs the navigator (the layer test refuses a widget that imports nav/ or app/). The frame
 // itself (platform/pageFrame.ts) stays with the stack: what a page closes with is checked by its route in
 // the navigator's `usePop`, and nothing here closes a page with a result.
 

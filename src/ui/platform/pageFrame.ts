@@ -1,7 +1,7 @@
 import { createContext, type ReactNode } from 'react';
 
-// The frame a page is shown in, as the screen stack (app/) provides it. What is here is unchecked (a
-// page's argument and what it closes with are any value), so only app/, which checks them by route, and
+// The frame a page is shown in, as the screen stack (nav/) provides it. What is here is unchecked (a
+// page's argument and what it closes with are any value), so only nav/, which checks them by route, and
 // platform/pageContext.ts, which hands pages and widgets the safe parts, import this file (the layer test
 // refuses any other).
 

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
 import { S } from '../../../common/l10n/index.js';
-import { Navigator, usePop, useRouteArg } from '../../app/navigator.js';
+import { Navigator, usePop, useRouteArg } from '../../nav/navigator.js';
 import { useLatestLoad, useStore } from '../../hooks.js';
 import { DatabaseHelper, ImageUtils, Preferences, type Data } from '../../platform/host.js';
 import { KavoWidget } from '../../platform/KavoWidget.js';

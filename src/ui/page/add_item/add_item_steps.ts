@@ -1,7 +1,7 @@
 // The item editor's loads and its save, as plain steps over the host's proxies and the editor's state,
 // so their order holds without a screen.
 import { S } from '../../../common/l10n/index.js';
-import type { AddItemRead } from '../../app/routeArgs.js';
+import type { AddItemRead } from '../../nav/routeArgs.js';
 import type { Store } from '../../hooks.js';
 import type { LabelGroup } from '../../../common/bean/LabelGroup.js';
 import type { Data, DatabaseHelper, ImageUtils, Preferences } from '../../platform/host.js';

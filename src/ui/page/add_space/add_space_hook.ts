@@ -1,6 +1,6 @@
 // The space editor's hook: one state held for the page, the host bound to the steps.
 import { useState } from 'react';
-import { Navigator, usePop, useRouteArg } from '../../app/navigator.js';
+import { Navigator, usePop, useRouteArg } from '../../nav/navigator.js';
 import { useStore } from '../../hooks.js';
 import { DatabaseHelper, ImageUtils } from '../../platform/host.js';
 import { showImagePick } from '../../widget/onDemand.js';

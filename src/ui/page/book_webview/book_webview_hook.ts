@@ -1,7 +1,7 @@
 // The book page's hook: one state held for the page, the host's web view bound to the steps, and the
 // web view closed with the page.
 import { useEffect, useState, type MouseEvent } from 'react';
-import { Navigator, useRouteArg } from '../../app/navigator.js';
+import { Navigator, useRouteArg } from '../../nav/navigator.js';
 import { useMounted, useStore } from '../../hooks.js';
 import { Book } from '../../platform/host.js';
 import { usePageLoading, type PageLoading } from '../../platform/loading.js';

@@ -2,7 +2,7 @@
 // drawing editor, and the drawing the editor closes with is the picker's result.
 import { useRef, type ReactElement } from 'react';
 import { S } from '../../../common/l10n/index.js';
-import { Navigator, usePop } from '../../app/navigator.js';
+import { Navigator, usePop } from '../../nav/navigator.js';
 import { TemplateSections } from '../../cad/TemplateList.js';
 import { useTemplateGroups } from '../../platform/templateGroups.js';
 import { pageFrame } from '../../theme.js';

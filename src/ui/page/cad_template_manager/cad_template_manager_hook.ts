@@ -1,6 +1,6 @@
 // The template manager's hook: the grouped templates, and the host and the dialogs bound to the steps.
 import type { Template } from '../../../common/bean/index.js';
-import { Navigator } from '../../app/navigator.js';
+import { Navigator } from '../../nav/navigator.js';
 import type { TemplateGroup } from '../../cad/TemplateGroup.js';
 import { useBusyGuard } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';

@@ -1,7 +1,7 @@
 // The class list's hook: the list held for the page, the host, the editor and the alert bound to the steps, one action at a time.
 import type { Clazz } from '../../../common/bean/Clazz.js';
 import { S } from '../../../common/l10n/index.js';
-import { Navigator } from '../../app/navigator.js';
+import { Navigator } from '../../nav/navigator.js';
 import { useBusyGuard, useLatestLoad, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper, type Data } from '../../platform/host.js';
 import { showEnsureDialog } from '../../widget/EnsureDialog.js';

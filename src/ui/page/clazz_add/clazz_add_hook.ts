@@ -1,5 +1,5 @@
 // The class editor's hook: its state held for the page, the host bound to the steps.
-import { usePop, useRouteArg } from '../../app/navigator.js';
+import { usePop, useRouteArg } from '../../nav/navigator.js';
 import { useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { usePageToast } from '../../platform/toast.js';

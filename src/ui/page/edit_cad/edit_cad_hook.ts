@@ -1,6 +1,6 @@
 // The drawing editor's hook: one state held for the page, the host bound to the steps.
 import { S } from '../../../common/l10n/index.js';
-import { usePop, useRouteArg } from '../../app/navigator.js';
+import { usePop, useRouteArg } from '../../nav/navigator.js';
 import { promptText } from '../../cad/textPrompt.js';
 import { useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';

@@ -1,7 +1,7 @@
 // The home tab's hook: its state held for the tab, the host bound to the steps, and the reloads the
 // tab notifiers ask for.
 import { useState } from 'react';
-import { Navigator } from '../../app/navigator.js';
+import { Navigator } from '../../nav/navigator.js';
 import { useLatestLoad, useMounted, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper, Host, Preferences } from '../../platform/host.js';
 import { Loading } from '../../platform/loading.js';

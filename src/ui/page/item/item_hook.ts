@@ -1,6 +1,6 @@
 // The items tab's hook: its state held for the tab, the paged grid and the host bound to the steps,
 // and the notifiers that reload it.
-import { Navigator } from '../../app/navigator.js';
+import { Navigator } from '../../nav/navigator.js';
 import { useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { initialItemTabState, type ItemTabState } from '../../rules/item_model.js';

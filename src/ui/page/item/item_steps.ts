@@ -1,5 +1,5 @@
 // The items tab's loads and its ways out, as plain steps over the host's proxies and the tab's state.
-import type { FilterResult } from '../../app/routeArgs.js';
+import type { FilterResult } from '../../nav/routeArgs.js';
 import type { Store } from '../../hooks.js';
 import type { DatabaseHelper } from '../../platform/host.js';
 import { withFilterResult, type ItemTabState } from '../../rules/item_model.js';

@@ -3,7 +3,7 @@
 import { useRef, useState, type RefObject } from 'react';
 import { S } from '../../../common/l10n/index.js';
 import { ITEM_KIND } from '../../../common/quickCode.js';
-import { Navigator, usePageTitle, usePop, useRouteArg } from '../../app/navigator.js';
+import { Navigator, usePageTitle, usePop, useRouteArg } from '../../nav/navigator.js';
 import { useLatestLoad, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { usePageToast } from '../../platform/toast.js';

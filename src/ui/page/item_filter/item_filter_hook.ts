@@ -1,5 +1,5 @@
 // The item filter's hook: its state held for the page, the host bound to the steps.
-import { usePop, useRouteArg } from '../../app/navigator.js';
+import { usePop, useRouteArg } from '../../nav/navigator.js';
 import { useLatestLoad, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { initialItemFilterState, withGroupToggled, withLabelToggled, type FilterClazz, type ItemFilterState } from '../../rules/item_filter_model.js';

@@ -1,5 +1,5 @@
 // The item filter's loads and its answer, as plain steps over the host's proxies and the page's state.
-import type { FilterResult } from '../../app/routeArgs.js';
+import type { FilterResult } from '../../nav/routeArgs.js';
 import type { Store } from '../../hooks.js';
 import type { DatabaseHelper } from '../../platform/host.js';
 import { filterResult, withFilter, withOffered, type FilterClazz, type ItemFilterState } from '../../rules/item_filter_model.js';

@@ -1,7 +1,7 @@
 // The change history of one item, newest first: each entry's time and its label and field lines.
 import { useState, type ReactElement } from 'react';
 import type { ItemHistory } from '../../../common/bean/ItemHistory.js';
-import { useRouteArg } from '../../app/navigator.js';
+import { useRouteArg } from '../../nav/navigator.js';
 import { sw } from '../../platform/screen.js';
 import { DatabaseHelper, type Data } from '../../platform/host.js';
 import { loadHistory, type ItemHistoryHost } from './item_history_steps.js';

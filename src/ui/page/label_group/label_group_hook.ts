@@ -1,5 +1,5 @@
 // The label groups page's hook: the list held for the page, the host and the prompts bound to the steps, one action at a time.
-import { Navigator } from '../../app/navigator.js';
+import { Navigator } from '../../nav/navigator.js';
 import { useBusyGuard, useLatestLoad, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { initialLabelGroupList } from '../../rules/label_group_model.js';

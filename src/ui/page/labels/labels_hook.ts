@@ -1,5 +1,5 @@
 // The labels page's hook: the group and its labels held for the page, the host and the sheets bound to the steps, one action at a time.
-import { useRouteArg } from '../../app/navigator.js';
+import { useRouteArg } from '../../nav/navigator.js';
 import { useBusyGuard, useLatestLoad, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { showEnsureDialog } from '../../widget/EnsureDialog.js';

@@ -1,6 +1,6 @@
 // The quick-code page's hook: the typed code and the entry held for the page, the host bound to the steps.
 import { useRef, useState, type RefObject } from 'react';
-import { Navigator } from '../../app/navigator.js';
+import { Navigator } from '../../nav/navigator.js';
 import { useMounted, useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { showToast } from '../../platform/toast.js';

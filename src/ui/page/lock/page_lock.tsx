@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useStore } from '../../hooks.js';
 import { S } from '../../../common/l10n/index.js';
-import { Navigator, usePageArg, usePageTitle } from '../../app/navigator.js';
+import { Navigator, usePageArg, usePageTitle } from '../../nav/navigator.js';
 import { sh } from '../../platform/screen.js';
 import { iconUrl } from '../../assets/icons.js';
 import { Config } from '../../platform/Config.js';

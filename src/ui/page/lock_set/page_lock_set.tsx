@@ -1,6 +1,6 @@
 import { useRef, type ReactElement } from 'react';
 import { S } from '../../../common/l10n/index.js';
-import { usePop } from '../../app/navigator.js';
+import { usePop } from '../../nav/navigator.js';
 import { useStore } from '../../hooks.js';
 import { sh } from '../../platform/screen.js';
 import { Config } from '../../platform/Config.js';

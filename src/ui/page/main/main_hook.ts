@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { GUIDE_URL } from '../../../common/addresses.js';
 import { getCurrentLocale } from '../../../common/l10n/index.js';
-import { Navigator } from '../../app/navigator.js';
+import { Navigator } from '../../nav/navigator.js';
 import { useLatest, useStore } from '../../hooks.js';
 import { Config } from '../../platform/Config.js';
 import { clampPosition, type AddChoice } from '../../rules/main_model.js';

@@ -1,6 +1,6 @@
 // The put-items page's hook: its state held for the page, the paged grid and the host bound to the steps.
 import { S } from '../../../common/l10n/index.js';
-import { Navigator, usePop, useRouteArg } from '../../app/navigator.js';
+import { Navigator, usePop, useRouteArg } from '../../nav/navigator.js';
 import { useOnOpen, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { usePageToast } from '../../platform/toast.js';

@@ -1,5 +1,5 @@
 // The label picker's hook: its state held for the page, the host bound to the steps.
-import { usePop, useRouteArg } from '../../app/navigator.js';
+import { usePop, useRouteArg } from '../../nav/navigator.js';
 import { useBusyGuard, useLatestLoad, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { foldGroup, initialSelectLabels, tapLabel } from '../../rules/label_rules.js';

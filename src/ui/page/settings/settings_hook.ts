@@ -1,7 +1,7 @@
 // The settings tab's hook: whether a PIN is set, read when the tab is made and on each tap of its tab.
 import { useEffect, useState } from 'react';
-import { Navigator } from '../../app/navigator.js';
-import type { PlainRoute } from '../../app/routeArgs.js';
+import { Navigator } from '../../nav/navigator.js';
+import type { PlainRoute } from '../../nav/routeArgs.js';
 import { useStore } from '../../hooks.js';
 import { Config } from '../../platform/Config.js';
 import { HomeTabEvent, useHomeTabListener } from '../event/HomeTabEvent.js';

@@ -2,7 +2,7 @@
 // controller and press tracker the sections share.
 import { useRef, useState, type RefObject } from 'react';
 import { SPACE_KIND } from '../../../common/quickCode.js';
-import { Navigator, usePop, useRouteArg } from '../../app/navigator.js';
+import { Navigator, usePop, useRouteArg } from '../../nav/navigator.js';
 import { useLatestLoad, useStore } from '../../hooks.js';
 import { DatabaseHelper } from '../../platform/host.js';
 import { showLightningDialog } from '../../widget/onDemand.js';

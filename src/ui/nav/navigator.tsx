@@ -22,7 +22,7 @@ export { goBack, pushBackHandler } from '../platform/backStack.js';
 export { useIsTopPage, usePageTitle } from '../platform/pageContext.js';
 export type { RouteEntry, RouteTable } from './stack.js';
 
-// What pages reach of the screen stack (app/stack.tsx), each call held by the compiler to what its
+// What pages reach of the screen stack (nav/stack.tsx), each call held by the compiler to what its
 // route takes and closes with (routeArgs.ts).
 
 /** The arguments a push of `K` takes: none for a route opened with nothing, optional where it may be left out. */
