@@ -1,4 +1,5 @@
-// Lint: the base and TypeScript rules, and the rules of hooks. Formatting is Prettier's (.prettierrc.json).
+// Lint: the base and TypeScript rules, the rules of hooks, and the look's rules (colours and font sizes come from
+// the theme). Formatting is Prettier's (.prettierrc.json).
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
