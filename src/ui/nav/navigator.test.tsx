@@ -1,14 +1,35 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Loading, usePageLoading, type PageLoading } from '../platform/loading.js';
 import { goBack, installNavigator, Navigator, NavigatorView, pushBackHandler, usePageArg, usePop } from './navigator.js';
 import { anyRoute } from './stack.js';
 import { useClosePage } from '../platform/pageContext.js';
 import type { RouteName } from './routeArgs.js';
+import type { RouteTable } from './navigator.js';
 
 const page = { page: () => <div /> };
+
+const shown: (() => void)[] = [];
+afterEach(() => {
+  for (const end of shown.splice(0)) end();
+});
+
+/** Installs `routes` and draws the navigator in a host element of its own, taken down when the test ends. */
+function showStack(routes: RouteTable): HTMLElement {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  installNavigator(routes, <div />);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  act(() => root.render(<NavigatorView />));
+  shown.push(() => {
+    act(() => root.unmount());
+    host.remove();
+  });
+  return host;
+}
 
 describe('Navigator', () => {
   installNavigator({ a: page, b: page, main: page }, <div />);
@@ -52,18 +73,13 @@ describe('Navigator', () => {
 
 describe('usePop', () => {
   it('closes its own page only while it is the one shown, never the page below after it left', async () => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     const pops: Record<string, (result?: unknown) => void> = {};
     const Capture = ({ name }: { name: string }) => {
       // by the name of its route, as a page that closes with a result does (these routes are the test's own)
       pops[name] = usePop(name as RouteName) as (result?: unknown) => void;
       return <div />;
     };
-    installNavigator({ a: { page: () => <Capture name="a" /> }, b: { page: () => <Capture name="b" /> }, c: { page: () => <Capture name="c" /> } }, <div />);
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    act(() => root.render(<NavigatorView />));
+    showStack({ a: { page: () => <Capture name="a" /> }, b: { page: () => <Capture name="b" /> }, c: { page: () => <Capture name="c" /> } });
 
     let a!: Promise<unknown>;
     act(() => void (a = anyRoute.open('a')));
@@ -77,14 +93,11 @@ describe('usePop', () => {
     act(() => void anyRoute.open('c'));
     act(() => pops.a!('late'));
     expect(Navigator.routes()).toEqual(['/', 'c']);
-    act(() => root.unmount());
-    host.remove();
   });
 });
 
 describe('route arguments', () => {
   it("are read once, by the route's reader, and reach the page after its first frame", async () => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     const raw: unknown[] = [];
     const got: unknown[] = [];
     const Page = () => {
@@ -97,11 +110,7 @@ describe('route arguments', () => {
       raw.push(v);
       return typeof v === 'number' ? v * 2 : 'none';
     };
-    installNavigator({ p: { page: () => <Page />, read } }, <div />);
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    act(() => root.render(<NavigatorView />));
+    showStack({ p: { page: () => <Page />, read } });
 
     act(() => void anyRoute.open('p', 21));
     expect(raw).toEqual([21]);
@@ -115,24 +124,17 @@ describe('route arguments', () => {
     await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     expect(raw).toEqual([21, 'x']);
     expect(got).toEqual([42, 'none']);
-    act(() => root.unmount());
-    host.remove();
   });
 });
 
 describe('loading holds', () => {
   it("end with the page that made them (back, a pop, a replacement), and leave the others' holds", () => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     const shows: Record<string, PageLoading> = {};
     const Holder = ({ name }: { name: string }) => {
       shows[name] = usePageLoading();
       return <div />;
     };
-    installNavigator({ a: { page: () => <Holder name="a" /> }, b: { page: () => <Holder name="b" /> }, c: { page: () => <Holder name="c" /> } }, <div />);
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    act(() => root.render(<NavigatorView />));
+    showStack({ a: { page: () => <Holder name="a" /> }, b: { page: () => <Holder name="b" /> }, c: { page: () => <Holder name="c" /> } });
 
     act(() => void anyRoute.open('a'));
     act(() => shows.a!.show());
@@ -158,8 +160,6 @@ describe('loading holds', () => {
     expect(Loading.count).toBe(1);
     act(() => Loading.closeAll());
     expect(Loading.count).toBe(0);
-    act(() => root.unmount());
-    host.remove();
   });
 });
 
@@ -175,11 +175,7 @@ describe('a close that takes no result', () => {
         close
       </button>
     );
-    installNavigator({ a: { page: () => <Page /> }, b: { page: () => <Unnamed /> } }, <div />);
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    act(() => root.render(<NavigatorView />));
+    const host = showStack({ a: { page: () => <Page /> }, b: { page: () => <Unnamed /> } });
     let a!: Promise<unknown>;
     act(() => void (a = anyRoute.open('a')));
     act(() => host.querySelector('button')!.click());
@@ -190,7 +186,5 @@ describe('a close that takes no result', () => {
     act(() => host.querySelector<HTMLElement>('[data-route="b"] button')!.click());
     await expect(b).resolves.toBeUndefined();
     expect(Navigator.routes()).toEqual(['/']);
-    act(() => root.unmount());
-    host.remove();
   });
 });
