@@ -40,6 +40,16 @@ async function restoreUntilHeld(h: RunningHost, server: { requests: string[] }, 
   return job;
 }
 
+const DATABASE = `${REMOTE_PATH}/kavo.db`;
+
+/** Starts a restore from `server` (which holds the database's download) and waits until its file is in tmp/. */
+async function restoreInDownload(server: Awaited<ReturnType<typeof holdingServer>>) {
+  const started = await restoring(host, server);
+  await restoreUntilHeld(started.h, server, DATABASE);
+  await waitFor('the download in tmp/', () => leftovers(started.h).length > 0);
+  return started;
+}
+
 describe('a host stopped while a restore runs', () => {
   test('during the pictures ends the job first: the paths are rebased and tmp/ is left clean', async () => {
     const held = `${IMAGES_PATH}/held.png`;
@@ -60,12 +70,9 @@ describe('a host stopped while a restore runs', () => {
   }, 60_000);
 
   test('during the database download ends the job: the old database stays byte for byte and tmp/ is left clean', async () => {
-    const held = `${REMOTE_PATH}/kavo.db`;
-    const server = await holdingServer(held);
+    const server = await holdingServer(DATABASE);
     try {
-      const { h, itemId, before } = await restoring(host, server);
-      await restoreUntilHeld(h, server, held);
-      await waitFor('the download in tmp/', () => leftovers(h).length > 0);
+      const { h, itemId, before } = await restoreInDownload(server);
       await h.stop();
       expect(fs.readFileSync(path.join(h.dataDir, 'kavo.db'))).toEqual(before);
       expect(leftovers(h)).toEqual([]);
@@ -78,12 +85,9 @@ describe('a host stopped while a restore runs', () => {
 });
 
 test('what a killed job left in tmp/ is removed before the next start serves; nothing else there is touched', async () => {
-  const held = `${REMOTE_PATH}/kavo.db`;
-  const server = await holdingServer(held);
+  const server = await holdingServer(DATABASE);
   try {
-    const { h, itemId, before } = await restoring(host, server);
-    await restoreUntilHeld(h, server, held);
-    await waitFor('the download in tmp/', () => leftovers(h).length > 0);
+    const { h, itemId, before } = await restoreInDownload(server);
     await h.stop('SIGKILL');
     const tmp = path.join(h.dataDir, 'tmp');
     const killed = leftovers(h);
